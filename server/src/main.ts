@@ -1,0 +1,1 @@
+console.log('Velnora service: not built yet');

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { langIndex, pickLang, texts, tr, type Triple } from './i18n.ts';
+
+const entries = Object.entries(texts) as [string, Triple][];
+
+describe('text table', () => {
+  // a column pasted into the wrong language or a plain apostrophe in o‘/g‘ shows up here
+  it.each(entries)('%s has three non-empty texts, each in its own script', (_key, triple) => {
+    expect(triple).toHaveLength(3);
+    for (const text of triple) expect(text.trim()).not.toBe('');
+    const [uz, kr, ru] = triple;
+    expect(uz).not.toMatch(/[\u0400-\u04ff]/);
+    expect(uz).not.toMatch(/['`ʻ’]/);
+    expect(kr).not.toMatch(/[ыщ'’]/i);
+    expect(ru).not.toMatch(/[ўқғҳ]/i);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['appName', 'Velnora', 'Велнора', 'Велнора'],
+    [
+      'tagline',
+      'Qarzdorlar ro‘yxati va eslatmalar',
+      'Қарздорлар рўйхати ва эслатмалар',
+      'Список должников и напоминания',
+    ],
+    ['shopName', 'Do‘kon «Baraka»', 'Дўкон «Барака»', 'Магазин «Барака»'],
+    ['pickClientKicker', 'Yangi qarzdor · 1-qadam', 'Янги қарздор · 1-қадам', 'Новый должник · шаг 1'],
+    ['recordingStatus', 'Yozilmoqda…', 'Ёзилмоқда…', 'Идёт запись…'],
+    ['readyStatus', 'Tayyor — eshitib ko‘ring', 'Тайёр — эшитиб кўринг', 'Готово — прослушайте'],
+    ['balance', 'Qarz qoldig‘i', 'Қарз қолдиғи', 'Остаток долга'],
+    [
+      'watch7Body',
+      'Tasdiqlanmagan qurilma qarzlarni o‘zgartira olmaydi va o‘chira olmaydi — faqat ko‘radi. Boshqa ishonchli qurilmadan tasdiqlang: shundan keyin ruxsatlar darhol ochiladi.',
+      'Тасдиқланмаган қурилма қарзларни ўзгартира олмайди ва ўчира олмайди — фақат кўради. Бошқа ишончли қурилмадан тасдиқланг: шундан кейин рухсатлар дарҳол очилади.',
+      'Неподтверждённое устройство может только просматривать долги. Подтвердите его с другого доверенного устройства — после этого права откроются сразу.',
+    ],
+    [
+      'smsTemplate',
+      'Assalomu aleykum hurmatli {name}\nSizda {amount} qarzingiz bor edi shuni muddatiga {date} qoldi va iltimos qilardimki uni to‘lab qoyishingizni',
+      'Ассалому алайкум ҳурматли {name}\nСизда {amount} қарзингиз бор эди шуни муддатига {date} қолди ва илтимос қилардимки уни тўлаб қўйишингизни',
+      'Здравствуйте, уважаемый(ая) {name}\nЗа вами числится долг {amount}, срок оплаты — {date}. Просим вас погасить задолженность.',
+    ],
+  ])('%s reads exactly', (key, uz, kr, ru) => {
+    expect([tr(key, 'uz'), tr(key, 'kr'), tr(key, 'ru')]).toEqual([uz, kr, ru]);
+  });
+
+  it('every SMS template has two lines and all three placeholders', () => {
+    for (const text of texts.smsTemplate) {
+      expect(text.split('\n')).toHaveLength(2);
+      expect(text.match(/\{\w+\}/g)).toEqual(['{name}', '{amount}', '{date}']);
+    }
+  });
+});
+
+describe('language lookup', () => {
+  it.each([
+    ['uz', 0],
+    ['kr', 1],
+    ['ru', 2],
+    ['en', 0],
+    ['', 0],
+    ['RU', 0],
+  ])('langIndex(%j) is %i', (code, index) => {
+    expect(langIndex(code)).toBe(index);
+  });
+
+  it('falls back to Uzbek Latin for an unknown language', () => {
+    expect(tr('appName', 'kr')).toBe('Велнора');
+    expect(tr('appName', 'en')).toBe('Velnora');
+    expect(tr('retry', 'de')).toBe('Qayta urinish');
+  });
+
+  it.each(['missingKey', 'toString', 'constructor', '__proto__', ''])(
+    'an unknown key %j reads as empty in every language',
+    (key) => {
+      for (const code of ['uz', 'kr', 'ru', 'en']) expect(tr(key, code)).toBe('');
+    },
+  );
+
+  it('picks an inline triple by the same index', () => {
+    const triple: Triple = ['Summa kiritilmagan', 'Сумма киритилмаган', 'Сумма не введена'];
+    expect(['uz', 'kr', 'ru', 'xx'].map((code) => pickLang(triple, code))).toEqual([
+      'Summa kiritilmagan',
+      'Сумма киритилмаган',
+      'Сумма не введена',
+      'Summa kiritilmagan',
+    ]);
+  });
+});

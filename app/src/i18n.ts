@@ -1,0 +1,225 @@
+/** Interface languages by their index in every text triple. */
+export type LangCode = 'uz' | 'kr' | 'ru';
+
+/** One text in the three languages, in the order uz, kr, ru. */
+export type Triple = readonly [uz: string, kr: string, ru: string];
+
+/** The keyed text table, read-only; every entry is [uz, kr, ru]. */
+export const texts = {
+  appName: ['Velnora', 'Велнора', 'Велнора'],
+  tagline: [
+    'Qarzdorlar ro‘yxati va eslatmalar',
+    'Қарздорлар рўйхати ва эслатмалар',
+    'Список должников и напоминания',
+  ],
+  skip: ['O‘tkazish', 'Ўтказиш', 'Пропустить'],
+  next: ['Davom etish', 'Давом этиш', 'Далее'],
+  start: ['Boshlash', 'Бошлаш', 'Начать'],
+  loginHint: [
+    'Telefon raqam va parol bilan kiring. Yangi qurilmadan kirish eski qurilmaga xabar qiladi.',
+    'Телефон рақам ва парол билан киринг. Янги қурилмадан кириш эски қурилмага хабар қилади.',
+    'Войдите по номеру и паролю. Вход с нового устройства уведомляет старое.',
+  ],
+  phone: ['Telefon raqam', 'Телефон рақам', 'Номер телефона'],
+  password: ['Parol', 'Парол', 'Пароль'],
+  enter: ['Kirish', 'Кириш', 'Войти'],
+  forgot: ['Parolni unutdingizmi?', 'Паролни унутдингизми?', 'Забыли пароль?'],
+  totalDebt: ['Jami qarz', 'Жами қарз', 'Общий долг'],
+  inSom: ['So‘mda', 'Сўмда', 'В сумах'],
+  inUsd: ['Dollarda', 'Долларда', 'В долларах'],
+  debtors: ['Qarzdor', 'Қарздор', 'Должники'],
+  emptyDebts: ['Hozircha qarzlar yo‘q', 'Ҳозирча қарзлар йўқ', 'Пока нет долгов'],
+  emptyDebtsHint: [
+    'Yangi qarz qo‘shish uchun pastdagi + tugmasini bosing',
+    'Янги қарз қўшиш учун пастдаги + тугмасини босинг',
+    'Нажмите + внизу, чтобы добавить первый долг',
+  ],
+  settledCelebration: ['Qarz to‘liq yopildi!', 'Қарз тўлиқ ёпилди!', 'Долг полностью погашен!'],
+  paidRatio: ['To‘landi', 'Тўланди', 'Оплачено'],
+  smsTemplate: [
+    'Assalomu aleykum hurmatli {name}\nSizda {amount} qarzingiz bor edi shuni muddatiga {date} qoldi va iltimos qilardimki uni to‘lab qoyishingizni',
+    'Ассалому алайкум ҳурматли {name}\nСизда {amount} қарзингиз бор эди шуни муддатига {date} қолди ва илтимос қилардимки уни тўлаб қўйишингизни',
+    'Здравствуйте, уважаемый(ая) {name}\nЗа вами числится долг {amount}, срок оплаты — {date}. Просим вас погасить задолженность.',
+  ],
+  registerLink: [
+    'Hisobingiz yo‘qmi? Ro‘yxatdan o‘ting',
+    'Ҳисобингиз йўқми? Рўйхатдан ўтинг',
+    'Нет аккаунта? Зарегистрируйтесь',
+  ],
+  createAccount: ['Hisob yaratish', 'Ҳисоб яратиш', 'Создать аккаунт'],
+  shopNameLabel: ['Do‘kon nomi', 'Дўкон номи', 'Название магазина'],
+  nameStepTitle: ['Ismingiz nima?', 'Исмингиз нима?', 'Как вас зовут?'],
+  nameStepBody: [
+    'Mijozlaringiz sizni shu ism bilan taniydi',
+    'Мижозларингиз сизни шу исм билан танийди',
+    'Под этим именем вас будут знать клиенты',
+  ],
+  photoStepTitle: ['Profil rasmi', 'Профил расми', 'Фото профиля'],
+  photoStepBody: [
+    'Ixtiyoriy — keyinroq ham qo‘shishingiz mumkin',
+    'Ихтиёрий — кейинроқ ҳам қўшишингиз мумкин',
+    'Необязательно — можно добавить и позже',
+  ],
+  finish: ['Yakunlash', 'Якунлаш', 'Готово'],
+  dueToday: ['Bugungi eslatmalar', 'Бугунги эслатмалар', 'Напоминания на сегодня'],
+  soon: ['Yaqin muddatlar', 'Яқин муддатлар', 'Ближайшие сроки'],
+  offlineTitle: ['Internetga ulanmagansiz', 'Интернетга уланмагансиз', 'Нет подключения к интернету'],
+  offlineBody: [
+    'Ilova faqat onlayn ishlaydi. Wi-Fi yoki mobil internetni yoqib, qayta urinib ko‘ring.',
+    'Илова фақат онлайн ишлайди. Wi-Fi ёки мобил интернетни ёқиб, қайта уриниб кўринг.',
+    'Приложение работает только онлайн. Включите Wi-Fi или мобильный интернет.',
+  ],
+  retry: ['Qayta urinish', 'Қайта уриниш', 'Повторить'],
+  newDeviceWarn: [
+    'Yangi qurilmadan kirish aniqlandi',
+    'Янги қурилмадан кириш аниқланди',
+    'Обнаружен вход с нового устройства',
+  ],
+  debtorClients: ['Qarzdor mijozlar', 'Қарздор мижозлар', 'Клиенты с долгами'],
+  fAll: ['Hammasi', 'Ҳаммаси', 'Все'],
+  fSom: ['So‘m', 'Сўм', 'Сум'],
+  fUsd: ['Dollar', 'Доллар', 'Доллар'],
+  balance: ['Qarz qoldig‘i', 'Қарз қолдиғи', 'Остаток долга'],
+  payShort: ['To‘lov', 'Тўлов', 'Оплата'],
+  call: ['Qo‘ng‘iroq', 'Қўнғироқ', 'Позвонить'],
+  note: ['Izoh', 'Изоҳ', 'Заметка'],
+  proof: ['Dalil', 'Далил', 'Подтверждение'],
+  photo: ['Chek rasmi', 'Чек расми', 'Фото чека'],
+  audio: ['Ovozli izoh', 'Овозли изоҳ', 'Голосовая заметка'],
+  history: ['Harakatlar tarixi', 'Ҳаракатлар тарихи', 'История действий'],
+  who: ['Kim qarz oldi', 'Ким қарз олди', 'Кто взял в долг'],
+  amount: ['Summa', 'Сумма', 'Сумма'],
+  calcBtn: ['Kalkulyator', 'Калькулятор', 'Калькулятор'],
+  howGiven: ['Qanday berildi', 'Қандай берилди', 'Как выдано'],
+  term: ['Muddat', 'Муддат', 'Срок'],
+  dateBtn: ['Sana', 'Сана', 'Дата'],
+  notePh: [
+    'Mol turi, miqdori, kelishuv shartlari, guvoh — uzun yozsangiz ham bo‘ladi.',
+    'Мол тури, миқдори, келишув шартлари, гувоҳ — узун ёзсангиз ҳам бўлади.',
+    'Товар, количество, условия договорённости, свидетель — можно писать подробно.',
+  ],
+  save: ['Saqlash', 'Сақлаш', 'Сохранить'],
+  newDebtor: ['Yangi qarzdor', 'Янги қарздор', 'Новый должник'],
+  cancel: ['Bekor', 'Бекор', 'Отмена'],
+  back: ['Orqaga', 'Орқага', 'Назад'],
+  calcTitle: ['Hisob', 'Ҳисоб', 'Расчёт'],
+  confirmAmount: ['Summani tasdiqlash', 'Суммани тасдиқлаш', 'Подтвердить сумму'],
+  sumCur: ['Summa va valyuta', 'Сумма ва валюта', 'Сумма и валюта'],
+  fromWhen: ['Qachondan', 'Қачондан', 'С какого числа'],
+  toWhen: ['Qachonga', 'Қачонга', 'До какого числа'],
+  quick: ['Tez tanlash', 'Тез танлаш', 'Быстрый выбор'],
+  saveTerm: ['Muddatni saqlash', 'Муддатни сақлаш', 'Сохранить срок'],
+  rules: ['Eslatma qoidalari', 'Эслатма қоидалари', 'Правила напоминаний'],
+  configure: ['Sozlash', 'Созлаш', 'Настроить'],
+  rulesNote: [
+    'Eslatmalar server tomonida yuboriladi, shuning uchun ilova onlayn bo‘lishi kerak.',
+    'Эслатмалар сервер томонида юборилади, шунинг учун илова онлайн бўлиши керак.',
+    'Напоминания отправляются с сервера, поэтому нужен интернет.',
+  ],
+  reportM: ['Oylik hisobot', 'Ойлик ҳисобот', 'Отчёт за месяц'],
+  stats: ['Statistika', 'Статистика', 'Статистика'],
+  turnover: ['Oylik aylanma', 'Ойлик айланма', 'Оборот за месяц'],
+  reportNote: [
+    'Hisobot filial bo‘yicha ajratiladi. Eksport: PDF yoki Excel.',
+    'Ҳисобот филиал бўйича ажратилади. Экспорт: PDF ёки Excel.',
+    'Отчёт разбит по филиалам. Экспорт: PDF или Excel.',
+  ],
+  langT: ['Til', 'Тил', 'Язык'],
+  themeT: ['Tema', 'Тема', 'Тема'],
+  rateT: ['Dollar kursi', 'Доллар курси', 'Курс доллара'],
+  sessionsT: ['Sessiyalar', 'Сессиялар', 'Сеансы'],
+  devicesT: ['Kirgan qurilmalar', 'Кирган қурилмалар', 'Устройства со входом'],
+  trustBtn: ['Ishonch bildirish', 'Ишонч билдириш', 'Доверять'],
+  blockBtn: ['Bloklash', 'Блоклаш', 'Заблокировать'],
+  blockedAccountTitle: ['Hisobingiz bloklangan', 'Ҳисобингиз блокланган', 'Ваш аккаунт заблокирован'],
+  blockedDeviceTitle: ['Bu qurilma bloklangan', 'Бу қурилма блокланган', 'Это устройство заблокировано'],
+  blockedHint: [
+    'Savollaringiz bo‘lsa, admin bilan bog‘laning.',
+    'Саволларингиз бўлса, админ билан боғланинг.',
+    'Если у вас есть вопросы, свяжитесь с администратором.',
+  ],
+  adminContact: ['Admin bilan bog‘lanish', 'Админ билан боғланиш', 'Связаться с администратором'],
+  recheck: ['Qayta tekshirish', 'Қайта текшириш', 'Проверить снова'],
+  backToLogin: ['Kirish sahifasiga', 'Кириш саҳифасига', 'Назад ко входу'],
+  watch7: [
+    'Yangi qurilma tasdiqlanishini kutmoqda',
+    'Янги қурилма тасдиқланишини кутмоқда',
+    'Новое устройство ждёт подтверждения',
+  ],
+  watch7Body: [
+    'Tasdiqlanmagan qurilma qarzlarni o‘zgartira olmaydi va o‘chira olmaydi — faqat ko‘radi. Boshqa ishonchli qurilmadan tasdiqlang: shundan keyin ruxsatlar darhol ochiladi.',
+    'Тасдиқланмаган қурилма қарзларни ўзгартира олмайди ва ўчира олмайди — фақат кўради. Бошқа ишончли қурилмадан тасдиқланг: шундан кейин рухсатлар дарҳол очилади.',
+    'Неподтверждённое устройство может только просматривать долги. Подтвердите его с другого доверенного устройства — после этого права откроются сразу.',
+  ],
+  logoutAllT: ['Barcha qurilmalardan chiqish', 'Барча қурилмалардан чиқиш', 'Выйти на всех устройствах'],
+  close: ['Yopish', 'Ёпиш', 'Закрыть'],
+  confirm: ['Tasdiqlash', 'Тасдиқлаш', 'Подтвердить'],
+  takePayment: ['To‘lov qabul qilish', 'Тўлов қабул қилиш', 'Принять оплату'],
+  shopName: ['Do‘kon «Baraka»', 'Дўкон «Барака»', 'Магазин «Барака»'],
+  pickClientTitle: ['Mijoz tanlash', 'Мижоз танлаш', 'Выбор клиента'],
+  pickClientKicker: ['Yangi qarzdor · 1-qadam', 'Янги қарздор · 1-қадам', 'Новый должник · шаг 1'],
+  newClientTitle: ['Yangi mijoz', 'Янги мижоз', 'Новый клиент'],
+  searchClientPh: ['Ism yoki telefon qidirish', 'Исм ёки телефон қидириш', 'Поиск по имени или телефону'],
+  importContact: ['Kontaktdan olish', 'Контактдан олиш', 'Взять из контактов'],
+  existingClients: ['Mavjud mijozlar', 'Мавжуд мижозлар', 'Ваши клиенты'],
+  noResults: ['Hech narsa topilmadi', 'Ҳеч нарса топилмади', 'Ничего не найдено'],
+  changeClient: ['O‘zgartirish', 'Ўзгартириш', 'Изменить'],
+  noClientSelected: ['Mijoz tanlanmagan', 'Мижоз танланмаган', 'Клиент не выбран'],
+  selectClientFirst: ['Avval mijozni tanlang', 'Аввал мижозни танланг', 'Сначала выберите клиента'],
+  addPhoto: ['Rasm qo‘shish', 'Расм қўшиш', 'Добавить фото'],
+  changePhoto: ['O‘ZGARTIRISH', 'ЎЗГАРТИРИШ', 'ИЗМЕНИТЬ'],
+  importFill: [
+    'Kontaktdan ism va telefonni olish',
+    'Контактдан исм ва телефонни олиш',
+    'Взять имя и телефон из контактов',
+  ],
+  importShort: ['OLISH', 'ОЛИШ', 'ВЗЯТЬ'],
+  firstName: ['Ism', 'Исм', 'Имя'],
+  lastName: ['Familiya', 'Фамилия', 'Фамилия'],
+  addPhoneLabel: ['Telefon qo‘shish', 'Телефон қўшиш', 'Добавить телефон'],
+  phonesLabel: ['Telefon raqamlar', 'Телефон рақамлар', 'Номера телефонов'],
+  emailLabel: ['Email', 'Email', 'Email'],
+  addressLabel: ['Manzil', 'Манзил', 'Адрес'],
+  addressPh: ['Ko‘cha, uy, do‘kon nomi', 'Кўча, уй, дўкон номи', 'Улица, дом, название магазина'],
+  optional: ['ixtiyoriy', 'ихтиёрий', 'необязательно'],
+  clientSaved: ['Mijoz saqlandi', 'Мижоз сақланди', 'Клиент сохранён'],
+  nameRequired: ['Ism kerak', 'Исм керак', 'Введите имя'],
+  atLeastOnePhone: ['Kamida 1 ta telefon kerak', 'Камида 1 та телефон керак', 'Нужен хотя бы один телефон'],
+  contactsDenied: [
+    'Kontaktlarga ruxsat berilmadi',
+    'Контактларга рухсат берилмади',
+    'Нет доступа к контактам',
+  ],
+  contactImported: ['Kontaktdan olindi', 'Контактдан олинди', 'Импортировано из контактов'],
+  voiceNoteTitle: ['Ovozli izoh', 'Овозли изоҳ', 'Голосовая заметка'],
+  pause: ['Pauza', 'Пауза', 'Пауза'],
+  resumeRec: ['Davom ettirish', 'Давом эттириш', 'Продолжить'],
+  stopRec: ['Stop', 'Стоп', 'Стоп'],
+  recordingStatus: ['Yozilmoqda…', 'Ёзилмоқда…', 'Идёт запись…'],
+  pausedStatus: ['Pauza qilindi', 'Пауза қилинди', 'На паузе'],
+  readyStatus: ['Tayyor — eshitib ko‘ring', 'Тайёр — эшитиб кўринг', 'Готово — прослушайте'],
+  reRecord: ['Qayta yozish', 'Қайта ёзиш', 'Перезаписать'],
+  notRecorded: ['Yozilmagan', 'Ёзилмаган', 'Не записано'],
+  micDenied: ['Mikrofonga ruxsat berilmadi', 'Микрофонга рухсат берилмади', 'Нет доступа к микрофону'],
+} as const satisfies Record<string, Triple>;
+
+export type TextKey = keyof typeof texts;
+
+/** Unknown codes fall back to Uzbek Latin, the app's first language. */
+export function langIndex(code: string): 0 | 1 | 2 {
+  if (code === 'kr') return 1;
+  if (code === 'ru') return 2;
+  return 0;
+}
+
+/** The text of `key` in the language `code`; an unknown key reads as empty rather than failing a screen. */
+export function tr(key: string, code: string): string {
+  // own keys only: "toString" and friends are not texts
+  if (!Object.hasOwn(texts, key)) return '';
+  return texts[key as TextKey][langIndex(code)];
+}
+
+/** Picks the version of an inline triple [uz, kr, ru] for the language `code`. */
+export function pickLang(triple: Triple, code: string): string {
+  return triple[langIndex(code)];
+}

@@ -1,0 +1,81 @@
+/** One multipart file part; `data` already carries nothing but bytes. */
+export interface HttpFilePart {
+  field: string;
+  fileName: string;
+  contentType: string;
+  data: Blob;
+}
+
+export interface HttpMultipart {
+  kind: 'multipart';
+  fields: ReadonlyArray<readonly [string, string]>;
+  files: readonly HttpFilePart[];
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  body?: string | HttpMultipart;
+  timeoutMs: number;
+  /** 'reply': the whole reply must arrive in time; 'headers': only its headers, the body may take longer. */
+  limitCovers: 'reply' | 'headers';
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header lookup, case-insensitive. */
+  header(name: string): string | null;
+  body: Uint8Array;
+}
+
+/** The exchange failed below HTTP: no connection, a cut connection, or the time limit. */
+export class HttpNetworkError extends Error {
+  constructor(
+    readonly kind: 'network' | 'timeout',
+    options?: { cause?: unknown },
+  ) {
+    super(kind === 'timeout' ? 'HTTP time limit exceeded' : 'HTTP exchange failed', options);
+    this.name = 'HttpNetworkError';
+  }
+}
+
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+function encodeBody(body: HttpRequest['body']): BodyInit | undefined {
+  if (body === undefined || typeof body === 'string') return body;
+  const form = new FormData();
+  for (const [name, value] of body.fields) form.append(name, value);
+  for (const part of body.files) {
+    form.append(part.field, part.data.slice(0, part.data.size, part.contentType), part.fileName);
+  }
+  return form;
+}
+
+/** Used in the browser and in tests alike: tests talk to a real local server. */
+export function fetchHttpTransport(fetchFn: typeof fetch = globalThis.fetch.bind(globalThis)): HttpTransport {
+  return {
+    async send(request) {
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), request.timeoutMs);
+      const fail = (cause: unknown): never => {
+        throw new HttpNetworkError(controller.signal.aborted ? 'timeout' : 'network', { cause });
+      };
+      try {
+        const reply = await fetchFn(request.url, {
+          method: request.method,
+          headers: request.headers,
+          body: encodeBody(request.body),
+          signal: controller.signal,
+        }).catch(fail);
+        if (request.limitCovers === 'headers') clearTimeout(timer);
+        const body = new Uint8Array(await reply.arrayBuffer().catch(fail));
+        return { status: reply.status, header: (name) => reply.headers.get(name), body };
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}

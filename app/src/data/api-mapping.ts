@@ -1,0 +1,342 @@
+// Server JSON to records. Strict: one bad key fails the whole reply, so a list is never half-read.
+import {
+  dayKey,
+  diffDays,
+  fmtDay,
+  FormatError,
+  isoCalendarDay,
+  kToday,
+  parseIsoDateTime,
+} from './date-utils.ts';
+import {
+  Client,
+  coverInstallments,
+  Debtor,
+  paidTotal,
+  type ActingContext,
+  type ActivityItem,
+  type Branch,
+  type BranchAccess,
+  type Employee,
+  type LogEntry,
+  type MonitoringPayment,
+  type NotifyRule,
+  type Session,
+  type ShopAccess,
+  type TurnoverPoint,
+} from './models.ts';
+
+type JsonMap = Readonly<Record<string, unknown>>;
+
+function isMap(v: unknown): v is JsonMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function kindOf(v: unknown): string {
+  if (v === undefined) return 'nothing';
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'array';
+  return typeof v;
+}
+
+const DECIMAL_RE = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/** The lenient number rule: numbers as they are, decimal texts parsed, anything else 0. */
+export function _num(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (v === undefined) return 0;
+  const text = (typeof v === 'string' ? v : JSON.stringify(v)).trim();
+  return DECIMAL_RE.test(text) ? Number(text) : 0;
+}
+
+/** Typed access to the keys of one reply object; errors name the object and the key. */
+export class JsonFields {
+  private constructor(
+    private readonly map: JsonMap,
+    readonly where: string,
+  ) {}
+
+  static of(value: unknown, where: string): JsonFields {
+    if (!isMap(value)) throw new TypeError(`${where}: expected an object, got ${kindOf(value)}`);
+    return new JsonFields(value, where);
+  }
+
+  private fail(key: string, expected: string, v: unknown = this.map[key]): never {
+    throw new TypeError(`${this.where}: "${key}" must be ${expected}, got ${kindOf(v)}`);
+  }
+
+  private optional<T>(key: string, expected: string, accepts: (v: unknown) => v is T): T | null {
+    const v = this.map[key];
+    if (v === undefined || v === null) return null;
+    return accepts(v) ? v : this.fail(key, expected);
+  }
+
+  private required<T>(key: string, expected: string, accepts: (v: unknown) => v is T): T {
+    return this.optional(key, expected, accepts) ?? this.fail(key, expected);
+  }
+
+  int(key: string): number {
+    return this.required(key, 'an integer', Number.isInteger as (v: unknown) => v is number);
+  }
+
+  intOr(key: string, fallback: number): number {
+    return this.optional(key, 'an integer', Number.isInteger as (v: unknown) => v is number) ?? fallback;
+  }
+
+  text(key: string): string {
+    return this.required(key, 'a text', isText);
+  }
+
+  textOr<D extends string | null>(key: string, fallback: D): string | D {
+    return this.optional(key, 'a text', isText) ?? fallback;
+  }
+
+  bool(key: string): boolean {
+    return this.required(key, 'a boolean', isBool);
+  }
+
+  boolOr(key: string, fallback: boolean): boolean {
+    return this.optional(key, 'a boolean', isBool) ?? fallback;
+  }
+
+  num(key: string): number {
+    return _num(this.map[key]);
+  }
+
+  numStrict(key: string): number {
+    return this.required(key, 'a number', isNumber);
+  }
+
+  /** The moment named by an ISO 8601 text. */
+  dateTime(key: string): Date {
+    return this.dateText(key, parseIsoDateTime);
+  }
+
+  /** Local midnight of the day an ISO 8601 text is written for. */
+  day(key: string): Date {
+    return this.dateText(key, isoCalendarDay);
+  }
+
+  private dateText(key: string, parse: (text: string) => Date): Date {
+    const text = this.required(key, 'a date text', isText);
+    try {
+      return parse(text);
+    } catch (e) {
+      throw new FormatError(`${this.where}: "${key}" is not an ISO 8601 date: "${text}"`, { cause: e });
+    }
+  }
+
+  object(key: string): JsonFields {
+    return JsonFields.of(this.required(key, 'an object', isMap), `${this.where}.${key}`);
+  }
+
+  objectOrNull(key: string): JsonFields | null {
+    const v = this.optional(key, 'an object or null', isMap);
+    return v === null ? null : JsonFields.of(v, `${this.where}.${key}`);
+  }
+
+  /** Each item of a list (absent or null: empty) read as an object. */
+  objects<T>(key: string, read: (item: JsonFields) => T): T[] {
+    const list = this.optional(key, 'a list', Array.isArray) ?? [];
+    return list.map((item, i) => read(JsonFields.of(item, `${this.where}.${key}[${i}]`)));
+  }
+
+  texts(key: string): string[] {
+    const list = this.required(key, 'a list of texts', Array.isArray);
+    return list.map((item, i) => (isText(item) ? item : this.fail(`${key}[${i}]`, 'a text', item)));
+  }
+
+  /** The raw entries, for replies read on top of other values. */
+  entries(): JsonMap {
+    return this.map;
+  }
+}
+
+function isText(v: unknown): v is string {
+  return typeof v === 'string';
+}
+function isBool(v: unknown): v is boolean {
+  return typeof v === 'boolean';
+}
+function isNumber(v: unknown): v is number {
+  return typeof v === 'number';
+}
+
+/** A list reply, item by item; one malformed item fails the whole list. */
+export function listFromJson<T>(
+  value: unknown,
+  read: (item: unknown, where: string) => T,
+  what: string,
+): T[] {
+  if (!Array.isArray(value)) throw new TypeError(`${what}: expected a list, got ${kindOf(value)}`);
+  return value.map((item, i) => read(item, `${what}[${i}]`));
+}
+
+function readLog(f: JsonFields): LogEntry {
+  return { dateText: fmtDay(f.day('date')), what: f.text('what'), delta: f.num('delta') };
+}
+
+export function logFromJson(json: unknown, where = 'log'): LogEntry {
+  return readLog(JsonFields.of(json, where));
+}
+
+/** `today` fixes `daysLeft`, which is not updated after mapping. */
+export function debtorFromJson(json: unknown, where = 'debtor', today: Date = kToday()): Debtor {
+  const f = JsonFields.of(json, where);
+  const due = f.day('dueDate');
+  const created = f.day('createdAt');
+  const photos = f.objects('photos', (p) => {
+    p.int('id');
+    return p.text('url');
+  });
+  const logs = f.objects('logs', readLog);
+  const parts = f.objects('installments', (p) => {
+    p.int('id');
+    return { seq: p.int('seq'), amount: p.num('amount'), dueDate: p.dateTime('dueDate') };
+  });
+  return new Debtor({
+    id: f.int('id'),
+    name: f.text('name'),
+    shop: f.text('shop'),
+    phone: f.text('phone'),
+    amount: f.num('amount'),
+    currency: f.text('currency'),
+    daysLeft: diffDays(today, due),
+    note: f.textOr('note', ''),
+    payMethod: f.text('payMethod'),
+    photos,
+    audioUrl: f.textOr('audioUrl', null),
+    audioSeconds: f.intOr('audioSeconds', 0),
+    logs,
+    createdKey: dayKey(created),
+    dueKey: dayKey(due),
+    cancelled: f.boolOr('cancelled', false),
+    installments: coverInstallments(parts, paidTotal(logs)),
+  });
+}
+
+export function clientFromJson(json: unknown, where = 'client'): Client {
+  const f = JsonFields.of(json, where);
+  for (const key of ['email', 'address', 'photoUrl']) f.textOr(key, null);
+  return new Client(f.int('id'), f.text('firstName'), f.textOr('lastName', ''), f.texts('phones'));
+}
+
+export function branchFromJson(json: unknown, where = 'branch'): Branch {
+  const f = JsonFields.of(json, where);
+  return {
+    id: f.int('id'),
+    name: f.text('name'),
+    address: f.textOr('address', ''),
+    active: f.boolOr('active', true),
+  };
+}
+
+function readBranchAccess(f: JsonFields): BranchAccess {
+  return {
+    branchId: f.int('branchId'),
+    canCreate: f.boolOr('canCreate', false),
+    canEdit: f.boolOr('canEdit', false),
+    canDelete: f.boolOr('canDelete', false),
+    canAcceptPayment: f.boolOr('canAcceptPayment', false),
+  };
+}
+
+export function branchAccessFromJson(json: unknown, where = 'access'): BranchAccess {
+  return readBranchAccess(JsonFields.of(json, where));
+}
+
+export function employeeFromJson(json: unknown, where = 'employee'): Employee {
+  const f = JsonFields.of(json, where);
+  return {
+    id: f.int('id'),
+    phone: f.textOr('phone', ''),
+    name: f.textOr('name', null),
+    active: f.boolOr('active', true),
+    access: f.objects('access', readBranchAccess),
+  };
+}
+
+export function shopAccessFromJson(json: unknown, where = 'shop'): ShopAccess {
+  const f = JsonFields.of(json, where);
+  const branchNames = new Map<number, string>();
+  const branches = f.objects('branches', (b) => {
+    const access = readBranchAccess(b);
+    branchNames.set(b.int('branchId'), b.text('name'));
+    return access;
+  });
+  return { ownerId: f.int('ownerId'), shopName: f.text('shopName'), branches, branchNames };
+}
+
+/** The context reply; null means the user acts as the owner of their own shop. */
+export function actingContextFromJson(json: unknown, where = 'context'): ActingContext | null {
+  const a = JsonFields.of(json, where).objectOrNull('actingAs');
+  if (a === null) return null;
+  const branchId = a.int('branchId');
+  const perms = a.object('perms');
+  return {
+    ownerId: a.int('ownerId'),
+    shopName: a.text('shopName'),
+    branchId,
+    branchName: a.text('branchName'),
+    perms: branchAccessFromJson({ branchId, ...perms.entries() }, perms.where),
+  };
+}
+
+export function monitoringPaymentFromJson(json: unknown, where = 'payment'): MonitoringPayment {
+  const f = JsonFields.of(json, where);
+  f.int('id');
+  f.text('phone');
+  return {
+    debtorId: f.int('debtorId'),
+    name: f.text('name'),
+    shop: f.text('shop'),
+    currency: f.text('currency'),
+    amount: f.num('amount'),
+    method: f.textOr('method', 'naqd'),
+    date: f.dateTime('date'),
+  };
+}
+
+export function activityItemFromJson(json: unknown, where = 'activity'): ActivityItem {
+  const f = JsonFields.of(json, where);
+  f.text('id');
+  return {
+    action: f.text('action'),
+    debtorName: f.text('debtorName'),
+    branchName: f.textOr('branchName', null),
+    amount: f.num('amount'),
+    currency: f.text('currency'),
+    actor: f.text('actor'),
+    date: f.dateTime('date'),
+  };
+}
+
+export function sessionFromJson(json: unknown, where = 'session'): Session {
+  const f = JsonFields.of(json, where);
+  return { id: f.text('id'), device: f.text('device'), meta: f.textOr('meta', ''), state: f.text('state') };
+}
+
+export function notifyRuleFromJson(json: unknown, where = 'rule'): NotifyRule {
+  const f = JsonFields.of(json, where);
+  return { key: f.text('key'), label: f.text('label'), detail: f.text('detail'), enabled: f.bool('enabled') };
+}
+
+function readTurnoverPoint(f: JsonFields): TurnoverPoint {
+  return { month: f.int('month'), amountUzs: f.numStrict('amountUzs') };
+}
+
+export function turnoverPointFromJson(json: unknown, where = 'turnover'): TurnoverPoint {
+  return readTurnoverPoint(JsonFields.of(json, where));
+}
+
+export interface ReportSummary {
+  readonly paidThisMonthUzs: number;
+  readonly turnover: TurnoverPoint[];
+}
+
+/** The report summary reply; "turnover" is required there. */
+export function reportSummaryFromJson(json: unknown, where = 'summary'): ReportSummary {
+  const f = JsonFields.of(json, where);
+  const turnover = listFromJson(f.entries()['turnover'], turnoverPointFromJson, `${where}.turnover`);
+  return { paidThisMonthUzs: f.numStrict('paidThisMonthUzs'), turnover };
+}

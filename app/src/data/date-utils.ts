@@ -1,0 +1,206 @@
+// Calendar days, money texts and the calculator. All days are local midnights.
+
+/** Thrown when a day key or a date text cannot be read. */
+export class FormatError extends Error {
+  override name = 'FormatError';
+}
+
+export const THIN_SPACE = '\u2009';
+
+/** Month abbreviations of history lines; Uzbek Latin in every language. */
+export const MONTH_ABBREVIATIONS = [
+  'yan',
+  'fev',
+  'mar',
+  'apr',
+  'may',
+  'iyn',
+  'iyl',
+  'avg',
+  'sen',
+  'okt',
+  'noy',
+  'dek',
+] as const;
+
+const MS_PER_DAY = 86_400_000;
+
+/** Local midnight of year/month/day (month zero-based), rolling over like a calendar. */
+function localDay(year: number, month: number, day: number): Date {
+  const d = new Date(2000, 0, 1);
+  // setFullYear keeps years below 100 literal, unlike the Date constructor.
+  d.setFullYear(year, month, day);
+  return d;
+}
+
+/** Today at local midnight; `now` defaults to the device clock. */
+export function kToday(now: Date = new Date()): Date {
+  return localDay(now.getFullYear(), now.getMonth(), now.getDate());
+}
+
+export function dayKey(d: Date): string {
+  return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+}
+
+export function parseKey(k: string): Date {
+  const parts = k.split('-');
+  if (parts.length !== 3 || !parts.every((p) => /^\d+$/.test(p))) {
+    throw new FormatError(`Invalid day key: "${k}"`);
+  }
+  const [y, m, d] = parts.map(Number) as [number, number, number];
+  return localDay(y, m, d);
+}
+
+export function addDays(d: Date, n: number): Date {
+  return localDay(d.getFullYear(), d.getMonth(), d.getDate() + n);
+}
+
+/** Milliseconds of the wall-clock reading, so a daylight-saving shift cannot eat a day. */
+function wallClockMs(d: Date): number {
+  return d.getTime() - d.getTimezoneOffset() * 60_000;
+}
+
+/** Whole days from a to b, truncated toward zero; negative when b is earlier. */
+export function diffDays(a: Date, b: Date): number {
+  return Math.trunc((wallClockMs(b) - wallClockMs(a)) / MS_PER_DAY) || 0;
+}
+
+export function fmtDay(d: Date): string {
+  return `${d.getDate()} ${MONTH_ABBREVIATIONS[d.getMonth()]}`;
+}
+
+// ISO 8601: date, optional time, optional "Z" or offset.
+const ISO_RE =
+  /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d+))?)?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+interface IsoParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  ms: number;
+  /** Minutes east of UTC; null when the text has no zone. */
+  offset: number | null;
+}
+
+function zoneOffset(zone: string): number {
+  if (zone.toUpperCase() === 'Z') return 0;
+  const digits = zone.slice(1).replace(':', '');
+  const minutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+  return zone.startsWith('-') ? -minutes : minutes;
+}
+
+function isoParts(text: string): IsoParts {
+  const m = ISO_RE.exec(text.trim());
+  if (!m) throw new FormatError(`Invalid date: "${text}"`);
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const p: IsoParts = {
+    year: Number(y),
+    month: Number(mo) - 1,
+    day: Number(d),
+    hour: Number(h),
+    minute: Number(mi),
+    second: Number(s),
+    ms: Math.round(Number(`0.${frac || '0'}`) * 1000),
+    offset: zone === undefined ? null : zoneOffset(zone),
+  };
+  const badDate = p.month > 11 || p.day < 1 || p.day > localDay(p.year, p.month + 1, 0).getDate();
+  const badTime =
+    p.hour > 24 || p.minute > 59 || p.second > 59 || (p.hour === 24 && p.minute + p.second + p.ms > 0);
+  if (p.month < 0 || badDate || badTime) throw new FormatError(`Invalid date: "${text}"`);
+  return p;
+}
+
+/** The moment an ISO 8601 text names; a text without zone is local wall-clock time. */
+export function parseIsoDateTime(text: string): Date {
+  const p = isoParts(text);
+  if (p.offset === null) {
+    const d = localDay(p.year, p.month, p.day);
+    d.setHours(p.hour, p.minute, p.second, p.ms);
+    return d;
+  }
+  const utc = new Date(0);
+  utc.setUTCFullYear(p.year, p.month, p.day);
+  utc.setUTCHours(p.hour, p.minute - p.offset, p.second, p.ms);
+  return utc;
+}
+
+/**
+ * Local midnight of a text's calendar day: the written date for a text without zone, the UTC date
+ * for one with a zone. The service writes zone-less shop-local times, so this is the shop's day.
+ */
+export function isoCalendarDay(text: string): Date {
+  const p = isoParts(text);
+  if (p.offset === null) return localDay(p.year, p.month, p.day);
+  const moment = parseIsoDateTime(text);
+  return localDay(moment.getUTCFullYear(), moment.getUTCMonth(), moment.getUTCDate());
+}
+
+/** Digits of a whole number, without exponent notation for large values. */
+function wholeDigits(x: number): string {
+  return Number.isFinite(x) ? BigInt(x).toString() : String(x);
+}
+
+export function formatDecimal(x: number): string {
+  if (x === Math.round(x)) return wholeDigits(x);
+  return String(x);
+}
+
+function tokenize(text: string): string[] {
+  const s = text.replace(/[^0-9.+\-×÷]/g, '');
+  const tokens: string[] = [];
+  const re = /\d+(?:\.\d*)?|[+\-×÷]/g;
+  for (const m of s.matchAll(re)) tokens.push(m[0]);
+  return tokens;
+}
+
+function readNumber(token: string | undefined): number | null {
+  return token !== undefined && /^\d/.test(token) ? Number.parseFloat(token) : null;
+}
+
+/** Value of the calculator's text; × and ÷ bind tighter, x÷0 gives 0. */
+export function evalExpr(text: string): number {
+  const tokens = tokenize(text);
+  if (tokens.length === 0) return 0;
+  const values = [readNumber(tokens[0]) ?? 0];
+  const ops: string[] = [];
+  for (let i = 1; i + 1 < tokens.length; i += 2) {
+    const op = tokens[i] as string;
+    const n = readNumber(tokens[i + 1]);
+    if (n === null) break;
+    const last = values.length - 1;
+    const prev = values[last] as number;
+    if (op === '×') values[last] = prev * n;
+    else if (op === '÷') values[last] = n === 0 ? 0 : prev / n;
+    else {
+      ops.push(op);
+      values.push(n);
+    }
+  }
+  let result = values[0] as number;
+  for (let i = 1; i < values.length; i++) {
+    const v = values[i] as number;
+    result = ops[i - 1] === '-' ? result - v : result + v;
+  }
+  return result;
+}
+
+/** Rounded (halves away from zero) with thin-space groups of three digits. */
+export function group(x: number): string {
+  const rounded = Math.sign(x) * Math.round(Math.abs(x));
+  const digits = wholeDigits(Math.abs(rounded));
+  const grouped = digits.replace(/\B(?=(\d{3})+$)/g, THIN_SPACE);
+  return rounded < 0 ? `-${grouped}` : grouped;
+}
+
+export function money(currency: string, amount: number): string {
+  if (currency === 'USD') return `$${THIN_SPACE}${group(amount)}`;
+  return `${group(amount)} so\u2018m`;
+}
+
+/** Amount in som; `rate` is som per dollar. */
+export function toUzs(debt: { readonly currency: string; readonly amount: number }, rate: number): number {
+  return debt.currency === 'USD' ? debt.amount * rate : debt.amount;
+}

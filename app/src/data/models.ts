@@ -1,0 +1,281 @@
+// The app's records. Plain data; the few derived values are getters or functions here.
+import { addDays, dayKey, kToday } from './date-utils.ts';
+
+export interface LogEntry {
+  readonly dateText: string;
+  readonly what: string;
+  /** Positive adds to the debt, negative is a payment. */
+  readonly delta: number;
+}
+
+export interface Installment {
+  readonly seq: number;
+  readonly amount: number;
+  readonly dueDate: Date;
+  readonly paid: boolean;
+}
+
+/** Sum of the payments in a debt's history (the negative deltas). */
+export function paidTotal(logs: readonly LogEntry[]): number {
+  return logs.reduce((sum, l) => (l.delta < 0 ? sum - l.delta : sum), 0);
+}
+
+/**
+ * Marks the parts covered by `paid`, walking in plan order. The 0.01 absorbs
+ * real-number rounding; once one part is unpaid, every later one is too.
+ */
+export function coverInstallments(parts: readonly Omit<Installment, 'paid'>[], paid: number): Installment[] {
+  let running = 0;
+  return parts.map((p) => {
+    running += p.amount;
+    return { ...p, paid: paid + 0.01 >= running };
+  });
+}
+
+export interface DebtorFields {
+  readonly id: number;
+  readonly name: string;
+  readonly shop: string;
+  readonly phone: string;
+  readonly amount: number;
+  readonly currency: string;
+  /** Days from today to the due day when mapped: 0 due today, negative overdue. */
+  readonly daysLeft: number;
+  readonly note: string;
+  readonly payMethod: string;
+  readonly photos: readonly string[];
+  readonly audioUrl: string | null;
+  readonly audioSeconds: number;
+  readonly logs: readonly LogEntry[];
+  readonly createdKey: string;
+  readonly dueKey: string;
+  readonly cancelled: boolean;
+  readonly installments: readonly Installment[];
+}
+
+export class Debtor implements DebtorFields {
+  readonly id: number;
+  readonly name: string;
+  readonly shop: string;
+  readonly phone: string;
+  readonly amount: number;
+  readonly currency: string;
+  readonly daysLeft: number;
+  readonly note: string;
+  readonly payMethod: string;
+  readonly photos: readonly string[];
+  readonly audioUrl: string | null;
+  readonly audioSeconds: number;
+  readonly logs: readonly LogEntry[];
+  readonly createdKey: string;
+  readonly dueKey: string;
+  readonly cancelled: boolean;
+  readonly installments: readonly Installment[];
+
+  constructor(f: DebtorFields) {
+    this.id = f.id;
+    this.name = f.name;
+    this.shop = f.shop;
+    this.phone = f.phone;
+    this.amount = f.amount;
+    this.currency = f.currency;
+    this.daysLeft = f.daysLeft;
+    this.note = f.note;
+    this.payMethod = f.payMethod;
+    this.photos = f.photos;
+    this.audioUrl = f.audioUrl;
+    this.audioSeconds = f.audioSeconds;
+    this.logs = f.logs;
+    this.createdKey = f.createdKey;
+    this.dueKey = f.dueKey;
+    this.cancelled = f.cancelled;
+    this.installments = f.installments;
+  }
+
+  get hasProof(): boolean {
+    return this.photos.length > 0 || this.audioUrl !== null;
+  }
+
+  /** The amount before any payment. */
+  get originalAmount(): number {
+    return this.amount + paidTotal(this.logs);
+  }
+}
+
+export class Client {
+  constructor(
+    readonly id: number,
+    readonly firstName: string,
+    readonly lastName: string,
+    readonly phones: readonly string[],
+  ) {}
+
+  get fullName(): string {
+    return `${this.firstName} ${this.lastName}`.trim();
+  }
+
+  get primaryPhone(): string {
+    return this.phones[0] ?? '';
+  }
+}
+
+export interface Branch {
+  readonly id: number;
+  readonly name: string;
+  readonly address: string;
+  readonly active: boolean;
+}
+
+export interface BranchAccess {
+  readonly branchId: number;
+  readonly canCreate: boolean;
+  readonly canEdit: boolean;
+  readonly canDelete: boolean;
+  readonly canAcceptPayment: boolean;
+}
+
+export interface Employee {
+  readonly id: number;
+  readonly phone: string;
+  readonly name: string | null;
+  readonly active: boolean;
+  readonly access: readonly BranchAccess[];
+}
+
+export interface ShopAccess {
+  readonly ownerId: number;
+  readonly shopName: string;
+  readonly branches: readonly BranchAccess[];
+  readonly branchNames: ReadonlyMap<number, string>;
+}
+
+/** Where the user acts as an employee; none (null) in owner mode. */
+export interface ActingContext {
+  readonly ownerId: number;
+  readonly shopName: string;
+  readonly branchId: number;
+  readonly branchName: string;
+  readonly perms: BranchAccess;
+}
+
+export interface Session {
+  readonly id: string;
+  readonly device: string;
+  readonly meta: string;
+  readonly state: string;
+}
+
+export interface NotifyRule {
+  readonly key: string;
+  readonly label: string;
+  readonly detail: string;
+  readonly enabled: boolean;
+}
+
+export interface TurnoverPoint {
+  /** Zero-based month: 0 is January. */
+  readonly month: number;
+  readonly amountUzs: number;
+}
+
+export interface MonitoringPayment {
+  readonly debtorId: number;
+  readonly name: string;
+  readonly shop: string;
+  readonly currency: string;
+  readonly amount: number;
+  readonly method: string;
+  readonly date: Date;
+}
+
+export interface ActivityItem {
+  readonly action: string;
+  readonly debtorName: string;
+  readonly branchName: string | null;
+  readonly amount: number;
+  readonly currency: string;
+  readonly actor: string;
+  readonly date: Date;
+}
+
+export interface DebtFormFields {
+  readonly amount: string;
+  readonly cur: string;
+  readonly pay: string;
+  readonly note: string;
+  readonly photoPaths: readonly string[];
+  readonly audioPath: string | null;
+  readonly audioSeconds: number;
+  readonly from: string;
+  readonly to: string;
+}
+
+/** Changes for `copyWith`; a field can be replaced but not set back to none. */
+export type DebtFormChanges = {
+  readonly [K in keyof DebtFormFields]?: NonNullable<DebtFormFields[K]>;
+} & { readonly clearAudio?: boolean };
+
+/** Draft of a new debt; never changed in place, every edit is a `copyWith`. */
+export class DebtForm implements DebtFormFields {
+  readonly amount: string;
+  readonly cur: string;
+  readonly pay: string;
+  readonly note: string;
+  readonly photoPaths: readonly string[];
+  readonly audioPath: string | null;
+  readonly audioSeconds: number;
+  readonly from: string;
+  readonly to: string;
+
+  constructor(f: DebtFormFields) {
+    this.amount = f.amount;
+    this.cur = f.cur;
+    this.pay = f.pay;
+    this.note = f.note;
+    this.photoPaths = Object.freeze([...f.photoPaths]);
+    this.audioPath = f.audioPath;
+    this.audioSeconds = f.audioSeconds;
+    this.from = f.from;
+    this.to = f.to;
+    Object.freeze(this);
+  }
+
+  /** The form a new debt starts with: a 14-day term from the day of `today` (any moment of it). */
+  static fresh(today: Date = kToday()): DebtForm {
+    return new DebtForm({
+      amount: '',
+      cur: 'UZS',
+      pay: 'naqd',
+      note: '',
+      photoPaths: [],
+      audioPath: null,
+      audioSeconds: 0,
+      from: dayKey(today),
+      to: dayKey(addDays(today, 14)),
+    });
+  }
+
+  copyWith({ clearAudio = false, ...c }: DebtFormChanges = {}): DebtForm {
+    return new DebtForm({
+      amount: c.amount ?? this.amount,
+      cur: c.cur ?? this.cur,
+      pay: c.pay ?? this.pay,
+      note: c.note ?? this.note,
+      photoPaths: c.photoPaths ?? this.photoPaths,
+      audioPath: clearAudio ? null : (c.audioPath ?? this.audioPath),
+      audioSeconds: clearAudio ? 0 : (c.audioSeconds ?? this.audioSeconds),
+      from: c.from ?? this.from,
+      to: c.to ?? this.to,
+    });
+  }
+}
+
+/** Draft of a new client, edited in place by the state's setters. */
+export class NewClientForm {
+  firstName = '';
+  lastName = '';
+  phones: string[] = [''];
+  email = '';
+  address = '';
+  photoPath: string | null = null;
+}

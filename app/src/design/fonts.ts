@@ -1,0 +1,5 @@
+// Bundled with the app so text never waits on a font download.
+import '@fontsource/archivo/400.css';
+import '@fontsource/archivo/600.css';
+import '@fontsource/archivo/700.css';
+import '@fontsource/archivo/800.css';

@@ -1,0 +1,48 @@
+import type { CSSProperties } from 'react';
+import { archivo } from '../design/text-styles';
+import type { ThemeTokens } from '../design/tokens';
+import { RowBtn } from './common';
+
+export interface SegOption {
+  label: string;
+  selected: boolean;
+  action: () => void;
+}
+
+export interface SegRowProps {
+  options: SegOption[];
+  t: ThemeTokens;
+  framed?: boolean;
+  bold?: boolean;
+  /** CSS padding of each cell. */
+  cellPadding?: CSSProperties['padding'];
+}
+
+export function SegRow({ options, t, framed = false, bold = false, cellPadding = '10px 0' }: SegRowProps) {
+  const label = (selected: boolean) =>
+    archivo(selected ? t.bg : t.text, 12, bold ? { weight: 800, letterSpacing: 0.6 } : { weight: 600 });
+  return (
+    <div
+      style={{
+        display: 'flex',
+        ...(framed ? { border: `1px solid ${t.line}`, borderRadius: 16, overflow: 'hidden' } : {}),
+      }}
+    >
+      {options.map((o, i) => (
+        <div
+          key={i}
+          style={{
+            flex: '1 1 0',
+            minWidth: 0,
+            borderLeft: i > 0 ? `1px solid ${t.faint}` : undefined,
+            background: o.selected ? t.text : 'transparent',
+          }}
+        >
+          <RowBtn onTap={o.action} padding={cellPadding} style={{ textAlign: 'center' }}>
+            <span style={label(o.selected)}>{o.label}</span>
+          </RowBtn>
+        </div>
+      ))}
+    </div>
+  );
+}

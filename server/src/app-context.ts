@@ -1,0 +1,21 @@
+import type { Kysely } from 'kysely';
+import type { Config } from './config.ts';
+import type { OpenDatabase, SqlDialect } from './db/database.ts';
+import type { Database } from './db/schema.ts';
+import type { PushSender } from './services/push-sender.ts';
+
+export type Clock = () => Date;
+
+/** What every service and route receives: settings, the database, the clock and the push road. */
+export interface AppContext {
+  config: Config;
+  db: Kysely<Database>;
+  dialect: SqlDialect;
+  database: OpenDatabase;
+  clock: Clock;
+  pushSender: PushSender;
+}
+
+export function nowMs(ctx: AppContext): number {
+  return ctx.clock().getTime();
+}

@@ -1,0 +1,64 @@
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import type { AppContext, Clock } from './app-context.ts';
+import type { Config } from './config.ts';
+import type { OpenDatabase } from './db/database.ts';
+import { installAuthentication } from './http/auth.ts';
+import { installClientFiles } from './http/client-files.ts';
+import { installErrorHandling } from './http/error-handler.ts';
+import { installJsonBody } from './http/json-body.ts';
+import { routeModules, type RouteModule } from './routes/index.ts';
+import { silentPushSender, type PushSender } from './services/push-sender.ts';
+
+export interface BuildOptions {
+  config: Config;
+  /** Opened and migrated by the caller, who also closes it. */
+  database: OpenDatabase;
+  clock?: Clock;
+  pushSender?: PushSender;
+  logger?: boolean;
+  /** The route files to serve; tests add their own probes to these. */
+  routes?: RouteModule[];
+}
+
+export const uploadLimits = { fileSize: 15 * 1024 * 1024, files: 10, fields: 20, parts: 30 };
+
+export function createAppContext(options: BuildOptions): AppContext {
+  const { config, database } = options;
+  return {
+    config,
+    database,
+    db: database.db,
+    dialect: database.dialect,
+    clock: options.clock ?? (() => new Date()),
+    pushSender: options.pushSender ?? silentPushSender,
+  };
+}
+
+/** Plugins first, then the routes; not yet listening, so tests can `inject`. */
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const ctx = createAppContext(options);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // Request lines would carry push tokens in paths; failures are still logged.
+    logController: new LogController({ disableRequestLogging: true }),
+    ajv: { customOptions: { allErrors: true } },
+  });
+  installJsonBody(app);
+  installErrorHandling(app);
+  await app.register(rateLimit, { global: false });
+  await app.register(multipart, { limits: uploadLimits });
+  await installClientFiles(app, ctx.config.clientDir);
+
+  await app.register(async (api) => {
+    installAuthentication(api, ctx);
+    for (const routes of options.routes ?? routeModules) {
+      await api.register(async (scope) => {
+        await routes(scope, ctx);
+      });
+    }
+  });
+  return app;
+}

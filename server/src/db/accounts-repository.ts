@@ -1,0 +1,41 @@
+import type { Kysely } from 'kysely';
+import type { Account, Database, NewAccount } from './schema.ts';
+
+export function findAccountByPhone(db: Kysely<Database>, phone: string): Promise<Account | undefined> {
+  return db.selectFrom('accounts').selectAll().where('phone', '=', phone).executeTakeFirst();
+}
+
+export function findAccountById(db: Kysely<Database>, id: number): Promise<Account | undefined> {
+  return db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function insertAccount(db: Kysely<Database>, row: NewAccount): Promise<number> {
+  const { id } = await db.insertInto('accounts').values(row).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function setAccountBlocked(
+  db: Kysely<Database>,
+  id: number,
+  blocked: boolean,
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set({ blocked: blocked ? 1 : 0, updated_at: now })
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function updatePasswordHash(
+  db: Kysely<Database>,
+  id: number,
+  passwordHash: string,
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set({ password_hash: passwordHash, updated_at: now })
+    .where('id', '=', id)
+    .execute();
+}

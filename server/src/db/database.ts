@@ -1,0 +1,61 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Config } from '../config.ts';
+import type { Database } from './schema.ts';
+
+export type SqlDialect = 'sqlite' | 'postgres';
+
+export interface OpenDatabase {
+  db: Kysely<Database>;
+  dialect: SqlDialect;
+  close(): Promise<void>;
+}
+
+export interface OpenOptions {
+  /** PostgreSQL schema to work in (tests give each app its own). */
+  pgSchema?: string;
+}
+
+const PG_INT8 = 20;
+const PG_NUMERIC = 1700;
+
+// pg hands out bigint, count() and sum() as strings; ids, times and hundredths fit a double exactly.
+function pgTypes(): pg.TypeOverrides {
+  const types = new pg.TypeOverrides();
+  types.setTypeParser(PG_INT8, 'text', Number);
+  types.setTypeParser(PG_NUMERIC, 'text', Number);
+  return types;
+}
+
+function openPostgres(url: string, options: OpenOptions): OpenDatabase {
+  if (options.pgSchema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.pgSchema)) {
+    throw new Error(`Bad schema name: ${options.pgSchema}`);
+  }
+  const pool = new pg.Pool({
+    connectionString: url,
+    types: pgTypes(),
+    max: 10,
+    ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
+  });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return { db, dialect: 'postgres', close: () => db.destroy() };
+}
+
+function openSqlite(file: string): OpenDatabase {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const sqlite = new SQLite(file);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('synchronous = FULL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+/** PostgreSQL when `databaseUrl` is set, else the SQLite file under the data folder. */
+export function openDatabase(config: Config, options: OpenOptions = {}): OpenDatabase {
+  return config.databaseUrl ? openPostgres(config.databaseUrl, options) : openSqlite(config.sqliteFile);
+}

@@ -1,0 +1,100 @@
+import type { Kysely } from 'kysely';
+import type { Database, NewSession, Session, SessionState } from './schema.ts';
+
+export async function insertSession(db: Kysely<Database>, row: NewSession): Promise<number> {
+  const { id } = await db.insertInto('sessions').values(row).returning('id').executeTakeFirstOrThrow();
+  return id;
+}
+
+export function findSessionByTokenHash(
+  db: Kysely<Database>,
+  tokenHash: string,
+): Promise<Session | undefined> {
+  return db.selectFrom('sessions').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
+}
+
+/** Whether this device was ever trusted on the account (also by a session that has ended since). */
+export async function isDeviceTrusted(
+  db: Kysely<Database>,
+  accountId: number,
+  deviceId: string,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('sessions')
+    .select('id')
+    .where('account_id', '=', accountId)
+    .where('device_id', '=', deviceId)
+    .where('state', '=', 'trusted')
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function touchSession(db: Kysely<Database>, id: number, now: number): Promise<void> {
+  await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', id).execute();
+}
+
+export async function setSessionState(db: Kysely<Database>, id: number, state: SessionState): Promise<void> {
+  await db.updateTable('sessions').set({ state }).where('id', '=', id).execute();
+}
+
+export async function endSession(db: Kysely<Database>, id: number, now: number): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ ended_at: now })
+    .where('id', '=', id)
+    .where('ended_at', 'is', null)
+    .execute();
+}
+
+/** Ends the open sessions of one device on the account (it is being given a new token). */
+export async function endDeviceSessions(
+  db: Kysely<Database>,
+  accountId: number,
+  deviceId: string,
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ ended_at: now })
+    .where('account_id', '=', accountId)
+    .where('device_id', '=', deviceId)
+    .where('ended_at', 'is', null)
+    .execute();
+}
+
+export interface SessionAccess {
+  id: number;
+  account_id: number;
+  device_id: string;
+  state: SessionState;
+  last_seen_at: number;
+  ended_at: number | null;
+  account_blocked: number;
+  device_blocked: number;
+}
+
+/** The session of a token with the two block flags, in one query (run on every request). */
+export function findSessionAccess(
+  db: Kysely<Database>,
+  tokenHash: string,
+): Promise<SessionAccess | undefined> {
+  return db
+    .selectFrom('sessions as s')
+    .innerJoin('accounts as a', 'a.id', 's.account_id')
+    .leftJoin('blocked_devices as b', (join) =>
+      join.onRef('b.account_id', '=', 's.account_id').onRef('b.device_id', '=', 's.device_id'),
+    )
+    .select((eb) => [
+      's.id',
+      's.account_id',
+      's.device_id',
+      's.state',
+      's.last_seen_at',
+      's.ended_at',
+      'a.blocked as account_blocked',
+      eb.case().when('b.id', 'is not', null).then(1).else(0).end().as('device_blocked'),
+    ])
+    .where('s.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+}

@@ -1,0 +1,47 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { AppError, messages, type ErrorDetails } from './errors.ts';
+import { toFieldErrors } from './validation.ts';
+
+interface Envelope {
+  error: string;
+  details: ErrorDetails;
+}
+
+// Fastify's own client errors carry English texts; the user gets these instead.
+const clientTexts: Record<number, string> = {
+  400: messages.badRequest,
+  401: messages.unauthorized,
+  403: messages.forbidden,
+  404: messages.notFound,
+  413: messages.tooLarge,
+  415: messages.unsupportedType,
+  429: messages.tooManyAttempts,
+};
+
+function toEnvelope(error: FastifyError | AppError): { status: number; body: Envelope } {
+  if (error instanceof AppError) {
+    return { status: error.status, body: { error: error.message, details: error.details } };
+  }
+  if (error.validation) {
+    const context = error.validationContext === 'querystring' ? 'query' : (error.validationContext ?? 'body');
+    const fieldErrors = toFieldErrors(error.validation, context);
+    return { status: 422, body: { error: messages.invalid, details: { fieldErrors } } };
+  }
+  if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
+    return { status: 400, body: { error: messages.badJson, details: {} } };
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    return { status, body: { error: clientTexts[status] ?? messages.badRequest, details: {} } };
+  }
+  return { status: 500, body: { error: messages.internal, details: {} } };
+}
+
+/** Every failure leaves in the one envelope; a 5xx never shows its own text, stack or SQL. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler<FastifyError | AppError>((error, request, reply) => {
+    const { status, body } = toEnvelope(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.status(status).send(body);
+  });
+}

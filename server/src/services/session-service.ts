@@ -1,0 +1,38 @@
+import { nowMs, type AppContext } from '../app-context.ts';
+import { findSessionAccess, touchSession } from '../db/sessions-repository.ts';
+import { accountBlocked, deviceBlocked, messages, unauthorized } from '../http/errors.ts';
+import { getSupportContacts } from './support-contacts.ts';
+import { tokenDigest } from './tokens.ts';
+
+export interface AuthInfo {
+  accountId: number;
+  sessionId: number;
+  deviceId: string;
+  /** The device still waits for approval: it may read, not write. */
+  pending: boolean;
+}
+
+// Writing the last activity on every request would turn each read into a write.
+const TOUCH_EVERY_MS = 60_000;
+
+/**
+ * The session behind a bearer token. A block wins over an ended session, so a device thrown out by
+ * "block" learns that it is blocked rather than merely signed out.
+ */
+export async function authenticate(ctx: AppContext, token: string): Promise<AuthInfo> {
+  const session = await findSessionAccess(ctx.db, tokenDigest(token));
+  if (!session) throw unauthorized(messages.sessionEnded);
+  if (session.device_blocked) throw deviceBlocked(await getSupportContacts(ctx));
+  if (session.account_blocked) throw accountBlocked(await getSupportContacts(ctx));
+  if (session.ended_at !== null) throw unauthorized(messages.sessionEnded);
+
+  const now = nowMs(ctx);
+  if (now - session.last_seen_at >= TOUCH_EVERY_MS) await touchSession(ctx.db, session.id, now);
+
+  return {
+    accountId: session.account_id,
+    sessionId: session.id,
+    deviceId: session.device_id,
+    pending: session.state !== 'trusted',
+  };
+}

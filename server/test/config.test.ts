@@ -1,0 +1,56 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadConfig } from '../src/config.ts';
+
+describe('loadConfig', () => {
+  it('has the documented defaults', () => {
+    const config = loadConfig({}, '/srv/velnora');
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dataDir: '/srv/velnora/data',
+      databaseUrl: null,
+      sqliteFile: '/srv/velnora/data/velnora.db',
+      shopTimeZone: 'Asia/Tashkent',
+      support: { phone: '', telegram: '' },
+      scryptN: 131072,
+    });
+    expect(config.clientDir.endsWith(path.join('app', 'dist'))).toBe(true);
+  });
+
+  it('reads every setting from the environment', () => {
+    const config = loadConfig(
+      {
+        PORT: '9000',
+        HOST: '0.0.0.0',
+        DATA_DIR: 'store',
+        DATABASE_URL: 'postgres://u:p@db/velnora',
+        TZ_SHOP: 'Asia/Samarkand',
+        SUPPORT_PHONE: '+998 71 200 00 00',
+        SUPPORT_TELEGRAM: '@velnora',
+        SCRYPT_N: '1024',
+        CLIENT_DIR: '/opt/client',
+      },
+      '/srv',
+    );
+    expect(config).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      dataDir: '/srv/store',
+      databaseUrl: 'postgres://u:p@db/velnora',
+      shopTimeZone: 'Asia/Samarkand',
+      support: { phone: '+998 71 200 00 00', telegram: '@velnora' },
+      scryptN: 1024,
+      clientDir: '/opt/client',
+    });
+  });
+
+  it.each([
+    ['PORT', 'eighty'],
+    ['PORT', '70000'],
+    ['SCRYPT_N', '1000'],
+    ['TZ_SHOP', 'Mars/Olympus'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+});

@@ -1,15 +1,21 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { VelnoraApp } from './app-root';
+import { browserPlatform } from './platform/browser-platform';
+import { configFromEnv } from './state/app-config';
 
-function Placeholder() {
-  return <p>Velnora</p>;
+const platform = browserPlatform();
+const config = configFromEnv(import.meta.env, location.origin);
+
+// Push has its own chunk, and without project options there is nothing to load at all.
+async function initPush(): Promise<void> {
+  if (!config.firebase) return;
+  const { pushServiceFor } = await import('./services/push-service');
+  await pushServiceFor(platform.push).init(config.firebase);
 }
 
 const host = document.getElementById('root');
 if (host) {
-  createRoot(host).render(
-    <StrictMode>
-      <Placeholder />
-    </StrictMode>,
-  );
+  const show = () => createRoot(host).render(<VelnoraApp platform={platform} config={config} />);
+  // The app works without push: a failed start-up of it never keeps the app from showing.
+  initPush().then(show, show);
 }

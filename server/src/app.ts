@@ -8,6 +8,7 @@ import { installAuthentication } from './http/auth.ts';
 import { installClientFiles } from './http/client-files.ts';
 import { installErrorHandling } from './http/error-handler.ts';
 import { installJsonBody } from './http/json-body.ts';
+import { installReminders } from './push/reminder-scheduler.ts';
 import { routeModules, type RouteModule } from './routes/index.ts';
 import { silentPushSender, type PushSender } from './services/push-sender.ts';
 
@@ -60,5 +61,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       });
     }
   });
+  installReminders(app, ctx);
   return app;
 }

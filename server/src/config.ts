@@ -14,6 +14,11 @@ export interface AttemptLimits {
   windowMs: number;
 }
 
+export interface MediaLimits {
+  imageMaxBytes: number;
+  audioMaxBytes: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -26,6 +31,23 @@ export interface Config {
   scryptN: number;
   clientDir: string;
   attemptLimits: AttemptLimits;
+  media: MediaLimits;
+  /** Screen-view and other app events kept per account; older ones are pruned. */
+  eventsPerAccount: number;
+  push: PushSettings;
+  /** Password of the demo shop's owner made by the admin command "seed-demo". */
+  demoPassword: string;
+}
+
+export interface PushSettings {
+  /** Firebase service-account JSON file; null turns push off. */
+  fcmServiceAccountFile: string | null;
+  /** Base URL of the FCM HTTP v1 API (a local fake in tests). */
+  fcmEndpoint: string;
+  /** OAuth2 token URL; null uses the service account's "token_uri". */
+  fcmTokenUrl: string | null;
+  /** Local hour (0–23, shop time) of the daily reminder run. */
+  reminderHour: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -78,5 +100,14 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
     scryptN: scryptCost(env),
     clientDir: path.resolve(cwd, text(env, 'CLIENT_DIR') ?? defaultClientDir),
     attemptLimits: { perPhone: 10, perAddress: 50, windowMs: 15 * 60_000 },
+    media: { imageMaxBytes: 10 * 1024 * 1024, audioMaxBytes: 15 * 1024 * 1024 },
+    eventsPerAccount: integer(env, 'EVENTS_PER_ACCOUNT', 1000, 10, 1_000_000),
+    push: {
+      fcmServiceAccountFile: text(env, 'FCM_SERVICE_ACCOUNT_FILE') ?? null,
+      fcmEndpoint: text(env, 'FCM_ENDPOINT') ?? 'https://fcm.googleapis.com',
+      fcmTokenUrl: text(env, 'FCM_TOKEN_URL') ?? null,
+      reminderHour: integer(env, 'REMINDER_HOUR', 9, 0, 23),
+    },
+    demoPassword: text(env, 'DEMO_PASSWORD') ?? 'velnora-demo',
   };
 }

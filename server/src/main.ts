@@ -2,11 +2,13 @@ import { buildApp } from './app.ts';
 import { loadConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { runMigrations } from './db/migrate.ts';
+import { createPushSender } from './push/fcm-sender.ts';
 
 const config = loadConfig();
 const database = openDatabase(config);
 await runMigrations(database);
-const app = await buildApp({ config, database, logger: true });
+const pushSender = createPushSender(config.push) ?? undefined;
+const app = await buildApp({ config, database, logger: true, ...(pushSender ? { pushSender } : {}) });
 await app.listen({ port: config.port, host: config.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;

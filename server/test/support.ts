@@ -126,6 +126,12 @@ function suiteFor(dialect: SqlDialect): DatabaseSuite {
         clientDir: path.join(os.tmpdir(), 'velnora-no-client'),
         ...options.config,
       };
+      if (options.config?.dataDir === undefined) {
+        // Uploads land in a folder of this test, never in the repository's data folder.
+        const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-data-'));
+        config.dataDir = dataDir;
+        cleanups.push(() => fs.promises.rm(dataDir, { recursive: true, force: true }));
+      }
       const { database, drop } = await freshDatabase(dialect, config);
       cleanups.push(drop, () => database.close());
       await runMigrations(database);

@@ -1,17 +1,34 @@
+import { webAuthnBiometrics } from './biometrics.ts';
+import { browserClock } from './clock.ts';
+import { browserConnectivity } from './connectivity.ts';
 import { memoryFileStore } from './file-store.ts';
 import { fetchHttpTransport } from './http-transport.ts';
+import { browserImagePicker } from './image-picker.ts';
+import { browserLifecycle } from './lifecycle.ts';
 import type { Platform } from './platform.ts';
 import { localStoragePreferences } from './preferences-store.ts';
+import { browserPushMessaging } from './push-messaging.ts';
 import { indexedDbSecureKeyStore } from './secure-key-store.ts';
 import { cryptoRandom } from './secure-random.ts';
+import { browserUrlLauncher } from './url-launcher.ts';
 
 export function browserPlatform(): Platform {
+  const secureStore = indexedDbSecureKeyStore();
+  const random = cryptoRandom();
+  const files = memoryFileStore();
   return {
     prefs: localStoragePreferences(),
-    secureStore: indexedDbSecureKeyStore(),
-    random: cryptoRandom(),
+    secureStore,
+    random,
     http: fetchHttpTransport(),
     // Picked photos and recordings live only for the run.
-    files: memoryFileStore(),
+    files,
+    clock: browserClock(),
+    connectivity: browserConnectivity(),
+    lifecycle: browserLifecycle(),
+    urlLauncher: browserUrlLauncher(),
+    push: browserPushMessaging(),
+    biometrics: webAuthnBiometrics(secureStore, random),
+    imagePicker: browserImagePicker(files),
   };
 }

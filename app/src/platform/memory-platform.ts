@@ -1,9 +1,16 @@
+import { memoryBiometrics } from './biometrics.ts';
+import { FakeClock } from './clock.ts';
+import { memoryConnectivity } from './connectivity.ts';
 import { memoryFileStore } from './file-store.ts';
 import { fetchHttpTransport } from './http-transport.ts';
+import { memoryImagePicker } from './image-picker.ts';
+import { memoryLifecycle } from './lifecycle.ts';
 import type { Platform } from './platform.ts';
 import { memoryPreferences } from './preferences-store.ts';
+import { memoryPushMessaging } from './push-messaging.ts';
 import { memorySecureKeyStore } from './secure-key-store.ts';
 import { cryptoRandom } from './secure-random.ts';
+import { memoryUrlLauncher } from './url-launcher.ts';
 
 /** Map-backed stores and real HTTP, for tests that run against a local server. */
 export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
@@ -13,6 +20,13 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     random: cryptoRandom(),
     http: fetchHttpTransport(),
     files: memoryFileStore(),
+    clock: new FakeClock(),
+    connectivity: memoryConnectivity(),
+    lifecycle: memoryLifecycle(),
+    urlLauncher: memoryUrlLauncher(),
+    push: memoryPushMessaging({ permission: 'denied' }),
+    biometrics: memoryBiometrics(),
+    imagePicker: memoryImagePicker(),
     ...overrides,
   };
 }

@@ -1,8 +1,15 @@
+import type { Biometrics } from './biometrics.ts';
+import type { Clock } from './clock.ts';
+import type { Connectivity } from './connectivity.ts';
 import type { FileStore } from './file-store.ts';
 import type { HttpTransport } from './http-transport.ts';
+import type { ImagePicker } from './image-picker.ts';
+import type { Lifecycle } from './lifecycle.ts';
 import type { PreferencesStore } from './preferences-store.ts';
+import type { PushMessaging } from './push-messaging.ts';
 import type { SecureKeyStore } from './secure-key-store.ts';
 import type { SecureRandom } from './secure-random.ts';
+import type { UrlLauncher } from './url-launcher.ts';
 
 /**
  * The device facilities the app reaches for; `AppState` receives one at
@@ -14,4 +21,11 @@ export interface Platform {
   random: SecureRandom;
   http: HttpTransport;
   files: FileStore;
+  clock: Clock;
+  connectivity: Connectivity;
+  lifecycle: Lifecycle;
+  urlLauncher: UrlLauncher;
+  push: PushMessaging;
+  biometrics: Biometrics;
+  imagePicker: ImagePicker;
 }

@@ -39,3 +39,29 @@ export async function updatePasswordHash(
     .where('id', '=', id)
     .execute();
 }
+
+export async function updateAccountPhone(
+  db: Kysely<Database>,
+  id: number,
+  phone: string,
+  now: number,
+): Promise<void> {
+  await db.updateTable('accounts').set({ phone, updated_at: now }).where('id', '=', id).execute();
+}
+
+export type ProfileChanges = Partial<
+  Pick<Account, 'first_name' | 'last_name' | 'shop_name' | 'photo_url' | 'rate'>
+>;
+
+export async function updateAccountProfile(
+  db: Kysely<Database>,
+  id: number,
+  changes: ProfileChanges,
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set({ ...changes, updated_at: now })
+    .where('id', '=', id)
+    .execute();
+}

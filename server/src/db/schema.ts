@@ -42,13 +42,246 @@ export interface BlockedDevicesTable {
   created_at: number;
 }
 
+export interface NotifyRulesTable {
+  id: Generated<number>;
+  account_id: number;
+  rule_key: string;
+  enabled: number;
+  updated_at: number;
+}
+
+/** A messaging token, tied to the session that registered it: an ended session gets no pushes. */
+export interface PushDevicesTable {
+  id: Generated<number>;
+  account_id: number;
+  session_id: number;
+  token: string;
+  platform: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface AppEventsTable {
+  id: Generated<number>;
+  account_id: number;
+  type: string;
+  path: string | null;
+  /** The event's other keys as JSON text. */
+  data: string | null;
+  created_at: number;
+}
+
+export interface PasswordResetRequestsTable {
+  id: Generated<number>;
+  account_id: number;
+  phone: string;
+  address: Generated<string>;
+  created_at: number;
+  resolved_at: number | null;
+}
+
+export interface ServiceSettingsTable {
+  key: string;
+  value: string;
+  updated_at: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   sessions: SessionsTable;
   blocked_devices: BlockedDevicesTable;
+  notify_rules: NotifyRulesTable;
+  push_devices: PushDevicesTable;
+  app_events: AppEventsTable;
+  password_reset_requests: PasswordResetRequestsTable;
+  service_settings: ServiceSettingsTable;
 }
 
 export type Account = Selectable<AccountsTable>;
 export type NewAccount = Insertable<AccountsTable>;
 export type Session = Selectable<SessionsTable>;
 export type NewSession = Insertable<SessionsTable>;
+
+// ---- shop structure: branches, employees and their rights, the acting context (200-shop), reminders
+
+export interface BranchesTable {
+  id: Generated<number>;
+  owner_id: number;
+  name: string;
+  address: Generated<string>;
+  active: Generated<number>;
+  created_at: number;
+}
+
+export interface EmployeesTable {
+  id: Generated<number>;
+  owner_id: number;
+  /** Normalized ("+998901234567"); the account with this phone is the employee. */
+  phone: string;
+  /** Shown until an account with the phone exists. */
+  name: string | null;
+  active: Generated<number>;
+  created_at: number;
+}
+
+export interface EmployeeBranchRightsTable {
+  employee_id: number;
+  branch_id: number;
+  owner_id: number;
+  can_create: Generated<number>;
+  can_edit: Generated<number>;
+  can_delete: Generated<number>;
+  can_accept_payment: Generated<number>;
+  /** Keeps the order in which the owner listed the branches. */
+  position: Generated<number>;
+}
+
+export interface ReminderSendsTable {
+  id: Generated<number>;
+  owner_id: number;
+  debt_id: number;
+  rule_key: string;
+  /** The shop day "YYYY-MM-DD" the reminder was for. */
+  day: string;
+  created_at: number;
+}
+
+export interface SessionsTable {
+  /** The shop the session acts in as an employee; null in owner mode. */
+  acting_owner_id: Generated<number | null>;
+  acting_branch_id: Generated<number | null>;
+}
+
+export interface Database {
+  branches: BranchesTable;
+  employees: EmployeesTable;
+  employee_branch_rights: EmployeeBranchRightsTable;
+  reminder_sends: ReminderSendsTable;
+}
+
+export type Branch = Selectable<BranchesTable>;
+export type Employee = Selectable<EmployeesTable>;
+export type EmployeeBranchRights = Selectable<EmployeeBranchRightsTable>;
+
+// ---- ledger: clients, debts with their proof, history, plans and payments; the activity log (210-ledger)
+
+export type Currency = 'UZS' | 'USD';
+export type PayMethod = 'naqd' | 'karta';
+
+export interface ClientsTable {
+  id: Generated<number>;
+  owner_id: number;
+  first_name: string;
+  last_name: string;
+  email: string;
+  address: string;
+  photo_url: string | null;
+  created_by: number;
+  created_at: number;
+}
+
+export interface ClientPhonesTable {
+  id: Generated<number>;
+  owner_id: number;
+  client_id: number;
+  /** 0 is the main phone. */
+  position: number;
+  phone: string;
+}
+
+export interface DebtsTable {
+  id: Generated<number>;
+  owner_id: number;
+  /** Null for a debt the owner wrote without choosing a branch. */
+  branch_id: number | null;
+  client_id: number;
+  currency: Currency;
+  /** The amount given, in hundredths; the balance is amount − paid. */
+  amount: number;
+  paid: Generated<number>;
+  /** "YYYY-MM-DD". */
+  due_date: string;
+  pay_method: PayMethod;
+  note: string;
+  cancelled: Generated<number>;
+  cancelled_at: number | null;
+  created_by: number;
+  created_at: number;
+}
+
+export interface DebtPhotosTable {
+  id: Generated<number>;
+  owner_id: number;
+  debt_id: number;
+  url: string;
+  created_at: number;
+}
+
+export interface DebtAudioTable {
+  id: Generated<number>;
+  owner_id: number;
+  debt_id: number;
+  url: string;
+  seconds: number;
+  created_at: number;
+}
+
+export interface DebtLogsTable {
+  id: Generated<number>;
+  owner_id: number;
+  debt_id: number;
+  what: string;
+  /** Hundredths; negative for a payment. */
+  delta: number;
+  created_at: number;
+}
+
+export interface InstallmentsTable {
+  id: Generated<number>;
+  owner_id: number;
+  debt_id: number;
+  seq: number;
+  amount: number;
+  due_date: string;
+}
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  owner_id: number;
+  debt_id: number;
+  branch_id: number | null;
+  amount: number;
+  method: PayMethod;
+  actor_account_id: number;
+  created_at: number;
+}
+
+export type ActivityKind = 'payment' | 'cancel';
+
+export interface ActivityTable {
+  id: Generated<number>;
+  owner_id: number;
+  kind: ActivityKind;
+  actor_account_id: number;
+  actor_name: string;
+  branch_id: number | null;
+  debt_id: number | null;
+  text: string;
+  amount: number;
+  created_at: number;
+}
+
+export interface Database {
+  clients: ClientsTable;
+  client_phones: ClientPhonesTable;
+  debts: DebtsTable;
+  debt_photos: DebtPhotosTable;
+  debt_audio: DebtAudioTable;
+  debt_logs: DebtLogsTable;
+  installments: InstallmentsTable;
+  payments: PaymentsTable;
+  activity: ActivityTable;
+}
+
+export type ClientRow = Selectable<ClientsTable>;
+export type DebtRow = Selectable<DebtsTable>;

@@ -98,3 +98,47 @@ export function findSessionAccess(
     .where('s.token_hash', '=', tokenHash)
     .executeTakeFirst();
 }
+
+/** The account's sessions that have not ended, most recently active first. */
+export function listOpenSessions(db: Kysely<Database>, accountId: number): Promise<Session[]> {
+  return db
+    .selectFrom('sessions')
+    .selectAll()
+    .where('account_id', '=', accountId)
+    .where('ended_at', 'is', null)
+    .orderBy('last_seen_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+/** An open session, only when it belongs to the account: another account's id finds nothing. */
+export function findOpenAccountSession(
+  db: Kysely<Database>,
+  accountId: number,
+  sessionId: number,
+): Promise<Session | undefined> {
+  return db
+    .selectFrom('sessions')
+    .selectAll()
+    .where('id', '=', sessionId)
+    .where('account_id', '=', accountId)
+    .where('ended_at', 'is', null)
+    .executeTakeFirst();
+}
+
+/** Ends every open session of the account except `keepSessionId`; returns how many ended. */
+export async function endOtherSessions(
+  db: Kysely<Database>,
+  accountId: number,
+  keepSessionId: number | null,
+  now: number,
+): Promise<number> {
+  let query = db
+    .updateTable('sessions')
+    .set({ ended_at: now })
+    .where('account_id', '=', accountId)
+    .where('ended_at', 'is', null);
+  if (keepSessionId !== null) query = query.where('id', '!=', keepSessionId);
+  const result = await query.executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}

@@ -53,3 +53,11 @@ export function attemptLimiter(app: FastifyInstance, rules: AttemptRule[]): preH
     }
   };
 }
+
+/** Counts by the signed-in account: password and phone changes each guess the current password. */
+export const perAccount = (limits: AttemptLimits): AttemptRule => ({
+  name: 'account',
+  max: limits.perPhone,
+  windowMs: limits.windowMs,
+  key: (request) => (request.auth ? String(request.auth.accountId) : null),
+});

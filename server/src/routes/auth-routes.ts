@@ -55,7 +55,7 @@ function deviceOf(request: FastifyRequest, body: LoginBody): DeviceInfo {
 export const authRoutes: RouteModule = (app, ctx) => {
   const limits = ctx.config.attemptLimits;
   const loginLimit = attemptLimiter(app, [perAddress(limits), perPhone(limits)]);
-  const registerLimit = attemptLimiter(app, [perAddress(limits)]);
+  const registerLimit = attemptLimiter(app, [perAddress(limits), perPhone(limits)]);
 
   app.post<{ Body: LoginBody }>(
     '/api/auth/login',

@@ -7,6 +7,7 @@ import { endDeviceSessions, insertSession, isDeviceTrusted } from '../db/session
 import { accountBlocked, AppError, conflict, deviceBlocked, invalidFields } from '../http/errors.ts';
 import type { Kysely } from 'kysely';
 import { hashPassword, needsRehash, verifyPassword } from './passwords.ts';
+import { announceNewDevice } from './new-device-notice.ts';
 import { normalizePhone } from './phones.ts';
 import type { AuthInfo } from './session-service.ts';
 import { getSupportContacts } from './support-contacts.ts';
@@ -136,6 +137,7 @@ export async function login(ctx: AppContext, input: LoginInput): Promise<SignInR
   const token = await ctx.db
     .transaction()
     .execute((trx) => openSession(trx, account.id, input, trusted ? 'trusted' : 'pending', now));
+  if (!trusted) await announceNewDevice(ctx, account.id, input.device);
   return { token, pending: !trusted };
 }
 

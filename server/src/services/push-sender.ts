@@ -1,15 +1,2 @@
-export interface PushMessage {
-  title: string;
-  body: string;
-  data?: Record<string, string>;
-}
-
-/** The one road to push messaging: Firebase in production, a recording sender in tests. */
-export interface PushSender {
-  send(deviceTokens: string[], message: PushMessage): Promise<void>;
-}
-
-/** Used when push is not configured: messages are dropped. */
-export const silentPushSender: PushSender = {
-  send: () => Promise.resolve(),
-};
+// The push road lives in push/; kept here for the modules that import it from services/.
+export { silentPushSender, type PushMessage, type PushSender, type SendResult } from '../push/push-sender.ts';

@@ -1,6 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { SqlDialect } from '../database.ts';
 import * as m001 from './001-accounts.ts';
+import * as m100 from './100-account-extras.ts';
+import * as m200 from './200-shop.ts';
+import * as m210 from './210-ledger.ts';
+import * as m220 from './220-reminders.ts';
 
 export interface AppMigration {
   up(db: Kysely<unknown>, dialect: SqlDialect): Promise<void>;
@@ -9,4 +13,8 @@ export interface AppMigration {
 // Applied in the order of their names; never rename or edit one that has shipped, add a new one.
 export const migrations: Record<string, AppMigration> = {
   '001-accounts': m001,
+  '100-account-extras': m100,
+  '200-shop': m200,
+  '210-ledger': m210,
+  '220-reminders': m220,
 };

@@ -1,0 +1,244 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { httpAssetLoader } from './animations/asset-loader';
+import { VelnoraApp } from './app-root';
+import { FakeClock } from './platform/clock';
+import { HttpNetworkError, type HttpTransport } from './platform/http-transport';
+import { memoryLifecycle } from './platform/lifecycle';
+import { memoryPlatform } from './platform/memory-platform';
+import { memoryReducedMotion } from './platform/reduced-motion';
+import { AppState } from './state/app-state';
+
+const config = {
+  origin: 'http://127.0.0.1:9',
+  telegramPrefix: 'https://t.me/',
+  demoPhone: '',
+  demoPassword: '',
+  firebase: null,
+};
+// Views only: no server behind them, so screen-view events fail quietly, as they may.
+const noServer: HttpTransport = { send: () => Promise.reject(new HttpNetworkError('network')) };
+
+// Animation files are not served here: every animation shows its painted fallback.
+const noAssets = httpAssetLoader(() => Promise.reject(new Error('no assets in tests')));
+
+const states: AppState[] = [];
+
+afterEach(() => {
+  cleanup();
+  for (const s of states.splice(0)) s.dispose();
+});
+
+async function mount(screenKey: string, options: { reduced?: boolean } = {}) {
+  const clock = new FakeClock('2026-09-16T10:00:00');
+  const lifecycle = memoryLifecycle();
+  const s = new AppState(memoryPlatform({ clock, lifecycle, http: noServer }), config);
+  states.push(s);
+  await s.ready;
+  render(
+    <VelnoraApp state={s} reducedMotion={memoryReducedMotion(options.reduced ?? true)} assets={noAssets} />,
+  );
+  change(s, () => (s.screen = screenKey));
+  return { s, clock, lifecycle };
+}
+
+/** Changes fields the way an action does: then notifies. */
+function change(s: AppState, edit: () => void) {
+  act(() => {
+    edit();
+    s.notify();
+  });
+}
+
+const layer = (name: string) => document.querySelector<HTMLElement>(`[data-layer="${name}"]`);
+const placeholder = (name: string) => document.querySelector(`[data-placeholder="${name}"]`);
+
+describe('page selection', () => {
+  it('shows home with header and tabs for a key it does not know', async () => {
+    await mount('nowhere');
+    expect(placeholder('HomeScreen')).not.toBeNull();
+    expect(screen.getByRole('banner')).toBeTruthy();
+    expect(screen.getByRole('navigation')).toBeTruthy();
+  });
+
+  it.each([
+    'splash',
+    'onboard',
+    'login',
+    'blocked',
+    'registerAccount',
+    'registerName',
+    'registerPhoto',
+    'registerBranch',
+  ])('shows %s alone, without header and tabs', async (key) => {
+    await mount(key);
+    expect(screen.queryByRole('banner')).toBeNull();
+    expect(screen.queryByRole('navigation')).toBeNull();
+  });
+
+  it('keeps a PIN setup begun without a PIN full screen, and frames a PIN change', async () => {
+    const { s } = await mount('home');
+    change(s, () => (s.screen = 'setPin'));
+    expect(screen.queryByRole('banner')).toBeNull();
+    expect(screen.queryByRole('navigation')).toBeNull();
+
+    change(s, () => {
+      s.screen = 'pinSettings';
+      s.pinEnabled = true;
+    });
+    change(s, () => (s.screen = 'setPin'));
+    expect(screen.getByRole('banner').textContent).toContain('PIN kod');
+    expect(screen.getByRole('navigation')).toBeTruthy();
+  });
+
+  it('shows the blocked page with the support contacts it was given', async () => {
+    const { s } = await mount('home');
+    change(s, () => {
+      s.screen = 'blocked';
+      s.blockedDevice = true;
+      s.blockedMessage = 'Qurilma bloklangan';
+      s.supportPhone = '+998 71 200 00 00';
+      s.supportTelegram = ' @velnora_help ';
+    });
+    expect(screen.getByRole('heading').textContent).toBe('Bu qurilma bloklangan');
+    expect(screen.getByText('Qurilma bloklangan')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /\+998 71 200 00 00/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^@velnora_help$/ })).toBeTruthy();
+
+    change(s, () => {
+      s.supportPhone = ' ';
+      s.supportTelegram = '@';
+    });
+    expect(screen.queryByText('ADMIN BILAN BOG‘LANISH')).toBeNull();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      'QAYTA TEKSHIRISH',
+      'KIRISH SAHIFASIGA',
+    ]);
+  });
+
+  it('slides in a new page only when the key changes', async () => {
+    const { s } = await mount('home', { reduced: false });
+    const pages = () => [...document.querySelectorAll<HTMLElement>('[data-page]')].map((p) => p.dataset.page);
+    change(s, () => (s.screen = 'clients'));
+    expect(pages()).toEqual(['home', 'clients']);
+    const incoming = document.querySelector<HTMLElement>('[data-page="clients"]');
+    expect(incoming?.style.animation).toContain('velnora-page-in 260ms');
+
+    const outgoing = document.querySelector<HTMLElement>('[data-page="home"]');
+    if (!outgoing) throw new Error('no outgoing page');
+    fireEvent.animationEnd(outgoing);
+    expect(pages()).toEqual(['clients']);
+
+    change(s, () => (s.toast = null));
+    expect(pages()).toEqual(['clients']);
+  });
+});
+
+describe('layers', () => {
+  it.each([
+    ['login', true],
+    ['blocked', true],
+    ['registerName', true],
+    ['home', true],
+    ['splash', false],
+    ['onboard', false],
+  ])('offline on %s: overlay %s', async (key, shown) => {
+    const { s } = await mount(key);
+    change(s, () => (s.online = false));
+    expect(layer('offline') !== null).toBe(shown);
+  });
+
+  it('lifts the offline overlay when the connection is back', async () => {
+    const { s } = await mount('login');
+    change(s, () => (s.online = false));
+    expect(screen.getByRole('alertdialog', { name: 'Internetga ulanmagansiz' })).toBeTruthy();
+    change(s, () => (s.online = true));
+    expect(layer('offline')).toBeNull();
+  });
+
+  it('puts the toast above the celebration', async () => {
+    const { s } = await mount('client');
+    change(s, () => (s.celebrating = true));
+    act(() => s.flash('To‘lov qabul qilindi'));
+    const toast = layer('toast');
+    const celebration = layer('celebration');
+    if (!toast || !celebration) throw new Error('both layers should be up');
+    expect(Number(toast.style.zIndex)).toBeGreaterThan(Number(celebration.style.zIndex));
+    expect(toast.textContent).toContain('To‘lov qabul qilindi');
+    expect(celebration.textContent).toContain('Qarz to‘liq yopildi!');
+  });
+
+  it('marks an error notice with a cross and a success with a tick', async () => {
+    const { s } = await mount('home');
+    act(() => s.flashError('Xato'));
+    expect(document.querySelector('[data-toast-kind]')?.getAttribute('data-toast-kind')).toBe('error');
+    act(() => s.flash('Saqlandi'));
+    expect(document.querySelector('[data-toast-kind]')?.getAttribute('data-toast-kind')).toBe('success');
+    change(s, () => (s.toast = null));
+    expect(layer('toast')).toBeNull();
+  });
+
+  it.each([
+    ['home', true],
+    ['settings', true],
+    ['setPin', true],
+    ['login', false],
+    ['splash', false],
+    ['blocked', false],
+  ])('locked on %s: lock layer %s', async (key, shown) => {
+    const { s } = await mount(key);
+    change(s, () => {
+      s.pinEnabled = true;
+      s.locked = true;
+    });
+    expect(layer('lock') !== null).toBe(shown);
+  });
+
+  it('locks a main page after a minute in the background', async () => {
+    const { s, clock, lifecycle } = await mount('home');
+    change(s, () => (s.pinEnabled = true));
+    act(() => lifecycle.pause());
+    await act(() => clock.advance(59_000));
+    act(() => lifecycle.resume());
+    expect(layer('lock')).toBeNull();
+
+    act(() => lifecycle.pause());
+    await act(() => clock.advance(60_000));
+    act(() => lifecycle.resume());
+    expect(s.locked).toBe(true);
+    expect(layer('lock')).not.toBeNull();
+  });
+});
+
+describe('payment sheet', () => {
+  // A closed sheet may stay mounted while it slides away.
+  const sheets = () => screen.queryAllByRole('dialog').filter((d) => d.getAttribute('data-state') === 'open');
+
+  it('opens one sheet however often "pay" is notified', async () => {
+    const { s } = await mount('client');
+    change(s, () => (s.sheet = 'pay'));
+    change(s, () => (s.sheet = 'pay'));
+    expect(sheets()).toHaveLength(1);
+    expect(placeholder('PaymentSheetContent')).not.toBeNull();
+  });
+
+  it('resets the request when the user dismisses the sheet', async () => {
+    const { s } = await mount('client');
+    change(s, () => (s.sheet = 'pay'));
+    const [sheet] = sheets();
+    if (!sheet) throw new Error('no sheet');
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    expect(s.sheet).toBeNull();
+    expect(sheets()).toHaveLength(0);
+  });
+
+  it('closes on request from an action without resetting it a second time', async () => {
+    const { s } = await mount('client');
+    change(s, () => (s.sheet = 'pay'));
+    const closeSheet = vi.spyOn(s, 'closeSheet');
+    change(s, () => (s.sheet = null));
+    expect(sheets()).toHaveLength(0);
+    expect(closeSheet).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,238 @@
+import { useEffect, useState, type CSSProperties } from 'react';
+import { Drawer } from 'vaul';
+import './design/fonts';
+import './app-root.css';
+import { cubicIn, cubicOut } from './animations/app-animate';
+import { AssetLoaderProvider, httpAssetLoader, type AssetLoader } from './animations/asset-loader';
+import { MotionProvider, useReducedMotion } from './design/motion-context';
+import { themeFor } from './design/tokens';
+import { browserPlatform } from './platform/browser-platform';
+import type { HttpTransport } from './platform/http-transport';
+import type { Platform } from './platform/platform';
+import { browserReducedMotion, type ReducedMotion } from './platform/reduced-motion';
+import { configFromEnv, type AppConfig } from './state/app-config';
+import { AppState } from './state/app-state';
+import { useAppState } from './state/use-app-state';
+import {
+  fullScreenKeys,
+  fullScreenPage,
+  mainPage,
+  PaymentSheetContent,
+  PinLockLayer,
+} from './screens/screen-table';
+import { BottomNav, ChromeHeader } from './widgets/chrome';
+import { ConfirmDialog } from './widgets/common';
+import { OfflineOverlay, SettleCelebration, ToastNotice } from './widgets/overlays';
+
+const pageMs = 260;
+
+/** Bundled animation files, read over the platform's HTTP from the app's own origin. */
+export function platformAssetLoader(http: HttpTransport, base: string): AssetLoader {
+  return httpAssetLoader(async (url) => {
+    const res = await http.send({ method: 'GET', url, headers: {}, timeoutMs: 15_000, limitCovers: 'reply' });
+    const ok = res.status >= 200 && res.status < 300;
+    return {
+      ok,
+      status: res.status,
+      json: () => Promise.resolve(JSON.parse(new TextDecoder().decode(res.body)) as unknown),
+      arrayBuffer: () => Promise.resolve(res.body.slice().buffer),
+    };
+  }, base);
+}
+
+export interface VelnoraAppProps {
+  /** Given by tests; otherwise the root makes the app's one state. */
+  state?: AppState;
+  /** The device facilities; the browser's when absent. */
+  platform?: Platform;
+  config?: AppConfig;
+  reducedMotion?: ReducedMotion;
+  /** Where animation files come from; the app's own origin when absent. */
+  assets?: AssetLoader;
+}
+
+/** The global look and the app-wide providers around the root. */
+export function VelnoraApp({ state, platform, config, reducedMotion, assets: givenAssets }: VelnoraAppProps) {
+  const [device] = useState(() => state?.platform ?? platform ?? browserPlatform());
+  const [motion] = useState(() => reducedMotion ?? browserReducedMotion());
+  const [assets] = useState(() => givenAssets ?? platformAssetLoader(device.http, import.meta.env.BASE_URL));
+  return (
+    <MotionProvider reducedMotion={motion}>
+      <AssetLoaderProvider loader={assets}>
+        <title>Velnora</title>
+        <AppRoot state={state} platform={device} config={config} />
+        <ConfirmDialog />
+      </AssetLoaderProvider>
+    </MotionProvider>
+  );
+}
+
+/** The main pages: one per key, cross-fading when the key changes. */
+function PageArea({ s }: { s: AppState }) {
+  const reduced = useReducedMotion();
+  const key = s.screen;
+  const [shown, setShown] = useState(key);
+  const [leaving, setLeaving] = useState<string | null>(null);
+  const [changed, setChanged] = useState(false);
+  if (key !== shown) {
+    setLeaving(reduced ? null : shown);
+    setShown(key);
+    setChanged(true);
+  }
+  const entries = leaving && leaving !== shown ? [leaving, shown] : [shown];
+  return (
+    <main style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+      {entries.map((k) => {
+        const out = k !== shown;
+        const style: CSSProperties = {
+          position: 'absolute',
+          inset: 0,
+          overflowY: out ? 'hidden' : 'auto',
+          pointerEvents: out ? 'none' : undefined,
+        };
+        if (!reduced && out) style.animation = `velnora-page-out ${pageMs}ms ${cubicIn} both`;
+        else if (!reduced && changed) style.animation = `velnora-page-in ${pageMs}ms ${cubicOut} both`;
+        return (
+          <div
+            key={k}
+            data-page={k}
+            aria-hidden={out || undefined}
+            style={style}
+            onAnimationEnd={(e) => {
+              if (out && e.target === e.currentTarget) setLeaving(null);
+            }}
+          >
+            {mainPage(k, s)}
+          </div>
+        );
+      })}
+    </main>
+  );
+}
+
+function Page({ s }: { s: AppState }) {
+  const t = themeFor(s.theme);
+  const full = fullScreenPage(s);
+  if (full) return full;
+  if (s.screen === 'setPin' && s.pinSetupMandatory) return mainPage('setPin', s);
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: t.bg,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+      }}
+    >
+      <ChromeHeader s={s} />
+      <PageArea s={s} />
+      <BottomNav s={s} />
+    </div>
+  );
+}
+
+/** The "pay" sheet exists exactly while `sheet` is "pay"; a user's dismissal resets `sheet`. */
+function PaySheet({ s, host }: { s: AppState; host: HTMLElement | null }) {
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const wanted = s.sheet === 'pay';
+  if (wanted !== sheetOpen) setSheetOpen(wanted);
+  return (
+    <Drawer.Root
+      container={host}
+      open={sheetOpen}
+      onOpenChange={(open) => {
+        if (open) return;
+        setSheetOpen(false);
+        // Closed by code, `sheet` is already none: nothing more to reset.
+        if (s.sheet === 'pay') s.closeSheet();
+      }}
+    >
+      <Drawer.Portal container={host}>
+        <Drawer.Overlay
+          style={{ position: 'fixed', inset: 0, zIndex: 5, background: 'rgba(0, 0, 0, 0.25)' }}
+        />
+        <Drawer.Content
+          aria-describedby={undefined}
+          style={{
+            position: 'fixed',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            zIndex: 6,
+            maxHeight: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            background: 'transparent',
+            outline: 'none',
+          }}
+        >
+          <Drawer.Title
+            style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}
+          >
+            {s.t('takePayment')}
+          </Drawer.Title>
+          <Drawer.Handle style={{ margin: '8px auto', flex: 'none' }} />
+          <div style={{ overflowY: 'auto', minHeight: 0 }}>
+            <PaymentSheetContent s={s} />
+          </div>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+export interface AppRootProps {
+  state?: AppState;
+  platform?: Platform;
+  config?: AppConfig;
+}
+
+/** Makes the app's one state (unless given one, then its owner disposes it) and shows the page with its layers. */
+export function AppRoot({ state, platform, config }: AppRootProps) {
+  const [s] = useState(
+    () =>
+      state ??
+      new AppState(platform ?? browserPlatform(), config ?? configFromEnv(import.meta.env, location.origin)),
+  );
+  const mine = s !== state;
+  useAppState(s);
+
+  useEffect(() => {
+    const sub = s.platform.lifecycle.subscribe({
+      paused: () => s.handlePaused(),
+      resumed: () => void s.handleResumed(),
+    });
+    return () => sub.cancel();
+  }, [s]);
+
+  useEffect(
+    () => () => {
+      if (mine) s.dispose();
+    },
+    [s, mine],
+  );
+
+  // The sheet lives inside the root so the layers above it stay above it.
+  const [host, setHost] = useState<HTMLElement | null>(null);
+  const lockShown = s.locked && !fullScreenKeys.includes(s.screen);
+  return (
+    <div
+      ref={setHost}
+      data-screen={s.screen}
+      style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: themeFor(s.theme).bg }}
+    >
+      <Page s={s} />
+      <OfflineOverlay s={s} />
+      <SettleCelebration s={s} />
+      <ToastNotice s={s} />
+      {lockShown && (
+        <div data-layer="lock" style={{ position: 'absolute', inset: 0, zIndex: 40, pointerEvents: 'auto' }}>
+          <PinLockLayer s={s} />
+        </div>
+      )}
+      <PaySheet s={s} host={host} />
+    </div>
+  );
+}

@@ -1,0 +1,119 @@
+import { languageOptions, obPages } from '../data/onboarding';
+import { archivo, heading } from '../design/text-styles';
+import { kDeepIndigo, themeFor, type ThemeTokens } from '../design/tokens';
+import type { AppState } from '../state/app-state';
+import { RowBtn } from '../widgets/common';
+import { ArrowButton, ProgressBars, StepButtons, TextLink } from '../widgets/entry-parts';
+
+/** The numbered list of a "steps" page. */
+export function _Steps({ steps, t }: { steps: readonly string[]; t: ThemeTokens }) {
+  return (
+    <ol style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      {steps.map((step, i) => (
+        <li
+          key={i}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 14,
+            padding: '14px 0',
+            borderBottom: i < steps.length - 1 ? `1px solid ${t.faint}` : undefined,
+          }}
+        >
+          <span
+            style={{
+              width: 26,
+              height: 26,
+              flex: 'none',
+              borderRadius: '50%',
+              background: t.text,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              ...archivo(t.bg, 12, { weight: 800 }),
+            }}
+          >
+            {i + 1}
+          </span>
+          <span style={archivo(t.text, 15, { lineHeight: 1.4 })}>{step}</span>
+        </li>
+      ))}
+    </ol>
+  );
+}
+
+/** The languages by their full names; the current one filled. */
+export function _LangPicker({ s, t }: { s: AppState; t: ThemeTokens }) {
+  return (
+    <div role="radiogroup" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+      {languageOptions.map((o) => {
+        const on = o.code === s.lang;
+        return (
+          <RowBtn
+            key={o.code}
+            onTap={() => s.setLang(o.code)}
+            ariaLabel={o.name}
+            padding="16px 18px"
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              borderRadius: 14,
+              border: `1px solid ${on ? t.text : t.line}`,
+              background: on ? t.text : 'transparent',
+            }}
+          >
+            <span
+              role="radio"
+              aria-checked={on}
+              style={{ flex: 1, ...archivo(on ? t.bg : t.text, 16, { weight: 600 }) }}
+            >
+              {o.name}
+            </span>
+            {on && <span style={archivo(t.bg, 14)}>■</span>}
+          </RowBtn>
+        );
+      })}
+    </div>
+  );
+}
+
+export function OnboardScreen({ s }: { s: AppState }) {
+  const t = themeFor(s.theme);
+  const pages = obPages(s.lang);
+  const step = Math.min(s.onboardStep, pages.length - 1);
+  const page = pages[step];
+  if (!page) return null;
+  const last = step === pages.length - 1;
+  return (
+    <div
+      data-onboard-step={step}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: t.bg,
+        display: 'flex',
+        flexDirection: 'column',
+        padding:
+          'calc(env(safe-area-inset-top, 0px) + 20px) 24px calc(env(safe-area-inset-bottom, 0px) + 20px)',
+        boxSizing: 'border-box',
+      }}
+    >
+      <ProgressBars count={pages.length} current={step} t={t} />
+      <div style={{ marginTop: 28, ...archivo(kDeepIndigo, 11, { weight: 700, letterSpacing: 1.6 }) }}>
+        {page.kicker.toUpperCase()}
+      </div>
+      <h1 style={{ margin: '10px 0 0', ...heading(t.text, 32, { lineHeight: 1.1 }) }}>{page.title}</h1>
+      <div style={{ height: 1, background: t.line, margin: '18px 0', flex: 'none' }} />
+      <p style={{ margin: '0 0 18px', ...archivo(t.muted, 15, { lineHeight: 1.45 }) }}>{page.body}</p>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {page.kind === 'lang' ? <_LangPicker s={s} t={t} /> : <_Steps steps={page.steps} t={t} />}
+      </div>
+      <div style={{ flex: 'none', paddingTop: 12 }}>
+        <StepButtons
+          left={<TextLink label={s.t('skip')} onTap={() => s.go('login')} t={t} />}
+          next={<ArrowButton label={s.t(last ? 'start' : 'next')} onTap={() => s.obNext()} />}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { memoryBiometrics } from '../platform/biometrics';
+import { FakeClock } from '../platform/clock';
+import { HttpNetworkError, type HttpTransport } from '../platform/http-transport';
+import { memoryPlatform } from '../platform/memory-platform';
+import { memoryUrlLauncher } from '../platform/url-launcher';
+import { AppState } from '../state/app-state';
+import { PinLockScreen } from './pin-lock-screen';
+import { PinSetupScreen } from './pin-setup-screen';
+
+const config = {
+  origin: 'http://127.0.0.1:9',
+  telegramPrefix: 'https://t.me/',
+  demoPhone: '',
+  demoPassword: '',
+  firebase: null,
+};
+const noServer: HttpTransport = { send: () => Promise.reject(new HttpNetworkError('network')) };
+const states: AppState[] = [];
+
+afterEach(() => {
+  cleanup();
+  for (const s of states.splice(0)) s.dispose();
+});
+
+async function state(biometricEnabled = false) {
+  const urls = memoryUrlLauncher();
+  const s = new AppState(
+    memoryPlatform({
+      clock: new FakeClock(),
+      http: noServer,
+      urlLauncher: urls,
+      biometrics: memoryBiometrics({ available: true }),
+    }),
+    config,
+  );
+  states.push(s);
+  await s.ready;
+  s.biometricEnabled = biometricEnabled;
+  return { s, urls };
+}
+
+describe('PinLockScreen', () => {
+  it.each([
+    ['no contacts', '', '', ['Hozircha aloqa ma’lumotlari sozlanmagan']],
+    ['only a phone', '+998 71 200 00 00', '', ['Telefon']],
+    ['both, Telegram first', '+998 71 200 00 00', '@velnora_help', ['Telegram', 'Telefon']],
+  ])('help sheet with %s', async (_label, phone, telegram, rows) => {
+    const { s } = await state();
+    s.supportPhone = phone;
+    s.supportTelegram = telegram;
+    render(<PinLockScreen s={s} />);
+    fireEvent.click(screen.getByText('Parolni unutdingizmi?'));
+    const sheet = await screen.findByRole('dialog');
+    within(sheet).getByText('Yordam kerakmi?');
+    // In the order shown.
+    const labels = within(sheet)
+      .queryAllByText(/^(Hozircha aloqa ma’lumotlari sozlanmagan|Telegram|Telefon)$/)
+      .map((el) => el.textContent);
+    expect(labels).toEqual(rows);
+    if (telegram) within(sheet).getByText('@velnora_help');
+  });
+
+  it('a contact row closes the sheet and hands the link to the device', async () => {
+    const { s, urls } = await state();
+    s.supportPhone = '+998 71 200 00 00';
+    s.supportTelegram = 'velnora_help';
+    render(<PinLockScreen s={s} />);
+    fireEvent.click(screen.getByText('Parolni unutdingizmi?'));
+    const sheet = await screen.findByRole('dialog');
+    await act(async () => {
+      fireEvent.click(within(sheet).getByText('@velnora_help'));
+      await Promise.resolve();
+    });
+    expect(urls.opened).toEqual(['https://t.me/velnora_help']);
+    expect(sheet.getAttribute('data-state')).toBe('closed');
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('shows the fingerprint key only with biometrics on (%s)', async (on, keys) => {
+    const { s } = await state(on);
+    render(<PinLockScreen s={s} />);
+    expect(screen.queryAllByRole('button', { name: 'Face ID' })).toHaveLength(keys);
+  });
+});
+
+describe('PinSetupScreen', () => {
+  it.each([
+    ['without a PIN: mandatory, no way back', false, 'PIN kod o‘rnating', 0],
+    ['changing a PIN: back link', true, 'Yangi PIN kod', 1],
+  ])('%s', async (_label, pinEnabled, title, backLinks) => {
+    const { s } = await state();
+    s.pinEnabled = pinEnabled;
+    s.goPinChange();
+    render(<PinSetupScreen s={s} />);
+    screen.getByText(title);
+    expect(screen.queryAllByText('Orqaga')).toHaveLength(backLinks);
+  });
+});

@@ -1,0 +1,217 @@
+import { FingerprintPattern, Phone, Send, type LucideIcon } from 'lucide-react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { Drawer } from 'vaul';
+import { useReducedMotion } from '../design/motion-context';
+import { archivo, heading } from '../design/text-styles';
+import { kIndigo, kRed, themeFor, type ThemeTokens } from '../design/tokens';
+import { pickLang } from '../i18n';
+import type { AppState } from '../state/app-state';
+import { pinTexts } from '../state/pin-texts';
+import { useAppState } from '../state/use-app-state';
+import { RowBtn } from '../widgets/common';
+import { PinKey, PinPad } from '../widgets/pin-pad';
+
+const shakeMs = 420;
+
+// Three swings that die out: sin(v·6π)·(1−v)·10 px over the shake.
+const shakeFrames: Keyframe[] = Array.from({ length: 31 }, (_, i) => {
+  const v = i / 30;
+  return { transform: `translateX(${Math.sin(v * 6 * Math.PI) * (1 - v) * 10}px)` };
+});
+
+function useShake(shakes: number) {
+  const ref = useRef<HTMLDivElement>(null);
+  const reduced = useReducedMotion();
+  useLayoutEffect(() => {
+    if (shakes === 0 || reduced) return;
+    const animation = ref.current?.animate?.(shakeFrames, { duration: shakeMs });
+    return () => animation?.cancel();
+  }, [shakes, reduced]);
+  return ref;
+}
+
+interface Contacts {
+  phone: string;
+  telegram: string;
+}
+
+function HelpRow({
+  t,
+  icon: Icon,
+  label,
+  value,
+  onTap,
+}: {
+  t: ThemeTokens;
+  icon: LucideIcon;
+  label: string;
+  value: string;
+  onTap: () => void;
+}) {
+  return (
+    <RowBtn
+      onTap={onTap}
+      padding="14px 16px"
+      style={{ display: 'flex', alignItems: 'center', gap: 12, borderRadius: 16, background: t.surface }}
+    >
+      <Icon size={20} color={kIndigo} aria-hidden />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={archivo(t.muted, 12, { weight: 600 })}>{label}</div>
+        <div style={archivo(t.text, 15, { weight: 700 })}>{value}</div>
+      </div>
+      <span style={archivo(t.muted, 16)}>→</span>
+    </RowBtn>
+  );
+}
+
+function HelpSheet({
+  s,
+  open,
+  contacts,
+  onClose,
+}: {
+  s: AppState;
+  open: boolean;
+  contacts: Contacts;
+  onClose: () => void;
+}) {
+  const t = themeFor(s.theme);
+  const say = (triple: readonly [string, string, string]) => pickLang(triple, s.lang);
+  const leaveFor = (go: () => unknown) => () => {
+    onClose();
+    void go();
+  };
+  return (
+    <Drawer.Root open={open} onOpenChange={(open) => !open && onClose()}>
+      <Drawer.Portal>
+        <Drawer.Overlay
+          style={{ position: 'fixed', inset: 0, zIndex: 1001, background: 'rgba(0, 0, 0, 0.4)' }}
+        />
+        <Drawer.Content
+          style={{
+            position: 'fixed',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            zIndex: 1002,
+            background: t.bg,
+            borderRadius: '24px 24px 0 0',
+            padding: '12px 20px 28px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 12,
+          }}
+        >
+          <Drawer.Handle style={{ background: t.line }} />
+          <Drawer.Title style={{ margin: '8px 0 0', ...heading(t.text, 20) }}>
+            {say(pinTexts.helpTitle)}
+          </Drawer.Title>
+          <Drawer.Description style={{ margin: 0, ...archivo(t.muted, 14, { lineHeight: 1.4 }) }}>
+            {say(pinTexts.helpBody)}
+          </Drawer.Description>
+          {!contacts.phone && !contacts.telegram && (
+            <div style={archivo(t.muted, 13)}>{say(pinTexts.helpNoContacts)}</div>
+          )}
+          {contacts.telegram && (
+            <HelpRow
+              t={t}
+              icon={Send}
+              label="Telegram"
+              value={`@${contacts.telegram}`}
+              onTap={leaveFor(() => s.openSupportTelegram())}
+            />
+          )}
+          {contacts.phone && (
+            <HelpRow
+              t={t}
+              icon={Phone}
+              label={say(pinTexts.helpPhone)}
+              value={contacts.phone}
+              onTap={leaveFor(() => s.callSupportPhone())}
+            />
+          )}
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+/** Covers the whole app while `locked`: a right PIN or the biometric check lifts it. */
+export function PinLockScreen({ s }: { s: AppState }) {
+  useAppState(s);
+  const t = themeFor(s.theme);
+  const { entered, error, shakes } = s.pinLock;
+  const padRef = useShake(shakes);
+  // Which contacts the sheet offers is decided when it opens.
+  const [help, setHelp] = useState<{ open: boolean; contacts: Contacts }>({
+    open: false,
+    contacts: { phone: '', telegram: '' },
+  });
+  const mark = error ? kRed : kIndigo;
+  const fingerprint = s.biometricEnabled ? (
+    <PinKey t={t} label="Face ID" onTap={() => void s.tryBiometricUnlock()}>
+      <FingerprintPattern size={28} color={kIndigo} aria-hidden />
+    </PinKey>
+  ) : undefined;
+  const openForgot = () =>
+    setHelp({
+      open: true,
+      contacts: { phone: s.supportPhone.trim(), telegram: s.supportTelegram.trim().replace(/^@+/, '') },
+    });
+  return (
+    <div
+      data-testid="pin-lock"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: t.bg,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div
+        style={{
+          width: 56,
+          height: 56,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          border: `2px solid ${mark}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          ...heading(mark, 15, { letterSpacing: 1 }),
+        }}
+      >
+        VLN
+      </div>
+      <h1 style={{ margin: '22px 0 8px', ...heading(t.text, 22) }}>{pickLang(pinTexts.lockTitle, s.lang)}</h1>
+      <div
+        role="alert"
+        style={{ height: 16, marginBottom: 28, ...archivo(kRed, 13, { weight: 600, lineHeight: 1.2 }) }}
+      >
+        {error ? pickLang(pinTexts.lockWrong, s.lang) : ''}
+      </div>
+      <div ref={padRef}>
+        <PinPad
+          t={t}
+          count={entered.length}
+          error={error}
+          extraKey={fingerprint}
+          onDigit={(d) => void s.pinLockDigit(d)}
+          onBackspace={() => s.pinLockBackspace()}
+        />
+      </div>
+      <RowBtn onTap={openForgot} padding="12px 16px" style={{ marginTop: 26 }}>
+        <span style={archivo(kIndigo, 14, { weight: 600 })}>{pickLang(pinTexts.lockForgot, s.lang)}</span>
+      </RowBtn>
+      <HelpSheet
+        s={s}
+        open={help.open}
+        contacts={help.contacts}
+        onClose={() => setHelp((h) => ({ ...h, open: false }))}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,133 @@
+import * as Switch from '@radix-ui/react-switch';
+import { LockKeyhole } from 'lucide-react';
+import type { CSSProperties } from 'react';
+import { archivo, heading } from '../design/text-styles';
+import { kIndigo, kRed, shadow, themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
+import { pickLang, type Triple } from '../i18n';
+import type { AppState } from '../state/app-state';
+import { pinTexts } from '../state/pin-texts';
+import { useAppState } from '../state/use-app-state';
+import { RowBtn } from '../widgets/common';
+
+function card(t: ThemeTokens): CSSProperties {
+  return { background: t.bg, border: `1px solid ${t.line}`, borderRadius: 20, boxShadow: shadow(t) };
+}
+
+function BiometricSwitch({ s, t, label }: { s: AppState; t: ThemeTokens; label: string }) {
+  const on = s.biometricEnabled;
+  return (
+    <Switch.Root
+      checked={on}
+      aria-label={label}
+      // Switching on asks for the check first; a failed check leaves it off.
+      onCheckedChange={(next) => void s.setBiometricEnabled(next)}
+      style={{
+        width: 48,
+        height: 28,
+        flex: 'none',
+        borderRadius: 14,
+        border: 'none',
+        padding: 0,
+        cursor: 'pointer',
+        background: on ? kIndigo : t.faint,
+        position: 'relative',
+        transition: 'background-color 160ms ease',
+      }}
+    >
+      <Switch.Thumb
+        style={{
+          display: 'block',
+          width: 22,
+          height: 22,
+          borderRadius: '50%',
+          background: '#fff',
+          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.25)',
+          transform: `translateX(${on ? 23 : 3}px)`,
+          transition: 'transform 160ms ease',
+        }}
+      />
+    </Switch.Root>
+  );
+}
+
+/** The app lock's state, the way to set or change the PIN, the biometric switch and switching the lock off. */
+export function PinSettingsScreen({ s }: { s: AppState }) {
+  useAppState(s);
+  const t = themeFor(s.theme);
+  const say = (triple: Triple) => pickLang(triple, s.lang);
+  const on = s.pinEnabled;
+  return (
+    <div
+      data-testid="pin-settings"
+      style={{
+        padding: '8px 20px 32px',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 14,
+        overflowY: 'auto',
+      }}
+    >
+      <div style={{ ...card(t), padding: 18, display: 'flex', alignItems: 'center', gap: 14 }}>
+        <div
+          style={{
+            width: 44,
+            height: 44,
+            flex: 'none',
+            borderRadius: '50%',
+            background: on ? withOpacity(kIndigo, 0.12) : t.faint,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <LockKeyhole size={22} color={on ? kIndigo : t.muted} aria-hidden />
+        </div>
+        <div>
+          <div style={heading(t.text, 17)}>{say(on ? pinTexts.statusOn : pinTexts.statusOff)}</div>
+          <div style={{ marginTop: 4, ...archivo(t.muted, 13, { lineHeight: 1.35 }) }}>
+            {say(pinTexts.statusLine)}
+          </div>
+        </div>
+      </div>
+      <RowBtn
+        onTap={() => s.goPinChange()}
+        padding="16px 18px"
+        style={{ ...card(t), display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}
+      >
+        <span style={archivo(t.text, 15, { weight: 600 })}>
+          {say(on ? pinTexts.changePin : pinTexts.setPin)}
+        </span>
+        <span style={archivo(t.muted, 16)}>→</span>
+      </RowBtn>
+      {on && s.biometricAvailable && (
+        <div
+          style={{
+            ...card(t),
+            padding: '14px 18px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+          }}
+        >
+          <span style={archivo(t.text, 15, { weight: 600 })}>{say(pinTexts.biometricRow)}</span>
+          <BiometricSwitch s={s} t={t} label={say(pinTexts.biometricRow)} />
+        </div>
+      )}
+      {on && (
+        <RowBtn
+          onTap={() => void s.disablePinLock()}
+          padding="16px 0"
+          style={{
+            marginTop: 10,
+            borderRadius: 16,
+            border: `1.5px solid ${kRed}`,
+            textAlign: 'center',
+            ...archivo(kRed, 14, { weight: 800, letterSpacing: 1 }),
+          }}
+        >
+          {say(pinTexts.lockOff)}
+        </RowBtn>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+import { themeFor } from '../design/tokens';
+import { pickLang, type Triple } from '../i18n';
+import type { AppState } from '../state/app-state';
+import { ArrowButton, EntryLabel, StepFrame } from '../widgets/entry-parts';
+import { DsInput } from '../widgets/inputs';
+import { registerSteps } from './register-account-screen';
+
+const texts = {
+  title: ['Do‘koningizni yarating', 'Дўконингизни яратинг', 'Создайте свой магазин'],
+  body: [
+    'Ilovadan foydalanish uchun kamida bitta do‘kon kerak — qarzlar va xodimlar shu do‘konga bog‘lanadi',
+    'Иловадан фойдаланиш учун камида битта дўкон керак — қарзлар ва ходимлар шу дўконга боғланади',
+    'Для использования приложения нужен хотя бы один магазин — долги и сотрудники привязываются к нему',
+  ],
+  nameLabel: ['Do‘kon nomi', 'Дўкон номи', 'Название магазина'],
+  namePlaceholder: [
+    'Masalan: Chilonzor filiali',
+    'Масалан: Чилонзор филиали',
+    'Например: филиал в Чиланзаре',
+  ],
+  address: ['Manzil', 'Манзил', 'Адрес'],
+} as const satisfies Record<string, Triple>;
+
+/** The last step has no way back: the account exists already. */
+export function RegisterBranchScreen({ s }: { s: AppState }) {
+  const t = themeFor(s.theme);
+  const say = (triple: Triple) => pickLang(triple, s.lang);
+  return (
+    <StepFrame
+      t={t}
+      step={3}
+      of={registerSteps}
+      title={say(texts.title)}
+      body={say(texts.body)}
+      buttons={<ArrowButton label={s.t('finish')} onTap={() => void s.finishRegisterBranch()} />}
+    >
+      <EntryLabel text={say(texts.nameLabel)} t={t} />
+      <DsInput
+        value={s.regBranchName}
+        onChange={(v) => s.setRegBranchName(v)}
+        hint={say(texts.namePlaceholder)}
+        ariaLabel={say(texts.nameLabel)}
+        t={t}
+        fontSize={16}
+        minHeight={52}
+      />
+      <EntryLabel text={say(texts.address)} optional={s.t('optional')} t={t} />
+      <DsInput
+        value={s.regBranchAddress}
+        onChange={(v) => s.setRegBranchAddress(v)}
+        hint={say(texts.address)}
+        ariaLabel={say(texts.address)}
+        t={t}
+        fontSize={16}
+        minHeight={52}
+      />
+    </StepFrame>
+  );
+}

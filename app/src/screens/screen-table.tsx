@@ -1,0 +1,78 @@
+import type { ReactNode } from 'react';
+import type { AppState } from '../state/app-state';
+import { BlockedScreen } from './blocked-screen';
+import { LanguageScreen } from './language-screen';
+import { LoginScreen } from './login-screen';
+import { OnboardScreen } from './onboard-screen';
+import { RegisterAccountScreen } from './register-account-screen';
+import { RegisterBranchScreen } from './register-branch-screen';
+import { RegisterNameScreen } from './register-name-screen';
+import { RegisterPhotoScreen } from './register-photo-screen';
+import { SplashScreen } from './splash-screen';
+import { PinLockScreen } from './pin-lock-screen';
+import { PinSettingsScreen } from './pin-settings-screen';
+import { PinSetupScreen } from './pin-setup-screen';
+import { placeholderScreen, type ScreenView } from './placeholder-screen';
+
+/** Pages shown alone, without header and tabs. */
+const fullScreenPages: Readonly<Record<string, ScreenView>> = {
+  splash: SplashScreen,
+  onboard: OnboardScreen,
+  login: LoginScreen,
+  blocked: BlockedScreen,
+  registerAccount: RegisterAccountScreen,
+  registerName: RegisterNameScreen,
+  registerPhoto: RegisterPhotoScreen,
+  registerBranch: RegisterBranchScreen,
+};
+
+/** Keys of the pages shown alone, without header and tabs. */
+export const fullScreenKeys: readonly string[] = Object.keys(fullScreenPages);
+
+/** The page shown alone for `s.screen`, or null for a main page. */
+export function fullScreenPage(s: AppState): ReactNode {
+  const View = Object.hasOwn(fullScreenPages, s.screen) ? fullScreenPages[s.screen] : undefined;
+  return View ? <View s={s} /> : null;
+}
+
+const HomeScreen = placeholderScreen('HomeScreen');
+
+/** The lock over the main pages while `locked`. */
+export const PinLockLayer: ScreenView = PinLockScreen;
+
+/** The body of the "pay" bottom sheet. */
+export const PaymentSheetContent: ScreenView = placeholderScreen('PaymentSheetContent');
+
+/** Pages shown between the header and the tabs. */
+export const screenTable: Readonly<Record<string, ScreenView>> = {
+  home: HomeScreen,
+  clients: placeholderScreen('ClientsScreen'),
+  client: placeholderScreen('ClientScreen'),
+  add: placeholderScreen('AddScreen'),
+  amount: placeholderScreen('AmountScreen'),
+  due: placeholderScreen('DueScreen'),
+  alerts: placeholderScreen('MonitoringScreen'),
+  notify: placeholderScreen('NotifyScreen'),
+  reports: placeholderScreen('ReportsScreen'),
+  settings: placeholderScreen('SettingsScreen'),
+  sessions: placeholderScreen('SessionsScreen'),
+  pickClient: placeholderScreen('PickClientScreen'),
+  newClient: placeholderScreen('NewClientScreen'),
+  voiceNote: placeholderScreen('VoiceNoteScreen'),
+  changePassword: placeholderScreen('ChangePasswordScreen'),
+  changePhone: placeholderScreen('ChangePhoneScreen'),
+  rate: placeholderScreen('RateScreen'),
+  setPin: PinSetupScreen,
+  pinSettings: PinSettingsScreen,
+  profile: placeholderScreen('ProfileScreen'),
+  language: LanguageScreen,
+  themePicker: placeholderScreen('ThemeScreen'),
+  employees: placeholderScreen('EmployeesScreen'),
+  branches: placeholderScreen('BranchesScreen'),
+};
+
+/** The page of a main screen key; keys not in the table show home. */
+export function mainPage(key: string, s: AppState): ReactNode {
+  const View = (Object.hasOwn(screenTable, key) ? screenTable[key] : undefined) ?? HomeScreen;
+  return <View s={s} />;
+}

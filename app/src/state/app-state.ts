@@ -1,0 +1,514 @@
+import { ApiClient } from '../data/api-client.ts';
+import {
+  DebtForm,
+  NewClientForm,
+  type ActingContext,
+  type ActivityItem,
+  type Branch,
+  type Client,
+  type Debtor,
+  type Employee,
+  type MonitoringPayment,
+  type NotifyRule,
+  type Session,
+  type ShopAccess,
+  type TurnoverPoint,
+} from '../data/models.ts';
+import {
+  acceptBiometricOffer,
+  beginPinSetup,
+  disablePinLock,
+  finishPinSetup,
+  freshPinLockEntry,
+  freshPinSetupDraft,
+  goPinChange,
+  goPinSettings,
+  loadLockSettings,
+  pinLockBackspace,
+  pinLockDigit,
+  pinSetupBackspace,
+  pinSetupDigit,
+  pinSetupMandatory,
+  setBiometricEnabled,
+  setupPin,
+  tryBiometricUnlock,
+  unlockWithPin,
+  type PinLockEntry,
+  type PinSetupDraft,
+} from './pin-actions.ts';
+import { PinService } from '../services/pin-service.ts';
+import type { Platform } from '../platform/platform.ts';
+import type { Timer } from '../platform/clock.ts';
+import type { Subscription } from '../platform/connectivity.ts';
+import type { ApiException } from '../data/api-client.ts';
+import { closeSheet, celebrate, dispose, flash, go, open, trackEvent } from './core-actions.ts';
+import { goPickClient, startNewDebt } from './new-debt-actions.ts';
+import { cancelVoiceNote } from './voice-note-actions.ts';
+import { bootstrap, loadEverything } from './bootstrap.ts';
+import { loadClients, loadDebtors, loadSettings, loadSupportConfig } from './core-loaders.ts';
+import { branchQuery, loadActingContext, loadShopAccess } from './context-actions.ts';
+import { loadBranches, loadEmployees, loadNotifyRules } from './admin-loaders.ts';
+import { loadActivityLog, loadMonitoring, loadReportSummary } from './report-loaders.ts';
+import { loadSessions, startPendingPoll } from './session-loaders.ts';
+import {
+  applyConnectivity,
+  reloadAfterReconnect,
+  retryNet,
+  setOnline,
+  watchConnectivity,
+} from './connectivity.ts';
+import {
+  callSupportPhone,
+  enterBlocked,
+  leaveBlocked,
+  openSupportTelegram,
+  recheckBlocked,
+} from './blocking.ts';
+import { handlePaused, handleResumed, startTicker } from './lifecycle-actions.ts';
+import type { ConnectionKind } from '../platform/connectivity.ts';
+import { money, group, toUzs } from '../data/date-utils.ts';
+import { tr } from '../i18n.ts';
+import type { AppConfig } from './app-config.ts';
+import * as auth from './auth-actions.ts';
+import type { ImageSource } from '../platform/image-picker.ts';
+import * as onboarding from './onboarding-actions.ts';
+
+export type { Timer, Subscription };
+
+type Observer = () => void;
+
+/**
+ * The single state object of the app: every field a screen shows and every action a screen calls.
+ * Feature actions live in their own files under state/ as functions of the state; the methods here
+ * only delegate to them, so this class stays an index of the app.
+ */
+export class AppState {
+  readonly platform: Platform;
+  readonly config: AppConfig;
+  private observers: Observer[] = [];
+  private disposed = false;
+
+  // --- fields, in index order ---
+  screen = 'splash';
+  theme = 'light';
+  lang = 'uz';
+  online = true;
+  onboardStep = 0;
+  api: ApiClient;
+  pendingPollTimer: Timer | null = null;
+  busy = false;
+  loginPhone: string;
+  loginPassword: string;
+  passwordShown = false;
+  firstName = '';
+  lastName = '';
+  shopName = '';
+  photoUrl: string | null = null;
+  nameDraftFirst = '';
+  nameDraftLast = '';
+  regPhone = '';
+  regPassword = '';
+  regShopName = '';
+  regFirstName = '';
+  regLastName = '';
+  regPhotoPath: string | null = null;
+  rate = 12650;
+  rateDraft = '12650';
+  debtors: Debtor[] = [];
+  openDebtorId = 1;
+  toast: string | null = null;
+  toastIsError = false;
+  toastTimer: Timer | null = null;
+  celebrating = false;
+  celebrateTimer: Timer | null = null;
+  filter = 'all';
+  sheet: string | null = null;
+  payAmount = '';
+  payMethod = 'naqd';
+  calcInput: string | null = null;
+  calMonth: number;
+  calYear: number;
+  picking = 'to';
+  private _debtForm: DebtForm | null = null;
+  sessions: Session[] = [];
+  notifyRules: NotifyRule[] = [];
+  paidThisMonthUzs = 0;
+  turnover: TurnoverPoint[] = [];
+  clients: Client[] = [];
+  pickedClientId: number | null = null;
+  clientSearch = '';
+  clientForm: NewClientForm;
+  branches: Branch[] = [];
+  employees: Employee[] = [];
+  currentBranchId: number | null = null;
+  shopAccess: ShopAccess[] = [];
+  actingContext: ActingContext | null = null;
+  pinEnabled = false;
+  biometricAvailable = false;
+  biometricEnabled = false;
+  locked = false;
+  afterPinSetup = 'home';
+  ready: Promise<void>;
+  connectivitySubscription: Subscription | null = null;
+  blockedMessage = '';
+  blockedDevice = false;
+  pausedAt: Date | null = null;
+  supportPhone = '';
+  supportTelegram = '';
+  // recorder / player are platform objects made on first use (voice notes)
+  recorder: unknown = null;
+  player: unknown = null;
+  recording = false;
+  recordingPaused = false;
+  recordSeconds = 0;
+  recordTicker: Timer | null = null;
+  playing = false;
+  playingUrl: string | null = null;
+  playerSubscription: Subscription | null = null;
+  recordedPath: string | null = null;
+  recordedSeconds = 0;
+  activity: ActivityItem[] = [];
+  monCard = 0;
+  monPeriod = 'all';
+  monDebtFilter = 'all';
+  monPayFilter = 'all';
+  monDebtTotalUzs = 0;
+  monDebtCount = 0;
+  monOverdueCount = 0;
+  monDebtItems: Debtor[] = [];
+  monPaidTotalUzs = 0;
+  monPaidCount = 0;
+  monPayments: MonitoringPayment[] = [];
+  monCancelledTotalUzs = 0;
+  monCancelledCount = 0;
+  monCancelledItems: Debtor[] = [];
+  cpCurrent = '';
+  cpNew = '';
+  cpNew2 = '';
+  phNew = '';
+  phCurrent = '';
+  regBranchName = '';
+  regBranchAddress = '';
+
+  constructor(platform: Platform, config: AppConfig) {
+    this.platform = platform;
+    this.config = config;
+    this.loginPhone = config.demoPhone;
+    this.loginPassword = config.demoPassword;
+    const today = platform.clock.now();
+    this.calMonth = today.getMonth();
+    this.calYear = today.getFullYear();
+    this.api = new ApiClient({ origin: config.origin, platform });
+    this.clientForm = new NewClientForm();
+    this.api.onBlocked = (error) => this._enterBlocked(error);
+    // Returns at once; screens wait on `ready`, which never fails.
+    this.ready = bootstrap(this).catch(() => undefined);
+    this._watchConnectivity();
+  }
+
+  /** The new-debt draft, made on first use. */
+  get debtForm(): DebtForm {
+    this._debtForm ??= DebtForm.fresh(this.platform.clock.now());
+    return this._debtForm;
+  }
+
+  set debtForm(form: DebtForm) {
+    this._debtForm = form;
+  }
+
+  // --- observers ---
+  subscribe(observer: Observer): () => void {
+    this.observers.push(observer);
+    return () => {
+      this.observers = this.observers.filter((o) => o !== observer);
+    };
+  }
+
+  notify(): void {
+    if (this.disposed) return;
+    for (const observer of [...this.observers]) observer();
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  protected markDisposed(): void {
+    this.disposed = true;
+    this.observers = [];
+  }
+
+  // --- core actions (app-state core) ---
+  go(key: string) {
+    go(this, key);
+  }
+  open(debtId: number) {
+    open(this, debtId);
+  }
+  flash(message: string, isError = false) {
+    flash(this, message, isError);
+  }
+  flashError(message: string) {
+    flash(this, message, true);
+  }
+  t(key: string): string {
+    return tr(key, this.lang);
+  }
+  closeSheet() {
+    closeSheet(this);
+  }
+  trackEvent(path: string) {
+    trackEvent(this, path);
+  }
+  celebrate() {
+    celebrate(this);
+  }
+  refreshAll() {
+    return loadEverything(this);
+  }
+  _loadEverything() {
+    return loadEverything(this);
+  }
+  loadDebtors() {
+    return loadDebtors(this);
+  }
+  loadClients() {
+    return loadClients(this);
+  }
+  loadSettings() {
+    return loadSettings(this);
+  }
+  loadSupportConfig() {
+    return loadSupportConfig(this);
+  }
+  loadSessions() {
+    return loadSessions(this);
+  }
+  _startPendingPoll() {
+    startPendingPoll(this);
+  }
+  loadNotifyRules() {
+    return loadNotifyRules(this);
+  }
+  loadBranches() {
+    return loadBranches(this);
+  }
+  loadEmployees() {
+    return loadEmployees(this);
+  }
+  loadReportSummary() {
+    return loadReportSummary(this);
+  }
+  loadActivityLog() {
+    return loadActivityLog(this);
+  }
+  loadMonitoring() {
+    return loadMonitoring(this);
+  }
+  money(currency: string, amount: number): string {
+    return money(currency, amount);
+  }
+  group(x: number): string {
+    return group(x);
+  }
+  toUzs(debt: { readonly currency: string; readonly amount: number }): number {
+    return toUzs(debt, this.rate);
+  }
+  dispose() {
+    dispose(this);
+    this.markDisposed();
+  }
+  startNewDebt() {
+    startNewDebt(this);
+  }
+  goPickClient() {
+    goPickClient(this);
+  }
+  cancelVoiceNote() {
+    return cancelVoiceNote(this);
+  }
+
+  // --- connectivity, lifecycle, blocking ---
+  _watchConnectivity() {
+    watchConnectivity(this);
+  }
+  _applyConnectivity(kinds: readonly ConnectionKind[]) {
+    return applyConnectivity(this, kinds);
+  }
+  _setOnline(value: boolean) {
+    return setOnline(this, value);
+  }
+  _reloadAfterReconnect() {
+    return reloadAfterReconnect(this);
+  }
+  retryNet() {
+    return retryNet(this);
+  }
+  handlePaused() {
+    handlePaused(this);
+  }
+  handleResumed() {
+    handleResumed(this);
+  }
+  _startTicker() {
+    startTicker(this);
+  }
+  _enterBlocked(error: ApiException) {
+    enterBlocked(this, error);
+  }
+  leaveBlocked() {
+    return leaveBlocked(this);
+  }
+  recheckBlocked() {
+    return recheckBlocked(this);
+  }
+  callSupportPhone() {
+    return callSupportPhone(this);
+  }
+  openSupportTelegram() {
+    return openSupportTelegram(this);
+  }
+
+  // --- acting context ---
+  loadActingContext() {
+    return loadActingContext(this);
+  }
+  loadShopAccess() {
+    return loadShopAccess(this);
+  }
+  /** The branch filter's query parameters (owner mode with one branch chosen). */
+  get _branchQuery(): Record<string, string> {
+    return branchQuery(this);
+  }
+
+  // --- sign-in, registration, sessions ---
+  setLoginPhone(v: string) {
+    auth.setLoginPhone(this, v);
+  }
+  setLoginPw(v: string) {
+    auth.setLoginPw(this, v);
+  }
+  togglePwShown() {
+    auth.togglePwShown(this);
+  }
+  doLogin() {
+    return auth.doLogin(this);
+  }
+  onForgot() {
+    return auth.onForgot(this);
+  }
+  goRegister() {
+    auth.goRegister(this);
+  }
+  setRegShopName(v: string) {
+    auth.setRegShopName(this, v);
+  }
+  setRegPhone(v: string) {
+    auth.setRegPhone(this, v);
+  }
+  setRegPassword(v: string) {
+    auth.setRegPassword(this, v);
+  }
+  regAccountNext() {
+    auth.regAccountNext(this);
+  }
+  setRegFirstName(v: string) {
+    auth.setRegFirstName(this, v);
+  }
+  setRegLastName(v: string) {
+    auth.setRegLastName(this, v);
+  }
+  regNameNext() {
+    auth.regNameNext(this);
+  }
+  pickRegisterPhoto(source: ImageSource) {
+    return auth.pickRegisterPhoto(this, source);
+  }
+  doRegister() {
+    return auth.doRegister(this);
+  }
+  setRegBranchName(v: string) {
+    auth.setRegBranchName(this, v);
+  }
+  setRegBranchAddress(v: string) {
+    auth.setRegBranchAddress(this, v);
+  }
+  finishRegisterBranch() {
+    return auth.finishRegisterBranch(this);
+  }
+  logout() {
+    return auth.logout(this);
+  }
+
+  // --- PIN lock ---
+  pinLock: PinLockEntry = freshPinLockEntry();
+  pinSetup: PinSetupDraft = freshPinSetupDraft();
+  private _pinService: PinService | null = null;
+
+  get pinService(): PinService {
+    this._pinService ??= new PinService(this.platform.secureStore, this.platform.biometrics);
+    return this._pinService;
+  }
+
+  /** A setup begun while no PIN was set: full screen, no way back, until it finishes. */
+  get pinSetupMandatory(): boolean {
+    return pinSetupMandatory(this);
+  }
+
+  loadLockSettings() {
+    return loadLockSettings(this);
+  }
+  unlockWithPin(pin: string) {
+    return unlockWithPin(this, pin);
+  }
+  tryBiometricUnlock() {
+    return tryBiometricUnlock(this);
+  }
+  setupPin(pin: string) {
+    return setupPin(this, pin);
+  }
+  disablePinLock() {
+    return disablePinLock(this);
+  }
+  setBiometricEnabled(on: boolean) {
+    return setBiometricEnabled(this, on);
+  }
+  goPinChange() {
+    goPinChange(this);
+  }
+  goPinSettings() {
+    goPinSettings(this);
+  }
+  pinLockDigit(digit: number) {
+    return pinLockDigit(this, digit);
+  }
+  pinLockBackspace() {
+    pinLockBackspace(this);
+  }
+  beginPinSetup() {
+    beginPinSetup(this);
+  }
+  pinSetupDigit(digit: number) {
+    return pinSetupDigit(this, digit);
+  }
+  pinSetupBackspace() {
+    pinSetupBackspace(this);
+  }
+  acceptBiometricOffer() {
+    return acceptBiometricOffer(this);
+  }
+  finishPinSetup() {
+    finishPinSetup(this);
+  }
+
+  // --- onboarding, language ---
+  setLang(code: string) {
+    onboarding.setLang(this, code);
+  }
+  obNext() {
+    onboarding.obNext(this);
+  }
+  goLanguage() {
+    onboarding.goLanguage(this);
+  }
+}

@@ -1,0 +1,215 @@
+import { ApiException, type JsonValue } from '../data/api-client.ts';
+import { branchFromJson } from '../data/api-mapping.ts';
+import type { ImageSource } from '../platform/image-picker.ts';
+import type { AppState } from './app-state.ts';
+import { isPending } from './session-loaders.ts';
+
+/** The device name the server shows in the device list; the same in every language. */
+export const deviceName = 'Android qurilma';
+export const minPasswordLength = 8;
+export const registerPhotoMaxWidth = 900;
+export const registerPhotoQuality = 85;
+
+export const notices = {
+  loginEmpty: 'Raqam va parol kerak',
+  pendingDevice: 'Yangi qurilma — boshqa ishonchli qurilmadan tasdiqlang',
+  resetSent: 'SMS orqali tiklash so‘rovi yuborildi',
+  fieldsEmpty: 'Barcha maydonlarni to‘ldiring',
+  passwordShort: 'Parol kamida 8 ta belgidan iborat bo‘lishi kerak',
+  pickFailed: 'Rasm tanlab bo‘lmadi',
+  branchNameEmpty: 'Do‘kon nomini kiriting',
+} as const;
+
+/** A reply that lacks its text "token": the action ends quietly, as when the server is unreachable. */
+class MissingTokenError extends Error {}
+
+function tokenOf(reply: JsonValue): string {
+  const token =
+    typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? reply.token : undefined;
+  if (typeof token !== 'string') throw new MissingTokenError('reply without a token');
+  return token;
+}
+
+function isBlocking(error: ApiException): boolean {
+  return error.code === 'ACCOUNT_BLOCKED' || error.code === 'DEVICE_BLOCKED';
+}
+
+/**
+ * A server refusal is shown in the server's words, except a blocking one, which has already
+ * switched to the blocked page. Anything else (offline, a malformed reply) shows nothing here:
+ * the offline overlay speaks for a lost connection.
+ */
+function reportFailure(s: AppState, error: unknown): void {
+  if (error instanceof ApiException && !isBlocking(error)) s.flashError(error.message);
+}
+
+/** Runs a form action with `busy` set, whatever happens inside. */
+async function whileBusy(s: AppState, work: () => Promise<void>): Promise<void> {
+  s.busy = true;
+  s.notify();
+  try {
+    await work();
+  } catch (error) {
+    reportFailure(s, error);
+  } finally {
+    s.busy = false;
+    s.notify();
+  }
+}
+
+function set(s: AppState, change: () => void): void {
+  change();
+  s.notify();
+}
+
+export const setLoginPhone = (s: AppState, v: string) => set(s, () => (s.loginPhone = v));
+export const setLoginPw = (s: AppState, v: string) => set(s, () => (s.loginPassword = v));
+export const togglePwShown = (s: AppState) => set(s, () => (s.passwordShown = !s.passwordShown));
+export const setRegShopName = (s: AppState, v: string) => set(s, () => (s.regShopName = v));
+export const setRegPhone = (s: AppState, v: string) => set(s, () => (s.regPhone = v));
+export const setRegPassword = (s: AppState, v: string) => set(s, () => (s.regPassword = v));
+export const setRegFirstName = (s: AppState, v: string) => set(s, () => (s.regFirstName = v));
+export const setRegLastName = (s: AppState, v: string) => set(s, () => (s.regLastName = v));
+export const setRegBranchName = (s: AppState, v: string) => set(s, () => (s.regBranchName = v));
+export const setRegBranchAddress = (s: AppState, v: string) => set(s, () => (s.regBranchAddress = v));
+
+export async function doLogin(s: AppState): Promise<void> {
+  // Taps while a sign-in runs do nothing.
+  if (s.busy) return;
+  if (s.loginPhone === '' || s.loginPassword === '') {
+    s.flashError(notices.loginEmpty);
+    return;
+  }
+  await whileBusy(s, async () => {
+    const reply = await s.api.post('/api/auth/login', {
+      phone: s.loginPhone,
+      password: s.loginPassword,
+      deviceId: await s.api.deviceId(),
+      device: deviceName,
+    });
+    await s.api.setToken(tokenOf(reply));
+    const pending = isPending(reply);
+    if (pending) s._startPendingPoll();
+    s.go('home');
+    // After the move: `go` clears the notice.
+    if (pending) s.flash(notices.pendingDevice);
+    await s._loadEverything();
+  });
+}
+
+/** Asks the service to send a recovery SMS; success is claimed only when the service took the request. */
+export async function onForgot(s: AppState): Promise<void> {
+  try {
+    await s.api.post('/api/auth/password-reset', { phone: s.loginPhone });
+  } catch (error) {
+    reportFailure(s, error);
+    return;
+  }
+  s.flash(notices.resetSent);
+}
+
+export function goRegister(s: AppState): void {
+  s.regPhone = '';
+  s.regPassword = '';
+  s.regShopName = '';
+  s.regFirstName = '';
+  s.regLastName = '';
+  s.regPhotoPath = null;
+  s.go('registerAccount');
+}
+
+export function regAccountNext(s: AppState): void {
+  if (s.regPhone === '' || s.regPassword === '' || s.regShopName === '') {
+    s.flashError(notices.fieldsEmpty);
+  } else if (s.regPassword.length < minPasswordLength) {
+    s.flashError(notices.passwordShort);
+  } else {
+    s.go('registerName');
+  }
+}
+
+export function regNameNext(s: AppState): void {
+  if (s.regFirstName.trim() === '') s.flashError(s.t('nameRequired'));
+  else s.go('registerPhoto');
+}
+
+export async function pickRegisterPhoto(s: AppState, source: ImageSource): Promise<void> {
+  let path: string | null;
+  try {
+    path = await s.platform.imagePicker.pick({
+      source,
+      maxWidth: registerPhotoMaxWidth,
+      quality: registerPhotoQuality,
+    });
+  } catch {
+    s.flashError(notices.pickFailed);
+    return;
+  }
+  if (path === null) return;
+  s.regPhotoPath = path;
+  s.notify();
+}
+
+/** Creates the account; steps 1 and 2 have checked the fields. */
+export async function doRegister(s: AppState): Promise<void> {
+  await whileBusy(s, async () => {
+    const reply = await s.api.post('/api/auth/register', {
+      firstName: s.regFirstName.trim(),
+      lastName: s.regLastName.trim(),
+      shopName: s.regShopName,
+      phone: s.regPhone,
+      password: s.regPassword,
+      deviceId: await s.api.deviceId(),
+      device: deviceName,
+    });
+    await s.api.setToken(tokenOf(reply));
+    if (s.regPhotoPath !== null) {
+      try {
+        await s.api.uploadFiles('/api/auth/photo', 'photo', [s.regPhotoPath]);
+      } catch (error) {
+        // A refused photo leaves the account without one; registration goes on.
+        if (!(error instanceof ApiException)) throw error;
+      }
+    }
+    s.regBranchName = s.regShopName;
+    s.regBranchAddress = '';
+    s.go('registerBranch');
+    await s._loadEverything();
+  });
+}
+
+export async function finishRegisterBranch(s: AppState): Promise<void> {
+  if (s.regBranchName.trim() === '') {
+    s.flashError(notices.branchNameEmpty);
+    return;
+  }
+  await whileBusy(s, async () => {
+    const reply = await s.api.post('/api/branches', {
+      name: s.regBranchName.trim(),
+      address: s.regBranchAddress.trim(),
+    });
+    s.branches = [...s.branches, branchFromJson(reply)];
+    // With no PIN on the device this is the mandatory setup, which ends on home.
+    s.afterPinSetup = 'home';
+    s.go('setPin');
+  });
+}
+
+/** Signs this device out; completes locally whatever the server answers. */
+export async function logout(s: AppState): Promise<void> {
+  try {
+    await s.api.post('/api/auth/logout');
+  } catch {
+    // Signing out must not depend on the server.
+  }
+  await s.api.setToken(null);
+  s.pendingPollTimer?.cancel();
+  s.pendingPollTimer = null;
+  s.debtors = [];
+  s.clients = [];
+  s.sessions = [];
+  s.loginPassword = '';
+  // Directly, not through `go`: no screen-view event, and a notice shown stays.
+  s.screen = 'login';
+  s.notify();
+}

@@ -1,0 +1,70 @@
+import { OfflineException } from '../data/api-client.ts';
+import type { AppState } from './app-state.ts';
+import { isPending, startPendingPoll } from './session-loaders.ts';
+
+/** Start-up: lock settings, then with a stored token the session check and the full load. */
+export async function bootstrap(s: AppState): Promise<void> {
+  try {
+    await s.loadLockSettings();
+  } catch {
+    // Unreadable lock settings start the app unlocked.
+  }
+  if (await storedToken(s)) {
+    try {
+      if (isPending(await s.api.get('/api/auth/session-status'))) startPendingPoll(s);
+      await loadEverything(s);
+      s.screen = 'home';
+    } catch (error) {
+      if (error instanceof OfflineException) {
+        s.online = false;
+        s.screen = 'home';
+      } else if (s.screen !== 'blocked') {
+        await s.api.setToken(null).catch(() => undefined);
+        s.screen = 'onboard';
+      }
+    }
+  }
+  s.notify();
+  if (s.locked && s.biometricEnabled) void s.tryBiometricUnlock();
+}
+
+async function storedToken(s: AppState): Promise<boolean> {
+  try {
+    return await s.api.hasToken();
+  } catch {
+    // A key store that cannot be read holds no usable token.
+    return false;
+  }
+}
+
+/**
+ * The full load: the acting context first (the rest depends on it), then everything else
+ * together. Refusals are each loader's own business; any other failure fails the whole load,
+ * after all loads have finished. Push registration follows a complete load.
+ */
+export async function loadEverything(s: AppState): Promise<void> {
+  await s.loadActingContext();
+  const loads = [
+    s.loadClients(),
+    s.loadDebtors(),
+    s.loadSessions(),
+    s.loadSettings(),
+    s.loadNotifyRules(),
+    s.loadReportSummary(),
+    s.loadMonitoring(),
+    s.loadSupportConfig(),
+    s.loadBranches(),
+    s.loadShopAccess(),
+  ];
+  if (s.actingContext === null) loads.push(s.loadEmployees(), s.loadActivityLog());
+  const failure = (await Promise.allSettled(loads)).find((r) => r.status === 'rejected');
+  if (failure) throw failure.reason;
+  startPush(s);
+}
+
+function startPush(s: AppState): void {
+  const onForeground = (title: string, body: string) => s.flash(body ? `${title}: ${body}` : title);
+  import('../services/push-service.ts')
+    .then(({ pushServiceFor }) => pushServiceFor(s.platform.push).requestAndRegister(s.api, onForeground))
+    .catch(() => undefined);
+}

@@ -1,0 +1,54 @@
+import type { ConnectionKind } from '../platform/connectivity.ts';
+import type { AppState } from './app-state.ts';
+
+export const reconnectedNotice = 'Ulanish tiklandi';
+
+/** Pages before sign-in have nothing to reload. */
+const signedOutScreens = new Set(['splash', 'onboard', 'login']);
+
+export function watchConnectivity(s: AppState): void {
+  const service = s.platform.connectivity;
+  s.connectivitySubscription = service.subscribe(
+    (kinds) => applyConnectivity(s, kinds),
+    () => undefined,
+  );
+  service.check().then(
+    (kinds) => applyConnectivity(s, kinds),
+    () => undefined,
+  );
+}
+
+/**
+ * A real connection kind is trusted as it is; "none" is checked against the server, since
+ * devices sometimes report no connection while they have one.
+ */
+export async function applyConnectivity(s: AppState, kinds: readonly ConnectionKind[]): Promise<void> {
+  if (kinds.some((kind) => kind !== 'none')) {
+    await setOnline(s, true);
+    return;
+  }
+  await setOnline(s, await s.api.isReachable());
+}
+
+/** Resolves when the reconnect reload, if one started, has finished. */
+export async function setOnline(s: AppState, value: boolean): Promise<void> {
+  if (s.online === value) return;
+  const wasOffline = !s.online;
+  s.online = value;
+  s.notify();
+  if (value && wasOffline) await reloadAfterReconnect(s);
+}
+
+export async function reloadAfterReconnect(s: AppState): Promise<void> {
+  try {
+    if (!(await s.api.hasToken()) || signedOutScreens.has(s.screen)) return;
+    await s._loadEverything();
+  } catch {
+    // The lists keep what they had.
+  }
+}
+
+export async function retryNet(s: AppState): Promise<void> {
+  await setOnline(s, await s.api.isReachable());
+  if (s.online) s.flash(reconnectedNotice);
+}

@@ -1,0 +1,80 @@
+import type { AppState } from './app-state.ts';
+
+export const toastMs = 2200;
+export const celebrateMs = 2000;
+
+export function go(s: AppState, key: string): void {
+  s.screen = key;
+  // The toast's timer keeps running; its later clearing is harmless.
+  s.toast = null;
+  s.notify();
+  trackEvent(s, key);
+}
+
+export function open(s: AppState, debtId: number): void {
+  s.screen = 'client';
+  s.openDebtorId = debtId;
+  s.notify();
+}
+
+/** One notice at a time: a new one replaces the shown one and restarts its time. */
+export function flash(s: AppState, message: string, isError = false): void {
+  if (s.isDisposed) return;
+  s.toast = message;
+  s.toastIsError = isError;
+  s.toastTimer?.cancel();
+  s.toastTimer = s.platform.clock.setTimeout(() => {
+    s.toast = null;
+    s.notify();
+  }, toastMs);
+  s.notify();
+}
+
+export function closeSheet(s: AppState): void {
+  s.sheet = null;
+  s.notify();
+}
+
+/** Fire and forget: a lost event is not worth a notice or a wait. */
+export function trackEvent(s: AppState, path: string): void {
+  if (!s.online) return;
+  s.api.post('/api/events', { type: 'screen_view', path }).catch(() => undefined);
+}
+
+/** The overlay shown when a payment closes a debt completely. */
+export function celebrate(s: AppState): void {
+  if (s.isDisposed) return;
+  s.celebrating = true;
+  s.celebrateTimer?.cancel();
+  s.celebrateTimer = s.platform.clock.setTimeout(() => {
+    s.celebrating = false;
+    s.notify();
+  }, celebrateMs);
+  s.notify();
+}
+
+/** Stops every timer and subscription and releases the recorder and player. */
+export function dispose(s: AppState): void {
+  s.connectivitySubscription?.cancel();
+  s.toastTimer?.cancel();
+  s.celebrateTimer?.cancel();
+  s.pendingPollTimer?.cancel();
+  s.recordTicker?.cancel();
+  s.playerSubscription?.cancel();
+  for (const device of [s.recorder, s.player]) release(device);
+}
+
+// The recorder and player belong to the voice-note feature; whatever they are, they can be let go.
+function release(device: unknown): void {
+  if (typeof device !== 'object' || device === null) return;
+  const d = device as { dispose?: unknown; release?: unknown };
+  const stop = typeof d.dispose === 'function' ? d.dispose : d.release;
+  if (typeof stop === 'function') {
+    try {
+      const result: unknown = stop.call(device);
+      if (result instanceof Promise) result.catch(() => undefined);
+    } catch {
+      // already released
+    }
+  }
+}

@@ -1,0 +1,28 @@
+import { ApiException, type JsonValue } from '../data/api-client.ts';
+import type { AppState } from './app-state.ts';
+
+/** What a loader does with a refusal by the server: show its message, or drop it. */
+export type RefusalRule = 'flash' | 'silent';
+
+/**
+ * One loader: GET, read the reply, store it, notify. A refusal (`ApiException`) follows the
+ * loader's rule and leaves the fields as they were; any other failure reaches the caller.
+ */
+export async function loadStep(
+  s: AppState,
+  path: string,
+  query: Readonly<Record<string, string>> | undefined,
+  store: (reply: JsonValue) => void,
+  onRefusal: RefusalRule,
+): Promise<void> {
+  let reply: JsonValue;
+  try {
+    reply = await s.api.get(path, query);
+  } catch (error) {
+    if (!(error instanceof ApiException)) throw error;
+    if (onRefusal === 'flash') s.flashError(error.message);
+    return;
+  }
+  store(reply);
+  s.notify();
+}

@@ -1,0 +1,24 @@
+import { kToday } from '../data/date-utils.ts';
+import { DebtForm } from '../data/models.ts';
+import type { AppState } from './app-state.ts';
+
+export const noCreateRightNotice = 'Yangi qarz yaratish ruxsatingiz yo‘q';
+
+/** The "+" of the tabs and of the clients header: a fresh draft, then the client picker. */
+export function startNewDebt(s: AppState): void {
+  if (s.actingContext !== null && s.actingContext.perms.canCreate !== true) {
+    s.flashError(noCreateRightNotice);
+    return;
+  }
+  s.pickedClientId = null;
+  s.debtForm = DebtForm.fresh(kToday(s.platform.clock.now()));
+  goPickClient(s);
+}
+
+/** Set directly: the picker is part of the new-debt flow, not a separate page view. */
+export function goPickClient(s: AppState): void {
+  s.screen = 'pickClient';
+  s.clientSearch = '';
+  s.toast = null;
+  s.notify();
+}

@@ -1,0 +1,37 @@
+import { obPages } from '../data/onboarding.ts';
+import type { AppState } from './app-state.ts';
+
+/** The start page stays at least this long, so it is seen rather than flashed. */
+export const splashMinMs = 1800;
+
+/** The language lasts only while the app runs: nothing is stored. */
+export function setLang(s: AppState, code: string): void {
+  s.lang = code;
+  s.notify();
+}
+
+export function obNext(s: AppState): void {
+  if (s.onboardStep >= obPages(s.lang).length - 1) {
+    s.go('login');
+    return;
+  }
+  s.onboardStep += 1;
+  s.notify();
+}
+
+export function goLanguage(s: AppState): void {
+  s.go('language');
+}
+
+/**
+ * The start page's one move: once the minimum time has passed and the bootstrap is done,
+ * on to onboarding — unless the page is gone or the bootstrap already chose another screen.
+ */
+export async function _advance(s: AppState, stillShown: () => boolean): Promise<void> {
+  const minimum = new Promise<void>((resolve) => {
+    s.platform.clock.setTimeout(resolve, splashMinMs);
+  });
+  await Promise.all([minimum, s.ready.catch(() => undefined)]);
+  if (!stillShown() || s.isDisposed || s.screen !== 'splash') return;
+  s.go('onboard');
+}

@@ -1,0 +1,215 @@
+import { pickLang } from '../i18n.ts';
+import type { AppState } from './app-state.ts';
+import { enableBiometricReason, pinTexts, unlockReason } from './pin-texts.ts';
+
+export const pinLength = 4;
+/** How long a wrong PIN stays on the dots before they clear. */
+export const wrongPinClearMs = 480;
+
+/** What the lock screen shows while the user types. */
+export interface PinLockEntry {
+  entered: string;
+  /** The last PIN was wrong; stays until the next digit. */
+  error: boolean;
+  /** Bumped on every wrong PIN so the screen replays its shake. */
+  shakes: number;
+}
+
+export type PinStage = 'enter' | 'confirm' | 'biometric';
+
+export interface PinSetupDraft {
+  stage: PinStage;
+  first: string;
+  entered: string;
+  saving: boolean;
+  /** Frozen when the PIN is saved: a setup begun without a PIN stays full screen until it ends. */
+  mandatory: boolean | null;
+}
+
+export function freshPinLockEntry(): PinLockEntry {
+  return { entered: '', error: false, shakes: 0 };
+}
+
+export function freshPinSetupDraft(): PinSetupDraft {
+  return { stage: 'enter', first: '', entered: '', saving: false, mandatory: null };
+}
+
+/** Whether the setup is the mandatory one: shown full screen and with no way back. */
+export function pinSetupMandatory(s: AppState): boolean {
+  return s.pinSetup.mandatory ?? !s.pinEnabled;
+}
+
+/** The start-up lock step; a secure store that cannot be read leaves the app unlocked. */
+export async function loadLockSettings(s: AppState): Promise<void> {
+  const pins = s.pinService;
+  let hasPin: boolean;
+  try {
+    hasPin = await pins.hasPin();
+  } catch {
+    return;
+  }
+  s.pinEnabled = hasPin;
+  s.locked = hasPin;
+  s.biometricAvailable = hasPin && (await pins.canCheckBiometrics());
+  try {
+    s.biometricEnabled = s.biometricAvailable && (await pins.isBiometricEnabled());
+  } catch {
+    s.biometricEnabled = false;
+  }
+  s.notify();
+}
+
+function unlock(s: AppState): void {
+  s.locked = false;
+  s.pinLock = freshPinLockEntry();
+  s.notify();
+}
+
+export async function unlockWithPin(s: AppState, pin: string): Promise<boolean> {
+  const right = await s.pinService.verifyPin(pin);
+  if (right) unlock(s);
+  return right;
+}
+
+export async function tryBiometricUnlock(s: AppState): Promise<void> {
+  if (!s.biometricEnabled) return;
+  const passed = await s.pinService.authenticateBiometric(unlockReason);
+  // A PIN typed meanwhile may have unlocked already.
+  if (passed && s.locked) unlock(s);
+}
+
+/** Resolves when the digit's work is done, including the check that the fourth digit starts. */
+export async function pinLockDigit(s: AppState, digit: number): Promise<void> {
+  const entry = s.pinLock;
+  if (entry.entered.length >= pinLength) return;
+  entry.error = false;
+  entry.entered += String(digit);
+  s.notify();
+  if (entry.entered.length === pinLength) await submitLock(s, entry);
+}
+
+export function pinLockBackspace(s: AppState): void {
+  const entry = s.pinLock;
+  if (!entry.entered) return;
+  entry.entered = entry.entered.slice(0, -1);
+  s.notify();
+}
+
+async function submitLock(s: AppState, entry: PinLockEntry): Promise<void> {
+  if (await unlockWithPin(s, entry.entered)) return;
+  // Unlocked some other way while the PIN was checked.
+  if (s.pinLock !== entry) return;
+  entry.error = true;
+  entry.shakes += 1;
+  s.notify();
+  s.platform.clock.setTimeout(() => {
+    if (s.pinLock !== entry || s.isDisposed) return;
+    entry.entered = '';
+    s.notify();
+  }, wrongPinClearMs);
+}
+
+export async function setupPin(s: AppState, pin: string): Promise<void> {
+  await s.pinService.setPin(pin);
+  s.pinEnabled = true;
+  s.biometricAvailable = await s.pinService.canCheckBiometrics();
+  s.notify();
+}
+
+export async function disablePinLock(s: AppState): Promise<void> {
+  await s.pinService.clearPin();
+  s.pinEnabled = false;
+  s.biometricEnabled = false;
+  s.notify();
+}
+
+export async function setBiometricEnabled(s: AppState, on: boolean): Promise<boolean> {
+  if (on) {
+    if (!s.pinEnabled || !s.biometricAvailable) return false;
+    if (!(await s.pinService.enrollBiometric(enableBiometricReason))) return false;
+  }
+  await s.pinService.setBiometricEnabled(on);
+  s.biometricEnabled = on;
+  s.notify();
+  return true;
+}
+
+export function goPinChange(s: AppState): void {
+  s.afterPinSetup = 'pinSettings';
+  s.pinSetup = freshPinSetupDraft();
+  s.go('setPin');
+}
+
+export function goPinSettings(s: AppState): void {
+  s.go('pinSettings');
+}
+
+/** Called when the setup page appears: every visit starts from the first stage. */
+export function beginPinSetup(s: AppState): void {
+  const d = s.pinSetup;
+  if (d.stage === 'enter' && !d.first && !d.entered && !d.saving && d.mandatory === null) return;
+  s.pinSetup = freshPinSetupDraft();
+  s.notify();
+}
+
+export async function pinSetupDigit(s: AppState, digit: number): Promise<void> {
+  const d = s.pinSetup;
+  if (d.saving || d.stage === 'biometric' || d.entered.length >= pinLength) return;
+  d.entered += String(digit);
+  s.notify();
+  if (d.entered.length === pinLength) await advanceSetup(s, d);
+}
+
+export function pinSetupBackspace(s: AppState): void {
+  const d = s.pinSetup;
+  if (d.saving || !d.entered) return;
+  d.entered = d.entered.slice(0, -1);
+  s.notify();
+}
+
+async function advanceSetup(s: AppState, d: PinSetupDraft): Promise<void> {
+  if (d.stage === 'enter') {
+    d.first = d.entered;
+    d.entered = '';
+    d.stage = 'confirm';
+    s.notify();
+    return;
+  }
+  if (d.entered !== d.first) {
+    d.first = '';
+    d.entered = '';
+    d.stage = 'enter';
+    s.flashError(pickLang(pinTexts.setupMismatch, s.lang));
+    return;
+  }
+  d.mandatory = pinSetupMandatory(s);
+  d.saving = true;
+  s.notify();
+  await setupPin(s, d.first);
+  if (s.pinSetup !== d || s.screen !== 'setPin') return;
+  if (!s.biometricAvailable || s.biometricEnabled) {
+    finishPinSetup(s);
+    return;
+  }
+  d.stage = 'biometric';
+  d.saving = false;
+  s.notify();
+}
+
+/** Leaves the setup for `afterPinSetup`; the notice comes after the move, which would clear it. */
+export function finishPinSetup(s: AppState): void {
+  s.pinSetup = freshPinSetupDraft();
+  s.go(s.afterPinSetup);
+  s.flash(pickLang(pinTexts.setupDone, s.lang));
+}
+
+/** The offer's switch-on button: the setup ends whether or not the check passed. */
+export async function acceptBiometricOffer(s: AppState): Promise<void> {
+  const d = s.pinSetup;
+  if (d.saving) return;
+  d.saving = true;
+  s.notify();
+  await setBiometricEnabled(s, true);
+  if (s.pinSetup !== d || s.screen !== 'setPin') return;
+  finishPinSetup(s);
+}

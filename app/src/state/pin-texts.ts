@@ -1,0 +1,62 @@
+import type { Triple } from '../i18n.ts';
+
+/** Texts of the PIN lock, its setup and its settings, as [uz, kr, ru]. */
+export const pinTexts = {
+  lockTitle: ['PIN kodni kiriting', 'PIN кодни киритинг', 'Введите PIN-код'],
+  lockWrong: ['Noto‘g‘ri PIN kod', 'Нотўғри PIN код', 'Неверный PIN-код'],
+  lockForgot: ['Parolni unutdingizmi?', 'Паролни унутдингизми?', 'Забыли пароль?'],
+  helpTitle: ['Yordam kerakmi?', 'Ёрдам керакми?', 'Нужна помощь?'],
+  helpBody: [
+    'PIN kodni tiklash uchun administratorga murojaat qiling',
+    'PIN кодни тиклаш учун администраторга мурожаат қилинг',
+    'Обратитесь к администратору, чтобы сбросить PIN-код',
+  ],
+  helpNoContacts: [
+    'Hozircha aloqa ma’lumotlari sozlanmagan',
+    'Ҳозирча алоқа маълумотлари созланмаган',
+    'Контакты пока не настроены',
+  ],
+  helpPhone: ['Telefon', 'Телефон', 'Телефон'],
+  setupMandatoryTitle: ['PIN kod o‘rnating', 'PIN код ўрнатинг', 'Установите PIN-код'],
+  setupNewTitle: ['Yangi PIN kod', 'Янги PIN код', 'Новый PIN-код'],
+  setupConfirmTitle: ['Qaytadan kiriting', 'Қайтадан киритинг', 'Повторите'],
+  setupEnterBody: [
+    'Ilovaga kirishda so‘raladigan 4 talik PIN kodni kiriting',
+    'Иловага киришда сўраладиган 4 талик PIN кодни киритинг',
+    'Введите 4-значный PIN-код для входа в приложение',
+  ],
+  setupConfirmBody: [
+    'Tasdiqlash uchun bir xil PIN kodni yana kiriting',
+    'Тасдиқлаш учун бир хил PIN кодни яна киритинг',
+    'Введите тот же PIN-код ещё раз для подтверждения',
+  ],
+  setupMismatch: [
+    'PIN kodlar mos kelmadi, qaytadan urining',
+    'PIN коdлар мос келмади, қайтадан уриниг',
+    'PIN-коды не совпали, попробуйте снова',
+  ],
+  setupDone: ['PIN kod o‘rnatildi', 'PIN код ўрнатилди', 'PIN-код установлен'],
+  offerTitle: ['Tezroq ochish', 'Тезроқ очиш', 'Быстрый вход'],
+  offerBody: [
+    'Face ID yoki barmoq izi orqali PIN kodsiz ham kirishingiz mumkin',
+    'Face ID ёки бармоқ изи орқали PIN кодсиз ҳам киришингиз мумкин',
+    'Можно входить по Face ID или отпечатку пальца — без ввода PIN-кода',
+  ],
+  offerOn: ['YOQISH', 'ЁҚИШ', 'ВКЛЮЧИТЬ'],
+  offerLater: ['Keyinroq', 'Кейинроқ', 'Позже'],
+  statusOn: ['Yoqilgan', 'Ёқилган', 'Включена'],
+  statusOff: ['O‘chirilgan', 'Ўчирилган', 'Выключена'],
+  statusLine: [
+    '4 talik PIN kod bilan ilovani qulflash',
+    '4 талик PIN код билан иловани қулфлаш',
+    'Блокировка приложения 4-значным PIN-кодом',
+  ],
+  changePin: ['PIN kodni almashtirish', 'PIN кодни алмаштириш', 'Изменить PIN-код'],
+  setPin: ['PIN kod o‘rnatish', 'PIN код ўрнатиш', 'Установить PIN-код'],
+  biometricRow: ['Face ID / barmoq izi', 'Face ID / бармоқ изи', 'Face ID / отпечаток'],
+  lockOff: ['ILOVA QULFINI O‘CHIRISH', 'ИЛОВА ҚУЛФИНИ ЎЧИРИШ', 'ОТКЛЮЧИТЬ БЛОКИРОВКУ'],
+} as const satisfies Record<string, Triple>;
+
+/** Biometric prompt reasons, the same in every language. */
+export const unlockReason = 'Ilovaga kirish uchun tasdiqlang';
+export const enableBiometricReason = 'Face ID / barmoq izi bilan ochishni yoqish uchun tasdiqlang';

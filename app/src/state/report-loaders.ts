@@ -1,0 +1,109 @@
+import {
+  activityItemFromJson,
+  debtorFromJson,
+  JsonFields,
+  listFromJson,
+  monitoringPaymentFromJson,
+  reportSummaryFromJson,
+} from '../data/api-mapping.ts';
+import type { Debtor, MonitoringPayment } from '../data/models.ts';
+import type { AppState } from './app-state.ts';
+import { today } from './core-loaders.ts';
+import { loadStep } from './load-step.ts';
+
+export function loadReportSummary(s: AppState): Promise<void> {
+  return loadStep(
+    s,
+    '/api/reports/summary',
+    s._branchQuery,
+    (reply) => {
+      const summary = reportSummaryFromJson(reply);
+      s.paidThisMonthUzs = summary.paidThisMonthUzs;
+      s.turnover = summary.turnover;
+    },
+    'silent',
+  );
+}
+
+/** Owner mode only; never filtered by branch. */
+export function loadActivityLog(s: AppState): Promise<void> {
+  return loadStep(
+    s,
+    '/api/reports/activity',
+    undefined,
+    (reply) => {
+      s.activity = listFromJson(reply, activityItemFromJson, 'activity');
+    },
+    'silent',
+  );
+}
+
+interface Monitoring {
+  debtTotalUzs: number;
+  debtCount: number;
+  overdueCount: number;
+  debtItems: Debtor[];
+  paidTotalUzs: number;
+  paidCount: number;
+  payments: MonitoringPayment[];
+  cancelledTotalUzs: number;
+  cancelledCount: number;
+  cancelledItems: Debtor[];
+}
+
+function monitoringFromJson(reply: unknown, day: Date): Monitoring {
+  const f = JsonFields.of(reply, 'monitoring');
+  const debt = f.object('debt');
+  const payments = f.object('payments');
+  const cancelled = f.object('cancelled');
+  // Present by contract though not shown.
+  debt.numStrict('totalUsd');
+  cancelled.numStrict('totalUsd');
+  const debtors = (group: JsonFields) =>
+    listFromJson(
+      group.entries()['items'],
+      (item, where) => debtorFromJson(item, where, day),
+      `${group.where}.items`,
+    );
+  return {
+    debtTotalUzs: debt.numStrict('totalUzs'),
+    debtCount: debt.int('count'),
+    overdueCount: debt.int('overdueCount'),
+    debtItems: debtors(debt),
+    paidTotalUzs: payments.numStrict('totalUzs'),
+    paidCount: payments.int('count'),
+    payments: listFromJson(payments.entries()['items'], monitoringPaymentFromJson, `${payments.where}.items`),
+    cancelledTotalUzs: cancelled.numStrict('totalUzs'),
+    cancelledCount: cancelled.int('count'),
+    cancelledItems: debtors(cancelled),
+  };
+}
+
+/** Notifies before and after, also after a failure; a refusal shows its message. */
+export async function loadMonitoring(s: AppState): Promise<void> {
+  s.notify();
+  try {
+    await loadStep(
+      s,
+      '/api/reports/monitoring',
+      { period: s.monPeriod, ...s._branchQuery },
+      (reply) => {
+        const m = monitoringFromJson(reply, today(s));
+        s.monDebtTotalUzs = m.debtTotalUzs;
+        s.monDebtCount = m.debtCount;
+        s.monOverdueCount = m.overdueCount;
+        s.monDebtItems = m.debtItems;
+        s.monPaidTotalUzs = m.paidTotalUzs;
+        s.monPaidCount = m.paidCount;
+        s.monPayments = m.payments;
+        s.monCancelledTotalUzs = m.cancelledTotalUzs;
+        s.monCancelledCount = m.cancelledCount;
+        s.monCancelledItems = m.cancelledItems;
+      },
+      'flash',
+    );
+  } catch (error) {
+    s.notify();
+    throw error;
+  }
+}

@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import { archivo } from '../design/text-styles';
+import { darkTokens, kRed, withOpacity } from '../design/tokens';
+import { RowBtn } from './common';
+
+/** The opaque dark page behind the offline and blocked notices, content centred. */
+export function DarkPanel({ children, label }: { children?: ReactNode; label: string }) {
+  return (
+    <div
+      role="alertdialog"
+      aria-label={label}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: darkTokens.bg,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '32px 28px',
+        boxSizing: 'border-box',
+        textAlign: 'center',
+        overflowY: 'auto',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** A red circle outline holding a red "!". */
+export function WarningMark() {
+  return (
+    <div
+      aria-hidden
+      style={{
+        width: 64,
+        height: 64,
+        borderRadius: '50%',
+        border: `2px solid ${kRed}`,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        marginBottom: 22,
+        ...archivo(kRed, 30, { weight: 800, lineHeight: 1 }),
+      }}
+    >
+      !
+    </div>
+  );
+}
+
+/** An outlined pill with a label in capitals; red for the main action, pale for the way out. */
+export function OutlinePill({
+  label,
+  onTap,
+  pale = false,
+}: {
+  label: string;
+  onTap: () => void;
+  pale?: boolean;
+}) {
+  const color = pale ? withOpacity(darkTokens.text, 0.7) : kRed;
+  return (
+    <RowBtn
+      onTap={onTap}
+      padding="12px 28px"
+      style={{ border: `1.5px solid ${pale ? withOpacity(darkTokens.text, 0.3) : kRed}`, borderRadius: 999 }}
+    >
+      <span style={archivo(color, 12, { weight: 700, letterSpacing: 1.2 })}>{label.toUpperCase()}</span>
+    </RowBtn>
+  );
+}

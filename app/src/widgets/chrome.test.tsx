@@ -1,0 +1,162 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../platform/clock';
+import { HttpNetworkError, type HttpTransport } from '../platform/http-transport';
+import { memoryPlatform } from '../platform/memory-platform';
+import { AppState } from '../state/app-state';
+import { BottomNav, headerFor, homeDateLabel } from './chrome';
+
+const config = {
+  origin: 'http://127.0.0.1:9',
+  telegramPrefix: 'https://t.me/',
+  demoPhone: '',
+  demoPassword: '',
+  firebase: null,
+};
+// Views only: no server behind them, so screen-view events fail quietly, as they may.
+const noServer: HttpTransport = { send: () => Promise.reject(new HttpNetworkError('network')) };
+
+const states: AppState[] = [];
+
+function stateOn(screenKey: string, lang = 'uz', now = '2026-09-16T10:00:00'): AppState {
+  const s = new AppState(memoryPlatform({ clock: new FakeClock(now), http: noServer }), config);
+  states.push(s);
+  s.screen = screenKey;
+  s.lang = lang;
+  return s;
+}
+
+afterEach(() => {
+  cleanup();
+  for (const s of states.splice(0)) s.dispose();
+});
+
+describe('homeDateLabel', () => {
+  it.each([
+    ['2026-09-16T10:00:00', '16-sentabr, chorshanba'],
+    ['2025-12-20T23:59:00', '20-dekabr, shanba'],
+    ['2027-01-03T00:00:00', '3-yanvar, yakshanba'],
+    ['2026-05-01T08:00:00', '1-may, juma'],
+  ])('%s reads %s', (when, label) => {
+    expect(homeDateLabel(new Date(when))).toBe(label);
+  });
+});
+
+describe('headerFor', () => {
+  // [screen, lang, kicker, title, action label, screen after the action (null: no action)]
+  it.each([
+    ['home', 'ru', '16-sentabr, chorshanba', 'Книга', 'Отчёт', 'reports'],
+    ['home', 'kr', '16-sentabr, chorshanba', 'Дафтар', 'Ҳисобот', 'reports'],
+    ['clients', 'uz', 'Qarzdor mijozlar', 'Ro‘yxat', 'Yangi qarzdor', 'pickClient'],
+    ['client', 'ru', 'Карточка клиента', 'История', 'Назад', 'clients'],
+    ['add', 'uz', 'Yangi qarzdor', 'Qo‘shish', 'Bekor', 'home'],
+    ['amount', 'kr', 'Сумма ва валюта', 'Калькулятор', 'Орқага', 'add'],
+    ['due', 'uz', 'Qachondan — Qachonga', 'Muddat', 'Orqaga', 'add'],
+    ['alerts', 'ru', 'Контроль', 'Monitoring', 'Настроить', 'notify'],
+    ['notify', 'uz', 'Eslatma qoidalari', 'Sozlash', 'Orqaga', 'alerts'],
+    ['reports', 'ru', 'Отчёт за месяц', 'Статистика', 'Назад', 'home'],
+    ['sessions', 'uz', 'Kirgan qurilmalar', 'Sessiyalar', 'Orqaga', 'settings'],
+    ['changePassword', 'ru', 'Xavfsizlik', 'Parolni almashtirish', 'Назад', 'settings'],
+    ['changePhone', 'kr', 'Xavfsizlik', 'Raqamni almashtirish', 'Орқага', 'settings'],
+    ['rate', 'ru', 'Курс доллара', 'Курс', 'Назад', 'settings'],
+    ['employees', 'kr', 'Дўкон', 'Ходимлар', 'Орқага', 'settings'],
+    ['branches', 'ru', 'Магазин', 'Филиалы', 'Назад', 'settings'],
+    ['language', 'uz', 'Sozlamalar', 'Til', 'Orqaga', 'settings'],
+    ['themePicker', 'ru', 'Настройки', 'Тема', 'Назад', 'settings'],
+    ['profile', 'kr', 'Созламалар', 'Профил', 'Орқага', 'settings'],
+    ['pinSettings', 'ru', 'Безопасность', 'Блокировка', 'Назад', 'settings'],
+    ['pickClient', 'uz', 'Yangi qarzdor · 1-qadam', 'Mijoz tanlash', 'Bekor', 'home'],
+    ['newClient', 'ru', 'Новый должник · шаг 1', 'Новый клиент', 'Назад', 'pickClient'],
+    ['voiceNote', 'uz', 'Dalil', 'Ovozli izoh', 'Bekor', 'add'],
+    ['settings', 'uz', 'Do‘kon «Baraka»', 'Sozlamalar', '', null],
+    ['nowhere', 'ru', '', '', '', null],
+  ])('%s in %s', async (key, lang, kicker, title, actionLabel, target) => {
+    const s = stateOn(key, lang);
+    const info = headerFor(s);
+    expect([info.kicker, info.title, info.actionLabel]).toEqual([kicker, title, actionLabel]);
+    if (target === null) {
+      expect(info.onAction).toBeNull();
+      return;
+    }
+    info.onAction?.();
+    await Promise.resolve();
+    expect(s.screen).toBe(target);
+  });
+
+  it('takes the settings kicker from the shop name once there is one', () => {
+    const s = stateOn('settings', 'ru');
+    s.shopName = 'Oila market';
+    expect(headerFor(s).kicker).toBe('Oila market');
+  });
+
+  it('leaves a PIN change for the screen it was started from', () => {
+    const s = stateOn('setPin', 'kr');
+    s.afterPinSetup = 'pinSettings';
+    const info = headerFor(s);
+    expect([info.kicker, info.title, info.actionLabel]).toEqual(['Хавфсизлик', 'PIN код', 'Орқага']);
+    info.onAction?.();
+    expect(s.screen).toBe('pinSettings');
+  });
+});
+
+describe('BottomNav', () => {
+  const activeTabs = () =>
+    [...document.querySelectorAll('[data-tab]')]
+      .filter((el) => el.getAttribute('data-active') === 'true')
+      .map((el) => el.getAttribute('data-tab'));
+
+  it.each([
+    ['home', ['home']],
+    ['clients', ['clients']],
+    ['client', ['clients']],
+    ['add', ['add']],
+    ['pickClient', ['add']],
+    ['newClient', ['add']],
+    ['voiceNote', ['add']],
+    ['alerts', ['alerts']],
+    ['settings', ['settings']],
+    ['sessions', ['settings']],
+    ['amount', []],
+    ['due', []],
+    ['reports', []],
+    ['notify', []],
+    ['profile', []],
+  ])('on %s lights %j', (key, lit) => {
+    render(<BottomNav s={stateOn(key)} />);
+    expect(activeTabs()).toEqual(lit);
+  });
+
+  it('labels the monitoring tab in the language while its header title stays "Monitoring"', () => {
+    const s = stateOn('alerts', 'ru');
+    render(<BottomNav s={s} />);
+    expect(screen.getByRole('button', { name: 'Мониторинг' })).toBeTruthy();
+    expect(headerFor(s).title).toBe('Monitoring');
+  });
+
+  it('goes to the tapped tab and starts a fresh debt from the plus', () => {
+    const s = stateOn('alerts');
+    s.pickedClientId = 7;
+    render(<BottomNav s={s} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Mijozlar' }));
+    expect(s.screen).toBe('clients');
+    fireEvent.click(screen.getByRole('button', { name: 'Qo‘shish' }));
+    expect(s.screen).toBe('pickClient');
+    expect(s.pickedClientId).toBeNull();
+  });
+
+  it('refuses the plus to an employee without the right to create', () => {
+    const s = stateOn('home');
+    s.actingContext = {
+      ownerId: 3,
+      shopName: 'Baraka',
+      branchId: 5,
+      branchName: 'Chilonzor',
+      perms: { branchId: 5, canCreate: false, canEdit: true, canDelete: false, canAcceptPayment: true },
+    };
+    render(<BottomNav s={s} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Qo‘shish' }));
+    expect(s.screen).toBe('home');
+    expect([s.toast, s.toastIsError]).toEqual(['Yangi qarz yaratish ruxsatingiz yo‘q', true]);
+  });
+});

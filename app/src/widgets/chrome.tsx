@@ -1,0 +1,234 @@
+import { Activity, BookOpen, Plus, Settings, Users, type LucideIcon } from 'lucide-react';
+import { heading, archivo } from '../design/text-styles';
+import { kDeepIndigo, kIndigo, shadow, themeFor } from '../design/tokens';
+import { LiquidGlass } from '../design/glass';
+import { pickLang, type Triple } from '../i18n';
+import type { AppState } from '../state/app-state';
+import { HLine, RowBtn } from './common';
+
+export interface HeaderInfo {
+  kicker: string;
+  title: string;
+  /** Empty: no action. */
+  actionLabel: string;
+  onAction: (() => void) | null;
+}
+
+const months = [
+  'yanvar',
+  'fevral',
+  'mart',
+  'aprel',
+  'may',
+  'iyun',
+  'iyul',
+  'avgust',
+  'sentabr',
+  'oktabr',
+  'noyabr',
+  'dekabr',
+];
+const weekdays = ['yakshanba', 'dushanba', 'seshanba', 'chorshanba', 'payshanba', 'juma', 'shanba'];
+
+/** "19-dekabr, shanba": the home kicker, in Uzbek Latin whatever the language. */
+export function homeDateLabel(d: Date): string {
+  return `${d.getDate()}-${months[d.getMonth()]}, ${weekdays[d.getDay()]}`;
+}
+
+const settingsWord: Triple = ['Sozlamalar', 'Созламалар', 'Настройки'];
+const securityWord: Triple = ['Xavfsizlik', 'Хавфсизлик', 'Безопасность'];
+const shopWord: Triple = ['Do‘kon', 'Дўкон', 'Магазин'];
+const ledgerWord: Triple = ['Devuve', 'Дафтар', 'Книга'];
+const addWord: Triple = ['Qo‘shish', 'Қўшиш', 'Добавить'];
+
+type Row = [kicker: string, title: string, actionLabel: string, onAction: (() => void) | null];
+
+export function headerFor(s: AppState): HeaderInfo {
+  const t = (key: string) => s.t(key);
+  const pick = (triple: Triple) => pickLang(triple, s.lang);
+  const back = (key: string) => () => s.go(key);
+  const toSettings: [string, () => void] = [t('back'), back('settings')];
+  const row = ((): Row => {
+    switch (s.screen) {
+      case 'home':
+        return [
+          homeDateLabel(s.platform.clock.now()),
+          pick(ledgerWord),
+          pick(['Hisobot', 'Ҳисобот', 'Отчёт']),
+          back('reports'),
+        ];
+      case 'clients':
+        return [
+          t('debtorClients'),
+          pick(['Ro‘yxat', 'Рўйхат', 'Список']),
+          t('newDebtor'),
+          () => s.startNewDebt(),
+        ];
+      case 'client':
+        return [
+          pick(['Mijoz kartasi', 'Мижоз картаси', 'Карточка клиента']),
+          pick(['Tarix', 'Тарих', 'История']),
+          t('back'),
+          back('clients'),
+        ];
+      case 'add':
+        return [t('newDebtor'), pick(addWord), t('cancel'), back('home')];
+      case 'amount':
+        return [t('sumCur'), t('calcBtn'), t('back'), back('add')];
+      case 'due':
+        return [`${t('fromWhen')} — ${t('toWhen')}`, t('term'), t('back'), back('add')];
+      case 'alerts':
+        return [pick(['Nazorat', 'Назорат', 'Контроль']), 'Monitoring', t('configure'), back('notify')];
+      case 'notify':
+        return [t('rules'), t('configure'), t('back'), back('alerts')];
+      case 'reports':
+        return [t('reportM'), t('stats'), t('back'), back('home')];
+      case 'settings':
+        return [s.shopName || t('shopName'), pick(settingsWord), '', null];
+      case 'sessions':
+        return [t('devicesT'), t('sessionsT'), ...toSettings];
+      case 'changePassword':
+        return ['Xavfsizlik', 'Parolni almashtirish', ...toSettings];
+      case 'changePhone':
+        return ['Xavfsizlik', 'Raqamni almashtirish', ...toSettings];
+      case 'rate':
+        return [t('rateT'), pick(['Kurs', 'Курс', 'Курс']), ...toSettings];
+      case 'employees':
+        return [pick(shopWord), pick(['Xodimlar', 'Ходимлар', 'Сотрудники']), ...toSettings];
+      case 'branches':
+        return [pick(shopWord), pick(['Filiallar', 'Филиаллар', 'Филиалы']), ...toSettings];
+      case 'language':
+        return [pick(settingsWord), t('langT'), ...toSettings];
+      case 'themePicker':
+        return [pick(settingsWord), t('themeT'), ...toSettings];
+      case 'profile':
+        return [pick(settingsWord), pick(['Profil', 'Профил', 'Профиль']), ...toSettings];
+      case 'pinSettings':
+        return [pick(securityWord), pick(['Ilova qulfi', 'Илова қулфи', 'Блокировка']), ...toSettings];
+      case 'setPin':
+        return [
+          pick(securityWord),
+          pick(['PIN kod', 'PIN код', 'PIN-код']),
+          t('back'),
+          () => s.go(s.afterPinSetup),
+        ];
+      case 'pickClient':
+        return [t('pickClientKicker'), t('pickClientTitle'), t('cancel'), back('home')];
+      case 'newClient':
+        return [t('pickClientKicker'), t('newClientTitle'), t('back'), () => s.goPickClient()];
+      case 'voiceNote':
+        return [t('proof'), t('voiceNoteTitle'), t('cancel'), () => void s.cancelVoiceNote()];
+      default:
+        return ['', '', '', null];
+    }
+  })();
+  const [kicker, title, actionLabel, onAction] = row;
+  return { kicker, title, actionLabel, onAction };
+}
+
+export function ChromeHeader({ s }: { s: AppState }) {
+  const t = themeFor(s.theme);
+  const info = headerFor(s);
+  return (
+    <header style={{ background: t.bg, padding: '16px 20px 0', flex: 'none' }}>
+      <div style={{ display: 'flex', alignItems: 'flex-end', gap: 12 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={archivo(t.muted, 10, { weight: 600, letterSpacing: 1 })}>{info.kicker}</div>
+          <h1 style={{ margin: 0, ...heading(t.text, 25, { letterSpacing: -0.5, lineHeight: 1.2 }) }}>
+            {info.title}
+          </h1>
+        </div>
+        {info.actionLabel && info.onAction && (
+          <RowBtn onTap={info.onAction} padding="4px 0">
+            <span style={archivo(kDeepIndigo, 12, { weight: 600 })}>{info.actionLabel}</span>
+          </RowBtn>
+        )}
+      </div>
+      <div style={{ height: 10 }} />
+      <HLine color={t.line} height={2} />
+    </header>
+  );
+}
+
+interface Tab {
+  key: string;
+  icon: LucideIcon;
+  label: Triple;
+}
+
+const tabs: readonly Tab[] = [
+  { key: 'home', icon: BookOpen, label: ledgerWord },
+  { key: 'clients', icon: Users, label: ['Mijozlar', 'Мижозлар', 'Клиенты'] },
+  { key: 'add', icon: Plus, label: addWord },
+  { key: 'alerts', icon: Activity, label: ['Monitoring', 'Мониторинг', 'Мониторинг'] },
+  { key: 'settings', icon: Settings, label: ['Sozlama', 'Созлама', 'Настройки'] },
+];
+
+// Pages reached from a tab keep that tab lit.
+const alsoActive: Record<string, readonly string[]> = {
+  clients: ['client'],
+  settings: ['sessions'],
+  add: ['pickClient', 'newClient', 'voiceNote'],
+};
+
+export function isTabActive(tab: string, screen: string): boolean {
+  return screen === tab || (alsoActive[tab]?.includes(screen) ?? false);
+}
+
+export function BottomNav({ s }: { s: AppState }) {
+  const t = themeFor(s.theme);
+  return (
+    <LiquidGlass
+      t={t}
+      radius="24px 24px 0 0"
+      shadows={shadow(t)}
+      style={{
+        flex: 'none',
+        borderTop: `1px solid ${t.line}`,
+        padding: '10px 8px calc(20px + env(safe-area-inset-bottom, 0px))',
+      }}
+    >
+      <nav style={{ display: 'flex' }}>
+        {tabs.map((tab) => {
+          const active = isTabActive(tab.key, s.screen);
+          const isAdd = tab.key === 'add';
+          const Icon = tab.icon;
+          const holder = isAdd
+            ? { width: 30, borderRadius: 15, background: kIndigo, boxShadow: shadow(t) }
+            : { width: 44, borderRadius: 10, background: active ? t.text : 'transparent' };
+          const iconColor = isAdd || active ? t.bg : t.muted;
+          return (
+            <RowBtn
+              key={tab.key}
+              onTap={isAdd ? () => s.startNewDebt() : () => s.go(tab.key)}
+              style={{ flex: 1 }}
+              ariaLabel={pickLang(tab.label, s.lang)}
+            >
+              <div
+                data-tab={tab.key}
+                data-active={active}
+                style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}
+              >
+                <div
+                  style={{
+                    height: 30,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    transition: 'background-color 220ms ease-out, color 220ms ease-out',
+                    ...holder,
+                  }}
+                >
+                  <Icon size={isAdd ? 20 : 18} color={iconColor} strokeWidth={2} aria-hidden />
+                </div>
+                <span style={archivo(active ? t.text : t.muted, 9, { weight: 600, letterSpacing: 0.5 })}>
+                  {pickLang(tab.label, s.lang)}
+                </span>
+              </div>
+            </RowBtn>
+          );
+        })}
+      </nav>
+    </LiquidGlass>
+  );
+}

@@ -1,0 +1,265 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setSessionState } from '../../server/src/db/sessions-repository.ts';
+import type { MemoryImagePicker } from '../src/platform/image-picker.ts';
+import { notices } from '../src/state/auth-actions.ts';
+import { makeState, type Harness, type HarnessOptions } from './app-harness.ts';
+import { newPhone, startLiveServer, type LiveServer } from './live-server.ts';
+
+let server: LiveServer;
+const harnesses: Harness[] = [];
+
+beforeAll(async () => {
+  server = await startLiveServer();
+});
+
+afterAll(async () => {
+  for (const h of harnesses) h.s.dispose();
+  await server.close();
+});
+
+async function signedOut(options: HarnessOptions = {}): Promise<Harness> {
+  const h = await makeState(server.origin, options);
+  harnesses.push(h);
+  await h.s.ready;
+  return h;
+}
+
+function picker(h: Harness): MemoryImagePicker {
+  return h.platform.imagePicker as MemoryImagePicker;
+}
+
+describe('sign-in', () => {
+  it('signs a trusted device in: token stored, lists loaded, no approval poll', async () => {
+    const user = await server.registerUser({ shopName: 'Baraka' });
+    const h = await signedOut({ deviceId: user.deviceId });
+    h.s.setLoginPhone(user.phone);
+    h.s.setLoginPw(user.password);
+
+    await h.s.doLogin();
+
+    expect(h.s.screen).toBe('home');
+    expect(await h.storedToken()).not.toBeNull();
+    expect(h.s.pendingPollTimer).toBeNull();
+    expect(h.s.toast).toBeNull();
+    expect(h.s.busy).toBe(false);
+    expect(h.s.shopName).toBe('Baraka');
+    expect(h.sent).toContain('POST /api/auth/login');
+  });
+
+  it('signs a new device in as pending: notice after the move, poll running until approval', async () => {
+    const user = await server.registerUser();
+    const h = await signedOut();
+    h.s.setLoginPhone(user.phone);
+    h.s.setLoginPw(user.password);
+
+    await h.s.doLogin();
+
+    expect(h.s.screen).toBe('home');
+    expect(h.s.toast).toBe(notices.pendingDevice);
+    expect(h.s.toastIsError).toBe(false);
+    expect(h.s.pendingPollTimer).not.toBeNull();
+
+    // Still waiting: a tick changes nothing.
+    await h.clock.advance(4000);
+    expect(h.s.pendingPollTimer).not.toBeNull();
+
+    const deviceId = await h.s.api.deviceId();
+    const session = await server.database.db
+      .selectFrom('sessions')
+      .select('id')
+      .where('device_id', '=', deviceId)
+      .executeTakeFirstOrThrow();
+    await setSessionState(server.database.db, session.id, 'trusted');
+    await h.clock.advance(4000);
+    expect(h.s.pendingPollTimer).toBeNull();
+    expect(h.s.toast).toBe('Qurilma tasdiqlandi');
+  });
+
+  it('stays on the sign-in page with the server’s words for a wrong password', async () => {
+    const user = await server.registerUser();
+    const h = await signedOut();
+    h.s.go('login');
+    h.s.setLoginPhone(user.phone);
+    h.s.setLoginPw('not-the-password');
+
+    await h.s.doLogin();
+
+    expect(h.s.screen).toBe('login');
+    expect(h.s.toastIsError).toBe(true);
+    expect(h.s.toast).toMatch(/\S/);
+    expect(h.s.busy).toBe(false);
+    expect(await h.storedToken()).toBeNull();
+  });
+
+  it.each([
+    ['no password', '+998 90 123 45 67', ''],
+    ['no phone', '', 'parol-1234'],
+  ])('asks for both fields with %s and sends nothing', async (_case, phone, password) => {
+    const h = await signedOut();
+    h.s.setLoginPhone(phone);
+    h.s.setLoginPw(password);
+    await h.s.doLogin();
+    expect(h.s.toast).toBe(notices.loginEmpty);
+    expect(h.sent).not.toContain('POST /api/auth/login');
+  });
+});
+
+describe('password recovery request', () => {
+  it('claims the SMS only once the service has taken the request', async () => {
+    const user = await server.registerUser();
+    const h = await signedOut();
+    h.s.setLoginPhone(user.phone);
+    await h.s.onForgot();
+    expect(h.sent).toContain('POST /api/auth/password-reset');
+    expect(h.s.toast).toBe(notices.resetSent);
+    expect(h.s.toastIsError).toBe(false);
+  });
+
+  it('shows the service’s refusal instead of a success', async () => {
+    const refusal = await server.request('POST', '/api/auth/password-reset', undefined, { phone: '' });
+    expect(refusal.status).toBeGreaterThanOrEqual(400);
+    const h = await signedOut();
+    h.s.setLoginPhone('');
+    await h.s.onForgot();
+    expect(h.s.toastIsError).toBe(true);
+    expect(h.s.toast?.startsWith((refusal.json as { error: string }).error)).toBe(true);
+  });
+});
+
+describe('registration', () => {
+  it('creates account, photo and first branch, then asks for the mandatory PIN', async () => {
+    const h = await signedOut();
+    const phone = newPhone();
+    h.s.goRegister();
+    h.s.setRegShopName(' Baraka savdo ');
+    h.s.setRegPhone(phone);
+    h.s.setRegPassword('12345678');
+    h.s.regAccountNext();
+    expect(h.s.screen).toBe('registerName');
+    h.s.setRegFirstName('  Aziz ');
+    h.s.regNameNext();
+    expect(h.s.screen).toBe('registerPhoto');
+
+    h.platform.files.put(
+      '/tmp/face.jpg',
+      new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }),
+    );
+    picker(h).prepare('/tmp/face.jpg', null);
+    await h.s.pickRegisterPhoto('camera');
+    // A second pick the user cancels keeps the first photo.
+    await h.s.pickRegisterPhoto('gallery');
+    expect(h.s.regPhotoPath).toBe('/tmp/face.jpg');
+    expect(picker(h).requests[0]).toEqual({ source: 'camera', maxWidth: 900, quality: 85 });
+
+    await h.s.doRegister();
+    expect(h.s.screen).toBe('registerBranch');
+    expect(h.sent).toContain('POST /api/auth/photo');
+    expect(await h.storedToken()).not.toBeNull();
+    // Step 4 starts from the shop name as typed.
+    expect(h.s.regBranchName).toBe(' Baraka savdo ');
+    expect(h.s.regBranchAddress).toBe('');
+    expect(h.s.firstName).toBe('Aziz');
+
+    h.s.setRegBranchAddress(' Chilonzor 5 ');
+    await h.s.finishRegisterBranch();
+    expect(h.s.screen).toBe('setPin');
+    expect(h.s.afterPinSetup).toBe('home');
+    expect(h.s.pinSetupMandatory).toBe(true);
+    expect(h.s.branches.at(-1)).toMatchObject({ name: 'Baraka savdo', address: 'Chilonzor 5' });
+    expect(h.s.busy).toBe(false);
+  });
+
+  it('goes on without a photo the service refuses', async () => {
+    const h = await signedOut();
+    h.s.goRegister();
+    h.s.setRegShopName('Do‘kon');
+    h.s.setRegPhone(newPhone());
+    h.s.setRegPassword('parol-1234');
+    h.s.setRegFirstName('Olim');
+    h.platform.files.put('/tmp/not-an-image.jpg', new Blob(['plain text, not a picture']));
+    picker(h).prepare('/tmp/not-an-image.jpg');
+    await h.s.pickRegisterPhoto('gallery');
+    await h.s.doRegister();
+    expect(h.s.screen).toBe('registerBranch');
+    expect(h.s.toast).toBeNull();
+  });
+
+  it.each([
+    ['an empty shop name', '', 'parol-1234', notices.fieldsEmpty],
+    ['7 characters', 'Baraka', 'parol12', notices.passwordShort],
+    ['8 characters with blanks', 'Baraka', 'par ol 1', null],
+  ])('step 1 with %s', async (_case, shop, password, notice) => {
+    const h = await signedOut();
+    h.s.goRegister();
+    h.s.setRegShopName(shop);
+    h.s.setRegPhone('+998');
+    h.s.setRegPassword(password);
+    h.s.regAccountNext();
+    expect(h.s.toast).toBe(notice);
+    expect(h.s.screen).toBe(notice ? 'registerAccount' : 'registerName');
+  });
+
+  it('refuses a blank first name and a blank branch name', async () => {
+    const h = await signedOut();
+    h.s.go('registerName');
+    h.s.setRegFirstName('   ');
+    h.s.regNameNext();
+    expect(h.s.toast).toBe(h.s.t('nameRequired'));
+    expect(h.s.screen).toBe('registerName');
+
+    h.s.go('registerBranch');
+    h.s.setRegBranchName('  ');
+    await h.s.finishRegisterBranch();
+    expect(h.s.toast).toBe(notices.branchNameEmpty);
+    expect(h.sent).not.toContain('POST /api/branches');
+  });
+
+  it('reports a picker that fails and keeps the photo', async () => {
+    const h = await signedOut();
+    h.s.regPhotoPath = '/tmp/kept.jpg';
+    picker(h).prepare(new Error('camera busy'));
+    await h.s.pickRegisterPhoto('camera');
+    expect(h.s.toast).toBe(notices.pickFailed);
+    expect(h.s.regPhotoPath).toBe('/tmp/kept.jpg');
+  });
+
+  it('shows the server’s refusal of a taken number and stays on the step', async () => {
+    const user = await server.registerUser();
+    const h = await signedOut();
+    h.s.goRegister();
+    h.s.setRegShopName('Ikkinchi');
+    h.s.setRegPhone(user.phone);
+    h.s.setRegPassword('parol-1234');
+    h.s.setRegFirstName('Olim');
+    h.s.go('registerPhoto');
+    await h.s.doRegister();
+    expect(h.s.screen).toBe('registerPhoto');
+    expect(h.s.toastIsError).toBe(true);
+    expect(await h.storedToken()).toBeNull();
+  });
+});
+
+describe('sign-out', () => {
+  it('forgets the token, the lists and the password but keeps the phone', async () => {
+    const user = await server.registerUser();
+    const h = await signedOut();
+    h.s.setLoginPhone(user.phone);
+    h.s.setLoginPw(user.password);
+    await h.s.doLogin();
+    expect(h.s.pendingPollTimer).not.toBeNull();
+    const token = h.s.api.token;
+
+    await h.s.logout();
+
+    expect(h.sent).toContain('POST /api/auth/logout');
+    expect(h.s.screen).toBe('login');
+    expect(await h.storedToken()).toBeNull();
+    expect(h.s.pendingPollTimer).toBeNull();
+    expect([h.s.debtors, h.s.clients, h.s.sessions]).toEqual([[], [], []]);
+    expect(h.s.loginPassword).toBe('');
+    expect(h.s.loginPhone).toBe(user.phone);
+    // The service has ended the session too.
+    const old = await server.request('GET', '/api/auth/session-status', token ?? undefined);
+    expect(old.status).toBe(401);
+  });
+});

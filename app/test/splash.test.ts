@@ -1,0 +1,81 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../src/platform/clock.ts';
+import { memoryPlatform } from '../src/platform/memory-platform.ts';
+import { memorySecureKeyStore, type SecureKeyStore } from '../src/platform/secure-key-store.ts';
+import { AppState } from '../src/state/app-state.ts';
+import { _advance, splashMinMs } from '../src/state/onboarding-actions.ts';
+import { deadOrigin } from './app-harness.ts';
+
+const states: AppState[] = [];
+afterEach(() => {
+  for (const s of states.splice(0)) s.dispose();
+});
+
+/** A secure store whose reads wait until `open()`, holding the bootstrap at its first step. */
+function gatedStore(): SecureKeyStore & { open(): void } {
+  const inner = memorySecureKeyStore();
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  return {
+    open,
+    read: async (key) => {
+      await gate;
+      return inner.read(key);
+    },
+    write: (key, value) => inner.write(key, value),
+    delete: (key) => inner.delete(key),
+  };
+}
+
+function start(secureStore: SecureKeyStore = memorySecureKeyStore()) {
+  const clock = new FakeClock();
+  // No token is stored, so the bootstrap asks no server.
+  const s = new AppState(memoryPlatform({ clock, secureStore }), {
+    origin: deadOrigin,
+    telegramPrefix: 'https://t.me/',
+    demoPhone: '',
+    demoPassword: '',
+    firebase: null,
+  });
+  states.push(s);
+  return { s, clock };
+}
+
+describe('the start page', () => {
+  it('moves on to onboarding only once 1.8 s have passed', async () => {
+    const { s, clock } = start();
+    await s.ready;
+    const advancing = _advance(s, () => true);
+    await clock.advance(splashMinMs - 1);
+    expect(s.screen).toBe('splash');
+    await clock.advance(1);
+    await advancing;
+    expect(s.screen).toBe('onboard');
+  });
+
+  it('waits for the bootstrap when it takes longer than 1.8 s', async () => {
+    const store = gatedStore();
+    const { s, clock } = start(store);
+    let finished = false;
+    const advancing = _advance(s, () => true).then(() => (finished = true));
+    await clock.advance(splashMinMs * 3);
+    expect(finished).toBe(false);
+    expect(s.screen).toBe('splash');
+    store.open();
+    await advancing;
+    expect(s.screen).toBe('onboard');
+  });
+
+  it.each([
+    ['the bootstrap already chose another screen', 'home', true],
+    ['the page is gone', 'splash', false],
+  ])('changes nothing when %s', async (_case, screen, shown) => {
+    const { s, clock } = start();
+    await s.ready;
+    const advancing = _advance(s, () => shown);
+    s.screen = screen;
+    await clock.advance(splashMinMs);
+    await advancing;
+    expect(s.screen).toBe(screen);
+  });
+});

@@ -1,0 +1,166 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, phoneContext, screenshot } from './support/browser.ts';
+import { removeDataDir, startServer, type RunningServer } from './support/server.ts';
+
+let server: RunningServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  if (server) {
+    await server.stop();
+    await removeDataDir(server);
+  }
+});
+
+async function freshPage(): Promise<Page> {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(server.url);
+  return page;
+}
+
+const onScreen = (page: Page, key: string) => page.locator(`[data-screen="${key}"]`).waitFor();
+
+/** A small photo made by the browser's own JPEG encoder. */
+async function generatedJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(1200, 800);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no canvas');
+    ctx.fillStyle = '#f59e0b';
+    ctx.fillRect(0, 0, 1200, 800);
+    ctx.fillStyle = '#4338ca';
+    ctx.beginPath();
+    ctx.arc(600, 400, 300, 0, Math.PI * 2);
+    ctx.fill();
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+async function typePin(page: Page, pin: string) {
+  const setup = page.getByTestId('pin-setup');
+  for (const d of pin) await setup.getByRole('button', { name: d, exact: true }).click();
+}
+
+const phone = `90 ${String(1_000_000 + Math.floor(Math.random() * 8_999_999)).slice(-7)}`;
+const password = 'parol-2468';
+
+describe('before sign-in', () => {
+  it('walks the onboarding in Russian to the sign-in page', async () => {
+    const page = await freshPage();
+    await screenshot(page, 'entry-splash');
+    await onScreen(page, 'onboard');
+    await page.getByRole('button', { name: 'Русский' }).click();
+    await page.getByText('1 / 3 · ЯЗЫК').waitFor();
+    await page.getByText('Выберите язык').waitFor();
+    await screenshot(page, 'entry-onboard-ru');
+
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await page.getByText('Должники в одном месте').waitFor();
+    await page.getByText('Добавьте клиента — имя, телефон, магазин.').waitFor();
+    await page.getByRole('button', { name: 'Далее' }).click();
+    await page.getByText('Уведомление в срок').waitFor();
+    await screenshot(page, 'entry-onboard-ru-last');
+    await page.getByRole('button', { name: 'Начать' }).click();
+
+    await onScreen(page, 'login');
+    await page.getByText('Забыли пароль?').waitFor();
+    expect(await page.getByRole('button', { name: 'Войти' }).textContent()).toContain('ВОЙТИ');
+    await screenshot(page, 'entry-login-ru');
+    await page.context().close();
+  });
+
+  it('registers with a photo through the PIN setup to the home frame, then signs in on a second device', async () => {
+    const page = await freshPage();
+    await onScreen(page, 'onboard');
+    await page.getByText('O‘tkazish').click();
+    await onScreen(page, 'login');
+    await page.getByText('Hisobingiz yo‘qmi? Ro‘yxatdan o‘ting').click();
+
+    await onScreen(page, 'registerAccount');
+    await page.getByLabel('Do‘kon nomi').fill('Baraka savdo');
+    await page.locator('[data-phone-field] input').pressSequentially(phone.replace(' ', ''));
+    expect(await page.locator('[data-phone-field] input').inputValue()).toBe(
+      phone.replace(/^(\d\d) (\d{3})(\d\d)(\d\d)$/, '$1 $2 $3 $4'),
+    );
+    await page.getByLabel('Parol').fill(password);
+    await screenshot(page, 'entry-register-account');
+    await page.getByRole('button', { name: 'Davom etish' }).click();
+
+    await onScreen(page, 'registerName');
+    await page.getByLabel('Ism', { exact: true }).fill('Aziz');
+    await page.getByRole('button', { name: 'Davom etish' }).click();
+
+    await onScreen(page, 'registerPhoto');
+    await page.getByRole('button', { name: 'Profil rasmi' }).click();
+    const photo = await generatedJpeg(page);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Galereya' }).click(),
+    ]);
+    expect(chooser.isMultiple()).toBe(false);
+    await chooser.setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await page.locator('img[data-picked-photo]').waitFor();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(await page.getByText('O‘tkazish').count()).toBe(0);
+    await screenshot(page, 'entry-register-photo');
+    await page.getByRole('button', { name: 'Davom etish' }).click();
+
+    await onScreen(page, 'registerBranch');
+    expect(await page.getByLabel('Do‘kon nomi').inputValue()).toBe('Baraka savdo');
+    await page.getByLabel('Manzil').fill('Chilonzor 5');
+    await screenshot(page, 'entry-register-branch');
+    await page.getByRole('button', { name: 'Yakunlash' }).click();
+
+    await onScreen(page, 'setPin');
+    await typePin(page, '2580');
+    await typePin(page, '2580');
+    await onScreen(page, 'home');
+    await page.getByText('PIN kod o‘rnatildi').waitFor();
+    await screenshot(page, 'entry-home-after-register');
+    await page.context().close();
+
+    const second = await freshPage();
+    await onScreen(second, 'onboard');
+    await second.getByText('O‘tkazish').click();
+    await onScreen(second, 'login');
+    await second.getByRole('button', { name: 'RU' }).click();
+    await second.getByText('Забыли пароль?').waitFor();
+    await second.locator('[data-phone-field] [role=button]').click();
+    const sheet = second.getByRole('dialog', { name: 'Davlat' });
+    await sheet.getByPlaceholder('Qidirish...').fill('7');
+    await sheet.getByText('Rossiya').waitFor();
+    // "7" is in the codes of Kazakhstan, Russia and the Emirates (971).
+    const rows = sheet.locator('[data-country-list] [role=button]');
+    expect(await rows.allInnerTexts()).toEqual([
+      expect.stringContaining('Qozog‘iston'),
+      expect.stringContaining('Rossiya'),
+      expect.stringContaining('BAA'),
+    ]);
+    await screenshot(second, 'entry-country-sheet');
+    await sheet.getByRole('button', { name: '×' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    await second.locator('[data-phone-field] input').fill(phone);
+    await second.getByLabel('Пароль').fill(password);
+    await second.getByText('KOR').click();
+    expect(await second.getByLabel('Пароль').inputValue()).toBe(password);
+    await second.getByText('HID').waitFor();
+    await screenshot(second, 'entry-login-filled');
+    await second.getByRole('button', { name: 'Войти' }).click();
+    await onScreen(second, 'home');
+    await second.getByText('Yangi qurilma — boshqa ishonchli qurilmadan tasdiqlang').waitFor();
+    await screenshot(second, 'entry-home-pending');
+    await second.context().close();
+  });
+});

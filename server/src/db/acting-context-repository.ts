@@ -1,0 +1,35 @@
+import type { Kysely } from 'kysely';
+import type { Database } from './schema.ts';
+
+export interface StoredContext {
+  ownerId: number;
+  branchId: number;
+}
+
+export async function findActingContext(
+  db: Kysely<Database>,
+  sessionId: number,
+): Promise<StoredContext | null> {
+  const row = await db
+    .selectFrom('sessions')
+    .select(['acting_owner_id', 'acting_branch_id'])
+    .where('id', '=', sessionId)
+    .executeTakeFirst();
+  if (!row || row.acting_owner_id === null || row.acting_branch_id === null) return null;
+  return { ownerId: row.acting_owner_id, branchId: row.acting_branch_id };
+}
+
+export async function setActingContext(
+  db: Kysely<Database>,
+  sessionId: number,
+  context: StoredContext | null,
+): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ acting_owner_id: context?.ownerId ?? null, acting_branch_id: context?.branchId ?? null })
+    .where('id', '=', sessionId)
+    .execute();
+}
+
+export const clearActingContext = (db: Kysely<Database>, sessionId: number) =>
+  setActingContext(db, sessionId, null);

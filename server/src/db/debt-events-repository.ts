@@ -1,0 +1,92 @@
+import type { Kysely } from 'kysely';
+import type { ActivityKind, Database, PayMethod } from './schema.ts';
+
+// What happens to a debt: its history lines, the payments taken and the shop's activity log.
+
+export interface LogLine {
+  debtId: number;
+  what: string;
+  delta: number;
+}
+
+export async function insertLog(
+  db: Kysely<Database>,
+  ownerId: number,
+  line: LogLine,
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('debt_logs')
+    .values({ owner_id: ownerId, debt_id: line.debtId, what: line.what, delta: line.delta, created_at: now })
+    .execute();
+}
+
+export function listLogs(db: Kysely<Database>, ownerId: number, debtIds: number[]) {
+  return db
+    .selectFrom('debt_logs')
+    .select(['debt_id', 'what', 'delta', 'created_at'])
+    .where('owner_id', '=', ownerId)
+    .where('debt_id', 'in', debtIds)
+    .orderBy('id')
+    .execute();
+}
+
+export interface NewPayment {
+  debtId: number;
+  branchId: number | null;
+  amount: number;
+  method: PayMethod;
+  actorAccountId: number;
+}
+
+export async function insertPayment(
+  db: Kysely<Database>,
+  ownerId: number,
+  payment: NewPayment,
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('payments')
+    .values({
+      owner_id: ownerId,
+      debt_id: payment.debtId,
+      branch_id: payment.branchId,
+      amount: payment.amount,
+      method: payment.method,
+      actor_account_id: payment.actorAccountId,
+      created_at: now,
+    })
+    .execute();
+}
+
+export interface NewActivity {
+  kind: ActivityKind;
+  actorAccountId: number;
+  actorName: string;
+  branchId: number | null;
+  debtId: number;
+  text: string;
+  amount: number;
+}
+
+export async function insertActivity(
+  db: Kysely<Database>,
+  ownerId: number,
+  entry: NewActivity,
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('activity')
+    .values({
+      owner_id: ownerId,
+      kind: entry.kind,
+      actor_account_id: entry.actorAccountId,
+      actor_name: entry.actorName,
+      branch_id: entry.branchId,
+      debt_id: entry.debtId,
+      text: entry.text,
+      amount: entry.amount,
+      created_at: now,
+    })
+    .execute();
+}

@@ -1,0 +1,106 @@
+import type { Kysely } from 'kysely';
+import type { SqlDialect } from './database.ts';
+import type { Currency, Database, DebtRow, PayMethod } from './schema.ts';
+
+/** Which debts a caller may see: one shop, and one branch when `branchId` is set. */
+export interface DebtScope {
+  ownerId: number;
+  branchId: number | null;
+}
+
+export interface NewDebtFields {
+  branchId: number | null;
+  clientId: number;
+  currency: Currency;
+  amount: number;
+  dueDate: string;
+  payMethod: PayMethod;
+  note: string;
+  createdBy: number;
+}
+
+function scoped(db: Kysely<Database>, scope: DebtScope) {
+  return db
+    .selectFrom('debts')
+    .selectAll()
+    .where('owner_id', '=', scope.ownerId)
+    .$if(scope.branchId !== null, (q) => q.where('branch_id', '=', scope.branchId));
+}
+
+/** Newest first. */
+export function listDebts(db: Kysely<Database>, scope: DebtScope): Promise<DebtRow[]> {
+  return scoped(db, scope).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+}
+
+export function findDebt(db: Kysely<Database>, scope: DebtScope, id: number): Promise<DebtRow | undefined> {
+  return scoped(db, scope).where('id', '=', id).executeTakeFirst();
+}
+
+/**
+ * The debt row, locked until the transaction `trx` ends. PostgreSQL locks the row; SQLite has one
+ * connection whose transactions run one after another, so the read is already exclusive there.
+ */
+export function lockDebt(
+  trx: Kysely<Database>,
+  dialect: SqlDialect,
+  scope: DebtScope,
+  id: number,
+): Promise<DebtRow | undefined> {
+  return scoped(trx, scope)
+    .where('id', '=', id)
+    .$if(dialect === 'postgres', (q) => q.forUpdate())
+    .executeTakeFirst();
+}
+
+export async function insertDebt(
+  db: Kysely<Database>,
+  ownerId: number,
+  fields: NewDebtFields,
+  now: number,
+): Promise<number> {
+  const { id } = await db
+    .insertInto('debts')
+    .values({
+      owner_id: ownerId,
+      branch_id: fields.branchId,
+      client_id: fields.clientId,
+      currency: fields.currency,
+      amount: fields.amount,
+      due_date: fields.dueDate,
+      pay_method: fields.payMethod,
+      note: fields.note,
+      created_by: fields.createdBy,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export async function addPaid(
+  db: Kysely<Database>,
+  ownerId: number,
+  id: number,
+  hundredths: number,
+): Promise<void> {
+  await db
+    .updateTable('debts')
+    .set((eb) => ({ paid: eb('paid', '+', hundredths) }))
+    .where('owner_id', '=', ownerId)
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function markCancelled(
+  db: Kysely<Database>,
+  ownerId: number,
+  id: number,
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable('debts')
+    .set({ cancelled: 1, cancelled_at: now })
+    .where('owner_id', '=', ownerId)
+    .where('id', '=', id)
+    .execute();
+}

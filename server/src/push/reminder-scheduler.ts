@@ -1,0 +1,79 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { nowMs, type AppContext } from '../app-context.ts';
+import { addDays, shopDay, shopInstant } from '../services/shop-time.ts';
+import { runReminders } from './reminders.ts';
+
+export interface ReminderScheduler {
+  /** Evaluates the rules for the current day now (safe to repeat: nothing is sent twice). */
+  runNow(): Promise<number>;
+  stop(): void;
+}
+
+/** The next instant at which the shop's clock shows `hour`:00, after `now`. */
+export function nextRunAt(now: number, hour: number, timeZone: string): number {
+  const today = shopDay(now, timeZone);
+  const at = shopInstant(today, hour, timeZone);
+  return at > now ? at : shopInstant(addDays(today, 1), hour, timeZone);
+}
+
+/**
+ * Runs the reminders once a day at the configured local hour. On start it catches up the current
+ * day when that hour has already passed (a service started at 3 a.m. waits for the hour).
+ */
+export function startReminderScheduler(
+  ctx: AppContext,
+  log: FastifyBaseLogger,
+): ReminderScheduler & {
+  started: Promise<void>;
+} {
+  const { reminderHour } = ctx.config.push;
+  const zone = ctx.config.shopTimeZone;
+  let timer: NodeJS.Timeout | null = null;
+  let stopped = false;
+
+  const runNow = async (): Promise<number> => {
+    try {
+      return await runReminders(ctx);
+    } catch (error) {
+      log.error({ err: error }, 'reminder run failed');
+      return 0;
+    }
+  };
+
+  const schedule = () => {
+    if (stopped) return;
+    const now = nowMs(ctx);
+    timer = setTimeout(
+      () => void runNow().then(schedule),
+      Math.max(1000, nextRunAt(now, reminderHour, zone) - now),
+    );
+    timer.unref();
+  };
+
+  const now = nowMs(ctx);
+  const hourPassed = now >= shopInstant(shopDay(now, zone), reminderHour, zone);
+  const started = (hourPassed ? runNow() : Promise.resolve(0)).then(schedule);
+
+  return {
+    started,
+    runNow,
+    stop() {
+      stopped = true;
+      if (timer) clearTimeout(timer);
+    },
+  };
+}
+
+/** Starts the scheduler when the app is ready (after its catch-up run) and stops it on close. */
+export function installReminders(app: FastifyInstance, ctx: AppContext): void {
+  let scheduler: ReminderScheduler | null = null;
+  app.addHook('onReady', async () => {
+    const started = startReminderScheduler(ctx, app.log);
+    scheduler = started;
+    await started.started;
+  });
+  app.addHook('onClose', () => {
+    scheduler?.stop();
+    return Promise.resolve();
+  });
+}

@@ -1,0 +1,77 @@
+import { nowMs, type AppContext } from '../app-context.ts';
+import { deletePushToken, listPushTokens } from '../db/push-devices-repository.ts';
+import { claimReminder, listReminderCandidates, type ReminderCandidate } from '../db/reminders-repository.ts';
+import { fromHundredths } from '../services/money.ts';
+import { listNotifyRules, type NotifyRuleKey } from '../services/notify-rules-service.ts';
+import { addDays, daysBetween, shopDay } from '../services/shop-time.ts';
+import type { PushMessage } from './push-sender.ts';
+
+/** Sends to the account's trusted devices and forgets tokens the push service refuses for good. */
+export async function deliverToAccount(
+  ctx: AppContext,
+  accountId: number,
+  message: PushMessage,
+): Promise<number> {
+  const tokens = await listPushTokens(ctx.db, accountId);
+  if (tokens.length === 0) return 0;
+  const result = await ctx.pushSender.send(tokens, message);
+  for (const token of result?.invalidTokens ?? []) await deletePushToken(ctx.db, accountId, token);
+  return tokens.length;
+}
+
+function groupDigits(amount: number): string {
+  return String(Math.round(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, '\u2009');
+}
+
+const DUE_RULES: Record<number, NotifyRuleKey> = { 3: 'before3', 1: 'before1', 0: 'dueDay' };
+
+function ruleFor(daysLeft: number): NotifyRuleKey | null {
+  return DUE_RULES[daysLeft] ?? (daysLeft < 0 ? 'overdueDaily' : null);
+}
+
+function reminderText(debt: ReminderCandidate, daysLeft: number): PushMessage {
+  const name = `${debt.first_name} ${debt.last_name}`.trim();
+  const amount = `${groupDigits(fromHundredths(debt.balance))} ${debt.currency}`;
+  const when =
+    daysLeft > 0
+      ? `to‘lov muddatiga ${daysLeft} kun qoldi`
+      : daysLeft === 0
+        ? 'bugun to‘lov kuni'
+        : `muddati ${-daysLeft} kun o‘tdi`;
+  return { title: 'Qarz eslatmasi', body: `${name}: ${amount}, ${when}`, data: { debtId: String(debt.id) } };
+}
+
+/**
+ * Sends the reminders of the shop's current day under every owner's enabled rules. Each
+ * (debt, rule, day) is recorded before it is sent, so a second run or a restart sends nothing again.
+ * Returns how many reminders went out.
+ */
+export async function runReminders(ctx: AppContext): Promise<number> {
+  const now = nowMs(ctx);
+  const today = shopDay(now, ctx.config.shopTimeZone);
+  const candidates = await listReminderCandidates(
+    ctx.db,
+    [0, 1, 3].map((n) => addDays(today, n)),
+    today,
+  );
+  const rulesOf = new Map<number, Set<NotifyRuleKey>>();
+  let sent = 0;
+  for (const debt of candidates) {
+    const daysLeft = daysBetween(today, debt.due_date);
+    const rule = ruleFor(daysLeft);
+    if (!rule) continue;
+    let enabled = rulesOf.get(debt.owner_id);
+    if (!enabled) {
+      const rules = await listNotifyRules(ctx, debt.owner_id);
+      enabled = new Set(rules.filter((r) => r.enabled).map((r) => r.key));
+      rulesOf.set(debt.owner_id, enabled);
+    }
+    if (!enabled.has(rule)) continue;
+    if ((await listPushTokens(ctx.db, debt.owner_id)).length === 0) continue;
+    const claim = { ownerId: debt.owner_id, debtId: debt.id, ruleKey: rule, day: today };
+    if (!(await claimReminder(ctx.db, claim, now))) continue;
+    await deliverToAccount(ctx, debt.owner_id, reminderText(debt, daysLeft));
+    sent += 1;
+  }
+  return sent;
+}

@@ -1,0 +1,71 @@
+import { attemptLimiter, perAccount, perAddress, perPhone } from '../http/attempt-limits.ts';
+import { passwordSchema, phoneSchema } from '../http/schemas.ts';
+import { singleFile } from '../http/uploads.ts';
+import { changePassword, changePhone, requestPasswordReset } from '../services/account-service.ts';
+import { maxBytesOf } from '../services/media.ts';
+import { setProfilePhoto } from '../services/settings-service.ts';
+import type { RouteModule } from './index.ts';
+
+interface PasswordBody {
+  currentPassword: string;
+  newPassword: string;
+}
+
+interface PhoneBody {
+  currentPassword: string;
+  newPhone: string;
+}
+
+const passwordBody = {
+  type: 'object',
+  required: ['currentPassword', 'newPassword'],
+  additionalProperties: false,
+  properties: {
+    currentPassword: passwordSchema,
+    newPassword: { type: 'string', minLength: 8, maxLength: 256 },
+  },
+} as const;
+
+const phoneBody = {
+  type: 'object',
+  required: ['currentPassword', 'newPhone'],
+  additionalProperties: false,
+  properties: { currentPassword: passwordSchema, newPhone: phoneSchema },
+} as const;
+
+const resetBody = {
+  type: 'object',
+  required: ['phone'],
+  additionalProperties: false,
+  properties: { phone: phoneSchema },
+} as const;
+
+export const accountRoutes: RouteModule = (app, ctx) => {
+  const limits = ctx.config.attemptLimits;
+  const passwordLimit = attemptLimiter(app, [perAddress(limits), perAccount(limits)]);
+  const phoneLimit = attemptLimiter(app, [perAddress(limits), perAccount(limits)]);
+  const resetLimit = attemptLimiter(app, [perAddress(limits), perPhone(limits)]);
+
+  app.put<{ Body: PasswordBody }>(
+    '/api/auth/password',
+    { schema: { body: passwordBody }, preHandler: passwordLimit },
+    (request) => changePassword(ctx, request.auth, request.body),
+  );
+
+  app.put<{ Body: PhoneBody }>(
+    '/api/auth/phone',
+    { schema: { body: phoneBody }, preHandler: phoneLimit },
+    (request) => changePhone(ctx, request.auth, request.body),
+  );
+
+  app.post('/api/auth/photo', async (request) => {
+    const part = await singleFile(request, 'photo', maxBytesOf(ctx, 'image'));
+    return setProfilePhoto(ctx, request.auth.accountId, part.file);
+  });
+
+  app.post<{ Body: { phone: string } }>(
+    '/api/auth/password-reset',
+    { config: { public: true }, schema: { body: resetBody }, preHandler: resetLimit },
+    (request) => requestPasswordReset(ctx, { phone: request.body.phone, address: request.ip }),
+  );
+};

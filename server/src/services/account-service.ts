@@ -1,0 +1,89 @@
+import { nowMs, type AppContext } from '../app-context.ts';
+import {
+  findAccountById,
+  findAccountByPhone,
+  updateAccountPhone,
+  updatePasswordHash,
+} from '../db/accounts-repository.ts';
+import { isUniqueViolation } from '../db/db-errors.ts';
+import { insertResetRequest } from '../db/password-resets-repository.ts';
+import type { Account } from '../db/schema.ts';
+import { endOtherSessions } from '../db/sessions-repository.ts';
+import { conflict, invalidFields, unauthorized } from '../http/errors.ts';
+import { authTexts } from './auth-service.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import { normalizePhone } from './phones.ts';
+import type { AuthInfo } from './session-service.ts';
+
+export const accountTexts = {
+  wrongCurrentPassword: 'Joriy parol noto‘g‘ri',
+} as const;
+
+async function withCurrentPassword(ctx: AppContext, accountId: number, password: string): Promise<Account> {
+  const account = await findAccountById(ctx.db, accountId);
+  if (!account) throw unauthorized();
+  if (!(await verifyPassword(password, account.password_hash))) {
+    throw invalidFields({ currentPassword: [accountTexts.wrongCurrentPassword] });
+  }
+  return account;
+}
+
+/**
+ * Sets a new password. The calling session stays; the account's other sessions end, so a device
+ * signed in with the old password has to sign in again.
+ */
+export async function changePassword(
+  ctx: AppContext,
+  auth: AuthInfo,
+  input: { currentPassword: string; newPassword: string },
+): Promise<{ ok: true }> {
+  await withCurrentPassword(ctx, auth.accountId, input.currentPassword);
+  const hash = await hashPassword(input.newPassword, ctx.config.scryptN);
+  const now = nowMs(ctx);
+  await ctx.db.transaction().execute(async (trx) => {
+    await updatePasswordHash(trx, auth.accountId, hash, now);
+    await endOtherSessions(trx, auth.accountId, auth.sessionId, now);
+  });
+  return { ok: true };
+}
+
+/** Moves the account to another phone number (its sign-in name); replies with the stored form. */
+export async function changePhone(
+  ctx: AppContext,
+  auth: AuthInfo,
+  input: { currentPassword: string; newPhone: string },
+): Promise<{ phone: string }> {
+  const phone = normalizePhone(input.newPhone);
+  if (!phone) throw invalidFields({ newPhone: [authTexts.badPhone] });
+  const account = await withCurrentPassword(ctx, auth.accountId, input.currentPassword);
+  if (account.phone === phone) return { phone };
+  if (await findAccountByPhone(ctx.db, phone)) throw conflict(authTexts.phoneTaken);
+  try {
+    await updateAccountPhone(ctx.db, account.id, phone, nowMs(ctx));
+  } catch (error) {
+    if (isUniqueViolation(error)) throw conflict(authTexts.phoneTaken);
+    throw error;
+  }
+  return { phone };
+}
+
+/**
+ * Notes a forgotten password for the administrator. The reply is the same whether or not the phone
+ * has an account, so the call does not tell which numbers are registered.
+ */
+export async function requestPasswordReset(
+  ctx: AppContext,
+  input: { phone: string; address: string },
+): Promise<{ ok: true }> {
+  const phone = normalizePhone(input.phone);
+  const account = phone ? await findAccountByPhone(ctx.db, phone) : undefined;
+  if (account) {
+    await insertResetRequest(ctx.db, {
+      accountId: account.id,
+      phone: account.phone,
+      address: input.address.slice(0, 64),
+      createdAt: nowMs(ctx),
+    });
+  }
+  return { ok: true };
+}

@@ -1,0 +1,74 @@
+import type { Kysely } from 'kysely';
+import { findActingRights } from '../db/employees-repository.ts';
+import { clearActingContext, findActingContext } from '../db/acting-context-repository.ts';
+import type { Database } from '../db/schema.ts';
+import { forbidden } from '../http/errors.ts';
+import type { AuthInfo } from './session-service.ts';
+
+export type Right = 'canCreate' | 'canEdit' | 'canDelete' | 'canAcceptPayment';
+
+export interface Perms {
+  canCreate: boolean;
+  canEdit: boolean;
+  canDelete: boolean;
+  canAcceptPayment: boolean;
+}
+
+export interface Actor {
+  /** Who is acting. */
+  accountId: number;
+  /** The shop every query is scoped to: the own account id in owner mode. */
+  ownerId: number;
+  /** Set while acting as an employee in one branch of another shop. */
+  acting: null | { branchId: number; employeeId: number; perms: Perms };
+}
+
+export const rightTexts: Record<Right, string> = {
+  canCreate: 'Yangi qarz yaratish ruxsatingiz yo‘q',
+  canEdit: 'Qarzni tahrirlash ruxsatingiz yo‘q',
+  canDelete: 'Qarzni bekor qilish ruxsatingiz yo‘q',
+  canAcceptPayment: 'To‘lov qabul qilish ruxsatingiz yo‘q',
+};
+
+export const ownerOnlyText = 'Bu amal faqat do‘kon egasiga ruxsat etilgan';
+
+export const ownerActor = (accountId: number): Actor => ({ accountId, ownerId: accountId, acting: null });
+
+/**
+ * The shop and rights of a session. The stored context is checked against the current employee row
+ * and rights on every call, so removing an employee or a branch right takes effect at once: the
+ * session falls back to the own shop (and the stale context is forgotten).
+ */
+export async function resolveActor(db: Kysely<Database>, auth: AuthInfo): Promise<Actor> {
+  const context = await findActingContext(db, auth.sessionId);
+  if (!context) return ownerActor(auth.accountId);
+  const rights = await findActingRights(db, auth.accountId, context.ownerId, context.branchId);
+  if (!rights) {
+    await clearActingContext(db, auth.sessionId);
+    return ownerActor(auth.accountId);
+  }
+  return {
+    accountId: auth.accountId,
+    ownerId: context.ownerId,
+    acting: { branchId: context.branchId, employeeId: rights.employeeId, perms: rights.perms },
+  };
+}
+
+/** The owner passes; an employee needs one of the rights in the acting branch. */
+export function assertRight(actor: Actor, ...anyOf: Right[]): void {
+  if (!actor.acting || anyOf.length === 0) return;
+  const perms = actor.acting.perms;
+  if (anyOf.some((right) => perms[right])) return;
+  throw forbidden(rightTexts[anyOf[0] as Right]);
+}
+
+/** Branches, employees and the activity log belong to the owner alone. */
+export function assertOwner(actor: Actor): void {
+  if (actor.acting) throw forbidden(ownerOnlyText);
+}
+
+/** An employee always works in the acting branch; the owner in the requested one, or all (null). */
+export function branchScope(actor: Actor, requested?: number | null): number | null {
+  if (actor.acting) return actor.acting.branchId;
+  return requested ?? null;
+}

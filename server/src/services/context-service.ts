@@ -1,0 +1,93 @@
+import type { AppContext } from '../app-context.ts';
+import { findAccountById } from '../db/accounts-repository.ts';
+import { setActingContext } from '../db/acting-context-repository.ts';
+import { findBranch } from '../db/branches-repository.ts';
+import { findActingRights, listAccessOf } from '../db/employees-repository.ts';
+import { forbidden, invalidFields, notFound } from '../http/errors.ts';
+import { resolveActor, type Actor, type Perms } from './actor.ts';
+import type { AuthInfo } from './session-service.ts';
+
+export interface ActingAs {
+  ownerId: number;
+  shopName: string;
+  branchId: number;
+  branchName: string;
+  perms: Perms;
+}
+
+export interface ShopAccessReply {
+  ownerId: number;
+  shopName: string;
+  branches: ({ branchId: number; name: string } & Perms)[];
+}
+
+export const contextTexts = {
+  shopNotFound: 'Do‘kon topilmadi',
+  noBranchAccess: 'Bu filialda ishlash ruxsatingiz yo‘q',
+  bothOrNeither: 'Do‘kon va filial birga ko‘rsatilishi kerak',
+} as const;
+
+async function actingAs(ctx: AppContext, actor: Actor): Promise<ActingAs | null> {
+  if (!actor.acting) return null;
+  const [owner, branch] = await Promise.all([
+    findAccountById(ctx.db, actor.ownerId),
+    findBranch(ctx.db, actor.ownerId, actor.acting.branchId),
+  ]);
+  return {
+    ownerId: actor.ownerId,
+    shopName: owner?.shop_name ?? '',
+    branchId: actor.acting.branchId,
+    branchName: branch?.name ?? '',
+    perms: actor.acting.perms,
+  };
+}
+
+export async function getContext(ctx: AppContext, auth: AuthInfo): Promise<{ actingAs: ActingAs | null }> {
+  return { actingAs: await actingAs(ctx, await resolveActor(ctx.db, auth)) };
+}
+
+/** Both null (or the own account id) returns to the own shop; otherwise the rights are checked. */
+export async function switchContext(
+  ctx: AppContext,
+  auth: AuthInfo,
+  target: { ownerId: number | null; branchId: number | null },
+): Promise<{ actingAs: ActingAs | null }> {
+  if (target.ownerId === null || target.ownerId === auth.accountId) {
+    if (target.ownerId === null && target.branchId !== null) {
+      throw invalidFields({ ownerId: [contextTexts.bothOrNeither] });
+    }
+    await setActingContext(ctx.db, auth.sessionId, null);
+    return { actingAs: null };
+  }
+  if (target.branchId === null) throw invalidFields({ branchId: [contextTexts.bothOrNeither] });
+  const rights = await findActingRights(ctx.db, auth.accountId, target.ownerId, target.branchId);
+  if (!rights) {
+    // A shop that does not employ this account is not told apart from one that does not exist.
+    const shops = await listAccessOf(ctx.db, auth.accountId);
+    if (!shops.some((s) => s.ownerId === target.ownerId)) throw notFound(contextTexts.shopNotFound);
+    throw forbidden(contextTexts.noBranchAccess);
+  }
+  await setActingContext(ctx.db, auth.sessionId, { ownerId: target.ownerId, branchId: target.branchId });
+  return getContext(ctx, auth);
+}
+
+/** The other shops this account may act in, each with its branches and rights. */
+export async function shopAccess(ctx: AppContext, auth: AuthInfo): Promise<ShopAccessReply[]> {
+  const shops = new Map<number, ShopAccessReply>();
+  for (const row of await listAccessOf(ctx.db, auth.accountId)) {
+    let shop = shops.get(row.ownerId);
+    if (!shop) {
+      shop = { ownerId: row.ownerId, shopName: row.shopName, branches: [] };
+      shops.set(row.ownerId, shop);
+    }
+    shop.branches.push({
+      branchId: row.branchId,
+      name: row.branchName,
+      canCreate: row.canCreate,
+      canEdit: row.canEdit,
+      canDelete: row.canDelete,
+      canAcceptPayment: row.canAcceptPayment,
+    });
+  }
+  return [...shops.values()];
+}

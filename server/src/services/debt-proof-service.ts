@@ -1,0 +1,71 @@
+import { nowMs, type AppContext } from '../app-context.ts';
+import { countPhotos, findAudio, insertPhotos, replaceAudio } from '../db/debt-proof-repository.ts';
+import { invalidFields } from '../http/errors.ts';
+import { assertRight, type Actor } from './actor.ts';
+import { findScopedDebt, lockScopedDebt } from './debt-service.ts';
+import { debtView, type DebtView } from './debt-view.ts';
+import { ledgerTexts } from './ledger-texts.ts';
+import { removeUpload } from './media.ts';
+
+export const MAX_PHOTOS = 5;
+
+export const tooManyPhotos = () => invalidFields({ photos: [ledgerTexts.tooManyPhotos] });
+
+/** Checked before any file is read: the right, the debt, and how many photos it may still take. */
+export async function photoRoom(ctx: AppContext, actor: Actor, id: number): Promise<number> {
+  assertRight(actor, 'canEdit', 'canCreate');
+  await findScopedDebt(ctx, actor, id);
+  return MAX_PHOTOS - (await countPhotos(ctx.db, actor.ownerId, id));
+}
+
+export async function assertAudioAllowed(ctx: AppContext, actor: Actor, id: number): Promise<void> {
+  assertRight(actor, 'canEdit', 'canCreate');
+  await findScopedDebt(ctx, actor, id);
+}
+
+/** Runs `store`; when it fails, the files already written for it are deleted again. */
+async function keepOnlyIfStored<T>(ctx: AppContext, urls: string[], store: () => Promise<T>): Promise<T> {
+  try {
+    return await store();
+  } catch (error) {
+    await Promise.all(urls.map((url) => removeUpload(ctx, url)));
+    throw error;
+  }
+}
+
+/** Adds stored photos to the debt; the limit is counted again under the lock (parallel uploads). */
+export async function attachDebtPhotos(
+  ctx: AppContext,
+  actor: Actor,
+  id: number,
+  urls: string[],
+): Promise<DebtView> {
+  await keepOnlyIfStored(ctx, urls, () =>
+    ctx.db.transaction().execute(async (trx) => {
+      await lockScopedDebt(ctx, trx, actor, id);
+      if ((await countPhotos(trx, actor.ownerId, id)) + urls.length > MAX_PHOTOS) throw tooManyPhotos();
+      await insertPhotos(trx, actor.ownerId, id, urls, nowMs(ctx));
+    }),
+  );
+  return debtView(ctx, await findScopedDebt(ctx, actor, id));
+}
+
+/** Sets the debt's voice note; an earlier one is replaced and its file deleted. */
+export async function attachDebtAudio(
+  ctx: AppContext,
+  actor: Actor,
+  id: number,
+  url: string,
+  seconds: number,
+): Promise<DebtView> {
+  const previous = await keepOnlyIfStored(ctx, [url], () =>
+    ctx.db.transaction().execute(async (trx) => {
+      await lockScopedDebt(ctx, trx, actor, id);
+      const old = await findAudio(trx, actor.ownerId, id);
+      await replaceAudio(trx, actor.ownerId, id, url, seconds, nowMs(ctx));
+      return old?.url ?? null;
+    }),
+  );
+  await removeUpload(ctx, previous);
+  return debtView(ctx, await findScopedDebt(ctx, actor, id));
+}

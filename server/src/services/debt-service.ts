@@ -1,0 +1,136 @@
+import type { Kysely } from 'kysely';
+import { nowMs, type AppContext } from '../app-context.ts';
+import { findAccountById } from '../db/accounts-repository.ts';
+import { findBranch } from '../db/branches-repository.ts';
+import { findClient } from '../db/clients-repository.ts';
+import { insertActivity, insertLog } from '../db/debt-events-repository.ts';
+import {
+  findDebt,
+  insertDebt,
+  listDebts,
+  lockDebt,
+  markCancelled,
+  type DebtScope,
+} from '../db/debts-repository.ts';
+import type { Currency, Database, DebtRow, PayMethod } from '../db/schema.ts';
+import { notFound } from '../http/errors.ts';
+import { assertRight, branchScope, type Actor } from './actor.ts';
+import { debtView, debtViews, type DebtView } from './debt-view.ts';
+import { FieldCheck } from './ledger-input.ts';
+import { historyTexts, ledgerTexts } from './ledger-texts.ts';
+
+/** The debts an actor may touch: the shop, and only the acting branch for an employee. */
+export function debtScope(actor: Actor): DebtScope {
+  return { ownerId: actor.ownerId, branchId: branchScope(actor) };
+}
+
+/** The debt, or 404 when it is another shop's or (for an employee) another branch's. */
+export async function findScopedDebt(ctx: AppContext, actor: Actor, id: number): Promise<DebtRow> {
+  const row = await findDebt(ctx.db, debtScope(actor), id);
+  if (!row) throw notFound(ledgerTexts.debtNotFound);
+  return row;
+}
+
+/** As `findScopedDebt`, locked for the rest of the transaction `trx`. */
+export async function lockScopedDebt(
+  ctx: AppContext,
+  trx: Kysely<Database>,
+  actor: Actor,
+  id: number,
+): Promise<DebtRow> {
+  const row = await lockDebt(trx, ctx.dialect, debtScope(actor), id);
+  if (!row) throw notFound(ledgerTexts.debtNotFound);
+  return row;
+}
+
+/** How the activity log names the actor: the account's name, else its phone. */
+export async function actorName(ctx: AppContext, actor: Actor): Promise<string> {
+  const account = await findAccountById(ctx.db, actor.accountId);
+  if (!account) return '';
+  return `${account.first_name} ${account.last_name}`.trim() || account.phone;
+}
+
+export async function listDebtViews(
+  ctx: AppContext,
+  actor: Actor,
+  requestedBranchId?: number | null,
+): Promise<DebtView[]> {
+  const scope = { ownerId: actor.ownerId, branchId: branchScope(actor, requestedBranchId) };
+  return debtViews(ctx, actor.ownerId, await listDebts(ctx.db, scope));
+}
+
+export interface NewDebtInput {
+  clientId: number;
+  amount: unknown;
+  currency: Currency;
+  dueDate: string;
+  note?: string | null;
+  payMethod: PayMethod;
+  branchId?: number | null;
+}
+
+export async function createDebt(ctx: AppContext, actor: Actor, input: NewDebtInput): Promise<DebtView> {
+  assertRight(actor, 'canCreate');
+  const check = new FieldCheck();
+  const amount = check.amount('amount', input.amount);
+  const dueDate = check.day('dueDate', input.dueDate);
+  // An employee always writes into the acting branch, whatever the body says.
+  const branchId = branchScope(actor, input.branchId);
+  const [client, branch] = await Promise.all([
+    findClient(ctx.db, actor.ownerId, input.clientId),
+    branchId === null ? null : findBranch(ctx.db, actor.ownerId, branchId),
+  ]);
+  if (!client) check.add('clientId', ledgerTexts.clientNotFound);
+  if (branchId !== null && !branch) check.add('branchId', ledgerTexts.branchNotFound);
+  check.done();
+
+  const now = nowMs(ctx);
+  const id = await ctx.db.transaction().execute(async (trx) => {
+    const debtId = await insertDebt(
+      trx,
+      actor.ownerId,
+      {
+        branchId,
+        clientId: input.clientId,
+        currency: input.currency,
+        amount,
+        dueDate,
+        payMethod: input.payMethod,
+        note: input.note ?? '',
+        createdBy: actor.accountId,
+      },
+      now,
+    );
+    await insertLog(trx, actor.ownerId, { debtId, what: historyTexts.created, delta: amount }, now);
+    return debtId;
+  });
+  return debtView(ctx, await findScopedDebt(ctx, actor, id));
+}
+
+/** Cancels the debt; cancelling it again changes nothing. */
+export async function cancelDebt(ctx: AppContext, actor: Actor, id: number): Promise<DebtView> {
+  assertRight(actor, 'canDelete');
+  const name = await actorName(ctx, actor);
+  const now = nowMs(ctx);
+  await ctx.db.transaction().execute(async (trx) => {
+    const debt = await lockScopedDebt(ctx, trx, actor, id);
+    if (debt.cancelled === 1) return;
+    await markCancelled(trx, actor.ownerId, id, now);
+    await insertLog(trx, actor.ownerId, { debtId: id, what: historyTexts.cancelled, delta: 0 }, now);
+    await insertActivity(
+      trx,
+      actor.ownerId,
+      {
+        kind: 'cancel',
+        actorAccountId: actor.accountId,
+        actorName: name,
+        branchId: debt.branch_id,
+        debtId: id,
+        text: historyTexts.cancelled,
+        amount: debt.amount - debt.paid,
+      },
+      now,
+    );
+  });
+  return debtView(ctx, await findScopedDebt(ctx, actor, id));
+}

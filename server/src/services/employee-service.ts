@@ -1,0 +1,92 @@
+import { nowMs, type AppContext } from '../app-context.ts';
+import { findAccountById } from '../db/accounts-repository.ts';
+import { branchNames } from '../db/branches-repository.ts';
+import { isUniqueViolation } from '../db/db-errors.ts';
+import {
+  deleteEmployee as deleteEmployeeRow,
+  findEmployee,
+  findEmployeeByPhone,
+  insertEmployee,
+  listEmployees,
+  replaceRights,
+  setEmployeeActive,
+  type BranchRights,
+  type EmployeeRecord,
+} from '../db/employees-repository.ts';
+import type { Database } from '../db/schema.ts';
+import { conflict, invalidFields, notFound } from '../http/errors.ts';
+import type { Kysely } from 'kysely';
+import { assertOwner, type Actor } from './actor.ts';
+import { normalizePhone } from './phones.ts';
+
+export const employeeTexts = {
+  notFound: 'Xodim topilmadi',
+  badPhone: 'Telefon raqami noto‘g‘ri',
+  ownPhone: 'O‘z raqamingizni xodim sifatida qo‘sha olmaysiz',
+  duplicate: 'Bu raqamli xodim allaqachon qo‘shilgan',
+} as const;
+
+async function ownBranchesOnly(
+  db: Kysely<Database>,
+  ownerId: number,
+  access: BranchRights[],
+): Promise<BranchRights[]> {
+  // Ids of deleted branches (a stale form) or of other shops grant nothing and are dropped.
+  const names = await branchNames(db, ownerId);
+  return access.filter((entry) => names.has(entry.branchId));
+}
+
+async function employeeReply(db: Kysely<Database>, ownerId: number, id: number): Promise<EmployeeRecord> {
+  const [record] = await listEmployees(db, ownerId, id);
+  if (!record) throw notFound(employeeTexts.notFound);
+  return record;
+}
+
+export async function listEmployeesFor(ctx: AppContext, actor: Actor): Promise<EmployeeRecord[]> {
+  assertOwner(actor);
+  return listEmployees(ctx.db, actor.ownerId);
+}
+
+export async function createEmployee(
+  ctx: AppContext,
+  actor: Actor,
+  input: { phone: string; access: BranchRights[] },
+): Promise<EmployeeRecord> {
+  assertOwner(actor);
+  const phone = normalizePhone(input.phone);
+  if (!phone) throw invalidFields({ phone: [employeeTexts.badPhone] });
+  const owner = await findAccountById(ctx.db, actor.ownerId);
+  if (owner?.phone === phone) throw invalidFields({ phone: [employeeTexts.ownPhone] });
+  if (await findEmployeeByPhone(ctx.db, actor.ownerId, phone)) throw conflict(employeeTexts.duplicate);
+  try {
+    return await ctx.db.transaction().execute(async (trx) => {
+      const id = await insertEmployee(trx, actor.ownerId, phone, nowMs(ctx));
+      await replaceRights(trx, actor.ownerId, id, await ownBranchesOnly(trx, actor.ownerId, input.access));
+      return employeeReply(trx, actor.ownerId, id);
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw conflict(employeeTexts.duplicate);
+    throw error;
+  }
+}
+
+export async function updateEmployee(
+  ctx: AppContext,
+  actor: Actor,
+  id: number,
+  input: { active?: boolean; access: BranchRights[] },
+): Promise<EmployeeRecord> {
+  assertOwner(actor);
+  return ctx.db.transaction().execute(async (trx) => {
+    if (!(await findEmployee(trx, actor.ownerId, id))) throw notFound(employeeTexts.notFound);
+    if (input.active !== undefined) await setEmployeeActive(trx, actor.ownerId, id, input.active);
+    await replaceRights(trx, actor.ownerId, id, await ownBranchesOnly(trx, actor.ownerId, input.access));
+    return employeeReply(trx, actor.ownerId, id);
+  });
+}
+
+export async function deleteEmployee(ctx: AppContext, actor: Actor, id: number): Promise<{ ok: true }> {
+  assertOwner(actor);
+  if (!(await deleteEmployeeRow(ctx.db, actor.ownerId, id))) throw notFound(employeeTexts.notFound);
+  return { ok: true };
+}

@@ -1,0 +1,38 @@
+import { invalidFields, type FieldErrors } from '../http/errors.ts';
+import { ledgerTexts } from './ledger-texts.ts';
+import { toHundredths } from './money.ts';
+
+/** Gathers the faults of one request, so the reply names every bad field at once. */
+export class FieldCheck {
+  private readonly errors: FieldErrors = {};
+
+  add(field: string, message: string): void {
+    (this.errors[field] ??= []).push(message);
+  }
+
+  /** Hundredths of a valid amount; 0 (with the fault noted) otherwise. */
+  amount(field: string, value: unknown): number {
+    const hundredths = toHundredths(value);
+    if (hundredths === null) this.add(field, ledgerTexts.amountInvalid);
+    return hundredths ?? 0;
+  }
+
+  day(field: string, value: string): string {
+    if (!isCalendarDay(value)) this.add(field, ledgerTexts.dayInvalid);
+    return value;
+  }
+
+  /** Throws the 422 with every fault noted so far. */
+  done(): void {
+    if (Object.keys(this.errors).length > 0) throw invalidFields(this.errors);
+  }
+}
+
+/** "YYYY-MM-DD" naming a day that exists (no 30 February). */
+export function isCalendarDay(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [, y, m, d] = match.map(Number) as [number, number, number, number];
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d;
+}

@@ -1,0 +1,133 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import type { AppContext } from '../app-context.ts';
+import { AppError } from '../http/errors.ts';
+
+export type MediaKind = 'image' | 'audio';
+
+export interface SavedMedia {
+  /** Where the file is served, e.g. "/media/3f…9a.jpg": the random name is the capability. */
+  url: string;
+  /** The file on disk. */
+  path: string;
+  /** The content type found in the file itself. */
+  type: string;
+}
+
+interface Format {
+  ext: string;
+  type: string;
+  kind: MediaKind;
+}
+
+const formats = {
+  jpg: { ext: 'jpg', type: 'image/jpeg', kind: 'image' },
+  png: { ext: 'png', type: 'image/png', kind: 'image' },
+  webp: { ext: 'webp', type: 'image/webp', kind: 'image' },
+  heic: { ext: 'heic', type: 'image/heic', kind: 'image' },
+  m4a: { ext: 'm4a', type: 'audio/mp4', kind: 'audio' },
+  mp3: { ext: 'mp3', type: 'audio/mpeg', kind: 'audio' },
+  wav: { ext: 'wav', type: 'audio/wav', kind: 'audio' },
+  aac: { ext: 'aac', type: 'audio/aac', kind: 'audio' },
+  webm: { ext: 'webm', type: 'audio/webm', kind: 'audio' },
+  ogg: { ext: 'ogg', type: 'audio/ogg', kind: 'audio' },
+} as const satisfies Record<string, Format>;
+
+export const mediaTexts = {
+  image: 'Faqat JPEG, PNG, WebP yoki HEIC rasm qabul qilinadi',
+  audio: 'Faqat ovozli fayl qabul qilinadi (M4A, MP3, WAV, AAC, WebM, OGG)',
+  tooLarge: (maxBytes: number) => `Fayl juda katta: ko‘pi bilan ${Math.floor(maxBytes / (1024 * 1024))} MB`,
+} as const;
+
+const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1', 'heif']);
+
+const ascii = (bytes: Buffer, start: number, end: number) => bytes.subarray(start, end).toString('latin1');
+
+/** The format by the file's first bytes; the name and the declared type are never trusted. */
+export function sniffFormat(bytes: Buffer): Format | null {
+  const b0 = bytes[0] ?? -1;
+  const b1 = bytes[1] ?? -1;
+  if (b0 === 0xff && b1 === 0xd8 && bytes[2] === 0xff) return formats.jpg;
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return formats.png;
+  }
+  if (ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 12) === 'WEBP') return formats.webp;
+  if (ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 12) === 'WAVE') return formats.wav;
+  if (ascii(bytes, 4, 8) === 'ftyp' && bytes.length >= 12) {
+    // ISO media: HEIF brands are pictures, the rest (M4A, isom, mp42…) recordings.
+    return HEIF_BRANDS.has(ascii(bytes, 8, 12)) ? formats.heic : formats.m4a;
+  }
+  if (ascii(bytes, 0, 3) === 'ID3') return formats.mp3;
+  if (b0 === 0xff && (b1 & 0xf6) === 0xf0) return formats.aac; // ADTS frame sync, layer 0
+  if (b0 === 0xff && (b1 & 0xe0) === 0xe0 && (b1 & 0x06) !== 0) return formats.mp3; // MPEG audio frame
+  if (bytes.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3]))) return formats.webm;
+  if (ascii(bytes, 0, 4) === 'OggS') return formats.ogg;
+  return null;
+}
+
+export function mediaDir(ctx: AppContext): string {
+  return path.join(ctx.config.dataDir, 'media');
+}
+
+export function maxBytesOf(ctx: AppContext, kind: MediaKind): number {
+  return kind === 'image' ? ctx.config.media.imageMaxBytes : ctx.config.media.audioMaxBytes;
+}
+
+const tooLarge = (maxBytes: number) => new AppError(413, mediaTexts.tooLarge(maxBytes));
+
+/** Reads the whole upload, still draining it past the limit so the request can finish. */
+async function readCapped(source: Buffer | Readable, maxBytes: number): Promise<Buffer> {
+  if (Buffer.isBuffer(source)) {
+    if (source.length > maxBytes) throw tooLarge(maxBytes);
+    return source;
+  }
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of source as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    if (size <= maxBytes) chunks.push(chunk);
+  }
+  // Multipart streams cut at their own limit say so instead of failing.
+  if (size > maxBytes || (source as { truncated?: boolean }).truncated) throw tooLarge(maxBytes);
+  return Buffer.concat(chunks);
+}
+
+/**
+ * Checks an upload (size, and kind by content) and stores it under a random 128-bit name in
+ * `DATA_DIR/media`. The uploaded file name is never used.
+ */
+export async function saveUpload(
+  ctx: AppContext,
+  kind: MediaKind,
+  source: Buffer | Readable,
+): Promise<SavedMedia> {
+  const maxBytes = maxBytesOf(ctx, kind);
+  const bytes = await readCapped(source, maxBytes);
+  const format = sniffFormat(bytes);
+  if (!format || format.kind !== kind) throw new AppError(415, mediaTexts[kind]);
+
+  const dir = mediaDir(ctx);
+  await fs.promises.mkdir(dir, { recursive: true });
+  const name = `${randomBytes(16).toString('hex')}.${format.ext}`;
+  const file = path.join(dir, name);
+  await fs.promises.writeFile(file, bytes, { flag: 'wx', mode: 0o644 });
+  return { url: `/media/${name}`, path: file, type: format.type };
+}
+
+const NAME = /^[0-9a-f]{32}\.([a-z0-9]{3,4})$/;
+
+/** The stored file behind a media name or URL, or null when it is not one of ours. */
+export function mediaFile(ctx: AppContext, nameOrUrl: string): { path: string; type: string } | null {
+  const name = nameOrUrl.startsWith('/media/') ? nameOrUrl.slice('/media/'.length) : nameOrUrl;
+  const ext = NAME.exec(name)?.[1];
+  const format = ext && Object.hasOwn(formats, ext) ? formats[ext as keyof typeof formats] : undefined;
+  return format ? { path: path.join(mediaDir(ctx), name), type: format.type } : null;
+}
+
+/** Deletes a stored upload (a replaced photo); anything that is not our media URL is left alone. */
+export async function removeUpload(ctx: AppContext, url: string | null): Promise<void> {
+  const file = url ? mediaFile(ctx, url) : null;
+  if (file) await fs.promises.rm(file.path, { force: true });
+}

@@ -1,0 +1,72 @@
+import { nowMs, type AppContext } from '../app-context.ts';
+import { insertActivity, insertLog, insertPayment } from '../db/debt-events-repository.ts';
+import { addPaid } from '../db/debts-repository.ts';
+import type { PayMethod } from '../db/schema.ts';
+import { conflict } from '../http/errors.ts';
+import { assertRight, type Actor } from './actor.ts';
+import { actorName, findScopedDebt, lockScopedDebt } from './debt-service.ts';
+import { debtView, type DebtView } from './debt-view.ts';
+import { FieldCheck } from './ledger-input.ts';
+import { historyTexts, ledgerTexts } from './ledger-texts.ts';
+
+export interface PaymentInput {
+  amount: unknown;
+  method: PayMethod;
+}
+
+/**
+ * Takes a payment, capped at the balance. The balance is read and written under the debt's lock in
+ * one transaction, so payments arriving together can never take more than is owed.
+ */
+export async function acceptPayment(
+  ctx: AppContext,
+  actor: Actor,
+  id: number,
+  input: PaymentInput,
+): Promise<DebtView> {
+  assertRight(actor, 'canAcceptPayment');
+  const check = new FieldCheck();
+  const requested = check.amount('amount', input.amount);
+  check.done();
+
+  const name = await actorName(ctx, actor);
+  const now = nowMs(ctx);
+  await ctx.db.transaction().execute(async (trx) => {
+    const debt = await lockScopedDebt(ctx, trx, actor, id);
+    if (debt.cancelled === 1) throw conflict(ledgerTexts.cancelledNoPayment);
+    const balance = debt.amount - debt.paid;
+    if (balance <= 0) throw conflict(ledgerTexts.alreadySettled);
+    const paid = Math.min(requested, balance);
+    const what = historyTexts.payment(input.method);
+
+    await addPaid(trx, actor.ownerId, id, paid);
+    await insertPayment(
+      trx,
+      actor.ownerId,
+      {
+        debtId: id,
+        branchId: debt.branch_id,
+        amount: paid,
+        method: input.method,
+        actorAccountId: actor.accountId,
+      },
+      now,
+    );
+    await insertLog(trx, actor.ownerId, { debtId: id, what, delta: -paid }, now);
+    await insertActivity(
+      trx,
+      actor.ownerId,
+      {
+        kind: 'payment',
+        actorAccountId: actor.accountId,
+        actorName: name,
+        branchId: debt.branch_id,
+        debtId: id,
+        text: what,
+        amount: paid,
+      },
+      now,
+    );
+  });
+  return debtView(ctx, await findScopedDebt(ctx, actor, id));
+}

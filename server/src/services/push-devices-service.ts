@@ -1,0 +1,29 @@
+import { nowMs, type AppContext } from '../app-context.ts';
+import { deletePushToken, savePushToken } from '../db/push-devices-repository.ts';
+import { notFound } from '../http/errors.ts';
+import type { AuthInfo } from './session-service.ts';
+
+export const pushDeviceTexts = { notFound: 'Bu qurilma ro‘yxatdan o‘tmagan' } as const;
+
+export async function registerPushDevice(
+  ctx: AppContext,
+  auth: AuthInfo,
+  input: { token: string; platform: string },
+): Promise<{ ok: true }> {
+  await savePushToken(
+    ctx.db,
+    { accountId: auth.accountId, sessionId: auth.sessionId, token: input.token, platform: input.platform },
+    nowMs(ctx),
+  );
+  return { ok: true };
+}
+
+/** Removes one of the caller's own tokens; another account's token is "not found". */
+export async function unregisterPushDevice(
+  ctx: AppContext,
+  auth: AuthInfo,
+  token: string,
+): Promise<{ ok: true }> {
+  if (!(await deletePushToken(ctx.db, auth.accountId, token))) throw notFound(pushDeviceTexts.notFound);
+  return { ok: true };
+}

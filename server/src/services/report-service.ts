@@ -1,0 +1,176 @@
+import { nowMs, type AppContext } from '../app-context.ts';
+import { findAccountById } from '../db/accounts-repository.ts';
+import {
+  cancelledFigures,
+  findDebtRows,
+  lentBetween,
+  listActivity,
+  listCancelledDebts,
+  listOpenDebts,
+  listPayments,
+  openDebtFigures,
+  paymentFigures,
+  type CurrencySums,
+  type ReportScope,
+} from '../db/reports-repository.ts';
+import type { Currency, PayMethod } from '../db/schema.ts';
+import { assertOwner, branchScope, type Actor } from './actor.ts';
+import { debtViews, type DebtView } from './debt-view.ts';
+import { fromHundredths } from './money.ts';
+import { shopDay, shopLocalDateTime, shopMonthStart } from './shop-time.ts';
+
+export type Period = 'all' | 'month';
+
+// Lists are bounded; totals and counts always cover every row.
+export const MONITORING_ITEMS = 500;
+export const ACTIVITY_ITEMS = 100;
+export const TURNOVER_MONTHS = 6;
+
+export interface MonitoringPaymentView {
+  id: number;
+  debtorId: number;
+  name: string;
+  shop: string;
+  phone: string;
+  currency: Currency;
+  amount: number;
+  method: PayMethod;
+  date: string;
+}
+
+export interface MonitoringReply {
+  debt: { totalUzs: number; totalUsd: number; count: number; overdueCount: number; items: DebtView[] };
+  payments: { totalUzs: number; count: number; items: MonitoringPaymentView[] };
+  cancelled: { totalUzs: number; totalUsd: number; count: number; items: DebtView[] };
+}
+
+export interface ActivityView {
+  id: string;
+  action: string;
+  debtorName: string;
+  branchName: string | null;
+  amount: number;
+  currency: Currency;
+  actor: string;
+  date: string;
+}
+
+/** Som per dollar of the shop (the owner's setting). */
+async function shopRate(ctx: AppContext, ownerId: number): Promise<number> {
+  return (await findAccountById(ctx.db, ownerId))?.rate ?? 0;
+}
+
+const inUzs = (sums: CurrencySums, rate: number) => fromHundredths(sums.UZS + sums.USD * rate);
+
+export async function monitoring(
+  ctx: AppContext,
+  actor: Actor,
+  query: { period: Period; branchId?: number | null },
+): Promise<MonitoringReply> {
+  const now = nowMs(ctx);
+  const tz = ctx.config.shopTimeZone;
+  const scope: ReportScope = {
+    ownerId: actor.ownerId,
+    branchId: branchScope(actor, query.branchId),
+    since: query.period === 'month' ? shopMonthStart(now, tz) : null,
+  };
+  const [rate, open, openRows, paid, paymentRows, cancelled, cancelledRows] = await Promise.all([
+    shopRate(ctx, actor.ownerId),
+    openDebtFigures(ctx.db, scope, shopDay(now, tz)),
+    listOpenDebts(ctx.db, scope, MONITORING_ITEMS),
+    paymentFigures(ctx.db, scope),
+    listPayments(ctx.db, scope, MONITORING_ITEMS),
+    cancelledFigures(ctx.db, scope),
+    listCancelledDebts(ctx.db, scope, MONITORING_ITEMS),
+  ]);
+
+  const shown = new Set([...openRows, ...cancelledRows].map((r) => r.id));
+  const extraIds = [...new Set(paymentRows.map((p) => p.debt_id))].filter((id) => !shown.has(id));
+  const views = await debtViews(ctx, actor.ownerId, [
+    ...openRows,
+    ...cancelledRows,
+    ...(await findDebtRows(ctx.db, actor.ownerId, extraIds)),
+  ]);
+  const viewById = new Map(views.map((v) => [v.id, v]));
+  const pick = (ids: number[]) => ids.map((id) => viewById.get(id)).filter((v) => v !== undefined);
+
+  return {
+    debt: {
+      totalUzs: inUzs(open.balance, rate),
+      totalUsd: fromHundredths(open.balance.USD),
+      count: open.count,
+      overdueCount: open.overdueCount,
+      items: pick(openRows.map((r) => r.id)),
+    },
+    payments: {
+      totalUzs: inUzs(paid.paid, rate),
+      count: paid.count,
+      items: paymentRows.map((p) => {
+        const debt = viewById.get(p.debt_id);
+        return {
+          id: p.id,
+          debtorId: p.debt_id,
+          name: debt?.name ?? '',
+          shop: debt?.shop ?? '',
+          phone: debt?.phone ?? '',
+          currency: p.currency,
+          amount: fromHundredths(p.amount),
+          method: p.method,
+          date: shopLocalDateTime(p.created_at, tz),
+        };
+      }),
+    },
+    cancelled: {
+      totalUzs: inUzs(cancelled.balance, rate),
+      totalUsd: fromHundredths(cancelled.balance.USD),
+      count: cancelled.count,
+      items: pick(cancelledRows.map((r) => r.id)),
+    },
+  };
+}
+
+/**
+ * Paid this month and the turnover of the last months, both in som at the current rate. Turnover
+ * is what was lent: the amounts of the debts written in each month, cancelled debts left out.
+ */
+export async function reportSummary(
+  ctx: AppContext,
+  actor: Actor,
+  query: { branchId?: number | null },
+): Promise<{ paidThisMonthUzs: number; turnover: { month: number; amountUzs: number }[] }> {
+  const now = nowMs(ctx);
+  const tz = ctx.config.shopTimeZone;
+  const base = { ownerId: actor.ownerId, branchId: branchScope(actor, query.branchId) };
+  const starts = Array.from({ length: TURNOVER_MONTHS + 1 }, (_, i) =>
+    i === TURNOVER_MONTHS ? Number.MAX_SAFE_INTEGER : shopMonthStart(now, tz, TURNOVER_MONTHS - 1 - i),
+  );
+  const [rate, paid, ...lent] = await Promise.all([
+    shopRate(ctx, actor.ownerId),
+    paymentFigures(ctx.db, { ...base, since: shopMonthStart(now, tz) }),
+    ...starts.slice(0, -1).map((from, i) => lentBetween(ctx.db, base, from, starts[i + 1] as number)),
+  ]);
+  return {
+    paidThisMonthUzs: inUzs(paid.paid, rate),
+    turnover: lent.map((sums, i) => ({
+      month: Number(shopDay(starts[i] as number, tz).slice(5, 7)) - 1,
+      amountUzs: inUzs(sums, rate),
+    })),
+  };
+}
+
+/** The latest payments, cancellations and other debt events of the shop; the owner's view. */
+export async function activityLog(ctx: AppContext, actor: Actor): Promise<ActivityView[]> {
+  assertOwner(actor);
+  const tz = ctx.config.shopTimeZone;
+  const rows = await listActivity(ctx.db, actor.ownerId, ACTIVITY_ITEMS);
+  return rows.map((r) => ({
+    id: String(r.id),
+    action: r.kind,
+    debtorName: r.first_name === null ? r.text : `${r.first_name} ${r.last_name ?? ''}`.trim(),
+    branchName: r.branch_name,
+    amount: fromHundredths(r.amount),
+    currency: r.currency ?? 'UZS',
+    actor: r.actor_name,
+    date: shopLocalDateTime(r.created_at, tz),
+  }));
+}

@@ -1,0 +1,73 @@
+import type { Readable } from 'node:stream';
+import { nowMs, type AppContext } from '../app-context.ts';
+import { findAccountById, updateAccountProfile, type ProfileChanges } from '../db/accounts-repository.ts';
+import type { Account } from '../db/schema.ts';
+import { unauthorized } from '../http/errors.ts';
+import { removeUpload, saveUpload } from './media.ts';
+
+export interface Settings {
+  /** Som per one US dollar. */
+  rate: number;
+  firstName: string;
+  lastName: string;
+  shopName: string;
+  photoUrl: string | null;
+}
+
+export interface SettingsChanges {
+  rate?: number;
+  firstName?: string;
+  lastName?: string;
+  shopName?: string;
+  /** Only null: a photo is set by uploading it. */
+  photoUrl?: null;
+}
+
+const toSettings = (account: Account): Settings => ({
+  rate: account.rate,
+  firstName: account.first_name,
+  lastName: account.last_name,
+  shopName: account.shop_name,
+  photoUrl: account.photo_url,
+});
+
+async function accountOf(ctx: AppContext, accountId: number): Promise<Account> {
+  const account = await findAccountById(ctx.db, accountId);
+  if (!account) throw unauthorized();
+  return account;
+}
+
+export async function getSettings(ctx: AppContext, accountId: number): Promise<Settings> {
+  return toSettings(await accountOf(ctx, accountId));
+}
+
+/** Changes only the keys given; names are stored trimmed. */
+export async function updateSettings(
+  ctx: AppContext,
+  accountId: number,
+  changes: SettingsChanges,
+): Promise<Settings> {
+  const before = await accountOf(ctx, accountId);
+  const row: ProfileChanges = {};
+  if (changes.rate !== undefined) row.rate = changes.rate;
+  if (changes.firstName !== undefined) row.first_name = changes.firstName.trim();
+  if (changes.lastName !== undefined) row.last_name = changes.lastName.trim();
+  if (changes.shopName !== undefined) row.shop_name = changes.shopName.trim();
+  if (changes.photoUrl === null) row.photo_url = null;
+  if (Object.keys(row).length > 0) await updateAccountProfile(ctx.db, accountId, row, nowMs(ctx));
+  if (changes.photoUrl === null) await removeUpload(ctx, before.photo_url);
+  return getSettings(ctx, accountId);
+}
+
+/** Stores the uploaded picture as the profile photo; the one it replaces is deleted. */
+export async function setProfilePhoto(
+  ctx: AppContext,
+  accountId: number,
+  source: Buffer | Readable,
+): Promise<Settings> {
+  const before = await accountOf(ctx, accountId);
+  const saved = await saveUpload(ctx, 'image', source);
+  await updateAccountProfile(ctx.db, accountId, { photo_url: saved.url }, nowMs(ctx));
+  await removeUpload(ctx, before.photo_url);
+  return getSettings(ctx, accountId);
+}

@@ -1,0 +1,277 @@
+import { expect, it } from 'vitest';
+import { debtorFromJson, listFromJson } from '../../app/src/data/api-mapping.ts';
+import { body, registerUser } from './support.ts';
+import { describeEachDatabase } from './support.ts';
+import {
+  call,
+  debtBody,
+  debtorOf,
+  fieldErrorsOf,
+  ledgerAppOptions,
+  newBranch,
+  newClient,
+  newDebt,
+} from './ledger-fixture.ts';
+
+describeEachDatabase('debts', ({ buildTestApp }) => {
+  it('writes a debt, lists it, takes payments capped at the balance and settles it', async () => {
+    const t = await buildTestApp(ledgerAppOptions());
+    const owner = await registerUser(t, { shopName: 'Baraka savdo' });
+    const clientId = await newClient(t, owner, { phones: ['+998 90 111 22 33', '+998 91 444 55 66'] });
+
+    const created = debtorOf(
+      await call(t, owner, 'POST', '/api/debtors', debtBody(clientId, { amount: 1000.5 })),
+    );
+    expect(created).toMatchObject({
+      name: 'Alisher Valiyev',
+      shop: 'Baraka savdo',
+      phone: '+998 90 111 22 33',
+      amount: 1000.5,
+      currency: 'UZS',
+      note: 'Un va yog‘',
+      payMethod: 'naqd',
+      cancelled: false,
+      createdKey: '2025-2-10',
+      dueKey: '2025-2-24',
+      photos: [],
+      audioUrl: null,
+      installments: [],
+    });
+    expect(created.logs).toEqual([{ dateText: '10 mar', what: 'Qarz yozildi', delta: 1000.5 }]);
+
+    const listed = await call(t, owner, 'GET', '/api/debtors');
+    expect(listed.statusCode).toBe(200);
+    const ledger = listFromJson(body<unknown>(listed), debtorFromJson, 'debtors');
+    expect(ledger.map((d) => d.id)).toEqual([created.id]);
+    // Times are the shop's wall clock without an offset, so the app reads the shop's day.
+    expect(body<Record<string, unknown>[]>(listed)[0]).toMatchObject({ createdAt: '2025-03-10T14:00:00' });
+
+    t.clock.advance(86_400_000);
+    const part = debtorOf(
+      await call(t, owner, 'POST', `/api/debtors/${created.id}/payments`, { amount: 400, method: 'karta' }),
+    );
+    expect(part.amount).toBe(600.5);
+    expect(part.logs.at(-1)).toEqual({
+      dateText: '11 mar',
+      what: 'To‘lov qabul qilindi (karta)',
+      delta: -400,
+    });
+
+    const settled = debtorOf(
+      await call(t, owner, 'POST', `/api/debtors/${created.id}/payments`, { amount: 5000, method: 'naqd' }),
+    );
+    expect(settled.amount).toBe(0);
+    expect(settled.logs.map((l) => l.delta)).toEqual([1000.5, -400, -600.5]);
+    expect(settled.logs.at(-1)?.what).toBe('To‘lov qabul qilindi (naqd)');
+    expect(settled.originalAmount).toBe(1000.5);
+
+    const again = await call(t, owner, 'POST', `/api/debtors/${created.id}/payments`, {
+      amount: 1,
+      method: 'naqd',
+    });
+    expect(again.statusCode).toBe(409);
+    expect(body(again).error).toBe('Bu qarz to‘liq to‘langan');
+
+    const payments = await t.database.db
+      .selectFrom('payments')
+      .select(['amount', 'method'])
+      .orderBy('id')
+      .execute();
+    expect(payments).toEqual([
+      { amount: 40000, method: 'karta' },
+      { amount: 60050, method: 'naqd' },
+    ]);
+    const activity = await t.database.db
+      .selectFrom('activity')
+      .select(['kind', 'amount', 'actor_name'])
+      .execute();
+    expect(activity).toEqual([
+      { kind: 'payment', amount: 40000, actor_name: 'Aziz Karimov' },
+      { kind: 'payment', amount: 60050, actor_name: 'Aziz Karimov' },
+    ]);
+  });
+
+  it.each([
+    ['zero', 0],
+    ['negative', -5],
+    ['the limit', 999_999_999_999],
+    ['less than a hundredth', 0.004],
+    ['a numeric text', '100'],
+    ['a boolean', true],
+    ['null', null],
+    ['an object', { value: 5 }],
+  ])('refuses %s as an amount with 422, on a new debt and on a payment', async (_case, amount) => {
+    const t = await buildTestApp(ledgerAppOptions());
+    const owner = await registerUser(t);
+    const id = await newDebt(t, owner);
+    const clientId = await newClient(t, owner);
+
+    expect(
+      fieldErrorsOf(await call(t, owner, 'POST', '/api/debtors', debtBody(clientId, { amount }))),
+    ).toEqual(['amount']);
+    expect(
+      fieldErrorsOf(await call(t, owner, 'POST', `/api/debtors/${id}/payments`, { amount, method: 'naqd' })),
+    ).toEqual(['amount']);
+    const ledger = listFromJson(
+      body<unknown>(await call(t, owner, 'GET', '/api/debtors')),
+      debtorFromJson,
+      'debtors',
+    );
+    expect(ledger.map((d) => [d.id, d.amount, d.logs.length])).toEqual([[id, 1000, 1]]);
+  });
+
+  it('accepts the largest amount below the limit, exactly', async () => {
+    const t = await buildTestApp(ledgerAppOptions());
+    const owner = await registerUser(t);
+    const clientId = await newClient(t, owner);
+    const debt = debtorOf(
+      await call(t, owner, 'POST', '/api/debtors', debtBody(clientId, { amount: 999_999_999_998.99 })),
+    );
+    expect(debt.amount).toBe(999_999_999_998.99);
+  });
+
+  it('names every bad field of a new debt at once', async () => {
+    const t = await buildTestApp(ledgerAppOptions());
+    const owner = await registerUser(t);
+    const other = await registerUser(t);
+    const foreignClient = await newClient(t, other);
+    const foreignBranch = await newBranch(t, other, 'Chilonzor');
+
+    const reply = await call(
+      t,
+      owner,
+      'POST',
+      '/api/debtors',
+      debtBody(foreignClient, { amount: -1, dueDate: '2025-02-30', branchId: foreignBranch }),
+    );
+    expect(fieldErrorsOf(reply)).toEqual(['amount', 'branchId', 'clientId', 'dueDate']);
+    expect(
+      fieldErrorsOf(await call(t, owner, 'POST', '/api/debtors', { ...debtBody(1), currency: 'EUR' })),
+    ).toEqual(['currency']);
+    expect(await t.database.db.selectFrom('debts').selectAll().execute()).toEqual([]);
+  });
+
+  it('files a debt under the chosen branch, shows its name and filters the list by it', async () => {
+    const t = await buildTestApp(ledgerAppOptions());
+    const owner = await registerUser(t);
+    const north = await newBranch(t, owner, 'Yunusobod');
+    const south = await newBranch(t, owner, 'Sergeli');
+    const inNorth = await newDebt(t, owner, { branchId: north });
+    const inSouth = await newDebt(t, owner, { branchId: south });
+    const unfiled = await newDebt(t, owner);
+
+    const ids = async (query: string) =>
+      listFromJson(
+        body<unknown>(await call(t, owner, 'GET', `/api/debtors${query}`)),
+        debtorFromJson,
+        'debtors',
+      ).map((d) => [d.id, d.shop]);
+    expect(await ids('')).toEqual([
+      [unfiled, 'Aziz savdo'],
+      [inSouth, 'Sergeli'],
+      [inNorth, 'Yunusobod'],
+    ]);
+    expect(await ids(`?branchId=${north}`)).toEqual([[inNorth, 'Yunusobod']]);
+  });
+
+  it('cancels a debt once: it then takes no payment and no plan, and the activity log has one entry', async () => {
+    const t = await buildTestApp(ledgerAppOptions());
+    const owner = await registerUser(t);
+    const id = await newDebt(t, owner);
+    await call(t, owner, 'POST', `/api/debtors/${id}/payments`, { amount: 300, method: 'naqd' });
+
+    const cancelled = debtorOf(await call(t, owner, 'POST', `/api/debtors/${id}/cancel`));
+    expect(cancelled).toMatchObject({ cancelled: true, amount: 700 });
+    expect(cancelled.logs.at(-1)).toMatchObject({ what: 'Qarz bekor qilindi', delta: 0 });
+    expect(debtorOf(await call(t, owner, 'POST', `/api/debtors/${id}/cancel`)).logs).toHaveLength(3);
+
+    const pay = await call(t, owner, 'POST', `/api/debtors/${id}/payments`, { amount: 100, method: 'naqd' });
+    expect(pay.statusCode).toBe(409);
+    expect(body(pay).error).toBe('Bekor qilingan qarzga to‘lov qabul qilinmaydi');
+    const plan = await call(t, owner, 'PUT', `/api/debtors/${id}/installments`, {
+      installments: [{ amount: 1000, dueDate: '2025-04-10' }],
+    });
+    expect(plan.statusCode).toBe(409);
+
+    const activity = await t.database.db
+      .selectFrom('activity')
+      .select(['kind', 'amount', 'debt_id'])
+      .orderBy('id')
+      .execute();
+    expect(activity).toEqual([
+      { kind: 'payment', amount: 30000, debt_id: id },
+      { kind: 'cancel', amount: 70000, debt_id: id },
+    ]);
+  });
+
+  it('stores, replaces and removes an installment plan, whose parts the app marks paid as payments come', async () => {
+    const t = await buildTestApp(ledgerAppOptions());
+    const owner = await registerUser(t);
+    const id = await newDebt(t, owner, { amount: 100 });
+    const thirds = [
+      { amount: 33.33, dueDate: '2025-04-10' },
+      { amount: 33.33, dueDate: '2025-05-10' },
+      { amount: 33.34, dueDate: '2025-06-10' },
+    ];
+
+    const planned = debtorOf(
+      await call(t, owner, 'PUT', `/api/debtors/${id}/installments`, { installments: thirds }),
+    );
+    expect(planned.installments.map((p) => [p.seq, p.amount, p.paid])).toEqual([
+      [1, 33.33, false],
+      [2, 33.33, false],
+      [3, 33.34, false],
+    ]);
+    expect(planned.installments[2]?.dueDate).toEqual(new Date(2025, 5, 10));
+    expect(planned.logs.at(-1)).toMatchObject({ what: 'Bo‘lib to‘lash rejasi tuzildi', delta: 0 });
+
+    const paid = debtorOf(
+      await call(t, owner, 'POST', `/api/debtors/${id}/payments`, { amount: 66.66, method: 'naqd' }),
+    );
+    expect(paid.installments.map((p) => p.paid)).toEqual([true, true, false]);
+
+    const halves = [
+      { amount: 50, dueDate: '2025-04-01' },
+      { amount: 50, dueDate: '2025-05-01' },
+    ];
+    const replaced = debtorOf(
+      await call(t, owner, 'PUT', `/api/debtors/${id}/installments`, { installments: halves }),
+    );
+    expect(replaced.installments.map((p) => [p.seq, p.amount, p.paid])).toEqual([
+      [1, 50, true],
+      [2, 50, false],
+    ]);
+    expect(replaced.logs.at(-1)?.what).toBe('Bo‘lib to‘lash rejasi o‘zgartirildi');
+
+    const removed = debtorOf(await call(t, owner, 'DELETE', `/api/debtors/${id}/installments`));
+    expect(removed.installments).toEqual([]);
+    expect(removed.logs.at(-1)?.what).toBe('Bo‘lib to‘lash rejasi bekor qilindi');
+    const logCount = removed.logs.length;
+    expect(debtorOf(await call(t, owner, 'DELETE', `/api/debtors/${id}/installments`)).logs).toHaveLength(
+      logCount,
+    );
+  });
+
+  it.each([
+    ['no parts', { installments: [] }, ['installments']],
+    ['a zero part', { installments: [{ amount: 0, dueDate: '2025-04-01' }] }, ['installments.0.amount']],
+    [
+      'a bad day in the second part',
+      {
+        installments: [
+          { amount: 10, dueDate: '2025-04-01' },
+          { amount: 10, dueDate: '1 may' },
+        ],
+      },
+      ['installments.1.dueDate'],
+    ],
+    ['a part without a day', { installments: [{ amount: 10 }] }, ['installments.0.dueDate']],
+  ])('refuses a plan with %s as 422', async (_case, plan, fields) => {
+    const t = await buildTestApp(ledgerAppOptions());
+    const owner = await registerUser(t);
+    const id = await newDebt(t, owner);
+    expect(fieldErrorsOf(await call(t, owner, 'PUT', `/api/debtors/${id}/installments`, plan))).toEqual(
+      fields,
+    );
+  });
+});

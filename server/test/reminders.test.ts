@@ -1,0 +1,136 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, expect, it } from 'vitest';
+import { buildApp } from '../src/app.ts';
+import { setSessionState } from '../src/db/sessions-repository.ts';
+import { nextRunAt } from '../src/push/reminder-scheduler.ts';
+import { RecordingSender } from '../src/push/recording-sender.ts';
+import {
+  describeEachDatabase,
+  loginFromNewDevice,
+  registerUser,
+  TestClock,
+  type TestApp,
+} from './support.ts';
+import { addClient, addDebt, cancel, ok, pay } from './shop-fixtures.ts';
+
+const DAY = 86_400_000;
+const opened: FastifyInstance[] = [];
+afterEach(async () => {
+  for (const app of opened.splice(0)) await app.close();
+});
+
+/** A second start of the service on the same database, as after a restart. */
+async function restart(
+  t: TestApp,
+  clock: TestClock,
+  sender = new RecordingSender(),
+): Promise<RecordingSender> {
+  const app = await buildApp({
+    config: t.config,
+    database: t.database,
+    clock: clock.now,
+    pushSender: sender,
+  });
+  opened.push(app);
+  await app.ready();
+  return sender;
+}
+
+const bodies = (sender: RecordingSender) => sender.sent.map((s) => s.message.body).sort();
+
+describeEachDatabase('reminders', ({ buildTestApp }) => {
+  it('sends each enabled reminder of the day once, also across restarts, and again on the next day', async () => {
+    // 14:00 in Tashkent, past the reminder hour 9.
+    const clock = new TestClock('2025-03-10T09:00:00.000Z');
+    const t = await buildTestApp({ clock });
+    const owner = await registerUser(t);
+    await ok(t, owner.token, 'POST', '/api/devices', { token: 'tok-owner', platform: 'android' });
+    await ok(t, owner.token, 'PUT', '/api/auth/notify-rules/before1', { enabled: false });
+    const client = await addClient(t, owner, 'Jasur', 'Aliyev');
+    const debt = (amount: number, dueDate: string) =>
+      addDebt(t, owner, { clientId: client, amount, currency: 'UZS', dueDate });
+    await debt(1_500_000, '2025-03-13');
+    await debt(200, '2025-03-11');
+    await debt(300, '2025-03-12');
+    await debt(400, '2025-03-10');
+    await debt(500, '2025-03-08');
+    await cancel(t, owner, await debt(600, '2025-03-10'));
+    await pay(t, owner, await debt(700, '2025-03-10'), 700);
+    // A shop without a registered device gets nothing and loses nothing.
+    const quiet = await registerUser(t);
+    await addDebt(t, quiet, {
+      clientId: await addClient(t, quiet, 'Ali'),
+      amount: 1,
+      currency: 'UZS',
+      dueDate: '2025-03-10',
+    });
+
+    const first = await restart(t, clock);
+    expect(first.sent.every((s) => s.deviceTokens.join() === 'tok-owner')).toBe(true);
+    expect(bodies(first)).toEqual([
+      'Jasur Aliyev: 1\u2009500\u2009000 UZS, to‘lov muddatiga 3 kun qoldi',
+      'Jasur Aliyev: 400 UZS, bugun to‘lov kuni',
+      'Jasur Aliyev: 500 UZS, muddati 2 kun o‘tdi',
+    ]);
+    expect((await restart(t, clock)).sent).toEqual([]);
+
+    clock.advance(DAY);
+    expect(bodies(await restart(t, clock))).toEqual([
+      'Jasur Aliyev: 200 UZS, bugun to‘lov kuni',
+      'Jasur Aliyev: 400 UZS, muddati 1 kun o‘tdi',
+      'Jasur Aliyev: 500 UZS, muddati 3 kun o‘tdi',
+    ]);
+  });
+
+  it('waits for the reminder hour when started before it', async () => {
+    const clock = new TestClock('2025-03-10T03:00:00.000Z'); // 08:00 in Tashkent
+    const t = await buildTestApp({ clock });
+    const owner = await registerUser(t);
+    await ok(t, owner.token, 'POST', '/api/devices', { token: 'tok-owner', platform: 'android' });
+    await addDebt(t, owner, {
+      clientId: await addClient(t, owner, 'Ali'),
+      amount: 5,
+      currency: 'UZS',
+      dueDate: '2025-03-10',
+    });
+    expect((await restart(t, clock)).sent).toEqual([]);
+    clock.advance(60 * 60_000);
+    expect((await restart(t, clock)).sent.length).toBe(1);
+  });
+
+  it('forgets device tokens the push service reports as gone', async () => {
+    const t = await buildTestApp();
+    const owner = await registerUser(t);
+    await ok(t, owner.token, 'POST', '/api/devices', { token: 'tok-live', platform: 'android' });
+    const second = await loginFromNewDevice(t, owner);
+    await ok(t, second.token, 'POST', '/api/devices', { token: 'tok-dead', platform: 'android' });
+    const session = await t.database.db
+      .selectFrom('sessions')
+      .select('id')
+      .where('device_id', '=', second.deviceId)
+      .executeTakeFirstOrThrow();
+    await setSessionState(t.database.db, session.id, 'trusted');
+    await addDebt(t, owner, {
+      clientId: await addClient(t, owner, 'Ali'),
+      amount: 5,
+      currency: 'UZS',
+      dueDate: '2025-03-10',
+    });
+
+    const sender = new RecordingSender();
+    sender.invalid.add('tok-dead');
+    await restart(t, t.clock, sender);
+    expect(sender.sent.map((s) => s.deviceTokens)).toEqual([['tok-live', 'tok-dead']]);
+    const left = await t.database.db.selectFrom('push_devices').select('token').execute();
+    expect(left.map((r) => r.token)).toEqual(['tok-live']);
+  });
+});
+
+it.each([
+  ['before the hour', '2025-03-10T03:59:00.000Z', 9, '2025-03-10T04:00:00.000Z'],
+  ['at the hour', '2025-03-10T04:00:00.000Z', 9, '2025-03-11T04:00:00.000Z'],
+  ['for midnight, just after it locally', '2025-03-10T19:30:00.000Z', 0, '2025-03-11T19:00:00.000Z'],
+  ['on the local day that began before UTC’s', '2025-03-10T19:30:00.000Z', 9, '2025-03-11T04:00:00.000Z'],
+])('schedules the next run %s', (_case, now, hour, expected) => {
+  expect(new Date(nextRunAt(Date.parse(now), hour, 'Asia/Tashkent')).toISOString()).toBe(expected);
+});

@@ -1,28 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, screenshot } from './support/browser.ts';
-import { removeDataDir, startServer, type RunningServer } from './support/server.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phoneContext, screenshot } from './support/browser.ts';
+import { journey } from './support/journey.ts';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  if (server) {
-    await server.stop();
-    await removeDataDir(server);
-  }
-});
+const env = journey();
 
 async function freshPage(): Promise<Page> {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(env.browser);
   const page = await context.newPage();
-  await page.goto(server.url);
+  await page.goto(env.server.url);
   return page;
 }
 
@@ -81,7 +67,7 @@ describe('before sign-in', () => {
     await page.context().close();
   });
 
-  it('registers with a photo through the PIN setup to the home frame, then signs in on a second device', async () => {
+  it('registers with a photo through the PIN setup to home, signs out and in again, then signs in on a second device', async () => {
     const page = await freshPage();
     await onScreen(page, 'onboard');
     await page.getByText('O‘tkazish').click();
@@ -129,6 +115,23 @@ describe('before sign-in', () => {
     await onScreen(page, 'home');
     await page.getByText('PIN kod o‘rnatildi').waitFor();
     await screenshot(page, 'entry-home-after-register');
+
+    // Signing out and in again on the same device: it stays trusted, so no approval is asked.
+    await page.getByRole('button', { name: 'Sozlama' }).click();
+    await onScreen(page, 'settings');
+    // After the cross-fade, so the picture shows the settings page alone.
+    await page.locator('[data-placeholder="HomeScreen"]').waitFor({ state: 'detached' });
+    await screenshot(page, 'entry-settings-sign-out');
+    await page.getByRole('button', { name: 'CHIQISH' }).click();
+    await onScreen(page, 'login');
+    expect(await page.getByLabel('Parol').inputValue()).toBe('');
+    await page.locator('[data-phone-field] input').fill(phone);
+    await page.getByLabel('Parol').fill(password);
+    await page.getByRole('button', { name: 'Kirish' }).click();
+    await onScreen(page, 'home');
+    expect(await page.getByText('Yangi qurilma — boshqa ishonchli qurilmadan tasdiqlang').count()).toBe(0);
+    expect(await page.getByTestId('pin-lock').count()).toBe(0);
+    await screenshot(page, 'entry-home-signed-in-again');
     await page.context().close();
 
     const second = await freshPage();

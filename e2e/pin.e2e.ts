@@ -1,98 +1,19 @@
 import { createHash, generateKeyPairSync, randomBytes } from 'node:crypto';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, screenshot } from './support/browser.ts';
-import { removeDataDir, startServer, type RunningServer } from './support/server.ts';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { phoneContext, screenshot } from './support/browser.ts';
+import { registerAccount, seedDevice } from './support/device.ts';
+import { journey } from './support/journey.ts';
 
-let server: RunningServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  if (server) {
-    await server.stop();
-    await removeDataDir(server);
-  }
-});
+const env = journey();
 
 const pinDigest = (pin: string) => createHash('sha256').update(`velnora-ledger:${pin}`).digest('hex');
 
-/** A fresh account registered over the API, with the device id it signed in from. */
-async function register(): Promise<{ token: string; deviceId: string }> {
-  const deviceId = randomBytes(16).toString('hex');
-  const phone = `+998 90 ${String(1_000_000 + Math.floor(Math.random() * 8_999_999)).slice(-7)}`;
-  const reply = await fetch(`${server.url}/api/auth/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-app-platform': 'android' },
-    body: JSON.stringify({
-      firstName: 'Dilnoza',
-      lastName: 'Rahimova',
-      shopName: 'Dilnoza market',
-      phone,
-      password: 'parol-5678',
-      deviceId,
-      device: 'Chromium',
-    }),
-  });
-  const json = (await reply.json()) as { token?: string };
-  if (!reply.ok || !json.token) throw new Error(`register failed: ${reply.status} ${JSON.stringify(json)}`);
-  return { token: json.token, deviceId };
-}
-
-/**
- * Puts values into the app's secure key store the way it keeps them: AES-GCM
- * under the store's own non-extractable key, with the entry's name bound as
- * associated data. The device id goes to the preferences store.
- */
-async function seedDevice(page: Page, deviceId: string, secrets: Record<string, string>): Promise<void> {
-  await page.evaluate(
-    async ({ deviceId, secrets }) => {
-      localStorage.setItem('device_id', deviceId);
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open('velnora-secure', 1);
-        request.onupgradeneeded = () => request.result.createObjectStore('records');
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error ?? new Error('open failed'));
-      });
-      const run = <T>(mode: IDBTransactionMode, act: (store: IDBObjectStore) => IDBRequest<T>) =>
-        new Promise<T>((resolve, reject) => {
-          const request = act(db.transaction('records', mode).objectStore('records'));
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error ?? new Error('request failed'));
-        });
-      let key: unknown = await run('readonly', (store) => store.get('key'));
-      if (!(key instanceof CryptoKey)) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-          'encrypt',
-          'decrypt',
-        ]);
-        await run('readwrite', (store) => store.put(key, 'key'));
-      }
-      for (const [name, value] of Object.entries(secrets)) {
-        const iv = crypto.getRandomValues(new Uint8Array(12));
-        const data = await crypto.subtle.encrypt(
-          { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
-          key as CryptoKey,
-          new TextEncoder().encode(value),
-        );
-        await run('readwrite', (store) => store.put({ iv, data }, `value:${name}`));
-      }
-      db.close();
-    },
-    { deviceId, secrets },
-  );
-}
-
 /** A signed-in page whose device holds `pin` and the given extra secrets, opened afresh. */
 async function lockedPage(context: BrowserContext, pin: string, extra: Record<string, string> = {}) {
-  const { token, deviceId } = await register();
+  const { token, deviceId } = await registerAccount(env.server);
   const page = await context.newPage();
-  await page.goto(server.url);
+  await page.goto(env.server.url);
   await seedDevice(page, deviceId, { api_token: token, pin_hash: pinDigest(pin), ...extra });
   return page;
 }
@@ -119,7 +40,7 @@ async function virtualAuthenticator(page: Page): Promise<{ cdp: CDPSession; auth
 
 describe('PIN lock in the browser', () => {
   it('locks after a reload, refuses a wrong PIN and opens with the right one', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(env.browser);
     const page = await lockedPage(context, '2580');
     await page.reload();
     const lock = page.getByTestId('pin-lock');
@@ -150,7 +71,7 @@ describe('PIN lock in the browser', () => {
   });
 
   it('opens with the platform authenticator, and stays locked while it refuses', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(env.browser);
     const page = await context.newPage();
     const { cdp, authenticatorId } = await virtualAuthenticator(page);
     // The credential that switching biometrics on would have made.
@@ -166,8 +87,8 @@ describe('PIN lock in the browser', () => {
         signCount: 0,
       },
     });
-    const { token, deviceId } = await register();
-    await page.goto(server.url);
+    const { token, deviceId } = await registerAccount(env.server);
+    await page.goto(env.server.url);
     await seedDevice(page, deviceId, {
       api_token: token,
       pin_hash: pinDigest('2580'),

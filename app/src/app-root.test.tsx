@@ -1,40 +1,21 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { viewState } from '../test/view-state';
 import { httpAssetLoader } from './animations/asset-loader';
 import { VelnoraApp } from './app-root';
 import { FakeClock } from './platform/clock';
-import { HttpNetworkError, type HttpTransport } from './platform/http-transport';
 import { memoryLifecycle } from './platform/lifecycle';
-import { memoryPlatform } from './platform/memory-platform';
 import { memoryReducedMotion } from './platform/reduced-motion';
-import { AppState } from './state/app-state';
-
-const config = {
-  origin: 'http://127.0.0.1:9',
-  telegramPrefix: 'https://t.me/',
-  demoPhone: '',
-  demoPassword: '',
-  firebase: null,
-};
-// Views only: no server behind them, so screen-view events fail quietly, as they may.
-const noServer: HttpTransport = { send: () => Promise.reject(new HttpNetworkError('network')) };
+import type { AppState } from './state/app-state';
 
 // Animation files are not served here: every animation shows its painted fallback.
 const noAssets = httpAssetLoader(() => Promise.reject(new Error('no assets in tests')));
 
-const states: AppState[] = [];
-
-afterEach(() => {
-  cleanup();
-  for (const s of states.splice(0)) s.dispose();
-});
-
 async function mount(screenKey: string, options: { reduced?: boolean } = {}) {
   const clock = new FakeClock('2026-09-16T10:00:00');
   const lifecycle = memoryLifecycle();
-  const s = new AppState(memoryPlatform({ clock, lifecycle, http: noServer }), config);
-  states.push(s);
+  const s = viewState({ clock, lifecycle });
   await s.ready;
   render(
     <VelnoraApp state={s} reducedMotion={memoryReducedMotion(options.reduced ?? true)} assets={noAssets} />,
@@ -75,6 +56,26 @@ describe('page selection', () => {
     await mount(key);
     expect(screen.queryByRole('banner')).toBeNull();
     expect(screen.queryByRole('navigation')).toBeNull();
+  });
+
+  it.each([
+    ['uz', 'Hali tayyor emas (vaqtinchalik sahifa)'],
+    ['kr', 'Ҳали тайёр эмас (вақтинчалик саҳифа)'],
+    ['ru', 'Ещё не готово (временная страница)'],
+  ])('says in %s that a page is not built yet', async (lang, text) => {
+    const { s } = await mount('reports');
+    change(s, () => (s.lang = lang));
+    expect(placeholder('ReportsScreen')?.textContent).toContain(text);
+  });
+
+  it('signs out from the settings page to the sign-in page, even with the server out of reach', async () => {
+    const { s } = await mount('settings');
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'CHIQISH' }));
+      await vi.waitFor(() => expect(s.screen).toBe('login'));
+    });
+    expect(screen.queryByRole('navigation')).toBeNull();
+    expect(s.api.token).toBeNull();
   });
 
   it('keeps a PIN setup begun without a PIN full screen, and frames a PIN change', async () => {

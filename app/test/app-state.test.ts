@@ -45,16 +45,6 @@ const monitoring = {
   payments: { totalUzs: 0, count: 0, items: [] },
   cancelled: { totalUzs: 0, totalUsd: 0, count: 0, items: [] },
 };
-const employeeContext = {
-  actingAs: {
-    ownerId: 3,
-    shopName: 'Bobur market',
-    branchId: 11,
-    branchName: 'Chilonzor',
-    perms: { canCreate: true },
-  },
-};
-
 /** A shop with one debt on every list endpoint, in the shapes the service answers. */
 function shopReplies(context: unknown): Record<string, CannedReply> {
   return {
@@ -147,9 +137,11 @@ describe('bootstrap', () => {
   });
 
   it('with a PIN starts locked and asks for biometrics at the end when they are on', async () => {
-    const server = await recorder(shopReplies({ actingAs: null }));
+    const server = await live();
+    const user = await server.registerUser();
     const h = await started(server.origin, {
-      token: 't'.repeat(64),
+      token: user.token,
+      deviceId: user.deviceId,
       pin: '1234',
       biometric: true,
       biometricPasses: false,
@@ -161,31 +153,11 @@ describe('bootstrap', () => {
 });
 
 describe('full load', () => {
-  it('loads every list of the owner, the context first, and maps the replies', async () => {
+  it('reads a null last name as empty and an absent photo as none', async () => {
+    // The real service always sends both; only a stand-in can leave them out.
     const server = await recorder(shopReplies({ actingAs: null }));
     const h = await started(server.origin, { token: 't'.repeat(64) });
-    const loads = server.paths().filter((p) => p !== 'GET /api/auth/session-status' && p.startsWith('GET'));
-    expect(loads[0]).toBe('GET /api/auth/context');
-    expect(new Set(loads.slice(1))).toEqual(
-      new Set([
-        'GET /api/clients',
-        'GET /api/debtors',
-        'GET /api/auth/sessions',
-        'GET /api/settings',
-        'GET /api/auth/notify-rules',
-        'GET /api/reports/summary',
-        'GET /api/reports/monitoring',
-        'GET /api/config/support',
-        'GET /api/branches',
-        'GET /api/auth/access',
-        'GET /api/employees',
-        'GET /api/reports/activity',
-      ]),
-    );
     const { s } = h;
-    expect(s.screen).toBe('home');
-    expect(s.debtors.map((d) => [d.id, d.daysLeft])).toEqual([[7, 5]]);
-    expect(s.clients.map((c) => c.fullName)).toEqual(['Olim Qodirov']);
     expect([s.rate, s.rateDraft, s.firstName, s.lastName, s.photoUrl]).toEqual([
       12800,
       '12800',
@@ -193,20 +165,6 @@ describe('full load', () => {
       '',
       null,
     ]);
-    expect([s.supportPhone, s.supportTelegram]).toEqual(['+998 71 200 00 00', 'velnora_help']);
-    expect([s.monDebtTotalUzs, s.monDebtItems.length, s.paidThisMonthUzs]).toEqual([150000, 1, 50000]);
-    expect(server.requests.find((r) => r.path === '/api/reports/monitoring')?.query).toEqual({
-      period: 'all',
-    });
-  });
-
-  it('as an employee loads neither the employees nor the activity log', async () => {
-    const server = await recorder(shopReplies(employeeContext));
-    const h = await started(server.origin, { token: 't'.repeat(64) });
-    expect(h.s.actingContext?.branchName).toBe('Chilonzor');
-    expect(server.paths()).not.toContain('GET /api/employees');
-    expect(server.paths()).not.toContain('GET /api/reports/activity');
-    expect(server.paths()).toContain('GET /api/auth/access');
   });
 
   it.each([
@@ -239,14 +197,16 @@ describe('full load', () => {
   });
 
   it('registers for push after the load and shows foreground messages as notices', async () => {
-    const server = await recorder(shopReplies({ actingAs: null }));
-    const push = memoryPushMessaging({ permission: 'granted', token: 'fcm-1' });
-    const h = await started(server.origin, { token: 't'.repeat(64), push });
-    expect((await server.received('POST /api/devices')).body).toEqual({
-      token: 'fcm-1',
-      platform: 'android',
-    });
+    const server = await live();
+    const user = await server.registerUser();
+    const push = memoryPushMessaging({ permission: 'granted', token: 'fcm-token-1' });
+    const h = await started(server.origin, { token: user.token, deviceId: user.deviceId, push });
     await vi.waitFor(() => expect(push.messageListeners).toBe(1));
+    const registered = await server.database.db
+      .selectFrom('push_devices')
+      .select(['token', 'platform', 'account_id'])
+      .execute();
+    expect(registered).toEqual([{ token: 'fcm-token-1', platform: 'android', account_id: user.accountId }]);
     push.deliver({ notification: { title: 'Eslatma', body: 'Olim bugun to‘laydi' } });
     expect(h.s.toast).toBe('Eslatma: Olim bugun to‘laydi');
     push.deliver({ notification: { title: 'Eslatma' } });

@@ -24,6 +24,12 @@ export interface LiveUser {
   accountId: number;
 }
 
+export interface SeenRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+}
+
 export type UserFields = 'firstName' | 'lastName' | 'shopName' | 'phone' | 'password' | 'deviceId' | 'device';
 
 export interface LiveServer {
@@ -33,6 +39,10 @@ export interface LiveServer {
   database: OpenDatabase;
   config: Config;
   ctx: AppContext;
+  /** Every request the service received, in arrival order. */
+  seen: SeenRequest[];
+  /** "METHOD /path" of each request the service received, in arrival order. */
+  paths(): string[];
   /** Every push message the service sent, in order. */
   pushed: { deviceTokens: string[]; message: PushMessage }[];
   /** Registers a new account (its own shop) over HTTP; its device is trusted. */
@@ -46,6 +56,8 @@ export interface LiveServer {
     token?: string,
     body?: unknown,
   ): Promise<{ status: number; json: unknown }>;
+  /** `request` that must answer 200; its JSON. */
+  ok<T = Record<string, unknown>>(method: string, url: string, token: string, body?: unknown): Promise<T>;
   blockAccount(accountId: number, blocked?: boolean): Promise<void>;
   blockDevice(accountId: number, deviceId: string): Promise<void>;
   close(): Promise<void>;
@@ -96,6 +108,12 @@ export async function startLiveServer(options: LiveServerOptions = {}): Promise<
   const buildOptions: BuildOptions = { config, database, pushSender };
   if (options.routes) buildOptions.routes = [...routeModules, ...options.routes];
   const app = await buildApp(buildOptions);
+  const seen: SeenRequest[] = [];
+  app.addHook('onRequest', (request, _reply, done) => {
+    const url = new URL(request.url, 'http://local');
+    seen.push({ method: request.method, path: url.pathname, query: Object.fromEntries(url.searchParams) });
+    done();
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('server has no address');
@@ -138,6 +156,8 @@ export async function startLiveServer(options: LiveServerOptions = {}): Promise<
     database,
     config,
     ctx,
+    seen,
+    paths: () => seen.map((r) => `${r.method} ${r.path}`),
     pushed,
     request,
     async registerUser(fields = {}) {
@@ -164,6 +184,13 @@ export async function startLiveServer(options: LiveServerOptions = {}): Promise<
       const payload = { phone: user.phone, password: user.password, deviceId, device: 'Ikkinchi telefon' };
       const signedIn = tokenOf(await request('POST', '/api/auth/login', undefined, payload), 'login');
       return { ...user, ...signedIn, deviceId };
+    },
+    async ok<T>(method: string, url: string, token: string, body?: unknown) {
+      const reply = await request(method, url, token, body);
+      if (reply.status !== 200) {
+        throw new Error(`${method} ${url} failed: ${reply.status} ${JSON.stringify(reply.json)}`);
+      }
+      return reply.json as T;
     },
     blockAccount: (accountId, blocked = true) =>
       setAccountBlocked(database.db, accountId, blocked, Date.now()),

@@ -1,28 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setSessionState } from '../../server/src/db/sessions-repository.ts';
 import type { MemoryImagePicker } from '../src/platform/image-picker.ts';
+import { memoryPushMessaging } from '../src/platform/push-messaging.ts';
 import { notices } from '../src/state/auth-actions.ts';
-import { makeState, type Harness, type HarnessOptions } from './app-harness.ts';
-import { newPhone, startLiveServer, type LiveServer } from './live-server.ts';
+import type { Harness, HarnessOptions } from './app-harness.ts';
+import { newPhone } from './live-server.ts';
+import { liveSuite } from './live-suite.ts';
 
-let server: LiveServer;
-const harnesses: Harness[] = [];
-
-beforeAll(async () => {
-  server = await startLiveServer();
-});
-
-afterAll(async () => {
-  for (const h of harnesses) h.s.dispose();
-  await server.close();
-});
-
-async function signedOut(options: HarnessOptions = {}): Promise<Harness> {
-  const h = await makeState(server.origin, options);
-  harnesses.push(h);
-  await h.s.ready;
-  return h;
-}
+const suite = liveSuite();
+const signedOut = (options: HarnessOptions = {}) => suite.started(options);
 
 function picker(h: Harness): MemoryImagePicker {
   return h.platform.imagePicker as MemoryImagePicker;
@@ -30,7 +16,7 @@ function picker(h: Harness): MemoryImagePicker {
 
 describe('sign-in', () => {
   it('signs a trusted device in: token stored, lists loaded, no approval poll', async () => {
-    const user = await server.registerUser({ shopName: 'Baraka' });
+    const user = await suite.server.registerUser({ shopName: 'Baraka' });
     const h = await signedOut({ deviceId: user.deviceId });
     h.s.setLoginPhone(user.phone);
     h.s.setLoginPw(user.password);
@@ -47,7 +33,7 @@ describe('sign-in', () => {
   });
 
   it('signs a new device in as pending: notice after the move, poll running until approval', async () => {
-    const user = await server.registerUser();
+    const user = await suite.server.registerUser();
     const h = await signedOut();
     h.s.setLoginPhone(user.phone);
     h.s.setLoginPw(user.password);
@@ -64,19 +50,19 @@ describe('sign-in', () => {
     expect(h.s.pendingPollTimer).not.toBeNull();
 
     const deviceId = await h.s.api.deviceId();
-    const session = await server.database.db
+    const session = await suite.server.database.db
       .selectFrom('sessions')
       .select('id')
       .where('device_id', '=', deviceId)
       .executeTakeFirstOrThrow();
-    await setSessionState(server.database.db, session.id, 'trusted');
+    await setSessionState(suite.server.database.db, session.id, 'trusted');
     await h.clock.advance(4000);
     expect(h.s.pendingPollTimer).toBeNull();
     expect(h.s.toast).toBe('Qurilma tasdiqlandi');
   });
 
   it('stays on the sign-in page with the server’s words for a wrong password', async () => {
-    const user = await server.registerUser();
+    const user = await suite.server.registerUser();
     const h = await signedOut();
     h.s.go('login');
     h.s.setLoginPhone(user.phone);
@@ -106,7 +92,7 @@ describe('sign-in', () => {
 
 describe('password recovery request', () => {
   it('claims the SMS only once the service has taken the request', async () => {
-    const user = await server.registerUser();
+    const user = await suite.server.registerUser();
     const h = await signedOut();
     h.s.setLoginPhone(user.phone);
     await h.s.onForgot();
@@ -116,7 +102,7 @@ describe('password recovery request', () => {
   });
 
   it('shows the service’s refusal instead of a success', async () => {
-    const refusal = await server.request('POST', '/api/auth/password-reset', undefined, { phone: '' });
+    const refusal = await suite.server.request('POST', '/api/auth/password-reset', undefined, { phone: '' });
     expect(refusal.status).toBeGreaterThanOrEqual(400);
     const h = await signedOut();
     h.s.setLoginPhone('');
@@ -224,7 +210,7 @@ describe('registration', () => {
   });
 
   it('shows the server’s refusal of a taken number and stays on the step', async () => {
-    const user = await server.registerUser();
+    const user = await suite.server.registerUser();
     const h = await signedOut();
     h.s.goRegister();
     h.s.setRegShopName('Ikkinchi');
@@ -241,7 +227,7 @@ describe('registration', () => {
 
 describe('sign-out', () => {
   it('forgets the token, the lists and the password but keeps the phone', async () => {
-    const user = await server.registerUser();
+    const user = await suite.server.registerUser();
     const h = await signedOut();
     h.s.setLoginPhone(user.phone);
     h.s.setLoginPw(user.password);
@@ -252,6 +238,8 @@ describe('sign-out', () => {
     await h.s.logout();
 
     expect(h.sent).toContain('POST /api/auth/logout');
+    // No push token was ever registered: nothing to delete.
+    expect(h.sent.filter((r) => r.startsWith('DELETE '))).toEqual([]);
     expect(h.s.screen).toBe('login');
     expect(await h.storedToken()).toBeNull();
     expect(h.s.pendingPollTimer).toBeNull();
@@ -259,7 +247,24 @@ describe('sign-out', () => {
     expect(h.s.loginPassword).toBe('');
     expect(h.s.loginPhone).toBe(user.phone);
     // The service has ended the session too.
-    const old = await server.request('GET', '/api/auth/session-status', token ?? undefined);
+    const old = await suite.server.request('GET', '/api/auth/session-status', token ?? undefined);
     expect(old.status).toBe(401);
+  });
+
+  it('first removes this device’s push token from the service, then ends the session', async () => {
+    const user = await suite.server.registerUser();
+    const push = memoryPushMessaging({ permission: 'granted', token: 'fcm-token-9' });
+    const h = await signedOut({ token: user.token, deviceId: user.deviceId, push });
+    await vi.waitFor(() => expect(push.messageListeners).toBe(1));
+    const tokens = () => suite.server.database.db.selectFrom('push_devices').select('token').execute();
+    expect(await tokens()).toContainEqual({ token: 'fcm-token-9' });
+
+    await h.s.logout();
+
+    const ends = h.sent.filter((r) => r.startsWith('DELETE ') || r === 'POST /api/auth/logout');
+    expect(ends).toEqual(['DELETE /api/devices/fcm-token-9', 'POST /api/auth/logout']);
+    expect(await tokens()).not.toContainEqual({ token: 'fcm-token-9' });
+    expect([h.s.screen, h.s.debtors, h.s.clients]).toEqual(['login', [], []]);
+    expect(await h.storedToken()).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import { archivo, heading } from '../design/text-styles';
 import { themeFor } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { HLine, RowBtn } from '../widgets/common';
-import { ArrowButton, EntryLabel, Monogram, TextLink } from '../widgets/entry-parts';
+import { ArrowButton, EntryLabel, FullPage, Monogram, TextLink } from '../widgets/entry-parts';
 import { DsInput } from '../widgets/inputs';
 import { PhoneField } from '../widgets/phone-field';
 import { SegRow } from '../widgets/seg';
@@ -11,19 +11,7 @@ import { SegRow } from '../widgets/seg';
 export function LoginScreen({ s }: { s: AppState }) {
   const t = themeFor(s.theme);
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: t.bg,
-        display: 'flex',
-        flexDirection: 'column',
-        padding:
-          'calc(env(safe-area-inset-top, 0px) + 28px) 24px calc(env(safe-area-inset-bottom, 0px) + 20px)',
-        boxSizing: 'border-box',
-        overflowY: 'auto',
-      }}
-    >
+    <FullPage t={t} top={28} style={{ overflowY: 'auto' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
         <Monogram size={52} border={2} />
         <div style={heading(t.text, 26)}>{s.t('appName')}</div>
@@ -89,6 +77,6 @@ export function LoginScreen({ s }: { s: AppState }) {
           action: () => s.setLang(o.code),
         }))}
       />
-    </div>
+    </FullPage>
   );
 }

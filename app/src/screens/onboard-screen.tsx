@@ -1,9 +1,9 @@
-import { languageOptions, obPages } from '../data/onboarding';
+import { obPages } from '../data/onboarding';
 import { archivo, heading } from '../design/text-styles';
 import { kDeepIndigo, themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
-import { RowBtn } from '../widgets/common';
-import { ArrowButton, ProgressBars, StepButtons, TextLink } from '../widgets/entry-parts';
+import { ArrowButton, FullPage, ProgressBars, StepButtons, TextLink } from '../widgets/entry-parts';
+import { LanguageRows } from '../widgets/language-rows';
 
 /** The numbered list of a "steps" page. */
 export function _Steps({ steps, t }: { steps: readonly string[]; t: ThemeTokens }) {
@@ -45,35 +45,20 @@ export function _Steps({ steps, t }: { steps: readonly string[]; t: ThemeTokens 
 /** The languages by their full names; the current one filled. */
 export function _LangPicker({ s, t }: { s: AppState; t: ThemeTokens }) {
   return (
-    <div role="radiogroup" style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-      {languageOptions.map((o) => {
-        const on = o.code === s.lang;
-        return (
-          <RowBtn
-            key={o.code}
-            onTap={() => s.setLang(o.code)}
-            ariaLabel={o.name}
-            padding="16px 18px"
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              borderRadius: 14,
-              border: `1px solid ${on ? t.text : t.line}`,
-              background: on ? t.text : 'transparent',
-            }}
-          >
-            <span
-              role="radio"
-              aria-checked={on}
-              style={{ flex: 1, ...archivo(on ? t.bg : t.text, 16, { weight: 600 }) }}
-            >
-              {o.name}
-            </span>
-            {on && <span style={archivo(t.bg, 14)}>■</span>}
-          </RowBtn>
-        );
+    <LanguageRows
+      s={s}
+      style={{ display: 'flex', flexDirection: 'column', gap: 10 }}
+      looks={(on) => ({
+        padding: '16px 18px',
+        row: {
+          borderRadius: 14,
+          border: `1px solid ${on ? t.text : t.line}`,
+          background: on ? t.text : 'transparent',
+        },
+        label: archivo(on ? t.bg : t.text, 16, { weight: 600 }),
+        mark: on && <span style={archivo(t.bg, 14)}>■</span>,
       })}
-    </div>
+    />
   );
 }
 
@@ -85,19 +70,7 @@ export function OnboardScreen({ s }: { s: AppState }) {
   if (!page) return null;
   const last = step === pages.length - 1;
   return (
-    <div
-      data-onboard-step={step}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: t.bg,
-        display: 'flex',
-        flexDirection: 'column',
-        padding:
-          'calc(env(safe-area-inset-top, 0px) + 20px) 24px calc(env(safe-area-inset-bottom, 0px) + 20px)',
-        boxSizing: 'border-box',
-      }}
-    >
+    <FullPage t={t} top={20} data={{ 'data-onboard-step': step }}>
       <ProgressBars count={pages.length} current={step} t={t} />
       <div style={{ marginTop: 28, ...archivo(kDeepIndigo, 11, { weight: 700, letterSpacing: 1.6 }) }}>
         {page.kicker.toUpperCase()}
@@ -114,6 +87,6 @@ export function OnboardScreen({ s }: { s: AppState }) {
           next={<ArrowButton label={s.t(last ? 'start' : 'next')} onTap={() => s.obNext()} />}
         />
       </div>
-    </div>
+    </FullPage>
   );
 }

@@ -1,42 +1,15 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { viewState } from '../../test/view-state';
 import { memoryBiometrics } from '../platform/biometrics';
-import { FakeClock } from '../platform/clock';
-import { HttpNetworkError, type HttpTransport } from '../platform/http-transport';
-import { memoryPlatform } from '../platform/memory-platform';
 import { memoryUrlLauncher } from '../platform/url-launcher';
-import { AppState } from '../state/app-state';
 import { PinLockScreen } from './pin-lock-screen';
 import { PinSetupScreen } from './pin-setup-screen';
 
-const config = {
-  origin: 'http://127.0.0.1:9',
-  telegramPrefix: 'https://t.me/',
-  demoPhone: '',
-  demoPassword: '',
-  firebase: null,
-};
-const noServer: HttpTransport = { send: () => Promise.reject(new HttpNetworkError('network')) };
-const states: AppState[] = [];
-
-afterEach(() => {
-  cleanup();
-  for (const s of states.splice(0)) s.dispose();
-});
-
 async function state(biometricEnabled = false) {
   const urls = memoryUrlLauncher();
-  const s = new AppState(
-    memoryPlatform({
-      clock: new FakeClock(),
-      http: noServer,
-      urlLauncher: urls,
-      biometrics: memoryBiometrics({ available: true }),
-    }),
-    config,
-  );
-  states.push(s);
+  const s = viewState({ urlLauncher: urls, biometrics: memoryBiometrics({ available: true }) });
   await s.ready;
   s.biometricEnabled = biometricEnabled;
   return { s, urls };

@@ -9,6 +9,7 @@ import type { AppState } from '../state/app-state';
 import { pinTexts } from '../state/pin-texts';
 import { useAppState } from '../state/use-app-state';
 import { RowBtn } from '../widgets/common';
+import { FullPage, Monogram } from '../widgets/entry-parts';
 import { PinKey, PinPad } from '../widgets/pin-pad';
 
 const shakeMs = 420;
@@ -159,33 +160,12 @@ export function PinLockScreen({ s }: { s: AppState }) {
       contacts: { phone: s.supportPhone.trim(), telegram: s.supportTelegram.trim().replace(/^@+/, '') },
     });
   return (
-    <div
-      data-testid="pin-lock"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: t.bg,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+    <FullPage
+      t={t}
+      data={{ 'data-testid': 'pin-lock' }}
+      style={{ alignItems: 'center', justifyContent: 'center' }}
     >
-      <div
-        style={{
-          width: 56,
-          height: 56,
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          border: `2px solid ${mark}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          ...heading(mark, 15, { letterSpacing: 1 }),
-        }}
-      >
-        VLN
-      </div>
+      <Monogram size={56} border={2} color={mark} fontSize={15} letterSpacing={1} />
       <h1 style={{ margin: '22px 0 8px', ...heading(t.text, 22) }}>{pickLang(pinTexts.lockTitle, s.lang)}</h1>
       <div
         role="alert"
@@ -212,6 +192,6 @@ export function PinLockScreen({ s }: { s: AppState }) {
         contacts={help.contacts}
         onClose={() => setHelp((h) => ({ ...h, open: false }))}
       />
-    </div>
+    </FullPage>
   );
 }

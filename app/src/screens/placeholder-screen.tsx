@@ -1,12 +1,34 @@
 import type { ReactNode } from 'react';
 import { archivo, heading } from '../design/text-styles';
-import { themeFor } from '../design/tokens';
+import { kRed, themeFor } from '../design/tokens';
+import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
+import { RowBtn } from '../widgets/common';
 
 export type ScreenView = (props: { s: AppState }) => ReactNode;
 
-/** Stands in for a screen nobody has built yet, and says so on the page. */
-export function placeholderScreen(name: string): ScreenView {
+const notBuilt: Triple = [
+  'Hali tayyor emas (vaqtinchalik sahifa)',
+  'Ҳали тайёр эмас (вақтинчалик саҳифа)',
+  'Ещё не готово (временная страница)',
+];
+
+/** The settings page's sign-out button, the same fixed text in every language. */
+export function SignOutButton({ s }: { s: AppState }) {
+  return (
+    <RowBtn
+      onTap={() => void s.logout()}
+      ariaLabel="CHIQISH"
+      padding="14px 28px"
+      style={{ marginTop: 16, borderRadius: 16, border: `1.5px solid ${kRed}` }}
+    >
+      <span style={archivo(kRed, 14, { weight: 800, letterSpacing: 1.2 })}>CHIQISH</span>
+    </RowBtn>
+  );
+}
+
+/** Stands in for a screen nobody has built yet, and says so on the page; `Extra` goes under it. */
+export function placeholderScreen(name: string, Extra?: ScreenView): ScreenView {
   function Placeholder({ s }: { s: AppState }) {
     const t = themeFor(s.theme);
     return (
@@ -26,7 +48,8 @@ export function placeholderScreen(name: string): ScreenView {
         }}
       >
         <div style={heading(t.text, 18)}>{name}</div>
-        <div style={archivo(t.muted, 13)}>Not built yet (placeholder)</div>
+        <div style={archivo(t.muted, 13)}>{pickLang(notBuilt, s.lang)}</div>
+        {Extra && <Extra s={s} />}
       </div>
     );
   }

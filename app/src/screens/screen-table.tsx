@@ -12,7 +12,7 @@ import { SplashScreen } from './splash-screen';
 import { PinLockScreen } from './pin-lock-screen';
 import { PinSettingsScreen } from './pin-settings-screen';
 import { PinSetupScreen } from './pin-setup-screen';
-import { placeholderScreen, type ScreenView } from './placeholder-screen';
+import { placeholderScreen, SignOutButton, type ScreenView } from './placeholder-screen';
 
 /** Pages shown alone, without header and tabs. */
 const fullScreenPages: Readonly<Record<string, ScreenView>> = {
@@ -54,7 +54,7 @@ export const screenTable: Readonly<Record<string, ScreenView>> = {
   alerts: placeholderScreen('MonitoringScreen'),
   notify: placeholderScreen('NotifyScreen'),
   reports: placeholderScreen('ReportsScreen'),
-  settings: placeholderScreen('SettingsScreen'),
+  settings: placeholderScreen('SettingsScreen', SignOutButton),
   sessions: placeholderScreen('SessionsScreen'),
   pickClient: placeholderScreen('PickClientScreen'),
   newClient: placeholderScreen('NewClientScreen'),

@@ -2,9 +2,10 @@ import { useEffect } from 'react';
 import { FadeSlideIn } from '../animations/app-animate';
 import { AppLottie } from '../animations/app-lottie';
 import { archivo, heading } from '../design/text-styles';
-import { kIndigo, themeFor, withOpacity } from '../design/tokens';
+import { themeFor, withOpacity } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { _advance } from '../state/onboarding-actions';
+import { FullPage, Monogram } from '../widgets/entry-parts';
 
 const loaderPen = 'assets/lottie/loader_pen.json';
 
@@ -21,36 +22,14 @@ export function SplashScreen({ s }: { s: AppState }) {
   }, [s]);
 
   return (
-    <div
-      data-splash
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: t.text,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        userSelect: 'none',
-      }}
+    <FullPage
+      t={t}
+      data={{ 'data-splash': '' }}
+      style={{ background: t.text, alignItems: 'center', justifyContent: 'center', userSelect: 'none' }}
     >
       <FadeSlideIn>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <div
-            style={{
-              width: 132,
-              height: 132,
-              boxSizing: 'border-box',
-              borderRadius: '50%',
-              border: `3px solid ${kIndigo}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              ...heading(kIndigo, 34, { letterSpacing: 2 }),
-            }}
-          >
-            VLN
-          </div>
+          <Monogram size={132} border={3} fontSize={34} letterSpacing={2} />
           <div style={{ marginTop: 22, ...heading(t.bg, 28) }}>{s.t('appName')}</div>
           <div style={{ marginTop: 8, ...archivo(withOpacity(t.bg, 0.7), 14) }}>{s.t('tagline')}</div>
         </div>
@@ -67,6 +46,6 @@ export function SplashScreen({ s }: { s: AppState }) {
           YUKLANMOQDA
         </span>
       </div>
-    </div>
+    </FullPage>
   );
 }

@@ -46,7 +46,7 @@ import { goPickClient, startNewDebt } from './new-debt-actions.ts';
 import { cancelVoiceNote } from './voice-note-actions.ts';
 import { bootstrap, loadEverything } from './bootstrap.ts';
 import { loadClients, loadDebtors, loadSettings, loadSupportConfig } from './core-loaders.ts';
-import { branchQuery, loadActingContext, loadShopAccess } from './context-actions.ts';
+import { branchQuery, loadActingContext, loadShopAccess, switchContext } from './context-actions.ts';
 import { loadBranches, loadEmployees, loadNotifyRules } from './admin-loaders.ts';
 import { loadActivityLog, loadMonitoring, loadReportSummary } from './report-loaders.ts';
 import { loadSessions, startPendingPoll } from './session-loaders.ts';
@@ -375,6 +375,9 @@ export class AppState {
   }
   loadShopAccess() {
     return loadShopAccess(this);
+  }
+  switchContext(target: { ownerId?: number | null; branchId?: number | null } = {}) {
+    return switchContext(this, target);
   }
   /** The branch filter's query parameters (owner mode with one branch chosen). */
   get _branchQuery(): Record<string, string> {

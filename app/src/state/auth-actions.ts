@@ -195,8 +195,15 @@ export async function finishRegisterBranch(s: AppState): Promise<void> {
   });
 }
 
-/** Signs this device out; completes locally whatever the server answers. */
+/** Signs this device out; completes locally whatever the server or push answers. */
 export async function logout(s: AppState): Promise<void> {
+  try {
+    // First, while the token still opens the server: no reminders for a signed-out device.
+    const { pushServiceFor } = await import('../services/push-service.ts');
+    await pushServiceFor(s.platform.push).unregister(s.api);
+  } catch {
+    // Push never holds up a sign-out.
+  }
   try {
     await s.api.post('/api/auth/logout');
   } catch {

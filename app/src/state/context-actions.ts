@@ -1,6 +1,9 @@
+import { ApiException, type JsonValue } from '../data/api-client.ts';
 import { actingContextFromJson, listFromJson, shopAccessFromJson } from '../data/api-mapping.ts';
 import type { AppState } from './app-state.ts';
 import { loadStep } from './load-step.ts';
+
+export const backToOwnShopNotice = 'O‘z hisobingizga qaytdingiz';
 
 export function loadActingContext(s: AppState): Promise<void> {
   return loadStep(
@@ -30,4 +33,30 @@ export function loadShopAccess(s: AppState): Promise<void> {
 export function branchQuery(s: AppState): Record<string, string> {
   if (s.actingContext === null && s.currentBranchId !== null) return { branchId: String(s.currentBranchId) };
   return {};
+}
+
+/**
+ * Acts in another shop's branch, or with neither id back in the own shop; then reloads
+ * everything for the new context. A refusal changes nothing but the notice.
+ */
+export async function switchContext(
+  s: AppState,
+  target: { ownerId?: number | null; branchId?: number | null } = {},
+): Promise<void> {
+  let reply: JsonValue;
+  try {
+    reply = await s.api.post('/api/auth/context', {
+      ownerId: target.ownerId ?? null,
+      branchId: target.branchId ?? null,
+    });
+  } catch (error) {
+    if (!(error instanceof ApiException)) throw error;
+    s.flashError(error.message);
+    return;
+  }
+  s.actingContext = actingContextFromJson(reply);
+  s.go('home');
+  const c = s.actingContext;
+  s.flash(c === null ? backToOwnShopNotice : `${c.shopName} — ${c.branchName}`);
+  await s._loadEverything();
 }

@@ -32,7 +32,7 @@ export const pinTexts = {
   ],
   setupMismatch: [
     'PIN kodlar mos kelmadi, qaytadan urining',
-    'PIN коdлар мос келмади, қайтадан уриниг',
+    'PIN кодлар мос келмади, қайтадан уриниб кўринг',
     'PIN-коды не совпали, попробуйте снова',
   ],
   setupDone: ['PIN kod o‘rnatildi', 'PIN код ўрнатилди', 'PIN-код установлен'],

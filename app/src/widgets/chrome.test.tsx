@@ -1,36 +1,17 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { viewState } from '../../test/view-state';
 import { FakeClock } from '../platform/clock';
-import { HttpNetworkError, type HttpTransport } from '../platform/http-transport';
-import { memoryPlatform } from '../platform/memory-platform';
-import { AppState } from '../state/app-state';
+import type { AppState } from '../state/app-state';
 import { BottomNav, headerFor, homeDateLabel } from './chrome';
 
-const config = {
-  origin: 'http://127.0.0.1:9',
-  telegramPrefix: 'https://t.me/',
-  demoPhone: '',
-  demoPassword: '',
-  firebase: null,
-};
-// Views only: no server behind them, so screen-view events fail quietly, as they may.
-const noServer: HttpTransport = { send: () => Promise.reject(new HttpNetworkError('network')) };
-
-const states: AppState[] = [];
-
 function stateOn(screenKey: string, lang = 'uz', now = '2026-09-16T10:00:00'): AppState {
-  const s = new AppState(memoryPlatform({ clock: new FakeClock(now), http: noServer }), config);
-  states.push(s);
+  const s = viewState({ clock: new FakeClock(now) });
   s.screen = screenKey;
   s.lang = lang;
   return s;
 }
-
-afterEach(() => {
-  cleanup();
-  for (const s of states.splice(0)) s.dispose();
-});
 
 describe('homeDateLabel', () => {
   it.each([

@@ -3,7 +3,41 @@ import { archivo, heading } from '../design/text-styles';
 import { kIndigo, type ThemeTokens } from '../design/tokens';
 import { RowBtn } from './common';
 
-/** Shared pieces of the pages before sign-in: progress bars, the arrow button, text links. */
+/** Shared pieces of the full-screen pages: the frame, progress bars, the arrow button, text links. */
+
+export interface FullPageProps {
+  t: ThemeTokens;
+  /** Space above the content, under the status bar; none leaves the page unpadded. */
+  top?: number;
+  style?: CSSProperties;
+  /** `data-…` attributes for tests and journeys. */
+  data?: Readonly<Record<`data-${string}`, string | number>>;
+  children?: ReactNode;
+}
+
+/** A column over the whole screen in the page colour, clear of the status bar and the home bar. */
+export function FullPage({ t, top, style, data, children }: FullPageProps) {
+  return (
+    <div
+      {...data}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: t.bg,
+        display: 'flex',
+        flexDirection: 'column',
+        padding:
+          top === undefined
+            ? undefined
+            : `calc(env(safe-area-inset-top, 0px) + ${top}px) 24px calc(env(safe-area-inset-bottom, 0px) + 20px)`,
+        boxSizing: 'border-box',
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
 
 export function ProgressBars({ count, current, t }: { count: number; current: number; t: ThemeTokens }) {
   return (
@@ -87,8 +121,20 @@ export function TextLink({
   );
 }
 
-/** The "VLN" mark: accent letters in a circle with an accent border. */
-export function Monogram({ size, border }: { size: number; border: number }) {
+/** The "VLN" mark: letters in a circle with a border of their colour. */
+export function Monogram({
+  size,
+  border,
+  color = kIndigo,
+  fontSize = size * 0.26,
+  letterSpacing = size * 0.015,
+}: {
+  size: number;
+  border: number;
+  color?: string;
+  fontSize?: number;
+  letterSpacing?: number;
+}) {
   return (
     <div
       style={{
@@ -97,11 +143,11 @@ export function Monogram({ size, border }: { size: number; border: number }) {
         flex: 'none',
         boxSizing: 'border-box',
         borderRadius: '50%',
-        border: `${border}px solid ${kIndigo}`,
+        border: `${border}px solid ${color}`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        ...heading(kIndigo, size * 0.26, { letterSpacing: size * 0.015, lineHeight: 1 }),
+        ...heading(color, fontSize, { letterSpacing, lineHeight: 1 }),
       }}
     >
       VLN
@@ -141,25 +187,14 @@ export function StepFrame({
   buttons: ReactNode;
 }) {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: t.bg,
-        display: 'flex',
-        flexDirection: 'column',
-        padding:
-          'calc(env(safe-area-inset-top, 0px) + 20px) 24px calc(env(safe-area-inset-bottom, 0px) + 20px)',
-        boxSizing: 'border-box',
-      }}
-    >
+    <FullPage t={t} top={20}>
       <ProgressBars count={of} current={step} t={t} />
       <h1 style={{ margin: '28px 0 0', ...heading(t.text, 30, { lineHeight: 1.15 }) }}>{title}</h1>
       {body && <p style={{ margin: '10px 0 0', ...archivo(t.muted, 14, { lineHeight: 1.45 }) }}>{body}</p>}
       <div style={{ height: 1, background: t.line, margin: '20px 0 4px', flex: 'none' }} />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{children}</div>
       <div style={{ flex: 'none', paddingTop: 12 }}>{buttons}</div>
-    </div>
+    </FullPage>
   );
 }
 

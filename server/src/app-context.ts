@@ -14,6 +14,8 @@ export interface AppContext {
   database: OpenDatabase;
   clock: Clock;
   pushSender: PushSender;
+  /** What media URLs in replies start with (`forRequest` sets the request's); '' leaves them relative. */
+  origin: string;
 }
 
 export function nowMs(ctx: AppContext): number {

@@ -34,6 +34,7 @@ export function createAppContext(options: BuildOptions): AppContext {
     dialect: database.dialect,
     clock: options.clock ?? (() => new Date()),
     pushSender: options.pushSender ?? silentPushSender,
+    origin: config.publicOrigin ?? '',
   };
 }
 

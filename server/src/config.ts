@@ -37,6 +37,8 @@ export interface Config {
   push: PushSettings;
   /** Password of the demo shop's owner made by the admin command "seed-demo". */
   demoPassword: string;
+  /** "https://host[:port]" media URLs in replies start with; null: the request's own origin. */
+  publicOrigin: string | null;
 }
 
 export interface PushSettings {
@@ -86,8 +88,28 @@ function scryptCost(env: Env): number {
   return n;
 }
 
+function publicOrigin(env: Env): string | null {
+  const raw = text(env, 'PUBLIC_ORIGIN');
+  if (raw === undefined) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // reported below
+  }
+  // An origin alone: media paths are appended to it.
+  if (!url || !['http:', 'https:'].includes(url.protocol) || `${url.origin}/` !== url.href) {
+    throw new Error(`PUBLIC_ORIGIN must be an origin like "https://velnora.example.uz", got "${raw}"`);
+  }
+  return url.origin;
+}
+
 /** Builds the settings from an environment; pure, so tests can build one. */
-export function loadConfig(env: Env = process.env, cwd: string = process.cwd()): Config {
+/**
+ * Relative paths are read from where the command was typed: npm runs workspace scripts inside
+ * `server/`, but `DATA_DIR=./data npm start` at the root means the root's `data`.
+ */
+export function loadConfig(env: Env = process.env, cwd: string = env.INIT_CWD ?? process.cwd()): Config {
   const dataDir = path.resolve(cwd, text(env, 'DATA_DIR') ?? './data');
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
@@ -109,5 +131,6 @@ export function loadConfig(env: Env = process.env, cwd: string = process.cwd()):
       reminderHour: integer(env, 'REMINDER_HOUR', 9, 0, 23),
     },
     demoPassword: text(env, 'DEMO_PASSWORD') ?? 'velnora-demo',
+    publicOrigin: publicOrigin(env),
   };
 }

@@ -14,6 +14,7 @@ describe('loadConfig', () => {
       shopTimeZone: 'Asia/Tashkent',
       support: { phone: '', telegram: '' },
       scryptN: 131072,
+      publicOrigin: null,
     });
     expect(config.clientDir.endsWith(path.join('app', 'dist'))).toBe(true);
   });
@@ -30,6 +31,7 @@ describe('loadConfig', () => {
         SUPPORT_TELEGRAM: '@velnora',
         SCRYPT_N: '1024',
         CLIENT_DIR: '/opt/client',
+        PUBLIC_ORIGIN: 'https://velnora.example.uz/',
       },
       '/srv',
     );
@@ -42,6 +44,7 @@ describe('loadConfig', () => {
       support: { phone: '+998 71 200 00 00', telegram: '@velnora' },
       scryptN: 1024,
       clientDir: '/opt/client',
+      publicOrigin: 'https://velnora.example.uz',
     });
   });
 
@@ -50,6 +53,9 @@ describe('loadConfig', () => {
     ['PORT', '70000'],
     ['SCRYPT_N', '1000'],
     ['TZ_SHOP', 'Mars/Olympus'],
+    ['PUBLIC_ORIGIN', 'velnora.example.uz'],
+    ['PUBLIC_ORIGIN', 'https://velnora.example.uz/app'],
+    ['PUBLIC_ORIGIN', 'ftp://velnora.example.uz'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

@@ -107,6 +107,19 @@ describeEachDatabase('push devices', ({ buildTestApp }) => {
     await loginFromNewDevice(t, owner);
     expect(t.push.sent).toHaveLength(1);
   });
+
+  it('forgets a token the push service no longer knows when telling of a new sign-in', async () => {
+    const t = await buildTestApp();
+    const owner = await registerUser(t);
+    await register(t, owner.token, token(1));
+    t.push.invalid.add(token(1));
+
+    await loginFromNewDevice(t, owner);
+    expect(t.push.sent.map((s) => s.deviceTokens)).toEqual([[token(1)]]);
+    expect(await listPushTokens(t.database.db, owner.accountId)).toEqual([]);
+    await loginFromNewDevice(t, owner);
+    expect(t.push.sent).toHaveLength(1);
+  });
 });
 
 describeEachDatabase('app events', ({ buildTestApp }) => {

@@ -23,7 +23,8 @@ const photo = (data: Buffer, filename = 'chek.jpg', type = 'image/jpeg'): FilePa
   type,
 });
 
-const MEDIA_URL = /^\/media\/[0-9a-f]{32}\.(jpg|png|m4a|webm)$/;
+// Injected requests come from http://localhost:80.
+const MEDIA_URL = /^http:\/\/localhost:80\/media\/[0-9a-f]{32}\.(jpg|png|m4a|webm)$/;
 
 describeEachDatabase('ledger media', ({ buildTestApp }) => {
   it('adds photos to a debt in order under generated names, whatever the file is called', async () => {

@@ -66,8 +66,8 @@ describeEachDatabase('profile photo', ({ buildTestApp }) => {
 
     const { photoUrl } = body<{ photoUrl: string }>(reply);
     // The content decides the extension; the sender's name and type are ignored.
-    expect(photoUrl).toMatch(/^\/media\/[0-9a-f]{32}\.png$/);
-    expect(mediaFiles(t)).toEqual([photoUrl.slice('/media/'.length)]);
+    expect(photoUrl).toMatch(/^http:\/\/localhost:80\/media\/[0-9a-f]{32}\.png$/);
+    expect(mediaFiles(t)).toEqual([path.basename(photoUrl)]);
     expect(fs.existsSync(path.join(t.config.dataDir, '..', 'x.jpg'))).toBe(false);
 
     const served = await t.app.inject({ method: 'GET', url: photoUrl });
@@ -90,7 +90,7 @@ describeEachDatabase('profile photo', ({ buildTestApp }) => {
       await upload(t, user.token, [photoPart(sampleFiles.webp)]),
     ).photoUrl;
     expect(second).not.toBe(first);
-    expect(mediaFiles(t)).toEqual([second.slice('/media/'.length)]);
+    expect(mediaFiles(t)).toEqual([path.basename(second)]);
     expect((await t.app.inject({ method: 'GET', url: first })).statusCode).toBe(404);
 
     const removed = await t.app.inject({

@@ -3,7 +3,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import pg from 'pg';
 import { afterAll, afterEach, describe, expect, inject } from 'vitest';
 import type { AppContext } from '../src/app-context.ts';
 import { buildApp, createAppContext, type BuildOptions } from '../src/app.ts';
@@ -11,8 +10,9 @@ import { loadConfig, type Config } from '../src/config.ts';
 import { findAccountByPhone } from '../src/db/accounts-repository.ts';
 import { openDatabase, type OpenDatabase, type SqlDialect } from '../src/db/database.ts';
 import { runMigrations } from '../src/db/migrate.ts';
+import { RecordingSender } from '../src/push/recording-sender.ts';
 import { routeModules, type RouteModule } from '../src/routes/index.ts';
-import type { PushMessage, PushSender } from '../src/services/push-sender.ts';
+import { adminQuery, createDatabase, dropDatabase } from './postgres-databases.ts';
 
 const pgUrl = inject('postgresUrl');
 const postgresReady = pgUrl !== null;
@@ -29,20 +29,12 @@ export class TestClock {
   }
 }
 
-export class RecordingPushSender implements PushSender {
-  readonly sent: { deviceTokens: string[]; message: PushMessage }[] = [];
-  send(deviceTokens: string[], message: PushMessage): Promise<void> {
-    this.sent.push({ deviceTokens, message });
-    return Promise.resolve();
-  }
-}
-
 export interface TestApp {
   app: FastifyInstance;
   database: OpenDatabase;
   config: Config;
   clock: TestClock;
-  push: RecordingPushSender;
+  push: RecordingSender;
   /** The same context the routes get, for calling services and repositories directly. */
   ctx: AppContext;
 }
@@ -61,34 +53,19 @@ export interface DatabaseSuite {
   buildTestApp: (options?: TestAppOptions) => Promise<TestApp>;
 }
 
-async function adminQuery(url: string, text: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(text);
-  } finally {
-    await client.end();
-  }
-}
-
 // Kysely's migrator reads the catalog of the whole database, which breaks while another test file
 // drops its schema; so each test file gets a database of its own, and each test a schema in it.
 let fileDatabaseUrl: Promise<string> | null = null;
 function postgresForThisFile(): Promise<string> {
-  fileDatabaseUrl ??= (async () => {
-    const name = `velnora_t_${randomBytes(6).toString('hex')}`;
-    await adminQuery(pgUrl as string, `create database ${name}`);
-    const url = new URL(pgUrl as string);
-    url.pathname = `/${name}`;
-    return url.toString();
-  })();
+  fileDatabaseUrl ??= createDatabase(pgUrl as string, `velnora_t_${randomBytes(6).toString('hex')}`);
   return fileDatabaseUrl;
 }
 
+// Every pool of this file is closed by now; no other file uses this database.
 afterAll(async () => {
   if (!fileDatabaseUrl) return;
   const name = new URL(await fileDatabaseUrl).pathname.slice(1);
-  await adminQuery(pgUrl as string, `drop database if exists ${name} with (force)`);
+  await dropDatabase(pgUrl as string, name);
 });
 
 async function freshDatabase(
@@ -104,7 +81,7 @@ async function freshDatabase(
   const schema = `test_${randomBytes(6).toString('hex')}`;
   await adminQuery(url, `create schema ${schema}`);
   const database = openDatabase({ ...config, databaseUrl: url }, { pgSchema: schema });
-  return { database, drop: () => adminQuery(url, `drop schema ${schema} cascade`) };
+  return { database, drop: () => adminQuery(url, `drop schema if exists ${schema} cascade`) };
 }
 
 function suiteFor(dialect: SqlDialect): DatabaseSuite {
@@ -136,7 +113,7 @@ function suiteFor(dialect: SqlDialect): DatabaseSuite {
       cleanups.push(drop, () => database.close());
       await runMigrations(database);
       const clock = options.clock ?? new TestClock();
-      const push = new RecordingPushSender();
+      const push = new RecordingSender();
       const buildOptions: BuildOptions = { config, database, clock: clock.now, pushSender: push };
       if (options.routes) buildOptions.routes = [...routeModules, ...options.routes];
       const app = await buildApp(buildOptions);

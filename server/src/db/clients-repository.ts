@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { groupBy } from './group-by.ts';
 import type { ClientRow, Database } from './schema.ts';
 
 export interface ClientWithPhones extends ClientRow {
@@ -31,12 +32,11 @@ async function withPhones(
     .orderBy('client_id')
     .orderBy('position')
     .execute();
-  const byClient = new Map<number, string[]>();
-  for (const p of phones) {
-    const list = byClient.get(p.client_id) ?? [];
-    list.push(p.phone);
-    byClient.set(p.client_id, list);
-  }
+  const byClient = groupBy(
+    phones,
+    (p) => p.client_id,
+    (p) => p.phone,
+  );
   return rows.map((r) => ({ ...r, phones: byClient.get(r.id) ?? [] }));
 }
 

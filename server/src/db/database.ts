@@ -40,6 +40,9 @@ function openPostgres(url: string, options: OpenOptions): OpenDatabase {
     max: 10,
     ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
   });
+  // An idle connection the server ends (a restart, an administrator) is dropped by the pool and the
+  // next query opens a new one; unheard, the error event would end the process.
+  pool.on('error', () => undefined);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }

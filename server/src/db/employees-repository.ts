@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Perms } from '../services/actor.ts';
+import { groupBy } from './group-by.ts';
 import type { Database, Employee } from './schema.ts';
 
 export interface BranchRights extends Perms {
@@ -70,8 +71,7 @@ async function rightsByEmployee(
   ownerId: number,
   employeeIds: number[],
 ): Promise<Map<number, BranchRights[]>> {
-  const result = new Map<number, BranchRights[]>();
-  if (employeeIds.length === 0) return result;
+  if (employeeIds.length === 0) return new Map();
   const rows = await db
     .selectFrom('employee_branch_rights')
     .selectAll()
@@ -80,12 +80,7 @@ async function rightsByEmployee(
     .orderBy('employee_id')
     .orderBy('position')
     .execute();
-  for (const row of rows) {
-    const list = result.get(row.employee_id) ?? [];
-    list.push(rightsOf(row));
-    result.set(row.employee_id, list);
-  }
-  return result;
+  return groupBy(rows, (row) => row.employee_id, rightsOf);
 }
 
 /** The shop's employees with display names and rights, oldest first; `id` narrows to one. */

@@ -13,21 +13,27 @@ export function findSessionByTokenHash(
   return db.selectFrom('sessions').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
 }
 
+const trustedSessions = (db: Kysely<Database>, accountId: number) =>
+  db
+    .selectFrom('sessions')
+    .select('id')
+    .where('account_id', '=', accountId)
+    .where('state', '=', 'trusted')
+    .limit(1);
+
 /** Whether this device was ever trusted on the account (also by a session that has ended since). */
 export async function isDeviceTrusted(
   db: Kysely<Database>,
   accountId: number,
   deviceId: string,
 ): Promise<boolean> {
-  const row = await db
-    .selectFrom('sessions')
-    .select('id')
-    .where('account_id', '=', accountId)
-    .where('device_id', '=', deviceId)
-    .where('state', '=', 'trusted')
-    .limit(1)
-    .executeTakeFirst();
+  const row = await trustedSessions(db, accountId).where('device_id', '=', deviceId).executeTakeFirst();
   return row !== undefined;
+}
+
+/** Whether any device was ever trusted on the account. */
+export async function hasTrustedDevice(db: Kysely<Database>, accountId: number): Promise<boolean> {
+  return (await trustedSessions(db, accountId).executeTakeFirst()) !== undefined;
 }
 
 export async function touchSession(db: Kysely<Database>, id: number, now: number): Promise<void> {

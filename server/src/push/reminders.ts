@@ -1,23 +1,11 @@
 import { nowMs, type AppContext } from '../app-context.ts';
-import { deletePushToken, listPushTokens } from '../db/push-devices-repository.ts';
+import { listPushTokens } from '../db/push-devices-repository.ts';
 import { claimReminder, listReminderCandidates, type ReminderCandidate } from '../db/reminders-repository.ts';
 import { fromHundredths } from '../services/money.ts';
 import { listNotifyRules, type NotifyRuleKey } from '../services/notify-rules-service.ts';
 import { addDays, daysBetween, shopDay } from '../services/shop-time.ts';
+import { deliverToAccount } from './deliver.ts';
 import type { PushMessage } from './push-sender.ts';
-
-/** Sends to the account's trusted devices and forgets tokens the push service refuses for good. */
-export async function deliverToAccount(
-  ctx: AppContext,
-  accountId: number,
-  message: PushMessage,
-): Promise<number> {
-  const tokens = await listPushTokens(ctx.db, accountId);
-  if (tokens.length === 0) return 0;
-  const result = await ctx.pushSender.send(tokens, message);
-  for (const token of result?.invalidTokens ?? []) await deletePushToken(ctx.db, accountId, token);
-  return tokens.length;
-}
 
 function groupDigits(amount: number): string {
   return String(Math.round(amount)).replace(/\B(?=(\d{3})+(?!\d))/g, '\u2009');

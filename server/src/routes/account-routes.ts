@@ -1,3 +1,4 @@
+import { forRequest } from '../http/request-context.ts';
 import { attemptLimiter, perAccount, perAddress, perPhone } from '../http/attempt-limits.ts';
 import { passwordSchema, phoneSchema } from '../http/schemas.ts';
 import { singleFile } from '../http/uploads.ts';
@@ -60,7 +61,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
 
   app.post('/api/auth/photo', async (request) => {
     const part = await singleFile(request, 'photo', maxBytesOf(ctx, 'image'));
-    return setProfilePhoto(ctx, request.auth.accountId, part.file);
+    return setProfilePhoto(forRequest(ctx, request), request.auth.accountId, part.file);
   });
 
   app.post<{ Body: { phone: string } }>(

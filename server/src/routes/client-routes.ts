@@ -1,3 +1,4 @@
+import { forRequest } from '../http/request-context.ts';
 import { optionalText, phoneSchema, requiredText } from '../http/schemas.ts';
 import { singleFile } from '../http/uploads.ts';
 import { resolveActor } from '../services/actor.ts';
@@ -27,10 +28,12 @@ const createBody = {
 } as const;
 
 export const clientRoutes: RouteModule = (app, ctx) => {
-  app.get('/api/clients', async (request) => listClientViews(ctx, await resolveActor(ctx.db, request.auth)));
+  app.get('/api/clients', async (request) =>
+    listClientViews(forRequest(ctx, request), await resolveActor(ctx.db, request.auth)),
+  );
 
   app.post<{ Body: NewClientInput }>('/api/clients', { schema: { body: createBody } }, async (request) =>
-    createClient(ctx, await resolveActor(ctx.db, request.auth), request.body),
+    createClient(forRequest(ctx, request), await resolveActor(ctx.db, request.auth), request.body),
   );
 
   app.post<{ Params: { id: number } }>(
@@ -42,7 +45,7 @@ export const clientRoutes: RouteModule = (app, ctx) => {
       await findShopClient(ctx, actor, request.params.id);
       const part = await singleFile(request, 'photo', maxBytesOf(ctx, 'image'));
       const { url } = await saveUpload(ctx, 'image', part.file);
-      return attachClientPhoto(ctx, actor, request.params.id, url);
+      return attachClientPhoto(forRequest(ctx, request), actor, request.params.id, url);
     },
   );
 };

@@ -1,3 +1,4 @@
+import { forRequest } from '../http/request-context.ts';
 import { optionalText } from '../http/schemas.ts';
 import { resolveActor } from '../services/actor.ts';
 import {
@@ -87,32 +88,39 @@ export const debtorRoutes: RouteModule = (app, ctx) => {
   app.get<{ Querystring: { branchId?: number } }>(
     '/api/debtors',
     { schema: { querystring: listQuery } },
-    async (request) => listDebtViews(ctx, await actorOf(request), request.query.branchId),
+    async (request) =>
+      listDebtViews(forRequest(ctx, request), await actorOf(request), request.query.branchId),
   );
 
   app.post<{ Body: NewDebtInput }>('/api/debtors', { schema: { body: createBody } }, async (request) =>
-    createDebt(ctx, await actorOf(request), request.body),
+    createDebt(forRequest(ctx, request), await actorOf(request), request.body),
   );
 
   app.post<IdRoute>('/api/debtors/:id/cancel', { schema: { params: idParams } }, async (request) =>
-    cancelDebt(ctx, await actorOf(request), request.params.id),
+    cancelDebt(forRequest(ctx, request), await actorOf(request), request.params.id),
   );
 
   app.post<IdRoute & { Body: PaymentInput }>(
     '/api/debtors/:id/payments',
     { schema: { params: idParams, body: paymentBody } },
-    async (request) => acceptPayment(ctx, await actorOf(request), request.params.id, request.body),
+    async (request) =>
+      acceptPayment(forRequest(ctx, request), await actorOf(request), request.params.id, request.body),
   );
 
   app.put<IdRoute & { Body: { installments: PlanPartInput[] } }>(
     '/api/debtors/:id/installments',
     { schema: { params: idParams, body: planBody } },
     async (request) =>
-      setInstallmentPlan(ctx, await actorOf(request), request.params.id, request.body.installments),
+      setInstallmentPlan(
+        forRequest(ctx, request),
+        await actorOf(request),
+        request.params.id,
+        request.body.installments,
+      ),
   );
 
   app.delete<IdRoute>('/api/debtors/:id/installments', { schema: { params: idParams } }, async (request) =>
-    clearInstallmentPlan(ctx, await actorOf(request), request.params.id),
+    clearInstallmentPlan(forRequest(ctx, request), await actorOf(request), request.params.id),
   );
 
   app.post<IdRoute>('/api/debtors/:id/photos', { schema: { params: idParams } }, async (request) => {
@@ -124,7 +132,7 @@ export const debtorRoutes: RouteModule = (app, ctx) => {
       maxFiles: room,
       tooMany: tooManyPhotos,
     });
-    return attachDebtPhotos(ctx, actor, request.params.id, urls);
+    return attachDebtPhotos(forRequest(ctx, request), actor, request.params.id, urls);
   });
 
   app.post<IdRoute>('/api/debtors/:id/audio', { schema: { params: idParams } }, async (request) => {
@@ -141,6 +149,6 @@ export const debtorRoutes: RouteModule = (app, ctx) => {
       await removeUpload(ctx, url);
       throw invalidFields({ seconds: [ledgerTexts.secondsInvalid] });
     }
-    return attachDebtAudio(ctx, actor, request.params.id, url, seconds);
+    return attachDebtAudio(forRequest(ctx, request), actor, request.params.id, url, seconds);
   });
 };

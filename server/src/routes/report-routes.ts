@@ -1,3 +1,4 @@
+import { forRequest } from '../http/request-context.ts';
 import { resolveActor } from '../services/actor.ts';
 import { activityLog, monitoring, reportSummary, type Period } from '../services/report-service.ts';
 import type { RouteModule } from './index.ts';
@@ -20,7 +21,8 @@ export const reportRoutes: RouteModule = (app, ctx) => {
   app.get<{ Querystring: { period: Period; branchId?: number } }>(
     '/api/reports/monitoring',
     { schema: { querystring: monitoringQuery } },
-    async (request) => monitoring(ctx, await resolveActor(ctx.db, request.auth), request.query),
+    async (request) =>
+      monitoring(forRequest(ctx, request), await resolveActor(ctx.db, request.auth), request.query),
   );
 
   app.get<{ Querystring: { branchId?: number } }>(

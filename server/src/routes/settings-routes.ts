@@ -1,3 +1,4 @@
+import { forRequest } from '../http/request-context.ts';
 import { optionalText, requiredText } from '../http/schemas.ts';
 import { listNotifyRules, switchNotifyRule } from '../services/notify-rules-service.ts';
 import { getSettings, updateSettings, type SettingsChanges } from '../services/settings-service.ts';
@@ -31,10 +32,10 @@ const ruleBody = {
 } as const;
 
 export const settingsRoutes: RouteModule = (app, ctx) => {
-  app.get('/api/settings', (request) => getSettings(ctx, request.auth.accountId));
+  app.get('/api/settings', (request) => getSettings(forRequest(ctx, request), request.auth.accountId));
 
   app.put<{ Body: SettingsChanges }>('/api/settings', { schema: { body: settingsBody } }, (request) =>
-    updateSettings(ctx, request.auth.accountId, request.body),
+    updateSettings(forRequest(ctx, request), request.auth.accountId, request.body),
   );
 
   // Public: the contacts are also what a signed-out or blocked user needs.

@@ -3,7 +3,12 @@ import { findAccountByPhone, insertAccount, updatePasswordHash } from '../db/acc
 import { isDeviceBlocked } from '../db/blocked-devices-repository.ts';
 import { isUniqueViolation } from '../db/db-errors.ts';
 import type { Database, SessionState } from '../db/schema.ts';
-import { endDeviceSessions, insertSession, isDeviceTrusted } from '../db/sessions-repository.ts';
+import {
+  endDeviceSessions,
+  hasTrustedDevice,
+  insertSession,
+  isDeviceTrusted,
+} from '../db/sessions-repository.ts';
 import { accountBlocked, AppError, conflict, deviceBlocked, invalidFields } from '../http/errors.ts';
 import type { Kysely } from 'kysely';
 import { hashPassword, needsRehash, verifyPassword } from './passwords.ts';
@@ -133,7 +138,11 @@ export async function login(ctx: AppContext, input: LoginInput): Promise<SignInR
   if (needsRehash(account.password_hash, ctx.config.scryptN)) {
     await updatePasswordHash(ctx.db, account.id, await hashPassword(input.password, ctx.config.scryptN), now);
   }
-  const trusted = await isDeviceTrusted(ctx.db, account.id, input.deviceId);
+  // An account no device was ever trusted on (the admin command's demo shop) trusts its first
+  // sign-in, as registration does: otherwise no device could ever approve one.
+  const trusted =
+    (await isDeviceTrusted(ctx.db, account.id, input.deviceId)) ||
+    !(await hasTrustedDevice(ctx.db, account.id));
   const token = await ctx.db
     .transaction()
     .execute((trx) => openSession(trx, account.id, input, trusted ? 'trusted' : 'pending', now));

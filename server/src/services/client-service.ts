@@ -10,7 +10,7 @@ import { notFound } from '../http/errors.ts';
 import { assertRight, type Actor } from './actor.ts';
 import { FieldCheck } from './ledger-input.ts';
 import { ledgerTexts } from './ledger-texts.ts';
-import { removeUpload } from './media.ts';
+import { removeUpload, replyMediaUrl } from './media.ts';
 import { normalizePhone } from './phones.ts';
 
 /** A client as the app's `clientFromJson` reads it. */
@@ -24,7 +24,7 @@ export interface ClientView {
   photoUrl: string | null;
 }
 
-export function clientView(row: ClientWithPhones): ClientView {
+export function clientView(ctx: AppContext, row: ClientWithPhones): ClientView {
   return {
     id: row.id,
     firstName: row.first_name,
@@ -32,12 +32,12 @@ export function clientView(row: ClientWithPhones): ClientView {
     phones: row.phones,
     email: row.email,
     address: row.address,
-    photoUrl: row.photo_url,
+    photoUrl: replyMediaUrl(ctx, row.photo_url),
   };
 }
 
 export async function listClientViews(ctx: AppContext, actor: Actor): Promise<ClientView[]> {
-  return (await listClients(ctx.db, actor.ownerId)).map(clientView);
+  return (await listClients(ctx.db, actor.ownerId)).map((row) => clientView(ctx, row));
 }
 
 /** The client, or 404 when it belongs to another shop. */
@@ -84,7 +84,7 @@ export async function createClient(
   const id = await ctx.db
     .transaction()
     .execute((trx) => insertClient(trx, actor.ownerId, fields, actor.accountId, nowMs(ctx)));
-  return clientView(await findShopClient(ctx, actor, id));
+  return clientView(ctx, await findShopClient(ctx, actor, id));
 }
 
 /** Sets the client's photo from a stored upload; the earlier photo's file is deleted. */
@@ -103,5 +103,5 @@ export async function attachClientPhoto(
     throw error;
   }
   await removeUpload(ctx, previous);
-  return clientView(await findShopClient(ctx, actor, id));
+  return clientView(ctx, await findShopClient(ctx, actor, id));
 }

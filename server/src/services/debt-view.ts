@@ -3,9 +3,11 @@ import { findAccountById } from '../db/accounts-repository.ts';
 import { branchNames } from '../db/branches-repository.ts';
 import { listClientsByIds } from '../db/clients-repository.ts';
 import { listLogs } from '../db/debt-events-repository.ts';
+import { groupBy } from '../db/group-by.ts';
 import { listAudio, listPhotos } from '../db/debt-proof-repository.ts';
 import { listInstallments } from '../db/installments-repository.ts';
 import type { Currency, DebtRow, PayMethod } from '../db/schema.ts';
+import { replyMediaUrl } from './media.ts';
 import { fromHundredths } from './money.ts';
 import { shopLocalDateTime } from './shop-time.ts';
 
@@ -30,17 +32,6 @@ export interface DebtView {
   photos: { id: number; url: string }[];
   logs: { date: string; what: string; delta: number }[];
   installments: { id: number; seq: number; amount: number; dueDate: string }[];
-}
-
-function groupBy<T>(items: T[], key: (item: T) => number): Map<number, T[]> {
-  const groups = new Map<number, T[]>();
-  for (const item of items) {
-    const k = key(item);
-    const list = groups.get(k);
-    if (list) list.push(item);
-    else groups.set(k, [item]);
-  }
-  return groups;
 }
 
 // Both engines cap the parameters of one statement; a large ledger is read in slices.
@@ -93,10 +84,10 @@ export async function debtViews(ctx: AppContext, ownerId: number, rows: DebtRow[
       createdAt: shopLocalDateTime(row.created_at, tz),
       note: row.note,
       payMethod: row.pay_method,
-      audioUrl: note?.url ?? null,
+      audioUrl: replyMediaUrl(ctx, note?.url ?? null),
       audioSeconds: note?.seconds ?? 0,
       cancelled: row.cancelled === 1,
-      photos: (photosByDebt.get(row.id) ?? []).map((p) => ({ id: p.id, url: p.url })),
+      photos: (photosByDebt.get(row.id) ?? []).map((p) => ({ id: p.id, url: replyMediaUrl(ctx, p.url) })),
       logs: (logsByDebt.get(row.id) ?? []).map((l) => ({
         date: shopLocalDateTime(l.created_at, tz),
         what: l.what,

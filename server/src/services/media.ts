@@ -116,6 +116,16 @@ export async function saveUpload(
   return { url: `/media/${name}`, path: file, type: format.type };
 }
 
+/**
+ * A stored media URL ("/media/…", kept relative so a new host needs no migration) as a reply carries
+ * it: absolute, because the app takes any other URL for a file on the device.
+ */
+export function replyMediaUrl(ctx: AppContext, url: string): string;
+export function replyMediaUrl(ctx: AppContext, url: string | null): string | null;
+export function replyMediaUrl(ctx: AppContext, url: string | null): string | null {
+  return url?.startsWith('/') ? `${ctx.origin}${url}` : url;
+}
+
 const NAME = /^[0-9a-f]{32}\.([a-z0-9]{3,4})$/;
 
 /** The stored file behind a media name or URL, or null when it is not one of ours. */

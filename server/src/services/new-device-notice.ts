@@ -1,5 +1,5 @@
 import type { AppContext } from '../app-context.ts';
-import { listPushTokens } from '../db/push-devices-repository.ts';
+import { deliverToAccount } from '../push/deliver.ts';
 import { isNotifyRuleEnabled } from './notify-rules-service.ts';
 
 export const newDeviceTexts = {
@@ -14,9 +14,7 @@ export const newDeviceTexts = {
 export async function announceNewDevice(ctx: AppContext, accountId: number, device: string): Promise<void> {
   try {
     if (!(await isNotifyRuleEnabled(ctx, accountId, 'newDevice'))) return;
-    const tokens = await listPushTokens(ctx.db, accountId);
-    if (tokens.length === 0) return;
-    await ctx.pushSender.send(tokens, {
+    await deliverToAccount(ctx, accountId, {
       title: newDeviceTexts.title,
       body: newDeviceTexts.body(device),
       data: { type: 'new_device' },

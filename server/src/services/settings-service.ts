@@ -3,7 +3,7 @@ import { nowMs, type AppContext } from '../app-context.ts';
 import { findAccountById, updateAccountProfile, type ProfileChanges } from '../db/accounts-repository.ts';
 import type { Account } from '../db/schema.ts';
 import { unauthorized } from '../http/errors.ts';
-import { removeUpload, saveUpload } from './media.ts';
+import { removeUpload, replyMediaUrl, saveUpload } from './media.ts';
 
 export interface Settings {
   /** Som per one US dollar. */
@@ -23,12 +23,12 @@ export interface SettingsChanges {
   photoUrl?: null;
 }
 
-const toSettings = (account: Account): Settings => ({
+const toSettings = (ctx: AppContext, account: Account): Settings => ({
   rate: account.rate,
   firstName: account.first_name,
   lastName: account.last_name,
   shopName: account.shop_name,
-  photoUrl: account.photo_url,
+  photoUrl: replyMediaUrl(ctx, account.photo_url),
 });
 
 async function accountOf(ctx: AppContext, accountId: number): Promise<Account> {
@@ -38,7 +38,7 @@ async function accountOf(ctx: AppContext, accountId: number): Promise<Account> {
 }
 
 export async function getSettings(ctx: AppContext, accountId: number): Promise<Settings> {
-  return toSettings(await accountOf(ctx, accountId));
+  return toSettings(ctx, await accountOf(ctx, accountId));
 }
 
 /** Changes only the keys given; names are stored trimmed. */

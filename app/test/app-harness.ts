@@ -47,6 +47,8 @@ export interface HarnessOptions {
   checkFails?: boolean;
   push?: MemoryPushMessaging;
   config?: Partial<AppConfig>;
+  /** Wraps the real transport, to hold or follow up a reply where a race needs it. */
+  http?: (inner: HttpTransport) => HttpTransport;
 }
 
 function recording(inner: HttpTransport, sent: string[]): HttpTransport {
@@ -85,7 +87,7 @@ export async function makeState(origin: string, options: HarnessOptions = {}): P
     urlLauncher: launcher,
     biometrics,
     push,
-    http: recording(fetchHttpTransport(), sent),
+    http: recording((options.http ?? ((inner) => inner))(fetchHttpTransport()), sent),
   });
   const config: AppConfig = {
     origin,

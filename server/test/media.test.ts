@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { sniffFormat } from '../src/services/media.ts';
 import {
@@ -57,7 +58,21 @@ describe('file formats by content', () => {
   });
 });
 
-describeEachDatabase('profile photo', ({ buildTestApp }) => {
+/** Makes every change of an account's photo fail in the database, as a full disk or lost link would. */
+async function refusePhotoChanges(t: TestApp, dialect: string): Promise<void> {
+  const db = t.database.db;
+  if (dialect === 'sqlite') {
+    await sql`create trigger refuse_photo before update of photo_url on accounts
+      begin select raise(abort, 'refused'); end`.execute(db);
+    return;
+  }
+  await sql`create function refuse_photo() returns trigger language plpgsql as
+    $$ begin raise exception 'refused'; end $$`.execute(db);
+  await sql`create trigger refuse_photo before update of photo_url on accounts
+    for each row execute function refuse_photo()`.execute(db);
+}
+
+describeEachDatabase('profile photo', ({ dialect, buildTestApp }) => {
   it('stores the photo under a random name and serves it by that URL without a token', async () => {
     const t = await buildTestApp();
     const user = await registerUser(t);
@@ -100,6 +115,15 @@ describeEachDatabase('profile photo', ({ buildTestApp }) => {
       payload: { photoUrl: null },
     });
     expect(body(removed)).toMatchObject({ photoUrl: null });
+    expect(mediaFiles(t)).toEqual([]);
+  });
+
+  it('deletes the stored file again when the account cannot be given it', async () => {
+    const t = await buildTestApp();
+    const user = await registerUser(t);
+    await refusePhotoChanges(t, dialect);
+    const reply = await upload(t, user.token, [photoPart(sampleFiles.jpeg)]);
+    expect(reply.statusCode).toBe(500);
     expect(mediaFiles(t)).toEqual([]);
   });
 

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { setSessionState } from '../src/db/sessions-repository.ts';
-import { nextRunAt } from '../src/push/reminder-scheduler.ts';
+import type { PushMessage, PushSender } from '../src/push/push-sender.ts';
+import { nextRunAt, startReminderScheduler } from '../src/push/reminder-scheduler.ts';
 import { RecordingSender } from '../src/push/recording-sender.ts';
 import {
   describeEachDatabase,
@@ -20,11 +21,11 @@ afterEach(async () => {
 });
 
 /** A second start of the service on the same database, as after a restart. */
-async function restart(
+async function restart<S extends PushSender = RecordingSender>(
   t: TestApp,
   clock: TestClock,
-  sender = new RecordingSender(),
-): Promise<RecordingSender> {
+  sender: S = new RecordingSender() as unknown as S,
+): Promise<S> {
   const app = await buildApp({
     config: t.config,
     database: t.database,
@@ -96,6 +97,58 @@ describeEachDatabase('reminders', ({ buildTestApp }) => {
     expect((await restart(t, clock)).sent).toEqual([]);
     clock.advance(60 * 60_000);
     expect((await restart(t, clock)).sent.length).toBe(1);
+  });
+
+  /** An owner with a registered device and one debt due today. */
+  async function shopDueToday(t: TestApp, deviceToken: string, clientName: string) {
+    const owner = await registerUser(t);
+    await ok(t, owner.token, 'POST', '/api/devices', { token: deviceToken, platform: 'android' });
+    const clientId = await addClient(t, owner, clientName);
+    await addDebt(t, owner, { clientId, amount: 5, currency: 'UZS', dueDate: '2025-03-10' });
+    return owner;
+  }
+
+  it('still reminds the other shops when sending to one of them fails', async () => {
+    const t = await buildTestApp();
+    await shopDueToday(t, 'tok-unreachable', 'Ali');
+    await shopDueToday(t, 'tok-fine', 'Vali');
+    const delivered: string[] = [];
+    const sender: PushSender = {
+      send(tokens: string[], message: PushMessage) {
+        if (tokens.includes('tok-unreachable')) return Promise.reject(new Error('connect ETIMEDOUT'));
+        delivered.push(message.body);
+        return Promise.resolve();
+      },
+    };
+    await restart(t, t.clock, sender);
+    expect(delivered).toEqual(['Vali: 5 UZS, bugun to‘lov kuni']);
+  });
+
+  it('lets a closing service finish the run under way before the database goes', async () => {
+    const clock = new TestClock('2025-03-10T03:00:00.000Z'); // 08:00 in Tashkent: no catch-up run
+    const t = await buildTestApp({ clock });
+    await shopDueToday(t, 'tok-owner', 'Ali');
+    const events: string[] = [];
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let reached = () => {};
+    const sending = new Promise<void>((resolve) => (reached = resolve));
+    const sender: PushSender = {
+      async send() {
+        reached();
+        await gate;
+        events.push('sent');
+      },
+    };
+    const scheduler = startReminderScheduler({ ...t.ctx, pushSender: sender }, t.app.log);
+    await scheduler.started;
+    const run = scheduler.runNow();
+    await sending;
+    const stopped = scheduler.stop().then(() => events.push('stopped'));
+    release();
+    await Promise.all([run, stopped]);
+    expect(events).toEqual(['sent', 'stopped']);
+    expect(await run).toBe(1);
   });
 
   it('forgets device tokens the push service reports as gone', async () => {

@@ -112,7 +112,7 @@ describeEachDatabase('device sessions', ({ buildTestApp }) => {
       const { pendingId } = await ownerWithPendingDevice(t);
       const stranger = await registerUser(t);
 
-      for (const id of [pendingId, '999999']) {
+      for (const id of [pendingId, '999999', '2147483648', '999999999999999']) {
         const reply = await post(t, `/api/auth/sessions/${id}/${action}`, stranger.token);
         expect(reply.statusCode).toBe(404);
         expect(body(reply)).toEqual({ error: 'Sessiya topilmadi', details: {} });

@@ -152,6 +152,8 @@ export async function pickRegisterPhoto(s: AppState, source: ImageSource): Promi
 
 /** Creates the account; steps 1 and 2 have checked the fields. */
 export async function doRegister(s: AppState): Promise<void> {
+  // A second tap would try the same phone again and show its refusal.
+  if (s.busy) return;
   await whileBusy(s, async () => {
     const reply = await s.api.post('/api/auth/register', {
       firstName: s.regFirstName.trim(),
@@ -183,6 +185,8 @@ export async function finishRegisterBranch(s: AppState): Promise<void> {
     s.flashError(notices.branchNameEmpty);
     return;
   }
+  // A second tap would create a second branch.
+  if (s.busy) return;
   await whileBusy(s, async () => {
     const reply = await s.api.post('/api/branches', {
       name: s.regBranchName.trim(),

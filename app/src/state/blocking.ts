@@ -38,7 +38,11 @@ export async function recheckBlocked(s: AppState): Promise<void> {
   }
   s.screen = 'home';
   s.notify();
-  await s._loadEverything();
+  try {
+    await s._loadEverything();
+  } catch {
+    // Lost on the way: the lists keep what they had, and the offline overlay speaks for it.
+  }
 }
 
 /** The support phone as the dialler takes it: no blanks. */

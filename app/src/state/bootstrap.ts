@@ -13,11 +13,12 @@ export async function bootstrap(s: AppState): Promise<void> {
     try {
       if (isPending(await s.api.get('/api/auth/session-status'))) startPendingPoll(s);
       await loadEverything(s);
-      s.screen = 'home';
+      // A block met by one of the loads has already switched to its page, which stays.
+      if (s.screen !== 'blocked') s.screen = 'home';
     } catch (error) {
       if (error instanceof OfflineException) {
         s.online = false;
-        s.screen = 'home';
+        if (s.screen !== 'blocked') s.screen = 'home';
       } else if (s.screen !== 'blocked') {
         await s.api.setToken(null).catch(() => undefined);
         s.screen = 'onboard';

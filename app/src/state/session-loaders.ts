@@ -32,9 +32,11 @@ export function startPendingPoll(s: AppState): void {
 
 async function pollTick(s: AppState, timer: { cancel(): void }): Promise<void> {
   try {
-    if (isPending(await s.api.get('/api/auth/session-status'))) return;
+    const status = await s.api.get('/api/auth/session-status');
+    // Stopped while asking (sign-out, leaving the blocked page), or a slower tick's twin got there first.
+    if (s.pendingPollTimer !== timer || isPending(status)) return;
     timer.cancel();
-    if (s.pendingPollTimer === timer) s.pendingPollTimer = null;
+    s.pendingPollTimer = null;
     await s._loadEverything();
     s.flash(approvedNotice);
   } catch {

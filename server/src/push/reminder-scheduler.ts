@@ -6,7 +6,8 @@ import { runReminders } from './reminders.ts';
 export interface ReminderScheduler {
   /** Evaluates the rules for the current day now (safe to repeat: nothing is sent twice). */
   runNow(): Promise<number>;
-  stop(): void;
+  /** No further runs; resolves when a run under way has finished, so the database can close. */
+  stop(): Promise<void>;
 }
 
 /** The next instant at which the shop's clock shows `hour`:00, after `now`. */
@@ -30,14 +31,24 @@ export function startReminderScheduler(
   const zone = ctx.config.shopTimeZone;
   let timer: NodeJS.Timeout | null = null;
   let stopped = false;
+  const running = new Set<Promise<number>>();
 
-  const runNow = async (): Promise<number> => {
+  const run = async (): Promise<number> => {
     try {
-      return await runReminders(ctx);
+      return await runReminders(ctx, (error, debtId) =>
+        log.error({ err: error, debtId }, 'reminder not sent'),
+      );
     } catch (error) {
       log.error({ err: error }, 'reminder run failed');
       return 0;
     }
+  };
+
+  const runNow = (): Promise<number> => {
+    const current = run();
+    running.add(current);
+    void current.finally(() => running.delete(current));
+    return current;
   };
 
   const schedule = () => {
@@ -57,9 +68,10 @@ export function startReminderScheduler(
   return {
     started,
     runNow,
-    stop() {
+    async stop() {
       stopped = true;
       if (timer) clearTimeout(timer);
+      await Promise.all(running);
     },
   };
 }
@@ -72,8 +84,7 @@ export function installReminders(app: FastifyInstance, ctx: AppContext): void {
     scheduler = started;
     await started.started;
   });
-  app.addHook('onClose', () => {
-    scheduler?.stop();
-    return Promise.resolve();
+  app.addHook('onClose', async () => {
+    await scheduler?.stop();
   });
 }

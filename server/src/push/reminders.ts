@@ -29,12 +29,16 @@ function reminderText(debt: ReminderCandidate, daysLeft: number): PushMessage {
   return { title: 'Qarz eslatmasi', body: `${name}: ${amount}, ${when}`, data: { debtId: String(debt.id) } };
 }
 
+/** Where a run reports a reminder it could not send. */
+export type ReminderFailure = (error: unknown, debtId: number) => void;
+
 /**
  * Sends the reminders of the shop's current day under every owner's enabled rules. Each
  * (debt, rule, day) is recorded before it is sent, so a second run or a restart sends nothing again.
- * Returns how many reminders went out.
+ * A failed send is reported and the run goes on: one unreachable device must not cost every other
+ * shop its reminders of the day. Returns how many reminders went out.
  */
-export async function runReminders(ctx: AppContext): Promise<number> {
+export async function runReminders(ctx: AppContext, onFailure: ReminderFailure = () => {}): Promise<number> {
   const now = nowMs(ctx);
   const today = shopDay(now, ctx.config.shopTimeZone);
   const candidates = await listReminderCandidates(
@@ -58,8 +62,12 @@ export async function runReminders(ctx: AppContext): Promise<number> {
     if ((await listPushTokens(ctx.db, debt.owner_id)).length === 0) continue;
     const claim = { ownerId: debt.owner_id, debtId: debt.id, ruleKey: rule, day: today };
     if (!(await claimReminder(ctx.db, claim, now))) continue;
-    await deliverToAccount(ctx, debt.owner_id, reminderText(debt, daysLeft));
-    sent += 1;
+    try {
+      await deliverToAccount(ctx, debt.owner_id, reminderText(debt, daysLeft));
+      sent += 1;
+    } catch (error) {
+      onFailure(error, debt.id);
+    }
   }
   return sent;
 }

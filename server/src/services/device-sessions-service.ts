@@ -55,8 +55,11 @@ export async function listSessions(ctx: AppContext, auth: AuthInfo): Promise<Ses
   return views.sort((a, b) => rank(a) - rank(b));
 }
 
+// Session ids are 32-bit; PostgreSQL fails a comparison with a larger number instead of matching none.
+const MAX_SESSION_ID = 2_147_483_647;
+
 async function otherSession(ctx: AppContext, auth: AuthInfo, id: number): Promise<Session> {
-  const session = await findOpenAccountSession(ctx.db, auth.accountId, id);
+  const session = id <= MAX_SESSION_ID ? await findOpenAccountSession(ctx.db, auth.accountId, id) : undefined;
   if (!session) throw notFound(sessionTexts.notFound);
   return session;
 }

@@ -67,7 +67,13 @@ export async function setProfilePhoto(
 ): Promise<Settings> {
   const before = await accountOf(ctx, accountId);
   const saved = await saveUpload(ctx, 'image', source);
-  await updateAccountProfile(ctx.db, accountId, { photo_url: saved.url }, nowMs(ctx));
+  try {
+    await updateAccountProfile(ctx.db, accountId, { photo_url: saved.url }, nowMs(ctx));
+  } catch (error) {
+    // A file no row names would never be served or deleted.
+    await removeUpload(ctx, saved.url);
+    throw error;
+  }
   await removeUpload(ctx, before.photo_url);
   return getSettings(ctx, accountId);
 }

@@ -1,5 +1,4 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { Drawer } from 'vaul';
 import './design/fonts';
 import './app-root.css';
 import { cubicIn, cubicOut } from './animations/app-animate';
@@ -20,6 +19,7 @@ import {
   PaymentSheetContent,
   PinLockLayer,
 } from './screens/screen-table';
+import { BottomSheet } from './widgets/bottom-sheet';
 import { BottomNav, ChromeHeader } from './widgets/chrome';
 import { ConfirmDialog } from './widgets/common';
 import { OfflineOverlay, SettleCelebration, ToastNotice } from './widgets/overlays';
@@ -139,47 +139,26 @@ function PaySheet({ s, host }: { s: AppState; host: HTMLElement | null }) {
   const wanted = s.sheet === 'pay';
   if (wanted !== sheetOpen) setSheetOpen(wanted);
   return (
-    <Drawer.Root
-      container={host}
+    <BottomSheet
       open={sheetOpen}
-      onOpenChange={(open) => {
-        if (open) return;
+      onDismiss={() => {
         setSheetOpen(false);
         // Closed by code, `sheet` is already none: nothing more to reset.
         if (s.sheet === 'pay') s.closeSheet();
       }}
+      t={themeFor(s.theme)}
+      title={s.t('takePayment')}
+      container={host}
+      dim={0.25}
+      layer={5}
+      topGap={0}
+      panelStyle={{ background: 'transparent', borderRadius: 0 }}
+      handleStyle={{ margin: '8px auto', background: undefined }}
     >
-      <Drawer.Portal container={host}>
-        <Drawer.Overlay
-          style={{ position: 'fixed', inset: 0, zIndex: 5, background: 'rgba(0, 0, 0, 0.25)' }}
-        />
-        <Drawer.Content
-          aria-describedby={undefined}
-          style={{
-            position: 'fixed',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            zIndex: 6,
-            maxHeight: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            background: 'transparent',
-            outline: 'none',
-          }}
-        >
-          <Drawer.Title
-            style={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)' }}
-          >
-            {s.t('takePayment')}
-          </Drawer.Title>
-          <Drawer.Handle style={{ margin: '8px auto', flex: 'none' }} />
-          <div style={{ overflowY: 'auto', minHeight: 0 }}>
-            <PaymentSheetContent s={s} />
-          </div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+      <div style={{ overflowY: 'auto', minHeight: 0 }}>
+        <PaymentSheetContent s={s} />
+      </div>
+    </BottomSheet>
   );
 }
 

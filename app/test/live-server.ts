@@ -1,6 +1,5 @@
 // The real service in-process on a fresh SQLite file, listening on 127.0.0.1, for the app's
 // integration tests. Repositories are reachable through `ctx` for what no endpoint does yet.
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,8 +12,15 @@ import { blockDevice } from '../../server/src/db/blocked-devices-repository.ts';
 import { openDatabase, type OpenDatabase } from '../../server/src/db/database.ts';
 import { runMigrations } from '../../server/src/db/migrate.ts';
 import { routeModules } from '../../server/src/routes/index.ts';
-import type { PushMessage, PushSender } from '../../server/src/services/push-sender.ts';
+import { RecordingSender } from '../../server/src/push/recording-sender.ts';
+import type { PushMessage } from '../../server/src/services/push-sender.ts';
 import { normalizePhone } from '../../server/src/services/phones.ts';
+import {
+  newDeviceId,
+  newPhone,
+  registrationPayload,
+  type RegistrationField,
+} from '../../server/test/sample-users.ts';
 
 export interface LiveUser {
   token: string;
@@ -30,7 +36,7 @@ export interface SeenRequest {
   query: Record<string, string>;
 }
 
-export type UserFields = 'firstName' | 'lastName' | 'shopName' | 'phone' | 'password' | 'deviceId' | 'device';
+export type UserFields = RegistrationField;
 
 export interface LiveServer {
   /** "http://127.0.0.1:PORT", the app's `origin`. */
@@ -69,20 +75,7 @@ export interface LiveServerOptions {
   routes?: FastifyPluginAsync<AppContext>[];
 }
 
-let counter = 0;
-
-/** 32 lowercase hex digits, as the app makes its device id. */
-export function newDeviceId(): string {
-  counter += 1;
-  return randomBytes(12).toString('hex') + counter.toString(16).padStart(8, '0');
-}
-
-/** An Uzbek mobile number as the phone field writes it, different on every call. */
-export function newPhone(): string {
-  counter += 1;
-  const n = String(1_000_000 + (counter % 1_000_000) + Math.floor(Math.random() * 900) * 1000).slice(-7);
-  return `+998 90 ${n.slice(0, 3)} ${n.slice(3, 5)} ${n.slice(5)}`;
-}
+export { newDeviceId, newPhone };
 
 export async function startLiveServer(options: LiveServerOptions = {}): Promise<LiveServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-app-test-'));
@@ -98,13 +91,8 @@ export async function startLiveServer(options: LiveServerOptions = {}): Promise<
   };
   const database = openDatabase(config);
   await runMigrations(database);
-  const pushed: LiveServer['pushed'] = [];
-  const pushSender: PushSender = {
-    send(deviceTokens, message) {
-      pushed.push({ deviceTokens, message });
-      return Promise.resolve();
-    },
-  };
+  const pushSender = new RecordingSender();
+  const pushed = pushSender.sent;
   const buildOptions: BuildOptions = { config, database, pushSender };
   if (options.routes) buildOptions.routes = [...routeModules, ...options.routes];
   const app = await buildApp(buildOptions);
@@ -161,16 +149,7 @@ export async function startLiveServer(options: LiveServerOptions = {}): Promise<
     pushed,
     request,
     async registerUser(fields = {}) {
-      const payload = {
-        firstName: 'Aziz',
-        lastName: 'Karimov',
-        shopName: 'Aziz savdo',
-        phone: newPhone(),
-        password: 'parol-1234',
-        deviceId: newDeviceId(),
-        device: 'Android qurilma',
-        ...fields,
-      };
+      const payload = registrationPayload(fields);
       const { token } = tokenOf(await request('POST', '/api/auth/register', undefined, payload), 'register');
       return {
         token,

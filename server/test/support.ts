@@ -13,6 +13,7 @@ import { runMigrations } from '../src/db/migrate.ts';
 import { RecordingSender } from '../src/push/recording-sender.ts';
 import { routeModules, type RouteModule } from '../src/routes/index.ts';
 import { adminQuery, createDatabase, dropDatabase } from './postgres-databases.ts';
+import { newDeviceId, registrationPayload, type RegistrationField } from './sample-users.ts';
 
 const pgUrl = inject('postgresUrl');
 const postgresReady = pgUrl !== null;
@@ -139,20 +140,7 @@ export function body<T = Record<string, unknown>>(response: LightMyRequestRespon
   return response.json<T>();
 }
 
-let deviceCounter = 0;
-/** A device id of the app's shape: 32 lowercase hex digits, different on every call. */
-export function newDeviceId(): string {
-  deviceCounter += 1;
-  return randomBytes(12).toString('hex') + deviceCounter.toString(16).padStart(8, '0');
-}
-
-let phoneCounter = 0;
-/** An Uzbek number as the phone field writes it, different on every call. */
-export function newPhone(): string {
-  phoneCounter += 1;
-  const n = String(1_000_000 + phoneCounter).slice(-7);
-  return `+998 90 ${n.slice(0, 3)} ${n.slice(3, 5)} ${n.slice(5)}`;
-}
+export { newDeviceId, newPhone } from './sample-users.ts';
 
 export interface TestUser {
   token: string;
@@ -164,20 +152,9 @@ export interface TestUser {
 
 export async function registerUser(
   t: TestApp,
-  overrides: Partial<
-    Record<'firstName' | 'lastName' | 'shopName' | 'phone' | 'password' | 'deviceId', string>
-  > = {},
+  overrides: Partial<Record<RegistrationField, string>> = {},
 ): Promise<TestUser> {
-  const payload = {
-    firstName: 'Aziz',
-    lastName: 'Karimov',
-    shopName: 'Aziz savdo',
-    phone: newPhone(),
-    password: 'parol-1234',
-    deviceId: newDeviceId(),
-    device: 'Android qurilma',
-    ...overrides,
-  };
+  const payload = registrationPayload(overrides);
   const response = await t.app.inject({ method: 'POST', url: '/api/auth/register', payload });
   expect(response.statusCode, response.body).toBe(200);
   const account = await findAccountByPhone(t.database.db, payload.phone.replace(/[^\d+]/g, ''));

@@ -1,6 +1,5 @@
 import { FingerprintPattern, Phone, Send, type LucideIcon } from 'lucide-react';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Drawer } from 'vaul';
 import { useReducedMotion } from '../design/motion-context';
 import { archivo, heading } from '../design/text-styles';
 import { kIndigo, kRed, themeFor, type ThemeTokens } from '../design/tokens';
@@ -8,6 +7,8 @@ import { pickLang } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { pinTexts } from '../state/pin-texts';
 import { useAppState } from '../state/use-app-state';
+import { supportTelegramName } from '../state/blocking';
+import { BottomSheet } from '../widgets/bottom-sheet';
 import { RowBtn } from '../widgets/common';
 import { FullPage, Monogram } from '../widgets/entry-parts';
 import { PinKey, PinPad } from '../widgets/pin-pad';
@@ -83,57 +84,41 @@ function HelpSheet({
     void go();
   };
   return (
-    <Drawer.Root open={open} onOpenChange={(open) => !open && onClose()}>
-      <Drawer.Portal>
-        <Drawer.Overlay
-          style={{ position: 'fixed', inset: 0, zIndex: 1001, background: 'rgba(0, 0, 0, 0.4)' }}
+    <BottomSheet
+      open={open}
+      onDismiss={onClose}
+      t={t}
+      title={say(pinTexts.helpTitle)}
+      titleStyle={{ margin: '8px 0 0', ...heading(t.text, 20) }}
+      description={{
+        text: say(pinTexts.helpBody),
+        style: { margin: 0, ...archivo(t.muted, 14, { lineHeight: 1.4 }) },
+      }}
+      panelStyle={{ padding: '12px 20px 28px', gap: 12 }}
+      handleStyle={{ margin: undefined }}
+    >
+      {!contacts.phone && !contacts.telegram && (
+        <div style={archivo(t.muted, 13)}>{say(pinTexts.helpNoContacts)}</div>
+      )}
+      {contacts.telegram && (
+        <HelpRow
+          t={t}
+          icon={Send}
+          label="Telegram"
+          value={`@${contacts.telegram}`}
+          onTap={leaveFor(() => s.openSupportTelegram())}
         />
-        <Drawer.Content
-          style={{
-            position: 'fixed',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            zIndex: 1002,
-            background: t.bg,
-            borderRadius: '24px 24px 0 0',
-            padding: '12px 20px 28px',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 12,
-          }}
-        >
-          <Drawer.Handle style={{ background: t.line }} />
-          <Drawer.Title style={{ margin: '8px 0 0', ...heading(t.text, 20) }}>
-            {say(pinTexts.helpTitle)}
-          </Drawer.Title>
-          <Drawer.Description style={{ margin: 0, ...archivo(t.muted, 14, { lineHeight: 1.4 }) }}>
-            {say(pinTexts.helpBody)}
-          </Drawer.Description>
-          {!contacts.phone && !contacts.telegram && (
-            <div style={archivo(t.muted, 13)}>{say(pinTexts.helpNoContacts)}</div>
-          )}
-          {contacts.telegram && (
-            <HelpRow
-              t={t}
-              icon={Send}
-              label="Telegram"
-              value={`@${contacts.telegram}`}
-              onTap={leaveFor(() => s.openSupportTelegram())}
-            />
-          )}
-          {contacts.phone && (
-            <HelpRow
-              t={t}
-              icon={Phone}
-              label={say(pinTexts.helpPhone)}
-              value={contacts.phone}
-              onTap={leaveFor(() => s.callSupportPhone())}
-            />
-          )}
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+      )}
+      {contacts.phone && (
+        <HelpRow
+          t={t}
+          icon={Phone}
+          label={say(pinTexts.helpPhone)}
+          value={contacts.phone}
+          onTap={leaveFor(() => s.callSupportPhone())}
+        />
+      )}
+    </BottomSheet>
   );
 }
 
@@ -157,7 +142,7 @@ export function PinLockScreen({ s }: { s: AppState }) {
   const openForgot = () =>
     setHelp({
       open: true,
-      contacts: { phone: s.supportPhone.trim(), telegram: s.supportTelegram.trim().replace(/^@+/, '') },
+      contacts: { phone: s.supportPhone.trim(), telegram: supportTelegramName(s) },
     });
   return (
     <FullPage

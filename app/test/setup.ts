@@ -1,3 +1,5 @@
+import { afterAll } from 'vitest';
+
 // happy-dom has no 2D canvas, and lottie-web draws on one at import time: a
 // context that accepts every property and call (and draws nothing) is enough.
 if (typeof HTMLCanvasElement !== 'undefined') {
@@ -7,4 +9,12 @@ if (typeof HTMLCanvasElement !== 'undefined') {
     apply: () => inert,
   });
   HTMLCanvasElement.prototype.getContext = (() => inert) as unknown as HTMLCanvasElement['getContext'];
+}
+
+// lottie-web also starts a 100 ms poll of `document.readyState` when imported. When a file's tests
+// never yield to the timer queue, its first tick can come after happy-dom has gone and throw
+// "document is not defined". A file's last hook waits past that tick: a timer set later with a
+// later due time fires after it.
+if (typeof document !== 'undefined') {
+  afterAll(() => new Promise<void>((done) => setTimeout(done, 150)));
 }

@@ -8,6 +8,7 @@ import { FakeClock } from './platform/clock';
 import { memoryLifecycle } from './platform/lifecycle';
 import { memoryReducedMotion } from './platform/reduced-motion';
 import type { AppState } from './state/app-state';
+import type { ScreenKey } from './state/screen-keys';
 
 // Animation files are not served here: every animation shows its painted fallback.
 const noAssets = httpAssetLoader(() => Promise.reject(new Error('no assets in tests')));
@@ -20,7 +21,8 @@ async function mount(screenKey: string, options: { reduced?: boolean } = {}) {
   render(
     <VelnoraApp state={s} reducedMotion={memoryReducedMotion(options.reduced ?? true)} assets={noAssets} />,
   );
-  change(s, () => (s.screen = screenKey));
+  // Unknown keys are fed on purpose: the table's fallback is under test.
+  change(s, () => (s.screen = screenKey as ScreenKey));
   return { s, clock, lifecycle };
 }
 
@@ -62,7 +64,7 @@ describe('page selection', () => {
     ['uz', 'Hali tayyor emas (vaqtinchalik sahifa)'],
     ['kr', 'Ҳали тайёр эмас (вақтинчалик саҳифа)'],
     ['ru', 'Ещё не готово (временная страница)'],
-  ])('says in %s that a page is not built yet', async (lang, text) => {
+  ] as const)('says in %s that a page is not built yet', async (lang, text) => {
     const { s } = await mount('reports');
     change(s, () => (s.lang = lang));
     expect(placeholder('ReportsScreen')?.textContent).toContain(text);

@@ -1,3 +1,4 @@
+import type { ScreenKey } from '../src/state/screen-keys.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ConnectionKind } from '../src/platform/connectivity.ts';
 import { deadOrigin, makeState, type Harness, type HarnessOptions } from './app-harness.ts';
@@ -79,7 +80,7 @@ describe('reconnect reload', () => {
     const user = await live.registerUser();
     const h = await started(live.origin, { token: user.token, deviceId: user.deviceId });
     const before = count(h, 'GET /api/auth/context');
-    h.s.screen = screen;
+    h.s.screen = screen as ScreenKey;
     await h.s._setOnline(false);
     await h.connectivity.emit(['wifi']);
     await h.connectivity.emit(['ethernet']);

@@ -1,3 +1,4 @@
+import type { ScreenKey } from '../src/state/screen-keys.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock } from '../src/platform/clock.ts';
 import { memoryPlatform } from '../src/platform/memory-platform.ts';
@@ -73,7 +74,7 @@ describe('the start page', () => {
     const { s, clock } = start();
     await s.ready;
     const advancing = _advance(s, () => shown);
-    s.screen = screen;
+    s.screen = screen as ScreenKey;
     await clock.advance(splashMinMs);
     await advancing;
     expect(s.screen).toBe(screen);

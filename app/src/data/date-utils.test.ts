@@ -13,6 +13,7 @@ import {
   money,
   parseIsoDateTime,
   parseKey,
+  readAmount,
   toUzs,
 } from './date-utils.ts';
 
@@ -234,5 +235,29 @@ describe('group and money', () => {
     [{ currency: 'UZS', amount: 12.5 }, 12_800, 12.5],
   ])('toUzs(%o) at rate %i is %d', (debt, rate, uzs) => {
     expect(toUzs(debt, rate)).toBe(uzs);
+  });
+});
+
+describe('readAmount', () => {
+  it.each([
+    ['1500', 1500],
+    ['1 500', 1500],
+    [`1${'\u2009'}500${'\u2009'}000`, 1_500_000],
+    ['12,5', 12.5],
+    ['12,50', 12.5],
+    ['1 000,75', 1000.75],
+    ['12,500', 12500],
+    ['1,234,56', 1234.56],
+    ['12.5', 12.5],
+    ['-400', 400],
+    ['400 so‘m', 400],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['', 0],
+    ['abc', 0],
+    ['1.2.3', 0],
+    [',5', 0.5],
+  ])('%j reads as %d', (text, expected) => {
+    expect(readAmount(text)).toBe(expected);
   });
 });

@@ -204,3 +204,15 @@ export function money(currency: string, amount: number): string {
 export function toUzs(debt: { readonly currency: string; readonly amount: number }, rate: number): number {
   return debt.currency === 'USD' ? debt.amount * rate : debt.amount;
 }
+
+/**
+ * A typed amount (new debt, payment). A comma followed by one or two digits at the end is the decimal
+ * separator, as Russian keyboards type it; other commas, blanks and thin spaces group digits. Every
+ * other character but digits and "." is dropped; unreadable text is 0.
+ */
+export function readAmount(text: string): number {
+  const decimalComma = text.replace(/,(\d{1,2})\s*$/, '.$1');
+  const kept = decimalComma.replace(/[^0-9.]/g, '');
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(kept)) return 0;
+  return Number.parseFloat(kept);
+}

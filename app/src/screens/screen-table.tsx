@@ -1,5 +1,11 @@
 import type { ReactNode } from 'react';
 import type { AppState } from '../state/app-state';
+import {
+  fullScreenKeys as fullKeys,
+  type FullScreenKey,
+  type MainScreenKey,
+  type ScreenKey,
+} from '../state/screen-keys';
 import { BlockedScreen } from './blocked-screen';
 import { LanguageScreen } from './language-screen';
 import { LoginScreen } from './login-screen';
@@ -15,7 +21,7 @@ import { PinSetupScreen } from './pin-setup-screen';
 import { placeholderScreen, SignOutButton, type ScreenView } from './placeholder-screen';
 
 /** Pages shown alone, without header and tabs. */
-const fullScreenPages: Readonly<Record<string, ScreenView>> = {
+const fullScreenPages: Readonly<Record<FullScreenKey, ScreenView>> = {
   splash: SplashScreen,
   onboard: OnboardScreen,
   login: LoginScreen,
@@ -27,11 +33,13 @@ const fullScreenPages: Readonly<Record<string, ScreenView>> = {
 };
 
 /** Keys of the pages shown alone, without header and tabs. */
-export const fullScreenKeys: readonly string[] = Object.keys(fullScreenPages);
+export const fullScreenKeys: readonly ScreenKey[] = fullKeys;
 
 /** The page shown alone for `s.screen`, or null for a main page. */
 export function fullScreenPage(s: AppState): ReactNode {
-  const View = Object.hasOwn(fullScreenPages, s.screen) ? fullScreenPages[s.screen] : undefined;
+  const View = Object.hasOwn(fullScreenPages, s.screen)
+    ? fullScreenPages[s.screen as FullScreenKey]
+    : undefined;
   return View ? <View s={s} /> : null;
 }
 
@@ -43,36 +51,45 @@ export const PinLockLayer: ScreenView = PinLockScreen;
 /** The body of the "pay" bottom sheet. */
 export const PaymentSheetContent: ScreenView = placeholderScreen('PaymentSheetContent');
 
-/** Pages shown between the header and the tabs. */
-export const screenTable: Readonly<Record<string, ScreenView>> = {
+/** Pages shown between the header and the tabs, grouped by feature. */
+export const screenTable: Readonly<Record<MainScreenKey, ScreenView>> = {
+  // ledger
   home: HomeScreen,
   clients: placeholderScreen('ClientsScreen'),
   client: placeholderScreen('ClientScreen'),
+
+  // new debt
   add: placeholderScreen('AddScreen'),
   amount: placeholderScreen('AmountScreen'),
   due: placeholderScreen('DueScreen'),
+  pickClient: placeholderScreen('PickClientScreen'),
+  newClient: placeholderScreen('NewClientScreen'),
+  voiceNote: placeholderScreen('VoiceNoteScreen'),
+
+  // shop administration and reports
   alerts: placeholderScreen('MonitoringScreen'),
   notify: placeholderScreen('NotifyScreen'),
   reports: placeholderScreen('ReportsScreen'),
   settings: placeholderScreen('SettingsScreen', SignOutButton),
-  sessions: placeholderScreen('SessionsScreen'),
-  pickClient: placeholderScreen('PickClientScreen'),
-  newClient: placeholderScreen('NewClientScreen'),
-  voiceNote: placeholderScreen('VoiceNoteScreen'),
-  changePassword: placeholderScreen('ChangePasswordScreen'),
-  changePhone: placeholderScreen('ChangePhoneScreen'),
   rate: placeholderScreen('RateScreen'),
-  setPin: PinSetupScreen,
-  pinSettings: PinSettingsScreen,
   profile: placeholderScreen('ProfileScreen'),
-  language: LanguageScreen,
   themePicker: placeholderScreen('ThemeScreen'),
   employees: placeholderScreen('EmployeesScreen'),
   branches: placeholderScreen('BranchesScreen'),
+
+  // account
+  sessions: placeholderScreen('SessionsScreen'),
+  changePassword: placeholderScreen('ChangePasswordScreen'),
+  changePhone: placeholderScreen('ChangePhoneScreen'),
+
+  // entry and lock
+  setPin: PinSetupScreen,
+  pinSettings: PinSettingsScreen,
+  language: LanguageScreen,
 };
 
 /** The page of a main screen key; keys not in the table show home. */
 export function mainPage(key: string, s: AppState): ReactNode {
-  const View = (Object.hasOwn(screenTable, key) ? screenTable[key] : undefined) ?? HomeScreen;
+  const View = Object.hasOwn(screenTable, key) ? screenTable[key as MainScreenKey] : HomeScreen;
   return <View s={s} />;
 }

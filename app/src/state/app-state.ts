@@ -67,7 +67,8 @@ import {
 import { handlePaused, handleResumed, startTicker } from './lifecycle-actions.ts';
 import type { ConnectionKind } from '../platform/connectivity.ts';
 import { money, group, toUzs } from '../data/date-utils.ts';
-import { tr } from '../i18n.ts';
+import { tr, type LangCode } from '../i18n.ts';
+import type { ScreenKey, SheetKey, ThemeKey } from './screen-keys.ts';
 import type { AppConfig } from './app-config.ts';
 import * as auth from './auth-actions.ts';
 import type { ImageSource } from '../platform/image-picker.ts';
@@ -89,9 +90,9 @@ export class AppState {
   private disposed = false;
 
   // --- fields, in index order ---
-  screen = 'splash';
-  theme = 'light';
-  lang = 'uz';
+  screen: ScreenKey = 'splash';
+  theme: ThemeKey = 'light';
+  lang: LangCode = 'uz';
   online = true;
   onboardStep = 0;
   api: ApiClient;
@@ -122,7 +123,7 @@ export class AppState {
   celebrating = false;
   celebrateTimer: Timer | null = null;
   filter = 'all';
-  sheet: string | null = null;
+  sheet: SheetKey | null = null;
   payAmount = '';
   payMethod = 'naqd';
   calcInput: string | null = null;
@@ -147,7 +148,7 @@ export class AppState {
   biometricAvailable = false;
   biometricEnabled = false;
   locked = false;
-  afterPinSetup = 'home';
+  afterPinSetup: ScreenKey = 'home';
   ready: Promise<void>;
   connectivitySubscription: Subscription | null = null;
   blockedMessage = '';
@@ -239,7 +240,7 @@ export class AppState {
   }
 
   // --- core actions (app-state core) ---
-  go(key: string) {
+  go(key: ScreenKey) {
     go(this, key);
   }
   open(debtId: number) {
@@ -504,8 +505,24 @@ export class AppState {
     finishPinSetup(this);
   }
 
+  // --- ledger: home, client card, clients list, payments, installment plans ---
+
+  // ---
+
+  // --- new debt: form, calculator, term picker, clients, proof photos, voice notes ---
+
+  // ---
+
+  // --- shop administration and reports: context, branches, employees, monitoring, settings ---
+
+  // ---
+
+  // --- account: devices, push, password and phone ---
+
+  // ---
+
   // --- onboarding, language ---
-  setLang(code: string) {
+  setLang(code: LangCode) {
     onboarding.setLang(this, code);
   }
   obNext() {

@@ -1,9 +1,10 @@
 import type { AppState } from './app-state.ts';
+import type { ScreenKey } from './screen-keys.ts';
 
 export const toastMs = 2200;
 export const celebrateMs = 2000;
 
-export function go(s: AppState, key: string): void {
+export function go(s: AppState, key: ScreenKey): void {
   s.screen = key;
   // The toast's timer keeps running; its later clearing is harmless.
   s.toast = null;

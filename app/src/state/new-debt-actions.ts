@@ -1,12 +1,11 @@
 import { kToday } from '../data/date-utils.ts';
 import { DebtForm } from '../data/models.ts';
 import type { AppState } from './app-state.ts';
-
-export const noCreateRightNotice = 'Yangi qarz yaratish ruxsatingiz yo‘q';
+import { mayAct, noCreateRightNotice } from './permissions.ts';
 
 /** The "+" of the tabs and of the clients header: a fresh draft, then the client picker. */
 export function startNewDebt(s: AppState): void {
-  if (s.actingContext !== null && s.actingContext.perms.canCreate !== true) {
+  if (!mayAct(s, 'canCreate')) {
     s.flashError(noCreateRightNotice);
     return;
   }

@@ -1,11 +1,12 @@
 import { obPages } from '../data/onboarding.ts';
+import type { LangCode } from '../i18n.ts';
 import type { AppState } from './app-state.ts';
 
 /** The start page stays at least this long, so it is seen rather than flashed. */
 export const splashMinMs = 1800;
 
 /** The language lasts only while the app runs: nothing is stored. */
-export function setLang(s: AppState, code: string): void {
+export function setLang(s: AppState, code: LangCode): void {
   s.lang = code;
   s.notify();
 }

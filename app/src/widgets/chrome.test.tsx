@@ -4,11 +4,13 @@ import { describe, expect, it } from 'vitest';
 import { viewState } from '../../test/view-state';
 import { FakeClock } from '../platform/clock';
 import type { AppState } from '../state/app-state';
+import type { LangCode } from '../i18n';
+import type { ScreenKey } from '../state/screen-keys';
 import { BottomNav, headerFor, homeDateLabel } from './chrome';
 
-function stateOn(screenKey: string, lang = 'uz', now = '2026-09-16T10:00:00'): AppState {
+function stateOn(screenKey: string, lang: LangCode = 'uz', now = '2026-09-16T10:00:00'): AppState {
   const s = viewState({ clock: new FakeClock(now) });
-  s.screen = screenKey;
+  s.screen = screenKey as ScreenKey;
   s.lang = lang;
   return s;
 }
@@ -53,7 +55,7 @@ describe('headerFor', () => {
     ['settings', 'uz', 'Do‘kon «Baraka»', 'Sozlamalar', '', null],
     ['nowhere', 'ru', '', '', '', null],
   ])('%s in %s', async (key, lang, kicker, title, actionLabel, target) => {
-    const s = stateOn(key, lang);
+    const s = stateOn(key, lang as LangCode);
     const info = headerFor(s);
     expect([info.kicker, info.title, info.actionLabel]).toEqual([kicker, title, actionLabel]);
     if (target === null) {

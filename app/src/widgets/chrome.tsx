@@ -4,6 +4,7 @@ import { kDeepIndigo, kIndigo, shadow, themeFor } from '../design/tokens';
 import { LiquidGlass } from '../design/glass';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
+import type { MainScreenKey, ScreenKey } from '../state/screen-keys';
 import { HLine, RowBtn } from './common';
 
 export interface HeaderInfo {
@@ -46,7 +47,7 @@ type Row = [kicker: string, title: string, actionLabel: string, onAction: (() =>
 export function headerFor(s: AppState): HeaderInfo {
   const t = (key: string) => s.t(key);
   const pick = (triple: Triple) => pickLang(triple, s.lang);
-  const back = (key: string) => () => s.go(key);
+  const back = (key: ScreenKey) => () => s.go(key);
   const toSettings: [string, () => void] = [t('back'), back('settings')];
   const row = ((): Row => {
     switch (s.screen) {
@@ -151,7 +152,7 @@ export function ChromeHeader({ s }: { s: AppState }) {
 }
 
 interface Tab {
-  key: string;
+  key: MainScreenKey;
   icon: LucideIcon;
   label: Triple;
 }

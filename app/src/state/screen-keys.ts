@@ -1,0 +1,55 @@
+/** Pages shown alone, without the header and the tabs. */
+export const fullScreenKeys = [
+  'splash',
+  'onboard',
+  'login',
+  'blocked',
+  'registerAccount',
+  'registerName',
+  'registerPhoto',
+  'registerBranch',
+] as const;
+
+/** Pages shown between the header and the tabs. */
+export const mainScreenKeys = [
+  'home',
+  'clients',
+  'client',
+  'add',
+  'amount',
+  'due',
+  'alerts',
+  'notify',
+  'reports',
+  'settings',
+  'sessions',
+  'pickClient',
+  'newClient',
+  'voiceNote',
+  'changePassword',
+  'changePhone',
+  'rate',
+  'setPin',
+  'pinSettings',
+  'profile',
+  'language',
+  'themePicker',
+  'employees',
+  'branches',
+] as const;
+
+export type FullScreenKey = (typeof fullScreenKeys)[number];
+export type MainScreenKey = (typeof mainScreenKeys)[number];
+export type ScreenKey = FullScreenKey | MainScreenKey;
+
+/** Bottom sheets the root opens on request. */
+export type SheetKey = 'pay';
+
+export type ThemeKey = 'light' | 'dark';
+
+const screenKeySet: ReadonlySet<string> = new Set([...fullScreenKeys, ...mainScreenKeys]);
+
+/** For keys that arrive as text from outside the type system (a stored value, a test's input). */
+export function isScreenKey(key: string): key is ScreenKey {
+  return screenKeySet.has(key);
+}

@@ -1,6 +1,8 @@
+import { browserAudioRecorder } from './audio-recorder.ts';
 import { webAuthnBiometrics } from './biometrics.ts';
 import { browserClock } from './clock.ts';
 import { browserConnectivity } from './connectivity.ts';
+import { browserContacts } from './contacts.ts';
 import { memoryFileStore } from './file-store.ts';
 import { fetchHttpTransport } from './http-transport.ts';
 import { browserImagePicker } from './image-picker.ts';
@@ -30,5 +32,7 @@ export function browserPlatform(): Platform {
     push: browserPushMessaging(),
     biometrics: webAuthnBiometrics(secureStore, random),
     imagePicker: browserImagePicker(files),
+    contacts: browserContacts(),
+    audioRecorder: browserAudioRecorder(files),
   };
 }

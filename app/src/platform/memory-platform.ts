@@ -1,6 +1,8 @@
+import { memoryAudioRecorder } from './audio-recorder.ts';
 import { memoryBiometrics } from './biometrics.ts';
 import { FakeClock } from './clock.ts';
 import { memoryConnectivity } from './connectivity.ts';
+import { memoryContacts } from './contacts.ts';
 import { memoryFileStore } from './file-store.ts';
 import { fetchHttpTransport } from './http-transport.ts';
 import { memoryImagePicker } from './image-picker.ts';
@@ -14,12 +16,14 @@ import { memoryUrlLauncher } from './url-launcher.ts';
 
 /** Map-backed stores and real HTTP, for tests that run against a local server. */
 export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
+  // The recorder writes into the same store that uploads read.
+  const files = overrides.files ?? memoryFileStore();
   return {
     prefs: memoryPreferences(),
     secureStore: memorySecureKeyStore(),
     random: cryptoRandom(),
     http: fetchHttpTransport(),
-    files: memoryFileStore(),
+    files,
     clock: new FakeClock(),
     connectivity: memoryConnectivity(),
     lifecycle: memoryLifecycle(),
@@ -27,6 +31,8 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     push: memoryPushMessaging({ permission: 'denied' }),
     biometrics: memoryBiometrics(),
     imagePicker: memoryImagePicker(),
+    contacts: memoryContacts(),
+    audioRecorder: memoryAudioRecorder(files),
     ...overrides,
   };
 }

@@ -1,6 +1,8 @@
+import type { AudioRecorder } from './audio-recorder.ts';
 import type { Biometrics } from './biometrics.ts';
 import type { Clock } from './clock.ts';
 import type { Connectivity } from './connectivity.ts';
+import type { Contacts } from './contacts.ts';
 import type { FileStore } from './file-store.ts';
 import type { HttpTransport } from './http-transport.ts';
 import type { ImagePicker } from './image-picker.ts';
@@ -28,4 +30,6 @@ export interface Platform {
   push: PushMessaging;
   biometrics: Biometrics;
   imagePicker: ImagePicker;
+  contacts: Contacts;
+  audioRecorder: AudioRecorder;
 }

@@ -1,80 +1,17 @@
-import { Camera, ImagePlus, Images, type LucideIcon } from 'lucide-react';
+import { ImagePlus } from 'lucide-react';
 import { useState } from 'react';
-import { archivo } from '../design/text-styles';
-import { kIndigo, themeFor, type ThemeTokens } from '../design/tokens';
-import type { ImageSource } from '../platform/image-picker';
+import { themeFor } from '../design/tokens';
+import { fileUrl } from '../platform/file-urls';
 import type { AppState } from '../state/app-state';
-import { BottomSheet } from '../widgets/bottom-sheet';
 import { RowBtn } from '../widgets/common';
 import { ArrowButton, StepButtons, StepFrame, TextLink } from '../widgets/entry-parts';
+import { PhotoSourceSheet } from '../widgets/photo-source-sheet';
 import { registerSteps } from './register-account-screen';
-
-// One URL per picked file, made once: the store keeps its files for the whole run.
-const urls = new WeakMap<Blob, string>();
-
-function urlOf(file: Blob): string {
-  let url = urls.get(file);
-  if (url === undefined) {
-    url = URL.createObjectURL(file);
-    urls.set(file, url);
-  }
-  return url;
-}
-
-function SourceRow({
-  icon: Icon,
-  label,
-  onTap,
-  t,
-}: {
-  icon: LucideIcon;
-  label: string;
-  onTap: () => void;
-  t: ThemeTokens;
-}) {
-  return (
-    <RowBtn
-      onTap={onTap}
-      padding="16px 20px"
-      style={{ display: 'flex', alignItems: 'center', gap: 14, borderBottom: `1px solid ${t.faint}` }}
-    >
-      <Icon size={22} color={kIndigo} aria-hidden />
-      <span style={archivo(t.text, 16, { weight: 600 })}>{label}</span>
-    </RowBtn>
-  );
-}
-
-/** The camera-or-gallery choice; a row closes the sheet, then asks the picker. */
-function PhotoSourceSheet({
-  open,
-  onClose,
-  onPick,
-  t,
-}: {
-  open: boolean;
-  onClose: () => void;
-  onPick: (source: ImageSource) => void;
-  t: ThemeTokens;
-}) {
-  const choose = (source: ImageSource) => {
-    onClose();
-    // Inside the tap: the browser opens its file chooser only for a user's gesture.
-    onPick(source);
-  };
-  return (
-    <BottomSheet open={open} onDismiss={onClose} t={t} title="Kamera / Galereya">
-      <div style={{ padding: '4px 0 24px' }}>
-        <SourceRow icon={Camera} label="Kamera" onTap={() => choose('camera')} t={t} />
-        <SourceRow icon={Images} label="Galereya" onTap={() => choose('gallery')} t={t} />
-      </div>
-    </BottomSheet>
-  );
-}
 
 export function RegisterPhotoScreen({ s }: { s: AppState }) {
   const t = themeFor(s.theme);
   const [choosing, setChoosing] = useState(false);
-  const file = s.regPhotoPath === null ? null : s.platform.files.get(s.regPhotoPath);
+  const photoUrl = s.regPhotoPath === null ? null : fileUrl(s.platform.files, s.regPhotoPath);
   // Opens the camera-or-gallery sheet.
   const _choosePhoto = () => setChoosing(true);
   return (
@@ -116,9 +53,9 @@ export function RegisterPhotoScreen({ s }: { s: AppState }) {
             justifyContent: 'center',
           }}
         >
-          {file ? (
+          {photoUrl ? (
             <img
-              src={urlOf(file)}
+              src={photoUrl}
               alt=""
               data-picked-photo
               style={{ width: '100%', height: '100%', objectFit: 'cover' }}

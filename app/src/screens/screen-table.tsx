@@ -19,6 +19,12 @@ import { PinLockScreen } from './pin-lock-screen';
 import { PinSettingsScreen } from './pin-settings-screen';
 import { PinSetupScreen } from './pin-setup-screen';
 import { placeholderScreen, SignOutButton, type ScreenView } from './placeholder-screen';
+import { AddScreen } from './add-screen';
+import { AmountScreen } from './amount-screen';
+import { DueScreen } from './due-screen';
+import { PickClientScreen } from './pick-client-screen';
+import { NewClientScreen } from './new-client-screen';
+import { VoiceNoteScreen } from './voice-note-screen';
 
 /** Pages shown alone, without header and tabs. */
 const fullScreenPages: Readonly<Record<FullScreenKey, ScreenView>> = {
@@ -59,12 +65,12 @@ export const screenTable: Readonly<Record<MainScreenKey, ScreenView>> = {
   client: placeholderScreen('ClientScreen'),
 
   // new debt
-  add: placeholderScreen('AddScreen'),
-  amount: placeholderScreen('AmountScreen'),
-  due: placeholderScreen('DueScreen'),
-  pickClient: placeholderScreen('PickClientScreen'),
-  newClient: placeholderScreen('NewClientScreen'),
-  voiceNote: placeholderScreen('VoiceNoteScreen'),
+  add: AddScreen,
+  amount: AmountScreen,
+  due: DueScreen,
+  pickClient: PickClientScreen,
+  newClient: NewClientScreen,
+  voiceNote: VoiceNoteScreen,
 
   // shop administration and reports
   alerts: placeholderScreen('MonitoringScreen'),

@@ -42,8 +42,6 @@ import type { Timer } from '../platform/clock.ts';
 import type { Subscription } from '../platform/connectivity.ts';
 import type { ApiException } from '../data/api-client.ts';
 import { closeSheet, celebrate, dispose, flash, go, open, trackEvent } from './core-actions.ts';
-import { goPickClient, startNewDebt } from './new-debt-actions.ts';
-import { cancelVoiceNote } from './voice-note-actions.ts';
 import { bootstrap, loadEverything } from './bootstrap.ts';
 import { loadClients, loadDebtors, loadSettings, loadSupportConfig } from './core-loaders.ts';
 import { branchQuery, loadActingContext, loadShopAccess, switchContext } from './context-actions.ts';
@@ -73,6 +71,13 @@ import type { AppConfig } from './app-config.ts';
 import * as auth from './auth-actions.ts';
 import type { ImageSource } from '../platform/image-picker.ts';
 import * as onboarding from './onboarding-actions.ts';
+import * as newDebt from './new-debt-actions.ts';
+import * as calculator from './calculator-actions.ts';
+import * as term from './term-actions.ts';
+import * as clientPick from './client-pick-actions.ts';
+import * as proofPhotos from './proof-photo-actions.ts';
+import * as voiceNote from './voice-note-actions.ts';
+import type { AudioRecorder } from '../platform/audio-recorder.ts';
 
 export type { Timer, Subscription };
 
@@ -129,7 +134,7 @@ export class AppState {
   calcInput: string | null = null;
   calMonth: number;
   calYear: number;
-  picking = 'to';
+  picking: term.TermEnd = 'to';
   private _debtForm: DebtForm | null = null;
   sessions: Session[] = [];
   notifyRules: NotifyRule[] = [];
@@ -157,7 +162,7 @@ export class AppState {
   supportPhone = '';
   supportTelegram = '';
   // recorder / player are platform objects made on first use (voice notes)
-  recorder: unknown = null;
+  recorder: AudioRecorder | null = null;
   player: unknown = null;
   recording = false;
   recordingPaused = false;
@@ -318,15 +323,6 @@ export class AppState {
   dispose() {
     dispose(this);
     this.markDisposed();
-  }
-  startNewDebt() {
-    startNewDebt(this);
-  }
-  goPickClient() {
-    goPickClient(this);
-  }
-  cancelVoiceNote() {
-    return cancelVoiceNote(this);
   }
 
   // --- connectivity, lifecycle, blocking ---
@@ -510,6 +506,135 @@ export class AppState {
   // ---
 
   // --- new debt: form, calculator, term picker, clients, proof photos, voice notes ---
+  get pickedClient(): Client | null {
+    return newDebt.pickedClient(this);
+  }
+  startNewDebt() {
+    newDebt.startNewDebt(this);
+  }
+  setPay(value: string) {
+    newDebt.setPay(this, value);
+  }
+  setCur(value: string) {
+    newDebt.setCur(this, value);
+  }
+  setNote(text: string) {
+    newDebt.setNote(this, text);
+  }
+  onSave() {
+    return newDebt.onSave(this);
+  }
+  get calcRaw(): string {
+    return calculator.calcRaw(this);
+  }
+  get calcLive(): number {
+    return calculator.calcLive(this);
+  }
+  pressKey(key: string) {
+    calculator.pressKey(this, key);
+  }
+  calcClear() {
+    calculator.calcClear(this);
+  }
+  calcEquals() {
+    calculator.calcEquals(this);
+  }
+  confirmAmount() {
+    calculator.confirmAmount(this);
+  }
+  setPicking(which: term.TermEnd) {
+    term.setPicking(this, which);
+  }
+  pickDate(day: Date) {
+    term.pickDate(this, day);
+  }
+  calNext() {
+    term.calNext(this);
+  }
+  calPrev() {
+    term.calPrev(this);
+  }
+  pickQuickDays(n: number) {
+    term.pickQuickDays(this, n);
+  }
+  isFromSelectable(day: Date): boolean {
+    return term.isFromSelectable(this, day);
+  }
+  isToSelectable(day: Date): boolean {
+    return term.isToSelectable(this, day);
+  }
+  goPickClient() {
+    newDebt.goPickClient(this);
+  }
+  setClientSearch(text: string) {
+    clientPick.setClientSearch(this, text);
+  }
+  pickClient(id: number) {
+    clientPick.pickClient(this, id);
+  }
+  goNewClient() {
+    clientPick.goNewClient(this);
+  }
+  setNcFirst(text: string) {
+    clientPick.setNcFirst(this, text);
+  }
+  setNcLast(text: string) {
+    clientPick.setNcLast(this, text);
+  }
+  setNcEmail(text: string) {
+    clientPick.setNcEmail(this, text);
+  }
+  setNcAddress(text: string) {
+    clientPick.setNcAddress(this, text);
+  }
+  setNcPhone(index: number, text: string) {
+    clientPick.setNcPhone(this, index, text);
+  }
+  addNcPhone() {
+    clientPick.addNcPhone(this);
+  }
+  removeNcPhone(index: number) {
+    clientPick.removeNcPhone(this, index);
+  }
+  pickClientPhoto(source: ImageSource) {
+    return clientPick.pickClientPhoto(this, source);
+  }
+  importContact() {
+    return clientPick.importContact(this);
+  }
+  saveNewClient() {
+    return clientPick.saveNewClient(this);
+  }
+  addDebtPhoto(source: ImageSource) {
+    return proofPhotos.addDebtPhoto(this, source);
+  }
+  removeDebtPhoto(index: number) {
+    proofPhotos.removeDebtPhoto(this, index);
+  }
+  goVoiceNote() {
+    return voiceNote.goVoiceNote(this);
+  }
+  startRecording() {
+    return voiceNote.startRecording(this);
+  }
+  pauseRecording() {
+    return voiceNote.pauseRecording(this);
+  }
+  resumeRecording() {
+    return voiceNote.resumeRecording(this);
+  }
+  stopRecording() {
+    return voiceNote.stopRecording(this);
+  }
+  reRecord() {
+    return voiceNote.reRecord(this);
+  }
+  confirmVoiceNote() {
+    voiceNote.confirmVoiceNote(this);
+  }
+  cancelVoiceNote() {
+    return voiceNote.cancelVoiceNote(this);
+  }
 
   // ---
 

@@ -39,12 +39,12 @@ function isBlocking(error: ApiException): boolean {
  * switched to the blocked page. Anything else (offline, a malformed reply) shows nothing here:
  * the offline overlay speaks for a lost connection.
  */
-function reportFailure(s: AppState, error: unknown): void {
+export function reportFailure(s: AppState, error: unknown): void {
   if (error instanceof ApiException && !isBlocking(error)) s.flashError(error.message);
 }
 
 /** Runs a form action with `busy` set, whatever happens inside. */
-async function whileBusy(s: AppState, work: () => Promise<void>): Promise<void> {
+export async function whileBusy(s: AppState, work: () => Promise<void>): Promise<void> {
   s.busy = true;
   s.notify();
   try {

@@ -1,7 +1,16 @@
-import { kToday } from '../data/date-utils.ts';
-import { DebtForm } from '../data/models.ts';
+import { ApiException, type JsonValue } from '../data/api-client.ts';
+import { debtorFromJson, JsonFields } from '../data/api-mapping.ts';
+import { kToday, parseKey, readAmount } from '../data/date-utils.ts';
+import { DebtForm, type Client } from '../data/models.ts';
 import type { AppState } from './app-state.ts';
+import { whileBusy } from './auth-actions.ts';
+import { open } from './core-actions.ts';
+import { today } from './core-loaders.ts';
+import { newDebtNotices as notices } from './new-debt-texts.ts';
 import { mayAct, noCreateRightNotice } from './permissions.ts';
+
+/** Amounts from this one on are refused: the service keeps money in a fixed range. */
+export const amountLimit = 999_999_999_999;
 
 /** The "+" of the tabs and of the clients header: a fresh draft, then the client picker. */
 export function startNewDebt(s: AppState): void {
@@ -20,4 +29,113 @@ export function goPickClient(s: AppState): void {
   s.clientSearch = '';
   s.toast = null;
   s.notify();
+}
+
+export function pickedClient(s: AppState): Client | null {
+  return s.clients.find((c) => c.id === s.pickedClientId) ?? null;
+}
+
+function edit(s: AppState, form: DebtForm): void {
+  s.debtForm = form;
+  s.notify();
+}
+
+export const setPay = (s: AppState, value: string) => edit(s, s.debtForm.copyWith({ pay: value }));
+export const setCur = (s: AppState, value: string) => edit(s, s.debtForm.copyWith({ cur: value }));
+export const setNote = (s: AppState, text: string) => edit(s, s.debtForm.copyWith({ note: text }));
+
+/** A day key as the service reads due days: YYYY-MM-DD. */
+export function isoDay(key: string): string {
+  const d = parseKey(key);
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
+}
+
+/** The create body, in the service's key order; the branch goes only with the owner's own choice. */
+export function newDebtBody(s: AppState, clientId: number, amount: number): Record<string, unknown> {
+  const form = s.debtForm;
+  const body: Record<string, unknown> = {
+    clientId,
+    amount,
+    currency: form.cur,
+    dueDate: isoDay(form.to),
+    note: form.note,
+    payMethod: form.pay,
+  };
+  if (s.actingContext === null && s.currentBranchId !== null) body.branchId = s.currentBranchId;
+  return body;
+}
+
+/**
+ * An upload after the debt exists: a refusal leaves the debt as it is and becomes a warning shown at
+ * once; the last good record stays the one to show.
+ */
+async function uploadProof(
+  s: AppState,
+  upload: () => Promise<JsonValue>,
+  warningPrefix: string,
+): Promise<{ record: JsonValue | null; warning: string | null }> {
+  try {
+    return { record: await upload(), warning: null };
+  } catch (error) {
+    if (!(error instanceof ApiException)) throw error;
+    const warning = warningPrefix + error.message;
+    s.flash(warning);
+    return { record: null, warning };
+  }
+}
+
+export async function onSave(s: AppState): Promise<void> {
+  // A second tap while saving would record the debt twice.
+  if (s.busy) return;
+  const client = pickedClient(s);
+  if (!client) {
+    s.flashError(s.t('selectClientFirst'));
+    return;
+  }
+  const amount = readAmount(s.debtForm.amount);
+  if (amount === 0) {
+    s.flashError(notices.enterAmount);
+    return;
+  }
+  if (amount >= amountLimit) {
+    s.flashError(notices.amountTooLarge);
+    return;
+  }
+  const body = newDebtBody(s, client.id, amount);
+  const form = s.debtForm;
+  await whileBusy(s, async () => {
+    let latest = await s.api.post('/api/debtors', body);
+    const id = JsonFields.of(latest, 'debtor').int('id');
+    let warning: string | null = null;
+    if (form.photoPaths.length > 0) {
+      const photos = await uploadProof(
+        s,
+        () => s.api.uploadFiles(`/api/debtors/${id}/photos`, 'photos', form.photoPaths),
+        notices.photosNotUploaded,
+      );
+      latest = photos.record ?? latest;
+      warning = photos.warning ?? warning;
+    }
+    const audioPath = form.audioPath;
+    if (audioPath !== null) {
+      const audio = await uploadProof(
+        s,
+        () =>
+          s.api.uploadFiles(`/api/debtors/${id}/audio`, 'audio', [audioPath], {
+            seconds: String(form.audioSeconds),
+          }),
+        notices.audioNotUploaded,
+      );
+      latest = audio.record ?? latest;
+      warning = audio.warning ?? warning;
+    }
+    const debtor = debtorFromJson(latest, 'debtor', today(s));
+    s.debtors = [debtor, ...s.debtors];
+    s.pickedClientId = null;
+    open(s, debtor.id);
+    s.debtForm = s.debtForm.copyWith({ amount: '', note: '', photoPaths: [], clearAudio: true });
+    // A failed upload's warning is already showing and stays.
+    if (warning === null) s.flash(notices.saved);
+  });
 }

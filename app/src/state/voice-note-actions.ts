@@ -1,12 +1,145 @@
+import type { AudioRecorder } from '../platform/audio-recorder.ts';
 import type { AppState } from './app-state.ts';
+import { startTicker } from './lifecycle-actions.ts';
+import { newDebtNotices as notices } from './new-debt-texts.ts';
 
-/**
- * Leaves the recorder for the form, dropping the recording made there; the form keeps its earlier note.
- * Stopping a running recording first comes with the recorder itself.
- */
-export function cancelVoiceNote(s: AppState): Promise<void> {
+/** Where recordings wait until the debt is saved. */
+export const tempDir = '/tmp';
+
+export const recordOptions = { bitRate: 128_000, sampleRate: 44_100, channels: 2 } as const;
+
+/** A recording's file: named by the moment it started, in milliseconds since 1970 (UTC). */
+export function recordingPath(epochMs: number, dir: string = tempDir): string {
+  return `${dir}/voda_zuv_${Math.trunc(epochMs)}.m4a`;
+}
+
+/** 75 → "1:15", 5 → "0:05". */
+export function fmtSeconds(seconds: number): string {
+  const whole = Math.max(0, Math.trunc(seconds));
+  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+}
+
+export type RecorderState = 'recording' | 'paused' | 'ready' | 'idle';
+
+/** The file the ready state offers: this visit's recording, or else the form's. */
+export function readyRecording(s: AppState): { path: string; seconds: number } | null {
+  if (s.recordedPath !== null) return { path: s.recordedPath, seconds: s.recordedSeconds };
+  const form = s.debtForm;
+  return form.audioPath === null ? null : { path: form.audioPath, seconds: form.audioSeconds };
+}
+
+export function recorderState(s: AppState): RecorderState {
+  if (s.recording) return s.recordingPaused ? 'paused' : 'recording';
+  return readyRecording(s) === null ? 'idle' : 'ready';
+}
+
+/** The length the recorder screen shows for its state. */
+export function shownSeconds(s: AppState): number {
+  return s.recording ? s.recordSeconds : (readyRecording(s)?.seconds ?? 0);
+}
+
+function recorderOf(s: AppState): AudioRecorder {
+  s.recorder ??= s.platform.audioRecorder;
+  return s.recorder;
+}
+
+function stopTicker(s: AppState): void {
+  s.recordTicker?.cancel();
+  s.recordTicker = null;
+}
+
+export function goVoiceNote(s: AppState): Promise<void> {
+  s.screen = 'voiceNote';
+  s.recordedPath = null;
+  s.recordedSeconds = 0;
+  s.toast = null;
+  s.notify();
+  return s.debtForm.audioPath === null ? startRecording(s) : Promise.resolve();
+}
+
+// States whose recorder is between the permission question and the start.
+const starting = new WeakSet<AppState>();
+
+export async function startRecording(s: AppState): Promise<void> {
+  if (s.recording || starting.has(s)) return;
+  const recorder = recorderOf(s);
+  starting.add(s);
+  try {
+    const granted = await recorder.requestPermission().catch(() => false);
+    if (!granted) {
+      s.flashError(s.t('micDenied'));
+      return;
+    }
+    await recorder.start(recordingPath(s.platform.clock.now().getTime()), recordOptions);
+    // Left while the browser asked: nobody is there to stop it, so it must not run on.
+    if (s.screen !== 'voiceNote' || s.isDisposed) {
+      await recorder.dispose();
+      return;
+    }
+    s.recording = true;
+    s.recordingPaused = false;
+    s.recordSeconds = 0;
+    startTicker(s);
+    s.notify();
+  } catch {
+    s.flashError(notices.recordFailed);
+  } finally {
+    starting.delete(s);
+  }
+}
+
+export async function pauseRecording(s: AppState): Promise<void> {
+  if (!s.recording || s.recordingPaused) return;
+  await recorderOf(s).pause();
+  s.recordingPaused = true;
+  stopTicker(s);
+  s.notify();
+}
+
+export async function resumeRecording(s: AppState): Promise<void> {
+  if (!s.recording || !s.recordingPaused) return;
+  await recorderOf(s).resume();
+  s.recordingPaused = false;
+  startTicker(s);
+  s.notify();
+}
+
+export async function stopRecording(s: AppState): Promise<void> {
+  if (!s.recording) return;
+  stopTicker(s);
+  let path: string | null = null;
+  try {
+    path = await recorderOf(s).stop();
+  } finally {
+    s.recording = false;
+    s.recordingPaused = false;
+    if (path !== null) {
+      s.recordedPath = path;
+      s.recordedSeconds = s.recordSeconds;
+    }
+    s.notify();
+  }
+}
+
+export function reRecord(s: AppState): Promise<void> {
+  s.recordedPath = null;
+  s.recordedSeconds = 0;
+  return startRecording(s);
+}
+
+export function confirmVoiceNote(s: AppState): void {
+  const path = s.recordedPath;
+  if (path !== null) {
+    s.debtForm = s.debtForm.copyWith({ audioPath: path, audioSeconds: s.recordedSeconds });
+  }
+  s.recordedPath = null;
+  s.go('add');
+}
+
+/** Leaves the recorder for the form, dropping what was recorded here; the form keeps its earlier note. */
+export async function cancelVoiceNote(s: AppState): Promise<void> {
+  if (s.recording) await stopRecording(s).catch(() => undefined);
   s.recordedPath = null;
   s.recordedSeconds = 0;
   s.go('add');
-  return Promise.resolve();
 }

@@ -1,0 +1,145 @@
+import { fmtDay, money, parseKey } from '../data/date-utils';
+import { archivo, heading } from '../design/text-styles';
+import { themeFor, type ThemeTokens } from '../design/tokens';
+import { pickLang } from '../i18n';
+import type { AppState } from '../state/app-state';
+import {
+  cardText,
+  cashText,
+  daysWord,
+  listenAgainAction,
+  noAmountText,
+  recordAction,
+  somWord,
+} from '../state/new-debt-texts';
+import { maxProofPhotos } from '../state/proof-photo-actions';
+import { termDays } from '../state/term-actions';
+import { fmtSeconds } from '../state/voice-note-actions';
+import { useAppState } from '../state/use-app-state';
+import { InitialsChip, initialsOf } from '../widgets/common';
+import { ArrowButton } from '../widgets/entry-parts';
+import { BoxAction, FormBox, FormSection, pageColumn } from '../widgets/form-section';
+import { DsInput } from '../widgets/inputs';
+import { ProofPhotoRow } from '../widgets/proof';
+import { SegRow } from '../widgets/seg';
+
+/** The confirmed amount as money, or null while there is none that reads as a number. */
+function amountShown(s: AppState): string | null {
+  const { amount, cur } = s.debtForm;
+  const value = Number(amount);
+  return amount.trim() === '' || !Number.isFinite(value) ? null : money(cur, value);
+}
+
+function WhoBox({ s, t }: { s: AppState; t: ThemeTokens }) {
+  const client = s.pickedClient;
+  return (
+    <FormBox t={t} onTap={() => s.goPickClient()} ariaLabel={s.t('who')}>
+      <InitialsChip
+        initials={client ? initialsOf(client.fullName) : '?'}
+        fill={t.text}
+        color={t.bg}
+        size={38}
+      />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={heading(t.text, 16)}>{client ? client.fullName : s.t('noClientSelected')}</div>
+        {client && <div style={archivo(t.muted, 13)}>{client.primaryPhone}</div>}
+      </div>
+      <BoxAction text={s.t('changeClient')} arrow={false} />
+    </FormBox>
+  );
+}
+
+function AmountBox({ s, t }: { s: AppState; t: ThemeTokens }) {
+  const shown = amountShown(s);
+  return (
+    <FormBox t={t} onTap={() => s.go('amount')} ariaLabel={s.t('amount')}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        {shown === null ? (
+          <span style={archivo(t.muted, 15)}>{pickLang(noAmountText, s.lang)}</span>
+        ) : (
+          <span style={heading(t.text, 24)}>{shown}</span>
+        )}
+      </div>
+      <BoxAction text={s.t('calcBtn')} />
+    </FormBox>
+  );
+}
+
+function TermBox({ s, t }: { s: AppState; t: ThemeTokens }) {
+  const { from, to } = s.debtForm;
+  return (
+    <FormBox t={t} onTap={() => s.go('due')} ariaLabel={s.t('term')}>
+      <span style={{ flex: 1, ...heading(t.text, 16) }}>
+        {fmtDay(parseKey(from))} → {fmtDay(parseKey(to))}
+      </span>
+      <BoxAction text={s.t('dateBtn')} />
+    </FormBox>
+  );
+}
+
+function VoiceBox({ s, t }: { s: AppState; t: ThemeTokens }) {
+  const recorded = s.debtForm.audioPath !== null;
+  return (
+    <FormBox t={t} onTap={() => void s.goVoiceNote()} ariaLabel={s.t('audio')}>
+      <span style={{ flex: 1 }}>
+        {recorded ? (
+          <span style={heading(t.text, 22)}>{fmtSeconds(s.debtForm.audioSeconds)}</span>
+        ) : (
+          <span style={archivo(t.muted, 15)}>{s.t('notRecorded')}</span>
+        )}
+      </span>
+      <BoxAction text={recorded ? listenAgainAction : recordAction} />
+    </FormBox>
+  );
+}
+
+/** The new debt's form: who, how much, how given, the term, proof, a note; saving opens its card. */
+export function AddScreen({ s }: { s: AppState }) {
+  useAppState(s);
+  const t = themeFor(s.theme);
+  const form = s.debtForm;
+  const say = (triple: readonly [string, string, string]) => pickLang(triple, s.lang);
+  return (
+    <div data-testid="add-form" style={pageColumn}>
+      <FormSection label={s.t('who')} t={t}>
+        <WhoBox s={s} t={t} />
+      </FormSection>
+      <FormSection label={`${s.t('amount')} · ${form.cur === 'USD' ? 'USD' : somWord}`} t={t}>
+        <AmountBox s={s} t={t} />
+      </FormSection>
+      <FormSection label={s.t('howGiven')} t={t}>
+        <SegRow
+          framed
+          bold
+          t={t}
+          cellPadding="12px 0"
+          options={[
+            { label: say(cashText), selected: form.pay === 'naqd', action: () => s.setPay('naqd') },
+            { label: say(cardText), selected: form.pay === 'karta', action: () => s.setPay('karta') },
+          ]}
+        />
+      </FormSection>
+      <FormSection label={`${s.t('term')} · ${termDays(s)}${daysWord}`} t={t}>
+        <TermBox s={s} t={t} />
+      </FormSection>
+      <FormSection label={`${s.t('photo')} (${form.photoPaths.length}/${maxProofPhotos})`} t={t}>
+        <ProofPhotoRow s={s} t={t} />
+      </FormSection>
+      <FormSection label={s.t('audio')} t={t}>
+        <VoiceBox s={s} t={t} />
+      </FormSection>
+      <FormSection label={s.t('note')} t={t}>
+        <DsInput
+          value={form.note}
+          onChange={(text) => s.setNote(text)}
+          hint={s.t('notePh')}
+          t={t}
+          minHeight={130}
+          maxLines={8}
+          keyboard="multiline"
+        />
+      </FormSection>
+      <ArrowButton label={s.t('save')} onTap={() => void s.onSave()} />
+    </div>
+  );
+}

@@ -1,0 +1,132 @@
+import { money } from '../data/date-utils';
+import { archivo, heading } from '../design/text-styles';
+import { kIndigo, themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
+import type { AppState } from '../state/app-state';
+import { conversionLine } from '../state/calculator-actions';
+import { dollarChoice, somWord } from '../state/new-debt-texts';
+import { useAppState } from '../state/use-app-state';
+import { FieldLabel, RowBtn } from '../widgets/common';
+import { ArrowButton } from '../widgets/entry-parts';
+import { pageColumn } from '../widgets/form-section';
+import { SegRow } from '../widgets/seg';
+
+const keyRows = [
+  ['7', '8', '9', '÷'],
+  ['4', '5', '6', '×'],
+  ['1', '2', '3', '\u2212'],
+  ['0', '000', '⌫', '+'],
+] as const;
+
+const operators: ReadonlySet<string> = new Set(['÷', '×', '\u2212', '+']);
+
+function Key({
+  label,
+  onTap,
+  t,
+  tinted = false,
+  aspect,
+  grow = 1,
+}: {
+  label: string;
+  onTap: () => void;
+  t: ThemeTokens;
+  tinted?: boolean;
+  aspect?: number;
+  grow?: number;
+}) {
+  return (
+    <div style={{ flex: `${grow} 1 0`, minWidth: 0 }}>
+      <RowBtn
+        onTap={onTap}
+        ariaLabel={label}
+        style={{
+          aspectRatio: aspect,
+          minHeight: aspect ? undefined : 48,
+          borderRadius: 14,
+          border: `1px solid ${t.line}`,
+          background: tinted ? withOpacity(kIndigo, 0.1) : t.bg,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          ...heading(tinted ? kIndigo : t.text, 20, { lineHeight: 1 }),
+        }}
+      >
+        {label}
+      </RowBtn>
+    </div>
+  );
+}
+
+/** The amount as a small calculator: an expression typed on the keypad, its value live, then confirmed. */
+export function AmountScreen({ s }: { s: AppState }) {
+  useAppState(s);
+  const t = themeFor(s.theme);
+  const cur = s.debtForm.cur;
+  const live = s.calcLive;
+  return (
+    <div data-testid="amount-calculator" style={pageColumn}>
+      <SegRow
+        framed
+        bold
+        t={t}
+        cellPadding="12px 0"
+        options={[
+          { label: somWord, selected: cur === 'UZS', action: () => s.setCur('UZS') },
+          { label: dollarChoice, selected: cur === 'USD', action: () => s.setCur('USD') },
+        ]}
+      />
+      <div
+        style={{
+          background: t.surface,
+          border: `1px solid ${t.line}`,
+          borderRadius: 20,
+          padding: '14px 16px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 6,
+          minWidth: 0,
+        }}
+      >
+        <FieldLabel text={s.t('calcTitle').toUpperCase()} t={t} />
+        <div
+          data-testid="calc-expression"
+          style={{
+            ...archivo(t.muted, 16, { weight: 600 }),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {s.calcRaw || '0'}
+        </div>
+        <div data-testid="calc-result" style={heading(t.text, 34, { lineHeight: 1.1 })}>
+          {money(cur, live)}
+        </div>
+        <div data-testid="calc-conversion" style={archivo(t.muted, 13)}>
+          {conversionLine(cur, live, s.rate)}
+        </div>
+      </div>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <div style={{ display: 'flex', gap: 8 }}>
+          <Key label="C" onTap={() => s.calcClear()} t={t} />
+          <Key label="=" onTap={() => s.calcEquals()} t={t} tinted grow={3} />
+        </div>
+        {keyRows.map((row) => (
+          <div key={row[0]} style={{ display: 'flex', gap: 8 }}>
+            {row.map((key) => (
+              <Key
+                key={key}
+                label={key}
+                onTap={() => s.pressKey(key)}
+                t={t}
+                tinted={operators.has(key)}
+                aspect={1.15}
+              />
+            ))}
+          </div>
+        ))}
+      </div>
+      <ArrowButton label={s.t('confirmAmount')} onTap={() => s.confirmAmount()} />
+    </div>
+  );
+}

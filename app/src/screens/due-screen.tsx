@@ -1,0 +1,160 @@
+import { dayKey, fmtDay, parseKey } from '../data/date-utils';
+import { archivo, heading } from '../design/text-styles';
+import { kIndigo, themeFor, type ThemeTokens } from '../design/tokens';
+import type { AppState } from '../state/app-state';
+import { daysWord, monthNames, weekdayHeads } from '../state/new-debt-texts';
+import { monthGrid, quickDays, termDays } from '../state/term-actions';
+import { useAppState } from '../state/use-app-state';
+import { FieldLabel, RowBtn } from '../widgets/common';
+import { ArrowButton } from '../widgets/entry-parts';
+import { pageColumn } from '../widgets/form-section';
+import { SegRow } from '../widgets/seg';
+
+const nearWhite = 'rgba(243, 242, 242, 1)';
+
+function DayCell({ s, day, t }: { s: AppState; day: Date; t: ThemeTokens }) {
+  const key = dayKey(day);
+  const { from, to } = s.debtForm;
+  const isTo = key === to;
+  const isFrom = key === from;
+  const between = day > parseKey(from) && day < parseKey(to);
+  const selectable = s.picking === 'from' ? s.isFromSelectable(day) : s.isToSelectable(day);
+  const filled = isTo ? kIndigo : isFrom ? t.text : null;
+  const digits = filled ? nearWhite : t.text;
+  return (
+    <div
+      data-day={day.getDate()}
+      data-selectable={selectable || undefined}
+      style={{
+        aspectRatio: 1.4,
+        background: between ? t.tint : 'transparent',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <RowBtn
+        onTap={selectable ? () => s.pickDate(day) : undefined}
+        ariaLabel={selectable ? fmtDay(day) : undefined}
+        style={{
+          width: 34,
+          height: 34,
+          borderRadius: '50%',
+          background: filled ?? 'transparent',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          opacity: selectable ? 1 : 0.3,
+          ...archivo(digits, 14, { weight: filled ? 800 : 600 }),
+        }}
+      >
+        {day.getDate()}
+      </RowBtn>
+    </div>
+  );
+}
+
+function MonthGrid({ s, t }: { s: AppState; t: ThemeTokens }) {
+  const { blanks, days } = monthGrid(s.calYear, s.calMonth);
+  return (
+    <div data-testid="month-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}>
+      {weekdayHeads.map((head) => (
+        <div key={head} style={{ textAlign: 'center', padding: '4px 0 8px' }}>
+          <FieldLabel text={head.toUpperCase()} t={t} />
+        </div>
+      ))}
+      {Array.from({ length: blanks }, (_, i) => (
+        <div key={`blank-${i}`} data-blank />
+      ))}
+      {Array.from({ length: days }, (_, i) => (
+        <DayCell key={i} s={s} day={new Date(s.calYear, s.calMonth, i + 1)} t={t} />
+      ))}
+    </div>
+  );
+}
+
+function QuickChips({ s, t }: { s: AppState; t: ThemeTokens }) {
+  const length = termDays(s);
+  return (
+    <div
+      style={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(3, 1fr)',
+        gap: 8,
+        padding: 10,
+        border: `1px solid ${t.line}`,
+        borderRadius: 16,
+      }}
+    >
+      {quickDays.map((n) => {
+        const on = n === length;
+        return (
+          <RowBtn
+            key={n}
+            onTap={() => s.pickQuickDays(n)}
+            ariaLabel={`${n}${daysWord}`}
+            padding="10px 0"
+            style={{
+              textAlign: 'center',
+              borderRadius: 12,
+              background: on ? t.text : t.surface,
+              ...archivo(on ? t.bg : t.text, 13, { weight: 700 }),
+            }}
+          >
+            {n}
+            {daysWord}
+          </RowBtn>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The term on a month calendar: the start, the due day and quick lengths; every pick goes into the form at once. */
+export function DueScreen({ s }: { s: AppState }) {
+  useAppState(s);
+  const t = themeFor(s.theme);
+  const { from, to } = s.debtForm;
+  return (
+    <div data-testid="term-picker" style={pageColumn}>
+      <SegRow
+        framed
+        bold
+        t={t}
+        cellPadding="12px 0"
+        options={[
+          { label: s.t('fromWhen'), selected: s.picking === 'from', action: () => s.setPicking('from') },
+          { label: s.t('toWhen'), selected: s.picking === 'to', action: () => s.setPicking('to') },
+        ]}
+      />
+      <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 }}>
+        <span data-testid="term-summary" style={heading(t.text, 26)}>
+          {fmtDay(parseKey(from))} → {fmtDay(parseKey(to))}
+        </span>
+        <span style={archivo(t.muted, 14, { weight: 700 })}>
+          {termDays(s)}
+          {daysWord}
+        </span>
+      </div>
+      <div>
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+          <RowBtn onTap={() => s.calPrev()} ariaLabel="←" padding="8px 14px">
+            <span style={heading(t.text, 18)}>←</span>
+          </RowBtn>
+          <span data-testid="month-title" style={heading(t.text, 16)}>
+            {monthNames[s.calMonth]} {s.calYear}
+          </span>
+          <RowBtn onTap={() => s.calNext()} ariaLabel="→" padding="8px 14px">
+            <span style={heading(t.text, 18)}>→</span>
+          </RowBtn>
+        </div>
+        <MonthGrid s={s} t={t} />
+      </div>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        <FieldLabel text={s.t('quick').toUpperCase()} t={t} />
+        <QuickChips s={s} t={t} />
+      </div>
+      <ArrowButton label={s.t('saveTerm')} onTap={() => s.go('add')} />
+    </div>
+  );
+}

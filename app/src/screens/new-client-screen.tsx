@@ -1,0 +1,163 @@
+import { Contact } from 'lucide-react';
+import { useState } from 'react';
+import { archivo, heading } from '../design/text-styles';
+import { kIndigo, themeFor, type ThemeTokens } from '../design/tokens';
+import { fileUrl } from '../platform/file-urls';
+import type { AppState } from '../state/app-state';
+import { maxPhones } from '../state/client-pick-actions';
+import { emailExample } from '../state/new-debt-texts';
+import { useAppState } from '../state/use-app-state';
+import { FieldLabel, RowBtn } from '../widgets/common';
+import { ArrowButton } from '../widgets/entry-parts';
+import { BoxAction, FormBox, FormSection, pageColumn } from '../widgets/form-section';
+import { DsInput } from '../widgets/inputs';
+import { PhoneField } from '../widgets/phone-field';
+import { PhotoSourceSheet } from '../widgets/photo-source-sheet';
+
+function PhotoTile({ s, t }: { s: AppState; t: ThemeTokens }) {
+  const [choosing, setChoosing] = useState(false);
+  const path = s.clientForm.photoPath;
+  const url = path === null ? null : fileUrl(s.platform.files, path);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
+      <RowBtn
+        onTap={() => setChoosing(true)}
+        ariaLabel={s.t(url ? 'changePhoto' : 'addPhoto')}
+        style={{
+          width: 84,
+          height: 84,
+          borderRadius: '50%',
+          overflow: 'hidden',
+          background: t.surface,
+          border: `1px solid ${t.line}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          ...heading(t.muted, 28, { lineHeight: 1 }),
+        }}
+      >
+        {url ? (
+          <img
+            src={url}
+            alt=""
+            data-picked-photo
+            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+          />
+        ) : (
+          '+'
+        )}
+      </RowBtn>
+      <span style={archivo(kIndigo, 12, { weight: 700 })}>{s.t(url ? 'changePhoto' : 'addPhoto')}</span>
+      <PhotoSourceSheet
+        open={choosing}
+        onClose={() => setChoosing(false)}
+        onPick={(source) => void s.pickClientPhoto(source)}
+        t={t}
+      />
+    </div>
+  );
+}
+
+function NameInput({
+  label,
+  value,
+  onChange,
+  t,
+}: {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  t: ThemeTokens;
+}) {
+  return (
+    <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <FieldLabel text={label.toUpperCase()} t={t} />
+      <DsInput value={value} onChange={onChange} hint={label} t={t} />
+    </div>
+  );
+}
+
+function Phones({ s, t }: { s: AppState; t: ThemeTokens }) {
+  const phones = s.clientForm.phones;
+  return (
+    <FormSection label={s.t('phonesLabel')} t={t}>
+      {phones.map((phone, i) => (
+        <div key={i} data-testid="client-phone" style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <PhoneField value={phone} onChange={(v) => s.setNcPhone(i, v)} t={t} />
+          </div>
+          {phones.length >= 2 && (
+            <RowBtn
+              onTap={() => s.removeNcPhone(i)}
+              ariaLabel={`\u2212 ${i + 1}`}
+              style={{
+                width: 52,
+                height: 52,
+                flex: 'none',
+                borderRadius: 14,
+                border: `1px solid ${t.line}`,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                ...heading(t.text, 22, { lineHeight: 1 }),
+              }}
+            >
+              {'\u2212'}
+            </RowBtn>
+          )}
+        </div>
+      ))}
+      {phones.length < maxPhones && (
+        <RowBtn
+          onTap={() => s.addNcPhone()}
+          padding="14px 0"
+          style={{
+            textAlign: 'center',
+            borderRadius: 14,
+            border: `1.5px dashed ${t.line}`,
+            ...archivo(t.text, 14, { weight: 700 }),
+          }}
+        >
+          + {s.t('addPhoneLabel')} ({phones.length}/{maxPhones})
+        </RowBtn>
+      )}
+    </FormSection>
+  );
+}
+
+/** A new client: photo, names, one to four numbers, e-mail and address, or filled from a contact. */
+export function NewClientScreen({ s }: { s: AppState }) {
+  useAppState(s);
+  const t = themeFor(s.theme);
+  const form = s.clientForm;
+  const optional = (label: string) => `${s.t(label)} · ${s.t('optional')}`;
+  return (
+    <div data-testid="new-client" style={pageColumn}>
+      <PhotoTile s={s} t={t} />
+      <FormBox t={t} onTap={() => void s.importContact()} ariaLabel={s.t('importShort')}>
+        <Contact size={24} color={kIndigo} aria-hidden />
+        <span style={{ flex: 1, ...archivo(t.text, 14) }}>{s.t('importFill')}</span>
+        <BoxAction text={s.t('importShort')} arrow={false} />
+      </FormBox>
+      <div style={{ display: 'flex', gap: 10 }}>
+        <NameInput label={s.t('firstName')} value={form.firstName} onChange={(v) => s.setNcFirst(v)} t={t} />
+        <NameInput label={s.t('lastName')} value={form.lastName} onChange={(v) => s.setNcLast(v)} t={t} />
+      </div>
+      <Phones s={s} t={t} />
+      <FormSection label={optional('emailLabel')} t={t}>
+        <DsInput
+          value={form.email}
+          onChange={(v) => s.setNcEmail(v)}
+          hint={emailExample}
+          ariaLabel={s.t('emailLabel')}
+          keyboard="email"
+          t={t}
+        />
+      </FormSection>
+      <FormSection label={optional('addressLabel')} t={t}>
+        <DsInput value={form.address} onChange={(v) => s.setNcAddress(v)} hint={s.t('addressPh')} t={t} />
+      </FormSection>
+      <ArrowButton label={s.t('save')} onTap={() => void s.saveNewClient()} />
+    </div>
+  );
+}

@@ -1,0 +1,124 @@
+import { Mic, Play } from 'lucide-react';
+import { archivo, heading } from '../design/text-styles';
+import { kIndigo, kRed, themeFor, type ThemeTokens } from '../design/tokens';
+import type { AppState } from '../state/app-state';
+import { useAppState } from '../state/use-app-state';
+import { fmtSeconds, recorderState, shownSeconds, type RecorderState } from '../state/voice-note-actions';
+import { RowBtn } from '../widgets/common';
+import { TextLink } from '../widgets/entry-parts';
+
+const statusKey: Record<RecorderState, string | null> = {
+  recording: 'recordingStatus',
+  paused: 'pausedStatus',
+  ready: 'readyStatus',
+  idle: null,
+};
+
+function BigButton({ state, t }: { state: RecorderState; t: ThemeTokens }) {
+  const look =
+    state === 'recording'
+      ? { fill: kRed, icon: <Mic size={40} color="#f8fafc" aria-hidden /> }
+      : state === 'ready'
+        ? { fill: t.text, icon: <Play size={40} color={t.bg} fill={t.bg} aria-hidden /> }
+        : { fill: t.surface, icon: <Mic size={40} color={t.muted} aria-hidden /> };
+  return (
+    <div
+      data-testid="record-button"
+      data-state={state}
+      style={{
+        width: 104,
+        height: 104,
+        borderRadius: '50%',
+        background: look.fill,
+        border: state === 'paused' || state === 'idle' ? `1px solid ${t.line}` : undefined,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {look.icon}
+    </div>
+  );
+}
+
+function BarButton({
+  label,
+  onTap,
+  enabled,
+  main = false,
+  t,
+}: {
+  label: string;
+  onTap: () => void;
+  enabled: boolean;
+  main?: boolean;
+  t: ThemeTokens;
+}) {
+  return (
+    <div style={{ flex: '1 1 0', minWidth: 0, opacity: enabled ? 1 : 0.35 }} aria-disabled={!enabled}>
+      <RowBtn
+        onTap={enabled ? onTap : undefined}
+        ariaLabel={label}
+        padding="14px 4px"
+        style={{
+          textAlign: 'center',
+          borderRadius: 14,
+          background: main ? kIndigo : 'transparent',
+          border: main ? undefined : `1px solid ${t.line}`,
+          ...archivo(main ? '#fff' : t.text, 13, { weight: 800, letterSpacing: 0.8 }),
+        }}
+      >
+        {label.toUpperCase()}
+      </RowBtn>
+    </div>
+  );
+}
+
+/** The voice note: record with pause and resume, stop, record again, and confirm it into the form. */
+export function VoiceNoteScreen({ s }: { s: AppState }) {
+  useAppState(s);
+  const t = themeFor(s.theme);
+  const state = recorderState(s);
+  const status = statusKey[state];
+  const running = state === 'recording' || state === 'paused';
+  return (
+    <div
+      data-testid="voice-note"
+      style={{
+        minHeight: '100%',
+        boxSizing: 'border-box',
+        padding: '24px 20px 32px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 18,
+      }}
+    >
+      <div data-testid="record-length" style={heading(t.text, 64, { lineHeight: 1 })}>
+        {fmtSeconds(shownSeconds(s))}
+      </div>
+      <div style={{ minHeight: 20, ...archivo(state === 'recording' ? kRed : t.muted, 14, { weight: 600 }) }}>
+        {status ? s.t(status) : ''}
+      </div>
+      <BigButton state={state} t={t} />
+      {state === 'ready' && <TextLink label={s.t('reRecord')} onTap={() => void s.reRecord()} t={t} center />}
+      <div style={{ flex: 1 }} />
+      <div style={{ display: 'flex', gap: 8, width: '100%' }}>
+        <BarButton
+          label={s.t(state === 'paused' ? 'resumeRec' : 'pause')}
+          onTap={() => void (state === 'paused' ? s.resumeRecording() : s.pauseRecording())}
+          enabled={running}
+          t={t}
+        />
+        <BarButton label={s.t('stopRec')} onTap={() => void s.stopRecording()} enabled={running} t={t} />
+        <BarButton
+          label={s.t('confirm')}
+          onTap={() => s.confirmVoiceNote()}
+          enabled={state === 'ready'}
+          main
+          t={t}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,76 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { archivo } from '../design/text-styles';
+import { kDeepIndigo, type ThemeTokens } from '../design/tokens';
+import { FieldLabel, RowBtn } from './common';
+
+/** The column the new-debt pages are laid out in. */
+export const pageColumn: CSSProperties = {
+  padding: '8px 20px 32px',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 18,
+};
+
+/** A labelled part of a form page. */
+export function FormSection({
+  label,
+  t,
+  children,
+  testId,
+}: {
+  label: string;
+  t: ThemeTokens;
+  children?: ReactNode;
+  testId?: string;
+}) {
+  return (
+    <section data-testid={testId} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+      <FieldLabel text={label.toUpperCase()} t={t} />
+      {children}
+    </section>
+  );
+}
+
+/** A framed box; with an action the whole box is the button. */
+export function FormBox({
+  t,
+  onTap,
+  ariaLabel,
+  children,
+  style,
+}: {
+  t: ThemeTokens;
+  onTap?: () => void;
+  ariaLabel?: string;
+  children?: ReactNode;
+  style?: CSSProperties;
+}) {
+  return (
+    <RowBtn
+      onTap={onTap}
+      ariaLabel={ariaLabel}
+      padding="14px 16px"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        background: t.surface,
+        border: `1px solid ${t.line}`,
+        borderRadius: 16,
+        ...style,
+      }}
+    >
+      {children}
+    </RowBtn>
+  );
+}
+
+/** The action word at a box's right: capitals and an arrow. */
+export function BoxAction({ text, arrow = true }: { text: string; arrow?: boolean }) {
+  return (
+    <span style={{ ...archivo(kDeepIndigo, 12, { weight: 800, letterSpacing: 0.8 }), flex: 'none' }}>
+      {text.toUpperCase()}
+      {arrow ? ' →' : ''}
+    </span>
+  );
+}

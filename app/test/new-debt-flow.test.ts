@@ -2,7 +2,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Client } from '../src/data/models.ts';
 import type { HttpTransport } from '../src/platform/http-transport.ts';
-import type { MemoryAudioRecorder } from '../src/platform/audio-recorder.ts';
 import type { MemoryContacts } from '../src/platform/contacts.ts';
 import type { MemoryImagePicker } from '../src/platform/image-picker.ts';
 import type { Harness, HarnessOptions } from './app-harness.ts';
@@ -33,13 +32,12 @@ function creates(bodies: Record<string, unknown>[]): (inner: HttpTransport) => H
 }
 
 const jpegBytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 7, 7, 7, 7]);
-const notAnImage = new TextEncoder().encode('<html><script>alert(1)</script></html>');
+const notAnImage = new Uint8Array([...'<html><script>alert(1)</script></html>'].map((c) => c.charCodeAt(0)));
 
 const picker = (h: Harness) => h.platform.imagePicker as MemoryImagePicker;
-const recorder = (h: Harness) => h.platform.audioRecorder as MemoryAudioRecorder;
 const contacts = (h: Harness) => h.platform.contacts as MemoryContacts;
 
-function preparePhotos(h: Harness, ...files: { path: string; bytes: Uint8Array }[]): void {
+function preparePhotos(h: Harness, ...files: { path: string; bytes: Uint8Array<ArrayBuffer> }[]): void {
   for (const f of files) h.platform.files.put(f.path, new Blob([f.bytes], { type: 'image/jpeg' }));
   picker(h).prepare(...files.map((f) => f.path));
 }

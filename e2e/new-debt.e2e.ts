@@ -1,0 +1,270 @@
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { phoneContext, screenshot } from './support/browser.ts';
+import { registerAccount, seedDevice, type RegisteredAccount } from './support/device.ts';
+import { journey } from './support/journey.ts';
+
+const env = journey();
+
+const onScreen = (page: Page, key: string) => page.locator(`[data-screen="${key}"]`).waitFor();
+
+/** Lets running fades and slides end, so a picture shows where they come to rest. */
+async function snap(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  await screenshot(page, name);
+}
+
+async function api<T>(account: RegisteredAccount, method: string, path: string, body?: unknown): Promise<T> {
+  const reply = await fetch(`${env.server.url}${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${account.token}`,
+      'x-app-platform': 'android',
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status} ${await reply.text()}`);
+  return (await reply.json()) as T;
+}
+
+/** A page of the app on a device the account trusts; with the token it opens signed in. */
+async function deviceOf(account: RegisteredAccount, signedIn: boolean): Promise<Page> {
+  const context = await phoneContext(env.browser);
+  const page = await context.newPage();
+  // A same-origin page that does not run the app, so nothing races the writes.
+  await page.goto(`${env.server.url}/manifest.webmanifest`);
+  await seedDevice(page, account.deviceId, signedIn ? { api_token: account.token } : {});
+  await page.goto(env.server.url);
+  return page;
+}
+
+/** A small photo made by the browser's own JPEG encoder. */
+async function generatedJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(2400, 1600);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no canvas');
+    ctx.fillStyle = '#0ea5e9';
+    ctx.fillRect(0, 0, 2400, 1600);
+    ctx.fillStyle = '#f8fafc';
+    ctx.fillRect(600, 300, 1200, 1000);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+function isoDay(d: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+interface ServerDebt {
+  id: number;
+  clientId: number;
+  amount: number;
+  currency: string;
+  dueDate: string;
+  payMethod: string;
+  photos: { url: string }[];
+  audioUrl: string | null;
+  audioSeconds: number;
+}
+
+interface ServerClient {
+  id: number;
+  firstName: string;
+  lastName: string;
+  phones: string[];
+}
+
+describe('a new debt in the browser', () => {
+  it('goes from "+" to the saved card with a new client, a calculated amount, a quick term, a photo and a recorded note', async () => {
+    const account = await registerAccount(env.server);
+    const page = await deviceOf(account, true);
+    await onScreen(page, 'home');
+
+    await page.getByRole('navigation').getByRole('button', { name: 'Qo‘shish' }).click();
+    await onScreen(page, 'pickClient');
+    await snap(page, 'new-debt-pick-client-uz');
+    await button(page, 'Yangi mijoz').click();
+
+    await onScreen(page, 'newClient');
+    await page.getByLabel('Ism', { exact: true }).fill('Bobur');
+    await page.getByLabel('Familiya', { exact: true }).fill('Toshev');
+    const phones = page.locator('[data-phone-field] input');
+    await phones.nth(0).pressSequentially('901234567');
+    await page.getByRole('button', { name: '+ Telefon qo‘shish (1/4)' }).click();
+    await phones.nth(1).pressSequentially('917654321');
+    await snap(page, 'new-debt-new-client-uz');
+    await button(page, 'Saqlash').click();
+
+    await onScreen(page, 'add');
+    await page.getByText('Bobur Toshev').waitFor();
+    await button(page, 'Summa').click();
+    await onScreen(page, 'amount');
+    for (const key of ['1', '5', '0', '000', '×', '3']) await button(page, key).click();
+    await page.getByTestId('calc-result').getByText('450\u2009000 so‘m').waitFor();
+    await snap(page, 'new-debt-amount-uz');
+    await button(page, 'Summani tasdiqlash').click();
+
+    await onScreen(page, 'add');
+    await button(page, 'Muddat').click();
+    await onScreen(page, 'due');
+    await button(page, '30 kun').click();
+    await page.getByText('30 kun', { exact: true }).first().waitFor();
+    await snap(page, 'new-debt-term-uz');
+    await button(page, 'Muddatni saqlash').click();
+
+    await onScreen(page, 'add');
+    await button(page, '+').click();
+    const photo = await generatedJpeg(page);
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'Galereya').click()]);
+    await chooser.setFiles({ name: 'chek.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await page.getByTestId('proof-photo').locator('img').waitFor();
+    await page.getByText('Chek rasmi (1/5)'.toUpperCase()).waitFor();
+
+    await button(page, 'Ovozli izoh').click();
+    await onScreen(page, 'voiceNote');
+    await page.locator('[data-testid="record-button"][data-state="recording"]').waitFor();
+    await page.getByTestId('record-length').getByText('0:02').waitFor();
+    await snap(page, 'new-debt-voice-recording-uz');
+    await button(page, 'Stop').click();
+    await page.locator('[data-testid="record-button"][data-state="ready"]').waitFor();
+    await snap(page, 'new-debt-voice-ready-uz');
+    const seconds = await page.getByTestId('record-length').textContent();
+    await button(page, 'Tasdiqlash').click();
+
+    await onScreen(page, 'add');
+    await page.getByText('QAYTA ESHITISH →').waitFor();
+    await page.getByText('450\u2009000 so‘m').waitFor();
+    await snap(page, 'new-debt-form-uz');
+    await button(page, 'Saqlash').click();
+
+    await onScreen(page, 'client');
+    await page.getByText('Yozuv saqlandi').waitFor();
+    const clients = await api<ServerClient[]>(account, 'GET', '/api/clients');
+    const client = clients.find((c) => c.firstName === 'Bobur');
+    expect(client).toMatchObject({ lastName: 'Toshev', phones: ['+998 90 123 45 67', '+998 91 765 43 21'] });
+    const debts = await api<ServerDebt[]>(account, 'GET', '/api/debtors');
+    const due = new Date();
+    due.setDate(due.getDate() + 30);
+    expect(debts).toHaveLength(1);
+    const debt = debts[0];
+    expect(debt).toMatchObject({
+      clientId: client?.id,
+      amount: 450000,
+      currency: 'UZS',
+      dueDate: isoDay(due),
+      payMethod: 'naqd',
+    });
+    expect(debt?.photos).toHaveLength(1);
+    expect(`0:${String(debt?.audioSeconds).padStart(2, '0')}`).toBe(seconds);
+    // What the browser recorded reached the service as a playable file.
+    const audio = await fetch(new URL(debt?.audioUrl ?? '', env.server.url));
+    expect(audio.status).toBe(200);
+    expect(audio.headers.get('content-type')).toMatch(/^audio\//);
+    expect((await audio.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+    const picture = await fetch(new URL(debt?.photos[0]?.url ?? '', env.server.url));
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
+    await page.context().close();
+  });
+});
+
+describe('the new-debt pages in Cyrillic and Russian', () => {
+  let account: RegisteredAccount;
+  beforeAll(async () => {
+    account = await registerAccount(env.server);
+    await api(account, 'POST', '/api/clients', {
+      firstName: 'Olim',
+      lastName: 'Qodirov',
+      phones: ['+998 90 111 22 33'],
+    });
+  });
+
+  // The texts these pages show in each language, as the text table gives them.
+  const languages = [
+    {
+      lang: 'kr',
+      short: 'ЎЗ',
+      enter: 'Кириш',
+      password: 'Парол',
+      add: 'Қўшиш',
+      amount: 'Сумма',
+      confirmAmount: 'Суммани тасдиқлаш',
+      term: 'Муддат',
+      saveTerm: 'Муддатни сақлаш',
+      voice: 'Овозли изоҳ',
+      cancel: 'Бекор',
+      who: 'Ким қарз олди',
+      newClient: 'Янги мижоз',
+    },
+    {
+      lang: 'ru',
+      short: 'RU',
+      enter: 'Войти',
+      password: 'Пароль',
+      add: 'Добавить',
+      amount: 'Сумма',
+      confirmAmount: 'Подтвердить сумму',
+      term: 'Срок',
+      saveTerm: 'Сохранить срок',
+      voice: 'Голосовая заметка',
+      cancel: 'Отмена',
+      who: 'Кто взял в долг',
+      newClient: 'Новый клиент',
+    },
+  ];
+
+  it.each(languages)('shows each page in $lang', async (say) => {
+    const page = await deviceOf(account, false);
+    await onScreen(page, 'onboard');
+    await page.getByText('O‘tkazish').click();
+    await onScreen(page, 'login');
+    await button(page, say.short).click();
+    await page.locator('[data-phone-field] input').fill(account.phone.replace('+998 ', ''));
+    await page.getByLabel(say.password).fill(account.password);
+    await button(page, say.enter).click();
+    await onScreen(page, 'home');
+
+    await page.getByRole('navigation').getByRole('button', { name: say.add }).click();
+    await onScreen(page, 'pickClient');
+    await snap(page, `new-debt-pick-client-${say.lang}`);
+    await button(page, 'Olim Qodirov').click();
+    await onScreen(page, 'add');
+    await snap(page, `new-debt-form-${say.lang}`);
+
+    await button(page, say.amount).click();
+    await onScreen(page, 'amount');
+    for (const key of ['2', '5', '000']) await button(page, key).click();
+    await page.getByTestId('calc-result').getByText('25\u2009000 so‘m').waitFor();
+    await snap(page, `new-debt-amount-${say.lang}`);
+    await button(page, say.confirmAmount).click();
+
+    await onScreen(page, 'add');
+    await button(page, say.term).click();
+    await onScreen(page, 'due');
+    await snap(page, `new-debt-term-${say.lang}`);
+    await button(page, say.saveTerm).click();
+
+    await onScreen(page, 'add');
+    await button(page, say.voice).click();
+    await onScreen(page, 'voiceNote');
+    await page.getByTestId('record-length').getByText('0:01').waitFor();
+    await snap(page, `new-debt-voice-recording-${say.lang}`);
+    await page.getByRole('banner').getByRole('button', { name: say.cancel }).click();
+    await onScreen(page, 'add');
+
+    await button(page, say.who).click();
+    await onScreen(page, 'pickClient');
+    await button(page, say.newClient).click();
+    await onScreen(page, 'newClient');
+    await snap(page, `new-debt-new-client-${say.lang}`);
+    await page.context().close();
+  });
+});

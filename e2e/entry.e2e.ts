@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneContext, screenshot } from './support/browser.ts';
 import { journey } from './support/journey.ts';
+import { generatedJpeg } from './support/photos.ts';
 
 const env = journey();
 
@@ -13,26 +14,6 @@ async function freshPage(): Promise<Page> {
 }
 
 const onScreen = (page: Page, key: string) => page.locator(`[data-screen="${key}"]`).waitFor();
-
-/** A small photo made by the browser's own JPEG encoder. */
-async function generatedJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(1200, 800);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no canvas');
-    ctx.fillStyle = '#f59e0b';
-    ctx.fillRect(0, 0, 1200, 800);
-    ctx.fillStyle = '#4338ca';
-    ctx.beginPath();
-    ctx.arc(600, 400, 300, 0, Math.PI * 2);
-    ctx.fill();
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  });
-  return Buffer.from(base64, 'base64');
-}
 
 async function typePin(page: Page, pin: string) {
   const setup = page.getByTestId('pin-setup');

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { phoneContext, screenshot } from './support/browser.ts';
 import { registerAccount, seedDevice, type RegisteredAccount } from './support/device.ts';
 import { journey } from './support/journey.ts';
+import { generatedJpeg } from './support/photos.ts';
 
 const env = journey();
 
@@ -39,25 +40,22 @@ async function deviceOf(account: RegisteredAccount, signedIn: boolean): Promise<
   return page;
 }
 
-/** A small photo made by the browser's own JPEG encoder. */
-async function generatedJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(2400, 1600);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) throw new Error('no canvas');
-    ctx.fillStyle = '#0ea5e9';
-    ctx.fillRect(0, 0, 2400, 1600);
-    ctx.fillStyle = '#f8fafc';
-    ctx.fillRect(600, 300, 1200, 1000);
-    const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
-    let text = '';
-    for (const b of bytes) text += String.fromCharCode(b);
-    return btoa(text);
-  });
-  return Buffer.from(base64, 'base64');
-}
-
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Width and height from a JPEG's start-of-frame segment. */
+function jpegSize(bytes: Uint8Array): { width: number; height: number } {
+  let i = 2;
+  while (i + 9 < bytes.length) {
+    const marker = bytes[i + 1] ?? 0;
+    const length = ((bytes[i + 2] ?? 0) << 8) | (bytes[i + 3] ?? 0);
+    if (marker >= 0xc0 && marker <= 0xc3) {
+      const at = (k: number) => ((bytes[i + k] ?? 0) << 8) | (bytes[i + k + 1] ?? 0);
+      return { height: at(5), width: at(7) };
+    }
+    i += 2 + length;
+  }
+  throw new Error('no frame header');
+}
 
 function isoDay(d: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
@@ -123,7 +121,7 @@ describe('a new debt in the browser', () => {
 
     await onScreen(page, 'add');
     await button(page, '+').click();
-    const photo = await generatedJpeg(page);
+    const photo = await generatedJpeg(page, 2400, 1600);
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'Galereya').click()]);
     await chooser.setFiles({ name: 'chek.jpg', mimeType: 'image/jpeg', buffer: photo });
     await page.getByTestId('proof-photo').locator('img').waitFor();
@@ -172,6 +170,8 @@ describe('a new debt in the browser', () => {
     expect((await audio.arrayBuffer()).byteLength).toBeGreaterThan(1000);
     const picture = await fetch(new URL(debt?.photos[0]?.url ?? '', env.server.url));
     expect(picture.headers.get('content-type')).toBe('image/jpeg');
+    // The 2400 × 1600 photo arrives scaled to 1600 wide.
+    expect(jpegSize(new Uint8Array(await picture.arrayBuffer()))).toEqual({ width: 1600, height: 1067 });
     await page.context().close();
   });
 });

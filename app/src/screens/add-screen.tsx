@@ -18,10 +18,9 @@ import { fmtSeconds } from '../state/voice-note-actions';
 import { useAppState } from '../state/use-app-state';
 import { InitialsChip, initialsOf } from '../widgets/common';
 import { ArrowButton } from '../widgets/entry-parts';
-import { BoxAction, FormBox, FormSection, pageColumn } from '../widgets/form-section';
+import { BoxAction, FormBox, FormSection, pageColumn, TwoWaySwitch } from '../widgets/form-section';
 import { DsInput } from '../widgets/inputs';
 import { ProofPhotoRow } from '../widgets/proof';
-import { SegRow } from '../widgets/seg';
 
 /** The confirmed amount as money, or null while there is none that reads as a number. */
 function amountShown(s: AppState): string | null {
@@ -108,11 +107,8 @@ export function AddScreen({ s }: { s: AppState }) {
         <AmountBox s={s} t={t} />
       </FormSection>
       <FormSection label={s.t('howGiven')} t={t}>
-        <SegRow
-          framed
-          bold
+        <TwoWaySwitch
           t={t}
-          cellPadding="12px 0"
           options={[
             { label: say(cashText), selected: form.pay === 'naqd', action: () => s.setPay('naqd') },
             { label: say(cardText), selected: form.pay === 'karta', action: () => s.setPay('karta') },

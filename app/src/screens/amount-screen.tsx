@@ -7,8 +7,7 @@ import { dollarChoice, somWord } from '../state/new-debt-texts';
 import { useAppState } from '../state/use-app-state';
 import { FieldLabel, RowBtn } from '../widgets/common';
 import { ArrowButton } from '../widgets/entry-parts';
-import { pageColumn } from '../widgets/form-section';
-import { SegRow } from '../widgets/seg';
+import { pageColumn, TwoWaySwitch } from '../widgets/form-section';
 
 const keyRows = [
   ['7', '8', '9', '÷'],
@@ -65,11 +64,8 @@ export function AmountScreen({ s }: { s: AppState }) {
   const live = s.calcLive;
   return (
     <div data-testid="amount-calculator" style={pageColumn}>
-      <SegRow
-        framed
-        bold
+      <TwoWaySwitch
         t={t}
-        cellPadding="12px 0"
         options={[
           { label: somWord, selected: cur === 'UZS', action: () => s.setCur('UZS') },
           { label: dollarChoice, selected: cur === 'USD', action: () => s.setCur('USD') },

@@ -7,8 +7,7 @@ import { monthGrid, quickDays, termDays } from '../state/term-actions';
 import { useAppState } from '../state/use-app-state';
 import { FieldLabel, RowBtn } from '../widgets/common';
 import { ArrowButton } from '../widgets/entry-parts';
-import { pageColumn } from '../widgets/form-section';
-import { SegRow } from '../widgets/seg';
+import { pageColumn, TwoWaySwitch } from '../widgets/form-section';
 
 const nearWhite = 'rgba(243, 242, 242, 1)';
 
@@ -117,11 +116,8 @@ export function DueScreen({ s }: { s: AppState }) {
   const { from, to } = s.debtForm;
   return (
     <div data-testid="term-picker" style={pageColumn}>
-      <SegRow
-        framed
-        bold
+      <TwoWaySwitch
         t={t}
-        cellPadding="12px 0"
         options={[
           { label: s.t('fromWhen'), selected: s.picking === 'from', action: () => s.setPicking('from') },
           { label: s.t('toWhen'), selected: s.picking === 'to', action: () => s.setPicking('to') },

@@ -12,7 +12,7 @@ import { ArrowButton } from '../widgets/entry-parts';
 import { BoxAction, FormBox, FormSection, pageColumn } from '../widgets/form-section';
 import { DsInput } from '../widgets/inputs';
 import { PhoneField } from '../widgets/phone-field';
-import { PhotoSourceSheet } from '../widgets/photo-source-sheet';
+import { PhotoCircle, PhotoSourceSheet } from '../widgets/photo-source-sheet';
 
 function PhotoTile({ s, t }: { s: AppState; t: ThemeTokens }) {
   const [choosing, setChoosing] = useState(false);
@@ -20,33 +20,14 @@ function PhotoTile({ s, t }: { s: AppState; t: ThemeTokens }) {
   const url = path === null ? null : fileUrl(s.platform.files, path);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
-      <RowBtn
-        onTap={() => setChoosing(true)}
+      <PhotoCircle
+        size={84}
+        url={url}
         ariaLabel={s.t(url ? 'changePhoto' : 'addPhoto')}
-        style={{
-          width: 84,
-          height: 84,
-          borderRadius: '50%',
-          overflow: 'hidden',
-          background: t.surface,
-          border: `1px solid ${t.line}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          ...heading(t.muted, 28, { lineHeight: 1 }),
-        }}
-      >
-        {url ? (
-          <img
-            src={url}
-            alt=""
-            data-picked-photo
-            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-          />
-        ) : (
-          '+'
-        )}
-      </RowBtn>
+        onTap={() => setChoosing(true)}
+        empty={<span style={heading(t.muted, 28, { lineHeight: 1 })}>+</span>}
+        t={t}
+      />
       <span style={archivo(kIndigo, 12, { weight: 700 })}>{s.t(url ? 'changePhoto' : 'addPhoto')}</span>
       <PhotoSourceSheet
         open={choosing}

@@ -3,9 +3,8 @@ import { useState } from 'react';
 import { themeFor } from '../design/tokens';
 import { fileUrl } from '../platform/file-urls';
 import type { AppState } from '../state/app-state';
-import { RowBtn } from '../widgets/common';
 import { ArrowButton, StepButtons, StepFrame, TextLink } from '../widgets/entry-parts';
-import { PhotoSourceSheet } from '../widgets/photo-source-sheet';
+import { PhotoCircle, PhotoSourceSheet } from '../widgets/photo-source-sheet';
 import { registerSteps } from './register-account-screen';
 
 export function RegisterPhotoScreen({ s }: { s: AppState }) {
@@ -38,32 +37,14 @@ export function RegisterPhotoScreen({ s }: { s: AppState }) {
       }
     >
       <div style={{ display: 'flex', justifyContent: 'center', padding: '36px 0' }}>
-        <RowBtn
-          onTap={_choosePhoto}
+        <PhotoCircle
+          size={132}
+          url={photoUrl}
           ariaLabel={s.t('photoStepTitle')}
-          style={{
-            width: 132,
-            height: 132,
-            borderRadius: '50%',
-            overflow: 'hidden',
-            background: t.surface,
-            border: `1px solid ${t.line}`,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {photoUrl ? (
-            <img
-              src={photoUrl}
-              alt=""
-              data-picked-photo
-              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-            />
-          ) : (
-            <ImagePlus size={36} color={t.muted} aria-hidden />
-          )}
-        </RowBtn>
+          onTap={_choosePhoto}
+          empty={<ImagePlus size={36} color={t.muted} aria-hidden />}
+          t={t}
+        />
       </div>
       <PhotoSourceSheet
         open={choosing}

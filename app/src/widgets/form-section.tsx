@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { archivo } from '../design/text-styles';
 import { kDeepIndigo, type ThemeTokens } from '../design/tokens';
 import { FieldLabel, RowBtn } from './common';
+import { SegRow, type SegOption } from './seg';
 
 /** The column the new-debt pages are laid out in. */
 export const pageColumn: CSSProperties = {
@@ -73,4 +74,9 @@ export function BoxAction({ text, arrow = true }: { text: string; arrow?: boolea
       {arrow ? ' →' : ''}
     </span>
   );
+}
+
+/** The flow's two-way switches (currency, how given, which end of the term). */
+export function TwoWaySwitch({ options, t }: { options: SegOption[]; t: ThemeTokens }) {
+  return <SegRow framed bold t={t} cellPadding="12px 0" options={options} />;
 }

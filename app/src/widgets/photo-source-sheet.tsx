@@ -1,4 +1,5 @@
 import { Camera, Images, type LucideIcon } from 'lucide-react';
+import type { ReactNode } from 'react';
 import { archivo } from '../design/text-styles';
 import { kIndigo, type ThemeTokens } from '../design/tokens';
 import type { ImageSource } from '../platform/image-picker';
@@ -52,5 +53,51 @@ export function PhotoSourceSheet({
         <SourceRow icon={Images} label="Galereya" onTap={() => choose('gallery')} t={t} />
       </div>
     </BottomSheet>
+  );
+}
+
+/** A round photo tile: the picked photo cropped to fill, or `empty` until there is one. */
+export function PhotoCircle({
+  size,
+  url,
+  ariaLabel,
+  onTap,
+  empty,
+  t,
+}: {
+  size: number;
+  url: string | null;
+  ariaLabel: string;
+  onTap: () => void;
+  empty: ReactNode;
+  t: ThemeTokens;
+}) {
+  return (
+    <RowBtn
+      onTap={onTap}
+      ariaLabel={ariaLabel}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        overflow: 'hidden',
+        background: t.surface,
+        border: `1px solid ${t.line}`,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {url ? (
+        <img
+          src={url}
+          alt=""
+          data-picked-photo
+          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      ) : (
+        empty
+      )}
+    </RowBtn>
   );
 }

@@ -1,0 +1,180 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { viewState } from '../../test/view-state';
+import { Client } from '../data/models';
+import { lightTokens } from '../design/tokens';
+import { AddScreen } from './add-screen';
+import { AmountScreen } from './amount-screen';
+import { DueScreen } from './due-screen';
+import { NewClientScreen } from './new-client-screen';
+import { PickClientScreen } from './pick-client-screen';
+import { VoiceNoteScreen } from './voice-note-screen';
+
+/** A state on 10 March 2025 with a fresh draft. */
+async function drafting() {
+  const s = viewState();
+  await s.ready;
+  s.startNewDebt();
+  return s;
+}
+
+const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+
+describe('AddScreen', () => {
+  it('shows the picked client, the amount, the term length and the recorded note', async () => {
+    const s = await drafting();
+    s.clients = [new Client(7, 'Olim', 'Qodirov', ['+998 90 111 22 33'])];
+    s.pickClient(7);
+    s.debtForm = s.debtForm.copyWith({ amount: '-5', cur: 'USD', audioPath: '/tmp/a.m4a', audioSeconds: 75 });
+    render(<AddScreen s={s} />);
+    screen.getByText('Olim Qodirov');
+    screen.getByText('+998 90 111 22 33');
+    screen.getByText('OQ');
+    screen.getByText('SUMMA · USD');
+    expect(screen.getByRole('button', { name: 'Summa' }).textContent).toBe('$\u2009-5KALKULYATOR →');
+    screen.getByText('MUDDAT · 14 KUN');
+    screen.getByText('10 mar → 24 mar');
+    screen.getByText('1:15');
+    screen.getByText('QAYTA ESHITISH →');
+  });
+
+  it('says what is missing on a fresh form', async () => {
+    const s = await drafting();
+    s.lang = 'ru';
+    render(<AddScreen s={s} />);
+    screen.getByText('?');
+    screen.getByText('Клиент не выбран');
+    screen.getByText('Сумма не введена');
+    screen.getByText('YOZISH →');
+  });
+
+  it('offers the add tile only while fewer than five photos are on the form', async () => {
+    const s = await drafting();
+    s.debtForm = s.debtForm.copyWith({
+      photoPaths: ['/tmp/1.jpg', '/tmp/2.jpg', '/tmp/3.jpg', '/tmp/4.jpg'],
+    });
+    render(<AddScreen s={s} />);
+    screen.getByText('CHEK RASMI (4/5)');
+    expect(screen.queryAllByRole('button', { name: '+' })).toHaveLength(1);
+    act(() => {
+      s.debtForm = s.debtForm.copyWith({ photoPaths: [...s.debtForm.photoPaths, '/tmp/5.jpg'] });
+      s.notify();
+    });
+    expect(screen.queryAllByRole('button', { name: '+' })).toHaveLength(0);
+    act(() => {
+      fireEvent.click(screen.getAllByRole('button', { name: '×' })[1] as HTMLElement);
+    });
+    expect(s.debtForm.photoPaths).toEqual(['/tmp/1.jpg', '/tmp/3.jpg', '/tmp/4.jpg', '/tmp/5.jpg']);
+  });
+});
+
+describe('AmountScreen', () => {
+  it('evaluates the keypad live and converts at the rate', async () => {
+    const s = await drafting();
+    render(<AmountScreen s={s} />);
+    for (const key of ['6', '000'])
+      act(() => {
+        tap(key);
+      });
+    expect(screen.getByTestId('calc-expression').textContent).toBe('6000');
+    expect(screen.getByTestId('calc-result').textContent).toBe('6\u2009000 so‘m');
+    expect(screen.getByTestId('calc-conversion').textContent).toBe('≈ 0.47 $ · 1 $ = 12\u2009650 so‘m');
+    act(() => {
+      tap('$ dollar');
+    });
+    expect(s.debtForm.cur).toBe('USD');
+    expect(screen.getByTestId('calc-conversion').textContent).toBe(
+      '≈ 75\u2009900\u2009000 so‘m · 1 $ = 12\u2009650 so‘m',
+    );
+  });
+});
+
+describe('DueScreen', () => {
+  it('fills the chip of the current length and lets only selectable days be tapped', async () => {
+    const s = await drafting();
+    render(<DueScreen s={s} />);
+    expect(screen.getByTestId('month-title').textContent).toBe('Mart 2025');
+    // 1 March 2025 is a Saturday: five empty cells.
+    expect(screen.getByTestId('month-grid').querySelectorAll('[data-blank]')).toHaveLength(5);
+    const fill = (days: number) => screen.getByRole('button', { name: `${days} kun` }).style.background;
+    expect([fill(14), fill(30)]).toEqual([lightTokens.text, lightTokens.surface]);
+    // The start itself is not a due day: no button to tap.
+    const grid = within(screen.getByTestId('month-grid'));
+    expect(grid.queryByRole('button', { name: '10 mar' })).toBeNull();
+    act(() => {
+      fireEvent.click(grid.getByRole('button', { name: '20 mar' }));
+    });
+    expect(s.debtForm.to).toBe('2025-2-20');
+    screen.getByText('10 mar → 20 mar');
+    expect([fill(14), fill(30)]).toEqual([lightTokens.surface, lightTokens.surface]);
+  });
+});
+
+describe('PickClientScreen', () => {
+  it('lists matches in order and says when nothing matches', async () => {
+    const s = await drafting();
+    s.clients = [
+      new Client(1, 'Alisher', 'Qodirov', ['+998 90 111 22 33']),
+      new Client(2, 'Valijon', '', []),
+      new Client(3, 'Sardor', '', ['+998 91 000 00 00']),
+    ];
+    render(<PickClientScreen s={s} />);
+    act(() => {
+      s.setClientSearch(' ali ');
+    });
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Yangi mijoz',
+      'Kontaktdan olish',
+      'Alisher Qodirov',
+      'Valijon',
+    ]);
+    act(() => {
+      s.setClientSearch('zz');
+    });
+    screen.getByText('Hech narsa topilmadi');
+    expect(screen.queryByText('Alisher Qodirov')).toBeNull();
+  });
+});
+
+describe('NewClientScreen', () => {
+  it('shows minus buttons from two phones on and the add button below four', async () => {
+    const s = await drafting();
+    s.goNewClient();
+    render(<NewClientScreen s={s} />);
+    expect(screen.queryAllByRole('button', { name: /^\u2212/ })).toHaveLength(0);
+    act(() => {
+      tap('+ Telefon qo‘shish (1/4)');
+    });
+    expect(screen.queryAllByRole('button', { name: /^\u2212/ })).toHaveLength(2);
+    act(() => {
+      tap('+ Telefon qo‘shish (2/4)');
+    });
+    act(() => {
+      tap('+ Telefon qo‘shish (3/4)');
+    });
+    expect(screen.getAllByTestId('client-phone')).toHaveLength(4);
+    expect(screen.queryByRole('button', { name: /Telefon qo‘shish/ })).toBeNull();
+  });
+});
+
+describe('VoiceNoteScreen', () => {
+  it('enables the buttons of each state', async () => {
+    const s = await drafting();
+    render(<VoiceNoteScreen s={s} />);
+    const enabled = () =>
+      ['Pauza', 'Davom ettirish', 'Stop', 'Tasdiqlash'].filter((name) =>
+        screen.queryByRole('button', { name }),
+      );
+    expect(enabled()).toEqual([]);
+    await act(() => s.goVoiceNote());
+    screen.getByText('Yozilmoqda…');
+    expect(enabled()).toEqual(['Pauza', 'Stop']);
+    await act(() => s.pauseRecording());
+    expect(enabled()).toEqual(['Davom ettirish', 'Stop']);
+    await act(() => s.stopRecording());
+    screen.getByText('Tayyor — eshitib ko‘ring');
+    expect(enabled()).toEqual(['Tasdiqlash']);
+    screen.getByRole('button', { name: 'Qayta yozish' });
+  });
+});

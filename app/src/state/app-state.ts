@@ -73,6 +73,8 @@ import type { AppConfig } from './app-config.ts';
 import * as auth from './auth-actions.ts';
 import type { ImageSource } from '../platform/image-picker.ts';
 import * as onboarding from './onboarding-actions.ts';
+import * as sessions from './session-actions.ts';
+import * as account from './account-actions.ts';
 
 export type { Timer, Subscription };
 
@@ -202,6 +204,7 @@ export class AppState {
     this.api = new ApiClient({ origin: config.origin, platform });
     this.clientForm = new NewClientForm();
     this.api.onBlocked = (error) => this._enterBlocked(error);
+    this.api.onUnauthorized = (error) => this._sessionEnded(error);
     // Returns at once; screens wait on `ready`, which never fails.
     this.ready = bootstrap(this).catch(() => undefined);
     this._watchConnectivity();
@@ -518,6 +521,45 @@ export class AppState {
   // ---
 
   // --- account: devices, push, password and phone ---
+  trustSession(id: string) {
+    return sessions.trustSession(this, id);
+  }
+  blockSession(id: string) {
+    return sessions.blockSession(this, id);
+  }
+  logoutAll() {
+    return sessions.logoutAll(this);
+  }
+  _sessionEnded(error: ApiException) {
+    sessions.sessionEnded(this, error);
+  }
+  goChangePassword() {
+    account.goChangePassword(this);
+  }
+  setCpCurrent(v: string) {
+    account.setCpCurrent(this, v);
+  }
+  setCpNew(v: string) {
+    account.setCpNew(this, v);
+  }
+  setCpNew2(v: string) {
+    account.setCpNew2(this, v);
+  }
+  submitChangePassword() {
+    return account.submitChangePassword(this);
+  }
+  goChangePhone() {
+    account.goChangePhone(this);
+  }
+  setPhNew(v: string) {
+    account.setPhNew(this, v);
+  }
+  setPhCurrent(v: string) {
+    account.setPhCurrent(this, v);
+  }
+  submitChangePhone() {
+    return account.submitChangePhone(this);
+  }
 
   // ---
 

@@ -76,7 +76,7 @@ export function browserPushMessaging(options: BrowserPushOptions = {}): PushMess
   const loadSdk = options.loadSdk ?? loadFirebase;
   const registration = options.registration ?? appRegistration;
   const askPermission = options.askPermission ?? askNotificationPermission;
-   
+
   const log = options.log ?? ((line: string) => console.info(line));
   let live: { sdk: FirebaseSdk; messaging: unknown; vapidKey: string } | null = null;
   let said = false;

@@ -36,13 +36,8 @@ describe('approving a new device', () => {
     const user = await suite.server.registerUser();
     const first = await firstDevice(user);
     const second = await newDevice(user);
-    expect(
-      await second.s.api
-        .post('/api/clients', { firstName: 'Ali', lastName: '', phones: ['+998 90 111 22 33'] })
-        .catch((e) => e),
-    ).toMatchObject({
-      code: 'DEVICE_PENDING',
-    });
+    const client = { firstName: 'Ali', lastName: '', phones: ['+998 90 111 22 33'] };
+    await expect(second.s.api.post('/api/clients', client)).rejects.toMatchObject({ code: 'DEVICE_PENDING' });
 
     await first.s.loadSessions();
     expect(states(first)).toEqual(['current', 'pending']);
@@ -55,11 +50,7 @@ describe('approving a new device', () => {
     expect(second.s.pendingPollTimer).toBeNull();
     expect(second.s.toast).toBe('Qurilma tasdiqlandi');
     expect(second.sent.filter((r) => r === 'GET /api/auth/context').length).toBe(loads + 1);
-    await second.s.api.post('/api/clients', {
-      firstName: 'Ali',
-      lastName: '',
-      phones: ['+998 90 111 22 33'],
-    });
+    await second.s.api.post('/api/clients', client);
     // Nothing more is asked once approved.
     const asked = second.sent.length;
     await second.clock.advance(8000);

@@ -18,6 +18,7 @@ const registration = { scope: '/' } as ServiceWorkerRegistration;
 
 interface FakeSdk {
   modules: FirebaseModules;
+  app: FirebaseApp;
   loads: number;
   initialized: unknown[];
   tokenCalls: unknown[];
@@ -32,6 +33,7 @@ function fakeSdk(): FakeSdk {
   const receivers = new Set<(payload: MessagePayload) => void>();
   const app = { name: '[DEFAULT]', options: {}, automaticDataCollectionEnabled: false } as FirebaseApp;
   const fake: FakeSdk = {
+    app,
     loads: 0,
     initialized: [],
     tokenCalls: [],
@@ -137,7 +139,7 @@ describe('browser push', () => {
     expect(await messaging.requestPermission()).toBe('granted');
     expect(await messaging.getToken()).toBe('fcm-1');
     expect(sdk.tokenCalls).toEqual([
-      { app: expect.anything(), vapidKey: 'BPublicKey', serviceWorkerRegistration: registration },
+      { app: sdk.app, vapidKey: 'BPublicKey', serviceWorkerRegistration: registration },
     ]);
     expect(logged).toEqual([]);
   });

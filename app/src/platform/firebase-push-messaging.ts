@@ -1,6 +1,6 @@
 import type { Messaging } from 'firebase/messaging';
 import type { Subscription } from './connectivity.ts';
-import type { PushMessage, PushMessaging, PushPermission, PushSetup } from './push-messaging.ts';
+import type { PushMessaging, PushPermission, PushSetup } from './push-messaging.ts';
 
 type AppModule = Pick<typeof import('firebase/app'), 'initializeApp'>;
 type MessagingModule = Pick<

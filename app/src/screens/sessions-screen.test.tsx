@@ -19,7 +19,7 @@ function shown(sessions: Session[], lang: 'uz' | 'ru' = 'uz') {
   const http: HttpTransport = {
     send: (request) => {
       sent.push(`${request.method} ${new URL(request.url).pathname}`);
-      return Promise.reject(new HttpNetworkError('offline'));
+      return Promise.reject(new HttpNetworkError('network'));
     },
   };
   const s = viewState({ http });

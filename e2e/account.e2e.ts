@@ -33,9 +33,15 @@ async function snap(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
+const consoleLines = new WeakMap<Page, string[]>();
+
 async function freshPage(): Promise<Page> {
   const context = await phoneContext(env.browser);
-  return context.newPage();
+  const page = await context.newPage();
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  consoleLines.set(page, lines);
+  return page;
 }
 
 /** The account's first device: the app finds the registration's token on its start. */
@@ -119,6 +125,9 @@ describe('devices of one account', () => {
 
     // Its approval poll notices within a few seconds.
     await second.getByText('Qurilma tasdiqlandi').waitFor();
+    // This build has no push settings: push is off, said once, and nothing failed on the way.
+    const pushLines = (consoleLines.get(second) ?? []).filter((line) => /push/i.test(line));
+    expect(pushLines).toEqual([expect.stringMatching(/^Push notifications are off/)]);
     await snapAccountScreens(second, 'kr');
   });
 

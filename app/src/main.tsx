@@ -6,9 +6,9 @@ import { configFromEnv } from './state/app-config';
 const platform = browserPlatform();
 const config = configFromEnv(import.meta.env, location.origin);
 
-// Push has its own chunk, and without project options there is nothing to load at all.
+// Push and the Firebase SDK have chunks of their own; without the build's settings the SDK is never
+// fetched, and the messaging facility says once that push is off.
 async function initPush(): Promise<void> {
-  if (!config.firebase) return;
   const { pushServiceFor } = await import('./services/push-service');
   await pushServiceFor(platform.push).init(config.firebase);
 }

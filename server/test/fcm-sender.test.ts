@@ -93,6 +93,7 @@ it('signs in with the service account and sends one message per token, reporting
     message: {
       token: 'live',
       notification: { title: 'Qarz eslatmasi', body: 'Jasur: 400 UZS' },
+      webpush: { notification: { title: 'Qarz eslatmasi', body: 'Jasur: 400 UZS' } },
       data: { debtId: '7' },
     },
   });

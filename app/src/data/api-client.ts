@@ -147,6 +147,8 @@ function randomDeviceId(random: Platform['random']): string {
 export class ApiClient {
   token: string | null = null;
   onBlocked: ((error: ApiException) => void) | null = null;
+  /** A 401 to a request made with the token still held: the session was ended elsewhere. */
+  onUnauthorized: ((error: ApiException) => void) | null = null;
 
   private _deviceId: string | null = null;
   private _loading: Promise<void> | null = null;
@@ -287,6 +289,7 @@ export class ApiClient {
 
   private async _exchange(request: HttpRequest): Promise<JsonValue> {
     let reply: HttpResponse;
+    const sentToken = request.headers.Authorization === undefined ? null : this.token;
     try {
       reply = await this._platform.http.send(request);
     } catch (error) {
@@ -299,6 +302,8 @@ export class ApiClient {
     if ((error.code === 'ACCOUNT_BLOCKED' || error.code === 'DEVICE_BLOCKED') && this.onBlocked) {
       this.onBlocked(error);
     }
+    // A late reply to a token that has since been replaced or cleared says nothing about the current one.
+    if (reply.status === 401 && sentToken !== null && sentToken === this.token) this.onUnauthorized?.(error);
     throw error;
   }
 }

@@ -9,7 +9,7 @@ import { browserImagePicker } from './image-picker.ts';
 import { browserLifecycle } from './lifecycle.ts';
 import type { Platform } from './platform.ts';
 import { localStoragePreferences } from './preferences-store.ts';
-import { browserPushMessaging } from './push-messaging.ts';
+import { browserPushMessaging } from './firebase-push-messaging.ts';
 import { indexedDbSecureKeyStore } from './secure-key-store.ts';
 import { cryptoRandom } from './secure-random.ts';
 import { browserUrlLauncher } from './url-launcher.ts';

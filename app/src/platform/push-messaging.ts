@@ -8,31 +8,21 @@ export interface PushMessage {
 
 export type PushPermission = 'granted' | 'denied';
 
+/** What push needs from the build: the Firebase web options and the VAPID key of the project. */
+export interface PushSetup {
+  options: Readonly<Record<string, string>>;
+  vapidKey: string;
+}
+
 /** The push messaging service (Firebase Cloud Messaging) as the app uses it. */
 export interface PushMessaging {
-  /** Set up with the build's project options; absent options leave push off. */
-  init(options: Readonly<Record<string, string>> | null): Promise<void>;
+  /** Set up with the build's settings; without them push stays off. */
+  init(setup: PushSetup | null): Promise<void>;
+  /** Asks the user where needed; "denied" also when push is off here. */
   requestPermission(): Promise<PushPermission>;
   getToken(): Promise<string | null>;
   onTokenRefresh(fn: (token: string) => void): Subscription;
   onMessage(fn: (message: PushMessage) => void): Subscription;
-}
-
-const idle: Subscription = { cancel: () => undefined };
-
-/**
- * The browser's push. The Firebase JS SDK is not part of this build, so push stays off: permission
- * reads as denied and nothing is registered. With the SDK installed this is where it would be
- * initialised (lazily, with its service worker) from the options given to `init`.
- */
-export function browserPushMessaging(): PushMessaging {
-  return {
-    init: () => Promise.resolve(),
-    requestPermission: () => Promise.resolve('denied'),
-    getToken: () => Promise.resolve(null),
-    onTokenRefresh: () => idle,
-    onMessage: () => idle,
-  };
 }
 
 /** Scripted push for tests: set the answers, then `deliver` messages and `refresh` tokens. */
@@ -41,7 +31,7 @@ export interface MemoryPushMessaging extends PushMessaging {
   token: string | null;
   /** When set, `getToken` fails with it. */
   tokenFailure: Error | null;
-  initCalls: (Readonly<Record<string, string>> | null)[];
+  initCalls: (PushSetup | null)[];
   deliver(message: PushMessage): void;
   readonly messageListeners: number;
   refresh(token: string): void;

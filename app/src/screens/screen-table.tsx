@@ -18,13 +18,17 @@ import { SplashScreen } from './splash-screen';
 import { PinLockScreen } from './pin-lock-screen';
 import { PinSettingsScreen } from './pin-settings-screen';
 import { PinSetupScreen } from './pin-setup-screen';
-import { placeholderScreen, SignOutButton, type ScreenView } from './placeholder-screen';
 import { AddScreen } from './add-screen';
 import { AmountScreen } from './amount-screen';
 import { DueScreen } from './due-screen';
 import { PickClientScreen } from './pick-client-screen';
 import { NewClientScreen } from './new-client-screen';
 import { VoiceNoteScreen } from './voice-note-screen';
+import { placeholderScreen, type ScreenView } from './placeholder-screen';
+import { AccountLinksStandIn } from './account-links-stand-in';
+import { ChangePasswordScreen } from './change-password-screen';
+import { ChangePhoneScreen } from './change-phone-screen';
+import { SessionsScreen } from './sessions-screen';
 
 /** Pages shown alone, without header and tabs. */
 const fullScreenPages: Readonly<Record<FullScreenKey, ScreenView>> = {
@@ -76,7 +80,7 @@ export const screenTable: Readonly<Record<MainScreenKey, ScreenView>> = {
   alerts: placeholderScreen('MonitoringScreen'),
   notify: placeholderScreen('NotifyScreen'),
   reports: placeholderScreen('ReportsScreen'),
-  settings: placeholderScreen('SettingsScreen', SignOutButton),
+  settings: placeholderScreen('SettingsScreen', AccountLinksStandIn),
   rate: placeholderScreen('RateScreen'),
   profile: placeholderScreen('ProfileScreen'),
   themePicker: placeholderScreen('ThemeScreen'),
@@ -84,9 +88,9 @@ export const screenTable: Readonly<Record<MainScreenKey, ScreenView>> = {
   branches: placeholderScreen('BranchesScreen'),
 
   // account
-  sessions: placeholderScreen('SessionsScreen'),
-  changePassword: placeholderScreen('ChangePasswordScreen'),
-  changePhone: placeholderScreen('ChangePhoneScreen'),
+  sessions: SessionsScreen,
+  changePassword: ChangePasswordScreen,
+  changePhone: ChangePhoneScreen,
 
   // entry and lock
   setPin: PinSetupScreen,

@@ -1,7 +1,7 @@
 // Loaded lazily, after the first full load: nothing at start-up waits for push.
 import type { ApiClient } from '../data/api-client.ts';
 import type { Subscription } from '../platform/connectivity.ts';
-import type { PushMessaging } from '../platform/push-messaging.ts';
+import type { PushMessaging, PushSetup } from '../platform/push-messaging.ts';
 
 export type ForegroundAction = (title: string, body: string) => void;
 
@@ -16,9 +16,9 @@ export class PushService {
 
   constructor(private readonly messaging: PushMessaging) {}
 
-  async init(options: Readonly<Record<string, string>> | null): Promise<void> {
+  async init(setup: PushSetup | null): Promise<void> {
     try {
-      await this.messaging.init(options);
+      await this.messaging.init(setup);
     } catch {
       // The rest of the app does not depend on push.
     }

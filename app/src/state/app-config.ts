@@ -1,3 +1,5 @@
+import type { PushSetup } from '../platform/push-messaging.ts';
+
 /** Build settings (Vite `VITE_…` variables), read once by the entry point. */
 export interface AppConfig {
   /** Service origin without a trailing slash; the page's own origin by default. */
@@ -6,8 +8,8 @@ export interface AppConfig {
   telegramPrefix: string;
   demoPhone: string;
   demoPassword: string;
-  /** Firebase web options; absent means push is off. */
-  firebase: Record<string, string> | null;
+  /** Firebase web options with the project's VAPID key; without either, push is off. */
+  firebase: PushSetup | null;
 }
 
 export function configFromEnv(
@@ -19,16 +21,9 @@ export function configFromEnv(
     return typeof value === 'string' ? value : '';
   };
   const origin = text('VITE_API_ORIGIN').replace(/\/+$/, '') || pageOrigin;
-  let firebase: Record<string, string> | null = null;
-  const raw = text('VITE_FIREBASE_OPTIONS');
-  if (raw) {
-    try {
-      const parsed: unknown = JSON.parse(raw);
-      if (parsed && typeof parsed === 'object') firebase = parsed as Record<string, string>;
-    } catch {
-      firebase = null;
-    }
-  }
+  const options = firebaseOptions(text('VITE_FIREBASE_OPTIONS'));
+  const vapidKey = text('VITE_FIREBASE_VAPID_KEY').trim();
+  const firebase = options && vapidKey ? { options, vapidKey } : null;
   return {
     origin,
     telegramPrefix: text('VITE_TELEGRAM_PREFIX') || 'https://t.me/',
@@ -36,4 +31,19 @@ export function configFromEnv(
     demoPassword: text('VITE_DEMO_PASSWORD'),
     firebase,
   };
+}
+
+/** The options as a JSON object of texts; anything else leaves push off. */
+function firebaseOptions(raw: string): Record<string, string> | null {
+  if (!raw) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+  const entries = Object.entries(parsed);
+  if (entries.length === 0 || entries.some(([, v]) => typeof v !== 'string')) return null;
+  return Object.fromEntries(entries);
 }

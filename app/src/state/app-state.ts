@@ -78,6 +78,8 @@ import * as clientPick from './client-pick-actions.ts';
 import * as proofPhotos from './proof-photo-actions.ts';
 import * as voiceNote from './voice-note-actions.ts';
 import type { AudioRecorder } from '../platform/audio-recorder.ts';
+import * as sessions from './session-actions.ts';
+import * as account from './account-actions.ts';
 
 export type { Timer, Subscription };
 
@@ -207,6 +209,7 @@ export class AppState {
     this.api = new ApiClient({ origin: config.origin, platform });
     this.clientForm = new NewClientForm();
     this.api.onBlocked = (error) => this._enterBlocked(error);
+    this.api.onUnauthorized = (error) => this._sessionEnded(error);
     // Returns at once; screens wait on `ready`, which never fails.
     this.ready = bootstrap(this).catch(() => undefined);
     this._watchConnectivity();
@@ -643,6 +646,45 @@ export class AppState {
   // ---
 
   // --- account: devices, push, password and phone ---
+  trustSession(id: string) {
+    return sessions.trustSession(this, id);
+  }
+  blockSession(id: string) {
+    return sessions.blockSession(this, id);
+  }
+  logoutAll() {
+    return sessions.logoutAll(this);
+  }
+  _sessionEnded(error: ApiException) {
+    sessions.sessionEnded(this, error);
+  }
+  goChangePassword() {
+    account.goChangePassword(this);
+  }
+  setCpCurrent(v: string) {
+    account.setCpCurrent(this, v);
+  }
+  setCpNew(v: string) {
+    account.setCpNew(this, v);
+  }
+  setCpNew2(v: string) {
+    account.setCpNew2(this, v);
+  }
+  submitChangePassword() {
+    return account.submitChangePassword(this);
+  }
+  goChangePhone() {
+    account.goChangePhone(this);
+  }
+  setPhNew(v: string) {
+    account.setPhNew(this, v);
+  }
+  setPhCurrent(v: string) {
+    account.setPhCurrent(this, v);
+  }
+  submitChangePhone() {
+    return account.submitChangePhone(this);
+  }
 
   // ---
 

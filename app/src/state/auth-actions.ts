@@ -3,6 +3,7 @@ import { branchFromJson } from '../data/api-mapping.ts';
 import type { ImageSource } from '../platform/image-picker.ts';
 import type { AppState } from './app-state.ts';
 import { isPending } from './session-loaders.ts';
+import { clearSignedIn } from './session-actions.ts';
 
 /** The device name the server shows in the device list; the same in every language. */
 export const deviceName = 'Android qurilma';
@@ -214,13 +215,7 @@ export async function logout(s: AppState): Promise<void> {
     // Signing out must not depend on the server.
   }
   await s.api.setToken(null);
-  s.pendingPollTimer?.cancel();
-  s.pendingPollTimer = null;
-  s.debtors = [];
-  s.clients = [];
-  s.sessions = [];
-  s.loginPassword = '';
   // Directly, not through `go`: no screen-view event, and a notice shown stays.
-  s.screen = 'login';
+  clearSignedIn(s);
   s.notify();
 }

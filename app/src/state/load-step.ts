@@ -6,7 +6,8 @@ export type RefusalRule = 'flash' | 'silent';
 
 /**
  * One loader: GET, read the reply, store it, notify. A refusal (`ApiException`) follows the
- * loader's rule and leaves the fields as they were; any other failure reaches the caller.
+ * loader's rule, except an ended session's, and leaves the fields as they were; any other failure
+ * reaches the caller.
  */
 export async function loadStep(
   s: AppState,
@@ -20,7 +21,8 @@ export async function loadStep(
     reply = await s.api.get(path, query);
   } catch (error) {
     if (!(error instanceof ApiException)) throw error;
-    if (onRefusal === 'flash') s.flashError(error.message);
+    // A 401 has signed the app out, and the sign-in page already says why.
+    if (onRefusal === 'flash' && error.status !== 401) s.flashError(error.message);
     return;
   }
   store(reply);

@@ -101,6 +101,8 @@ export class FcmSender implements PushSender {
           message: {
             token,
             notification: { title: message.title, body: message.body },
+            // The block a browser's service worker shows while the app is closed or hidden.
+            webpush: { notification: { title: message.title, body: message.body } },
             ...(message.data ? { data: message.data } : {}),
           },
         }),

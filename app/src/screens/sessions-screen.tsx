@@ -1,0 +1,120 @@
+import type { CSSProperties } from 'react';
+import type { Session } from '../data/models';
+import { archivo, heading } from '../design/text-styles';
+import { argbToCss, kIndigo, kRed, themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
+import type { AppState } from '../state/app-state';
+import { sessionStateLabel } from '../state/account-texts';
+import { ignoreFailure } from '../widgets/account-form-parts';
+import { HLine, RowBtn } from '../widgets/common';
+
+export const kAmber = argbToCss('FFF59E0B');
+
+function pillColour(state: string): string | null {
+  if (state === 'pending') return kAmber;
+  if (state === 'current') return kIndigo;
+  return null;
+}
+
+function StatePill({ state, t }: { state: string; t: ThemeTokens }) {
+  const fill = pillColour(state);
+  return (
+    <span
+      data-pill={state}
+      style={{
+        flex: 'none',
+        padding: '4px 10px',
+        borderRadius: 999,
+        background: fill ?? 'transparent',
+        border: `1px solid ${fill ?? t.line}`,
+        ...archivo(fill ? t.bg : t.muted, 10, { weight: 800, letterSpacing: 0.8 }),
+      }}
+    >
+      {sessionStateLabel(state)}
+    </span>
+  );
+}
+
+const halfButton: CSSProperties = { flex: '1 1 0', borderRadius: 12, textAlign: 'center' };
+
+function SessionRow({ s, session, t }: { s: AppState; session: Session; t: ThemeTokens }) {
+  return (
+    <div data-session={session.id} style={{ padding: '14px 0 0' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={archivo(t.text, 15, { weight: 700 })}>{session.device}</div>
+          <div style={{ marginTop: 3, minHeight: 15, ...archivo(t.muted, 12) }}>{session.meta}</div>
+        </div>
+        <StatePill state={session.state} t={t} />
+      </div>
+      {session.state === 'pending' && (
+        <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>
+          <RowBtn
+            onTap={() => void s.trustSession(session.id).catch(ignoreFailure)}
+            padding="11px 0"
+            style={{ ...halfButton, background: kIndigo, border: `1.5px solid ${kIndigo}` }}
+          >
+            <span style={archivo('#fff', 12, { weight: 800, letterSpacing: 0.8 })}>
+              {s.t('trustBtn').toUpperCase()}
+            </span>
+          </RowBtn>
+          <RowBtn
+            onTap={() => void s.blockSession(session.id).catch(ignoreFailure)}
+            padding="11px 0"
+            style={{ ...halfButton, border: `1.5px solid ${kRed}` }}
+          >
+            <span style={archivo(kRed, 12, { weight: 800, letterSpacing: 0.8 })}>
+              {s.t('blockBtn').toUpperCase()}
+            </span>
+          </RowBtn>
+        </div>
+      )}
+      <div style={{ marginTop: 14 }}>
+        <HLine color={t.faint} height={1} />
+      </div>
+    </div>
+  );
+}
+
+/** The account's devices: approve or throw out the waiting ones, or sign out everywhere else. */
+export function SessionsScreen({ s }: { s: AppState }) {
+  const t = themeFor(s.theme);
+  const waiting = s.sessions.some((x) => x.state === 'pending');
+  return (
+    <div data-testid="sessions" style={{ padding: '8px 20px 32px', overflowY: 'auto', height: '100%' }}>
+      {waiting && (
+        <div
+          role="note"
+          style={{
+            marginTop: 6,
+            padding: '14px 16px',
+            borderRadius: 16,
+            background: withOpacity(kAmber, 0.14),
+            border: `1.5px solid ${kAmber}`,
+            ...archivo(t.text, 13, { lineHeight: 1.4 }),
+          }}
+        >
+          <div style={heading(t.text, 15)}>{s.t('watch7')}</div>
+          <div style={{ marginTop: 6 }}>{s.t('watch7Body')}</div>
+        </div>
+      )}
+      {s.sessions.map((session) => (
+        <SessionRow key={session.id} s={s} session={session} t={t} />
+      ))}
+      <RowBtn
+        onTap={() => void s.logoutAll().catch(ignoreFailure)}
+        padding="16px 18px"
+        style={{
+          marginTop: 22,
+          borderRadius: 16,
+          border: `1.5px solid ${t.line}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+        }}
+      >
+        <span style={archivo(kRed, 14, { weight: 700 })}>{s.t('logoutAllT')}</span>
+        <span style={archivo(kRed, 16, { weight: 700 })}>→</span>
+      </RowBtn>
+    </div>
+  );
+}

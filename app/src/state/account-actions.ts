@@ -1,0 +1,84 @@
+import { JsonFields } from '../data/api-mapping.ts';
+import type { AppState } from './app-state.ts';
+import { minPasswordLength } from './auth-actions.ts';
+import { reportRefusal } from './session-actions.ts';
+
+export const accountNotices = {
+  fieldsEmpty: 'Barcha maydonlarni to‘ldiring',
+  passwordShort: 'Yangi parol kamida 8 ta belgidan iborat bo‘lishi kerak',
+  passwordsDiffer: 'Yangi parollar mos kelmadi',
+  passwordChanged: 'Parol muvaffaqiyatli almashtirildi',
+  phoneChanged: 'Telefon raqam almashtirildi',
+} as const;
+
+function set(s: AppState, change: () => void): void {
+  change();
+  s.notify();
+}
+
+export const setCpCurrent = (s: AppState, v: string) => set(s, () => (s.cpCurrent = v));
+export const setCpNew = (s: AppState, v: string) => set(s, () => (s.cpNew = v));
+export const setCpNew2 = (s: AppState, v: string) => set(s, () => (s.cpNew2 = v));
+export const setPhNew = (s: AppState, v: string) => set(s, () => (s.phNew = v));
+export const setPhCurrent = (s: AppState, v: string) => set(s, () => (s.phCurrent = v));
+
+export function goChangePassword(s: AppState): void {
+  s.cpCurrent = '';
+  s.cpNew = '';
+  s.cpNew2 = '';
+  s.go('changePassword');
+}
+
+export function goChangePhone(s: AppState): void {
+  s.phNew = s.loginPhone;
+  s.phCurrent = '';
+  s.go('changePhone');
+}
+
+/** The first thing wrong with the password form, in the order the user reads the notices; null when fine. */
+export function passwordFormProblem(current: string, fresh: string, repeat: string): string | null {
+  if (current === '' || fresh === '') return accountNotices.fieldsEmpty;
+  if (fresh.length < minPasswordLength) return accountNotices.passwordShort;
+  if (fresh !== repeat) return accountNotices.passwordsDiffer;
+  return null;
+}
+
+/** Nothing is trimmed: a password is exactly what was typed. The token stays as it is. */
+export async function submitChangePassword(s: AppState): Promise<void> {
+  const problem = passwordFormProblem(s.cpCurrent, s.cpNew, s.cpNew2);
+  if (problem !== null) {
+    s.flashError(problem);
+    return;
+  }
+  const fresh = s.cpNew;
+  try {
+    await s.api.put('/api/auth/password', { currentPassword: s.cpCurrent, newPassword: fresh });
+  } catch (error) {
+    reportRefusal(s, error);
+    return;
+  }
+  s.loginPassword = fresh;
+  s.go('settings');
+  // After the move, which clears the notice.
+  s.flash(accountNotices.passwordChanged);
+}
+
+export async function submitChangePhone(s: AppState): Promise<void> {
+  const phone = s.phNew.trim();
+  if (phone === '' || s.phCurrent === '') {
+    s.flashError(accountNotices.fieldsEmpty);
+    return;
+  }
+  let stored: string;
+  try {
+    const reply = await s.api.put('/api/auth/phone', { currentPassword: s.phCurrent, newPhone: phone });
+    stored = JsonFields.of(reply, 'phone change').text('phone');
+  } catch (error) {
+    reportRefusal(s, error);
+    return;
+  }
+  // The number as the server keeps it, not as it was typed.
+  s.loginPhone = stored;
+  s.go('settings');
+  s.flash(accountNotices.phoneChanged);
+}

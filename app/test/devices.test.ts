@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import { sessionNotices } from '../src/state/session-actions.ts';
+import type { Harness } from './app-harness.ts';
+import type { LiveUser } from './live-server.ts';
+import { liveSuite } from './live-suite.ts';
+
+const suite = liveSuite();
+
+/** The account's first device, trusted and on home. */
+async function firstDevice(user: LiveUser, pin?: string): Promise<Harness> {
+  const h = await suite.started({ token: user.token, deviceId: user.deviceId, ...(pin ? { pin } : {}) });
+  expect(h.s.screen).toBe('home');
+  return h;
+}
+
+/** Another device signing in to the same account through its sign-in page: it waits for approval. */
+async function newDevice(user: LiveUser): Promise<Harness> {
+  const h = await suite.started();
+  h.s.setLoginPhone(user.phone);
+  h.s.setLoginPw(user.password);
+  await h.s.doLogin();
+  expect(h.s.pendingPollTimer).not.toBeNull();
+  return h;
+}
+
+const states = (h: Harness) => h.s.sessions.map((x) => x.state);
+
+function waitingId(h: Harness): string {
+  const waiting = h.s.sessions.find((x) => x.state === 'pending');
+  if (!waiting) throw new Error('no device waits for approval');
+  return waiting.id;
+}
+
+describe('approving a new device', () => {
+  it('trusted from the first device, the waiting one sees it at its next poll and may write', async () => {
+    const user = await suite.server.registerUser();
+    const first = await firstDevice(user);
+    const second = await newDevice(user);
+    const client = { firstName: 'Ali', lastName: '', phones: ['+998 90 111 22 33'] };
+    await expect(second.s.api.post('/api/clients', client)).rejects.toMatchObject({ code: 'DEVICE_PENDING' });
+
+    await first.s.loadSessions();
+    expect(states(first)).toEqual(['current', 'pending']);
+    await first.s.trustSession(waitingId(first));
+    expect([first.s.toast, first.s.toastIsError]).toEqual([sessionNotices.trusted, false]);
+    expect(states(first)).toEqual(['current', 'trusted']);
+
+    const loads = second.sent.filter((r) => r === 'GET /api/auth/context').length;
+    await second.clock.advance(4000);
+    expect(second.s.pendingPollTimer).toBeNull();
+    expect(second.s.toast).toBe('Qurilma tasdiqlandi');
+    expect(second.sent.filter((r) => r === 'GET /api/auth/context').length).toBe(loads + 1);
+    await second.s.api.post('/api/clients', client);
+    // Nothing more is asked once approved.
+    const asked = second.sent.length;
+    await second.clock.advance(8000);
+    expect(second.sent.length).toBe(asked);
+  });
+
+  it('blocked from the first device, the waiting one lands on the blocked page at its next poll', async () => {
+    const user = await suite.server.registerUser();
+    const first = await firstDevice(user);
+    const second = await newDevice(user);
+    await first.s.loadSessions();
+
+    await first.s.blockSession(waitingId(first));
+
+    expect(first.s.toast).toBe(sessionNotices.blocked);
+    expect(states(first)).toEqual(['current']);
+    await second.clock.advance(4000);
+    expect(second.s.screen).toBe('blocked');
+    expect(second.s.blockedDevice).toBe(true);
+    // Signing in again from the blocked device is refused as well.
+    const again = await suite.server.request('POST', '/api/auth/login', undefined, {
+      phone: user.phone,
+      password: user.password,
+      deviceId: await second.s.api.deviceId(),
+      device: 'Android qurilma',
+    });
+    expect(again.status).toBe(403);
+  });
+
+  it('puts the session id into the path encoded, and shows the service’s refusal', async () => {
+    const user = await suite.server.registerUser();
+    const first = await firstDevice(user);
+    const before = first.s.sessions;
+
+    await first.s.trustSession('7/../../logout-all');
+
+    expect(suite.server.seen.at(-1)?.path).toBe('/api/auth/sessions/7%2F..%2F..%2Flogout-all/trust');
+    expect([first.s.toastIsError, first.s.sessions]).toEqual([true, before]);
+    expect(first.s.toast).not.toBe('');
+    await first.s.blockSession('999999');
+    expect([first.s.toast, first.s.toastIsError]).toEqual(['Sessiya topilmadi', true]);
+    expect(first.s.screen).toBe('home');
+  });
+});
+
+describe('signing out', () => {
+  it('of all other devices ends them: the other device’s next request lands on the sign-in page', async () => {
+    const user = await suite.server.registerUser();
+    await suite.server.ok('POST', '/api/clients', user.token, {
+      firstName: 'Olim',
+      lastName: '',
+      phones: ['+998 90 111 22 33'],
+    });
+    const first = await firstDevice(user);
+    const other = await firstDevice({ ...user, ...(await suite.server.loginFromNewDevice(user)) }, '2580');
+    await first.s.loadSessions();
+    await first.s.trustSession(waitingId(first));
+    await other.s.refreshAll();
+    expect(other.s.clients).toHaveLength(1);
+    // Started at its start-up while it still waited; its first tick is yet to come.
+    expect(other.s.pendingPollTimer).not.toBeNull();
+
+    await first.s.logoutAll();
+
+    expect([first.s.toast, first.s.toastIsError]).toEqual([sessionNotices.loggedOutAll, false]);
+    expect(states(first)).toEqual(['current']);
+    await other.s.loadClients();
+    expect(other.s.screen).toBe('login');
+    expect([other.s.toast, other.s.toastIsError]).toEqual(['Sessiya tugagan. Qaytadan kiring', true]);
+    expect(await other.storedToken()).toBeNull();
+    expect(other.s.pendingPollTimer).toBeNull();
+    expect([other.s.debtors, other.s.clients, other.s.sessions]).toEqual([[], [], []]);
+    expect(other.s.loginPassword).toBe('');
+    // Sign-out keeps the device's PIN.
+    expect(other.s.pinEnabled).toBe(true);
+    expect(await other.s.pinService.hasPin()).toBe(true);
+    // The first device carries on.
+    await first.s.loadClients();
+    expect([first.s.screen, first.s.clients.length]).toEqual(['home', 1]);
+  });
+
+  it('of this device clears the lists and the password, keeps the phone and the PIN', async () => {
+    const user = await suite.server.registerUser();
+    await suite.server.ok('POST', '/api/clients', user.token, {
+      firstName: 'Olim',
+      lastName: '',
+      phones: ['+998 90 111 22 33'],
+    });
+    const h = await firstDevice(user, '1357');
+    await h.s.unlockWithPin('1357');
+    Object.assign(h.s, { loginPhone: user.phone, loginPassword: user.password });
+    expect(h.s.clients).toHaveLength(1);
+
+    await h.s.logout();
+
+    expect([h.s.screen, h.s.debtors, h.s.clients, h.s.sessions]).toEqual(['login', [], [], []]);
+    expect([h.s.loginPhone, h.s.loginPassword]).toEqual([user.phone, '']);
+    expect(await h.storedToken()).toBeNull();
+    expect(await h.s.pinService.hasPin()).toBe(true);
+  });
+});

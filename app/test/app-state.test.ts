@@ -232,6 +232,8 @@ describe('notices and navigation', () => {
   it('go clears the notice and posts a screen view; open posts none and keeps the notice', async () => {
     const server = await recorder({ 'POST /api/events': { json: {} } });
     const h = await started(server.origin);
+    // Signed in from here on: before sign-in nobody's screens are counted.
+    await h.s.api.setToken('token-of-a-signed-in-device');
     h.s.flash('Saqlandi');
     h.s.open(42);
     expect([h.s.screen, h.s.openDebtorId, h.s.toast]).toEqual(['client', 42, 'Saqlandi']);
@@ -242,6 +244,14 @@ describe('notices and navigation', () => {
       path: 'clients',
     });
     expect(server.paths().filter((p) => p === 'POST /api/events')).toHaveLength(1);
+  });
+
+  it('posts no screen view before sign-in', async () => {
+    const server = await recorder({ 'POST /api/events': { json: {} } });
+    const h = await started(server.origin);
+    for (const key of ['onboard', 'login', 'registerAccount'] as const) h.s.go(key);
+    expect(h.s.screen).toBe('registerAccount');
+    expect(h.sent).not.toContain('POST /api/events');
   });
 
   it('posts no screen view while offline', async () => {

@@ -101,11 +101,25 @@ describe('password recovery request', () => {
     expect(h.s.toastIsError).toBe(false);
   });
 
+  it.each(['', '+998', '+998 '])(
+    'asks for the phone first when it is %j, and sends nothing',
+    async (phone) => {
+      const h = await signedOut();
+      h.s.setLoginPhone(phone);
+      await h.s.onForgot();
+      expect([h.s.toast, h.s.toastIsError]).toEqual([notices.resetPhoneEmpty, true]);
+      expect(h.sent).not.toContain('POST /api/auth/password-reset');
+    },
+  );
+
   it('shows the service’s refusal instead of a success', async () => {
-    const refusal = await suite.server.request('POST', '/api/auth/password-reset', undefined, { phone: '' });
+    const tooLong = `+998 ${'9'.repeat(40)}`;
+    const refusal = await suite.server.request('POST', '/api/auth/password-reset', undefined, {
+      phone: tooLong,
+    });
     expect(refusal.status).toBeGreaterThanOrEqual(400);
     const h = await signedOut();
-    h.s.setLoginPhone('');
+    h.s.setLoginPhone(tooLong);
     await h.s.onForgot();
     expect(h.s.toastIsError).toBe(true);
     expect(h.s.toast?.startsWith((refusal.json as { error: string }).error)).toBe(true);

@@ -1,13 +1,16 @@
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { AppContext, Clock } from './app-context.ts';
 import type { Config } from './config.ts';
 import type { OpenDatabase } from './db/database.ts';
 import { installAuthentication } from './http/auth.ts';
 import { installClientFiles } from './http/client-files.ts';
-import { installErrorHandling } from './http/error-handler.ts';
+import { frameworkErrors, installErrorHandling } from './http/error-handler.ts';
 import { installJsonBody } from './http/json-body.ts';
+import { securityHeaders } from './http/security-headers.ts';
+import { installInputGuard } from './http/validation.ts';
 import { installReminders } from './push/reminder-scheduler.ts';
 import { routeModules, type RouteModule } from './routes/index.ts';
 import { silentPushSender, type PushSender } from './services/push-sender.ts';
@@ -47,10 +50,22 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // Request lines would carry push tokens in paths; failures are still logged.
     logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: { allErrors: true } },
+    trustProxy: ctx.config.trustProxy,
+    frameworkErrors,
   });
   installJsonBody(app);
   installErrorHandling(app);
-  await app.register(rateLimit, { global: false });
+  installInputGuard(app);
+  await app.register(helmet, securityHeaders(ctx.config));
+  // Without listed origins no cross-origin page may call the API (the plugin then answers nothing).
+  if (ctx.config.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: ctx.config.corsOrigins,
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE'],
+      allowedHeaders: ['authorization', 'content-type', 'x-app-platform'],
+      maxAge: 600,
+    });
+  }
   await app.register(multipart, { limits: uploadLimits });
   await installClientFiles(app, ctx.config.clientDir);
 

@@ -39,6 +39,12 @@ export interface Config {
   demoPassword: string;
   /** "https://host[:port]" media URLs in replies start with; null: the request's own origin. */
   publicOrigin: string | null;
+  /** Fastify's `trustProxy`: which proxies' X-Forwarded-For to believe (limits count by address). */
+  trustProxy: boolean | string[];
+  /** Origins of pages served elsewhere that may call the API; empty: same origin only. */
+  corsOrigins: string[];
+  /** A session unused this long ends. */
+  sessionIdleMs: number;
 }
 
 export interface PushSettings {
@@ -90,21 +96,52 @@ function scryptCost(env: Env): number {
 
 function publicOrigin(env: Env): string | null {
   const raw = text(env, 'PUBLIC_ORIGIN');
-  if (raw === undefined) return null;
+  return raw === undefined ? null : originOf(raw, 'PUBLIC_ORIGIN', 'https://velnora.example.uz');
+}
+
+function originOf(raw: string, name: string, example: string): string {
   let url: URL | null = null;
   try {
     url = new URL(raw);
   } catch {
     // reported below
   }
-  // An origin alone: media paths are appended to it.
+  // An origin alone: media paths are appended to it, browsers compare it whole.
   if (!url || !['http:', 'https:'].includes(url.protocol) || `${url.origin}/` !== url.href) {
-    throw new Error(`PUBLIC_ORIGIN must be an origin like "https://velnora.example.uz", got "${raw}"`);
+    throw new Error(`${name} must be an origin like "${example}", got "${raw}"`);
   }
   return url.origin;
 }
 
-/** Builds the settings from an environment; pure, so tests can build one. */
+function corsOrigins(env: Env): string[] {
+  const raw = text(env, 'CORS_ORIGINS');
+  if (raw === undefined) return [];
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean)
+    .map((item) => originOf(item, 'CORS_ORIGINS', 'https://app.velnora.uz,https://velnora.example.uz'));
+}
+
+/** "true", "false", or a comma list of the proxies' addresses / CIDR ranges. */
+function trustProxy(env: Env): boolean | string[] {
+  const raw = text(env, 'TRUST_PROXY');
+  if (raw === undefined || raw === 'false') return false;
+  if (raw === 'true') return true;
+  const list = raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+  const address = /^[0-9a-fA-F.:]+(\/\d{1,3})?$/;
+  const bad = list.find((item) => !address.test(item));
+  if (bad !== undefined || list.length === 0) {
+    throw new Error(
+      `TRUST_PROXY must be true, false or proxy addresses like "10.0.0.1,10.1.0.0/16", got "${raw}"`,
+    );
+  }
+  return list;
+}
+
 /**
  * Relative paths are read from where the command was typed: npm runs workspace scripts inside
  * `server/`, but `DATA_DIR=./data npm start` at the root means the root's `data`.
@@ -132,5 +169,8 @@ export function loadConfig(env: Env = process.env, cwd: string = env.INIT_CWD ??
     },
     demoPassword: text(env, 'DEMO_PASSWORD') ?? 'velnora-demo',
     publicOrigin: publicOrigin(env),
+    trustProxy: trustProxy(env),
+    corsOrigins: corsOrigins(env),
+    sessionIdleMs: integer(env, 'SESSION_IDLE_DAYS', 180, 1, 3650) * 24 * 60 * 60_000,
   };
 }

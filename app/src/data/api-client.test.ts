@@ -99,8 +99,12 @@ describe('reply decoding', () => {
     ['a list', send(200, '[1,"a"]'), [1, 'a']],
     ['a bare JSON number', send(201, '7'), 7],
     ['UTF-8 by charset', send(200, '"o‘g‘il"', 'application/json; charset=UTF-8'), 'o‘g‘il'],
-    ['Latin-1 when no charset is named', send(200, Buffer.from('"café"', 'latin1')), 'café'],
-    ['UTF-8 bytes read as Latin-1 without a charset', send(200, Buffer.from('"é"', 'utf8')), 'Ã©'],
+    ['UTF-8 when no charset is named', send(200, Buffer.from('"o‘g‘il Тошкент"', 'utf8')), 'o‘g‘il Тошкент'],
+    [
+      'Latin-1 when it is named',
+      send(200, Buffer.from('"café"', 'latin1'), 'application/json; charset=ISO-8859-1'),
+      'café',
+    ],
     [
       'Latin-1 exactly, not windows-1252',
       send(200, Buffer.from([0x22, 0x80, 0xe9, 0x22]), 'application/json; charset=iso-8859-1'),
@@ -154,6 +158,7 @@ describe('reply decoding', () => {
     ['an HTML proxy page', send(502, '<html><body>Bad Gateway</body></html>', 'text/html'), 502],
     ['HTML with a success status', send(200, '<html></html>', 'text/html'), 200],
     ['invalid UTF-8', send(200, Buffer.from([0x22, 0xff, 0x22]), 'application/json; charset=utf-8'), 200],
+    ['Latin-1 bytes that name no charset', send(200, Buffer.from('"café"', 'latin1')), 200],
     [
       'non-ASCII bytes labelled US-ASCII',
       send(200, Buffer.from('"é"'), 'application/json; charset=ascii'),

@@ -89,10 +89,11 @@ function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** JSON's own encoding is UTF-8: a proxy or peer that names no charset still sends it. */
 function charsetOf(contentType: string | null): 'utf-8' | 'us-ascii' | 'iso-8859-1' {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '');
   const name = match?.[1]?.toLowerCase();
-  if (name === 'utf-8' || name === 'utf8') return 'utf-8';
+  if (name === undefined || name === 'utf-8' || name === 'utf8') return 'utf-8';
   if (name === 'us-ascii' || name === 'ascii') return 'us-ascii';
   return 'iso-8859-1';
 }
@@ -149,6 +150,8 @@ export class ApiClient {
   onBlocked: ((error: ApiException) => void) | null = null;
   /** A 401 to a request made with the token still held: the session was ended elsewhere. */
   onUnauthorized: ((error: ApiException) => void) | null = null;
+  /** Told when a call failed for the connection (the check of "/health" is the listener's). */
+  onUnreachable: (() => void) | null = null;
 
   private _deviceId: string | null = null;
   private _loading: Promise<void> | null = null;
@@ -293,7 +296,10 @@ export class ApiClient {
     try {
       reply = await this._platform.http.send(request);
     } catch (error) {
-      if (error instanceof HttpNetworkError) throw offlineException;
+      if (error instanceof HttpNetworkError) {
+        this.onUnreachable?.();
+        throw offlineException;
+      }
       throw error;
     }
     const value = parseReply(reply);

@@ -5,7 +5,7 @@ import { archivo, heading } from '../design/text-styles';
 import { kIndigo, kRed, themeFor, type ThemeTokens } from '../design/tokens';
 import { pickLang } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { pinTexts } from '../state/pin-texts';
+import { pinTexts, pinWaitText } from '../state/pin-texts';
 import { useAppState } from '../state/use-app-state';
 import { supportTelegramName } from '../state/blocking';
 import { BottomSheet } from '../widgets/bottom-sheet';
@@ -154,9 +154,19 @@ export function PinLockScreen({ s }: { s: AppState }) {
       <h1 style={{ margin: '22px 0 8px', ...heading(t.text, 22) }}>{pickLang(pinTexts.lockTitle, s.lang)}</h1>
       <div
         role="alert"
-        style={{ height: 16, marginBottom: 28, ...archivo(kRed, 13, { weight: 600, lineHeight: 1.2 }) }}
+        style={{
+          minHeight: 16,
+          marginBottom: 28,
+          textAlign: 'center',
+          maxWidth: 300,
+          ...archivo(kRed, 13, { weight: 600, lineHeight: 1.2 }),
+        }}
       >
-        {error ? pickLang(pinTexts.lockWrong, s.lang) : ''}
+        {s.pinWaiting
+          ? pickLang(pinWaitText(s.pinWaitMs), s.lang)
+          : error
+            ? pickLang(pinTexts.lockWrong, s.lang)
+            : ''}
       </div>
       <div ref={padRef}>
         <PinPad

@@ -3,6 +3,14 @@ import type { SecureKeyStore } from '../platform/secure-key-store.ts';
 
 export const pinHashKey = 'pin_hash';
 export const pinBiometricKey = 'pin_biometric_enabled';
+/** Wrong PINs in a row and the time the pad opens again: "count:epochMs". */
+export const pinFailuresKey = 'pin_failures';
+
+export interface PinFailures {
+  count: number;
+  /** Epoch ms; 0 when the pad does not wait. */
+  waitUntil: number;
+}
 
 /** Fixed on every device and build, so a hash stays valid across updates. */
 export const pinSalt = 'velnora-ledger:';
@@ -37,6 +45,17 @@ export class PinService {
   async clearPin(): Promise<void> {
     await this.store.delete(pinHashKey);
     await this.store.delete(pinBiometricKey);
+    await this.store.delete(pinFailuresKey);
+  }
+
+  async readFailures(): Promise<PinFailures> {
+    const match = /^(\d{1,6}):(\d{1,16})$/.exec((await this.store.read(pinFailuresKey)) ?? '');
+    return match ? { count: Number(match[1]), waitUntil: Number(match[2]) } : { count: 0, waitUntil: 0 };
+  }
+
+  async writeFailures(failures: PinFailures): Promise<void> {
+    if (failures.count === 0) await this.store.delete(pinFailuresKey);
+    else await this.store.write(pinFailuresKey, `${failures.count}:${failures.waitUntil}`);
   }
 
   async verifyPin(pin: string): Promise<boolean> {

@@ -29,6 +29,7 @@ import {
   pinSetupBackspace,
   pinSetupDigit,
   pinSetupMandatory,
+  pinWaiting,
   setBiometricEnabled,
   setupPin,
   tryBiometricUnlock,
@@ -445,6 +446,13 @@ export class AppState {
 
   // --- PIN lock ---
   pinLock: PinLockEntry = freshPinLockEntry();
+  /** Wrong PINs in a row (kept in the secure store). */
+  pinFailures = 0;
+  /** Epoch ms until which the pad refuses digits; 0 or past when it does not wait. */
+  pinWaitUntil = 0;
+  /** The length of the current wait, for the lock screen's notice. */
+  pinWaitMs = 0;
+  pinWaitTimer: Timer | null = null;
   pinSetup: PinSetupDraft = freshPinSetupDraft();
   private _pinService: PinService | null = null;
 
@@ -487,6 +495,9 @@ export class AppState {
   }
   pinLockBackspace() {
     pinLockBackspace(this);
+  }
+  get pinWaiting(): boolean {
+    return pinWaiting(this);
   }
   beginPinSetup() {
     beginPinSetup(this);

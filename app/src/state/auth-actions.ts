@@ -15,6 +15,7 @@ export const notices = {
   loginEmpty: 'Raqam va parol kerak',
   pendingDevice: 'Yangi qurilma — boshqa ishonchli qurilmadan tasdiqlang',
   resetSent: 'SMS orqali tiklash so‘rovi yuborildi',
+  resetPhoneEmpty: 'Parolni tiklash uchun telefon raqamini kiriting',
   fieldsEmpty: 'Barcha maydonlarni to‘ldiring',
   passwordShort: 'Parol kamida 8 ta belgidan iborat bo‘lishi kerak',
   pickFailed: 'Rasm tanlab bo‘lmadi',
@@ -98,8 +99,19 @@ export async function doLogin(s: AppState): Promise<void> {
   });
 }
 
+/** The phone field gives "+998" alone (or nothing) until a digit of the number itself is typed. */
+function hasNationalDigits(phone: string): boolean {
+  const [first = '', ...rest] = phone.trim().split(/\s+/);
+  if (first === '') return false;
+  return !(first.startsWith('+') && first.length <= 4 && rest.join('').replace(/\D/g, '') === '');
+}
+
 /** Asks the service to send a recovery SMS; success is claimed only when the service took the request. */
 export async function onForgot(s: AppState): Promise<void> {
+  if (!hasNationalDigits(s.loginPhone)) {
+    s.flashError(notices.resetPhoneEmpty);
+    return;
+  }
   try {
     await s.api.post('/api/auth/password-reset', { phone: s.loginPhone });
   } catch (error) {

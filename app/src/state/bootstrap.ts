@@ -1,5 +1,6 @@
-import { OfflineException } from '../data/api-client.ts';
+import { ApiException, OfflineException } from '../data/api-client.ts';
 import type { AppState } from './app-state.ts';
+import { faultTexts } from './fault-texts.ts';
 import { isPending, startPendingPoll } from './session-loaders.ts';
 
 /** Start-up: lock settings, then with a stored token the session check and the full load. */
@@ -16,12 +17,20 @@ export async function bootstrap(s: AppState): Promise<void> {
       // A block met by one of the loads has already switched to its page, which stays.
       if (s.screen !== 'blocked') s.screen = 'home';
     } catch (error) {
-      if (error instanceof OfflineException) {
-        s.online = false;
-        if (s.screen !== 'blocked') s.screen = 'home';
-      } else if (s.screen !== 'blocked') {
+      if (s.screen === 'blocked') {
+        // A block met by one of the loads keeps its page.
+      } else if (error instanceof ApiException && error.status === 401) {
+        // Only a rejected session ends it.
         await s.api.setToken(null).catch(() => undefined);
         s.screen = 'onboard';
+      } else {
+        // Offline, a server failure or an unreadable record: the token stays, and the app waits
+        // where an offline start waits, so the retry (or the next start) loads again.
+        s.online = false;
+        s.screen = 'home';
+        if (!(error instanceof OfflineException)) {
+          s.flashError(error instanceof ApiException ? error.message : faultTexts.startFailed);
+        }
       }
     }
   }

@@ -7,6 +7,7 @@ export const reconnectedNotice = 'Ulanish tiklandi';
 const signedOutScreens = new Set(['splash', 'onboard', 'login']);
 
 export function watchConnectivity(s: AppState): void {
+  s.api.onUnreachable = () => void checkAfterNetworkFailure(s);
   const service = s.platform.connectivity;
   s.connectivitySubscription = service.subscribe(
     (kinds) => applyConnectivity(s, kinds),
@@ -28,6 +29,22 @@ export async function applyConnectivity(s: AppState, kinds: readonly ConnectionK
     return;
   }
   await setOnline(s, await s.api.isReachable());
+}
+
+const checking = new WeakSet<AppState>();
+
+/**
+ * A call failed for the connection while the device reports one (Wi-Fi up, service down): ask
+ * "/health", and raise the offline overlay when the service is out of reach. One check at a time.
+ */
+export async function checkAfterNetworkFailure(s: AppState): Promise<void> {
+  if (!s.online || checking.has(s) || s.isDisposed) return;
+  checking.add(s);
+  try {
+    if (!(await s.api.isReachable())) await setOnline(s, false);
+  } finally {
+    checking.delete(s);
+  }
 }
 
 /** Resolves when the reconnect reload, if one started, has finished. */

@@ -36,9 +36,9 @@ export function closeSheet(s: AppState): void {
   s.notify();
 }
 
-/** Fire and forget: a lost event is not worth a notice or a wait. */
+/** Fire and forget: a lost event is not worth a notice or a wait. Before sign-in there is no one to count. */
 export function trackEvent(s: AppState, path: string): void {
-  if (!s.online) return;
+  if (!s.online || s.api.token === null) return;
   s.api.post('/api/events', { type: 'screen_view', path }).catch(() => undefined);
 }
 
@@ -60,6 +60,7 @@ export function dispose(s: AppState): void {
   s.toastTimer?.cancel();
   s.celebrateTimer?.cancel();
   s.pendingPollTimer?.cancel();
+  s.pinWaitTimer?.cancel();
   s.recordTicker?.cancel();
   s.playerSubscription?.cancel();
   for (const device of [s.recorder, s.player]) release(device);

@@ -3,6 +3,16 @@ import type { AppState } from './app-state.ts';
 import { enableBiometricReason, pinTexts, unlockReason } from './pin-texts.ts';
 
 export const pinLength = 4;
+/** Wrong PINs in a row before the pad starts to wait. */
+export const pinFreeTries = 5;
+const pinWaits = [30_000, 60_000, 5 * 60_000];
+const pinLongWait = 15 * 60_000;
+
+/** How long the pad waits after this many wrong PINs in a row: 30 s, 1 min, 5 min, then 15 min each. */
+export function pinWaitMs(failures: number): number {
+  if (failures < pinFreeTries) return 0;
+  return pinWaits[failures - pinFreeTries] ?? pinLongWait;
+}
 /** How long a wrong PIN stays on the dots before they clear. */
 export const wrongPinClearMs = 480;
 
@@ -50,6 +60,7 @@ export async function loadLockSettings(s: AppState): Promise<void> {
   }
   s.pinEnabled = hasPin;
   s.locked = hasPin;
+  if (hasPin) await restoreFailures(s);
   s.biometricAvailable = hasPin && (await pins.canCheckBiometrics());
   try {
     s.biometricEnabled = s.biometricAvailable && (await pins.isBiometricEnabled());
@@ -62,12 +73,56 @@ export async function loadLockSettings(s: AppState): Promise<void> {
 function unlock(s: AppState): void {
   s.locked = false;
   s.pinLock = freshPinLockEntry();
+  if (s.pinFailures > 0) {
+    setFailures(s, 0, 0);
+    s.pinService.writeFailures({ count: 0, waitUntil: 0 }).catch(() => undefined);
+  }
   s.notify();
 }
 
+/** Whether the pad refuses digits now; biometrics still unlock meanwhile. */
+export function pinWaiting(s: AppState): boolean {
+  return s.pinWaitUntil > s.platform.clock.now().getTime();
+}
+
+function setFailures(s: AppState, count: number, waitUntil: number): void {
+  s.pinFailures = count;
+  s.pinWaitUntil = waitUntil;
+  s.pinWaitTimer?.cancel();
+  s.pinWaitTimer = null;
+  const left = waitUntil - s.platform.clock.now().getTime();
+  if (left > 0) {
+    s.pinWaitMs = left;
+    s.pinWaitTimer = s.platform.clock.setTimeout(() => {
+      s.pinWaitTimer = null;
+      s.notify();
+    }, left);
+  }
+}
+
+// The count survives a reload, so reloading the page does not buy new guesses.
+async function restoreFailures(s: AppState): Promise<void> {
+  try {
+    const { count, waitUntil } = await s.pinService.readFailures();
+    setFailures(s, count, waitUntil);
+  } catch {
+    // An unreadable count starts from none; the PIN itself still guards.
+  }
+}
+
+async function countFailure(s: AppState): Promise<void> {
+  const count = s.pinFailures + 1;
+  const wait = pinWaitMs(count);
+  const waitUntil = wait > 0 ? s.platform.clock.now().getTime() + wait : 0;
+  setFailures(s, count, waitUntil);
+  await s.pinService.writeFailures({ count, waitUntil }).catch(() => undefined);
+}
+
 export async function unlockWithPin(s: AppState, pin: string): Promise<boolean> {
+  if (pinWaiting(s)) return false;
   const right = await s.pinService.verifyPin(pin);
   if (right) unlock(s);
+  else await countFailure(s);
   return right;
 }
 
@@ -81,7 +136,7 @@ export async function tryBiometricUnlock(s: AppState): Promise<void> {
 /** Resolves when the digit's work is done, including the check that the fourth digit starts. */
 export async function pinLockDigit(s: AppState, digit: number): Promise<void> {
   const entry = s.pinLock;
-  if (entry.entered.length >= pinLength) return;
+  if (entry.entered.length >= pinLength || pinWaiting(s)) return;
   entry.error = false;
   entry.entered += String(digit);
   s.notify();

@@ -57,6 +57,24 @@ export const pinTexts = {
   lockOff: ['ILOVA QULFINI O‘CHIRISH', 'ИЛОВА ҚУЛФИНИ ЎЧИРИШ', 'ОТКЛЮЧИТЬ БЛОКИРОВКУ'],
 } as const satisfies Record<string, Triple>;
 
+/** The lock screen's notice while the pad waits after too many wrong PINs. */
+export function pinWaitText(waitMs: number): Triple {
+  const seconds = Math.ceil(waitMs / 1000);
+  if (seconds < 60) {
+    return [
+      `Juda ko‘p noto‘g‘ri urinish. ${seconds} soniyadan so‘ng qayta urinib ko‘ring`,
+      `Жуда кўп нотўғри уриниш. ${seconds} сониядан сўнг қайта уриниб кўринг`,
+      `Слишком много неверных попыток. Повторите через ${seconds} с`,
+    ];
+  }
+  const minutes = Math.ceil(seconds / 60);
+  return [
+    `Juda ko‘p noto‘g‘ri urinish. ${minutes} daqiqadan so‘ng qayta urinib ko‘ring`,
+    `Жуда кўп нотўғри уриниш. ${minutes} дақиқадан сўнг қайта уриниб кўринг`,
+    `Слишком много неверных попыток. Повторите через ${minutes} мин`,
+  ];
+}
+
 /** Biometric prompt reasons, the same in every language. */
 export const unlockReason = 'Ilovaga kirish uchun tasdiqlang';
 export const enableBiometricReason = 'Face ID / barmoq izi bilan ochishni yoqish uchun tasdiqlang';

@@ -40,14 +40,16 @@ export async function findActingRights(
   accountId: number,
   ownerId: number,
   branchId: number,
-): Promise<{ employeeId: number; perms: Perms } | null> {
+): Promise<{ employeeId: number; perms: Perms; ownerBlocked: boolean } | null> {
   const row = await db
     .selectFrom('accounts as a')
     .innerJoin('employees as e', 'e.phone', 'a.phone')
     .innerJoin('employee_branch_rights as r', 'r.employee_id', 'e.id')
     .innerJoin('branches as b', 'b.id', 'r.branch_id')
+    .innerJoin('accounts as o', 'o.id', 'e.owner_id')
     .select([
       'e.id as employee_id',
+      'o.blocked as owner_blocked',
       'r.branch_id',
       'r.can_create',
       'r.can_edit',
@@ -63,7 +65,7 @@ export async function findActingRights(
     .executeTakeFirst();
   if (!row) return null;
   const { branchId: _ignored, ...perms } = rightsOf(row);
-  return { employeeId: row.employee_id, perms };
+  return { employeeId: row.employee_id, perms, ownerBlocked: row.owner_blocked === 1 };
 }
 
 async function rightsByEmployee(

@@ -285,3 +285,17 @@ export interface Database {
 
 export type ClientRow = Selectable<ClientsTable>;
 export type DebtRow = Selectable<DebtsTable>;
+
+// ---- attempt counters of the sign-in and password limits (230-attempt-counters)
+
+export interface AttemptCountersTable {
+  id: Generated<number>;
+  /** "<limiter>:<rule>:<address, phone or account>". */
+  key: string;
+  window_start: number;
+  count: number;
+}
+
+export interface Database {
+  attempt_counters: AttemptCountersTable;
+}

@@ -1,5 +1,9 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import { nowMs, type AppContext } from '../app-context.ts';
 import type { AttemptLimits } from '../config.ts';
+import { findAccountByPhone } from '../db/accounts-repository.ts';
+import { countAttempt, pruneAttempts, refundAttempt } from '../db/attempt-counters-repository.ts';
+import { isDeviceTrusted } from '../db/sessions-repository.ts';
 import { normalizePhone } from '../services/phones.ts';
 import { AppError, messages } from './errors.ts';
 
@@ -8,7 +12,9 @@ export interface AttemptRule {
   max: number;
   windowMs: number;
   /** The counted key; null skips the rule for this request. */
-  key(request: FastifyRequest): string | null;
+  key(request: FastifyRequest, ctx: AppContext): string | null | Promise<string | null>;
+  /** A successful request gives its attempt back: only failures count towards the limit. */
+  failuresOnly?: boolean;
 }
 
 export const perAddress = (limits: AttemptLimits): AttemptRule => ({
@@ -18,46 +24,98 @@ export const perAddress = (limits: AttemptLimits): AttemptRule => ({
   key: (request) => request.ip,
 });
 
+const phoneIn = (request: FastifyRequest, field: string): string | null => {
+  const value = (request.body as Record<string, unknown> | undefined)?.[field];
+  return typeof value === 'string' ? (normalizePhone(value) ?? value.trim()) : null;
+};
+
 /** Counts by the normalized phone in the body, so spacing variants share one counter. */
 export const perPhone = (limits: AttemptLimits, field = 'phone'): AttemptRule => ({
   name: `phone:${field}`,
   max: limits.perPhone,
   windowMs: limits.windowMs,
-  key: (request) => {
-    const value = (request.body as Record<string, unknown> | undefined)?.[field];
-    return typeof value === 'string' ? (normalizePhone(value) ?? value.trim()) : null;
-  },
+  key: (request) => phoneIn(request, field),
 });
 
 /**
- * A preHandler (the body is parsed by then) that answers 429 once any rule's counter is past its max.
- * Create it once per route at registration time: each call gets its own counters.
+ * Wrong passwords for a phone, counted apart for each device the account has trusted: a stranger who
+ * knows the number uses up the strangers' counter, and the owner on a trusted device still gets in.
  */
-export function attemptLimiter(app: FastifyInstance, rules: AttemptRule[]): preHandlerAsyncHookHandler {
-  const limiters = rules.map((rule) => ({
-    rule,
-    check: app.createRateLimit({
-      max: rule.max,
-      timeWindow: rule.windowMs,
-      keyGenerator: (request) => `${rule.name}:${rule.key(request) ?? ''}`,
-    }),
-  }));
-  return async (request, reply) => {
-    for (const { rule, check } of limiters) {
-      if (rule.key(request) === null) continue;
-      const result = await check(request);
-      if (!result.isAllowed && result.isExceeded) {
-        void reply.header('retry-after', result.ttlInSeconds);
-        throw new AppError(429, messages.tooManyAttempts, { retryAfter: result.ttlInSeconds });
-      }
-    }
-  };
-}
+export const perSignInPhone = (limits: AttemptLimits): AttemptRule => ({
+  name: 'signin',
+  max: limits.perPhone,
+  windowMs: limits.windowMs,
+  failuresOnly: true,
+  key: async (request, ctx) => {
+    const phone = phoneIn(request, 'phone');
+    if (phone === null) return null;
+    const deviceId = (request.body as Record<string, unknown>).deviceId;
+    const account = await findAccountByPhone(ctx.db, phone);
+    const trusted =
+      account !== undefined &&
+      typeof deviceId === 'string' &&
+      (await isDeviceTrusted(ctx.db, account.id, deviceId));
+    return trusted ? `${phone}:device:${deviceId}` : phone;
+  },
+});
 
 /** Counts by the signed-in account: password and phone changes each guess the current password. */
 export const perAccount = (limits: AttemptLimits): AttemptRule => ({
   name: 'account',
   max: limits.perPhone,
   windowMs: limits.windowMs,
+  failuresOnly: true,
   key: (request) => (request.auth ? String(request.auth.accountId) : null),
 });
+
+interface Counted {
+  key: string;
+  windowStart: number;
+}
+
+/**
+ * A preHandler (the body is parsed by then) that counts the attempt under every rule and answers 429
+ * once a counter is past its max. The counters live in the database. Create it once per route module
+ * with a name of its own, before the routes that use it: it also adds the hook that gives attempts
+ * back to failures-only rules when the reply is a success.
+ */
+export function attemptLimiter(
+  app: FastifyInstance,
+  ctx: AppContext,
+  name: string,
+  rules: AttemptRule[],
+): preHandlerAsyncHookHandler {
+  const refunds = new WeakMap<FastifyRequest, Counted[]>();
+  const longest = Math.max(...rules.map((rule) => rule.windowMs));
+  let prunedAt = 0;
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const counted = refunds.get(request);
+    if (counted && reply.statusCode < 400) {
+      for (const { key, windowStart } of counted) await refundAttempt(ctx.db, key, windowStart);
+    }
+    return payload;
+  });
+
+  return async (request, reply) => {
+    const now = nowMs(ctx);
+    if (now - prunedAt >= longest) {
+      prunedAt = now;
+      await pruneAttempts(ctx.db, now - longest);
+    }
+    const counted: Counted[] = [];
+    refunds.set(request, counted);
+    for (const rule of rules) {
+      const value = await rule.key(request, ctx);
+      if (value === null) continue;
+      const key = `${name}:${rule.name}:${value}`;
+      const { count, windowStart } = await countAttempt(ctx.db, key, now, rule.windowMs);
+      if (count > rule.max) {
+        const retryAfter = Math.max(1, Math.ceil((windowStart + rule.windowMs - now) / 1000));
+        void reply.header('retry-after', retryAfter);
+        throw new AppError(429, messages.tooManyAttempts, { retryAfter });
+      }
+      if (rule.failuresOnly) counted.push({ key, windowStart });
+    }
+  };
+}

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { AppError, messages, type ErrorDetails } from './errors.ts';
 import { toFieldErrors } from './validation.ts';
 
@@ -14,6 +14,7 @@ const clientTexts: Record<number, string> = {
   403: messages.forbidden,
   404: messages.notFound,
   413: messages.tooLarge,
+  414: messages.notFound,
   415: messages.unsupportedType,
   429: messages.tooManyAttempts,
 };
@@ -37,11 +38,21 @@ function toEnvelope(error: FastifyError | AppError): { status: number; body: Env
   return { status: 500, body: { error: messages.internal, details: {} } };
 }
 
+function sendError(error: FastifyError | AppError, request: FastifyRequest, reply: FastifyReply) {
+  const { status, body } = toEnvelope(error);
+  if (status >= 500) request.log.error({ err: error }, 'request failed');
+  return reply.status(status).send(body);
+}
+
+/**
+ * The router's own refusals (a path segment past its length limit, a malformed URL) happen before any
+ * route is found; given to `Fastify({ frameworkErrors })`, they leave in the envelope too.
+ */
+export const frameworkErrors = (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+  void sendError(error, request, reply);
+};
+
 /** Every failure leaves in the one envelope; a 5xx never shows its own text, stack or SQL. */
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler<FastifyError | AppError>((error, request, reply) => {
-    const { status, body } = toEnvelope(error);
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
-    return reply.status(status).send(body);
-  });
+  app.setErrorHandler<FastifyError | AppError>(sendError);
 }

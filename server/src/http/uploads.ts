@@ -1,8 +1,21 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
+import { uploadBrokenText } from '../services/media.ts';
 import { AppError, invalidFields, messages } from './errors.ts';
 
 const missingFile = (field: string) => invalidFields({ [field]: ['Fayl yuborilmadi'] });
+
+/**
+ * A failure while reading a multipart body (no boundary, garbage, a part cut off) is the sender's:
+ * busboy throws plain errors for those, which would otherwise answer 500. Our own refusals and the
+ * plugin's limit errors keep their status.
+ */
+export function asUploadError(error: unknown): Error {
+  if (error instanceof AppError) return error;
+  const status = (error as { statusCode?: unknown } | null)?.statusCode;
+  if (typeof status === 'number' && status >= 400 && status < 500) return error as Error;
+  return new AppError(400, uploadBrokenText);
+}
 
 /**
  * The one file of a multipart request under `field`, cut by busboy at `maxBytes` (the media store then
@@ -14,7 +27,11 @@ export async function singleFile(
   maxBytes: number,
 ): Promise<MultipartFile> {
   if (!request.isMultipart()) throw new AppError(415, messages.unsupportedType);
-  const part = await request.file({ limits: { fileSize: maxBytes }, throwFileSizeLimit: false });
+  const part = await request
+    .file({ limits: { fileSize: maxBytes }, throwFileSizeLimit: false })
+    .catch((error: unknown) => {
+      throw asUploadError(error);
+    });
   if (!part) throw missingFile(field);
   if (part.fieldname !== field) {
     part.file.resume();

@@ -1,5 +1,5 @@
-import type { FastifySchemaValidationError } from 'fastify';
-import type { FieldErrors } from './errors.ts';
+import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
+import { invalidFields, type FieldErrors } from './errors.ts';
 
 type Params = Record<string, unknown>;
 
@@ -53,4 +53,50 @@ export function toFieldErrors(errors: FastifySchemaValidationError[], context = 
     if (!list.includes(text)) list.push(text);
   }
   return result;
+}
+
+export const inputTexts = {
+  badCharacter: 'Matnda ruxsat etilmagan belgi bor',
+  notFinite: 'Qiymat juda katta',
+} as const;
+
+// Control characters other than tab and line breaks, and UTF-16 halves without their pair: PostgreSQL
+// refuses NUL and invalid Unicode outright, SQLite would store bytes no reader can decode.
+// eslint-disable-next-line no-control-regex
+const BAD_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]|\p{Surrogate}/u;
+
+function findFault(value: unknown, path: string[], depth = 0): { path: string[]; text: string } | null {
+  if (typeof value === 'string') return BAD_TEXT.test(value) ? { path, text: inputTexts.badCharacter } : null;
+  if (typeof value === 'number') return Number.isFinite(value) ? null : { path, text: inputTexts.notFinite };
+  if (value === null || typeof value !== 'object' || depth > 32) return null;
+  for (const [key, item] of Object.entries(value)) {
+    if (BAD_TEXT.test(key)) return { path, text: inputTexts.badCharacter };
+    const fault = findFault(item, [...path, key], depth + 1);
+    if (fault) return fault;
+  }
+  return null;
+}
+
+/**
+ * After the schemas ran (they coerce query and path texts to numbers): text no database can keep and
+ * numbers past the float range ("1e400", hundreds of digits: Ajv lets Infinity through its limits)
+ * are refused for every route, whatever its schema says.
+ */
+export function installInputGuard(app: FastifyInstance): void {
+  app.addHook('preHandler', (request, _reply, done) => {
+    const parts = [
+      ['params', request.params],
+      ['query', request.query],
+      ['body', request.body],
+    ] as const;
+    for (const [context, value] of parts) {
+      const fault = findFault(value, []);
+      if (fault) {
+        const field = fault.path.length > 0 ? fault.path.join('.') : context;
+        done(invalidFields({ [field]: [fault.text] }));
+        return;
+      }
+    }
+    done();
+  });
 }

@@ -43,9 +43,9 @@ const resetBody = {
 
 export const accountRoutes: RouteModule = (app, ctx) => {
   const limits = ctx.config.attemptLimits;
-  const passwordLimit = attemptLimiter(app, [perAddress(limits), perAccount(limits)]);
-  const phoneLimit = attemptLimiter(app, [perAddress(limits), perAccount(limits)]);
-  const resetLimit = attemptLimiter(app, [perAddress(limits), perPhone(limits)]);
+  const passwordLimit = attemptLimiter(app, ctx, 'password', [perAddress(limits), perAccount(limits)]);
+  const phoneLimit = attemptLimiter(app, ctx, 'phone-change', [perAddress(limits), perAccount(limits)]);
+  const resetLimit = attemptLimiter(app, ctx, 'password-reset', [perAddress(limits), perPhone(limits)]);
 
   app.put<{ Body: PasswordBody }>(
     '/api/auth/password',

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { attemptLimiter, perAddress, perPhone } from '../http/attempt-limits.ts';
+import { attemptLimiter, perAddress, perPhone, perSignInPhone } from '../http/attempt-limits.ts';
 import { deviceIdSchema, optionalText, passwordSchema, phoneSchema, requiredText } from '../http/schemas.ts';
 import { login, register, sessionStatus, type DeviceInfo } from '../services/auth-service.ts';
 import type { RouteModule } from './index.ts';
@@ -54,8 +54,8 @@ function deviceOf(request: FastifyRequest, body: LoginBody): DeviceInfo {
 
 export const authRoutes: RouteModule = (app, ctx) => {
   const limits = ctx.config.attemptLimits;
-  const loginLimit = attemptLimiter(app, [perAddress(limits), perPhone(limits)]);
-  const registerLimit = attemptLimiter(app, [perAddress(limits), perPhone(limits)]);
+  const loginLimit = attemptLimiter(app, ctx, 'login', [perAddress(limits), perSignInPhone(limits)]);
+  const registerLimit = attemptLimiter(app, ctx, 'register', [perAddress(limits), perPhone(limits)]);
 
   app.post<{ Body: LoginBody }>(
     '/api/auth/login',

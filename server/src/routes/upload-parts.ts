@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { finished } from 'node:stream/promises';
 import type { AppContext } from '../app-context.ts';
 import { AppError, invalidFields } from '../http/errors.ts';
+import { asUploadError } from '../http/uploads.ts';
 import { ledgerTexts } from '../services/ledger-texts.ts';
 import { removeUpload, saveUpload, type MediaKind } from '../services/media.ts';
 
@@ -59,7 +60,7 @@ export async function receiveUploads(
     if (refusal === null && urls.length === 0)
       refusal = invalidFields({ [options.field]: [ledgerTexts.noFile] });
   } catch (error) {
-    refusal ??= asError(error);
+    refusal ??= asUploadError(error);
   }
   if (refusal !== null) {
     await Promise.all(urls.map((url) => removeUpload(ctx, url)));

@@ -37,13 +37,14 @@ export const ownerActor = (accountId: number): Actor => ({ accountId, ownerId: a
 /**
  * The shop and rights of a session. The stored context is checked against the current employee row
  * and rights on every call, so removing an employee or a branch right takes effect at once: the
- * session falls back to the own shop (and the stale context is forgotten).
+ * session falls back to the own shop (and the stale context is forgotten). So does blocking the owner.
  */
 export async function resolveActor(db: Kysely<Database>, auth: AuthInfo): Promise<Actor> {
   const context = await findActingContext(db, auth.sessionId);
   if (!context) return ownerActor(auth.accountId);
   const rights = await findActingRights(db, auth.accountId, context.ownerId, context.branchId);
-  if (!rights) {
+  // A blocked owner's shop is closed to its employees as well.
+  if (!rights || rights.ownerBlocked) {
     await clearActingContext(db, auth.sessionId);
     return ownerActor(auth.accountId);
   }

@@ -25,6 +25,7 @@ export const contextTexts = {
   shopNotFound: 'Do‘kon topilmadi',
   noBranchAccess: 'Bu filialda ishlash ruxsatingiz yo‘q',
   bothOrNeither: 'Do‘kon va filial birga ko‘rsatilishi kerak',
+  shopBlocked: 'Bu do‘kon bloklangan: unda ishlab bo‘lmaydi',
 } as const;
 
 async function actingAs(ctx: AppContext, actor: Actor): Promise<ActingAs | null> {
@@ -67,6 +68,7 @@ export async function switchContext(
     if (!shops.some((s) => s.ownerId === target.ownerId)) throw notFound(contextTexts.shopNotFound);
     throw forbidden(contextTexts.noBranchAccess);
   }
+  if (rights.ownerBlocked) throw forbidden(contextTexts.shopBlocked, { code: 'SHOP_BLOCKED' });
   await setActingContext(ctx.db, auth.sessionId, { ownerId: target.ownerId, branchId: target.branchId });
   return getContext(ctx, auth);
 }

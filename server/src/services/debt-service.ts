@@ -43,11 +43,16 @@ export async function lockScopedDebt(
   return row;
 }
 
+/** Room of `activity.actor_name`; two names at their maximum and the blank between do not fit. */
+const ACTOR_NAME_MAX = 200;
+
 /** How the activity log names the actor: the account's name, else its phone. */
 export async function actorName(ctx: AppContext, actor: Actor): Promise<string> {
   const account = await findAccountById(ctx.db, actor.accountId);
   if (!account) return '';
-  return `${account.first_name} ${account.last_name}`.trim() || account.phone;
+  const name = `${account.first_name} ${account.last_name}`.trim() || account.phone;
+  // Cut by code points, so no emoji is split into half a pair.
+  return Array.from(name).slice(0, ACTOR_NAME_MAX).join('').trimEnd();
 }
 
 export async function listDebtViews(
@@ -111,10 +116,10 @@ export async function createDebt(ctx: AppContext, actor: Actor, input: NewDebtIn
 export async function cancelDebt(ctx: AppContext, actor: Actor, id: number): Promise<DebtView> {
   assertRight(actor, 'canDelete');
   const name = await actorName(ctx, actor);
-  const now = nowMs(ctx);
   await ctx.db.transaction().execute(async (trx) => {
     const debt = await lockScopedDebt(ctx, trx, actor, id);
     if (debt.cancelled === 1) return;
+    const now = nowMs(ctx);
     await markCancelled(trx, actor.ownerId, id, now);
     await insertLog(trx, actor.ownerId, { debtId: id, what: historyTexts.cancelled, delta: 0 }, now);
     await insertActivity(

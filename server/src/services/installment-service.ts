@@ -28,10 +28,10 @@ export async function setInstallmentPlan(
   }));
   check.done();
 
-  const now = nowMs(ctx);
   await ctx.db.transaction().execute(async (trx) => {
     const debt = await lockScopedDebt(ctx, trx, actor, id);
     if (debt.cancelled === 1) throw conflict(ledgerTexts.cancelledNoPlan);
+    const now = nowMs(ctx);
     const hadPlan = await deleteInstallments(trx, actor.ownerId, id);
     await insertInstallments(trx, actor.ownerId, id, plan);
     const what = hadPlan ? historyTexts.planChanged : historyTexts.planCreated;
@@ -42,9 +42,9 @@ export async function setInstallmentPlan(
 
 export async function clearInstallmentPlan(ctx: AppContext, actor: Actor, id: number): Promise<DebtView> {
   assertRight(actor, 'canEdit', 'canCreate');
-  const now = nowMs(ctx);
   await ctx.db.transaction().execute(async (trx) => {
     await lockScopedDebt(ctx, trx, actor, id);
+    const now = nowMs(ctx);
     if (await deleteInstallments(trx, actor.ownerId, id)) {
       await insertLog(trx, actor.ownerId, { debtId: id, what: historyTexts.planRemoved, delta: 0 }, now);
     }

@@ -75,6 +75,8 @@ export function maxBytesOf(ctx: AppContext, kind: MediaKind): number {
   return kind === 'image' ? ctx.config.media.imageMaxBytes : ctx.config.media.audioMaxBytes;
 }
 
+export const uploadBrokenText = 'Yuborilgan fayl buzilgan yoki oxirigacha yetib kelmagan';
+
 const tooLarge = (maxBytes: number) => new AppError(413, mediaTexts.tooLarge(maxBytes));
 
 /** Reads the whole upload, still draining it past the limit so the request can finish. */
@@ -85,13 +87,41 @@ async function readCapped(source: Buffer | Readable, maxBytes: number): Promise<
   }
   const chunks: Buffer[] = [];
   let size = 0;
-  for await (const chunk of source as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    if (size <= maxBytes) chunks.push(chunk);
+  try {
+    for await (const chunk of source as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      if (size <= maxBytes) chunks.push(chunk);
+    }
+  } catch {
+    // The sender's body broke off mid-file: nothing of it is kept.
+    throw new AppError(400, uploadBrokenText);
   }
   // Multipart streams cut at their own limit say so instead of failing.
   if (size > maxBytes || (source as { truncated?: boolean }).truncated) throw tooLarge(maxBytes);
   return Buffer.concat(chunks);
+}
+
+/**
+ * The file's bytes and its name in the folder are on the disk before this returns, so a row committed
+ * afterwards never points at a photo a power cut took away.
+ */
+async function writeDurably(file: string, bytes: Buffer): Promise<void> {
+  const handle = await fs.promises.open(file, 'wx', 0o644);
+  try {
+    await handle.writeFile(bytes);
+    await handle.sync();
+  } catch (error) {
+    await handle.close();
+    await fs.promises.rm(file, { force: true });
+    throw error;
+  }
+  await handle.close();
+  const folder = await fs.promises.open(path.dirname(file), 'r');
+  try {
+    await folder.sync();
+  } finally {
+    await folder.close();
+  }
 }
 
 /**
@@ -112,7 +142,7 @@ export async function saveUpload(
   await fs.promises.mkdir(dir, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.${format.ext}`;
   const file = path.join(dir, name);
-  await fs.promises.writeFile(file, bytes, { flag: 'wx', mode: 0o644 });
+  await writeDurably(file, bytes);
   return { url: `/media/${name}`, path: file, type: format.type };
 }
 

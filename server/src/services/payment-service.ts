@@ -30,9 +30,10 @@ export async function acceptPayment(
   check.done();
 
   const name = await actorName(ctx, actor);
-  const now = nowMs(ctx);
   await ctx.db.transaction().execute(async (trx) => {
     const debt = await lockScopedDebt(ctx, trx, actor, id);
+    // Read after the lock: a cancel or payment that held it first is dated before this one.
+    const now = nowMs(ctx);
     if (debt.cancelled === 1) throw conflict(ledgerTexts.cancelledNoPayment);
     const balance = debt.amount - debt.paid;
     if (balance <= 0) throw conflict(ledgerTexts.alreadySettled);

@@ -1,5 +1,5 @@
 import { nowMs, type AppContext } from '../app-context.ts';
-import { findSessionAccess, touchSession } from '../db/sessions-repository.ts';
+import { endSession, findSessionAccess, touchSession } from '../db/sessions-repository.ts';
 import { accountBlocked, deviceBlocked, messages, unauthorized } from '../http/errors.ts';
 import { getSupportContacts } from './support-contacts.ts';
 import { tokenDigest } from './tokens.ts';
@@ -27,6 +27,10 @@ export async function authenticate(ctx: AppContext, token: string): Promise<Auth
   if (session.ended_at !== null) throw unauthorized(messages.sessionEnded);
 
   const now = nowMs(ctx);
+  if (now - session.last_seen_at >= ctx.config.sessionIdleMs) {
+    await endSession(ctx.db, session.id, now);
+    throw unauthorized(messages.sessionEnded);
+  }
   if (now - session.last_seen_at >= TOUCH_EVERY_MS) await touchSession(ctx.db, session.id, now);
 
   return {

@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest';
+import { HttpNetworkError, type HttpTransport } from '../src/platform/http-transport.ts';
+import { notices } from '../src/state/auth-actions.ts';
+import { faultTexts } from '../src/state/fault-texts.ts';
+import { pinWaitMs } from '../src/state/pin-actions.ts';
+import type { HarnessOptions } from './app-harness.ts';
+import { liveSuite } from './live-suite.ts';
+
+// The app against the real service while parts of the road fail.
+
+const suite = liveSuite();
+
+/** The real transport with a switch: while `down`, every call fails as a lost connection would. */
+function switchable() {
+  const state = { down: false, replace: new Map<string, { status: number; body: string }>() };
+  const wrap = (inner: HttpTransport): HttpTransport => ({
+    async send(request) {
+      if (state.down) throw new HttpNetworkError('network');
+      const path = new URL(request.url).pathname;
+      const fake = state.replace.get(path);
+      if (fake) {
+        const body = new TextEncoder().encode(fake.body);
+        return {
+          status: fake.status,
+          header: (n) => (n === 'content-type' ? 'application/json' : null),
+          body,
+        };
+      }
+      return inner.send(request);
+    },
+  });
+  return { state, wrap };
+}
+
+const serverFailure = JSON.stringify({ error: 'Serverda xatolik yuz berdi', details: {} });
+
+describe('start-up failures keep the session', () => {
+  it.each<[string, string, { status: number; body: string }, string]>([
+    [
+      'the session check answers 500',
+      '/api/auth/session-status',
+      { status: 500, body: serverFailure },
+      'Serverda xatolik yuz berdi',
+    ],
+    [
+      'a list holds one unreadable record',
+      '/api/debtors',
+      { status: 200, body: '[{"id":"not a number"}]' },
+      faultTexts.startFailed,
+    ],
+  ])(
+    'when %s: token kept, notice shown, offline start; the retry loads again',
+    async (_case, path, reply, notice) => {
+      const user = await suite.server.registerUser({ shopName: 'Baraka' });
+      const road = switchable();
+      road.state.replace.set(path, reply);
+      const options: HarnessOptions = { token: user.token, deviceId: user.deviceId, http: road.wrap };
+      const h = await suite.started(options);
+
+      expect(await h.storedToken()).toBe(user.token);
+      expect([h.s.screen, h.s.online, h.s.toast, h.s.toastIsError]).toEqual(['home', false, notice, true]);
+
+      road.state.replace.clear();
+      await h.s.retryNet();
+      expect(h.s.online).toBe(true);
+      expect(h.s.shopName).toBe('Baraka');
+      expect(await h.storedToken()).toBe(user.token);
+    },
+  );
+
+  it('a rejected session (401) is the one failure that signs out', async () => {
+    const h = await suite.started({ token: 'no-such-token' });
+    expect(h.s.screen).toBe('onboard');
+    expect(await h.storedToken()).toBeNull();
+  });
+});
+
+describe('the service out of reach while Wi-Fi is up', () => {
+  it('raises the offline overlay when a call fails for the connection and /health does not answer', async () => {
+    const user = await suite.server.registerUser();
+    const road = switchable();
+    const h = await suite.started({ token: user.token, deviceId: user.deviceId, http: road.wrap });
+    expect(h.s.online).toBe(true);
+
+    road.state.down = true;
+    await h.s.refreshAll().catch(() => undefined);
+    await expect.poll(() => h.s.online).toBe(false);
+    expect(h.sent).toContain('GET /health');
+
+    road.state.down = false;
+    await h.s.retryNet();
+    expect(h.s.online).toBe(true);
+  });
+
+  it('keeps a sign-in typed while the service was gone, and one tap after it returns signs in once', async () => {
+    const user = await suite.server.registerUser();
+    const road = switchable();
+    const h = await suite.started({ deviceId: user.deviceId, http: road.wrap });
+    h.s.setLoginPhone(user.phone);
+    h.s.setLoginPw(user.password);
+    road.state.down = true;
+    await h.s.doLogin();
+    await expect.poll(() => h.s.online).toBe(false);
+    expect([h.s.loginPhone, h.s.loginPassword, h.s.busy]).toEqual([user.phone, user.password, false]);
+
+    road.state.down = false;
+    await h.s.retryNet();
+    await h.s.doLogin();
+    expect(h.s.screen).toBe('home');
+    const sessions = await suite.server.database.db
+      .selectFrom('sessions')
+      .select('id')
+      .where('account_id', '=', user.accountId)
+      .where('ended_at', 'is', null)
+      .execute();
+    expect(sessions).toHaveLength(1);
+  });
+
+  it('a reply without a charset is read as UTF-8', async () => {
+    const road = switchable();
+    const h = await suite.started({ http: road.wrap });
+    road.state.replace.set('/api/auth/password-reset', {
+      status: 429,
+      body: JSON.stringify({ error: 'Juda ko‘p urinish — Жуда кўп', details: {} }),
+    });
+    h.s.setLoginPhone('+998 90 123 45 67');
+    await h.s.onForgot();
+    expect(h.s.toast).toBe('Juda ko‘p urinish — Жуда кўп');
+    expect(h.s.toast).not.toBe(notices.resetSent);
+  });
+});
+
+describe('PIN guesses', () => {
+  const wrong = async (h: Awaited<ReturnType<typeof suite.started>>, times: number) => {
+    for (let i = 0; i < times; i += 1) {
+      for (const d of [1, 1, 1, 1]) await h.s.pinLockDigit(d);
+      await h.clock.advance(480);
+    }
+  };
+
+  it('waits after five wrong PINs, longer each time, and a reload does not reset the count', async () => {
+    expect([4, 5, 6, 7, 8, 9].map(pinWaitMs)).toEqual([0, 30_000, 60_000, 300_000, 900_000, 900_000]);
+    const h = await suite.started({ pin: '2580' });
+    await wrong(h, 5);
+    expect(h.s.pinWaiting).toBe(true);
+    // Digits are refused while it waits, the right PIN too.
+    for (const d of [2, 5, 8, 0]) await h.s.pinLockDigit(d);
+    expect(h.s.locked).toBe(true);
+    expect(await h.s.unlockWithPin('2580')).toBe(false);
+
+    await h.clock.advance(30_000);
+    expect(h.s.pinWaiting).toBe(false);
+    await wrong(h, 1);
+    expect(h.s.pinWaitMs).toBe(60_000);
+
+    // Kept in the secure store, where the next start reads it.
+    const stored = await h.platform.secureStore.read('pin_failures');
+    expect(stored).toMatch(/^6:\d+$/);
+  });
+
+  it('restores the count at start and lets biometrics in while the pad waits', async () => {
+    const h = await suite.started({ pin: '2580', biometric: true, biometricPasses: false });
+    await wrong(h, 5);
+    expect(h.s.pinWaiting).toBe(true);
+    await h.s.loadLockSettings();
+    expect([h.s.pinFailures, h.s.pinWaiting]).toEqual([5, true]);
+
+    h.biometrics.passes = true;
+    await h.s.tryBiometricUnlock();
+    expect(h.s.locked).toBe(false);
+    expect([h.s.pinFailures, h.s.pinWaiting]).toEqual([0, false]);
+    await expect.poll(() => h.platform.secureStore.read('pin_failures')).toBeNull();
+  });
+});

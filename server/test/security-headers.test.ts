@@ -1,0 +1,101 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, it } from 'vitest';
+import { loadConfig } from '../src/config.ts';
+import { describeEachDatabase } from './support.ts';
+
+function clientFolder(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-client-'));
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><script type="module" src="/a.js"></script>',
+  );
+  return dir;
+}
+
+describeEachDatabase('security headers and cross-origin calls', ({ buildTestApp }) => {
+  it('serves the client and the API with a policy that allows no inline script and no framing', async () => {
+    const t = await buildTestApp({ config: { clientDir: clientFolder() } });
+    for (const url of ['/', '/home', '/health', '/api/settings']) {
+      const reply = await t.app.inject({ method: 'GET', url });
+      const csp = String(reply.headers['content-security-policy']);
+      expect(csp, url).toContain("frame-ancestors 'none'");
+      expect(csp).toMatch(/script-src 'self'( 'wasm-unsafe-eval')?;/);
+      expect(csp).not.toMatch(/script-src[^;]*'unsafe-inline'/);
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      expect(reply.headers['referrer-policy']).toBe('no-referrer');
+    }
+  });
+
+  it('answers the preflight of a listed origin and refuses any other', async () => {
+    const t = await buildTestApp({ config: { corsOrigins: ['https://app.velnora.example'] } });
+    const preflight = (origin: string) =>
+      t.app.inject({
+        method: 'OPTIONS',
+        url: '/api/debtors',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type,x-app-platform',
+        },
+      });
+    const allowed = await preflight('https://app.velnora.example');
+    expect(allowed.statusCode).toBeLessThan(300);
+    expect(allowed.headers['access-control-allow-origin']).toBe('https://app.velnora.example');
+    expect(String(allowed.headers['access-control-allow-headers'])).toContain('authorization');
+    const other = await preflight('https://evil.example');
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('lets no other origin call without listed origins', async () => {
+    const t = await buildTestApp();
+    const reply = await t.app.inject({
+      method: 'GET',
+      url: '/health',
+      headers: { origin: 'https://app.velnora.example' },
+    });
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('counts sign-in attempts by the address a trusted proxy names', async () => {
+    const limits = { perPhone: 100, perAddress: 2, windowMs: 60_000 };
+    const t = await buildTestApp({ config: { trustProxy: ['127.0.0.1'], attemptLimits: limits } });
+    const login = (forwarded: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': forwarded },
+        payload: { phone: '+998901112233', password: 'parol-1234', deviceId: 'a'.repeat(32) },
+      });
+    expect((await login('203.0.113.7')).statusCode).toBe(401);
+    expect((await login('203.0.113.7')).statusCode).toBe(401);
+    expect((await login('203.0.113.7')).statusCode).toBe(429);
+    expect((await login('203.0.113.8')).statusCode).toBe(401);
+  });
+});
+
+it.each([
+  [{}, false, [], 180],
+  [
+    { TRUST_PROXY: 'true', CORS_ORIGINS: 'https://a.uz, http://b.uz:8080', SESSION_IDLE_DAYS: '30' },
+    true,
+    ['https://a.uz', 'http://b.uz:8080'],
+    30,
+  ],
+  [{ TRUST_PROXY: '10.0.0.1,10.1.0.0/16' }, ['10.0.0.1', '10.1.0.0/16'], [], 180],
+])('reads the proxy, origin and idle settings %#', (env, trustProxy, corsOrigins, days) => {
+  const config = loadConfig(env);
+  expect(config.trustProxy).toEqual(trustProxy);
+  expect(config.corsOrigins).toEqual(corsOrigins);
+  expect(config.sessionIdleMs).toBe(days * 24 * 60 * 60_000);
+});
+
+it.each([
+  [{ CORS_ORIGINS: 'https://a.uz/app' }, 'CORS_ORIGINS'],
+  [{ TRUST_PROXY: 'yes please' }, 'TRUST_PROXY'],
+  [{ SESSION_IDLE_DAYS: '0' }, 'SESSION_IDLE_DAYS'],
+])('stops on a setting that does not parse: %o', (env, name) => {
+  expect(() => loadConfig(env)).toThrow(name);
+});

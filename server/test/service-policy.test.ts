@@ -1,0 +1,193 @@
+import { sql, type Kysely } from 'kysely';
+import { expect, it } from 'vitest';
+import type { SqlDialect } from '../src/db/database.ts';
+import type { Database } from '../src/db/schema.ts';
+import { buildApp } from '../src/app.ts';
+import { lockDebt } from '../src/db/debts-repository.ts';
+import { setAccountBlockedByPhone } from '../src/services/admin-service.ts';
+import { contextTexts } from '../src/services/context-service.ts';
+import { acceptPayment } from '../src/services/payment-service.ts';
+import { ownerActor } from '../src/services/actor.ts';
+import { nowMs } from '../src/app-context.ts';
+import {
+  bearer,
+  body,
+  describeEachDatabase,
+  loginRequest,
+  newDeviceId,
+  registerUser,
+  TestClock,
+} from './support.ts';
+import { actAs, addClient, addDebt, api, ok, shopWithEmployee } from './shop-fixtures.ts';
+
+const DAY = 24 * 60 * 60_000;
+
+/** Until another connection waits for a row lock (PostgreSQL); SQLite runs one statement at a time. */
+async function waitingForLock(db: Kysely<Database>, dialect: SqlDialect): Promise<void> {
+  if (dialect === 'sqlite') return new Promise((resolve) => setImmediate(resolve));
+  for (;;) {
+    const { rows } = await sql<{ n: number }>`select count(*)::int as n from pg_stat_activity
+      where wait_event_type = 'Lock' and datname = current_database()`.execute(db);
+    if ((rows[0]?.n ?? 0) > 0) return;
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+describeEachDatabase('a blocked owner’s shop', ({ buildTestApp }) => {
+  it('is closed to its employees: they fall back to their own shop and cannot switch back in', async () => {
+    const t = await buildTestApp();
+    const { owner, worker, branchId } = await shopWithEmployee(t, {
+      canCreate: true,
+      canAcceptPayment: true,
+    });
+    const clientId = await addClient(t, worker, 'Ali');
+    const debtId = await addDebt(t, worker, {
+      clientId,
+      amount: 1000,
+      currency: 'UZS',
+      dueDate: '2025-04-01',
+    });
+    await setAccountBlockedByPhone(t.ctx, owner.phone, true);
+
+    expect(await ok(t, worker.token, 'GET', '/api/auth/context')).toEqual({ actingAs: null });
+    // Every request now acts in the worker's own (empty) shop: the owner's debt is not there.
+    expect(await ok<unknown[]>(t, worker.token, 'GET', '/api/debtors')).toEqual([]);
+    const payment = await api(t, worker.token, 'POST', `/api/debtors/${debtId}/payments`, { amount: 1 });
+    expect(payment.statusCode).toBe(404);
+    const back = await api(t, worker.token, 'POST', '/api/auth/context', {
+      ownerId: owner.accountId,
+      branchId,
+    });
+    expect(back.statusCode).toBe(403);
+    expect(body(back)).toEqual({ error: contextTexts.shopBlocked, details: { code: 'SHOP_BLOCKED' } });
+
+    const debts = await t.database.db.selectFrom('debts').select(['paid']).execute();
+    expect(debts).toEqual([{ paid: 0 }]);
+
+    await setAccountBlockedByPhone(t.ctx, owner.phone, false);
+    await actAs(t, worker, owner.accountId, branchId);
+    expect(await ok<unknown[]>(t, worker.token, 'GET', '/api/debtors')).toHaveLength(1);
+  });
+});
+
+describeEachDatabase('sign-in limits', ({ buildTestApp }) => {
+  const limits = { perPhone: 3, perAddress: 1000, windowMs: 15 * 60_000 };
+
+  it('lets the owner in from a trusted device while strangers guessing the phone are limited', async () => {
+    const t = await buildTestApp({ config: { attemptLimits: limits } });
+    const owner = await registerUser(t);
+    for (let i = 0; i < 5; i += 1) {
+      await loginRequest(t, { phone: owner.phone, password: `taxmin-${i}`, deviceId: newDeviceId() });
+    }
+    const stranger = await loginRequest(t, {
+      phone: owner.phone,
+      password: owner.password,
+      deviceId: newDeviceId(),
+    });
+    expect(stranger.statusCode).toBe(429);
+    const trusted = await loginRequest(t, owner);
+    expect(trusted.statusCode, trusted.body).toBe(200);
+    expect(body(trusted)).toMatchObject({ pending: false });
+  });
+
+  it('counts only failures, so signing in often never locks the owner out', async () => {
+    const t = await buildTestApp({ config: { attemptLimits: limits } });
+    const owner = await registerUser(t);
+    for (let i = 0; i < 6; i += 1) expect((await loginRequest(t, owner)).statusCode).toBe(200);
+    for (let i = 0; i < 3; i += 1) {
+      expect((await loginRequest(t, { ...owner, password: 'notogri-parol' })).statusCode).toBe(401);
+    }
+    expect((await loginRequest(t, owner)).statusCode).toBe(429);
+    t.clock.advance(limits.windowMs);
+    expect((await loginRequest(t, owner)).statusCode).toBe(200);
+  });
+
+  it('refuses a burst of parallel guesses past the limit', async () => {
+    const t = await buildTestApp({ config: { attemptLimits: limits } });
+    const owner = await registerUser(t);
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        loginRequest(t, { phone: owner.phone, password: `taxmin-${i}`, deviceId: newDeviceId() }),
+      ),
+    );
+    const statuses = replies.map((r) => r.statusCode).sort();
+    expect(statuses.filter((s) => s === 401)).toHaveLength(limits.perPhone);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(12 - limits.perPhone);
+  });
+
+  it('keeps the counters across a restart: another process on the same database sees them', async () => {
+    const t = await buildTestApp({ config: { attemptLimits: limits } });
+    const owner = await registerUser(t);
+    for (let i = 0; i < 3; i += 1) {
+      await loginRequest(t, { phone: owner.phone, password: 'taxmin', deviceId: newDeviceId() });
+    }
+    const second = await buildApp({ config: t.config, database: t.database, clock: t.clock.now });
+    try {
+      const reply = await second.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { phone: owner.phone, password: owner.password, deviceId: newDeviceId() },
+      });
+      expect(reply.statusCode).toBe(429);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describeEachDatabase('idle sessions', ({ buildTestApp }) => {
+  it('ends a session unused for SESSION_IDLE_DAYS, and only then', async () => {
+    const t = await buildTestApp({ config: { sessionIdleMs: 30 * DAY } });
+    const user = await registerUser(t);
+    const status = () =>
+      t.app.inject({ method: 'GET', url: '/api/auth/session-status', headers: bearer(user.token) });
+    t.clock.advance(30 * DAY - 60_000);
+    expect((await status()).statusCode).toBe(200);
+    // Used just now: the idle time starts again.
+    t.clock.advance(30 * DAY - 60_000);
+    expect((await status()).statusCode).toBe(200);
+    t.clock.advance(30 * DAY);
+    const ended = await status();
+    expect(ended.statusCode).toBe(401);
+    t.clock.advance(-30 * DAY);
+    expect((await status()).statusCode).toBe(401);
+    const open = await t.database.db.selectFrom('sessions').select('ended_at').execute();
+    expect(open.every((s) => s.ended_at !== null)).toBe(true);
+  });
+});
+
+describeEachDatabase('payment times', ({ buildTestApp, dialect }) => {
+  it('are read under the debt’s lock, so a payment waiting for it is dated after the holder', async () => {
+    const clock = new TestClock();
+    const t = await buildTestApp({ clock });
+    const owner = await registerUser(t);
+    const clientId = await addClient(t, owner, 'Ali');
+    const debtId = await addDebt(t, owner, {
+      clientId,
+      amount: 1000,
+      currency: 'UZS',
+      dueDate: '2025-04-01',
+    });
+    const before = nowMs(t.ctx);
+
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let locked = () => {};
+    const hasLock = new Promise<void>((resolve) => (locked = resolve));
+    const holder = t.database.db.transaction().execute(async (trx) => {
+      await lockDebt(trx, dialect, { ownerId: owner.accountId, branchId: null }, debtId);
+      locked();
+      await held;
+    });
+    await hasLock;
+    const payment = acceptPayment(t.ctx, ownerActor(owner.accountId), debtId, { amount: 10, method: 'naqd' });
+    // The payment is waiting for the lock while the clock moves on.
+    await waitingForLock(t.database.db, dialect);
+    clock.advance(5_000);
+    release();
+    await holder;
+    await payment;
+    const rows = await t.database.db.selectFrom('payments').select('created_at').execute();
+    expect(rows).toEqual([{ created_at: before + 5_000 }]);
+  });
+});

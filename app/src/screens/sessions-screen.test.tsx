@@ -60,8 +60,12 @@ describe('SessionsScreen', () => {
     // No confirmation: each tap goes to the server at once.
     fireEvent.click(buttons[0] as HTMLElement);
     fireEvent.click(buttons[1] as HTMLElement);
+    // A lost connection also makes the client ask /health; only the session calls matter here.
     await vi.waitFor(() =>
-      expect(sent).toEqual(['POST /api/auth/sessions/7/trust', 'POST /api/auth/sessions/7/block']),
+      expect(sent.filter((r) => r !== 'GET /health')).toEqual([
+        'POST /api/auth/sessions/7/trust',
+        'POST /api/auth/sessions/7/block',
+      ]),
     );
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryPushMessaging } from '../src/platform/push-messaging.ts';
 import { sessionNotices } from '../src/state/session-actions.ts';
-import type { Harness } from './app-harness.ts';
+import { deadOrigin, makeState, type Harness } from './app-harness.ts';
 import type { LiveUser } from './live-server.ts';
 import { liveSuite } from './live-suite.ts';
 
@@ -151,6 +151,19 @@ describe('signing out', () => {
     expect([h.s.loginPhone, h.s.loginPassword]).toEqual([user.phone, '']);
     expect(await h.storedToken()).toBeNull();
     expect(await h.s.pinService.hasPin()).toBe(true);
+  });
+});
+
+describe('signing out with the service out of reach', () => {
+  it('still reaches the sign-in page without the token', async () => {
+    const h = await makeState(deadOrigin, { token: 'a'.repeat(64) });
+    await h.s.ready;
+    expect(h.s.screen).toBe('home');
+
+    await h.s.logout();
+
+    expect([h.s.screen, await h.storedToken()]).toEqual(['login', null]);
+    h.s.dispose();
   });
 });
 

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { memoryPushMessaging } from '../src/platform/push-messaging.ts';
 import { sessionNotices } from '../src/state/session-actions.ts';
-import type { Harness } from './app-harness.ts';
+import { deadOrigin, makeState, type Harness } from './app-harness.ts';
 import type { LiveUser } from './live-server.ts';
 import { liveSuite } from './live-suite.ts';
 
@@ -150,5 +151,59 @@ describe('signing out', () => {
     expect([h.s.loginPhone, h.s.loginPassword]).toEqual([user.phone, '']);
     expect(await h.storedToken()).toBeNull();
     expect(await h.s.pinService.hasPin()).toBe(true);
+  });
+});
+
+describe('signing out with the service out of reach', () => {
+  it('still reaches the sign-in page without the token', async () => {
+    const h = await makeState(deadOrigin, { token: 'a'.repeat(64) });
+    await h.s.ready;
+    expect(h.s.screen).toBe('home');
+
+    await h.s.logout();
+
+    expect([h.s.screen, await h.storedToken()]).toEqual(['login', null]);
+    h.s.dispose();
+  });
+});
+
+describe('push registration of a signed-in device', () => {
+  const devicePosts = (h: Harness) => h.sent.filter((r) => r.includes('/api/devices'));
+
+  it('with permission denied posts no token, and sign-out has nothing to delete', async () => {
+    const user = await suite.server.registerUser();
+    const push = memoryPushMessaging({ permission: 'denied', token: 'fcm-never' });
+    let asked = 0;
+    const ask = push.requestPermission.bind(push);
+    push.requestPermission = () => {
+      asked += 1;
+      return ask();
+    };
+    const h = await suite.started({ token: user.token, deviceId: user.deviceId, push });
+    await vi.waitFor(() => expect(asked).toBe(1));
+
+    await h.s.logout();
+
+    expect(devicePosts(h)).toEqual([]);
+    expect(h.s.screen).toBe('login');
+  });
+
+  it('posts a refreshed token at once; a foreground message is a notice, a data-only one is not', async () => {
+    const user = await suite.server.registerUser();
+    const push = memoryPushMessaging({ permission: 'granted', token: 'fcm-token-a' });
+    const h = await suite.started({ token: user.token, deviceId: user.deviceId, push });
+    await vi.waitFor(() => expect(push.messageListeners).toBe(1));
+
+    push.refresh('fcm-token-b');
+
+    await vi.waitFor(() => expect(devicePosts(h)).toEqual(['POST /api/devices', 'POST /api/devices']));
+    // The service keeps one token per session: the refreshed one replaces the first.
+    const tokens = () => suite.server.database.db.selectFrom('push_devices').select('token').execute();
+    await vi.waitFor(async () => expect(await tokens()).toEqual([{ token: 'fcm-token-b' }]));
+    push.deliver({ notification: { title: 'Qarz eslatmasi' } });
+    expect([h.s.toast, h.s.toastIsError]).toEqual(['Qarz eslatmasi', false]);
+    h.s.toast = null;
+    push.deliver({ data: { debtId: '7' } });
+    expect(h.s.toast).toBeNull();
   });
 });

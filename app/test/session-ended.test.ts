@@ -104,9 +104,11 @@ describe('a session ended elsewhere', () => {
       if (h.s.toast && shown.at(-1) !== h.s.toast) shown.push(h.s.toast);
     });
 
+    h.s.sheet = 'pay';
+
     await h.s.refreshAll();
 
-    expect(h.s.screen).toBe('login');
+    expect([h.s.screen, h.s.sheet]).toEqual(['login', null]);
     expect(shown).toEqual(['Sessiya tugagan. Qaytadan kiring']);
     expect(await h.storedToken()).toBeNull();
   });

@@ -45,7 +45,8 @@ export function logoutAll(s: AppState): Promise<void> {
 
 /**
  * What sign-out leaves behind locally: no approval poll, no lists of this account, no password in
- * the sign-in form, and the sign-in page, set directly so no screen-view event goes out.
+ * the sign-in form, no open sheet, and the sign-in page, set directly so no screen-view event goes
+ * out.
  */
 export function clearSignedIn(s: AppState): void {
   s.pendingPollTimer?.cancel();
@@ -54,6 +55,8 @@ export function clearSignedIn(s: AppState): void {
   s.clients = [];
   s.sessions = [];
   s.loginPassword = '';
+  // A payment sheet open when the session ended would otherwise stay over the sign-in page.
+  s.sheet = null;
   s.screen = 'login';
 }
 

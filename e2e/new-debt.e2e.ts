@@ -29,9 +29,32 @@ async function api<T>(account: RegisteredAccount, method: string, path: string, 
   return (await reply.json()) as T;
 }
 
+/** Keeps every microphone track the page opens, so a test can see whether it was let go. */
+function watchMicrophone(): void {
+  const devices = navigator.mediaDevices;
+  const open = devices.getUserMedia.bind(devices);
+  const tracks: MediaStreamTrack[] = [];
+  Object.assign(window, { micTracks: tracks });
+  devices.getUserMedia = async (constraints) => {
+    const stream = await open(constraints);
+    tracks.push(...stream.getTracks());
+    return stream;
+  };
+}
+
+/** How many microphone tracks of the page are still live. */
+const liveMicTracks = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { micTracks: MediaStreamTrack[] }).micTracks.filter(
+        (t) => t.readyState === 'live',
+      ).length,
+  );
+
 /** A page of the app on a device the account trusts; with the token it opens signed in. */
 async function deviceOf(account: RegisteredAccount, signedIn: boolean): Promise<Page> {
   const context = await phoneContext(env.browser);
+  await context.addInitScript(watchMicrophone);
   const page = await context.newPage();
   // A same-origin page that does not run the app, so nothing races the writes.
   await page.goto(`${env.server.url}/manifest.webmanifest`);
@@ -132,8 +155,10 @@ describe('a new debt in the browser', () => {
     await page.locator('[data-testid="record-button"][data-state="recording"]').waitFor();
     await page.getByTestId('record-length').getByText('0:02').waitFor();
     await snap(page, 'new-debt-voice-recording-uz');
+    expect(await liveMicTracks(page)).toBe(1);
     await button(page, 'Stop').click();
     await page.locator('[data-testid="record-button"][data-state="ready"]').waitFor();
+    expect(await liveMicTracks(page)).toBe(0);
     await snap(page, 'new-debt-voice-ready-uz');
     const seconds = await page.getByTestId('record-length').textContent();
     await button(page, 'Tasdiqlash').click();
@@ -172,6 +197,20 @@ describe('a new debt in the browser', () => {
     expect(picture.headers.get('content-type')).toBe('image/jpeg');
     // The 2400 × 1600 photo arrives scaled to 1600 wide.
     expect(jpegSize(new Uint8Array(await picture.arrayBuffer()))).toEqual({ width: 1600, height: 1067 });
+    await page.context().close();
+  });
+});
+
+describe('contacts', () => {
+  it('reads a browser without a contact picker as a refused permission', async () => {
+    const account = await registerAccount(env.server);
+    const page = await deviceOf(account, true);
+    await onScreen(page, 'home');
+    await page.getByRole('navigation').getByRole('button', { name: 'Qo‘shish' }).click();
+    await onScreen(page, 'pickClient');
+    await button(page, 'Kontaktdan olish').click();
+    await page.getByText('Kontaktlarga ruxsat berilmadi').waitFor();
+    expect(await page.locator('[data-screen="pickClient"]').count()).toBe(1);
     await page.context().close();
   });
 });
@@ -259,6 +298,9 @@ describe('the new-debt pages in Cyrillic and Russian', () => {
     await snap(page, `new-debt-voice-recording-${say.lang}`);
     await page.getByRole('banner').getByRole('button', { name: say.cancel }).click();
     await onScreen(page, 'add');
+    // Cancelled mid-recording: the microphone is let go and the form has no note.
+    expect(await liveMicTracks(page)).toBe(0);
+    await page.getByText('YOZISH →').waitFor();
 
     await button(page, say.who).click();
     await onScreen(page, 'pickClient');

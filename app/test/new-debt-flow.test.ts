@@ -1,7 +1,7 @@
 // The new-debt road against the real service: saving with proof, the save's rules, new clients.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Client } from '../src/data/models.ts';
-import type { HttpTransport } from '../src/platform/http-transport.ts';
+import { HttpNetworkError, type HttpTransport } from '../src/platform/http-transport.ts';
 import type { MemoryContacts } from '../src/platform/contacts.ts';
 import type { MemoryImagePicker } from '../src/platform/image-picker.ts';
 import type { Harness, HarnessOptions } from './app-harness.ts';
@@ -172,6 +172,27 @@ describe('saving a new debt', () => {
     expect(s.toast).toBeTruthy();
     expect(s.debtors).toBe(ledger);
     expect(s.debtForm.amount).toBe('470000');
+  });
+
+  it('ends quietly when the connection drops after the create call; the debt waits on the service', async () => {
+    const h = await signedIn(shop.owner, {
+      http: (inner) => ({
+        send: (request) =>
+          request.url.endsWith('/audio')
+            ? Promise.reject(new HttpNetworkError('network'))
+            : inner.send(request),
+      }),
+    });
+    const { s } = h;
+    fillForm(h);
+    await recordSeconds(h, 1);
+    const ledger = s.debtors;
+    await s.onSave();
+    expect([s.busy, s.toast, s.screen]).toEqual([false, null, 'add']);
+    expect(s.debtors).toBe(ledger);
+    const created = writes(h).find((p) => /^POST \/api\/debtors\/\d+\/audio$/.test(p));
+    const id = Number(created?.split('/')[3]);
+    expect(await serverDebt(shop.owner, id)).toMatchObject({ amount: 470000, audioUrl: null });
   });
 });
 

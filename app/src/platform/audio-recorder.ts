@@ -61,25 +61,35 @@ export function browserAudioRecorder(files: FileStore, nav: Navigator = navigato
   let stream: MediaStream | null = null;
   let running: Running | null = null;
 
-  const openMic = async (options?: RecordOptions): Promise<MediaStream> => {
-    stream ??= await nav.mediaDevices.getUserMedia({
-      audio: options
-        ? { channelCount: { ideal: options.channels }, sampleRate: { ideal: options.sampleRate } }
-        : true,
-    });
+  const openMic = async (): Promise<MediaStream> => {
+    stream ??= await nav.mediaDevices.getUserMedia({ audio: true });
     return stream;
   };
+  // Best effort: a microphone that cannot give these records with what it has.
+  const tune = (mic: MediaStream, options: RecordOptions) =>
+    Promise.all(
+      mic.getAudioTracks().map((track) =>
+        track
+          .applyConstraints({
+            channelCount: { ideal: options.channels },
+            sampleRate: { ideal: options.sampleRate },
+          })
+          .catch(() => undefined),
+      ),
+    );
   const releaseMic = () => {
     for (const track of stream?.getTracks() ?? []) track.stop();
     stream = null;
   };
   const finish = (r: Running): Promise<Blob> =>
     new Promise((resolve) => {
-      r.recorder.addEventListener(
-        'stop',
-        () => resolve(new Blob(r.chunks, { type: r.recorder.mimeType || 'audio/mp4' })),
-        { once: true },
-      );
+      const done = () => resolve(new Blob(r.chunks, { type: r.recorder.mimeType || 'audio/mp4' }));
+      // Already stopped by the browser (the microphone went away): its last data has come.
+      if (r.recorder.state === 'inactive') {
+        done();
+        return;
+      }
+      r.recorder.addEventListener('stop', done, { once: true });
       r.recorder.stop();
     });
 
@@ -98,7 +108,8 @@ export function browserAudioRecorder(files: FileStore, nav: Navigator = navigato
       const type = recordingType((t) => MediaRecorder.isTypeSupported(t));
       if (!type) throw new Error('this browser records no supported audio format');
       try {
-        const mic = await openMic(options);
+        const mic = await openMic();
+        await tune(mic, options);
         const recorder = new MediaRecorder(mic, {
           mimeType: type.mimeType,
           audioBitsPerSecond: options.bitRate,
@@ -142,7 +153,7 @@ export function browserAudioRecorder(files: FileStore, nav: Navigator = navigato
       const r = running;
       running = null;
       try {
-        if (r && r.recorder.state !== 'inactive') await finish(r);
+        if (r) await finish(r);
       } finally {
         releaseMic();
       }

@@ -1,9 +1,15 @@
-import { Mic, Play } from 'lucide-react';
+import { Mic, Pause, Play } from 'lucide-react';
 import { archivo, heading } from '../design/text-styles';
 import { kIndigo, kRed, themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { useAppState } from '../state/use-app-state';
-import { fmtSeconds, recorderState, shownSeconds, type RecorderState } from '../state/voice-note-actions';
+import {
+  fmtSeconds,
+  readyRecording,
+  recorderState,
+  shownSeconds,
+  type RecorderState,
+} from '../state/voice-note-actions';
 import { RowBtn } from '../widgets/common';
 import { TextLink } from '../widgets/entry-parts';
 
@@ -14,30 +20,44 @@ const statusKey: Record<RecorderState, string | null> = {
   idle: null,
 };
 
-function BigButton({ state, t }: { state: RecorderState; t: ThemeTokens }) {
+/** Only the ready state takes a tap: it plays the recording, or stops it while it plays. */
+function BigButton({
+  state,
+  playing,
+  onTap,
+  t,
+}: {
+  state: RecorderState;
+  playing: boolean;
+  onTap?: () => void;
+  t: ThemeTokens;
+}) {
+  const ReadyIcon = playing ? Pause : Play;
   const look =
     state === 'recording'
       ? { fill: kRed, icon: <Mic size={40} color="#f8fafc" aria-hidden /> }
       : state === 'ready'
-        ? { fill: t.text, icon: <Play size={40} color={t.bg} fill={t.bg} aria-hidden /> }
+        ? { fill: t.text, icon: <ReadyIcon size={40} color={t.bg} fill={t.bg} aria-hidden /> }
         : { fill: t.surface, icon: <Mic size={40} color={t.muted} aria-hidden /> };
   return (
-    <div
-      data-testid="record-button"
-      data-state={state}
-      style={{
-        width: 104,
-        height: 104,
-        borderRadius: '50%',
-        background: look.fill,
-        border: state === 'paused' || state === 'idle' ? `1px solid ${t.line}` : undefined,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {look.icon}
-    </div>
+    <RowBtn onTap={state === 'ready' ? onTap : undefined}>
+      <div
+        data-testid="record-button"
+        data-state={state}
+        style={{
+          width: 104,
+          height: 104,
+          borderRadius: '50%',
+          background: look.fill,
+          border: state === 'paused' || state === 'idle' ? `1px solid ${t.line}` : undefined,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {look.icon}
+      </div>
+    </RowBtn>
   );
 }
 
@@ -81,6 +101,8 @@ export function VoiceNoteScreen({ s }: { s: AppState }) {
   const state = recorderState(s);
   const status = statusKey[state];
   const running = state === 'recording' || state === 'paused';
+  const ready = readyRecording(s);
+  const playingReady = state === 'ready' && s.playing && s.playingUrl === ready?.path;
   return (
     <div
       data-testid="voice-note"
@@ -100,7 +122,8 @@ export function VoiceNoteScreen({ s }: { s: AppState }) {
       <div style={{ minHeight: 20, ...archivo(state === 'recording' ? kRed : t.muted, 14, { weight: 600 }) }}>
         {status ? s.t(status) : ''}
       </div>
-      <BigButton state={state} t={t} />
+      {/* Playback (playAudio / stopAudio) comes with the client card's audio player. */}
+      <BigButton state={state} playing={playingReady} t={t} />
       {state === 'ready' && <TextLink label={s.t('reRecord')} onTap={() => void s.reRecord()} t={t} center />}
       <div style={{ flex: 1 }} />
       <div style={{ display: 'flex', gap: 8, width: '100%' }}>

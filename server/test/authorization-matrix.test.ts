@@ -1,73 +1,362 @@
-import { expect, it } from 'vitest';
-import { describeEachDatabase, loginFromNewDevice, registerUser, type TestApp } from './support.ts';
-import { addBranch, addClient, addDebt, api, shopWithEmployee, type Rights } from './shop-fixtures.ts';
+import { afterAll, expect, it } from 'vitest';
+import { setAccountBlockedByPhone, setDeviceBlockedByPhone } from '../src/services/admin-service.ts';
+import type { Database } from '../src/db/schema.ts';
+import {
+  bearer,
+  describeEachDatabase,
+  loginFromNewDevice,
+  newPhone,
+  registerUser,
+  type TestApp,
+} from './support.ts';
+import {
+  addBranch,
+  addClient,
+  addDebt,
+  addEmployee,
+  shopWithEmployee,
+  type Rights,
+} from './shop-fixtures.ts';
+import { sampleFiles } from './upload-support.ts';
 
-type Actor = 'owner' | 'pending' | 'stranger' | keyof Rights | 'noRights' | 'otherBranch';
+// Every endpoint behind a session, called by every kind of caller. Expected statuses follow from a
+// few rules (who owns what, which right a write needs); after every refused write the whole database
+// is compared with what it held before.
 
-const DUE = '2025-04-01';
+type Right = keyof Rights;
+const rights: Right[] = ['canCreate', 'canEdit', 'canDelete', 'canAcceptPayment'];
 
-/** Every guarded request once, in an order in which none spoils the next (cancelling last). */
-function requests(debtId: number, clientId: number, branchId: number) {
-  return [
-    [
-      'create',
-      'POST',
-      '/api/debtors',
-      { clientId, amount: 100, currency: 'UZS', dueDate: DUE, payMethod: 'naqd' },
-    ],
-    [
-      'plan',
-      'PUT',
-      `/api/debtors/${debtId}/installments`,
-      { installments: [{ amount: 1000, dueDate: DUE }] },
-    ],
-    ['dropPlan', 'DELETE', `/api/debtors/${debtId}/installments`, undefined],
-    ['pay', 'POST', `/api/debtors/${debtId}/payments`, { amount: 10, method: 'naqd' }],
-    ['cancel', 'POST', `/api/debtors/${debtId}/cancel`, undefined],
-    ['addBranch', 'POST', '/api/branches', { name: 'Yangi' }],
-    ['editBranch', 'PUT', `/api/branches/${branchId}`, { name: 'Yangi nom' }],
-    ['employees', 'GET', '/api/employees', undefined],
-    ['activity', 'GET', '/api/reports/activity', undefined],
-  ] as const;
+type Caller =
+  | 'noToken'
+  | 'badToken'
+  | 'owner'
+  | 'stranger'
+  | 'pending'
+  | 'blockedAccount'
+  | 'blockedDevice'
+  | 'blockedOwnersEmployee'
+  | 'allRights'
+  | 'noRights'
+  | 'otherBranch'
+  | `only:${Right}`
+  | `without:${Right}`;
+
+const callers: Caller[] = [
+  'noToken',
+  'badToken',
+  'owner',
+  'stranger',
+  'pending',
+  'blockedAccount',
+  'blockedDevice',
+  'blockedOwnersEmployee',
+  'allRights',
+  'noRights',
+  'otherBranch',
+  ...rights.map((r): Caller => `only:${r}`),
+  ...rights.map((r): Caller => `without:${r}`),
+];
+
+function rightsOf(caller: Caller): Rights | null {
+  if (caller === 'allRights' || caller === 'otherBranch' || caller === 'blockedOwnersEmployee') {
+    return { canCreate: true, canEdit: true, canDelete: true, canAcceptPayment: true };
+  }
+  if (caller === 'noRights') return {};
+  if (caller.startsWith('only:')) return { [caller.slice(5)]: true };
+  if (caller.startsWith('without:')) {
+    const missing = caller.slice(8);
+    return Object.fromEntries(rights.map((r) => [r, r !== missing]));
+  }
+  return null;
 }
 
-const all = (status: number) => [status, status, status, status, status, status, status, status, status];
-const employee = (create: number, plan: number, pay: number, cancel: number) => [
-  create,
-  plan,
-  plan,
-  pay,
-  cancel,
-  403,
-  403,
-  403,
-  403,
+/** What a request is guarded by. */
+type Guard =
+  | { kind: 'account' } // the caller's own account: any signed-in, trusted session
+  | { kind: 'pendingOk' } // also a device waiting for approval
+  | { kind: 'shopRead' } // each caller reads its own acting shop
+  | { kind: 'ownerList' } // the owner's; an employee gets 403, another shop its own list
+  | { kind: 'ownerObject' } // one of this shop's branches or employees
+  | { kind: 'ownerCreate' } // the owner's; another shop creates in its own
+  | { kind: 'debt'; anyOf: Right[]; create?: boolean } // a debt of this shop's first branch
+  | { kind: 'client'; anyOf: Right[]; create?: boolean } // a client of this shop
+  | { kind: 'switch' } // acting in this shop's branch
+  | { kind: 'ownSession' }; // the owner's pending session on another device
+
+interface Fixture {
+  ownerId: number;
+  branchId: number;
+  emptyBranchId: number;
+  clientId: number;
+  debtId: number;
+  employeeId: number;
+  pendingSessionId: number;
+  /** The push token the caller registers, then forgets. */
+  pushToken: string;
+}
+
+interface Call {
+  name: string;
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  url: (f: Fixture) => string;
+  body?: (f: Fixture) => unknown;
+  upload?: { field: string; file: Buffer; name: string; type: string; seconds?: boolean };
+  guard: Guard;
+}
+
+const DUE = '2025-04-01';
+const debt = (anyOf: Right[]): Guard => ({ kind: 'debt', anyOf });
+const jpeg = { file: sampleFiles.jpeg, name: 'a.jpg', type: 'image/jpeg' };
+
+// In an order in which no allowed call spoils a later one: what ends sessions comes last.
+const calls: Call[] = [
+  {
+    name: 'session-status',
+    method: 'GET',
+    url: () => '/api/auth/session-status',
+    guard: { kind: 'pendingOk' },
+  },
+  { name: 'context', method: 'GET', url: () => '/api/auth/context', guard: { kind: 'pendingOk' } },
+  { name: 'access', method: 'GET', url: () => '/api/auth/access', guard: { kind: 'pendingOk' } },
+  { name: 'sessions', method: 'GET', url: () => '/api/auth/sessions', guard: { kind: 'pendingOk' } },
+  { name: 'notify-rules', method: 'GET', url: () => '/api/auth/notify-rules', guard: { kind: 'pendingOk' } },
+  { name: 'settings', method: 'GET', url: () => '/api/settings', guard: { kind: 'pendingOk' } },
+  { name: 'debtors', method: 'GET', url: () => '/api/debtors', guard: { kind: 'shopRead' } },
+  { name: 'clients', method: 'GET', url: () => '/api/clients', guard: { kind: 'shopRead' } },
+  { name: 'branches', method: 'GET', url: () => '/api/branches', guard: { kind: 'shopRead' } },
+  { name: 'summary', method: 'GET', url: () => '/api/reports/summary', guard: { kind: 'shopRead' } },
+  { name: 'monitoring', method: 'GET', url: () => '/api/reports/monitoring', guard: { kind: 'shopRead' } },
+  { name: 'activity', method: 'GET', url: () => '/api/reports/activity', guard: { kind: 'ownerList' } },
+  { name: 'employees', method: 'GET', url: () => '/api/employees', guard: { kind: 'ownerList' } },
+  {
+    name: 'rule switch',
+    method: 'PUT',
+    url: () => '/api/auth/notify-rules/dueDay',
+    body: () => ({ enabled: false }),
+    guard: { kind: 'account' },
+  },
+  {
+    name: 'set rate',
+    method: 'PUT',
+    url: () => '/api/settings',
+    body: () => ({ rate: 12_700 }),
+    guard: { kind: 'account' },
+  },
+  {
+    name: 'event',
+    method: 'POST',
+    url: () => '/api/events',
+    body: () => ({ type: 'screen_view', path: 'home' }),
+    guard: { kind: 'pendingOk' },
+  },
+  {
+    name: 'push device',
+    method: 'POST',
+    url: () => '/api/devices',
+    body: (f) => ({ token: f.pushToken, platform: 'android' }),
+    guard: { kind: 'pendingOk' },
+  },
+  {
+    name: 'profile photo',
+    method: 'POST',
+    url: () => '/api/auth/photo',
+    upload: { field: 'photo', ...jpeg },
+    guard: { kind: 'account' },
+  },
+  {
+    name: 'switch in',
+    method: 'POST',
+    url: () => '/api/auth/context',
+    body: (f) => ({ ownerId: f.ownerId, branchId: f.branchId }),
+    guard: { kind: 'switch' },
+  },
+  {
+    name: 'new client',
+    method: 'POST',
+    url: () => '/api/clients',
+    body: () => ({ firstName: 'Yangi', phones: [newPhone()] }),
+    guard: { kind: 'client', anyOf: ['canCreate', 'canEdit'], create: true },
+  },
+  {
+    name: 'client photo',
+    method: 'POST',
+    url: (f) => `/api/clients/${f.clientId}/photo`,
+    upload: { field: 'photo', ...jpeg },
+    guard: { kind: 'client', anyOf: ['canCreate', 'canEdit'] },
+  },
+  {
+    name: 'new debt',
+    method: 'POST',
+    url: () => '/api/debtors',
+    body: (f) => ({ clientId: f.clientId, amount: 100, currency: 'UZS', dueDate: DUE, payMethod: 'naqd' }),
+    guard: { kind: 'debt', anyOf: ['canCreate'], create: true },
+  },
+  {
+    name: 'plan',
+    method: 'PUT',
+    url: (f) => `/api/debtors/${f.debtId}/installments`,
+    body: () => ({ installments: [{ amount: 1000, dueDate: DUE }] }),
+    guard: debt(['canEdit', 'canCreate']),
+  },
+  {
+    name: 'drop plan',
+    method: 'DELETE',
+    url: (f) => `/api/debtors/${f.debtId}/installments`,
+    guard: debt(['canEdit', 'canCreate']),
+  },
+  {
+    name: 'debt photo',
+    method: 'POST',
+    url: (f) => `/api/debtors/${f.debtId}/photos`,
+    upload: { field: 'photos', ...jpeg },
+    guard: debt(['canEdit', 'canCreate']),
+  },
+  {
+    name: 'voice note',
+    method: 'POST',
+    url: (f) => `/api/debtors/${f.debtId}/audio`,
+    upload: { field: 'audio', file: sampleFiles.m4a, name: 'a.m4a', type: 'audio/mp4', seconds: true },
+    guard: debt(['canEdit', 'canCreate']),
+  },
+  {
+    name: 'payment',
+    method: 'POST',
+    url: (f) => `/api/debtors/${f.debtId}/payments`,
+    body: () => ({ amount: 10, method: 'naqd' }),
+    guard: debt(['canAcceptPayment']),
+  },
+  {
+    name: 'new branch',
+    method: 'POST',
+    url: () => '/api/branches',
+    body: () => ({ name: 'Yangi' }),
+    guard: { kind: 'ownerCreate' },
+  },
+  {
+    name: 'rename branch',
+    method: 'PUT',
+    url: (f) => `/api/branches/${f.branchId}`,
+    body: () => ({ name: 'Yangi nom' }),
+    guard: { kind: 'ownerObject' },
+  },
+  {
+    name: 'new employee',
+    method: 'POST',
+    url: () => '/api/employees',
+    body: () => ({ phone: newPhone(), access: [] }),
+    guard: { kind: 'ownerCreate' },
+  },
+  {
+    name: 'employee rights',
+    method: 'PUT',
+    url: (f) => `/api/employees/${f.employeeId}`,
+    body: (f) => ({
+      access: [
+        { branchId: f.branchId, canCreate: true, canEdit: true, canDelete: true, canAcceptPayment: true },
+      ],
+    }),
+    guard: { kind: 'ownerObject' },
+  },
+  {
+    name: 'delete branch',
+    method: 'DELETE',
+    url: (f) => `/api/branches/${f.emptyBranchId}`,
+    guard: { kind: 'ownerObject' },
+  },
+  {
+    name: 'cancel',
+    method: 'POST',
+    url: (f) => `/api/debtors/${f.debtId}/cancel`,
+    guard: debt(['canDelete']),
+  },
+  {
+    name: 'trust device',
+    method: 'POST',
+    url: (f) => `/api/auth/sessions/${f.pendingSessionId}/trust`,
+    guard: { kind: 'ownSession' },
+  },
+  {
+    name: 'block device',
+    method: 'POST',
+    url: (f) => `/api/auth/sessions/${f.pendingSessionId}/block`,
+    guard: { kind: 'ownSession' },
+  },
+  // Before the phone change: an employee is the account with the employee row's phone.
+  {
+    name: 'remove employee',
+    method: 'DELETE',
+    url: (f) => `/api/employees/${f.employeeId}`,
+    guard: { kind: 'ownerObject' },
+  },
+  {
+    name: 'password',
+    method: 'PUT',
+    url: () => '/api/auth/password',
+    body: () => ({ currentPassword: 'parol-1234', newPassword: 'yangi-parol-1234' }),
+    guard: { kind: 'account' },
+  },
+  {
+    name: 'phone',
+    method: 'PUT',
+    url: () => '/api/auth/phone',
+    body: () => ({ currentPassword: 'yangi-parol-1234', newPhone: newPhone() }),
+    guard: { kind: 'account' },
+  },
+  {
+    name: 'forget push device',
+    method: 'DELETE',
+    url: (f) => `/api/devices/${f.pushToken}`,
+    guard: { kind: 'pendingOk' },
+  },
+  { name: 'logout others', method: 'POST', url: () => '/api/auth/logout-all', guard: { kind: 'account' } },
+  { name: 'logout', method: 'POST', url: () => '/api/auth/logout', guard: { kind: 'pendingOk' } },
 ];
 
-// Columns: create, plan, dropPlan, pay, cancel, addBranch, editBranch, employees, activity.
-const matrix: [Actor, number[]][] = [
-  ['owner', all(200)],
-  ['noRights', employee(403, 403, 403, 403)],
-  ['canCreate', employee(200, 200, 403, 403)],
-  ['canEdit', employee(403, 200, 403, 403)],
-  ['canDelete', employee(403, 403, 403, 200)],
-  ['canAcceptPayment', employee(403, 403, 200, 403)],
-  // All four rights, but the debt is in another branch of the shop.
-  ['otherBranch', [200, 404, 404, 404, 404, 403, 403, 403, 403]],
-  ['pending', [403, 403, 403, 403, 403, 403, 403, 200, 200]],
-  // Another shop: its own branch list and staff, never this shop's debt, client or branch.
-  ['stranger', [422, 404, 404, 404, 404, 200, 404, 200, 200]],
-];
+/** The status a caller must get, by the rules of the service. */
+function expected(caller: Caller, call: Call): number {
+  const guard = call.guard;
+  if (caller === 'noToken' || caller === 'badToken') return 401;
+  if (caller === 'blockedAccount' || caller === 'blockedDevice') return 403;
+  const read = call.method === 'GET';
+  if (caller === 'pending') {
+    if (guard.kind === 'pendingOk' || read) return 200;
+    return 403;
+  }
+  // The blocked owner's employee acts in its own (empty) shop, like another shop's owner.
+  const outsider = caller === 'stranger' || caller === 'blockedOwnersEmployee';
+  const employee = rightsOf(caller);
+  switch (guard.kind) {
+    case 'account':
+    case 'pendingOk':
+    case 'shopRead':
+      return 200;
+    case 'ownerList':
+    case 'ownerCreate':
+      return outsider || caller === 'owner' ? 200 : 403;
+    case 'ownerObject':
+      return caller === 'owner' ? 200 : outsider ? 404 : 403;
+    case 'ownSession':
+      return caller === 'owner' ? 200 : 404;
+    case 'switch':
+      if (caller === 'stranger') return 404;
+      return caller === 'blockedOwnersEmployee' ? 403 : 200;
+    case 'client':
+    case 'debt': {
+      if (caller === 'owner') return 200;
+      if (outsider) return guard.create ? (guard.kind === 'debt' ? 422 : 200) : 404;
+      const allowed = guard.anyOf.some((right) => employee?.[right] === true);
+      if (!allowed) return 403;
+      // An employee touches only debts of the acting branch.
+      if (guard.kind === 'debt' && !guard.create && caller === 'otherBranch') return 404;
+      return 200;
+    }
+  }
+}
 
-async function tokenOf(t: TestApp, actor: Actor) {
-  const rights: Rights =
-    actor === 'otherBranch'
-      ? { canCreate: true, canEdit: true, canDelete: true, canAcceptPayment: true }
-      : actor in { canCreate: 1, canEdit: 1, canDelete: 1, canAcceptPayment: 1 }
-        ? { [actor]: true }
-        : {};
-  const shop = await shopWithEmployee(t, rights);
-  const debtBranch = actor === 'otherBranch' ? await addBranch(t, shop.owner, 'Sergeli') : shop.branchId;
+async function prepare(t: TestApp, caller: Caller): Promise<{ token: string | null; fixture: Fixture }> {
+  const shop = await shopWithEmployee(t, rightsOf(caller) ?? {});
+  const emptyBranchId = await addBranch(t, shop.owner, 'Bo‘sh filial');
+  const debtBranch = caller === 'otherBranch' ? await addBranch(t, shop.owner, 'Sergeli') : shop.branchId;
   const clientId = await addClient(t, shop.owner, 'Anvar');
   const debtId = await addDebt(t, shop.owner, {
     clientId,
@@ -76,28 +365,130 @@ async function tokenOf(t: TestApp, actor: Actor) {
     dueDate: DUE,
     branchId: debtBranch,
   });
-  const token =
-    actor === 'owner'
-      ? shop.owner.token
-      : actor === 'pending'
-        ? (await loginFromNewDevice(t, shop.owner)).token
-        : actor === 'stranger'
-          ? (await registerUser(t)).token
-          : shop.worker.token;
-  return { token, debtId, clientId, branchId: shop.branchId };
+  const ownersPending = await loginFromNewDevice(t, shop.owner);
+  const pendingSession = await t.database.db
+    .selectFrom('sessions')
+    .select('id')
+    .where('device_id', '=', ownersPending.deviceId)
+    .executeTakeFirstOrThrow();
+  // Another employee row, so removing it leaves the caller's own row alone.
+  const employeeId = await addEmployee(t, shop.owner, newPhone(), [
+    { branchId: shop.branchId, canCreate: true },
+  ]);
+  const fixture: Fixture = {
+    ownerId: shop.owner.accountId,
+    branchId: shop.branchId,
+    emptyBranchId,
+    clientId,
+    debtId,
+    employeeId,
+    pendingSessionId: pendingSession.id,
+    pushToken: `push-token-${caller.replace(/\W/g, '-')}-0001`,
+  };
+  let token: string | null = shop.worker.token;
+  if (caller === 'noToken') token = null;
+  else if (caller === 'badToken') token = 'a'.repeat(43);
+  else if (caller === 'owner') token = shop.owner.token;
+  else if (caller === 'stranger') token = (await registerUser(t)).token;
+  else if (caller === 'pending') token = (await loginFromNewDevice(t, shop.owner)).token;
+  else if (caller === 'blockedAccount') await setAccountBlockedByPhone(t.ctx, shop.worker.phone, true);
+  else if (caller === 'blockedDevice')
+    await setDeviceBlockedByPhone(t.ctx, shop.worker.phone, shop.worker.deviceId, true);
+  else if (caller === 'blockedOwnersEmployee') {
+    await setAccountBlockedByPhone(t.ctx, shop.owner.phone, true);
+    // The first request after the block notices it and forgets the acting context.
+    await t.app.inject({ method: 'GET', url: '/api/auth/context', headers: bearer(token) });
+  }
+  return { token, fixture };
 }
 
-describeEachDatabase('who may do what', ({ buildTestApp }) => {
-  it.each(matrix)('%s', async (actor, expected) => {
+// Everything but the attempt counters, which count refused sign-ins by design.
+const tables: (keyof Database)[] = [
+  'accounts',
+  'sessions',
+  'blocked_devices',
+  'notify_rules',
+  'push_devices',
+  'app_events',
+  'password_reset_requests',
+  'service_settings',
+  'branches',
+  'employees',
+  'employee_branch_rights',
+  'reminder_sends',
+  'clients',
+  'client_phones',
+  'debts',
+  'debt_photos',
+  'debt_audio',
+  'debt_logs',
+  'installments',
+  'payments',
+  'activity',
+];
+
+async function snapshot(t: TestApp): Promise<string[][]> {
+  const rows = await Promise.all(
+    tables.map((table) => t.database.db.selectFrom(table).selectAll().execute()),
+  );
+  // Row order is the engine's business; the content is what must not change.
+  return rows.map((list) => list.map((row) => JSON.stringify(row)).sort());
+}
+
+async function send(t: TestApp, token: string | null, call: Call, f: Fixture) {
+  const headers: Record<string, string> = token ? bearer(token) : {};
+  if (call.upload) {
+    const { field, file, name, type } = call.upload;
+    const form = new FormData();
+    if (call.upload.seconds) form.append('seconds', '7');
+    form.append(field, new Blob([new Uint8Array(file)], { type }), name);
+    const encoded = new Response(form);
+    const payload = Buffer.from(await encoded.arrayBuffer());
+    const formType = encoded.headers.get('content-type') ?? '';
+    return t.app.inject({
+      method: call.method,
+      url: call.url(f),
+      headers: { ...headers, 'content-type': formType },
+      payload,
+    });
+  }
+  const body = call.body?.(f);
+  return t.app.inject({
+    method: call.method,
+    url: call.url(f),
+    headers: { ...headers, 'content-type': 'application/json' },
+    ...(body === undefined ? {} : { payload: body as Record<string, unknown> }),
+  });
+}
+
+describeEachDatabase('who may do what', ({ buildTestApp, dialect }) => {
+  const tally = { cases: 0, failures: 0 };
+  afterAll(() => {
+    console.log(`authorization table [${dialect}]: ${tally.cases} cases tried, ${tally.failures} failures`);
+  });
+
+  it.each(callers)('%s', async (caller) => {
     const t = await buildTestApp();
-    const { token, debtId, clientId, branchId } = await tokenOf(t, actor);
-    const statuses: number[] = [];
-    for (const [, method, url, payload] of requests(debtId, clientId, branchId)) {
-      statuses.push((await api(t, token, method, url, payload)).statusCode);
+    const { token, fixture } = await prepare(t, caller);
+    const got: Record<string, number> = {};
+    const want: Record<string, number> = {};
+    const changed: string[] = [];
+    for (const call of calls) {
+      const before = call.method === 'GET' ? null : await snapshot(t);
+      const reply = await send(t, token, call, fixture);
+      got[call.name] = reply.statusCode;
+      want[call.name] = expected(caller, call);
+      if (before && reply.statusCode >= 400) {
+        const after = await snapshot(t);
+        if (JSON.stringify(after) !== JSON.stringify(before)) changed.push(call.name);
+      }
     }
-    const names = requests(debtId, clientId, branchId).map(([name]) => name);
-    expect(Object.fromEntries(names.map((n, i) => [n, statuses[i]]))).toEqual(
-      Object.fromEntries(names.map((n, i) => [n, expected[i]])),
-    );
+    tally.cases += calls.length;
+    const wrong = calls
+      .filter((c) => got[c.name] !== want[c.name])
+      .map((c) => `${c.name}: ${got[c.name]}, not ${want[c.name]}`);
+    tally.failures += wrong.length + changed.length;
+    expect(wrong, 'calls answered otherwise than the rules say').toEqual([]);
+    expect(changed, 'refused writes that changed the database').toEqual([]);
   });
 });

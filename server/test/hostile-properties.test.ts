@@ -1,0 +1,394 @@
+import fc from 'fast-check';
+import type { LightMyRequestResponse } from 'fastify';
+import { afterAll, expect, it } from 'vitest';
+import { bearer, describeEachDatabase, registerUser, type TestApp } from './support.ts';
+import { addClient, addDebt, ok, pay, shopWithEmployee } from './shop-fixtures.ts';
+
+// Random and hostile bodies, queries and path parameters on every JSON endpoint: the reply is a
+// success or the error envelope, never a 5xx, and the ledger's invariants hold after every request.
+
+const RUNS = Number(process.env.PROPERTY_RUNS ?? 120);
+
+interface Ids {
+  debt: number[];
+  client: number[];
+  branch: number[];
+  employee: number;
+  session: number;
+  ownerId: number;
+}
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+interface Endpoint {
+  method: Method;
+  /** ":id" is filled by the generated path parameter. */
+  path: string;
+  valid?: (ids: Ids) => Record<string, unknown>;
+}
+
+const DUE = '2025-05-01';
+
+// Everything but uploads and what ends the caller's session or changes its credentials.
+const endpoints: Endpoint[] = [
+  { method: 'GET', path: '/api/debtors' },
+  { method: 'GET', path: '/api/clients' },
+  { method: 'GET', path: '/api/branches' },
+  { method: 'GET', path: '/api/employees' },
+  { method: 'GET', path: '/api/reports/monitoring' },
+  { method: 'GET', path: '/api/reports/summary' },
+  { method: 'GET', path: '/api/reports/activity' },
+  { method: 'GET', path: '/api/settings' },
+  { method: 'GET', path: '/api/auth/context' },
+  { method: 'GET', path: '/api/auth/access' },
+  { method: 'GET', path: '/api/auth/sessions' },
+  { method: 'GET', path: '/api/auth/notify-rules' },
+  {
+    method: 'POST',
+    path: '/api/debtors',
+    valid: (ids) => ({
+      clientId: ids.client[0],
+      amount: 5000,
+      currency: 'USD',
+      dueDate: DUE,
+      payMethod: 'karta',
+      note: 'x',
+    }),
+  },
+  { method: 'POST', path: '/api/debtors/:id/payments', valid: () => ({ amount: 700, method: 'naqd' }) },
+  { method: 'POST', path: '/api/debtors/:id/cancel' },
+  {
+    method: 'PUT',
+    path: '/api/debtors/:id/installments',
+    valid: () => ({
+      installments: [
+        { amount: 100, dueDate: DUE },
+        { amount: 200, dueDate: '2025-06-01' },
+      ],
+    }),
+  },
+  { method: 'DELETE', path: '/api/debtors/:id/installments' },
+  {
+    method: 'POST',
+    path: '/api/clients',
+    valid: () => ({ firstName: 'Ali', lastName: 'Valiyev', phones: ['+998 90 555 44 33'] }),
+  },
+  { method: 'POST', path: '/api/branches', valid: () => ({ name: 'Yangi', address: 'Chilonzor' }) },
+  { method: 'PUT', path: '/api/branches/:id', valid: () => ({ name: 'Nom' }) },
+  { method: 'DELETE', path: '/api/branches/:id' },
+  {
+    method: 'POST',
+    path: '/api/employees',
+    valid: (ids) => ({ phone: '+998 93 111 22 33', access: [{ branchId: ids.branch[0], canCreate: true }] }),
+  },
+  {
+    method: 'PUT',
+    path: '/api/employees/:id',
+    valid: (ids) => ({ access: [{ branchId: ids.branch[0], canAcceptPayment: true }] }),
+  },
+  { method: 'DELETE', path: '/api/employees/:id' },
+  {
+    method: 'POST',
+    path: '/api/auth/context',
+    valid: (ids) => ({ ownerId: ids.ownerId, branchId: ids.branch[0] }),
+  },
+  { method: 'PUT', path: '/api/settings', valid: () => ({ rate: 12_650, firstName: 'Aziz' }) },
+  { method: 'PUT', path: '/api/auth/notify-rules/:id', valid: () => ({ enabled: true }) },
+  { method: 'POST', path: '/api/auth/sessions/:id/trust' },
+  { method: 'POST', path: '/api/events', valid: () => ({ type: 'screen_view', path: 'home' }) },
+  {
+    method: 'POST',
+    path: '/api/devices',
+    valid: () => ({ token: 'push-token-abcdef', platform: 'android' }),
+  },
+];
+
+const loneHalves = fc.string({
+  unit: fc.integer({ min: 0, max: 0xffff }).map((c) => String.fromCharCode(c)),
+  maxLength: 12,
+});
+
+const hostileText = fc.oneof(
+  fc.constantFrom(
+    '',
+    ' ',
+    '\u0000',
+    'a\ud800',
+    '\udfffb',
+    '\u0007\u001b',
+    '1e400',
+    '-1',
+    '0',
+    '9'.repeat(40),
+    '9'.repeat(400),
+    "'; drop table debts; --",
+    '<img src=x onerror=alert(1)>',
+    '../../etc/passwd',
+    'a'.repeat(3000),
+    'NaN',
+    'Infinity',
+  ),
+  loneHalves,
+  fc.string({ maxLength: 40 }),
+  fc.string({ unit: 'binary', maxLength: 40 }),
+);
+
+const hostileValue: fc.Arbitrary<unknown> = fc.oneof(
+  hostileText,
+  fc.constantFrom(
+    -1,
+    0,
+    0.001,
+    1e308,
+    -1e308,
+    2 ** 53 + 2,
+    2147483648,
+    999_999_999_999.99,
+    null,
+    true,
+    [],
+    {},
+  ),
+  fc.integer(),
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
+  fc.jsonValue({ maxDepth: 2 }),
+);
+
+const pathParam = (ids: Ids) =>
+  fc.oneof(
+    {
+      weight: 4,
+      arbitrary: fc
+        .constantFrom(...ids.debt, ...ids.client, ...ids.branch, ids.employee, ids.session)
+        .map(String),
+    },
+    fc.constantFrom('dueDate', 'before1', 'newDevice'),
+    fc.integer({ min: -5, max: 3_000_000_000 }).map(String),
+    fc.constantFrom(
+      '0',
+      '-1',
+      '1e3',
+      '1.5',
+      '0x10',
+      '%00',
+      '%E0%A4%A',
+      '..%2F..',
+      '9'.repeat(30),
+      '9'.repeat(120),
+      '%F0%9F%98%80',
+    ),
+  );
+
+type Body = { kind: 'json'; value: unknown } | { kind: 'raw'; text: string } | { kind: 'none' };
+
+const rawBodies = fc.constantFrom(
+  '{',
+  '{"amount":',
+  '{"amount":1e400,"method":"naqd"}',
+  '{"clientId":1e999,"amount":1,"currency":"UZS","dueDate":"2025-05-01","payMethod":"naqd"}',
+  '{"firstName":"a\\u0000","phones":["+998901112233"]}',
+  '{"name":"\\ud800"}',
+  '[1,2,',
+  '"\\ud800"',
+  'null',
+  '\u0000',
+);
+
+function bodyFor(endpoint: Endpoint, ids: Ids): fc.Arbitrary<Body> {
+  const valid = endpoint.valid?.(ids);
+  const options: fc.Arbitrary<Body>[] = [
+    fc.constant<Body>({ kind: 'none' }),
+    fc.jsonValue({ maxDepth: 3 }).map((value): Body => ({ kind: 'json', value })),
+    rawBodies.map((text): Body => ({ kind: 'raw', text })),
+  ];
+  if (valid) {
+    const keys = Object.keys(valid);
+    options.push(
+      fc.constant<Body>({ kind: 'json', value: valid }),
+      fc.constant<Body>({ kind: 'json', value: valid }),
+      fc
+        .record({ key: fc.constantFrom(...keys, 'extra'), value: hostileValue })
+        .map(({ key, value }): Body => ({ kind: 'json', value: { ...valid, [key]: value } })),
+    );
+  }
+  return fc.oneof(...options);
+}
+
+const queryArb = fc.dictionary(fc.constantFrom('branchId', 'period', 'x'), hostileText, { maxKeys: 2 });
+
+function requestArb(ids: Ids) {
+  return fc.constantFrom(...endpoints).chain((endpoint) =>
+    fc.record({
+      endpoint: fc.constant(endpoint),
+      caller: fc.constantFrom('owner', 'employee', 'stranger'),
+      param: pathParam(ids),
+      query: queryArb,
+      body: bodyFor(endpoint, ids),
+    }),
+  );
+}
+
+/** Percent-encoding that also writes a lone UTF-16 half, as the 3 bytes a broken client would send. */
+function encode(text: string): string {
+  return Array.from(text, (ch) => {
+    const unit = ch.charCodeAt(0);
+    if (ch.length === 1 && unit >= 0xd800 && unit <= 0xdfff) {
+      return [0xe0 | (unit >> 12), 0x80 | ((unit >> 6) & 0x3f), 0x80 | (unit & 0x3f)]
+        .map((b) => `%${b.toString(16).toUpperCase()}`)
+        .join('');
+    }
+    return encodeURIComponent(ch);
+  }).join('');
+}
+
+function urlOf(path: string, param: string, query: Record<string, string>): string {
+  const search = Object.entries(query)
+    .map(([k, v]) => `${encode(k)}=${encode(v)}`)
+    .join('&');
+  return path.replace(':id', param) + (search ? `?${search}` : '');
+}
+
+function isEnvelope(reply: LightMyRequestResponse): boolean {
+  try {
+    const json = reply.json<Record<string, unknown>>();
+    return typeof json.error === 'string' && typeof json.details === 'object' && json.details !== null;
+  } catch {
+    return false;
+  }
+}
+
+/** The ledger's invariants, read from the database. */
+async function ledgerFaults(t: TestApp, ownerToken: string): Promise<string[]> {
+  const db = t.database.db;
+  const [debts, payments, parts, rateRow] = await Promise.all([
+    db.selectFrom('debts').selectAll().execute(),
+    db.selectFrom('payments').selectAll().execute(),
+    db.selectFrom('installments').select(['debt_id', 'owner_id']).execute(),
+    db.selectFrom('accounts').select(['id', 'rate']).execute(),
+  ]);
+  const faults: string[] = [];
+  const byId = new Map(debts.map((d) => [d.id, d]));
+  for (const d of debts) {
+    if (d.paid < 0 || d.paid > d.amount) faults.push(`debt ${d.id}: paid ${d.paid} of ${d.amount}`);
+    const own = payments.filter((p) => p.debt_id === d.id);
+    const sum = own.reduce((total, p) => total + p.amount, 0);
+    if (sum !== d.paid) faults.push(`debt ${d.id}: paid ${d.paid}, payments sum ${sum}`);
+    if (d.cancelled === 1 && own.some((p) => d.cancelled_at !== null && p.created_at > d.cancelled_at)) {
+      faults.push(`debt ${d.id}: a payment after its cancel`);
+    }
+  }
+  for (const part of parts) {
+    const owner = byId.get(part.debt_id);
+    if (!owner || owner.owner_id !== part.owner_id)
+      faults.push(`plan part of debt ${part.debt_id} in another shop`);
+  }
+  // Monitoring of the first shop (the owner's, all branches) against its own rows.
+  const shopId = debts[0]?.owner_id;
+  const monitoring = await ok<{
+    debt: { count: number; totalUsd: number; totalUzs: number };
+    payments: { count: number; totalUzs: number };
+    cancelled: { count: number };
+  }>(t, ownerToken, 'GET', '/api/reports/monitoring');
+  const shopDebts = debts.filter((d) => d.owner_id === shopId);
+  const open = shopDebts.filter((d) => d.cancelled === 0 && d.amount > d.paid);
+  const rate = rateRow.find((a) => a.id === shopId)?.rate ?? 0;
+  const balance = (list: typeof debts, currency: string) =>
+    list.filter((d) => d.currency === currency).reduce((s, d) => s + d.amount - d.paid, 0);
+  const shopPayments = payments.filter((p) => p.owner_id === shopId);
+  const paidIn = (currency: string) =>
+    shopPayments.filter((p) => byId.get(p.debt_id)?.currency === currency).reduce((s, p) => s + p.amount, 0);
+  const expected = {
+    openCount: open.length,
+    openUsd: balance(open, 'USD') / 100,
+    openUzs: (balance(open, 'UZS') + balance(open, 'USD') * rate) / 100,
+    paymentCount: shopPayments.length,
+    paidUzs: (paidIn('UZS') + paidIn('USD') * rate) / 100,
+    cancelledCount: shopDebts.filter((d) => d.cancelled === 1).length,
+  };
+  const got = {
+    openCount: monitoring.debt.count,
+    openUsd: monitoring.debt.totalUsd,
+    openUzs: monitoring.debt.totalUzs,
+    paymentCount: monitoring.payments.count,
+    paidUzs: monitoring.payments.totalUzs,
+    cancelledCount: monitoring.cancelled.count,
+  };
+  for (const key of Object.keys(expected) as (keyof typeof expected)[]) {
+    if (Math.abs(expected[key] - got[key]) > 1e-6)
+      faults.push(`monitoring ${key}: ${got[key]}, rows say ${expected[key]}`);
+  }
+  return faults;
+}
+
+describeEachDatabase('hostile requests, at random', ({ buildTestApp, dialect }) => {
+  const tally = { cases: 0, failures: 0, writes: 0 };
+  afterAll(() => {
+    console.log(
+      `random hostile requests [${dialect}]: ${tally.cases} cases tried (${tally.writes} writes accepted), ${tally.failures} failures`,
+    );
+  });
+
+  it('answer a success or the envelope, never a 5xx, and keep the ledger whole', async () => {
+    const t = await buildTestApp();
+    const { owner, worker, branchId } = await shopWithEmployee(t, {
+      canCreate: true,
+      canAcceptPayment: true,
+      canEdit: true,
+    });
+    const stranger = await registerUser(t);
+    const clientId = await addClient(t, owner, 'Anvar');
+    const debtIds: number[] = [];
+    for (const [amount, currency] of [
+      [1000, 'UZS'],
+      [50, 'USD'],
+      [300, 'UZS'],
+    ] as const) {
+      debtIds.push(await addDebt(t, owner, { clientId, amount, currency, dueDate: '2025-03-01', branchId }));
+    }
+    await pay(t, owner, debtIds[0] as number, 100);
+    const strangerClient = await addClient(t, stranger, 'Begona');
+    debtIds.push(
+      await addDebt(t, stranger, { clientId: strangerClient, amount: 10, currency: 'UZS', dueDate: DUE }),
+    );
+    const employees = await ok<{ id: number }[]>(t, owner.token, 'GET', '/api/employees');
+    const session = await t.database.db.selectFrom('sessions').select('id').executeTakeFirstOrThrow();
+    const ids: Ids = {
+      debt: debtIds,
+      client: [clientId, strangerClient],
+      branch: [branchId],
+      employee: employees[0]?.id ?? 1,
+      session: session.id,
+      ownerId: owner.accountId,
+    };
+    const tokens = { owner: owner.token, employee: worker.token, stranger: stranger.token };
+
+    await fc.assert(
+      fc.asyncProperty(requestArb(ids), async ({ endpoint, caller, param, query, body }) => {
+        tally.cases += 1;
+        const headers: Record<string, string> = { ...bearer(tokens[caller]) };
+        let payload: string | undefined;
+        if (body.kind !== 'none') {
+          headers['content-type'] = 'application/json';
+          payload = body.kind === 'raw' ? body.text : JSON.stringify(body.value);
+        }
+        const reply = await t.app.inject({
+          method: endpoint.method,
+          url: urlOf(endpoint.path, param, query),
+          headers,
+          ...(payload === undefined ? {} : { payload }),
+        });
+        if (endpoint.method !== 'GET' && reply.statusCode < 300) tally.writes += 1;
+        const faults: string[] = [];
+        if (reply.statusCode >= 500) faults.push(`${reply.statusCode}: ${reply.body.slice(0, 200)}`);
+        if (reply.statusCode >= 400 && !isEnvelope(reply))
+          faults.push(`not the envelope: ${reply.body.slice(0, 200)}`);
+        faults.push(...(await ledgerFaults(t, owner.token)));
+        if (faults.length > 0) tally.failures += 1;
+        expect(faults, `${endpoint.method} ${endpoint.path}`).toEqual([]);
+      }),
+      { numRuns: RUNS },
+    );
+    // The run did more than refuse: some writes went through, and the invariants saw them.
+    expect(tally.writes).toBeGreaterThan(0);
+  });
+});

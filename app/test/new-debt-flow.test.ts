@@ -267,6 +267,30 @@ describe('what a save sends', () => {
       });
     }
   });
+
+  it('keeps an employee without the right to create on the page they were on', async () => {
+    const owner = await suite.server.registerUser();
+    const { id: branchId } = await suite.server.ok<{ id: number }>('POST', '/api/branches', owner.token, {
+      name: 'Yunusobod',
+      address: '',
+    });
+    const worker = await suite.server.registerUser();
+    await suite.server.ok('POST', '/api/employees', owner.token, {
+      phone: worker.phone,
+      access: [{ branchId, canCreate: false, canAcceptPayment: true }],
+    });
+    await suite.server.ok('POST', '/api/auth/context', worker.token, { ownerId: owner.accountId, branchId });
+    const { s } = await signedIn(worker);
+    expect(s.actingContext?.perms.canCreate).toBe(false);
+    const form = s.debtForm;
+    s.startNewDebt();
+    expect([s.screen, s.toast, s.toastIsError, s.debtForm]).toEqual([
+      'home',
+      'Yangi qarz yaratish ruxsatingiz yo‘q',
+      true,
+      form,
+    ]);
+  });
 });
 
 describe('new clients', () => {

@@ -45,7 +45,7 @@ function SourceRow({
 }
 
 /** The camera-or-gallery choice; a row closes the sheet, then asks the picker. */
-function PhotoSourceSheet({
+export function PhotoSourceSheet({
   open,
   onClose,
   onPick,

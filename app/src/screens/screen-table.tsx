@@ -18,7 +18,16 @@ import { SplashScreen } from './splash-screen';
 import { PinLockScreen } from './pin-lock-screen';
 import { PinSettingsScreen } from './pin-settings-screen';
 import { PinSetupScreen } from './pin-setup-screen';
-import { placeholderScreen, SignOutButton, type ScreenView } from './placeholder-screen';
+import { placeholderScreen, type ScreenView } from './placeholder-screen';
+import { BranchesScreen } from './branches-screen';
+import { EmployeesScreen } from './employees-screen';
+import { MonitoringScreen } from './monitoring-screen';
+import { NotifyScreen } from './notify-screen';
+import { ProfileScreen } from './profile-screen';
+import { RateScreen } from './rate-screen';
+import { ReportsScreen } from './reports-screen';
+import { SettingsScreen } from './settings-screen';
+import { ThemeScreen } from './theme-screen';
 
 /** Pages shown alone, without header and tabs. */
 const fullScreenPages: Readonly<Record<FullScreenKey, ScreenView>> = {
@@ -67,15 +76,15 @@ export const screenTable: Readonly<Record<MainScreenKey, ScreenView>> = {
   voiceNote: placeholderScreen('VoiceNoteScreen'),
 
   // shop administration and reports
-  alerts: placeholderScreen('MonitoringScreen'),
-  notify: placeholderScreen('NotifyScreen'),
-  reports: placeholderScreen('ReportsScreen'),
-  settings: placeholderScreen('SettingsScreen', SignOutButton),
-  rate: placeholderScreen('RateScreen'),
-  profile: placeholderScreen('ProfileScreen'),
-  themePicker: placeholderScreen('ThemeScreen'),
-  employees: placeholderScreen('EmployeesScreen'),
-  branches: placeholderScreen('BranchesScreen'),
+  alerts: MonitoringScreen,
+  notify: NotifyScreen,
+  reports: ReportsScreen,
+  settings: SettingsScreen,
+  rate: RateScreen,
+  profile: ProfileScreen,
+  themePicker: ThemeScreen,
+  employees: EmployeesScreen,
+  branches: BranchesScreen,
 
   // account
   sessions: placeholderScreen('SessionsScreen'),

@@ -219,6 +219,8 @@ export async function logout(s: AppState): Promise<void> {
   s.debtors = [];
   s.clients = [];
   s.sessions = [];
+  // The next account on this device must not start narrowed to a branch of this shop.
+  s.currentBranchId = null;
   s.loginPassword = '';
   // Directly, not through `go`: no screen-view event, and a notice shown stays.
   s.screen = 'login';

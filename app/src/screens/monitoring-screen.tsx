@@ -36,7 +36,7 @@ function StatCard({
         borderRadius: 22,
         padding: 16,
         background: `linear-gradient(135deg, ${colors[0]}, ${colors[1]})`,
-        boxShadow: `0 10px 24px ${withOpacity(colors[0], 0.3)}`,
+        boxShadow: `0 6px 14px ${withOpacity(colors[0], 0.28)}`,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'space-between',
@@ -274,7 +274,7 @@ export function MonitoringScreen({ s }: { s: AppState }) {
   return (
     <PullRefresh onRefresh={() => s.loadMonitoring()} t={t}>
       <div data-testid="monitoring" style={{ padding: '14px 0 24px' }}>
-        <div ref={viewport} style={{ overflow: 'hidden', padding: '0 0 14px 20px' }}>
+        <div ref={viewport} style={{ overflow: 'hidden', padding: '0 0 22px 20px', marginBottom: -8 }}>
           <div style={{ display: 'flex' }}>
             {cards.map((c, i) => (
               <div

@@ -1,7 +1,7 @@
 // Shop administration in a real browser against the real service: an owner and an employee on two
 // phones, the monitoring view, the report chart, the dark theme and the screens in three languages.
 import { randomBytes } from 'node:crypto';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { phoneContext, screenshot } from './support/browser.ts';
 import { registerAccount, seedDevice, type RegisteredAccount } from './support/device.ts';
@@ -220,6 +220,20 @@ describe('an owner and an employee on two phones', () => {
   });
 });
 
+/** A finger drawn across an element by (dx, dy), as the touch screen reports it. */
+async function swipe(page: Page, target: Locator, dx: number, dy = 0): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const cdp = await page.context().newCDPSession(page);
+  const at = (f: number) => [{ x: box.x + box.width / 2 + dx * f, y: box.y + 20 + dy * f }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (const f of [0.2, 0.4, 0.6, 0.8, 1]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(f) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 describe('monitoring', () => {
   it('pages through the cards, filters each list and asks the service for this month', async () => {
     const owner = await registerAccount(j.server);
@@ -248,7 +262,7 @@ describe('monitoring', () => {
     await snap(page, 'admin-monitoring-overdue');
 
     // The payments card: its own chips; card payments there are none of.
-    await page.getByRole('button', { name: 'Qabul qilingan to‘lovlar' }).click();
+    await swipe(page, page.getByTestId('mon-card-0'), -250);
     await button(page, 'Naqd').waitFor();
     expect(await button(page, 'Muddati o‘tgan').count()).toBe(0);
     await list.getByRole('button', { name: 'Uzoq' }).waitFor();
@@ -258,6 +272,11 @@ describe('monitoring', () => {
     // Back on the debts card the overdue filter is as it was left.
     await page.getByRole('button', { name: 'Qarzlar qoldig‘i' }).click();
     expect(await rows()).toEqual([expect.stringContaining('Kechikkan')]);
+
+    // Pulling the page down at its top reloads the view.
+    const pulled = page.waitForRequest((r) => r.url().includes('/api/reports/monitoring'));
+    await swipe(page, page.getByTestId('mon-list'), 0, 200);
+    await pulled;
 
     const monthly = page.waitForRequest((r) => r.url().includes('/api/reports/monitoring'));
     await button(page, 'Shu oy').click();

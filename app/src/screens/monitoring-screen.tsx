@@ -12,8 +12,7 @@ import { capitalize, filterDebts, filterPayments, toggled } from '../state/monit
 import { useAppState } from '../state/use-app-state';
 import { RowBtn } from '../widgets/common';
 import { PullRefresh } from '../widgets/pull-refresh';
-
-const kAmber = argbToCss('FFF59E0B');
+import { kAmber } from '../widgets/admin-parts';
 
 function StatCard({
   colors,

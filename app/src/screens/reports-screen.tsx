@@ -1,13 +1,11 @@
 import { archivo, heading } from '../design/text-styles';
-import { argbToCss, themeFor, type ThemeTokens } from '../design/tokens';
+import { themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { chartBars, reportTiles } from '../state/report-view';
 import { useAppState } from '../state/use-app-state';
 import { ActivityLog } from '../widgets/activity-log';
-import { Caption } from '../widgets/admin-parts';
+import { Caption, kAmber } from '../widgets/admin-parts';
 import { HLine } from '../widgets/common';
-
-const kAmber = argbToCss('FFF59E0B');
 
 function TurnoverChart({ s, t }: { s: AppState; t: ThemeTokens }) {
   const bars = chartBars(s.turnover);

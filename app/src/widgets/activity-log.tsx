@@ -1,13 +1,11 @@
 import { Ban, Banknote, Trash2 } from 'lucide-react';
 import { archivo } from '../design/text-styles';
-import { argbToCss, kGreen, kRed, withOpacity, type ThemeTokens } from '../design/tokens';
+import { kGreen, kRed, withOpacity, type ThemeTokens } from '../design/tokens';
 import { pickLang } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { reportTexts } from '../state/admin-texts';
 import { activityDay } from '../state/report-view';
-import { Caption } from './admin-parts';
-
-const kAmber = argbToCss('FFF59E0B');
+import { Caption, kAmber } from './admin-parts';
 
 function look(action: string) {
   if (action === 'payment') return { Icon: Banknote, color: kGreen };

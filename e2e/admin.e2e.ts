@@ -384,6 +384,7 @@ describe('theme', () => {
       ],
       ['rate', async (p) => (await toSettings(p), await p.getByTestId('settings-rate').click())],
       ['branches', async (p) => (await toSettings(p), await p.getByTestId('settings-branches').click())],
+      ['sessions', async (p) => (await toSettings(p), await p.getByTestId('settings-devices').click())],
       ['employees', async (p) => (await toSettings(p), await p.getByTestId('settings-employees').click())],
       ['reports', async (p) => (await toSettings(p), await p.getByTestId('settings-report').click())],
       ['pinSettings', async (p) => (await toSettings(p), await p.getByTestId('settings-pin').click())],
@@ -412,6 +413,20 @@ describe('theme', () => {
       });
       await snap(page, `admin-dark-${key}`);
     }
+
+    // The sheets take the dark colours too.
+    await toSettings(page);
+    await settingsRow(page, 'branches', 'branches');
+    await button(page, '+ YANGI FILIAL').click();
+    const panel = await page.getByTestId('branch-form').evaluate((el) => {
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const bg = getComputedStyle(node).backgroundColor;
+        if (bg !== 'rgba(0, 0, 0, 0)') return bg;
+      }
+      return '';
+    });
+    expect(panel).toBe(darkBg);
+    await snap(page, 'admin-dark-branch-form');
   });
 });
 

@@ -1,10 +1,9 @@
 // Shop administration in a real browser against the real service: an owner and an employee on two
 // phones, the monitoring view, the report chart, the dark theme and the screens in three languages.
-import { randomBytes } from 'node:crypto';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { phoneContext, screenshot } from './support/browser.ts';
-import { registerAccount, seedDevice, type RegisteredAccount } from './support/device.ts';
+import { readSecret, registerAccount, seedDevice, type RegisteredAccount } from './support/device.ts';
 import { journey } from './support/journey.ts';
 
 const j = journey();
@@ -173,18 +172,29 @@ describe('an owner and an employee on two phones', () => {
     await debt(owner.token, 'Sardor', 80000, 5, other.id);
 
     // The employee signs up with that phone on another phone and switches into the shop.
-    const workerDevice = randomBytes(16).toString('hex');
-    const registered = await ok<{ token: string }>('POST', '/api/auth/register', null, {
-      firstName: 'Bekzod',
-      lastName: '',
-      shopName: 'Bekzod savdo',
-      phone: workerPhone,
-      password: 'parol-5678',
-      deviceId: workerDevice,
-      device: 'Chromium',
-    });
     const workerPage = await newPage();
-    await openSignedIn(workerPage, { deviceId: workerDevice, token: registered.token });
+    await workerPage.goto(j.server.url);
+    await onScreen(workerPage, 'onboard');
+    await workerPage.getByText('O‘tkazish').click();
+    await onScreen(workerPage, 'login');
+    await workerPage.getByText('Hisobingiz yo‘qmi? Ro‘yxatdan o‘ting').click();
+    await onScreen(workerPage, 'registerAccount');
+    await workerPage.getByLabel('Do‘kon nomi').fill('Bekzod savdo');
+    await workerPage.locator('[data-phone-field] input').pressSequentially(workerPhone.replace('+998 ', ''));
+    await workerPage.getByLabel('Parol').fill('parol-5678');
+    await button(workerPage, 'Davom etish').click();
+    await onScreen(workerPage, 'registerName');
+    await workerPage.getByLabel('Ism', { exact: true }).fill('Bekzod');
+    await button(workerPage, 'Davom etish').click();
+    await onScreen(workerPage, 'registerPhoto');
+    await workerPage.getByText('O‘tkazish').click();
+    await onScreen(workerPage, 'registerBranch');
+    await button(workerPage, 'Yakunlash').click();
+    await onScreen(workerPage, 'setPin');
+    for (const d of '13571357')
+      await workerPage.getByTestId('pin-setup').getByRole('button', { name: d, exact: true }).click();
+    await onScreen(workerPage, 'home');
+
     await toSettings(workerPage);
     await settingsRow(workerPage, 'branches', 'branches');
     await workerPage.getByText('BOSHQA DO‘KONLAR').waitFor();
@@ -200,12 +210,14 @@ describe('an owner and an employee on two phones', () => {
     await snap(workerPage, 'admin-employee-monitoring');
 
     // The rights the owner gave: payments yes, cancelling no.
-    const paid = await api('POST', `/api/debtors/${inBranch}/payments`, registered.token, {
+    const workerToken = await readSecret(workerPage, 'api_token');
+    expect(workerToken).not.toBeNull();
+    const paid = await api('POST', `/api/debtors/${inBranch}/payments`, workerToken, {
       amount: 20000,
       method: 'naqd',
     });
     expect(paid.status).toBe(200);
-    const cancel = await api('POST', `/api/debtors/${inBranch}/cancel`, registered.token, {});
+    const cancel = await api('POST', `/api/debtors/${inBranch}/cancel`, workerToken, {});
     expect(cancel.status).toBe(403);
 
     // The banner on the branches screen leads back to the own shop.

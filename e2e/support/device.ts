@@ -95,7 +95,8 @@ export async function readSecret(page: Page, name: string): Promise<string | nul
         request.onerror = () => reject(request.error ?? new Error('read failed'));
       });
     const key = await get('key');
-    const record = (await get(`value:${name}`)) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined;
+    const record = (await get(`value:${name}`)) as
+      { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined;
     db.close();
     if (!(key instanceof CryptoKey) || !record) return null;
     const plain = await crypto.subtle.decrypt(

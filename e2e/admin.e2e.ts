@@ -229,6 +229,14 @@ describe('an owner and an employee on two phones', () => {
     await banner.getByRole('button', { name: 'Chiqish' }).click();
     await onScreen(workerPage, 'home');
     await workerPage.getByText('O‘z hisobingizga qaytdingiz').waitFor();
+
+    // The owner's list now names the employee, who has an account.
+    await ownerPage.reload();
+    await onScreen(ownerPage, 'home');
+    await toSettings(ownerPage);
+    await settingsRow(ownerPage, 'employees', 'employees');
+    await button(ownerPage, 'Bekzod').waitFor();
+    expect(await ownerPage.getByText('Hali ro‘yxatdan o‘tmagan').count()).toBe(0);
   });
 });
 

@@ -1,168 +1,21 @@
 import useEmblaCarousel from 'embla-carousel-react';
-import { Ban, Banknote, Inbox, Wallet, type LucideIcon } from 'lucide-react';
+import { Ban, Banknote, Wallet } from 'lucide-react';
 import { useEffect } from 'react';
-import { AppLottie } from '../animations/app-lottie';
 import { addDays, fmtDay, kToday } from '../data/date-utils';
-import { archivo, heading } from '../design/text-styles';
-import { argbToCss, kGreen, kIndigo, kRed, themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
+import { argbToCss, kGreen, kIndigo, kRed, themeFor, type ThemeTokens } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { daysLateSuffix, monitoringTexts as m } from '../state/admin-texts';
-import { capitalize, filterDebts, filterPayments, toggled } from '../state/monitoring-actions';
+import { filterDebts, filterPayments, toggled } from '../state/monitoring-actions';
 import { useAppState } from '../state/use-app-state';
-import { RowBtn } from '../widgets/common';
+import { Chip, Empty, Row, StatCard } from '../widgets/monitoring-parts';
 import { PullRefresh } from '../widgets/pull-refresh';
 import { kAmber } from '../widgets/admin-parts';
-
-function StatCard({
-  colors,
-  icon: Icon,
-  label,
-  value,
-  sub,
-}: {
-  colors: [string, string];
-  icon: LucideIcon;
-  label: string;
-  value: string;
-  sub: string;
-}) {
-  return (
-    <div
-      style={{
-        height: '100%',
-        boxSizing: 'border-box',
-        borderRadius: 22,
-        padding: 16,
-        background: `linear-gradient(135deg, ${colors[0]}, ${colors[1]})`,
-        boxShadow: `0 6px 14px ${withOpacity(colors[0], 0.28)}`,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'space-between',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <div
-          style={{
-            width: 26,
-            height: 26,
-            borderRadius: 8,
-            background: 'rgba(255, 255, 255, 0.2)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <Icon size={15} color="#fff" aria-hidden />
-        </div>
-        <span
-          style={{
-            ...archivo('rgba(255, 255, 255, 0.9)', 12, { weight: 600 }),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          {label}
-        </span>
-      </div>
-      <div style={heading('#fff', 24, { letterSpacing: -0.5 })}>{value}</div>
-      <div style={archivo('rgba(255, 255, 255, 0.85)', 12)}>{sub}</div>
-    </div>
-  );
-}
-
-function Chip({
-  label,
-  selected,
-  onTap,
-  t,
-  accent = kIndigo,
-}: {
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-  t: ThemeTokens;
-  accent?: string;
-}) {
-  return (
-    <RowBtn
-      onTap={onTap}
-      ariaLabel={label}
-      padding="0 14px"
-      style={{
-        height: 36,
-        boxSizing: 'border-box',
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        borderRadius: 999,
-        border: `1px solid ${selected ? accent : t.line}`,
-        background: selected ? withOpacity(accent, 0.16) : t.surface,
-        ...archivo(selected ? accent : t.text, 13, { weight: 600 }),
-      }}
-    >
-      <span aria-pressed={selected}>{label}</span>
-    </RowBtn>
-  );
-}
-
-function Row({
-  t,
-  accent,
-  title,
-  sub,
-  value,
-  onTap,
-}: {
-  t: ThemeTokens;
-  accent: string;
-  title: string;
-  sub: string;
-  value: string;
-  onTap: () => void;
-}) {
-  return (
-    <RowBtn
-      onTap={onTap}
-      ariaLabel={title}
-      padding="12px 0"
-      style={{ display: 'flex', alignItems: 'center', gap: 12, borderBottom: `1px solid ${t.faint}` }}
-    >
-      <div style={{ width: 4, height: 30, borderRadius: 2, background: accent, flex: 'none' }} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={archivo(t.text, 15, { weight: 700 })}>{title}</div>
-        <div style={{ marginTop: 2, ...archivo(t.muted, 12) }}>{sub}</div>
-      </div>
-      <div style={archivo(t.text, 14, { weight: 700 })}>{value}</div>
-    </RowBtn>
-  );
-}
-
-function Empty({ noun, s, t }: { noun: Triple; s: AppState; t: ThemeTokens }) {
-  return (
-    <div
-      data-testid="mon-empty"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '24px 0', gap: 8 }}
-    >
-      <AppLottie
-        path="assets/lottie/empty_notebook.json"
-        width={96}
-        height={96}
-        repeat
-        fallback={<Inbox size={48} color={t.muted} aria-hidden />}
-      />
-      <div style={archivo(t.muted, 14, { weight: 600 })}>
-        {`${capitalize(pickLang(noun, s.lang))} ${pickLang(m.notFound, s.lang)}`}
-      </div>
-    </div>
-  );
-}
 
 function CardList({ s, t }: { s: AppState; t: ThemeTokens }) {
   if (s.monCard === 0) {
     const items = filterDebts(s.monDebtItems, s.monDebtFilter);
-    if (items.length === 0) return <Empty noun={m.nounDebt} s={s} t={t} />;
+    if (items.length === 0) return <Empty noun={m.nounDebt} lang={s.lang} t={t} />;
     const today = kToday(s.platform.clock.now());
     return items.map((d) => (
       <Row
@@ -178,7 +31,7 @@ function CardList({ s, t }: { s: AppState; t: ThemeTokens }) {
   }
   if (s.monCard === 1) {
     const items = filterPayments(s.monPayments, s.monPayFilter);
-    if (items.length === 0) return <Empty noun={m.nounPayment} s={s} t={t} />;
+    if (items.length === 0) return <Empty noun={m.nounPayment} lang={s.lang} t={t} />;
     return items.map((p, i) => (
       <Row
         key={i}
@@ -191,7 +44,7 @@ function CardList({ s, t }: { s: AppState; t: ThemeTokens }) {
       />
     ));
   }
-  if (s.monCancelledItems.length === 0) return <Empty noun={m.nounCancelled} s={s} t={t} />;
+  if (s.monCancelledItems.length === 0) return <Empty noun={m.nounCancelled} lang={s.lang} t={t} />;
   return s.monCancelledItems.map((d) => (
     <Row
       key={d.id}

@@ -79,3 +79,31 @@ export async function seedDevice(
     { deviceId, secrets },
   );
 }
+
+/** Reads one value of the app's secure key store back, as the app itself would. */
+export async function readSecret(page: Page, name: string): Promise<string | null> {
+  return page.evaluate(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('velnora-secure', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('open failed'));
+    });
+    const get = (key: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const request = db.transaction('records').objectStore('records').get(key);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error ?? new Error('read failed'));
+      });
+    const key = await get('key');
+    const record = (await get(`value:${name}`)) as
+      { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer } | undefined;
+    db.close();
+    if (!(key instanceof CryptoKey) || !record) return null;
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: record.iv, additionalData: new TextEncoder().encode(name) },
+      key,
+      record.data,
+    );
+    return new TextDecoder().decode(plain);
+  }, name);
+}

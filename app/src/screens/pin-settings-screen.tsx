@@ -1,4 +1,3 @@
-import * as Switch from '@radix-ui/react-switch';
 import { LockKeyhole } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { archivo, heading } from '../design/text-styles';
@@ -7,6 +6,7 @@ import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { pinTexts } from '../state/pin-texts';
 import { useAppState } from '../state/use-app-state';
+import { DsSwitch } from '../widgets/admin-parts';
 import { RowBtn } from '../widgets/common';
 
 function card(t: ThemeTokens): CSSProperties {
@@ -14,39 +14,14 @@ function card(t: ThemeTokens): CSSProperties {
 }
 
 function BiometricSwitch({ s, t, label }: { s: AppState; t: ThemeTokens; label: string }) {
-  const on = s.biometricEnabled;
+  // Switching on asks for the check first; a failed check leaves it off.
   return (
-    <Switch.Root
-      checked={on}
-      aria-label={label}
-      // Switching on asks for the check first; a failed check leaves it off.
-      onCheckedChange={(next) => void s.setBiometricEnabled(next)}
-      style={{
-        width: 48,
-        height: 28,
-        flex: 'none',
-        borderRadius: 14,
-        border: 'none',
-        padding: 0,
-        cursor: 'pointer',
-        background: on ? kIndigo : t.faint,
-        position: 'relative',
-        transition: 'background-color 160ms ease',
-      }}
-    >
-      <Switch.Thumb
-        style={{
-          display: 'block',
-          width: 22,
-          height: 22,
-          borderRadius: '50%',
-          background: '#fff',
-          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.25)',
-          transform: `translateX(${on ? 23 : 3}px)`,
-          transition: 'transform 160ms ease',
-        }}
-      />
-    </Switch.Root>
+    <DsSwitch
+      on={s.biometricEnabled}
+      onChange={(next) => void s.setBiometricEnabled(next)}
+      label={label}
+      t={t}
+    />
   );
 }
 

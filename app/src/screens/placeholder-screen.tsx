@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { archivo, heading } from '../design/text-styles';
-import { kRed, themeFor } from '../design/tokens';
+import { themeFor } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { RowBtn } from '../widgets/common';
 
 export type ScreenView = (props: { s: AppState }) => ReactNode;
 
@@ -12,20 +11,6 @@ const notBuilt: Triple = [
   'Ҳали тайёр эмас (вақтинчалик саҳифа)',
   'Ещё не готово (временная страница)',
 ];
-
-/** The settings page's sign-out button, the same fixed text in every language. */
-export function SignOutButton({ s }: { s: AppState }) {
-  return (
-    <RowBtn
-      onTap={() => void s.logout()}
-      ariaLabel="CHIQISH"
-      padding="14px 28px"
-      style={{ marginTop: 16, borderRadius: 16, border: `1.5px solid ${kRed}` }}
-    >
-      <span style={archivo(kRed, 14, { weight: 800, letterSpacing: 1.2 })}>CHIQISH</span>
-    </RowBtn>
-  );
-}
 
 /** Stands in for a screen nobody has built yet, and says so on the page; `Extra` goes under it. */
 export function placeholderScreen(name: string, Extra?: ScreenView): ScreenView {

@@ -24,11 +24,19 @@ import { DueScreen } from './due-screen';
 import { PickClientScreen } from './pick-client-screen';
 import { NewClientScreen } from './new-client-screen';
 import { VoiceNoteScreen } from './voice-note-screen';
-import { placeholderScreen, type ScreenView } from './placeholder-screen';
-import { AccountLinksStandIn } from './account-links-stand-in';
 import { ChangePasswordScreen } from './change-password-screen';
 import { ChangePhoneScreen } from './change-phone-screen';
 import { SessionsScreen } from './sessions-screen';
+import { placeholderScreen, type ScreenView } from './placeholder-screen';
+import { BranchesScreen } from './branches-screen';
+import { EmployeesScreen } from './employees-screen';
+import { MonitoringScreen } from './monitoring-screen';
+import { NotifyScreen } from './notify-screen';
+import { ProfileScreen } from './profile-screen';
+import { RateScreen } from './rate-screen';
+import { ReportsScreen } from './reports-screen';
+import { SettingsScreen } from './settings-screen';
+import { ThemeScreen } from './theme-screen';
 
 /** Pages shown alone, without header and tabs. */
 const fullScreenPages: Readonly<Record<FullScreenKey, ScreenView>> = {
@@ -77,15 +85,15 @@ export const screenTable: Readonly<Record<MainScreenKey, ScreenView>> = {
   voiceNote: VoiceNoteScreen,
 
   // shop administration and reports
-  alerts: placeholderScreen('MonitoringScreen'),
-  notify: placeholderScreen('NotifyScreen'),
-  reports: placeholderScreen('ReportsScreen'),
-  settings: placeholderScreen('SettingsScreen', AccountLinksStandIn),
-  rate: placeholderScreen('RateScreen'),
-  profile: placeholderScreen('ProfileScreen'),
-  themePicker: placeholderScreen('ThemeScreen'),
-  employees: placeholderScreen('EmployeesScreen'),
-  branches: placeholderScreen('BranchesScreen'),
+  alerts: MonitoringScreen,
+  notify: NotifyScreen,
+  reports: ReportsScreen,
+  settings: SettingsScreen,
+  rate: RateScreen,
+  profile: ProfileScreen,
+  themePicker: ThemeScreen,
+  employees: EmployeesScreen,
+  branches: BranchesScreen,
 
   // account
   sessions: SessionsScreen,

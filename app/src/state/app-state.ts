@@ -81,6 +81,13 @@ import * as voiceNote from './voice-note-actions.ts';
 import type { AudioRecorder } from '../platform/audio-recorder.ts';
 import * as sessions from './session-actions.ts';
 import * as account from './account-actions.ts';
+import type { BranchAccess } from '../data/models.ts';
+import { setCurrentBranchId } from './context-actions.ts';
+import * as branchActions from './branch-actions.ts';
+import * as employeeActions from './employee-actions.ts';
+import * as monitoring from './monitoring-actions.ts';
+import { toggleNotifyRule } from './notify-actions.ts';
+import * as settings from './settings-actions.ts';
 
 export type { Timer, Subscription };
 
@@ -653,6 +660,80 @@ export class AppState {
   // ---
 
   // --- shop administration and reports: context, branches, employees, monitoring, settings ---
+  /** Names of the administration writes in flight; a second call of one waits for nothing. */
+  readonly writesRunning = new Set<string>();
+  setCurrentBranchId(id: number | null) {
+    return setCurrentBranchId(this, id);
+  }
+  goBranches() {
+    branchActions.goBranches(this);
+  }
+  createBranch(name: string, address: string) {
+    return branchActions.createBranch(this, name, address);
+  }
+  updateBranch(id: number, name: string, address: string, active: boolean) {
+    return branchActions.updateBranch(this, id, name, address, active);
+  }
+  deleteBranch(id: number) {
+    return branchActions.deleteBranch(this, id);
+  }
+  goEmployees() {
+    employeeActions.goEmployees(this);
+  }
+  createEmployee(phone: string, access: readonly BranchAccess[]) {
+    return employeeActions.createEmployee(this, phone, access);
+  }
+  updateEmployee(id: number, access: readonly BranchAccess[], active: boolean) {
+    return employeeActions.updateEmployee(this, id, access, active);
+  }
+  deleteEmployee(id: number) {
+    return employeeActions.deleteEmployee(this, id);
+  }
+  setMonPeriod(period: monitoring.MonPeriod) {
+    monitoring.setMonPeriod(this, period);
+  }
+  setMonCard(card: number) {
+    monitoring.setMonCard(this, card);
+  }
+  setMonDebtFilter(filter: monitoring.MonDebtFilter) {
+    monitoring.setMonDebtFilter(this, filter);
+  }
+  setMonPayFilter(filter: monitoring.MonPayFilter) {
+    monitoring.setMonPayFilter(this, filter);
+  }
+  toggleNotifyRule(key: string) {
+    return toggleNotifyRule(this, key);
+  }
+  goProfile() {
+    settings.goProfile(this);
+  }
+  goThemePicker() {
+    settings.goThemePicker(this);
+  }
+  goRate() {
+    settings.goRate(this);
+  }
+  setNameDraftFirst(v: string) {
+    settings.setNameDraftFirst(this, v);
+  }
+  setNameDraftLast(v: string) {
+    settings.setNameDraftLast(this, v);
+  }
+  saveProfileName() {
+    return settings.saveProfileName(this);
+  }
+  pickProfilePhoto(source: ImageSource) {
+    return settings.pickProfilePhoto(this, source);
+  }
+  setTheme(key: ThemeKey) {
+    settings.setTheme(this, key);
+  }
+  setRateDraft(v: string) {
+    settings.setRateDraft(this, v);
+  }
+  saveRate() {
+    return settings.saveRate(this);
+  }
 
   // ---
 

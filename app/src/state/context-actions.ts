@@ -1,9 +1,10 @@
 import { ApiException, type JsonValue } from '../data/api-client.ts';
 import { actingContextFromJson, listFromJson, shopAccessFromJson } from '../data/api-mapping.ts';
 import type { AppState } from './app-state.ts';
+import { adminNotices } from './admin-texts.ts';
+import { loadDebtors } from './core-loaders.ts';
 import { loadStep } from './load-step.ts';
-
-export const backToOwnShopNotice = 'O‘z hisobingizga qaytdingiz';
+import { loadMonitoring, loadReportSummary } from './report-loaders.ts';
 
 export function loadActingContext(s: AppState): Promise<void> {
   return loadStep(
@@ -57,6 +58,23 @@ export async function switchContext(
   s.actingContext = actingContextFromJson(reply);
   s.go('home');
   const c = s.actingContext;
-  s.flash(c === null ? backToOwnShopNotice : `${c.shopName} — ${c.branchName}`);
+  s.flash(c === null ? adminNotices.backToOwnShop : `${c.shopName} — ${c.branchName}`);
   await s._loadEverything();
+}
+
+/**
+ * The owner's branch filter; none shows every branch. The three branch-filtered views reload
+ * together, each handling its own failures.
+ */
+export async function setCurrentBranchId(s: AppState, id: number | null): Promise<void> {
+  s.currentBranchId = id;
+  const branch = s.branches.find((b) => b.id === id);
+  s.flash(branch ? branch.name : adminNotices.allBranches);
+  s.notify();
+  await reloadBranchViews(s);
+}
+
+/** The ledger, the monitoring view and the report summary: the views the branch filter narrows. */
+export async function reloadBranchViews(s: AppState): Promise<void> {
+  await Promise.all([loadDebtors(s), loadMonitoring(s), loadReportSummary(s)]);
 }

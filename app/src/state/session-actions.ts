@@ -54,6 +54,8 @@ export function clearSignedIn(s: AppState): void {
   s.debtors = [];
   s.clients = [];
   s.sessions = [];
+  // The next account on this device must not start narrowed to a branch of this shop.
+  s.currentBranchId = null;
   s.loginPassword = '';
   // A payment sheet open when the session ended would otherwise stay over the sign-in page.
   s.sheet = null;

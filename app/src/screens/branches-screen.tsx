@@ -1,0 +1,142 @@
+import { Check, LayoutGrid, Pencil, Store } from 'lucide-react';
+import { useState } from 'react';
+import { archivo } from '../design/text-styles';
+import { kIndigo, themeFor, type ThemeTokens } from '../design/tokens';
+import { pickLang, type Triple } from '../i18n';
+import type { Branch } from '../data/models';
+import type { AppState } from '../state/app-state';
+import { branchTexts } from '../state/admin-texts';
+import { useAppState } from '../state/use-app-state';
+import { ActingBanner, OtherShops } from '../widgets/acting-banner';
+import { AccentButton, Caption, FloatingBar, markedStyle } from '../widgets/admin-parts';
+import { RowBtn } from '../widgets/common';
+import { BranchFormSheet, type BranchFormTarget } from './branch-form';
+
+function BranchRow({
+  s,
+  t,
+  branch,
+  onEdit,
+}: {
+  s: AppState;
+  t: ThemeTokens;
+  branch: Branch;
+  onEdit: () => void;
+}) {
+  const marked = s.currentBranchId === branch.id;
+  return (
+    <RowBtn
+      onTap={() => void s.setCurrentBranchId(branch.id)}
+      ariaLabel={branch.name}
+      padding="12px 8px 12px 14px"
+      style={{ ...markedStyle(t, marked), display: 'flex', alignItems: 'center', gap: 12 }}
+    >
+      <div
+        style={{
+          width: 40,
+          height: 40,
+          flex: 'none',
+          borderRadius: '50%',
+          background: branch.active ? kIndigo : t.faint,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Store size={18} color={branch.active ? '#fff' : t.muted} aria-hidden />
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={archivo(t.text, 15, { weight: 700 })}>{branch.name}</div>
+        {branch.address !== '' && (
+          <div style={{ marginTop: 2, ...archivo(t.muted, 12) }}>{branch.address}</div>
+        )}
+      </div>
+      {!branch.active && (
+        <span
+          style={{
+            ...archivo(t.muted, 10, { weight: 700 }),
+            padding: '3px 8px',
+            borderRadius: 999,
+            background: t.faint,
+          }}
+        >
+          {pickLang(branchTexts.inactive, s.lang)}
+        </span>
+      )}
+      {marked && <Check size={18} color={kIndigo} aria-label="✓" />}
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label={`${pickLang(branchTexts.editTitle, s.lang)}: ${branch.name}`}
+        onClick={(e) => {
+          // The pencil edits; only the rest of the row chooses the filter.
+          e.stopPropagation();
+          onEdit();
+        }}
+        style={{ padding: 8, cursor: 'pointer', display: 'flex' }}
+      >
+        <Pencil size={18} color={t.muted} aria-hidden />
+      </div>
+    </RowBtn>
+  );
+}
+
+/** The own shop's branches with the filter rows, the acting banner and the other shops. */
+export function BranchesScreen({ s }: { s: AppState }) {
+  useAppState(s);
+  const t = themeFor(s.theme);
+  const say = (triple: Triple) => pickLang(triple, s.lang);
+  const [form, setForm] = useState<BranchFormTarget>(null);
+  const owner = s.actingContext === null;
+  return (
+    <div data-testid="branches" style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div
+        style={{
+          flex: 1,
+          padding: `12px 20px ${owner ? 90 : 24}px`,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 8,
+        }}
+      >
+        <ActingBanner s={s} t={t} />
+        {owner && (
+          <>
+            <Caption text={say(branchTexts.myShops)} t={t} />
+            {s.branches.length === 0 ? (
+              <div style={{ padding: '10px 2px', ...archivo(t.muted, 14) }}>{say(branchTexts.none)}</div>
+            ) : (
+              <RowBtn
+                onTap={() => void s.setCurrentBranchId(null)}
+                ariaLabel={say(branchTexts.all)}
+                padding="12px 14px"
+                style={{
+                  ...markedStyle(t, s.currentBranchId === null),
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 12,
+                }}
+              >
+                <LayoutGrid size={20} color={s.currentBranchId === null ? kIndigo : t.muted} aria-hidden />
+                <span style={{ flex: 1, ...archivo(t.text, 15, { weight: 700 }) }}>
+                  {say(branchTexts.all)}
+                </span>
+                {s.currentBranchId === null && <Check size={18} color={kIndigo} aria-label="✓" />}
+              </RowBtn>
+            )}
+            {s.branches.map((b) => (
+              <BranchRow key={b.id} s={s} t={t} branch={b} onEdit={() => setForm({ existing: b })} />
+            ))}
+          </>
+        )}
+        <OtherShops s={s} t={t} />
+      </div>
+      {owner && (
+        <FloatingBar>
+          <AccentButton label={say(branchTexts.add)} onTap={() => setForm({ existing: null })} t={t} />
+        </FloatingBar>
+      )}
+      <BranchFormSheet s={s} target={form} close={() => setForm(null)} />
+    </div>
+  );
+}

@@ -1,0 +1,203 @@
+import { useState } from 'react';
+import type { Branch, Employee } from '../data/models';
+import { archivo } from '../design/text-styles';
+import { kGreen, kIndigo, themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
+import { pickLang, type Triple } from '../i18n';
+import type { AppState } from '../state/app-state';
+import { branchTexts, commonTexts, employeeTexts, permTexts } from '../state/admin-texts';
+import {
+  employeeDraft,
+  mayBeSaved,
+  permOrder,
+  toggleBranch,
+  togglePerm,
+  type EmployeeDraft,
+  type Perm,
+} from '../state/employee-form';
+import { AccentButton, DsSwitch, RedTextButton, SheetTitle } from '../widgets/admin-parts';
+import { BottomSheet } from '../widgets/bottom-sheet';
+import { confirmDestructive, FieldLabel, RowBtn } from '../widgets/common';
+import { PhoneField } from '../widgets/phone-field';
+
+export type EmployeeFormTarget = { existing: Employee | null } | null;
+
+interface FormParts {
+  s: AppState;
+  t: ThemeTokens;
+  draft: EmployeeDraft;
+  setDraft: (d: EmployeeDraft) => void;
+}
+
+function PermChip({ s, t, draft, setDraft, branchId, perm }: FormParts & { branchId: number; perm: Perm }) {
+  const on = draft.access.get(branchId)?.[perm] === true;
+  const label = pickLang(permTexts[perm], s.lang);
+  return (
+    <RowBtn
+      onTap={() => setDraft(togglePerm(draft, branchId, perm))}
+      ariaLabel={label}
+      padding="6px 10px"
+      style={{
+        borderRadius: 999,
+        background: on ? kGreen : t.faint,
+        ...archivo(on ? '#fff' : t.muted, 12, { weight: 700 }),
+      }}
+    >
+      <span aria-pressed={on}>{label}</span>
+    </RowBtn>
+  );
+}
+
+function BranchTile(parts: FormParts & { branch: Branch }) {
+  const { t, draft, setDraft, branch } = parts;
+  const on = draft.access.has(branch.id);
+  return (
+    <div
+      data-testid={`branch-tile-${branch.id}`}
+      style={{
+        borderRadius: 16,
+        padding: 12,
+        border: `1px solid ${on ? kIndigo : t.line}`,
+        background: on ? withOpacity(kIndigo, 0.08) : t.bg,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 10 }}>
+        <span style={archivo(t.text, 15, { weight: 700 })}>{branch.name}</span>
+        <DsSwitch
+          on={on}
+          onChange={(next) => setDraft(toggleBranch(draft, branch.id, next))}
+          label={branch.name}
+          t={t}
+        />
+      </div>
+      {on && (
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 10 }}>
+          {permOrder.map((perm) => (
+            <PermChip key={perm} {...parts} branchId={branch.id} perm={perm} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function EmployeeFormBody({
+  s,
+  existing,
+  close,
+}: {
+  s: AppState;
+  existing: Employee | null;
+  close: () => void;
+}) {
+  const t = themeFor(s.theme);
+  const say = (triple: Triple) => pickLang(triple, s.lang);
+  const [draft, setDraft] = useState(() => employeeDraft(existing));
+  const parts: FormParts = { s, t, draft, setDraft };
+  const save = () => {
+    close();
+    const entries = [...draft.access.values()];
+    if (existing) void s.updateEmployee(existing.id, entries, draft.active);
+    else void s.createEmployee(draft.phone.trim(), entries);
+  };
+  const remove = (e: Employee) =>
+    confirmDestructive(
+      say(employeeTexts.confirmTitle),
+      say(employeeTexts.confirmBody),
+      say(commonTexts.no),
+      say(commonTexts.delete),
+      t,
+      () => {
+        close();
+        void s.deleteEmployee(e.id);
+      },
+    );
+  return (
+    <div
+      data-testid="employee-form"
+      style={{ padding: '8px 20px 28px', display: 'flex', flexDirection: 'column', gap: 10 }}
+    >
+      <SheetTitle text={say(existing ? employeeTexts.editTitle : employeeTexts.newTitle)} t={t} />
+      <FieldLabel text={say(employeeTexts.phone)} t={t} />
+      {existing ? (
+        <div
+          style={{
+            padding: '14px 12px',
+            borderRadius: 16,
+            background: t.surface,
+            border: `1px solid ${t.line}`,
+            ...archivo(t.text, 15, { weight: 600 }),
+          }}
+        >
+          {existing.phone}
+        </div>
+      ) : (
+        <PhoneField value={draft.phone} onChange={(phone) => setDraft({ ...draft, phone })} t={t} />
+      )}
+      {existing && (
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            padding: '6px 2px',
+          }}
+        >
+          <span style={archivo(t.text, 15, { weight: 600 })}>{say(branchTexts.active)}</span>
+          <DsSwitch
+            on={draft.active}
+            onChange={(active) => setDraft({ ...draft, active })}
+            label={say(branchTexts.active)}
+            t={t}
+          />
+        </div>
+      )}
+      <FieldLabel text={say(employeeTexts.branches)} t={t} />
+      {s.branches.map((b) => (
+        <BranchTile key={b.id} {...parts} branch={b} />
+      ))}
+      <AccentButton
+        label={s.t('save').toUpperCase()}
+        onTap={save}
+        enabled={mayBeSaved(draft)}
+        t={t}
+        style={{ marginTop: 8 }}
+      />
+      {existing && <RedTextButton label={say(employeeTexts.delete)} onTap={() => remove(existing)} />}
+    </div>
+  );
+}
+
+/** The employee form: at most 85 % of the screen, its content scrolling; dismissing discards it. */
+export function EmployeeFormSheet({
+  s,
+  target,
+  close,
+}: {
+  s: AppState;
+  target: EmployeeFormTarget;
+  close: () => void;
+}) {
+  const t = themeFor(s.theme);
+  const title = pickLang(target?.existing ? employeeTexts.editTitle : employeeTexts.newTitle, s.lang);
+  return (
+    <BottomSheet
+      open={target !== null}
+      onDismiss={close}
+      t={t}
+      title={title}
+      topGap={0}
+      panelStyle={{ maxHeight: '85%' }}
+    >
+      {target && (
+        <div style={{ overflowY: 'auto', minHeight: 0 }}>
+          <EmployeeFormBody
+            key={target.existing?.id ?? 'new'}
+            s={s}
+            existing={target.existing}
+            close={close}
+          />
+        </div>
+      )}
+    </BottomSheet>
+  );
+}

@@ -1,0 +1,107 @@
+import { useState } from 'react';
+import { archivo } from '../design/text-styles';
+import { kIndigo, themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
+import { pickLang, type Triple } from '../i18n';
+import type { Employee } from '../data/models';
+import type { AppState } from '../state/app-state';
+import { employeeTexts } from '../state/admin-texts';
+import { useAppState } from '../state/use-app-state';
+import { AccentButton, cardStyle, FloatingBar, kAmber } from '../widgets/admin-parts';
+import { InitialsChip, initialsOf, RowBtn } from '../widgets/common';
+import { EmployeeFormSheet, type EmployeeFormTarget } from './employee-form';
+
+function EmployeeCard({ s, t, e, onOpen }: { s: AppState; t: ThemeTokens; e: Employee; onOpen: () => void }) {
+  const title = e.name ? e.name : e.phone;
+  const branchName = (id: number) => s.branches.find((b) => b.id === id)?.name ?? `#${id}`;
+  return (
+    <RowBtn
+      onTap={onOpen}
+      ariaLabel={title}
+      padding={14}
+      style={{ ...cardStyle(t), display: 'flex', flexDirection: 'column', gap: 10 }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <InitialsChip
+          initials={initialsOf(title)}
+          fill={e.active ? kIndigo : t.faint}
+          color={e.active ? '#fff' : t.muted}
+          size={36}
+        />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={archivo(t.text, 15, { weight: 700 })}>{title}</div>
+          {e.name === null ? (
+            <div style={{ marginTop: 2, ...archivo(kAmber, 12, { weight: 600 }) }}>
+              {pickLang(employeeTexts.notRegistered, s.lang)}
+            </div>
+          ) : (
+            <div style={{ marginTop: 2, ...archivo(t.muted, 12) }}>{e.phone}</div>
+          )}
+        </div>
+        <span style={archivo(t.muted, 16)}>→</span>
+      </div>
+      {e.access.length > 0 && (
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+          {e.access.map((a, i) => (
+            <span
+              key={i}
+              style={{
+                padding: '3px 9px',
+                borderRadius: 999,
+                background: withOpacity(kIndigo, 0.1),
+                ...archivo(kIndigo, 11, { weight: 700 }),
+              }}
+            >
+              {branchName(a.branchId)}
+            </span>
+          ))}
+        </div>
+      )}
+    </RowBtn>
+  );
+}
+
+/** The shop's employees with their branches; adding one needs a branch first. */
+export function EmployeesScreen({ s }: { s: AppState }) {
+  useAppState(s);
+  const t = themeFor(s.theme);
+  const say = (triple: Triple) => pickLang(triple, s.lang);
+  const [form, setForm] = useState<EmployeeFormTarget>(null);
+  const canAdd = s.branches.length > 0;
+  return (
+    <div data-testid="employees" style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ flex: 1, padding: '12px 20px 90px', display: 'flex', flexDirection: 'column', gap: 10 }}>
+        {!canAdd && (
+          <div
+            role="note"
+            style={{
+              padding: 14,
+              borderRadius: 16,
+              background: withOpacity(kAmber, 0.14),
+              border: `1px solid ${withOpacity(kAmber, 0.5)}`,
+              ...archivo(t.text, 13, { weight: 600, lineHeight: 1.4 }),
+            }}
+          >
+            {say(employeeTexts.needBranch)}
+          </div>
+        )}
+        {s.employees.length === 0 && (
+          <div style={{ textAlign: 'center', padding: '28px 0', ...archivo(t.muted, 14) }}>
+            {say(employeeTexts.none)}
+          </div>
+        )}
+        {s.employees.map((e) => (
+          <EmployeeCard key={e.id} s={s} t={t} e={e} onOpen={() => setForm({ existing: e })} />
+        ))}
+      </div>
+      <FloatingBar>
+        <AccentButton
+          label={say(employeeTexts.add)}
+          onTap={() => setForm({ existing: null })}
+          enabled={canAdd}
+          t={t}
+        />
+      </FloatingBar>
+      <EmployeeFormSheet s={s} target={form} close={() => setForm(null)} />
+    </div>
+  );
+}

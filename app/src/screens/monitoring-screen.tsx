@@ -1,0 +1,195 @@
+import useEmblaCarousel from 'embla-carousel-react';
+import { Ban, Banknote, Wallet } from 'lucide-react';
+import { useEffect } from 'react';
+import { addDays, fmtDay, kToday } from '../data/date-utils';
+import { argbToCss, kGreen, kIndigo, kRed, themeFor, type ThemeTokens } from '../design/tokens';
+import { pickLang, type Triple } from '../i18n';
+import type { AppState } from '../state/app-state';
+import { daysLateSuffix, monitoringTexts as m } from '../state/admin-texts';
+import { filterDebts, filterPayments, toggled } from '../state/monitoring-actions';
+import { useAppState } from '../state/use-app-state';
+import { Chip, Empty, Row, StatCard } from '../widgets/monitoring-parts';
+import { PullRefresh } from '../widgets/pull-refresh';
+import { kAmber } from '../widgets/admin-parts';
+
+function CardList({ s, t }: { s: AppState; t: ThemeTokens }) {
+  if (s.monCard === 0) {
+    const items = filterDebts(s.monDebtItems, s.monDebtFilter);
+    if (items.length === 0) return <Empty noun={m.nounDebt} lang={s.lang} t={t} />;
+    const today = kToday(s.platform.clock.now());
+    return items.map((d) => (
+      <Row
+        key={d.id}
+        t={t}
+        accent={d.daysLeft < 0 ? kRed : kIndigo}
+        title={d.name}
+        sub={`${d.shop} · ${d.daysLeft < 0 ? `${-d.daysLeft}${daysLateSuffix}` : fmtDay(addDays(today, d.daysLeft))}`}
+        value={s.money(d.currency, d.amount)}
+        onTap={() => s.open(d.id)}
+      />
+    ));
+  }
+  if (s.monCard === 1) {
+    const items = filterPayments(s.monPayments, s.monPayFilter);
+    if (items.length === 0) return <Empty noun={m.nounPayment} lang={s.lang} t={t} />;
+    return items.map((p, i) => (
+      <Row
+        key={i}
+        t={t}
+        accent={kGreen}
+        title={p.name}
+        sub={`${p.shop} · ${fmtDay(p.date)}`}
+        value={`+ ${s.money(p.currency, p.amount)}`}
+        onTap={() => s.open(p.debtorId)}
+      />
+    ));
+  }
+  if (s.monCancelledItems.length === 0) return <Empty noun={m.nounCancelled} lang={s.lang} t={t} />;
+  return s.monCancelledItems.map((d) => (
+    <Row
+      key={d.id}
+      t={t}
+      accent={kAmber}
+      title={d.name}
+      sub={d.shop}
+      value={s.money(d.currency, d.amount)}
+      onTap={() => s.open(d.id)}
+    />
+  ));
+}
+
+/** Three paged summary cards with their lists, for the whole time or this month. */
+export function MonitoringScreen({ s }: { s: AppState }) {
+  useAppState(s);
+  const t = themeFor(s.theme);
+  const say = (triple: Triple) => pickLang(triple, s.lang);
+  // The carousel opens on the card chosen before, so it and the dots agree.
+  const [viewport, carousel] = useEmblaCarousel({ align: 'start', startIndex: s.monCard });
+  useEffect(() => {
+    if (!carousel) return;
+    const onSelect = () => {
+      const page = carousel.selectedScrollSnap();
+      if (page !== s.monCard) s.setMonCard(page);
+    };
+    carousel.on('select', onSelect);
+    return () => {
+      carousel.off('select', onSelect);
+    };
+  }, [carousel, s]);
+  useEffect(() => {
+    if (carousel && carousel.selectedScrollSnap() !== s.monCard) carousel.scrollTo(s.monCard);
+  }, [carousel, s.monCard]);
+
+  const overdue = s.monOverdueCount >= 1 ? ` · ${s.monOverdueCount} ${say(m.overdue)}` : '';
+  const cards = [
+    {
+      colors: [kIndigo, argbToCss('FF4338CA')] as [string, string],
+      icon: Wallet,
+      label: say(m.debtLabel),
+      value: s.money('UZS', s.monDebtTotalUzs),
+      sub: `${s.monDebtCount} ${say(m.debts)}${overdue}`,
+    },
+    {
+      colors: [kGreen, argbToCss('FF0D9488')] as [string, string],
+      icon: Banknote,
+      label: say(m.paidLabel),
+      value: s.money('UZS', s.monPaidTotalUzs),
+      sub: `${s.monPaidCount} ${say(m.payments)}`,
+    },
+    {
+      colors: [kAmber, argbToCss('FFB45309')] as [string, string],
+      icon: Ban,
+      label: say(m.cancelledLabel),
+      value: s.money('UZS', s.monCancelledTotalUzs),
+      sub: `${s.monCancelledCount} ${say(m.debts)}`,
+    },
+  ];
+  const debtChip = (key: 'overdue' | 'soon', label: Triple, accent: string) => (
+    <Chip
+      key={key}
+      label={say(label)}
+      selected={s.monDebtFilter === key}
+      onTap={() => s.setMonDebtFilter(toggled(s.monDebtFilter, key))}
+      t={t}
+      accent={accent}
+    />
+  );
+  const payChip = (key: 'naqd' | 'karta', label: Triple) => (
+    <Chip
+      key={key}
+      label={say(label)}
+      selected={s.monPayFilter === key}
+      onTap={() => s.setMonPayFilter(toggled(s.monPayFilter, key))}
+      t={t}
+    />
+  );
+  return (
+    <PullRefresh onRefresh={() => s.loadMonitoring()} t={t}>
+      <div data-testid="monitoring" style={{ padding: '14px 0 24px' }}>
+        <div ref={viewport} style={{ overflow: 'hidden', padding: '0 0 22px 20px', marginBottom: -8 }}>
+          <div style={{ display: 'flex' }}>
+            {cards.map((c, i) => (
+              <div
+                key={i}
+                data-testid={`mon-card-${i}`}
+                style={{
+                  flex: '0 0 86%',
+                  minWidth: 0,
+                  height: 132,
+                  paddingRight: 12,
+                  boxSizing: 'border-box',
+                }}
+              >
+                <StatCard {...c} />
+              </div>
+            ))}
+          </div>
+        </div>
+        <div style={{ display: 'flex', justifyContent: 'center', gap: 6 }}>
+          {cards.map((c, i) => (
+            <div
+              key={i}
+              role="button"
+              aria-label={c.label}
+              aria-current={s.monCard === i}
+              onClick={() => s.setMonCard(i)}
+              style={{
+                width: s.monCard === i ? 16 : 6,
+                height: 6,
+                borderRadius: 3,
+                cursor: 'pointer',
+                background: s.monCard === i ? kIndigo : t.line,
+                transition: 'width 180ms ease, background-color 180ms ease',
+              }}
+            />
+          ))}
+        </div>
+        <div
+          data-testid="mon-chips"
+          style={{ display: 'flex', gap: 8, overflowX: 'auto', padding: '14px 20px', scrollbarWidth: 'none' }}
+        >
+          <Chip
+            label={say(m.periodAll)}
+            selected={s.monPeriod === 'all'}
+            onTap={() => s.setMonPeriod('all')}
+            t={t}
+          />
+          <Chip
+            label={say(m.periodMonth)}
+            selected={s.monPeriod === 'month'}
+            onTap={() => s.setMonPeriod('month')}
+            t={t}
+          />
+          {s.monCard === 0 && [
+            debtChip('overdue', m.filterOverdue, kRed),
+            debtChip('soon', m.filterSoon, kAmber),
+          ]}
+          {s.monCard === 1 && [payChip('naqd', m.cash), payChip('karta', m.card)]}
+        </div>
+        <div data-testid="mon-list" style={{ padding: '0 20px' }}>
+          <CardList s={s} t={t} />
+        </div>
+      </div>
+    </PullRefresh>
+  );
+}

@@ -1,0 +1,56 @@
+import { Bell } from 'lucide-react';
+import { FadeSlideIn, staggerDelay } from '../animations/app-animate';
+import { AppLottie } from '../animations/app-lottie';
+import { archivo } from '../design/text-styles';
+import { kIndigo, themeFor } from '../design/tokens';
+import type { AppState } from '../state/app-state';
+import { notifyBadge } from '../state/admin-texts';
+import { useAppState } from '../state/use-app-state';
+import { RowBtn } from '../widgets/common';
+
+/** The server's reminder rules, each switched on or off by a tap on its row. */
+export function NotifyScreen({ s }: { s: AppState }) {
+  useAppState(s);
+  const t = themeFor(s.theme);
+  return (
+    <div data-testid="notify" style={{ padding: '8px 20px 24px' }}>
+      {s.notifyRules.map((rule, i) => (
+        <FadeSlideIn key={rule.key} delay={staggerDelay(i)}>
+          <RowBtn
+            onTap={() => void s.toggleNotifyRule(rule.key)}
+            ariaLabel={rule.label}
+            padding="14px 0"
+            style={{ display: 'flex', alignItems: 'center', gap: 12, borderBottom: `1px solid ${t.faint}` }}
+          >
+            {rule.enabled && (
+              <AppLottie
+                path="assets/lottie/reminder_bell.json"
+                width={26}
+                height={26}
+                repeat
+                fallback={<Bell size={20} color={kIndigo} aria-hidden />}
+              />
+            )}
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <div style={archivo(t.text, 15, { weight: 700 })}>{rule.label}</div>
+              <div style={{ marginTop: 2, ...archivo(t.muted, 12) }}>{rule.detail}</div>
+            </div>
+            <span
+              data-testid="rule-badge"
+              style={{
+                padding: '4px 10px',
+                borderRadius: 999,
+                border: `1px solid ${rule.enabled ? t.text : t.line}`,
+                background: rule.enabled ? t.text : 'transparent',
+                ...archivo(rule.enabled ? t.bg : t.muted, 11, { weight: 800, letterSpacing: 0.6 }),
+              }}
+            >
+              {rule.enabled ? notifyBadge.on : notifyBadge.off}
+            </span>
+          </RowBtn>
+        </FadeSlideIn>
+      ))}
+      <div style={{ marginTop: 16, ...archivo(t.muted, 12, { lineHeight: 1.4 }) }}>{s.t('rulesNote')}</div>
+    </div>
+  );
+}

@@ -1,0 +1,76 @@
+import { useState } from 'react';
+import { themeFor } from '../design/tokens';
+import { pickLang, type Triple } from '../i18n';
+import type { AppState } from '../state/app-state';
+import { commonTexts, profileTexts } from '../state/admin-texts';
+import { profileNameChanged } from '../state/settings-actions';
+import { displayName } from '../state/settings-lines';
+import { useAppState } from '../state/use-app-state';
+import { AccentButton, ArrowRow } from '../widgets/admin-parts';
+import { FieldLabel, HLine, RowBtn } from '../widgets/common';
+import { DsInput } from '../widgets/inputs';
+import { ProfileAvatar } from '../widgets/profile-avatar';
+import { PhotoSourceSheet } from '../widgets/photo-source-sheet';
+
+/** The name and the profile photo; the ways to change the phone and the password. */
+export function ProfileScreen({ s }: { s: AppState }) {
+  useAppState(s);
+  const t = themeFor(s.theme);
+  const say = (triple: Triple) => pickLang(triple, s.lang);
+  const [choosing, setChoosing] = useState(false);
+  const _choosePhoto = () => setChoosing(true);
+  return (
+    <div
+      data-testid="profile"
+      style={{ padding: '16px 20px 28px', display: 'flex', flexDirection: 'column', gap: 10 }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'center', padding: '6px 0 10px' }}>
+        <RowBtn onTap={_choosePhoto} ariaLabel="Kamera / Galereya" style={{ borderRadius: '50%' }}>
+          <ProfileAvatar url={s.photoUrl} name={displayName(s)} size={88} t={t} />
+        </RowBtn>
+      </div>
+      <FieldLabel text={say(profileTexts.firstName)} t={t} />
+      <DsInput
+        value={s.nameDraftFirst}
+        onChange={(v) => s.setNameDraftFirst(v)}
+        hint={say(profileTexts.firstName)}
+        t={t}
+      />
+      <FieldLabel text={`${say(profileTexts.lastName)} · ${say(commonTexts.optional)}`} t={t} />
+      <DsInput
+        value={s.nameDraftLast}
+        onChange={(v) => s.setNameDraftLast(v)}
+        hint={say(profileTexts.lastName)}
+        t={t}
+      />
+      <AccentButton
+        label={s.t('save').toUpperCase()}
+        onTap={() => void s.saveProfileName()}
+        enabled={profileNameChanged(s)}
+        t={t}
+        style={{ marginTop: 6 }}
+      />
+      <div style={{ margin: '10px 0' }}>
+        <HLine color={t.line} height={2} />
+      </div>
+      <ArrowRow
+        title={say(profileTexts.changePhone)}
+        sub={s.loginPhone}
+        onTap={() => s.go('changePhone')}
+        t={t}
+      />
+      <ArrowRow
+        title={say(profileTexts.changePassword)}
+        sub={say(profileTexts.passwordLine)}
+        onTap={() => s.go('changePassword')}
+        t={t}
+      />
+      <PhotoSourceSheet
+        open={choosing}
+        onClose={() => setChoosing(false)}
+        onPick={(source) => void s.pickProfilePhoto(source)}
+        t={t}
+      />
+    </div>
+  );
+}

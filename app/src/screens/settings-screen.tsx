@@ -1,0 +1,87 @@
+import { archivo, heading } from '../design/text-styles';
+import { kIndigo, kRed, themeFor, withOpacity } from '../design/tokens';
+import { pickLang } from '../i18n';
+import type { AppState } from '../state/app-state';
+import { settingsFixed, settingsTexts } from '../state/admin-texts';
+import { displayName, settingsLines, type SettingsRowKey } from '../state/settings-lines';
+import { useAppState } from '../state/use-app-state';
+import { ArrowRow, cardStyle } from '../widgets/admin-parts';
+import { RowBtn } from '../widgets/common';
+import { ProfileAvatar } from '../widgets/profile-avatar';
+
+function rowAction(s: AppState, key: SettingsRowKey): () => void {
+  switch (key) {
+    case 'employees':
+      return () => s.goEmployees();
+    case 'branches':
+      return () => s.goBranches();
+    case 'devices':
+      return () => s.go('sessions');
+    case 'rate':
+      return () => s.goRate();
+    case 'report':
+      return () => s.go('reports');
+    case 'pin':
+      return () => s.goPinSettings();
+    case 'language':
+      return () => s.goLanguage();
+    case 'theme':
+      return () => s.goThemePicker();
+  }
+}
+
+/** The account and the shop in one list: profile card, the eight ways on, sign-out. */
+export function SettingsScreen({ s }: { s: AppState }) {
+  useAppState(s);
+  const t = themeFor(s.theme);
+  const name = displayName(s);
+  return (
+    <div data-testid="settings" style={{ padding: '12px 20px 28px' }}>
+      <RowBtn
+        onTap={() => s.goProfile()}
+        ariaLabel={name}
+        padding={14}
+        style={{ ...cardStyle(t), display: 'flex', alignItems: 'center', gap: 14 }}
+      >
+        <ProfileAvatar url={s.photoUrl} name={name} size={64} t={t} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={heading(t.text, 17)}>{name}</div>
+          <div style={{ marginTop: 2, ...archivo(t.muted, 13) }}>{s.loginPhone}</div>
+          <span
+            style={{
+              display: 'inline-block',
+              marginTop: 6,
+              padding: '2px 10px',
+              borderRadius: 999,
+              background: withOpacity(kIndigo, 0.12),
+              ...archivo(kIndigo, 11, { weight: 700 }),
+            }}
+          >
+            {pickLang(settingsTexts.owner, s.lang)}
+          </span>
+        </div>
+        <span style={archivo(t.muted, 16)}>→</span>
+      </RowBtn>
+      <div style={{ marginTop: 10 }}>
+        {settingsLines(s).map((line) => (
+          <ArrowRow
+            key={line.key}
+            title={line.title}
+            sub={line.sub}
+            onTap={rowAction(s, line.key)}
+            t={t}
+            testId={`settings-${line.key}`}
+          />
+        ))}
+      </div>
+      <RowBtn
+        onTap={() => void s.logout()}
+        ariaLabel={settingsFixed.signOut}
+        padding="14px 0"
+        style={{ marginTop: 20, borderRadius: 16, border: `1.5px solid ${kRed}`, textAlign: 'center' }}
+      >
+        <span style={archivo(kRed, 14, { weight: 800, letterSpacing: 1.2 })}>{settingsFixed.signOut}</span>
+      </RowBtn>
+    </div>
+  );
+}

@@ -1,0 +1,53 @@
+import { Check, Moon, Sun, type LucideIcon } from 'lucide-react';
+import { archivo } from '../design/text-styles';
+import { kIndigo, themeFor } from '../design/tokens';
+import { pickLang, type Triple } from '../i18n';
+import type { AppState } from '../state/app-state';
+import { settingsTexts } from '../state/admin-texts';
+import type { ThemeKey } from '../state/screen-keys';
+import { useAppState } from '../state/use-app-state';
+import { RowBtn } from '../widgets/common';
+
+const options: readonly { key: ThemeKey; icon: LucideIcon; label: Triple }[] = [
+  { key: 'light', icon: Sun, label: settingsTexts.light },
+  { key: 'dark', icon: Moon, label: settingsTexts.dark },
+];
+
+/** Light or dark; the whole app takes the chosen colours at once. */
+export function ThemeScreen({ s }: { s: AppState }) {
+  useAppState(s);
+  const t = themeFor(s.theme);
+  return (
+    <div data-testid="theme" role="radiogroup" style={{ padding: '8px 20px 24px' }}>
+      {options.map((o, i) => {
+        const on = s.theme === o.key;
+        const Icon = o.icon;
+        const label = pickLang(o.label, s.lang);
+        return (
+          <RowBtn
+            key={o.key}
+            onTap={() => s.setTheme(o.key)}
+            ariaLabel={label}
+            padding="18px 4px"
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 14,
+              borderBottom: i < options.length - 1 ? `1px solid ${t.faint}` : undefined,
+            }}
+          >
+            <Icon size={20} color={t.text} aria-hidden />
+            <span
+              role="radio"
+              aria-checked={on}
+              style={{ flex: 1, ...archivo(t.text, 16, { weight: on ? 700 : 500 }) }}
+            >
+              {label}
+            </span>
+            {on && <Check size={20} color={kIndigo} aria-hidden />}
+          </RowBtn>
+        );
+      })}
+    </div>
+  );
+}

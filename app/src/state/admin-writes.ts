@@ -1,0 +1,20 @@
+import { ApiException } from '../data/api-client.ts';
+import type { AppState } from './app-state.ts';
+
+/**
+ * One write of the administration screens. While a write of the same name runs, a second call
+ * does nothing (a double tap must not create twice). A refusal shows its message and changes
+ * nothing; any other failure (a lost connection) reaches the caller, with nothing changed.
+ */
+export async function adminWrite(s: AppState, name: string, work: () => Promise<void>): Promise<void> {
+  if (s.writesRunning.has(name)) return;
+  s.writesRunning.add(name);
+  try {
+    await work();
+  } catch (error) {
+    if (!(error instanceof ApiException)) throw error;
+    s.flashError(error.message);
+  } finally {
+    s.writesRunning.delete(name);
+  }
+}

@@ -1,0 +1,53 @@
+import type { Debtor, MonitoringPayment } from '../data/models.ts';
+import type { AppState } from './app-state.ts';
+import { loadMonitoring } from './report-loaders.ts';
+
+export type MonPeriod = 'all' | 'month';
+export type MonDebtFilter = 'all' | 'overdue' | 'soon';
+export type MonPayFilter = 'all' | 'naqd' | 'karta';
+
+/** Shows the new period at once; the figures follow when its reply arrives. */
+export function setMonPeriod(s: AppState, period: MonPeriod): void {
+  s.monPeriod = period;
+  void loadMonitoring(s).catch(() => undefined);
+}
+
+export function setMonCard(s: AppState, card: number): void {
+  s.monCard = card;
+  s.notify();
+}
+
+export function setMonDebtFilter(s: AppState, filter: MonDebtFilter): void {
+  s.monDebtFilter = filter;
+  s.notify();
+}
+
+export function setMonPayFilter(s: AppState, filter: MonPayFilter): void {
+  s.monPayFilter = filter;
+  s.notify();
+}
+
+/** A filter chip: a tap on the chosen one goes back to all. */
+export function toggled<T extends string>(current: string, key: T): T | 'all' {
+  return current === key ? 'all' : key;
+}
+
+/** "overdue": past the due day; "soon": due within the next three days, today included. */
+export function filterDebts(items: readonly Debtor[], filter: string): readonly Debtor[] {
+  if (filter === 'overdue') return items.filter((d) => d.daysLeft < 0);
+  if (filter === 'soon') return items.filter((d) => d.daysLeft >= 0 && d.daysLeft <= 3);
+  return items;
+}
+
+export function filterPayments(
+  items: readonly MonitoringPayment[],
+  filter: string,
+): readonly MonitoringPayment[] {
+  return filter === 'all' ? items : items.filter((p) => p.method === filter);
+}
+
+export function capitalize(text: string): string {
+  if (text === '') return text;
+  const [first = '', ...rest] = [...text];
+  return first.toUpperCase() + rest.join('');
+}

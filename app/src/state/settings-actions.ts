@@ -1,0 +1,112 @@
+import { ApiException } from '../data/api-client.ts';
+import { JsonFields } from '../data/api-mapping.ts';
+import { group } from '../data/date-utils.ts';
+import type { ImageSource } from '../platform/image-picker.ts';
+import type { AppState } from './app-state.ts';
+import { adminNotices, settingsFixed } from './admin-texts.ts';
+import { adminWrite } from './admin-writes.ts';
+import type { ThemeKey } from './screen-keys.ts';
+
+export const profilePhotoMaxWidth = 900;
+export const profilePhotoQuality = 85;
+
+export function goProfile(s: AppState): void {
+  s.nameDraftFirst = s.firstName;
+  s.nameDraftLast = s.lastName;
+  s.go('profile');
+}
+
+export function goThemePicker(s: AppState): void {
+  s.go('themePicker');
+}
+
+/** The draft is kept as it was left. */
+export function goRate(s: AppState): void {
+  s.go('rate');
+}
+
+export function setNameDraftFirst(s: AppState, v: string): void {
+  s.nameDraftFirst = v;
+  s.notify();
+}
+
+export function setNameDraftLast(s: AppState, v: string): void {
+  s.nameDraftLast = v;
+  s.notify();
+}
+
+/** Exact comparison: an added blank counts as a change. */
+export function profileNameChanged(s: AppState): boolean {
+  return s.nameDraftFirst !== s.firstName || s.nameDraftLast !== s.lastName;
+}
+
+export async function saveProfileName(s: AppState): Promise<void> {
+  const firstName = s.nameDraftFirst.trim();
+  if (firstName === '') {
+    s.flashError(s.t('nameRequired'));
+    return;
+  }
+  await adminWrite(s, 'saveProfileName', async () => {
+    const reply = await s.api.put('/api/settings', { firstName, lastName: s.nameDraftLast.trim() });
+    const f = JsonFields.of(reply, 'settings');
+    const first = f.textOr('firstName', null) ?? '';
+    const last = f.textOr('lastName', null) ?? '';
+    s.firstName = first;
+    s.lastName = last;
+    s.flash(adminNotices.nameUpdated);
+  });
+}
+
+export async function pickProfilePhoto(s: AppState, source: ImageSource): Promise<void> {
+  let path: string | null;
+  try {
+    path = await s.platform.imagePicker.pick({
+      source,
+      maxWidth: profilePhotoMaxWidth,
+      quality: profilePhotoQuality,
+    });
+  } catch {
+    s.flashError(adminNotices.photoFailed);
+    return;
+  }
+  if (path === null) return;
+  try {
+    const reply = await s.api.uploadFiles('/api/auth/photo', 'photo', [path]);
+    s.photoUrl = JsonFields.of(reply, 'photo').textOr('photoUrl', null);
+  } catch (error) {
+    s.flashError(error instanceof ApiException ? error.message : adminNotices.photoFailed);
+    return;
+  }
+  s.flash(adminNotices.photoUpdated);
+}
+
+export function setTheme(s: AppState, key: ThemeKey): void {
+  s.theme = key;
+  s.notify();
+}
+
+export function setRateDraft(s: AppState, v: string): void {
+  s.rateDraft = v;
+  s.notify();
+}
+
+/** The digits of the draft as a whole number; none when there are none or they do not fit. */
+export function readRate(draft: string): number | null {
+  const digits = draft.replace(/[^0-9]/g, '');
+  if (digits === '') return null;
+  const n = Number(digits);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+export async function saveRate(s: AppState): Promise<void> {
+  const rate = readRate(s.rateDraft);
+  if (rate === null || rate === 0) {
+    s.flashError(adminNotices.rateMissing);
+    return;
+  }
+  await adminWrite(s, 'saveRate', async () => {
+    await s.api.put('/api/settings', { rate });
+    s.rate = rate;
+    s.flash(`${adminNotices.rateUpdated}${group(rate)}${settingsFixed.som}`);
+  });
+}

@@ -1,0 +1,71 @@
+import { Pencil } from 'lucide-react';
+import { useState } from 'react';
+import { kIndigo, type ThemeTokens } from '../design/tokens';
+import { InitialsChip, initialsOf } from './common';
+
+/** The profile photo in a round accent ring, or the initials when there is none or it fails to load. */
+export function ProfileAvatar({
+  url,
+  name,
+  size,
+  t,
+}: {
+  url: string | null;
+  name: string;
+  size: number;
+  t: ThemeTokens;
+}) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const showImage = url !== null && failed !== url;
+  const badge = Math.round(size * 0.32);
+  return (
+    <div style={{ position: 'relative', width: size, height: size, flex: 'none' }}>
+      <div
+        style={{
+          width: size,
+          height: size,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          border: `2px solid ${kIndigo}`,
+          padding: 2,
+          overflow: 'hidden',
+        }}
+      >
+        {showImage ? (
+          <img
+            src={url}
+            alt=""
+            data-testid="avatar-photo"
+            onError={() => setFailed(url)}
+            style={{
+              width: '100%',
+              height: '100%',
+              objectFit: 'cover',
+              borderRadius: '50%',
+              display: 'block',
+            }}
+          />
+        ) : (
+          <InitialsChip initials={initialsOf(name)} fill={t.tint} color={kIndigo} size={size - 8} />
+        )}
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          right: -2,
+          bottom: -2,
+          width: badge,
+          height: badge,
+          borderRadius: '50%',
+          background: kIndigo,
+          border: `2px solid ${t.bg}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Pencil size={badge * 0.5} color="#fff" aria-hidden />
+      </div>
+    </div>
+  );
+}

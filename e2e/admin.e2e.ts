@@ -1,0 +1,520 @@
+// Shop administration in a real browser against the real service: an owner and an employee on two
+// phones, the monitoring view, the report chart, the dark theme and the screens in three languages.
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { phoneContext, screenshot } from './support/browser.ts';
+import { readSecret, registerAccount, seedDevice, type RegisteredAccount } from './support/device.ts';
+import { journey } from './support/journey.ts';
+
+const j = journey();
+const contexts: BrowserContext[] = [];
+
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close();
+});
+
+async function newPage(): Promise<Page> {
+  const context = await phoneContext(j.browser);
+  contexts.push(context);
+  return context.newPage();
+}
+
+async function api<T = Record<string, unknown>>(
+  method: string,
+  path: string,
+  token: string | null,
+  body?: unknown,
+): Promise<{ status: number; json: T }> {
+  const headers: Record<string, string> = { 'x-app-platform': 'android' };
+  if (token) headers.authorization = `Bearer ${token}`;
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  const reply = await fetch(j.server.url + path, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await reply.text();
+  return { status: reply.status, json: (text ? JSON.parse(text) : null) as T };
+}
+
+async function ok<T = Record<string, unknown>>(
+  method: string,
+  path: string,
+  token: string | null,
+  body?: unknown,
+): Promise<T> {
+  const reply = await api<T>(method, path, token, body);
+  if (reply.status !== 200)
+    throw new Error(`${method} ${path}: ${reply.status} ${JSON.stringify(reply.json)}`);
+  return reply.json;
+}
+
+/** A debt in the given branch, due `days` from today (negative: overdue). */
+async function debt(
+  token: string,
+  name: string,
+  amount: number,
+  days: number,
+  branchId?: number,
+): Promise<number> {
+  const client = await ok<{ id: number }>('POST', '/api/clients', token, {
+    firstName: name,
+    lastName: '',
+    phones: ['+998 90 111 22 33'],
+  });
+  const due = new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+  const made = await ok<{ id: number }>('POST', '/api/debtors', token, {
+    clientId: client.id,
+    amount,
+    currency: 'UZS',
+    dueDate: due,
+    payMethod: 'naqd',
+    ...(branchId === undefined ? {} : { branchId }),
+  });
+  return made.id;
+}
+
+/** Opens the app on a device that already holds the account's token. */
+async function openSignedIn(page: Page, account: { deviceId: string; token: string }): Promise<void> {
+  await page.goto(`${j.server.url}/manifest.webmanifest`);
+  await seedDevice(page, account.deviceId, { api_token: account.token });
+  await page.goto(j.server.url);
+  await onScreen(page, 'home');
+}
+
+const onScreen = (page: Page, key: string) => page.waitForSelector(`[data-screen="${key}"]`);
+
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true });
+
+/** The header's action (back, configure, report). */
+const headerAction = (page: Page) => page.getByRole('banner').getByRole('button');
+
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
+}
+
+async function snap(page: Page, name: string): Promise<void> {
+  await settled(page);
+  await screenshot(page, name);
+}
+
+async function toSettings(page: Page): Promise<void> {
+  await page
+    .getByRole('navigation')
+    .getByRole('button', { name: /^(Sozlama|Созлама|Настройки)$/ })
+    .click();
+  await onScreen(page, 'settings');
+}
+
+async function settingsRow(page: Page, key: string, screen: string): Promise<void> {
+  await page.getByTestId(`settings-${key}`).click();
+  await onScreen(page, screen);
+}
+
+function randomPhone(): string {
+  return `+998 93 ${String(1_000_000 + Math.floor(Math.random() * 8_999_999)).slice(-7)}`;
+}
+
+describe('an owner and an employee on two phones', () => {
+  it('owner adds a branch and an employee; the employee signs up with that phone and works in that branch only', async () => {
+    const owner = await registerAccount(j.server);
+    const ownerPage = await newPage();
+    await openSignedIn(ownerPage, owner);
+
+    // A branch, through the branches screen.
+    await toSettings(ownerPage);
+    await settingsRow(ownerPage, 'branches', 'branches');
+    await ownerPage.getByText('Hali filial qo‘shilmagan').waitFor();
+    await button(ownerPage, '+ YANGI FILIAL').click();
+    const branchForm = ownerPage.getByTestId('branch-form');
+    const saveBranch = branchForm.getByRole('button', { name: 'SAQLASH' });
+    expect(await saveBranch.getAttribute('aria-disabled')).toBe('true');
+    await branchForm.getByRole('textbox', { name: 'Nomi' }).fill('  Yunusobod  ');
+    await branchForm.getByRole('textbox', { name: 'Manzil' }).fill('Amir Temur 10');
+    await snap(ownerPage, 'admin-branch-form');
+    await saveBranch.click();
+    await ownerPage.getByText('Filial qo‘shildi').waitFor();
+    await button(ownerPage, 'Yunusobod').waitFor();
+    await ownerPage.getByText('Amir Temur 10').waitFor();
+
+    // An employee by phone, with payments only (the default of a ticked branch).
+    const workerPhone = randomPhone();
+    await headerAction(ownerPage).click();
+    await onScreen(ownerPage, 'settings');
+    await settingsRow(ownerPage, 'employees', 'employees');
+    await ownerPage.getByText('Hali xodim qo‘shilmagan').waitFor();
+    await button(ownerPage, '+ XODIM QO‘SHISH').click();
+    const form = ownerPage.getByTestId('employee-form');
+    await form.locator('input[type="tel"]').fill(workerPhone.replace('+998 ', ''));
+    await form.getByRole('switch', { name: 'Yunusobod' }).click();
+    expect(await form.locator('[aria-pressed="true"]').allTextContents()).toEqual(['To‘lov qabul qilish']);
+    await snap(ownerPage, 'admin-employee-form');
+    const added = ownerPage.waitForResponse(
+      (r) => r.url().endsWith('/api/employees') && r.request().method() === 'POST',
+    );
+    await form.getByRole('button', { name: 'SAQLASH' }).click();
+    expect(JSON.parse((await added).request().postData() ?? '{}')).toMatchObject({
+      access: [{ canCreate: false, canEdit: false, canDelete: false, canAcceptPayment: true }],
+    });
+    await ownerPage.getByText('Xodim qo‘shildi').waitFor();
+    await ownerPage.getByText('Hali ro‘yxatdan o‘tmagan').waitFor();
+    await snap(ownerPage, 'admin-owner-employees');
+
+    // Debts in that branch and in another one.
+    const branches = await ok<{ id: number; name: string }[]>('GET', '/api/branches', owner.token);
+    const yunusobod = branches.find((b) => b.name === 'Yunusobod')?.id;
+    expect(yunusobod).toBeDefined();
+    const other = await ok<{ id: number }>('POST', '/api/branches', owner.token, {
+      name: 'Sergeli',
+      address: '',
+    });
+    const inBranch = await debt(owner.token, 'Olim', 120000, 5, yunusobod ?? 0);
+    await debt(owner.token, 'Sardor', 80000, 5, other.id);
+
+    // The employee signs up with that phone on another phone and switches into the shop.
+    const workerPage = await newPage();
+    await workerPage.goto(j.server.url);
+    await onScreen(workerPage, 'onboard');
+    await workerPage.getByText('O‘tkazish').click();
+    await onScreen(workerPage, 'login');
+    await workerPage.getByText('Hisobingiz yo‘qmi? Ro‘yxatdan o‘ting').click();
+    await onScreen(workerPage, 'registerAccount');
+    await workerPage.getByLabel('Do‘kon nomi').fill('Bekzod savdo');
+    await workerPage.locator('[data-phone-field] input').pressSequentially(workerPhone.replace('+998 ', ''));
+    await workerPage.getByLabel('Parol').fill('parol-5678');
+    await button(workerPage, 'Davom etish').click();
+    await onScreen(workerPage, 'registerName');
+    await workerPage.getByLabel('Ism', { exact: true }).fill('Bekzod');
+    await button(workerPage, 'Davom etish').click();
+    await onScreen(workerPage, 'registerPhoto');
+    await workerPage.getByText('O‘tkazish').click();
+    await onScreen(workerPage, 'registerBranch');
+    await button(workerPage, 'Yakunlash').click();
+    await onScreen(workerPage, 'setPin');
+    for (const d of '13571357')
+      await workerPage.getByTestId('pin-setup').getByRole('button', { name: d, exact: true }).click();
+    await onScreen(workerPage, 'home');
+
+    await toSettings(workerPage);
+    await settingsRow(workerPage, 'branches', 'branches');
+    await workerPage.getByText('BOSHQA DO‘KONLAR').waitFor();
+    await button(workerPage, 'Dilnoza market — Yunusobod').click();
+    await onScreen(workerPage, 'home');
+    await workerPage.getByRole('status').getByText('Dilnoza market — Yunusobod').waitFor();
+
+    // Only that branch's debt, in the monitoring list.
+    await workerPage.getByRole('navigation').getByRole('button', { name: 'Monitoring' }).click();
+    await onScreen(workerPage, 'alerts');
+    await workerPage.getByTestId('mon-list').getByRole('button', { name: 'Olim' }).waitFor();
+    expect(await workerPage.getByTestId('mon-list').getByRole('button').allTextContents()).toHaveLength(1);
+    await snap(workerPage, 'admin-employee-monitoring');
+
+    // The rights the owner gave: payments yes, cancelling no.
+    const workerToken = await readSecret(workerPage, 'api_token');
+    expect(workerToken).not.toBeNull();
+    const paid = await api('POST', `/api/debtors/${inBranch}/payments`, workerToken, {
+      amount: 20000,
+      method: 'naqd',
+    });
+    expect(paid.status).toBe(200);
+    const cancel = await api('POST', `/api/debtors/${inBranch}/cancel`, workerToken, {});
+    expect(cancel.status).toBe(403);
+
+    // The banner on the branches screen leads back to the own shop.
+    await toSettings(workerPage);
+    await settingsRow(workerPage, 'branches', 'branches');
+    const banner = workerPage.getByTestId('acting-banner');
+    await banner.getByText('Dilnoza market — Yunusobod').waitFor();
+    await snap(workerPage, 'admin-employee-branches');
+    await banner.getByRole('button', { name: 'Chiqish' }).click();
+    await onScreen(workerPage, 'home');
+    await workerPage.getByText('O‘z hisobingizga qaytdingiz').waitFor();
+
+    // The owner's list now names the employee, who has an account.
+    await ownerPage.reload();
+    await onScreen(ownerPage, 'home');
+    await toSettings(ownerPage);
+    await settingsRow(ownerPage, 'employees', 'employees');
+    await button(ownerPage, 'Bekzod').waitFor();
+    expect(await ownerPage.getByText('Hali ro‘yxatdan o‘tmagan').count()).toBe(0);
+  });
+});
+
+/** A finger drawn across an element by (dx, dy), as the touch screen reports it. */
+async function swipe(page: Page, target: Locator, dx: number, dy = 0): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const cdp = await page.context().newCDPSession(page);
+  const at = (f: number) => [{ x: box.x + box.width / 2 + dx * f, y: box.y + 20 + dy * f }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (const f of [0.2, 0.4, 0.6, 0.8, 1]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(f) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('monitoring', () => {
+  it('pages through the cards, filters each list and asks the service for this month', async () => {
+    const owner = await registerAccount(j.server);
+    await debt(owner.token, 'Kechikkan', 50000, -2);
+    await debt(owner.token, 'Yaqin', 70000, 2);
+    const far = await debt(owner.token, 'Uzoq', 90000, 20);
+    await ok('POST', `/api/debtors/${far}/payments`, owner.token, { amount: 10000, method: 'naqd' });
+    const page = await newPage();
+    await openSignedIn(page, owner);
+    await page.getByRole('navigation').getByRole('button', { name: 'Monitoring' }).click();
+    await onScreen(page, 'alerts');
+    const list = page.getByTestId('mon-list');
+    const rows = () => list.getByRole('button').allTextContents();
+    await list.getByRole('button', { name: 'Uzoq' }).waitFor();
+    expect(await rows()).toHaveLength(3);
+    await page.getByText('3 ta qarz · 1 tasi muddatdan o‘tgan').waitFor();
+    await list.getByText('2 kun kechikdi', { exact: false }).waitFor();
+
+    await button(page, 'Muddati o‘tgan').click();
+    expect(await rows()).toEqual([expect.stringContaining('Kechikkan')]);
+    await button(page, 'Muddati yaqin').click();
+    expect(await rows()).toEqual([expect.stringContaining('Yaqin')]);
+    await button(page, 'Muddati yaqin').click();
+    expect(await rows()).toHaveLength(3);
+    await button(page, 'Muddati o‘tgan').click();
+    await snap(page, 'admin-monitoring-overdue');
+
+    // The payments card: its own chips; card payments there are none of.
+    await swipe(page, page.getByTestId('mon-card-0'), -250);
+    await button(page, 'Naqd').waitFor();
+    expect(await button(page, 'Muddati o‘tgan').count()).toBe(0);
+    await list.getByRole('button', { name: 'Uzoq' }).waitFor();
+    await button(page, 'Karta').click();
+    await page.getByText('To‘lov topilmadi').waitFor();
+
+    // Back on the debts card the overdue filter is as it was left.
+    await page.getByRole('button', { name: 'Qarzlar qoldig‘i' }).click();
+    expect(await rows()).toEqual([expect.stringContaining('Kechikkan')]);
+
+    // Pulling the page down at its top reloads the view.
+    const pulled = page.waitForRequest((r) => r.url().includes('/api/reports/monitoring'));
+    await swipe(page, page.getByTestId('mon-list'), 0, 200);
+    await pulled;
+
+    const monthly = page.waitForRequest((r) => r.url().includes('/api/reports/monitoring'));
+    await button(page, 'Shu oy').click();
+    expect(new URL((await monthly).url()).searchParams.get('period')).toBe('month');
+    expect(await button(page, 'Shu oy').locator('[aria-pressed="true"]').count()).toBe(1);
+  });
+});
+
+describe('reports', () => {
+  it('draws this month’s turnover as the tallest, amber bar and lists the activity', async () => {
+    const owner = await registerAccount(j.server);
+    const id = await debt(owner.token, 'Olim', 300000, 5);
+    await ok('POST', `/api/debtors/${id}/payments`, owner.token, { amount: 100000, method: 'naqd' });
+    const page = await newPage();
+    await openSignedIn(page, owner);
+    await headerAction(page).click();
+    await onScreen(page, 'reports');
+    const bars = page.getByTestId('turnover-bar');
+    await page.locator('[data-testid="turnover-bar"][data-amber="true"]').waitFor();
+    const heights = await bars.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+    const amber = await bars.evaluateAll((els) => els.map((e) => e.getAttribute('data-amber')));
+    const tallest = Math.max(...heights);
+    expect(tallest).toBeCloseTo(130, 0);
+    expect(amber[heights.indexOf(tallest)]).toBe('true');
+    const month = ['YAN', 'FEV', 'MAR', 'APR', 'MAY', 'IYN', 'IYL', 'AVG', 'SEN', 'OKT', 'NOY', 'DEK'];
+    await page
+      .getByTestId('turnover-chart')
+      .getByText(month[new Date().getMonth()] ?? '')
+      .first()
+      .waitFor();
+    await page.getByTestId('activity-log').getByText('Olim').first().waitFor();
+    await snap(page, 'admin-reports');
+  });
+});
+
+/**
+ * How the shown page is painted: the root and header colours, the title's colour, and every piece
+ * of text or panel on the page that still carries a light-theme colour.
+ */
+async function colours(
+  page: Page,
+): Promise<{ root: string; header: string; title: string; light: string[] }> {
+  return page.evaluate(() => {
+    const root = document.querySelector('[data-screen]');
+    const header = document.querySelector('header');
+    const title = document.querySelector('header h1');
+    const shown = document.querySelector('main [data-page]:not([aria-hidden])');
+    if (!root || !header || !title || !shown) throw new Error('no page');
+    const lightText = 'rgb(15, 23, 42)';
+    const darkText = 'rgb(241, 245, 249)';
+    const lightPanels = ['rgb(248, 250, 252)', 'rgb(241, 245, 249)', 'rgb(255, 255, 255)'];
+    const light: string[] = [];
+    // The nearest painted background behind an element.
+    const behind = (el: Element | null): string => {
+      for (let node = el; node; node = node.parentElement) {
+        const bg = getComputedStyle(node).backgroundColor;
+        if (bg !== 'rgba(0, 0, 0, 0)') return bg;
+      }
+      return '';
+    };
+    for (const el of Array.from(shown.querySelectorAll<HTMLElement>('*'))) {
+      const style = getComputedStyle(el);
+      const ownText = Array.from(el.childNodes).some(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+      );
+      // Dark letters are right only on a light fill (a filled badge).
+      if (ownText && style.color === lightText && !lightPanels.concat(darkText).includes(behind(el))) {
+        light.push(`text ${el.textContent?.slice(0, 30) ?? ''}`);
+      }
+      const box = el.getBoundingClientRect();
+      if (lightPanels.includes(style.backgroundColor) && box.width * box.height > 2000) {
+        light.push(`panel ${el.tagName} ${el.textContent?.slice(0, 30) ?? ''}`);
+      }
+    }
+    return {
+      root: getComputedStyle(root).backgroundColor,
+      header: getComputedStyle(header).backgroundColor,
+      title: getComputedStyle(title).color,
+      light,
+    };
+  });
+}
+
+const darkBg = 'rgb(15, 23, 42)';
+const darkText = 'rgb(241, 245, 249)';
+
+describe('theme', () => {
+  it('re-colours every screen at once in dark', async () => {
+    const owner = await registerAccount(j.server);
+    await ok('POST', '/api/branches', owner.token, { name: 'Chilonzor', address: '' });
+    const page = await newPage();
+    await openSignedIn(page, owner);
+    await toSettings(page);
+    await settingsRow(page, 'theme', 'themePicker');
+    await button(page, 'Qorong‘u').click();
+    // At once, on the screen that stays open.
+    expect(await colours(page)).toEqual({ root: darkBg, header: darkBg, title: darkText, light: [] });
+    await snap(page, 'admin-dark-theme');
+
+    const visits: [string, (p: Page) => Promise<void>][] = [
+      ['settings', (p) => toSettings(p)],
+      [
+        'profile',
+        async (p) => (await toSettings(p), await p.getByRole('button', { name: 'Dilnoza Rahimova' }).click()),
+      ],
+      ['rate', async (p) => (await toSettings(p), await p.getByTestId('settings-rate').click())],
+      ['branches', async (p) => (await toSettings(p), await p.getByTestId('settings-branches').click())],
+      ['sessions', async (p) => (await toSettings(p), await p.getByTestId('settings-devices').click())],
+      ['employees', async (p) => (await toSettings(p), await p.getByTestId('settings-employees').click())],
+      ['reports', async (p) => (await toSettings(p), await p.getByTestId('settings-report').click())],
+      ['pinSettings', async (p) => (await toSettings(p), await p.getByTestId('settings-pin').click())],
+      ['language', async (p) => (await toSettings(p), await p.getByTestId('settings-language').click())],
+      ['alerts', (p) => p.getByRole('navigation').getByRole('button', { name: 'Monitoring' }).click()],
+      [
+        'notify',
+        async (p) => (
+          await p.getByRole('navigation').getByRole('button', { name: 'Monitoring' }).click(),
+          await headerAction(p).click()
+        ),
+      ],
+      ['home', (p) => p.getByRole('navigation').getByRole('button', { name: 'Devuve' }).click()],
+      ['clients', (p) => p.getByRole('navigation').getByRole('button', { name: 'Mijozlar' }).click()],
+    ];
+    for (const [key, go] of visits) {
+      await go(page);
+      await onScreen(page, key);
+      await settled(page);
+      expect({ key, ...(await colours(page)) }).toEqual({
+        key,
+        root: darkBg,
+        header: darkBg,
+        title: darkText,
+        light: [],
+      });
+      await snap(page, `admin-dark-${key}`);
+    }
+
+    // The sheets take the dark colours too.
+    await toSettings(page);
+    await settingsRow(page, 'branches', 'branches');
+    await button(page, '+ YANGI FILIAL').click();
+    const panel = await page.getByTestId('branch-form').evaluate((el) => {
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const bg = getComputedStyle(node).backgroundColor;
+        if (bg !== 'rgba(0, 0, 0, 0)') return bg;
+      }
+      return '';
+    });
+    expect(panel).toBe(darkBg);
+    await snap(page, 'admin-dark-branch-form');
+  });
+});
+
+/** Every administration screen, photographed in one language. */
+async function photographAll(page: Page, lang: string): Promise<void> {
+  await toSettings(page);
+  await snap(page, `admin-settings-${lang}`);
+  const rows: [string, string][] = [
+    ['branches', 'branches'],
+    ['employees', 'employees'],
+    ['rate', 'rate'],
+    ['report', 'reports'],
+    ['theme', 'themePicker'],
+  ];
+  for (const [row, key] of rows) {
+    await toSettings(page);
+    await settingsRow(page, row, key);
+    await snap(page, `admin-${key}-${lang}`);
+  }
+  await toSettings(page);
+  await page.getByTestId('settings').getByRole('button').first().click();
+  await onScreen(page, 'profile');
+  await snap(page, `admin-profile-${lang}`);
+  await page.getByRole('navigation').getByRole('button').nth(3).click();
+  await onScreen(page, 'alerts');
+  await snap(page, `admin-monitoring-${lang}`);
+  await headerAction(page).click();
+  await onScreen(page, 'notify');
+  await snap(page, `admin-notify-${lang}`);
+}
+
+describe('screens in three languages', () => {
+  it('shows each administration screen in uz, kr and ru', async () => {
+    const owner: RegisteredAccount = await registerAccount(j.server);
+    const { id: branchId } = await ok<{ id: number }>('POST', '/api/branches', owner.token, {
+      name: 'Chilonzor',
+      address: 'Bunyodkor 5',
+    });
+    await ok('POST', '/api/employees', owner.token, {
+      phone: randomPhone(),
+      access: [{ branchId, canCreate: true, canAcceptPayment: true }],
+    });
+    const id = await debt(owner.token, 'Olim', 150000, -1, branchId);
+    await ok('POST', `/api/debtors/${id}/payments`, owner.token, { amount: 50000, method: 'naqd' });
+    const page = await newPage();
+    await openSignedIn(page, owner);
+
+    // A rule switched from its row: the badge flips and the notice names the rule.
+    await page.getByRole('navigation').getByRole('button', { name: 'Monitoring' }).click();
+    await headerAction(page).click();
+    await onScreen(page, 'notify');
+    const firstBadge = page.getByTestId('rule-badge').first();
+    const before = await firstBadge.textContent();
+    await page.getByTestId('notify').getByRole('button').first().click();
+    await page.getByText(/ — o‘zgartirildi$/).waitFor();
+    expect(await firstBadge.textContent()).not.toBe(before);
+
+    const names: Record<string, string> = { uz: 'O‘zbekcha (Lat)', kr: 'Ўзбекча (Кир)', ru: 'Русский' };
+    for (const lang of ['uz', 'kr', 'ru']) {
+      await toSettings(page);
+      await settingsRow(page, 'language', 'language');
+      await page.getByRole('button', { name: names[lang] }).click();
+      await page
+        .getByTestId('settings-language')
+        .or(page.locator('[data-screen="language"]'))
+        .first()
+        .waitFor();
+      await photographAll(page, lang);
+    }
+  });
+});

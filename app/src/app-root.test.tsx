@@ -65,9 +65,9 @@ describe('page selection', () => {
     ['kr', 'Ҳали тайёр эмас (вақтинчалик саҳифа)'],
     ['ru', 'Ещё не готово (временная страница)'],
   ] as const)('says in %s that a page is not built yet', async (lang, text) => {
-    const { s } = await mount('sessions');
+    const { s } = await mount('clients');
     change(s, () => (s.lang = lang));
-    expect(placeholder('SessionsScreen')?.textContent).toContain(text);
+    expect(placeholder('ClientsScreen')?.textContent).toContain(text);
   });
 
   it('signs out from the settings page to the sign-in page, even with the server out of reach', async () => {

@@ -1,7 +1,15 @@
 import type { CSSProperties } from 'react';
 import type { Session } from '../data/models';
 import { archivo, heading } from '../design/text-styles';
-import { argbToCss, kIndigo, kRed, themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
+import {
+  argbToCss,
+  kIndigo,
+  kRed,
+  lightTokens,
+  themeFor,
+  withOpacity,
+  type ThemeTokens,
+} from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { sessionStateLabel } from '../state/account-texts';
 import { ignoreFailure } from '../widgets/account-form-parts';
@@ -26,7 +34,8 @@ function StatePill({ state, t }: { state: string; t: ThemeTokens }) {
         borderRadius: 999,
         background: fill ?? 'transparent',
         border: `1px solid ${fill ?? t.line}`,
-        ...archivo(fill ? t.bg : t.muted, 10, { weight: 800, letterSpacing: 0.8 }),
+        // Filled pills are amber or indigo in both themes: their letters stay light.
+        ...archivo(fill ? lightTokens.bg : t.muted, 10, { weight: 800, letterSpacing: 0.8 }),
       }}
     >
       {sessionStateLabel(state)}

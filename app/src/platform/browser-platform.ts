@@ -11,6 +11,7 @@ import { browserPushMessaging } from './push-messaging.ts';
 import { indexedDbSecureKeyStore } from './secure-key-store.ts';
 import { cryptoRandom } from './secure-random.ts';
 import { browserUrlLauncher } from './url-launcher.ts';
+import { browserAppWorker } from './app-worker.ts';
 
 export function browserPlatform(): Platform {
   const secureStore = indexedDbSecureKeyStore();
@@ -30,5 +31,6 @@ export function browserPlatform(): Platform {
     push: browserPushMessaging(),
     biometrics: webAuthnBiometrics(secureStore, random),
     imagePicker: browserImagePicker(files),
+    worker: browserAppWorker(),
   };
 }

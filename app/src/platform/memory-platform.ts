@@ -11,6 +11,7 @@ import { memoryPushMessaging } from './push-messaging.ts';
 import { memorySecureKeyStore } from './secure-key-store.ts';
 import { cryptoRandom } from './secure-random.ts';
 import { memoryUrlLauncher } from './url-launcher.ts';
+import { memoryAppWorker } from './app-worker.ts';
 
 /** Map-backed stores and real HTTP, for tests that run against a local server. */
 export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
@@ -27,6 +28,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     push: memoryPushMessaging({ permission: 'denied' }),
     biometrics: memoryBiometrics(),
     imagePicker: memoryImagePicker(),
+    worker: memoryAppWorker(),
     ...overrides,
   };
 }

@@ -10,6 +10,7 @@ import type { PushMessaging } from './push-messaging.ts';
 import type { SecureKeyStore } from './secure-key-store.ts';
 import type { SecureRandom } from './secure-random.ts';
 import type { UrlLauncher } from './url-launcher.ts';
+import type { AppWorker } from './app-worker.ts';
 
 /**
  * The device facilities the app reaches for; `AppState` receives one at
@@ -28,4 +29,5 @@ export interface Platform {
   push: PushMessaging;
   biometrics: Biometrics;
   imagePicker: ImagePicker;
+  worker: AppWorker;
 }

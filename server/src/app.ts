@@ -1,3 +1,4 @@
+import path from 'node:path';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
@@ -10,6 +11,7 @@ import { installErrorHandling } from './http/error-handler.ts';
 import { installJsonBody } from './http/json-body.ts';
 import { installReminders } from './push/reminder-scheduler.ts';
 import { routeModules, type RouteModule } from './routes/index.ts';
+import { folderMediaStorage, type MediaStorage } from './services/media-storage.ts';
 import { silentPushSender, type PushSender } from './services/push-sender.ts';
 
 export interface BuildOptions {
@@ -18,6 +20,7 @@ export interface BuildOptions {
   database: OpenDatabase;
   clock?: Clock;
   pushSender?: PushSender;
+  media?: MediaStorage;
   logger?: boolean;
   /** The route files to serve; tests add their own probes to these. */
   routes?: RouteModule[];
@@ -34,6 +37,7 @@ export function createAppContext(options: BuildOptions): AppContext {
     dialect: database.dialect,
     clock: options.clock ?? (() => new Date()),
     pushSender: options.pushSender ?? silentPushSender,
+    media: options.media ?? folderMediaStorage(path.join(config.dataDir, 'media')),
     origin: config.publicOrigin ?? '',
   };
 }

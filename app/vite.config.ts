@@ -1,9 +1,57 @@
 /// <reference types="vitest/config" />
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { lightTokens } from './src/design/tokens.ts';
+
+/** `rgba(r, g, b, 1)` to `#rrggbb`: manifests want plain colours. */
+function hex(color: string): string {
+  const parts = /\d+(?:\.\d+)?/g[Symbol.match](color)?.slice(0, 3).map(Number) ?? [];
+  if (parts.length !== 3) throw new Error(`not a colour: ${color}`);
+  return `#${parts.map((n) => n.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      // Built as /service-worker.js, the address `browserAppWorker` registers.
+      filename: 'service-worker.ts',
+      injectRegister: false,
+      // The icons are in the glob below already.
+      includeManifestIcons: false,
+      injectManifest: {
+        // The shell and what the build hashes, the bundled animations and icons; never the
+        // service's replies or media. Fonts in WOFF2 only: every browser that runs the app reads it.
+        globPatterns: ['**/*.{html,js,css,woff2,wasm,riv,json,png,ico}'],
+        globIgnores: ['**/*.woff'],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        rollupFormat: 'iife',
+      },
+      manifestFilename: 'manifest.webmanifest',
+      manifest: {
+        id: '/',
+        name: 'Velnora',
+        short_name: 'Velnora',
+        description: 'Qarzdorlar ro‘yxati va eslatmalar',
+        lang: 'uz',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        // The start page is drawn in inverted colours; the app itself on its background.
+        background_color: hex(lightTokens.text),
+        theme_color: hex(lightTokens.bg),
+        icons: [
+          { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+    }),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

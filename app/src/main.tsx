@@ -19,3 +19,5 @@ if (host) {
   // The app works without push: a failed start-up of it never keeps the app from showing.
   initPush().then(show, show);
 }
+// The development server builds no worker.
+if (import.meta.env.PROD) void platform.worker.register();

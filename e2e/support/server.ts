@@ -29,7 +29,7 @@ export function freePort(): Promise<number> {
 }
 
 function run(args: string[], env: NodeJS.ProcessEnv): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', ...args], {
+  return spawn(process.execPath, args, {
     cwd: join(repoRoot, 'server'),
     env,
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from './config.ts';
 import type { OpenDatabase, SqlDialect } from './db/database.ts';
 import type { Database } from './db/schema.ts';
+import type { MediaStorage } from './services/media-storage.ts';
 import type { PushSender } from './services/push-sender.ts';
 
 export type Clock = () => Date;
@@ -14,6 +15,8 @@ export interface AppContext {
   database: OpenDatabase;
   clock: Clock;
   pushSender: PushSender;
+  /** Uploaded media (`DATA_DIR/media` unless the app is built with another store). */
+  media: MediaStorage;
   /** What media URLs in replies start with (`forRequest` sets the request's); '' leaves them relative. */
   origin: string;
 }

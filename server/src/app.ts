@@ -1,5 +1,6 @@
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
+import path from 'node:path';
 import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { AppContext, Clock } from './app-context.ts';
@@ -13,6 +14,7 @@ import { securityHeaders } from './http/security-headers.ts';
 import { installInputGuard } from './http/validation.ts';
 import { installReminders } from './push/reminder-scheduler.ts';
 import { routeModules, type RouteModule } from './routes/index.ts';
+import { folderMediaStorage, type MediaStorage } from './services/media-storage.ts';
 import { silentPushSender, type PushSender } from './services/push-sender.ts';
 
 export interface BuildOptions {
@@ -21,6 +23,7 @@ export interface BuildOptions {
   database: OpenDatabase;
   clock?: Clock;
   pushSender?: PushSender;
+  media?: MediaStorage;
   logger?: boolean;
   /** The route files to serve; tests add their own probes to these. */
   routes?: RouteModule[];
@@ -37,6 +40,7 @@ export function createAppContext(options: BuildOptions): AppContext {
     dialect: database.dialect,
     clock: options.clock ?? (() => new Date()),
     pushSender: options.pushSender ?? silentPushSender,
+    media: options.media ?? folderMediaStorage(path.join(config.dataDir, 'media')),
     origin: config.publicOrigin ?? '',
   };
 }

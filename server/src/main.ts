@@ -3,12 +3,14 @@ import { loadConfig } from './config.ts';
 import { openDatabase } from './db/database.ts';
 import { runMigrations } from './db/migrate.ts';
 import { createPushSender } from './push/fcm-sender.ts';
+import { startWarnings } from './start-warnings.ts';
 
 const config = loadConfig();
 const database = openDatabase(config);
 await runMigrations(database);
 const pushSender = createPushSender(config.push) ?? undefined;
 const app = await buildApp({ config, database, logger: true, ...(pushSender ? { pushSender } : {}) });
+for (const warning of startWarnings(config)) app.log.warn(warning);
 await app.listen({ port: config.port, host: config.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;

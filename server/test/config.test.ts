@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
+import { startWarnings } from '../src/start-warnings.ts';
 
 describe('loadConfig', () => {
   it('has the documented defaults', () => {
@@ -58,5 +59,25 @@ describe('loadConfig', () => {
     ['PUBLIC_ORIGIN', 'ftp://velnora.example.uz'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('start warnings', () => {
+  it.each([
+    ['127.0.0.1', null, false],
+    ['127.3.2.1', null, false],
+    ['localhost', null, false],
+    ['::1', null, false],
+    ['[::1]', null, false],
+    ['::ffff:127.0.0.1', null, false],
+    ['0.0.0.0', null, true],
+    ['::', null, true],
+    ['192.168.1.20', null, true],
+    ['velnora.local', null, true],
+    ['0.0.0.0', 'https://velnora.example.uz', false],
+  ])('listening on %s with PUBLIC_ORIGIN %s warns: %s', (host, publicOrigin, warns) => {
+    const warnings = startWarnings({ host, publicOrigin });
+    expect(warnings.length > 0).toBe(warns);
+    if (warns) expect(warnings[0]).toContain('PUBLIC_ORIGIN');
   });
 });

@@ -11,6 +11,7 @@ import { findAccountByPhone } from '../src/db/accounts-repository.ts';
 import { openDatabase, type OpenDatabase, type SqlDialect } from '../src/db/database.ts';
 import { runMigrations } from '../src/db/migrate.ts';
 import { RecordingSender } from '../src/push/recording-sender.ts';
+import type { MediaStorage } from '../src/services/media-storage.ts';
 import { routeModules, type RouteModule } from '../src/routes/index.ts';
 import { adminQuery, createDatabase, dropDatabase } from './postgres-databases.ts';
 import { newDeviceId, registrationPayload, type RegistrationField } from './sample-users.ts';
@@ -46,6 +47,8 @@ export interface TestAppOptions {
   clock?: TestClock;
   /** Route files served after the real ones (probes for behaviour no real route shows yet). */
   routes?: RouteModule[];
+  /** Another media store than the data folder's. */
+  media?: MediaStorage;
 }
 
 export interface DatabaseSuite {
@@ -117,6 +120,7 @@ function suiteFor(dialect: SqlDialect): DatabaseSuite {
       const push = new RecordingSender();
       const buildOptions: BuildOptions = { config, database, clock: clock.now, pushSender: push };
       if (options.routes) buildOptions.routes = [...routeModules, ...options.routes];
+      if (options.media) buildOptions.media = options.media;
       const app = await buildApp(buildOptions);
       cleanups.push(() => app.close());
       await app.ready();

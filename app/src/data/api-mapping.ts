@@ -51,10 +51,13 @@ export function _num(v: unknown): number {
 
 /** Typed access to the keys of one reply object; errors name the object and the key. */
 export class JsonFields {
-  private constructor(
-    private readonly map: JsonMap,
-    readonly where: string,
-  ) {}
+  private readonly map: JsonMap;
+  readonly where: string;
+
+  private constructor(map: JsonMap, where: string) {
+    this.map = map;
+    this.where = where;
+  }
 
   static of(value: unknown, where: string): JsonFields {
     if (!isMap(value)) throw new TypeError(`${where}: expected an object, got ${kindOf(value)}`);

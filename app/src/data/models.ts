@@ -103,12 +103,17 @@ export class Debtor implements DebtorFields {
 }
 
 export class Client {
-  constructor(
-    readonly id: number,
-    readonly firstName: string,
-    readonly lastName: string,
-    readonly phones: readonly string[],
-  ) {}
+  readonly id: number;
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly phones: readonly string[];
+
+  constructor(id: number, firstName: string, lastName: string, phones: readonly string[]) {
+    this.id = id;
+    this.firstName = firstName;
+    this.lastName = lastName;
+    this.phones = phones;
+  }
 
   get fullName(): string {
     return `${this.firstName} ${this.lastName}`.trim();

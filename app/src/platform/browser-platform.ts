@@ -13,6 +13,7 @@ import { browserPushMessaging } from './firebase-push-messaging.ts';
 import { indexedDbSecureKeyStore } from './secure-key-store.ts';
 import { cryptoRandom } from './secure-random.ts';
 import { browserUrlLauncher } from './url-launcher.ts';
+import { browserAppWorker } from './app-worker.ts';
 
 export function browserPlatform(): Platform {
   const secureStore = indexedDbSecureKeyStore();
@@ -34,5 +35,6 @@ export function browserPlatform(): Platform {
     imagePicker: browserImagePicker(files),
     contacts: browserContacts(),
     audioRecorder: browserAudioRecorder(files),
+    worker: browserAppWorker(),
   };
 }

@@ -13,6 +13,7 @@ import { memoryPushMessaging } from './push-messaging.ts';
 import { memorySecureKeyStore } from './secure-key-store.ts';
 import { cryptoRandom } from './secure-random.ts';
 import { memoryUrlLauncher } from './url-launcher.ts';
+import { memoryAppWorker } from './app-worker.ts';
 
 /** Map-backed stores and real HTTP, for tests that run against a local server. */
 export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
@@ -33,6 +34,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     imagePicker: memoryImagePicker(),
     contacts: memoryContacts(),
     audioRecorder: memoryAudioRecorder(files),
+    worker: memoryAppWorker(),
     ...overrides,
   };
 }

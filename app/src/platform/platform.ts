@@ -12,6 +12,7 @@ import type { PushMessaging } from './push-messaging.ts';
 import type { SecureKeyStore } from './secure-key-store.ts';
 import type { SecureRandom } from './secure-random.ts';
 import type { UrlLauncher } from './url-launcher.ts';
+import type { AppWorker } from './app-worker.ts';
 
 /**
  * The device facilities the app reaches for; `AppState` receives one at
@@ -32,4 +33,5 @@ export interface Platform {
   imagePicker: ImagePicker;
   contacts: Contacts;
   audioRecorder: AudioRecorder;
+  worker: AppWorker;
 }

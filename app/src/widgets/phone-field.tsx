@@ -14,6 +14,7 @@ import { archivo, heading } from '../design/text-styles';
 import { kIndigo, type ThemeTokens } from '../design/tokens';
 import { BottomSheet } from './bottom-sheet';
 import { RowBtn } from './common';
+import { CountryFlag } from './country-flag';
 
 export interface PhoneFieldProps {
   /** The international text ("+998 90 123 45 67"), possibly empty. */
@@ -96,7 +97,7 @@ export function PhoneField({ value, onChange, t, fontSize = 16, height = 52 }: P
         padding="0 8px 0 12px"
         style={{ display: 'flex', alignItems: 'center', gap: 6, height: '100%' }}
       >
-        <span style={{ fontSize: fontSize + 2, lineHeight: 1 }}>{country.flag}</span>
+        <CountryFlag iso={country.iso} height={fontSize} color={t.text} />
         <span style={archivo(t.text, fontSize - 1, { weight: 600 })}>+{country.dial}</span>
         <ChevronDown size={14} color={t.muted} aria-hidden />
       </RowBtn>
@@ -194,7 +195,7 @@ export function CountrySheet({ open, t, current, onClose }: CountrySheetProps) {
               padding="12px 12px"
               style={{ display: 'flex', alignItems: 'center', gap: 12, borderBottom: `1px solid ${t.faint}` }}
             >
-              <span style={{ fontSize: 20, lineHeight: 1 }}>{c.flag}</span>
+              <CountryFlag iso={c.iso} height={18} color={t.text} />
               <span style={{ flex: 1, ...archivo(t.text, 15, { weight: mine ? 800 : 500 }) }}>{c.name}</span>
               <span style={archivo(mine ? kIndigo : t.muted, 14, { weight: 600 })}>+{c.dial}</span>
             </RowBtn>

@@ -11,6 +11,8 @@ export type SqlDialect = 'sqlite' | 'postgres';
 export interface OpenDatabase {
   db: Kysely<Database>;
   dialect: SqlDialect;
+  /** The SQLite file; absent on PostgreSQL. */
+  file?: string;
   close(): Promise<void>;
 }
 
@@ -55,7 +57,7 @@ function openSqlite(file: string): OpenDatabase {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  return { db, dialect: 'sqlite', file, close: () => db.destroy() };
 }
 
 /** PostgreSQL when `databaseUrl` is set, else the SQLite file under the data folder. */

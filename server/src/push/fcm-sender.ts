@@ -55,12 +55,16 @@ export class FcmSender implements PushSender {
   private accessToken: { value: string; expiresAt: number } | null = null;
   private readonly tokenUrl: string;
   private readonly sendUrl: string;
+  private readonly account: ServiceAccount;
+  private readonly clock: () => Date;
 
   constructor(
-    private readonly account: ServiceAccount,
+    account: ServiceAccount,
     settings: Pick<PushSettings, 'fcmEndpoint' | 'fcmTokenUrl'>,
-    private readonly clock: () => Date = () => new Date(),
+    clock: () => Date = () => new Date(),
   ) {
+    this.account = account;
+    this.clock = clock;
     this.tokenUrl = settings.fcmTokenUrl ?? account.token_uri ?? DEFAULT_TOKEN_URL;
     const endpoint = settings.fcmEndpoint.replace(/\/+$/, '');
     this.sendUrl = `${endpoint}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`;

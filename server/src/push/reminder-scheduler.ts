@@ -1,7 +1,10 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { nowMs, type AppContext } from '../app-context.ts';
 import { addDays, shopDay, shopInstant } from '../services/shop-time.ts';
+import { withAdvisoryLock } from '../db/advisory-lock.ts';
 import { runReminders } from './reminders.ts';
+
+export const reminderLock = 'velnora.reminders';
 
 export interface ReminderScheduler {
   /** Evaluates the rules for the current day now (safe to repeat: nothing is sent twice). */
@@ -35,9 +38,12 @@ export function startReminderScheduler(
 
   const run = async (): Promise<number> => {
     try {
-      return await runReminders(ctx, (error, debtId) =>
-        log.error({ err: error, debtId }, 'reminder not sent'),
+      // Several service processes on one PostgreSQL: one of them runs the day's reminders.
+      const sent = await withAdvisoryLock(ctx.database, reminderLock, () =>
+        runReminders(ctx, (error, debtId) => log.error({ err: error, debtId }, 'reminder not sent')),
       );
+      if (sent === null) log.info('reminder run left to the process already running it');
+      return sent ?? 0;
     } catch (error) {
       log.error({ err: error }, 'reminder run failed');
       return 0;

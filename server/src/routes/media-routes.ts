@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import { notFound } from '../http/errors.ts';
 import { mediaFile } from '../services/media.ts';
 import type { RouteModule } from './index.ts';
@@ -18,15 +17,15 @@ export const mediaRoutes: RouteModule = (app, ctx) => {
     '/media/:name',
     { config: { public: true }, schema: { params: mediaParams } },
     async (request, reply) => {
-      const file = mediaFile(ctx, request.params.name);
-      const stat = file ? await fs.promises.stat(file.path).catch(() => null) : null;
-      if (!file || !stat?.isFile()) throw notFound();
+      const file = mediaFile(request.params.name);
+      const stored = file ? await ctx.media.open(file.name) : null;
+      if (!file || !stored) throw notFound();
       return reply
         .header('content-type', file.type)
-        .header('content-length', stat.size)
+        .header('content-length', stored.size)
         .header('cache-control', 'private, max-age=31536000, immutable')
         .header('x-content-type-options', 'nosniff')
-        .send(fs.createReadStream(file.path));
+        .send(stored.stream());
     },
   );
 };

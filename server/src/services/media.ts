@@ -1,6 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Readable } from 'node:stream';
 import type { AppContext } from '../app-context.ts';
 import { AppError } from '../http/errors.ts';
@@ -10,8 +8,8 @@ export type MediaKind = 'image' | 'audio';
 export interface SavedMedia {
   /** Where the file is served, e.g. "/media/3f…9a.jpg": the random name is the capability. */
   url: string;
-  /** The file on disk. */
-  path: string;
+  /** The name in the media store. */
+  name: string;
   /** The content type found in the file itself. */
   type: string;
 }
@@ -67,8 +65,9 @@ export function sniffFormat(bytes: Buffer): Format | null {
   return null;
 }
 
+/** The folder of the media store, which backups copy. */
 export function mediaDir(ctx: AppContext): string {
-  return path.join(ctx.config.dataDir, 'media');
+  return ctx.media.folder;
 }
 
 export function maxBytesOf(ctx: AppContext, kind: MediaKind): number {
@@ -102,29 +101,6 @@ async function readCapped(source: Buffer | Readable, maxBytes: number): Promise<
 }
 
 /**
- * The file's bytes and its name in the folder are on the disk before this returns, so a row committed
- * afterwards never points at a photo a power cut took away.
- */
-async function writeDurably(file: string, bytes: Buffer): Promise<void> {
-  const handle = await fs.promises.open(file, 'wx', 0o644);
-  try {
-    await handle.writeFile(bytes);
-    await handle.sync();
-  } catch (error) {
-    await handle.close();
-    await fs.promises.rm(file, { force: true });
-    throw error;
-  }
-  await handle.close();
-  const folder = await fs.promises.open(path.dirname(file), 'r');
-  try {
-    await folder.sync();
-  } finally {
-    await folder.close();
-  }
-}
-
-/**
  * Checks an upload (size, and kind by content) and stores it under a random 128-bit name in
  * `DATA_DIR/media`. The uploaded file name is never used.
  */
@@ -138,12 +114,9 @@ export async function saveUpload(
   const format = sniffFormat(bytes);
   if (!format || format.kind !== kind) throw new AppError(415, mediaTexts[kind]);
 
-  const dir = mediaDir(ctx);
-  await fs.promises.mkdir(dir, { recursive: true });
   const name = `${randomBytes(16).toString('hex')}.${format.ext}`;
-  const file = path.join(dir, name);
-  await writeDurably(file, bytes);
-  return { url: `/media/${name}`, path: file, type: format.type };
+  await ctx.media.put(name, bytes);
+  return { url: `/media/${name}`, name, type: format.type };
 }
 
 /**
@@ -158,16 +131,16 @@ export function replyMediaUrl(ctx: AppContext, url: string | null): string | nul
 
 const NAME = /^[0-9a-f]{32}\.([a-z0-9]{3,4})$/;
 
-/** The stored file behind a media name or URL, or null when it is not one of ours. */
-export function mediaFile(ctx: AppContext, nameOrUrl: string): { path: string; type: string } | null {
+/** The stored name and type behind a media name or URL, or null when it is not one of ours. */
+export function mediaFile(nameOrUrl: string): { name: string; type: string } | null {
   const name = nameOrUrl.startsWith('/media/') ? nameOrUrl.slice('/media/'.length) : nameOrUrl;
   const ext = NAME.exec(name)?.[1];
   const format = ext && Object.hasOwn(formats, ext) ? formats[ext as keyof typeof formats] : undefined;
-  return format ? { path: path.join(mediaDir(ctx), name), type: format.type } : null;
+  return format ? { name, type: format.type } : null;
 }
 
 /** Deletes a stored upload (a replaced photo); anything that is not our media URL is left alone. */
 export async function removeUpload(ctx: AppContext, url: string | null): Promise<void> {
-  const file = url ? mediaFile(ctx, url) : null;
-  if (file) await fs.promises.rm(file.path, { force: true });
+  const file = url ? mediaFile(url) : null;
+  if (file) await ctx.media.remove(file.name);
 }

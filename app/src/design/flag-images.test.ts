@@ -1,0 +1,9 @@
+import { describe, expect, it } from 'vitest';
+import { flagImages } from './flag-images';
+import { countries } from './phone';
+
+describe('flag images', () => {
+  it.each(countries.map((c) => [c.name, c.iso]))('bundles the flag of %s', (_name, iso) => {
+    expect(flagImages[iso]).toMatch(new RegExp(`${iso.toLowerCase()}.*\\.svg|^data:image/svg`));
+  });
+});

@@ -1,0 +1,76 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { persistentPhone, phoneContext, screenshot } from './support/browser.ts';
+import { registerAccount, seedDevice } from './support/device.ts';
+import { journey } from './support/journey.ts';
+import { removeDataDir, startServer } from './support/server.ts';
+
+const j = journey();
+let context: BrowserContext;
+let page: Page;
+
+beforeEach(async () => {
+  context = await phoneContext(j.browser);
+  page = await context.newPage();
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+/** Waits until the app's worker is active, which is when its precache is complete. */
+async function workerReady(on: Page): Promise<string> {
+  return on.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL ?? '');
+}
+
+describe('installable app', () => {
+  it('passes Chromium’s installability checks with its manifest, icons and worker', async () => {
+    const profile = await mkdtemp(join(tmpdir(), 'velnora-profile-'));
+    const installed = await persistentPhone(profile);
+    try {
+      const tab = await installed.newPage();
+      await tab.goto(j.server.url);
+      await tab.waitForSelector('[data-screen="splash"]');
+      expect(await workerReady(tab)).toBe(`${j.server.url}/service-worker.js`);
+
+      const cdp = await installed.newCDPSession(tab);
+      const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data?: string };
+      expect(manifest.errors).toEqual([]);
+      expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({ name: 'Velnora', display: 'standalone' });
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      expect(installabilityErrors).toEqual([]);
+
+      const favicon = await tab.request.get(`${j.server.url}/favicon.ico`);
+      expect(favicon.headers()['content-type']).toMatch(/icon/);
+    } finally {
+      await installed.close();
+      await rm(profile, { recursive: true, force: true });
+    }
+  });
+
+  it('starts again with the service down: the start page, then the offline overlay', async () => {
+    // A service of its own: this one is stopped for good.
+    const server = await startServer();
+    try {
+      const account = await registerAccount(server);
+      await page.goto(server.url);
+      await seedDevice(page, account.deviceId, { api_token: account.token });
+      await workerReady(page);
+      await page.close();
+      await server.stop();
+
+      const again = await context.newPage();
+      const reply = await again.goto(server.url);
+      expect(reply?.fromServiceWorker()).toBe(true);
+      await again.waitForSelector('[data-screen="splash"]');
+      await again.getByRole('alertdialog', { name: 'Internetga ulanmagansiz' }).waitFor();
+      await screenshot(again, 'install-offline-start');
+    } finally {
+      await server.stop();
+      await removeDataDir(server);
+    }
+  });
+});

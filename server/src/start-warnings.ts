@@ -1,0 +1,24 @@
+import { isIP } from 'node:net';
+import type { Config } from './config.ts';
+
+/** Whether only this machine can reach an address the service listens on. */
+export function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  if (bare === 'localhost' || bare.endsWith('.localhost')) return true;
+  if (isIP(bare) === 4) return bare.startsWith('127.');
+  if (bare.startsWith('::ffff:')) return isIP(bare.slice(7)) === 4 && bare.slice(7).startsWith('127.');
+  return bare === '::1';
+}
+
+/** Settings that work but are likely a mistake where they are; the service logs each at start. */
+export function startWarnings(config: Pick<Config, 'host' | 'publicOrigin'>): string[] {
+  const warnings: string[] = [];
+  if (!isLoopback(config.host) && config.publicOrigin === null) {
+    warnings.push(
+      `Listening on ${config.host}, beyond this machine, without PUBLIC_ORIGIN: media URLs in replies ` +
+        'take their origin from each request. Set PUBLIC_ORIGIN to the address people open ' +
+        '(e.g. https://velnora.example.uz).',
+    );
+  }
+  return warnings;
+}

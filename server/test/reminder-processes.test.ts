@@ -1,0 +1,156 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { generateKeyPairSync } from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { sql } from 'kysely';
+import { afterEach, expect, inject, it } from 'vitest';
+import { withAdvisoryLock } from '../src/db/advisory-lock.ts';
+import { reminderLock, startReminderScheduler } from '../src/push/reminder-scheduler.ts';
+import { addDays, shopDay } from '../src/services/shop-time.ts';
+import { addClient, addDebt, ok } from './shop-fixtures.ts';
+import { describeEachDatabase, registerUser, TestClock, type TestApp } from './support.ts';
+
+const serverDir = path.resolve(import.meta.dirname, '..');
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+/** A shop with a registered device and a debt for each reminder rule of today. */
+async function shopDueToday(t: TestApp): Promise<void> {
+  const owner = await registerUser(t);
+  await ok(t, owner.token, 'POST', '/api/devices', { token: 'tok-owner', platform: 'android' });
+  const client = await addClient(t, owner, 'Jasur', 'Aliyev');
+  const today = shopDay(Date.now(), t.config.shopTimeZone);
+  for (const [days, amount] of [
+    [3, 300],
+    [1, 100],
+    [0, 50],
+    [-2, 20],
+  ] as const) {
+    await addDebt(t, owner, { clientId: client, amount, currency: 'UZS', dueDate: addDays(today, days) });
+  }
+}
+
+/** Google's token endpoint and FCM send in one local server, recording every message. */
+async function fakeFcm(): Promise<{ base: string; sent: { token: string; body: string }[] }> {
+  const sent: { token: string; body: string }[] = [];
+  const server = http.createServer((req, res) => {
+    let text = '';
+    req.on('data', (chunk: Buffer) => (text += chunk.toString()));
+    req.on('end', () => {
+      res.setHeader('content-type', 'application/json');
+      if (req.url === '/token') {
+        res.end(JSON.stringify({ access_token: 'access-1', expires_in: 3600 }));
+        return;
+      }
+      const { message } = JSON.parse(text) as { message: { token: string; notification: { body: string } } };
+      sent.push({ token: message.token, body: message.notification.body });
+      res.end(JSON.stringify({ name: `projects/velnora-test/messages/${sent.length}` }));
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  cleanups.push(() => new Promise<void>((done) => server.close(() => done())));
+  return { base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, sent };
+}
+
+/** The service as its own process; resolves once it listens, which is after its catch-up run. */
+function startProcess(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['src/main.ts'], {
+    cwd: serverDir,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  cleanups.push(async () => {
+    if (child.exitCode !== null) return;
+    const exited = new Promise((done) => child.once('exit', done));
+    child.kill('SIGTERM');
+    await exited;
+  });
+  let output = '';
+  return new Promise((done, fail) => {
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Velnora: http://')) done(child);
+    });
+    child.once('exit', (code) => fail(new Error(`service exited (${code}):\n${output}`)));
+  });
+}
+
+describeEachDatabase('reminders with several service processes', ({ dialect, buildTestApp }) => {
+  // SQLite is one file on one machine: there the run takes no lock.
+  it.runIf(dialect === 'postgres')(
+    'leaves the day’s run to the process that holds the lock, and runs once it is free',
+    async () => {
+      const t = await buildTestApp({ clock: new TestClock(new Date().toISOString()) });
+      await shopDueToday(t);
+      const log = { info: () => undefined, error: () => undefined } as never;
+
+      const whileHeld = await withAdvisoryLock(t.database, reminderLock, async () => {
+        const other = startReminderScheduler(t.ctx, log);
+        await other.started;
+        const sent = await other.runNow();
+        await other.stop();
+        return sent;
+      });
+      expect(whileHeld).toBe(0);
+      expect(t.push.sent).toEqual([]);
+
+      const free = startReminderScheduler(t.ctx, log);
+      await free.started;
+      await free.stop();
+      expect(t.push.sent).toHaveLength(4);
+    },
+  );
+
+  it('two processes on one database send each reminder of the day once', async () => {
+    const t = await buildTestApp({ clock: new TestClock(new Date().toISOString()) });
+    await shopDueToday(t);
+    const fcm = await fakeFcm();
+
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-procs-'));
+    cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+    const account = path.join(dir, 'service-account.json');
+    fs.writeFileSync(
+      account,
+      JSON.stringify({
+        project_id: 'velnora-test',
+        client_email: 'push@velnora-test.iam.gserviceaccount.com',
+        private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
+      }),
+    );
+    // The same database (and schema) as the test's own app.
+    let databaseUrl = '';
+    if (dialect === 'postgres') {
+      const { rows } = await sql<{ db: string; schema: string }>`
+        select current_database() as db, current_schema() as schema`.execute(t.database.db);
+      const url = new URL(inject('postgresUrl') ?? '');
+      url.pathname = `/${rows[0]!.db}`;
+      url.searchParams.set('options', `-c search_path=${rows[0]!.schema}`);
+      databaseUrl = url.toString();
+    }
+    const sqliteDir = path.dirname(t.database.file ?? '');
+    const env = (n: number): NodeJS.ProcessEnv => ({
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dialect === 'sqlite' ? sqliteDir : path.join(dir, `data-${n}`),
+      CLIENT_DIR: path.join(dir, 'no-client'),
+      DATABASE_URL: databaseUrl,
+      SCRYPT_N: '16',
+      REMINDER_HOUR: '0',
+      FCM_SERVICE_ACCOUNT_FILE: account,
+      FCM_ENDPOINT: fcm.base,
+      FCM_TOKEN_URL: `${fcm.base}/token`,
+    });
+
+    await Promise.all([startProcess(env(1)), startProcess(env(2))]);
+    expect(fcm.sent.map((m) => m.token)).toEqual(['tok-owner', 'tok-owner', 'tok-owner', 'tok-owner']);
+    expect(new Set(fcm.sent.map((m) => m.body)).size).toBe(4);
+  });
+});

@@ -1,5 +1,5 @@
 import { forRequest } from '../http/request-context.ts';
-import { attemptLimiter, perAccount, perAddress, perPhone } from '../http/attempt-limits.ts';
+import { attemptLimiter, clientAddress, perAccount, perAddress, perPhone } from '../http/attempt-limits.ts';
 import { passwordSchema, phoneSchema } from '../http/schemas.ts';
 import { singleFile } from '../http/uploads.ts';
 import { changePassword, changePhone, requestPasswordReset } from '../services/account-service.ts';
@@ -67,6 +67,6 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   app.post<{ Body: { phone: string } }>(
     '/api/auth/password-reset',
     { config: { public: true }, schema: { body: resetBody }, preHandler: resetLimit },
-    (request) => requestPasswordReset(ctx, { phone: request.body.phone, address: request.ip }),
+    (request) => requestPasswordReset(ctx, { phone: request.body.phone, address: clientAddress(request) }),
   );
 };

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser, phoneContext, screenshot } from './support/browser.ts';
@@ -62,11 +63,13 @@ async function register(shopName: string): Promise<{ token: string; deviceId: st
   return { token: json.token, deviceId };
 }
 
-async function signedIn(shopName: string): Promise<void> {
+async function signedIn(shopName: string, secrets: Record<string, string> = {}): Promise<void> {
   const account = await register(shopName);
   await page.goto(`${server.url}/manifest.webmanifest`);
-  await seedDevice(page, account.deviceId, { api_token: account.token });
+  await seedDevice(page, account.deviceId, { api_token: account.token, ...secrets });
 }
+
+const pinDigest = (pin: string) => createHash('sha256').update(`velnora-ledger:${pin}`).digest('hex');
 
 const onScreen = (key: string) => page.waitForSelector(`[data-screen="${key}"]`);
 
@@ -98,6 +101,25 @@ describe('the app under faults', () => {
     await onScreen('home');
     await page.getByRole('navigation').waitFor();
     expect(await page.locator('[data-screen="onboard"]').count()).toBe(0);
+  });
+
+  it('keeps the PIN pad waiting across a reload and opens with the account password', async () => {
+    // Five wrong PINs were typed before this start: the count and the wait live in the secure store.
+    const until = Date.now() + 10 * 60_000;
+    await signedIn('Baraka savdo', { pin_hash: pinDigest('2580'), pin_failures: `5:${until}` });
+    await page.goto(server.url);
+    const lock = page.getByTestId('pin-lock');
+    await lock.getByText(/Juda ko‘p noto‘g‘ri urinish/).waitFor();
+    for (const d of '2580') await lock.getByRole('button', { name: d, exact: true }).click();
+    expect(await lock.isVisible()).toBe(true);
+    await screenshot(page, 'faults-pin-waits');
+
+    await lock.getByText('Parol bilan ochish').click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByLabel('Hisob parolini kiriting').fill('parol-5678');
+    await sheet.getByRole('button', { name: 'Ochish' }).click();
+    await lock.waitFor({ state: 'detached' });
+    await page.getByRole('navigation').waitFor();
   });
 
   it('shows a shop name that holds markup as text', async () => {

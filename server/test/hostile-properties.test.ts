@@ -96,6 +96,7 @@ const endpoints: Endpoint[] = [
   { method: 'PUT', path: '/api/auth/notify-rules/:id', valid: () => ({ enabled: true }) },
   { method: 'POST', path: '/api/auth/sessions/:id/trust' },
   { method: 'POST', path: '/api/events', valid: () => ({ type: 'screen_view', path: 'home' }) },
+  { method: 'POST', path: '/api/auth/password-check', valid: () => ({ currentPassword: 'parol-1234' }) },
   {
     method: 'POST',
     path: '/api/devices',

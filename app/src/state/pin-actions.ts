@@ -195,6 +195,9 @@ async function submitLock(s: AppState, entry: PinLockEntry): Promise<void> {
 
 export async function setupPin(s: AppState, pin: string): Promise<void> {
   await s.pinService.setPin(pin);
+  // A new PIN starts with no wrong guesses behind it.
+  if (s.pinFailures > 0) await s.pinService.writeFailures({ count: 0, waitUntil: 0 }).catch(() => undefined);
+  setFailures(s, 0, 0);
   s.pinEnabled = true;
   s.biometricAvailable = await s.pinService.canCheckBiometrics();
   s.notify();
@@ -202,6 +205,7 @@ export async function setupPin(s: AppState, pin: string): Promise<void> {
 
 export async function disablePinLock(s: AppState): Promise<void> {
   await s.pinService.clearPin();
+  setFailures(s, 0, 0);
   s.pinEnabled = false;
   s.biometricEnabled = false;
   s.notify();

@@ -158,6 +158,21 @@ describe('PIN guesses', () => {
     expect(stored).toMatch(/^6:\d+$/);
   });
 
+  it('lets the account password in while the pad waits; a wrong one is refused in the service’s words', async () => {
+    const user = await suite.server.registerUser();
+    const h = await suite.started({ token: user.token, deviceId: user.deviceId, pin: '2580' });
+    await wrong(h, 5);
+    expect(h.s.pinWaiting).toBe(true);
+    h.s.setPinPassword('notogri-parol');
+    expect(await h.s.unlockWithPassword()).toBe(false);
+    expect([h.s.locked, h.s.toastIsError]).toEqual([true, true]);
+    expect(h.s.toast).toContain('Joriy parol noto‘g‘ri');
+
+    h.s.setPinPassword(user.password);
+    expect(await h.s.unlockWithPassword()).toBe(true);
+    expect([h.s.locked, h.s.pinFailures, h.s.pinWaiting, h.s.pinPassword]).toEqual([false, 0, false, '']);
+  });
+
   it('restores the count at start and lets biometrics in while the pad waits', async () => {
     const h = await suite.started({ pin: '2580', biometric: true, biometricPasses: false });
     await wrong(h, 5);

@@ -150,6 +150,13 @@ const calls: Call[] = [
     guard: { kind: 'pendingOk' },
   },
   {
+    name: 'password check',
+    method: 'POST',
+    url: () => '/api/auth/password-check',
+    body: () => ({ currentPassword: 'parol-1234' }),
+    guard: { kind: 'pendingOk' },
+  },
+  {
     name: 'push device',
     method: 'POST',
     url: () => '/api/devices',

@@ -16,21 +16,70 @@ interface Ids {
   employee: number;
   session: number;
   ownerId: number;
+  throwawayPhone: string;
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+type Caller = 'owner' | 'employee' | 'stranger' | 'throwaway';
 
 interface Endpoint {
   method: Method;
   /** ":id" is filled by the generated path parameter. */
   path: string;
   valid?: (ids: Ids) => Record<string, unknown>;
+  /** Who calls it; what ends sessions or changes credentials only an account of its own. */
+  callers?: Caller[];
 }
+
+const throwawayOnly: Caller[] = ['throwaway'];
 
 const DUE = '2025-05-01';
 
-// Everything but uploads and what ends the caller's session or changes its credentials.
+// Every JSON endpoint (uploads have their own tests).
 const endpoints: Endpoint[] = [
+  { method: 'POST', path: '/api/auth/logout', callers: throwawayOnly },
+  { method: 'POST', path: '/api/auth/logout-all', callers: throwawayOnly },
+  { method: 'POST', path: '/api/auth/sessions/:id/block', callers: throwawayOnly },
+  {
+    method: 'PUT',
+    path: '/api/auth/password',
+    valid: () => ({ currentPassword: 'parol-1234', newPassword: 'parol-1234' }),
+    callers: throwawayOnly,
+  },
+  {
+    method: 'PUT',
+    path: '/api/auth/phone',
+    valid: (ids) => ({ currentPassword: 'parol-1234', newPhone: ids.throwawayPhone }),
+    callers: throwawayOnly,
+  },
+  {
+    method: 'POST',
+    path: '/api/auth/login',
+    valid: (ids) => ({ phone: ids.throwawayPhone, password: 'parol-1234', deviceId: 'a'.repeat(32) }),
+    callers: throwawayOnly,
+  },
+  {
+    method: 'POST',
+    path: '/api/auth/register',
+    valid: () => ({
+      firstName: 'Yangi',
+      shopName: 'Yangi savdo',
+      phone: '+998 94 000 11 22',
+      password: 'parol-1234',
+      deviceId: 'b'.repeat(32),
+    }),
+    callers: throwawayOnly,
+  },
+  {
+    method: 'POST',
+    path: '/api/auth/password-reset',
+    valid: (ids) => ({ phone: ids.throwawayPhone }),
+    callers: throwawayOnly,
+  },
+  { method: 'GET', path: '/api/auth/session-status' },
+  { method: 'GET', path: '/api/config/support' },
+  { method: 'GET', path: '/health' },
   { method: 'GET', path: '/api/debtors' },
   { method: 'GET', path: '/api/clients' },
   { method: 'GET', path: '/api/branches' },
@@ -96,6 +145,7 @@ const endpoints: Endpoint[] = [
   { method: 'PUT', path: '/api/auth/notify-rules/:id', valid: () => ({ enabled: true }) },
   { method: 'POST', path: '/api/auth/sessions/:id/trust' },
   { method: 'POST', path: '/api/events', valid: () => ({ type: 'screen_view', path: 'home' }) },
+  { method: 'POST', path: '/api/auth/password-check', valid: () => ({ currentPassword: 'parol-1234' }) },
   {
     method: 'POST',
     path: '/api/devices',
@@ -220,7 +270,7 @@ function requestArb(ids: Ids) {
   return fc.constantFrom(...endpoints).chain((endpoint) =>
     fc.record({
       endpoint: fc.constant(endpoint),
-      caller: fc.constantFrom('owner', 'employee', 'stranger'),
+      caller: fc.constantFrom<Caller>(...(endpoint.callers ?? ['owner', 'employee', 'stranger'])),
       param: pathParam(ids),
       query: queryArb,
       body: bodyFor(endpoint, ids),
@@ -336,6 +386,7 @@ describeEachDatabase('hostile requests, at random', ({ buildTestApp, dialect }) 
       canEdit: true,
     });
     const stranger = await registerUser(t);
+    const throwaway = await registerUser(t);
     const clientId = await addClient(t, owner, 'Anvar');
     const debtIds: number[] = [];
     for (const [amount, currency] of [
@@ -359,8 +410,14 @@ describeEachDatabase('hostile requests, at random', ({ buildTestApp, dialect }) 
       employee: employees[0]?.id ?? 1,
       session: session.id,
       ownerId: owner.accountId,
+      throwawayPhone: throwaway.phone,
     };
-    const tokens = { owner: owner.token, employee: worker.token, stranger: stranger.token };
+    const tokens: Record<Caller, string> = {
+      owner: owner.token,
+      employee: worker.token,
+      stranger: stranger.token,
+      throwaway: throwaway.token,
+    };
 
     await fc.assert(
       fc.asyncProperty(requestArb(ids), async ({ endpoint, caller, param, query, body }) => {

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
-import { describeEachDatabase } from './support.ts';
+import { describeEachDatabase, registerUser } from './support.ts';
 
 function clientFolder(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-client-'));
@@ -73,6 +73,21 @@ describeEachDatabase('security headers and cross-origin calls', ({ buildTestApp 
     expect((await login('203.0.113.7')).statusCode).toBe(401);
     expect((await login('203.0.113.7')).statusCode).toBe(429);
     expect((await login('203.0.113.8')).statusCode).toBe(401);
+  });
+
+  it('keeps a forged, over-long forwarded address within its columns', async () => {
+    const t = await buildTestApp({ config: { trustProxy: true } });
+    const user = await registerUser(t);
+    const forged = `${'9'.repeat(600)}, 10.0.0.1`;
+    const reply = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/password-reset',
+      headers: { 'x-forwarded-for': forged },
+      payload: { phone: user.phone },
+    });
+    expect(reply.statusCode, reply.body).toBe(200);
+    const stored = await t.database.db.selectFrom('password_reset_requests').select('address').execute();
+    expect(stored).toEqual([{ address: '9'.repeat(64) }]);
   });
 });
 

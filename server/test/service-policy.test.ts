@@ -13,6 +13,7 @@ import {
   bearer,
   body,
   describeEachDatabase,
+  loginFromNewDevice,
   loginRequest,
   newDeviceId,
   registerUser,
@@ -132,6 +133,28 @@ describeEachDatabase('sign-in limits', ({ buildTestApp }) => {
     } finally {
       await second.close();
     }
+  });
+});
+
+describeEachDatabase('the lock screen’s password check', ({ buildTestApp }) => {
+  it('answers the account password, also for a pending device, and limits wrong guesses', async () => {
+    const t = await buildTestApp({
+      config: { attemptLimits: { perPhone: 2, perAddress: 100, windowMs: 60_000 } },
+    });
+    const owner = await registerUser(t);
+    const pending = await loginFromNewDevice(t, owner);
+    const check = (token: string, currentPassword: string) =>
+      api(t, token, 'POST', '/api/auth/password-check', { currentPassword });
+    expect((await check(pending.token, owner.password)).statusCode).toBe(200);
+    expect((await check(owner.token, owner.password)).statusCode).toBe(200);
+    for (let i = 0; i < 2; i += 1) {
+      const wrong = await check(owner.token, 'taxmin-parol');
+      expect(wrong.statusCode).toBe(422);
+      expect(body(wrong)).toMatchObject({
+        details: { fieldErrors: { currentPassword: [expect.any(String)] } },
+      });
+    }
+    expect((await check(owner.token, owner.password)).statusCode).toBe(429);
   });
 });
 

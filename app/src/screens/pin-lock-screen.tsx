@@ -12,6 +12,7 @@ import { BottomSheet } from '../widgets/bottom-sheet';
 import { RowBtn } from '../widgets/common';
 import { FullPage, Monogram } from '../widgets/entry-parts';
 import { PinKey, PinPad } from '../widgets/pin-pad';
+import { PinPasswordSheet } from '../widgets/pin-password-sheet';
 
 const shakeMs = 420;
 
@@ -133,6 +134,7 @@ export function PinLockScreen({ s }: { s: AppState }) {
     open: false,
     contacts: { phone: '', telegram: '' },
   });
+  const [passwordOpen, setPasswordOpen] = useState(false);
   const mark = error ? kRed : kIndigo;
   const fingerprint = s.biometricEnabled ? (
     <PinKey t={t} label="Face ID" onTap={() => void s.tryBiometricUnlock()}>
@@ -178,9 +180,17 @@ export function PinLockScreen({ s }: { s: AppState }) {
           onBackspace={() => s.pinLockBackspace()}
         />
       </div>
+      {s.pinWaiting && (
+        <RowBtn onTap={() => setPasswordOpen(true)} padding="12px 16px" style={{ marginTop: 18 }}>
+          <span style={archivo(kIndigo, 14, { weight: 600 })}>
+            {pickLang(pinTexts.lockByPassword, s.lang)}
+          </span>
+        </RowBtn>
+      )}
       <RowBtn onTap={openForgot} padding="12px 16px" style={{ marginTop: 26 }}>
         <span style={archivo(kIndigo, 14, { weight: 600 })}>{pickLang(pinTexts.lockForgot, s.lang)}</span>
       </RowBtn>
+      <PinPasswordSheet s={s} open={passwordOpen} onClose={() => setPasswordOpen(false)} />
       <HelpSheet
         s={s}
         open={help.open}

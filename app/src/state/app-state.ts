@@ -30,6 +30,8 @@ import {
   pinSetupDigit,
   pinSetupMandatory,
   pinWaiting,
+  setPinPassword,
+  unlockWithPassword,
   setBiometricEnabled,
   setupPin,
   tryBiometricUnlock,
@@ -460,6 +462,9 @@ export class AppState {
   /** The length of the current wait, for the lock screen's notice. */
   pinWaitMs = 0;
   pinWaitTimer: Timer | null = null;
+  /** The account password typed on the lock screen's password sheet. */
+  pinPassword = '';
+  pinPasswordBusy = false;
   pinSetup: PinSetupDraft = freshPinSetupDraft();
   private _pinService: PinService | null = null;
 
@@ -505,6 +510,12 @@ export class AppState {
   }
   get pinWaiting(): boolean {
     return pinWaiting(this);
+  }
+  setPinPassword(value: string) {
+    setPinPassword(this, value);
+  }
+  unlockWithPassword() {
+    return unlockWithPassword(this);
   }
   beginPinSetup() {
     beginPinSetup(this);

@@ -1,3 +1,4 @@
+import { ApiException } from '../data/api-client.ts';
 import { pickLang } from '../i18n.ts';
 import type { AppState } from './app-state.ts';
 import { enableBiometricReason, pinTexts, unlockReason } from './pin-texts.ts';
@@ -104,7 +105,8 @@ function setFailures(s: AppState, count: number, waitUntil: number): void {
 async function restoreFailures(s: AppState): Promise<void> {
   try {
     const { count, waitUntil } = await s.pinService.readFailures();
-    setFailures(s, count, waitUntil);
+    // A clock set back must not turn one wait into days.
+    setFailures(s, count, Math.min(waitUntil, s.platform.clock.now().getTime() + pinLongWait));
   } catch {
     // An unreadable count starts from none; the PIN itself still guards.
   }
@@ -124,6 +126,33 @@ export async function unlockWithPin(s: AppState, pin: string): Promise<boolean> 
   if (right) unlock(s);
   else await countFailure(s);
   return right;
+}
+
+export function setPinPassword(s: AppState, value: string): void {
+  s.pinPassword = value;
+  s.notify();
+}
+
+/**
+ * The account password as a way past the lock, also while the pad waits: the service checks it
+ * (and limits the guesses). A refusal shows its words; a lost connection leaves it to the overlay.
+ */
+export async function unlockWithPassword(s: AppState): Promise<boolean> {
+  if (s.pinPasswordBusy || s.pinPassword === '') return false;
+  s.pinPasswordBusy = true;
+  s.notify();
+  try {
+    await s.api.post('/api/auth/password-check', { currentPassword: s.pinPassword });
+  } catch (error) {
+    if (error instanceof ApiException) s.flashError(error.message);
+    return false;
+  } finally {
+    s.pinPasswordBusy = false;
+    s.notify();
+  }
+  s.pinPassword = '';
+  if (s.locked) unlock(s);
+  return true;
 }
 
 export async function tryBiometricUnlock(s: AppState): Promise<void> {
@@ -166,6 +195,9 @@ async function submitLock(s: AppState, entry: PinLockEntry): Promise<void> {
 
 export async function setupPin(s: AppState, pin: string): Promise<void> {
   await s.pinService.setPin(pin);
+  // A new PIN starts with no wrong guesses behind it.
+  if (s.pinFailures > 0) await s.pinService.writeFailures({ count: 0, waitUntil: 0 }).catch(() => undefined);
+  setFailures(s, 0, 0);
   s.pinEnabled = true;
   s.biometricAvailable = await s.pinService.canCheckBiometrics();
   s.notify();
@@ -173,6 +205,7 @@ export async function setupPin(s: AppState, pin: string): Promise<void> {
 
 export async function disablePinLock(s: AppState): Promise<void> {
   await s.pinService.clearPin();
+  setFailures(s, 0, 0);
   s.pinEnabled = false;
   s.biometricEnabled = false;
   s.notify();

@@ -5,6 +5,9 @@ export const pinTexts = {
   lockTitle: ['PIN kodni kiriting', 'PIN кодни киритинг', 'Введите PIN-код'],
   lockWrong: ['Noto‘g‘ri PIN kod', 'Нотўғри PIN код', 'Неверный PIN-код'],
   lockForgot: ['Parolni unutdingizmi?', 'Паролни унутдингизми?', 'Забыли пароль?'],
+  lockByPassword: ['Parol bilan ochish', 'Парол билан очиш', 'Открыть по паролю'],
+  passwordTitle: ['Hisob parolini kiriting', 'Ҳисоб паролини киритинг', 'Введите пароль аккаунта'],
+  passwordOpen: ['Ochish', 'Очиш', 'Открыть'],
   helpTitle: ['Yordam kerakmi?', 'Ёрдам керакми?', 'Нужна помощь?'],
   helpBody: [
     'PIN kodni tiklash uchun administratorga murojaat qiling',

@@ -17,11 +17,18 @@ export interface AttemptRule {
   failuresOnly?: boolean;
 }
 
+/**
+ * The client's address as stored and counted. Behind a trusted proxy it is read from
+ * X-Forwarded-For, which the client writes itself: cut to the longest address text (IPv6 with a
+ * zone), so it always fits its columns.
+ */
+export const clientAddress = (request: FastifyRequest): string => request.ip.slice(0, 64);
+
 export const perAddress = (limits: AttemptLimits): AttemptRule => ({
   name: 'address',
   max: limits.perAddress,
   windowMs: limits.windowMs,
-  key: (request) => request.ip,
+  key: clientAddress,
 });
 
 const phoneIn = (request: FastifyRequest, field: string): string | null => {

@@ -1,8 +1,13 @@
 import { forRequest } from '../http/request-context.ts';
-import { attemptLimiter, perAccount, perAddress, perPhone } from '../http/attempt-limits.ts';
+import { attemptLimiter, clientAddress, perAccount, perAddress, perPhone } from '../http/attempt-limits.ts';
 import { passwordSchema, phoneSchema } from '../http/schemas.ts';
 import { singleFile } from '../http/uploads.ts';
-import { changePassword, changePhone, requestPasswordReset } from '../services/account-service.ts';
+import {
+  changePassword,
+  changePhone,
+  checkPassword,
+  requestPasswordReset,
+} from '../services/account-service.ts';
 import { maxBytesOf } from '../services/media.ts';
 import { setProfilePhoto } from '../services/settings-service.ts';
 import type { RouteModule } from './index.ts';
@@ -34,6 +39,13 @@ const phoneBody = {
   properties: { currentPassword: passwordSchema, newPhone: phoneSchema },
 } as const;
 
+const checkBody = {
+  type: 'object',
+  required: ['currentPassword'],
+  additionalProperties: false,
+  properties: { currentPassword: passwordSchema },
+} as const;
+
 const resetBody = {
   type: 'object',
   required: ['phone'],
@@ -46,6 +58,14 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   const passwordLimit = attemptLimiter(app, ctx, 'password', [perAddress(limits), perAccount(limits)]);
   const phoneLimit = attemptLimiter(app, ctx, 'phone-change', [perAddress(limits), perAccount(limits)]);
   const resetLimit = attemptLimiter(app, ctx, 'password-reset', [perAddress(limits), perPhone(limits)]);
+  const checkLimit = attemptLimiter(app, ctx, 'password-check', [perAddress(limits), perAccount(limits)]);
+
+  // The lock screen's way in by the account password; a pending device is locked too.
+  app.post<{ Body: { currentPassword: string } }>(
+    '/api/auth/password-check',
+    { config: { allowPending: true }, schema: { body: checkBody }, preHandler: checkLimit },
+    (request) => checkPassword(ctx, request.auth, request.body.currentPassword),
+  );
 
   app.put<{ Body: PasswordBody }>(
     '/api/auth/password',
@@ -67,6 +87,6 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   app.post<{ Body: { phone: string } }>(
     '/api/auth/password-reset',
     { config: { public: true }, schema: { body: resetBody }, preHandler: resetLimit },
-    (request) => requestPasswordReset(ctx, { phone: request.body.phone, address: request.ip }),
+    (request) => requestPasswordReset(ctx, { phone: request.body.phone, address: clientAddress(request) }),
   );
 };

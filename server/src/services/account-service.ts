@@ -29,6 +29,19 @@ async function withCurrentPassword(ctx: AppContext, accountId: number, password:
 }
 
 /**
+ * Checks the account's password for the app's lock, which takes it as a way in beside the PIN and
+ * biometrics; nothing changes on the service.
+ */
+export async function checkPassword(
+  ctx: AppContext,
+  auth: AuthInfo,
+  password: string,
+): Promise<{ ok: true }> {
+  await withCurrentPassword(ctx, auth.accountId, password);
+  return { ok: true };
+}
+
+/**
  * Sets a new password. The calling session stays; the account's other sessions end, so a device
  * signed in with the old password has to sign in again.
  */

@@ -1,3 +1,4 @@
+import { browserAudioPlayer } from './audio-player.ts';
 import { webAuthnBiometrics } from './biometrics.ts';
 import { browserClock } from './clock.ts';
 import { browserConnectivity } from './connectivity.ts';
@@ -30,5 +31,6 @@ export function browserPlatform(): Platform {
     push: browserPushMessaging(),
     biometrics: webAuthnBiometrics(secureStore, random),
     imagePicker: browserImagePicker(files),
+    audioPlayer: browserAudioPlayer(files),
   };
 }

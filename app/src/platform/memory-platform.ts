@@ -1,3 +1,4 @@
+import { memoryAudioPlayer } from './audio-player.ts';
 import { memoryBiometrics } from './biometrics.ts';
 import { FakeClock } from './clock.ts';
 import { memoryConnectivity } from './connectivity.ts';
@@ -27,6 +28,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     push: memoryPushMessaging({ permission: 'denied' }),
     biometrics: memoryBiometrics(),
     imagePicker: memoryImagePicker(),
+    audioPlayer: memoryAudioPlayer(),
     ...overrides,
   };
 }

@@ -1,3 +1,4 @@
+import type { AudioPlayer } from './audio-player.ts';
 import type { Biometrics } from './biometrics.ts';
 import type { Clock } from './clock.ts';
 import type { Connectivity } from './connectivity.ts';
@@ -28,4 +29,5 @@ export interface Platform {
   push: PushMessaging;
   biometrics: Biometrics;
   imagePicker: ImagePicker;
+  audioPlayer: AudioPlayer;
 }

@@ -19,6 +19,10 @@ import { PinLockScreen } from './pin-lock-screen';
 import { PinSettingsScreen } from './pin-settings-screen';
 import { PinSetupScreen } from './pin-setup-screen';
 import { placeholderScreen, SignOutButton, type ScreenView } from './placeholder-screen';
+import { ClientScreen } from './client-screen';
+import { ClientsScreen } from './clients-screen';
+import { HomeScreen } from './home-screen';
+import { PaymentSheetContent as PaymentSheetBody } from './payment-sheet-content';
 
 /** Pages shown alone, without header and tabs. */
 const fullScreenPages: Readonly<Record<FullScreenKey, ScreenView>> = {
@@ -43,20 +47,18 @@ export function fullScreenPage(s: AppState): ReactNode {
   return View ? <View s={s} /> : null;
 }
 
-const HomeScreen = placeholderScreen('HomeScreen');
-
 /** The lock over the main pages while `locked`. */
 export const PinLockLayer: ScreenView = PinLockScreen;
 
 /** The body of the "pay" bottom sheet. */
-export const PaymentSheetContent: ScreenView = placeholderScreen('PaymentSheetContent');
+export const PaymentSheetContent: ScreenView = PaymentSheetBody;
 
 /** Pages shown between the header and the tabs, grouped by feature. */
 export const screenTable: Readonly<Record<MainScreenKey, ScreenView>> = {
   // ledger
   home: HomeScreen,
-  clients: placeholderScreen('ClientsScreen'),
-  client: placeholderScreen('ClientScreen'),
+  clients: ClientsScreen,
+  client: ClientScreen,
 
   // new debt
   add: placeholderScreen('AddScreen'),

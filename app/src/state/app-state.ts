@@ -73,6 +73,15 @@ import type { AppConfig } from './app-config.ts';
 import * as auth from './auth-actions.ts';
 import type { ImageSource } from '../platform/image-picker.ts';
 import * as onboarding from './onboarding-actions.ts';
+import type { AudioPlayer } from '../platform/audio-player.ts';
+import type { Debtor as ShownDebtor } from '../data/models.ts';
+import { pickedDebtor, setFilter } from './ledger-actions.ts';
+import { cancelPickedDebtor, onCall, onSms } from './client-card-actions.ts';
+import { playAudio, stopAudio } from './audio-actions.ts';
+import { confirmPay, openPay, setPayAmount, setPayMethod } from './payment-actions.ts';
+import { clearInstallmentPlan, setInstallmentPlan } from './installment-actions.ts';
+import type { PlannedPart } from './installment-schedule.ts';
+import { dueLabel } from './ledger-views.ts';
 
 export type { Timer, Subscription };
 
@@ -158,7 +167,7 @@ export class AppState {
   supportTelegram = '';
   // recorder / player are platform objects made on first use (voice notes)
   recorder: unknown = null;
-  player: unknown = null;
+  player: AudioPlayer | null = null;
   recording = false;
   recordingPaused = false;
   recordSeconds = 0;
@@ -506,6 +515,49 @@ export class AppState {
   }
 
   // --- ledger: home, client card, clients list, payments, installment plans ---
+  /** The debt the card shows: the one `openDebtorId` names, else the first of the ledger. */
+  get pickedDebtor(): ShownDebtor | null {
+    return pickedDebtor(this);
+  }
+  dueLabel(days: number): string {
+    return dueLabel(days, this.lang);
+  }
+  setFilter(value: string) {
+    setFilter(this, value);
+  }
+  onCall() {
+    return onCall(this);
+  }
+  onSms() {
+    return onSms(this);
+  }
+  cancelPickedDebtor() {
+    return cancelPickedDebtor(this);
+  }
+  playAudio(pathOrUrl: string) {
+    return playAudio(this, pathOrUrl);
+  }
+  stopAudio() {
+    return stopAudio(this);
+  }
+  openPay() {
+    openPay(this);
+  }
+  setPayAmount(text: string) {
+    setPayAmount(this, text);
+  }
+  setPayMethod(method: string) {
+    setPayMethod(this, method);
+  }
+  confirmPay() {
+    return confirmPay(this);
+  }
+  setInstallmentPlan(schedule: readonly PlannedPart[]) {
+    return setInstallmentPlan(this, schedule);
+  }
+  clearInstallmentPlan() {
+    return clearInstallmentPlan(this);
+  }
 
   // ---
 

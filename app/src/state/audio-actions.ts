@@ -1,0 +1,42 @@
+import type { AudioPlayer, AudioSource } from '../platform/audio-player.ts';
+import type { AppState } from './app-state.ts';
+
+function player(s: AppState): AudioPlayer {
+  s.player ??= s.platform.audioPlayer;
+  return s.player;
+}
+
+function sourceOf(pathOrUrl: string): AudioSource {
+  return /^https?:\/\//.test(pathOrUrl) ? { kind: 'url', url: pathOrUrl } : { kind: 'file', path: pathOrUrl };
+}
+
+/** Plays a server recording or a local file from its start; the one player stops what it played before. */
+export async function playAudio(s: AppState, pathOrUrl: string): Promise<void> {
+  s.playerSubscription?.cancel();
+  s.playerSubscription = null;
+  const p = player(s);
+  try {
+    await p.play(sourceOf(pathOrUrl));
+  } catch {
+    // A note that cannot be played leaves the row as it was.
+    s.playing = false;
+    s.playingUrl = null;
+    s.notify();
+    return;
+  }
+  s.playing = true;
+  s.playingUrl = pathOrUrl;
+  s.notify();
+  s.playerSubscription = p.onCompleted(() => {
+    s.playing = false;
+    s.playingUrl = null;
+    s.notify();
+  });
+}
+
+export async function stopAudio(s: AppState): Promise<void> {
+  if (s.player) await s.player.stop();
+  s.playing = false;
+  s.playingUrl = null;
+  s.notify();
+}

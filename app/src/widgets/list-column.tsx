@@ -1,0 +1,64 @@
+import type { ReactNode, RefObject } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+
+export interface ColumnItem {
+  key: string | number;
+  /** A first guess of the height; the real one is measured. */
+  estimate: number;
+  node: ReactNode;
+}
+
+/** Past this many items only what is near the screen is drawn. */
+export const virtualizeFrom = 60;
+
+/** Draws the items in a column, virtualized once the list is long. */
+export function ListColumn({
+  items,
+  scrollRef,
+}: {
+  items: readonly ColumnItem[];
+  scrollRef: RefObject<HTMLElement | null>;
+}) {
+  if (items.length < virtualizeFrom) {
+    return (
+      <div>
+        {items.map((item) => (
+          <div key={item.key}>{item.node}</div>
+        ))}
+      </div>
+    );
+  }
+  return <VirtualColumn items={items} scrollRef={scrollRef} />;
+}
+
+function VirtualColumn({
+  items,
+  scrollRef,
+}: {
+  items: readonly ColumnItem[];
+  scrollRef: RefObject<HTMLElement | null>;
+}) {
+  // The virtualizer's functions change with every scroll; this view is not memoized by the compiler.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: (i) => items[i]?.estimate ?? 60,
+    getItemKey: (i) => items[i]?.key ?? i,
+    overscan: 6,
+  });
+  return (
+    <div data-virtual-list style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((v) => (
+        <div
+          key={v.key}
+          data-index={v.index}
+          ref={virtualizer.measureElement}
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start}px)` }}
+        >
+          {items[v.index]?.node}
+        </div>
+      ))}
+    </div>
+  );
+}

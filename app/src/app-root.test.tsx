@@ -40,7 +40,8 @@ const placeholder = (name: string) => document.querySelector(`[data-placeholder=
 describe('page selection', () => {
   it('shows home with header and tabs for a key it does not know', async () => {
     await mount('nowhere');
-    expect(placeholder('HomeScreen')).not.toBeNull();
+    // No debts loaded: the home ledger's empty state.
+    expect(document.querySelector('[data-empty-ledger]')).not.toBeNull();
     expect(screen.getByRole('banner')).toBeTruthy();
     expect(screen.getByRole('navigation')).toBeTruthy();
   });
@@ -223,7 +224,7 @@ describe('payment sheet', () => {
     change(s, () => (s.sheet = 'pay'));
     change(s, () => (s.sheet = 'pay'));
     expect(sheets()).toHaveLength(1);
-    expect(placeholder('PaymentSheetContent')).not.toBeNull();
+    expect(document.querySelectorAll('[data-pay-sheet]')).toHaveLength(1);
   });
 
   it('resets the request when the user dismisses the sheet', async () => {

@@ -144,7 +144,11 @@ describe('home ledger and client card', () => {
     const target = debts.find((d) => d.name === 'Nilufar Ergasheva');
     if (!target) throw new Error('demo debt missing');
     const photos = new FormData();
-    photos.append('photos', new Blob([new Uint8Array(await page.screenshot())], { type: 'image/png' }), 'receipt.png');
+    photos.append(
+      'photos',
+      new Blob([new Uint8Array(await page.screenshot())], { type: 'image/png' }),
+      'receipt.png',
+    );
     await asOwner(env.server, owner, 'POST', `/api/debtors/${target.id}/photos`, photos);
     const audio = new FormData();
     audio.append('seconds', '1');
@@ -253,6 +257,43 @@ describe('screenshots', () => {
       .click();
     await page.locator('[data-pay-sheet]').getByRole('textbox').fill('150 000');
     await snap(name('pay-sheet'));
+  });
+});
+
+const list = (id: number | undefined) => `[data-debt-id="${id}"]`;
+
+describe('long ledgers', () => {
+  it('draws only what is near the screen of a list of hundreds', async () => {
+    const clients = await asOwner<{ id: number }[]>(env.server, owner, 'GET', '/api/clients');
+    const clientId = clients[0]?.id;
+    for (let batch = 0; batch < 15; batch++) {
+      await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          asOwner(env.server, owner, 'POST', '/api/debtors', {
+            clientId,
+            amount: 1000 + batch * 20 + i,
+            currency: 'UZS',
+            dueDate: '2031-01-01',
+            payMethod: 'naqd',
+            note: `Uzun ro‘yxat ${batch * 20 + i}`,
+          }),
+        ),
+      );
+    }
+    const ledger = await asOwner<{ id: number }[]>(env.server, owner, 'GET', '/api/debtors');
+    const last = list(ledger.at(-1)?.id);
+    await page.reload();
+    await page.locator('[data-tab="clients"]').click();
+    const clientsPage = page.locator('[data-page="clients"]');
+    await clientsPage.locator('[data-virtual-list]').waitFor();
+    const rows = clientsPage.locator('[data-debt-id]');
+    await rows.first().waitFor();
+    const drawn = await rows.count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(60);
+    expect(await clientsPage.locator(last).count()).toBe(0);
+    await clientsPage.locator('[data-virtual-list]').evaluate((el) => el.parentElement?.scrollTo(0, 1e7));
+    await clientsPage.locator(last).waitFor();
   });
 });
 

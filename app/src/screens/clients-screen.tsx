@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo, useState } from 'react';
 import { themeFor } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { filterDebtors } from '../state/ledger-views';
@@ -14,7 +14,8 @@ export const ClientsScreen = memo(function ClientsScreen({ s }: { s: AppState })
     s,
     (x) => [x.debtors, x.filter, x.lang, x.theme] as const,
   );
-  const scrollRef = useRef<HTMLDivElement>(null);
+  // The virtualized list needs the scrolling element, which exists only after the first commit.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const t = themeFor(theme);
   const option = (key: string, value: string) => ({
     label: s.t(key).toUpperCase(),
@@ -38,7 +39,7 @@ export const ClientsScreen = memo(function ClientsScreen({ s }: { s: AppState })
     ),
   }));
   return (
-    <div ref={scrollRef} style={{ height: '100%', overflowY: 'auto', background: t.bg }}>
+    <div ref={setScroller} style={{ height: '100%', overflowY: 'auto', background: t.bg }}>
       <div style={{ padding: '16px 20px 12px' }}>
         <SegRow
           t={t}
@@ -48,7 +49,7 @@ export const ClientsScreen = memo(function ClientsScreen({ s }: { s: AppState })
         />
       </div>
       <HLine color={t.line} height={1} />
-      <ListColumn items={items} scrollRef={scrollRef} />
+      <ListColumn items={items} scroller={scroller} />
       <div style={{ height: 32 }} />
     </div>
   );

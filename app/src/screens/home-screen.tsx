@@ -1,4 +1,4 @@
-import { memo, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { BookOpen } from 'lucide-react';
 import { AppLottie } from '../animations/app-lottie';
 import { CountUpText, staggerDelay } from '../animations/app-animate';
@@ -17,6 +17,8 @@ import { PullToRefresh } from '../widgets/pull-to-refresh';
 
 /** Rows past this position come in without the entrance: they start below the first screenful. */
 const animatedRows = 16;
+/** After the first screenful has come in, rows drawn by scrolling are shown at once. */
+const entranceMs = animatedRows * 40 + 250;
 
 function Stat({ label, value, t }: { label: string; value: string; t: ThemeTokens }) {
   return (
@@ -69,13 +71,19 @@ export const HomeScreen = memo(function HomeScreen({ s }: { s: AppState }) {
     s,
     (x) => [x.debtors, x.sessions, x.rate, x.lang, x.theme] as const,
   );
-  const scrollRef = useRef<HTMLDivElement>(null);
+  // The virtualized list needs the scrolling element, which exists only after the first commit.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [entered, setEntered] = useState(false);
+  useEffect(() => {
+    const timer = s.platform.clock.setTimeout(() => setEntered(true), entranceMs);
+    return () => timer.cancel();
+  }, [s]);
   const t = themeFor(theme);
   const refresh = () => s.refreshAll();
 
   if (ledgerIsEmpty(debtors)) {
     return (
-      <PullToRefresh onRefresh={refresh} t={t} scrollRef={scrollRef}>
+      <PullToRefresh onRefresh={refresh} t={t} onScroller={setScroller}>
         <EmptyLedger s={s} t={t} />
       </PullToRefresh>
     );
@@ -87,7 +95,10 @@ export const HomeScreen = memo(function HomeScreen({ s }: { s: AppState }) {
     key: debt.id,
     estimate: 64,
     node: (
-      <Entrance delay={position < animatedRows ? staggerDelay(position) : null} shake={debt.daysLeft < 0}>
+      <Entrance
+        delay={!entered && position < animatedRows ? staggerDelay(position) : null}
+        shake={debt.daysLeft < 0}
+      >
         <DebtRow
           debt={debt}
           s={s}
@@ -112,8 +123,8 @@ export const HomeScreen = memo(function HomeScreen({ s }: { s: AppState }) {
     block('end', <div style={{ height: 32 }} />, 32),
   ];
   return (
-    <PullToRefresh onRefresh={refresh} t={t} scrollRef={scrollRef}>
-      <ListColumn items={items} scrollRef={scrollRef} />
+    <PullToRefresh onRefresh={refresh} t={t} onScroller={setScroller}>
+      <ListColumn items={items} scroller={scroller} />
     </PullToRefresh>
   );
 });

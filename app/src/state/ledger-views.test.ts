@@ -145,8 +145,14 @@ describe('SMS reminder', () => {
   const today = new Date(2025, 2, 10);
 
   it.each([
-    ['uz', `Assalomu aleykum hurmatli Olim Qodirov\nSizda 150${T}000 so‘m qarzingiz bor edi shuni muddatiga 15 mar qoldi`],
-    ['ru', `Здравствуйте, уважаемый(ая) Olim Qodirov\nЗа вами числится долг 150${T}000 so‘m, срок оплаты — 15 mar.`],
+    [
+      'uz',
+      `Assalomu aleykum hurmatli Olim Qodirov\nSizda 150${T}000 so‘m qarzingiz bor edi shuni muddatiga 15 mar qoldi`,
+    ],
+    [
+      'ru',
+      `Здравствуйте, уважаемый(ая) Olim Qodirov\nЗа вами числится долг 150${T}000 so‘m, срок оплаты — 15 mar.`,
+    ],
   ] as const)('fills the %s template', (lang, start) => {
     const [uz, , ru] = texts.smsTemplate;
     expect(smsText(lang === 'uz' ? uz : ru, d, today).startsWith(start)).toBe(true);

@@ -1,4 +1,4 @@
-import type { ReactNode, RefObject } from 'react';
+import type { ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
 export interface ColumnItem {
@@ -14,10 +14,11 @@ export const virtualizeFrom = 60;
 /** Draws the items in a column, virtualized once the list is long. */
 export function ListColumn({
   items,
-  scrollRef,
+  scroller,
 }: {
   items: readonly ColumnItem[];
-  scrollRef: RefObject<HTMLElement | null>;
+  /** The scrolling element around the column; given once it is mounted. */
+  scroller: HTMLElement | null;
 }) {
   if (items.length < virtualizeFrom) {
     return (
@@ -28,21 +29,15 @@ export function ListColumn({
       </div>
     );
   }
-  return <VirtualColumn items={items} scrollRef={scrollRef} />;
+  return <VirtualColumn items={items} scroller={scroller} />;
 }
 
-function VirtualColumn({
-  items,
-  scrollRef,
-}: {
-  items: readonly ColumnItem[];
-  scrollRef: RefObject<HTMLElement | null>;
-}) {
+function VirtualColumn({ items, scroller }: { items: readonly ColumnItem[]; scroller: HTMLElement | null }) {
   // The virtualizer's functions change with every scroll; this view is not memoized by the compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => scroller,
     estimateSize: (i) => items[i]?.estimate ?? 60,
     getItemKey: (i) => items[i]?.key ?? i,
     overscan: 6,

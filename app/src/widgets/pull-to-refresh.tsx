@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { RefreshCw } from 'lucide-react';
 import type { ThemeTokens } from '../design/tokens';
 import './ledger.css';
@@ -10,13 +10,14 @@ const resting = 48;
 export interface PullToRefreshProps {
   onRefresh: () => Promise<unknown>;
   t: ThemeTokens;
-  /** The scrolling element, for the lists inside that need it. */
-  scrollRef: RefObject<HTMLDivElement | null>;
+  /** Told the scrolling element once it is mounted, for the lists inside that need it. */
+  onScroller?: (el: HTMLDivElement | null) => void;
   children?: ReactNode;
 }
 
 /** A scrolling column that reloads when pulled down from its top. */
-export function PullToRefresh({ onRefresh, t, scrollRef, children }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, t, onScroller, children }: PullToRefreshProps) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [dragging, setDragging] = useState(false);
@@ -37,7 +38,10 @@ export function PullToRefresh({ onRefresh, t, scrollRef, children }: PullToRefre
   const height = refreshing ? resting : Math.min(pull, trigger * 1.5);
   return (
     <div
-      ref={scrollRef}
+      ref={(el) => {
+        scrollRef.current = el;
+        onScroller?.(el);
+      }}
       data-pull-scroll
       style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       onTouchStart={(e) => {

@@ -9,6 +9,7 @@ import { FakeClock } from '../platform/clock';
 import { memoryReducedMotion } from '../platform/reduced-motion';
 import type { AppState } from '../state/app-state';
 import type { MainScreenKey } from '../state/screen-keys';
+import type { ActingContext, Session } from '../data/models';
 
 const noAssets = httpAssetLoader(() => Promise.reject(new Error('no assets in tests')));
 
@@ -101,5 +102,84 @@ describe('ledger rendering', () => {
     change(s, () => (s.lang = 'ru'));
     expect(calls()).toBeGreaterThanOrEqual(30);
     expect(document.querySelector('[data-page="clients"] [data-debt-id]')?.textContent).toMatch(/ДН\./);
+  });
+});
+
+const cancelButton = () => screen.queryByRole('button', { name: 'QARZNI BEKOR QILISH' });
+
+function acting(canDelete: boolean): ActingContext {
+  return {
+    ownerId: 9,
+    shopName: 'Boshqa do‘kon',
+    branchId: 4,
+    branchName: 'Markaz',
+    perms: { branchId: 4, canCreate: false, canEdit: true, canDelete, canAcceptPayment: false },
+  };
+}
+
+describe('client card', () => {
+  it.each([
+    ['the owner', null, false, true],
+    ['an employee who may cancel', acting(true), false, true],
+    ['an employee who may not', acting(false), false, false],
+    ['the owner, on a cancelled debt', null, true, false],
+  ] as const)('offers the cancel control to %s: %s', async (_who, context, cancelled, offered) => {
+    const [first] = debts(1);
+    if (!first) throw new Error('no debt');
+    const s = await mount('home', [new Debtor({ ...first, cancelled })]);
+    change(s, () => {
+      s.actingContext = context;
+      s.open(first.id);
+    });
+    expect(cancelButton() !== null).toBe(offered);
+    // The payment button stays, also on a cancelled debt; the plan section does not.
+    expect(screen.getByRole('button', { name: 'TO‘LOV' })).toBeTruthy();
+    expect(document.querySelector('[data-installments]') !== null).toBe(!cancelled);
+  });
+
+  it('shows a dash for a debt without proof, and the note’s play state', async () => {
+    const [bare, withNote] = debts(2);
+    if (!bare || !withNote) throw new Error('no debts');
+    const note = 'https://media.example/1.m4a';
+    const s = await mount('home', [bare, new Debtor({ ...withNote, audioUrl: note, audioSeconds: 65 })]);
+    change(s, () => s.open(bare.id));
+    expect(screen.getByText('—')).toBeTruthy();
+
+    change(s, () => s.open(withNote.id));
+    const row = screen.getByRole('button', { name: /Ovozli izoh — 1:05/ });
+    const state = () => document.querySelector('[data-audio-state]')?.getAttribute('data-audio-state');
+    await act(async () => {
+      fireEvent.click(row);
+      await vi.waitFor(() => expect(s.playing).toBe(true));
+    });
+    expect(state()).toBe('playing');
+    await act(async () => {
+      fireEvent.click(row);
+      await vi.waitFor(() => expect(s.playing).toBe(false));
+    });
+    expect(state()).toBe('idle');
+  });
+});
+
+describe('new-device warning', () => {
+  const session = (device: string, state: string): Session => ({ id: device, device, meta: '', state });
+
+  it('names the first pending device once and leads to the device list', async () => {
+    const s = await mount('home', debts(3));
+    change(s, () => {
+      s.sessions = [
+        session('Bu telefon', 'current'),
+        session('Redmi 12', 'pending'),
+        session('iPad', 'pending'),
+      ];
+    });
+    const cards = screen.getAllByRole('button').filter((b) => b.textContent?.includes(s.t('newDeviceWarn')));
+    expect(cards).toHaveLength(1);
+    expect(cards[0]?.textContent).toContain('Redmi 12');
+    expect(cards[0]?.textContent).not.toContain('iPad');
+    act(() => {
+      fireEvent.click(cards[0] as HTMLElement);
+    });
+    expect(s.screen).toBe('sessions');
   });
 });

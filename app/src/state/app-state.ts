@@ -74,7 +74,6 @@ import * as auth from './auth-actions.ts';
 import type { ImageSource } from '../platform/image-picker.ts';
 import * as onboarding from './onboarding-actions.ts';
 import type { AudioPlayer } from '../platform/audio-player.ts';
-import type { Debtor as ShownDebtor } from '../data/models.ts';
 import { pickedDebtor, setFilter } from './ledger-actions.ts';
 import { cancelPickedDebtor, onCall, onSms } from './client-card-actions.ts';
 import { playAudio, stopAudio } from './audio-actions.ts';
@@ -516,7 +515,7 @@ export class AppState {
 
   // --- ledger: home, client card, clients list, payments, installment plans ---
   /** The debt the card shows: the one `openDebtorId` names, else the first of the ledger. */
-  get pickedDebtor(): ShownDebtor | null {
+  get pickedDebtor(): Debtor | null {
     return pickedDebtor(this);
   }
   dueLabel(days: number): string {

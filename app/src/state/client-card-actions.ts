@@ -30,13 +30,13 @@ export async function cancelPickedDebtor(s: AppState): Promise<void> {
   if (!debt) return;
   try {
     await s.api.post(`/api/debtors/${debt.id}/cancel`);
+    await Promise.all([loadDebtors(s), loadMonitoring(s)]);
   } catch (error) {
     if (error instanceof ApiException) s.flashError(error.message);
     // Lost connections are the offline overlay's to show.
     else if (!(error instanceof OfflineException)) throw error;
     return;
   }
-  await Promise.all([loadDebtors(s), loadMonitoring(s)]);
   s.go('home');
   s.flash(debtCancelledNotice);
 }

@@ -514,6 +514,8 @@ export class AppState {
   }
 
   // --- ledger: home, client card, clients list, payments, installment plans ---
+  /** Counts playback requests, so only the latest one sets `playing`. */
+  audioRequest = 0;
   /** The debt the card shows: the one `openDebtorId` names, else the first of the ledger. */
   get pickedDebtor(): Debtor | null {
     return pickedDebtor(this);

@@ -15,15 +15,19 @@ export async function playAudio(s: AppState, pathOrUrl: string): Promise<void> {
   s.playerSubscription?.cancel();
   s.playerSubscription = null;
   const p = player(s);
+  // A start that finishes after a newer request (play or stop) has begun changes nothing.
+  const request = ++s.audioRequest;
   try {
     await p.play(sourceOf(pathOrUrl));
   } catch {
+    if (s.audioRequest !== request) return;
     // A note that cannot be played leaves the row as it was.
     s.playing = false;
     s.playingUrl = null;
     s.notify();
     return;
   }
+  if (s.audioRequest !== request) return;
   s.playing = true;
   s.playingUrl = pathOrUrl;
   s.notify();
@@ -35,6 +39,7 @@ export async function playAudio(s: AppState, pathOrUrl: string): Promise<void> {
 }
 
 export async function stopAudio(s: AppState): Promise<void> {
+  s.audioRequest += 1;
   if (s.player) await s.player.stop();
   s.playing = false;
   s.playingUrl = null;

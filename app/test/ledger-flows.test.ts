@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { MemoryAudioPlayer } from '../src/platform/audio-player.ts';
 import { planSchedule } from '../src/state/installment-schedule.ts';
 import { homeSets, paidRatio } from '../src/state/ledger-views.ts';
-import type { Harness } from './app-harness.ts';
+import { deadOrigin, makeState, type Harness } from './app-harness.ts';
 import type { LiveUser } from './live-server.ts';
 import { liveSuite } from './live-suite.ts';
 import { buildShop, type Shop } from './shop-fixture.ts';
@@ -134,6 +134,23 @@ describe('taking payments against the real service', () => {
       '',
     ]);
     expect(s.debtors).toBe(ledger);
+  });
+
+  it('says nothing of a payment lost with the connection, and keeps the ledger', async () => {
+    const id = await newDebt(owner, 1000);
+    const { s } = await cardOf(owner, id);
+    const ledger = s.debtors;
+    const offline = await makeState(deadOrigin);
+    await offline.s.ready;
+    offline.s.debtors = ledger;
+    offline.s.open(id);
+    offline.s.toast = null;
+    offline.s.openPay();
+    offline.s.setPayAmount('100');
+    await offline.s.confirmPay();
+    expect([offline.s.toast, offline.s.sheet]).toEqual([null, null]);
+    expect(offline.s.debtors).toBe(ledger);
+    offline.s.dispose();
   });
 
   it('keeps the chosen method for the next sheet and the typed text until it opens again', async () => {

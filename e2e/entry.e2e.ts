@@ -101,7 +101,7 @@ describe('before sign-in', () => {
     await page.getByRole('button', { name: 'Sozlama' }).click();
     await onScreen(page, 'settings');
     // After the cross-fade, so the picture shows the settings page alone.
-    await page.locator('[data-placeholder="HomeScreen"]').waitFor({ state: 'detached' });
+    await page.locator('main [data-page="home"]').waitFor({ state: 'detached' });
     await screenshot(page, 'entry-settings-sign-out');
     await page.getByRole('button', { name: 'CHIQISH' }).click();
     await onScreen(page, 'login');

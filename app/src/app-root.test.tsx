@@ -35,12 +35,12 @@ function change(s: AppState, edit: () => void) {
 }
 
 const layer = (name: string) => document.querySelector<HTMLElement>(`[data-layer="${name}"]`);
-const placeholder = (name: string) => document.querySelector(`[data-placeholder="${name}"]`);
 
 describe('page selection', () => {
   it('shows home with header and tabs for a key it does not know', async () => {
     await mount('nowhere');
-    expect(placeholder('HomeScreen')).not.toBeNull();
+    // No debts loaded: the home ledger's empty state.
+    expect(document.querySelector('[data-empty-ledger]')).not.toBeNull();
     expect(screen.getByRole('banner')).toBeTruthy();
     expect(screen.getByRole('navigation')).toBeTruthy();
   });
@@ -58,16 +58,6 @@ describe('page selection', () => {
     await mount(key);
     expect(screen.queryByRole('banner')).toBeNull();
     expect(screen.queryByRole('navigation')).toBeNull();
-  });
-
-  it.each([
-    ['uz', 'Hali tayyor emas (vaqtinchalik sahifa)'],
-    ['kr', 'Ҳали тайёр эмас (вақтинчалик саҳифа)'],
-    ['ru', 'Ещё не готово (временная страница)'],
-  ] as const)('says in %s that a page is not built yet', async (lang, text) => {
-    const { s } = await mount('clients');
-    change(s, () => (s.lang = lang));
-    expect(placeholder('ClientsScreen')?.textContent).toContain(text);
   });
 
   it('signs out from the settings page to the sign-in page, even with the server out of reach', async () => {
@@ -223,7 +213,7 @@ describe('payment sheet', () => {
     change(s, () => (s.sheet = 'pay'));
     change(s, () => (s.sheet = 'pay'));
     expect(sheets()).toHaveLength(1);
-    expect(placeholder('PaymentSheetContent')).not.toBeNull();
+    expect(document.querySelectorAll('[data-pay-sheet]')).toHaveLength(1);
   });
 
   it('resets the request when the user dismisses the sheet', async () => {

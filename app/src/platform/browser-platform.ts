@@ -1,4 +1,5 @@
 import { browserAudioRecorder } from './audio-recorder.ts';
+import { browserAudioPlayer } from './audio-player.ts';
 import { webAuthnBiometrics } from './biometrics.ts';
 import { browserClock } from './clock.ts';
 import { browserConnectivity } from './connectivity.ts';
@@ -36,5 +37,6 @@ export function browserPlatform(): Platform {
     contacts: browserContacts(),
     audioRecorder: browserAudioRecorder(files),
     worker: browserAppWorker(),
+    audioPlayer: browserAudioPlayer(files),
   };
 }

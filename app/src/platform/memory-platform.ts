@@ -1,4 +1,5 @@
 import { memoryAudioRecorder } from './audio-recorder.ts';
+import { memoryAudioPlayer } from './audio-player.ts';
 import { memoryBiometrics } from './biometrics.ts';
 import { FakeClock } from './clock.ts';
 import { memoryConnectivity } from './connectivity.ts';
@@ -35,6 +36,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     contacts: memoryContacts(),
     audioRecorder: memoryAudioRecorder(files),
     worker: memoryAppWorker(),
+    audioPlayer: memoryAudioPlayer(),
     ...overrides,
   };
 }

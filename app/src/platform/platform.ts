@@ -1,4 +1,5 @@
 import type { AudioRecorder } from './audio-recorder.ts';
+import type { AudioPlayer } from './audio-player.ts';
 import type { Biometrics } from './biometrics.ts';
 import type { Clock } from './clock.ts';
 import type { Connectivity } from './connectivity.ts';
@@ -34,4 +35,5 @@ export interface Platform {
   contacts: Contacts;
   audioRecorder: AudioRecorder;
   worker: AppWorker;
+  audioPlayer: AudioPlayer;
 }

@@ -27,7 +27,6 @@ import { VoiceNoteScreen } from './voice-note-screen';
 import { ChangePasswordScreen } from './change-password-screen';
 import { ChangePhoneScreen } from './change-phone-screen';
 import { SessionsScreen } from './sessions-screen';
-import { placeholderScreen, type ScreenView } from './placeholder-screen';
 import { BranchesScreen } from './branches-screen';
 import { EmployeesScreen } from './employees-screen';
 import { MonitoringScreen } from './monitoring-screen';
@@ -37,6 +36,12 @@ import { RateScreen } from './rate-screen';
 import { ReportsScreen } from './reports-screen';
 import { SettingsScreen } from './settings-screen';
 import { ThemeScreen } from './theme-screen';
+import { ClientScreen } from './client-screen';
+import { ClientsScreen } from './clients-screen';
+import { HomeScreen } from './home-screen';
+import { PaymentSheetContent as PaymentSheetBody } from './payment-sheet-content';
+
+export type ScreenView = (props: { s: AppState }) => ReactNode;
 
 /** Pages shown alone, without header and tabs. */
 const fullScreenPages: Readonly<Record<FullScreenKey, ScreenView>> = {
@@ -61,20 +66,18 @@ export function fullScreenPage(s: AppState): ReactNode {
   return View ? <View s={s} /> : null;
 }
 
-const HomeScreen = placeholderScreen('HomeScreen');
-
 /** The lock over the main pages while `locked`. */
 export const PinLockLayer: ScreenView = PinLockScreen;
 
 /** The body of the "pay" bottom sheet. */
-export const PaymentSheetContent: ScreenView = placeholderScreen('PaymentSheetContent');
+export const PaymentSheetContent: ScreenView = PaymentSheetBody;
 
 /** Pages shown between the header and the tabs, grouped by feature. */
 export const screenTable: Readonly<Record<MainScreenKey, ScreenView>> = {
   // ledger
   home: HomeScreen,
-  clients: placeholderScreen('ClientsScreen'),
-  client: placeholderScreen('ClientScreen'),
+  clients: ClientsScreen,
+  client: ClientScreen,
 
   // new debt
   add: AddScreen,

@@ -90,6 +90,14 @@ import * as employeeActions from './employee-actions.ts';
 import * as monitoring from './monitoring-actions.ts';
 import { toggleNotifyRule } from './notify-actions.ts';
 import * as settings from './settings-actions.ts';
+import type { AudioPlayer } from '../platform/audio-player.ts';
+import { pickedDebtor, setFilter } from './ledger-actions.ts';
+import { cancelPickedDebtor, onCall, onSms } from './client-card-actions.ts';
+import { playAudio, stopAudio } from './audio-actions.ts';
+import { confirmPay, openPay, setPayAmount, setPayMethod } from './payment-actions.ts';
+import { clearInstallmentPlan, setInstallmentPlan } from './installment-actions.ts';
+import type { PlannedPart } from './installment-schedule.ts';
+import { dueLabel } from './ledger-views.ts';
 
 export type { Timer, Subscription };
 
@@ -175,7 +183,7 @@ export class AppState {
   supportTelegram = '';
   // recorder / player are platform objects made on first use (voice notes)
   recorder: AudioRecorder | null = null;
-  player: unknown = null;
+  player: AudioPlayer | null = null;
   recording = false;
   recordingPaused = false;
   recordSeconds = 0;
@@ -534,6 +542,51 @@ export class AppState {
   }
 
   // --- ledger: home, client card, clients list, payments, installment plans ---
+  /** Counts playback requests, so only the latest one sets `playing`. */
+  audioRequest = 0;
+  /** The debt the card shows: the one `openDebtorId` names, else the first of the ledger. */
+  get pickedDebtor(): Debtor | null {
+    return pickedDebtor(this);
+  }
+  dueLabel(days: number): string {
+    return dueLabel(days, this.lang);
+  }
+  setFilter(value: string) {
+    setFilter(this, value);
+  }
+  onCall() {
+    return onCall(this);
+  }
+  onSms() {
+    return onSms(this);
+  }
+  cancelPickedDebtor() {
+    return cancelPickedDebtor(this);
+  }
+  playAudio(pathOrUrl: string) {
+    return playAudio(this, pathOrUrl);
+  }
+  stopAudio() {
+    return stopAudio(this);
+  }
+  openPay() {
+    openPay(this);
+  }
+  setPayAmount(text: string) {
+    setPayAmount(this, text);
+  }
+  setPayMethod(method: string) {
+    setPayMethod(this, method);
+  }
+  confirmPay() {
+    return confirmPay(this);
+  }
+  setInstallmentPlan(schedule: readonly PlannedPart[]) {
+    return setInstallmentPlan(this, schedule);
+  }
+  clearInstallmentPlan() {
+    return clearInstallmentPlan(this);
+  }
 
   // ---
 

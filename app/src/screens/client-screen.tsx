@@ -1,0 +1,222 @@
+import { memo } from 'react';
+import { AppRive } from '../animations/app-rive';
+import { fadeSlideIn } from '../animations/app-animate';
+import { ProgressFallback } from '../animations/fallbacks/progress-fallback';
+import type { Debtor } from '../data/models';
+import { archivo, heading } from '../design/text-styles';
+import { argbToCss, kDeepIndigo, kIndigo, kRed, themeFor, type ThemeTokens } from '../design/tokens';
+import type { AppState } from '../state/app-state';
+import {
+  cancelDebtBody,
+  cancelDebtButton,
+  cancelDebtNo,
+  cancelDebtTitle,
+  cancelDebtYes,
+} from '../state/ledger-texts';
+import { convertedAmount, dueLabel, paidRatio, percentText, termLine } from '../state/ledger-views';
+import { mayAct } from '../state/permissions';
+import { useAppSlice } from '../state/use-app-slice';
+import { CardProof } from '../widgets/card-proof';
+import { confirmDestructive, InitialsChip, initialsOf, RowBtn } from '../widgets/common';
+import { InstallmentPlanSection } from '../widgets/installment-plan';
+
+const nearWhite = argbToCss('FFF3F2F2');
+
+function Head({ text, t }: { text: string; t: ThemeTokens }) {
+  return (
+    <div
+      role="heading"
+      aria-level={2}
+      style={{ ...archivo(t.muted, 10, { weight: 700, letterSpacing: 1 }), margin: '24px 0 10px' }}
+    >
+      {text.toUpperCase()}
+    </div>
+  );
+}
+
+function ActionButton({
+  label,
+  onTap,
+  main,
+  t,
+}: {
+  label: string;
+  onTap: () => void;
+  main?: boolean;
+  t: ThemeTokens;
+}) {
+  return (
+    <RowBtn
+      onTap={onTap}
+      padding="14px 0"
+      style={{
+        flex: '1 1 0',
+        textAlign: 'center',
+        borderRadius: 16,
+        background: main ? kIndigo : t.surface,
+        border: main ? undefined : `1px solid ${t.line}`,
+      }}
+    >
+      <span style={heading(main ? '#fff' : t.text, 12, { letterSpacing: 0.8 })}>{label}</span>
+    </RowBtn>
+  );
+}
+
+function badgeColours(days: number, t: ThemeTokens): { fill: string; text: string } {
+  if (days < 0) return { fill: kRed, text: nearWhite };
+  if (days === 0) return { fill: t.tint, text: kIndigo };
+  return { fill: t.surface, text: t.text };
+}
+
+/** One debt in full: balance, paid share, actions, note, proof, plan, history and the cancel control. */
+export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
+  const [debtors, , rate, lang, theme, , playing, playingUrl] = useAppSlice(
+    s,
+    (x) =>
+      [x.debtors, x.openDebtorId, x.rate, x.lang, x.theme, x.actingContext, x.playing, x.playingUrl] as const,
+  );
+  const t = themeFor(theme);
+  const debt = s.pickedDebtor;
+  if (!debt || debtors.length === 0) return <div style={{ minHeight: '100%', background: t.bg }} />;
+  const ratio = paidRatio(debt);
+  const badge = badgeColours(debt.daysLeft, t);
+  const mayCancel = !debt.cancelled && mayAct(s, 'canDelete');
+  const askCancel = () =>
+    confirmDestructive(cancelDebtTitle, cancelDebtBody, cancelDebtNo, cancelDebtYes, t, () => {
+      void s.cancelPickedDebtor();
+    });
+  return (
+    <div
+      data-client-card={debt.id}
+      style={{ padding: '18px 20px 40px', background: t.bg, minHeight: '100%', boxSizing: 'border-box' }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <InitialsChip initials={initialsOf(debt.name)} fill={t.surface} color={t.text} size={46} />
+        <div style={{ minWidth: 0 }}>
+          <div style={heading(t.text, 18)}>{debt.name}</div>
+          <div style={archivo(t.muted, 12)}>{`${debt.shop} \u00b7 ${debt.phone}`}</div>
+        </div>
+      </div>
+
+      <div style={{ display: 'flex', gap: 16, marginTop: 22, alignItems: 'flex-start' }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={archivo(t.muted, 11, { weight: 600 })}>{s.t('balance')}</div>
+          {fadeSlideIn(
+            <div data-balance style={heading(t.text, 32, { letterSpacing: -0.6 })}>
+              {s.money(debt.currency, debt.amount)}
+            </div>,
+          )}
+          <div style={archivo(t.muted, 13)}>{convertedAmount(debt, rate)}</div>
+          <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 10 }}>
+            <span
+              data-due-badge
+              style={{
+                background: badge.fill,
+                borderRadius: 8,
+                padding: '3px 8px',
+                ...archivo(badge.text, 10, { weight: 700, letterSpacing: 0.6 }),
+              }}
+            >
+              {dueLabel(debt.daysLeft, lang).toUpperCase()}
+            </span>
+            <span style={archivo(t.muted, 12)}>{termLine(debt, lang)}</span>
+          </div>
+        </div>
+        <PaidRing ratio={ratio} label={s.t('paidRatio')} t={t} />
+      </div>
+
+      <div style={{ display: 'flex', gap: 8, marginTop: 22 }}>
+        <ActionButton label={s.t('payShort').toUpperCase()} onTap={() => s.openPay()} main t={t} />
+        <ActionButton label={s.t('call').toUpperCase()} onTap={() => void s.onCall()} t={t} />
+        <ActionButton label="SMS" onTap={() => void s.onSms()} t={t} />
+      </div>
+
+      <div style={{ marginTop: 22 }}>
+        <div style={archivo(t.muted, 11, { weight: 600 })}>{s.t('note')}</div>
+        <div style={{ ...archivo(t.text, 14, { lineHeight: 1.4 }), minHeight: 20, marginTop: 4 }}>
+          {debt.note}
+        </div>
+      </div>
+
+      <Head text={s.t('proof')} t={t} />
+      <CardProof s={s} debt={debt} t={t} playing={playing} playingUrl={playingUrl} />
+
+      {!debt.cancelled && debt.amount > 0 && <InstallmentPlanSection debt={debt} s={s} t={t} />}
+
+      <Head text={s.t('history')} t={t} />
+      <History debt={debt} s={s} t={t} />
+
+      {mayCancel && (
+        <RowBtn
+          onTap={askCancel}
+          padding="15px 0"
+          style={{ marginTop: 28, borderRadius: 16, border: `1.5px solid ${kRed}`, textAlign: 'center' }}
+        >
+          <span style={heading(kRed, 13, { letterSpacing: 1 })}>{cancelDebtButton}</span>
+        </RowBtn>
+      )}
+    </div>
+  );
+});
+
+function PaidRing({ ratio, label, t }: { ratio: number; label: string; t: ThemeTokens }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, flex: 'none' }}>
+      <div style={{ position: 'relative', width: 56, height: 56 }}>
+        <AppRive
+          path="assets/rive/debt_timeline.riv"
+          stateMachine="Timeline"
+          inputs={{ progress: ratio }}
+          fallback={<ProgressFallback value={ratio} size={56} />}
+          width={56}
+          height={56}
+        />
+        <span
+          data-paid-percent
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            ...heading(t.text, 12),
+          }}
+        >
+          {percentText(ratio)}
+        </span>
+      </div>
+      <span style={archivo(t.muted, 9, { weight: 700, letterSpacing: 0.8 })}>{label.toUpperCase()}</span>
+    </div>
+  );
+}
+
+function History({ debt, s, t }: { debt: Debtor; s: AppState; t: ThemeTokens }) {
+  const lines = [...debt.logs].reverse();
+  return (
+    <div data-history>
+      {lines.map((line, i) => {
+        const paid = line.delta < 0;
+        const sign = paid ? '\u2212 ' : '+ ';
+        return (
+          <div
+            key={i}
+            data-history-line
+            style={{
+              display: 'flex',
+              gap: 12,
+              padding: '8px 0',
+              borderTop: i > 0 ? `1px solid ${t.faint}` : undefined,
+            }}
+          >
+            <span style={{ ...archivo(t.muted, 12), width: 52, flex: 'none' }}>{line.dateText}</span>
+            <span style={{ ...archivo(t.text, 13), flex: 1, minWidth: 0 }}>{line.what}</span>
+            <span style={heading(paid ? kDeepIndigo : t.text, 13)}>
+              {sign}
+              {s.money(debt.currency, Math.abs(line.delta))}
+            </span>
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,178 @@
+import { memo, useEffect, useState, type ReactNode } from 'react';
+import { BookOpen } from 'lucide-react';
+import { AppLottie } from '../animations/app-lottie';
+import { CountUpText, staggerDelay } from '../animations/app-animate';
+import { LiquidGlass } from '../design/glass';
+import { archivo, heading } from '../design/text-styles';
+import { kRed, shadow, themeFor, type ThemeTokens } from '../design/tokens';
+import type { Debtor } from '../data/models';
+import type { AppState } from '../state/app-state';
+import { homeSets, ledgerIsEmpty } from '../state/ledger-views';
+import { useAppSlice } from '../state/use-app-slice';
+import { RowBtn } from '../widgets/common';
+import { DebtRow } from '../widgets/debt-row';
+import { Entrance } from '../widgets/entrance';
+import { ListColumn, type ColumnItem } from '../widgets/list-column';
+import { PullToRefresh } from '../widgets/pull-to-refresh';
+
+/** Rows past this position come in without the entrance: they start below the first screenful. */
+const animatedRows = 16;
+/** After the first screenful has come in, rows drawn by scrolling are shown at once. */
+const entranceMs = animatedRows * 40 + 250;
+
+function Stat({ label, value, t }: { label: string; value: string; t: ThemeTokens }) {
+  return (
+    <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={archivo(t.muted, 9, { weight: 600, letterSpacing: 0.8 })}>{label.toUpperCase()}</div>
+      <div style={{ ...heading(t.text, 13), marginTop: 2, whiteSpace: 'nowrap' }}>{value}</div>
+    </div>
+  );
+}
+
+function SectionHead({ text, count, t }: { text: string; count?: number; t: ThemeTokens }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-between', padding: '22px 20px 8px' }}>
+      <span role="heading" aria-level={2} style={archivo(t.muted, 10, { weight: 700, letterSpacing: 1 })}>
+        {text.toUpperCase()}
+      </span>
+      {count !== undefined && (
+        <span data-count style={archivo(t.muted, 10, { weight: 700 })}>
+          {count}
+        </span>
+      )}
+    </div>
+  );
+}
+
+function EmptyLedger({ s, t }: { s: AppState; t: ThemeTokens }) {
+  return (
+    <div
+      data-empty-ledger
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: '64px 32px' }}
+    >
+      <AppLottie
+        path="assets/lottie/empty_notebook.json"
+        width={140}
+        height={140}
+        repeat
+        fallback={<BookOpen size={64} color={t.muted} aria-hidden />}
+      />
+      <div style={{ ...heading(t.text, 18), marginTop: 16, textAlign: 'center' }}>{s.t('emptyDebts')}</div>
+      <div style={{ ...archivo(t.muted, 13, { lineHeight: 1.4 }), marginTop: 8, textAlign: 'center' }}>
+        {s.t('emptyDebtsHint')}
+      </div>
+    </div>
+  );
+}
+
+/** The first screen after sign-in: the totals, what needs attention today, what comes due next. */
+export const HomeScreen = memo(function HomeScreen({ s }: { s: AppState }) {
+  const [debtors, sessions, rate, lang, theme] = useAppSlice(
+    s,
+    (x) => [x.debtors, x.sessions, x.rate, x.lang, x.theme] as const,
+  );
+  // The virtualized list needs the scrolling element, which exists only after the first commit.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [entered, setEntered] = useState(false);
+  useEffect(() => {
+    const timer = s.platform.clock.setTimeout(() => setEntered(true), entranceMs);
+    return () => timer.cancel();
+  }, [s]);
+  const t = themeFor(theme);
+  const refresh = () => s.refreshAll();
+
+  if (ledgerIsEmpty(debtors)) {
+    return (
+      <PullToRefresh onRefresh={refresh} t={t} onScroller={setScroller}>
+        <EmptyLedger s={s} t={t} />
+      </PullToRefresh>
+    );
+  }
+
+  const sets = homeSets(debtors, rate);
+  const pending = sessions.find((x) => x.state === 'pending');
+  const row = (debt: Debtor, position: number): ColumnItem => ({
+    key: debt.id,
+    estimate: 64,
+    node: (
+      <Entrance
+        delay={!entered && position < animatedRows ? staggerDelay(position) : null}
+        shake={debt.daysLeft < 0}
+      >
+        <DebtRow
+          debt={debt}
+          s={s}
+          lang={lang}
+          theme={theme}
+          chipSize={34}
+          nameSize={14}
+          padding="12px 20px"
+          border="top"
+        />
+      </Entrance>
+    ),
+  });
+  const block = (key: string, node: ReactNode, estimate: number): ColumnItem => ({ key, node, estimate });
+  const items: ColumnItem[] = [
+    block('totals', <TotalsCard s={s} t={t} sets={sets} />, 150),
+    ...(pending ? [block('pending', <PendingDeviceCard s={s} device={pending.device} />, 80)] : []),
+    block('due-head', <SectionHead text={s.t('dueToday')} count={sets.attention.length} t={t} />, 44),
+    ...sets.attention.map((d, i) => row(d, i)),
+    block('soon-head', <SectionHead text={s.t('soon')} t={t} />, 44),
+    ...sets.upcoming.map((d, i) => row(d, sets.attention.length + i)),
+    block('end', <div style={{ height: 32 }} />, 32),
+  ];
+  return (
+    <PullToRefresh onRefresh={refresh} t={t} onScroller={setScroller}>
+      <ListColumn items={items} scroller={scroller} />
+    </PullToRefresh>
+  );
+});
+
+function TotalsCard({ s, t, sets }: { s: AppState; t: ThemeTokens; sets: ReturnType<typeof homeSets> }) {
+  return (
+    <div style={{ padding: '16px 20px 0' }}>
+      <LiquidGlass
+        t={t}
+        radius={24}
+        border={`1px solid ${t.line}`}
+        shadows={shadow(t)}
+        style={{ padding: 20 }}
+      >
+        <div style={archivo(t.muted, 11, { weight: 600 })}>{s.t('totalDebt')}</div>
+        <div data-total style={{ marginTop: 4 }}>
+          <CountUpText
+            value={sets.totalUzs}
+            formatter={(v) => s.money('UZS', v)}
+            style={heading(t.text, 30, { letterSpacing: -0.6 })}
+          />
+        </div>
+        <div style={{ display: 'flex', gap: 12, marginTop: 16 }}>
+          <Stat label={s.t('inSom')} value={s.money('UZS', sets.somSum)} t={t} />
+          <Stat label={s.t('inUsd')} value={s.money('USD', sets.usdSum)} t={t} />
+          <Stat label={s.t('debtors')} value={String(sets.activeCount)} t={t} />
+        </div>
+      </LiquidGlass>
+    </div>
+  );
+}
+
+function PendingDeviceCard({ s, device }: { s: AppState; device: string }) {
+  return (
+    <div style={{ padding: '12px 20px 0' }}>
+      <RowBtn
+        onTap={() => s.go('sessions')}
+        padding="14px 16px"
+        style={{ background: kRed, borderRadius: 18, display: 'flex', alignItems: 'center', gap: 12 }}
+      >
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={heading('#fff', 13)}>{s.t('newDeviceWarn')}</div>
+          <div style={{ ...archivo('rgba(255, 255, 255, 0.85)', 12), marginTop: 2 }}>{device}</div>
+        </div>
+        <span aria-hidden style={heading('#fff', 18)}>
+          {'\u2192'}
+        </span>
+      </RowBtn>
+    </div>
+  );
+}

@@ -1,0 +1,185 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { viewState } from '../../test/view-state';
+import { httpAssetLoader } from '../animations/asset-loader';
+import { VelnoraApp } from '../app-root';
+import { Debtor } from '../data/models';
+import { FakeClock } from '../platform/clock';
+import { memoryReducedMotion } from '../platform/reduced-motion';
+import type { AppState } from '../state/app-state';
+import type { MainScreenKey } from '../state/screen-keys';
+import type { ActingContext, Session } from '../data/models';
+
+const noAssets = httpAssetLoader(() => Promise.reject(new Error('no assets in tests')));
+
+function debts(count: number, from = 1): Debtor[] {
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new Debtor({
+        id: from + i,
+        name: `Mijoz ${from + i}`,
+        shop: 'Baraka',
+        phone: '+998 90 111 22 33',
+        amount: 1000 + i,
+        currency: i % 3 === 0 ? 'USD' : 'UZS',
+        daysLeft: (i % 9) - 4,
+        note: '',
+        payMethod: 'naqd',
+        photos: [],
+        audioUrl: null,
+        audioSeconds: 0,
+        logs: [],
+        createdKey: '2025-2-1',
+        dueKey: '2025-2-20',
+        cancelled: false,
+        installments: [],
+      }),
+  );
+}
+
+async function mount(key: MainScreenKey, ledger: Debtor[]) {
+  const s = viewState({ clock: new FakeClock('2025-03-10T10:00:00') });
+  await s.ready;
+  render(<VelnoraApp state={s} reducedMotion={memoryReducedMotion(true)} assets={noAssets} />);
+  change(s, () => {
+    s.debtors = ledger;
+    s.screen = key;
+  });
+  return s;
+}
+
+function change(s: AppState, edit: () => void) {
+  act(() => {
+    edit();
+    s.notify();
+  });
+}
+
+/** Each drawn row formats its balance once through the state's `money`. */
+function moneyCalls(s: AppState) {
+  const spy = vi.spyOn(s, 'money');
+  return () => {
+    const n = spy.mock.calls.length;
+    spy.mockClear();
+    return n;
+  };
+}
+
+describe('ledger rendering', () => {
+  it('does not redraw the rows for a keystroke in the payment sheet', async () => {
+    const s = await mount('home', debts(40));
+    expect(document.querySelectorAll('[data-page="home"] [data-debt-id]')).toHaveLength(40);
+    const calls = moneyCalls(s);
+    act(() => s.openPay());
+    const input = await screen.findByRole('textbox');
+    calls();
+    act(() => {
+      fireEvent.change(input, { target: { value: '15' } });
+    });
+    expect(s.payAmount).toBe('15');
+    // The sheet's own line with the balance, nothing of the 40 rows behind it.
+    expect(calls()).toBeLessThanOrEqual(2);
+  });
+
+  it('redraws only the row whose record a payment replaced', async () => {
+    const ledger = debts(40);
+    const s = await mount('home', ledger);
+    const calls = moneyCalls(s);
+    const paid = ledger[5] as Debtor;
+    change(s, () => {
+      s.debtors = ledger.map((d) => (d === paid ? new Debtor({ ...paid, amount: paid.amount - 1 }) : d));
+    });
+    // The totals card's three sums and the one row.
+    expect(calls()).toBeLessThanOrEqual(4);
+    expect(calls()).toBe(0);
+  });
+
+  it('redraws every row when the language changes', async () => {
+    const s = await mount('clients', debts(30));
+    const calls = moneyCalls(s);
+    change(s, () => (s.lang = 'ru'));
+    expect(calls()).toBeGreaterThanOrEqual(30);
+    expect(document.querySelector('[data-page="clients"] [data-debt-id]')?.textContent).toMatch(/ДН\./);
+  });
+});
+
+const cancelButton = () => screen.queryByRole('button', { name: 'QARZNI BEKOR QILISH' });
+
+function acting(canDelete: boolean): ActingContext {
+  return {
+    ownerId: 9,
+    shopName: 'Boshqa do‘kon',
+    branchId: 4,
+    branchName: 'Markaz',
+    perms: { branchId: 4, canCreate: false, canEdit: true, canDelete, canAcceptPayment: false },
+  };
+}
+
+describe('client card', () => {
+  it.each([
+    ['the owner', null, false, true],
+    ['an employee who may cancel', acting(true), false, true],
+    ['an employee who may not', acting(false), false, false],
+    ['the owner, on a cancelled debt', null, true, false],
+  ] as const)('offers the cancel control to %s: %s', async (_who, context, cancelled, offered) => {
+    const [first] = debts(1);
+    if (!first) throw new Error('no debt');
+    const s = await mount('home', [new Debtor({ ...first, cancelled })]);
+    change(s, () => {
+      s.actingContext = context;
+      s.open(first.id);
+    });
+    expect(cancelButton() !== null).toBe(offered);
+    // The payment button stays, also on a cancelled debt; the plan section does not.
+    expect(screen.getByRole('button', { name: 'TO‘LOV' })).toBeTruthy();
+    expect(document.querySelector('[data-installments]') !== null).toBe(!cancelled);
+  });
+
+  it('shows a dash for a debt without proof, and the note’s play state', async () => {
+    const [bare, withNote] = debts(2);
+    if (!bare || !withNote) throw new Error('no debts');
+    const note = 'https://media.example/1.m4a';
+    const s = await mount('home', [bare, new Debtor({ ...withNote, audioUrl: note, audioSeconds: 65 })]);
+    change(s, () => s.open(bare.id));
+    expect(screen.getByText('—')).toBeTruthy();
+
+    change(s, () => s.open(withNote.id));
+    const row = screen.getByRole('button', { name: /Ovozli izoh — 1:05/ });
+    const state = () => document.querySelector('[data-audio-state]')?.getAttribute('data-audio-state');
+    await act(async () => {
+      fireEvent.click(row);
+      await vi.waitFor(() => expect(s.playing).toBe(true));
+    });
+    expect(state()).toBe('playing');
+    await act(async () => {
+      fireEvent.click(row);
+      await vi.waitFor(() => expect(s.playing).toBe(false));
+    });
+    expect(state()).toBe('idle');
+  });
+});
+
+describe('new-device warning', () => {
+  const session = (device: string, state: string): Session => ({ id: device, device, meta: '', state });
+
+  it('names the first pending device once and leads to the device list', async () => {
+    const s = await mount('home', debts(3));
+    change(s, () => {
+      s.sessions = [
+        session('Bu telefon', 'current'),
+        session('Redmi 12', 'pending'),
+        session('iPad', 'pending'),
+      ];
+    });
+    const cards = screen.getAllByRole('button').filter((b) => b.textContent?.includes(s.t('newDeviceWarn')));
+    expect(cards).toHaveLength(1);
+    expect(cards[0]?.textContent).toContain('Redmi 12');
+    expect(cards[0]?.textContent).not.toContain('iPad');
+    act(() => {
+      fireEvent.click(cards[0] as HTMLElement);
+    });
+    expect(s.screen).toBe('sessions');
+  });
+});

@@ -1,0 +1,42 @@
+import { ApiException, OfflineException } from '../data/api-client.ts';
+import type { AppState } from './app-state.ts';
+import { loadDebtors, today } from './core-loaders.ts';
+import { pickedDebtor } from './ledger-actions.ts';
+import { callFailedNotice, debtCancelledNotice, smsFailedNotice } from './ledger-texts.ts';
+import { dialable, smsText, smsUri } from './ledger-views.ts';
+import { loadMonitoring } from './report-loaders.ts';
+
+export async function onCall(s: AppState): Promise<void> {
+  const debt = pickedDebtor(s);
+  if (!debt) return;
+  const opened = await s.platform.urlLauncher.open(`tel:${dialable(debt.phone)}`);
+  if (!opened) s.flashError(callFailedNotice);
+}
+
+export async function onSms(s: AppState): Promise<void> {
+  const debt = pickedDebtor(s);
+  if (!debt) return;
+  const body = smsText(s.t('smsTemplate'), debt, today(s));
+  const opened = await s.platform.urlLauncher.open(smsUri(debt.phone, body));
+  if (!opened) s.flashError(smsFailedNotice);
+}
+
+/**
+ * Cancels the debt the card shows. That is `pickedDebtor`, not `openDebtorId`: when the id names no
+ * debt the card shows another one, and a cancel must never reach a debt that is not on screen.
+ */
+export async function cancelPickedDebtor(s: AppState): Promise<void> {
+  const debt = pickedDebtor(s);
+  if (!debt) return;
+  try {
+    await s.api.post(`/api/debtors/${debt.id}/cancel`);
+    await Promise.all([loadDebtors(s), loadMonitoring(s)]);
+  } catch (error) {
+    if (error instanceof ApiException) s.flashError(error.message);
+    // Lost connections are the offline overlay's to show.
+    else if (!(error instanceof OfflineException)) throw error;
+    return;
+  }
+  s.go('home');
+  s.flash(debtCancelledNotice);
+}

@@ -1,0 +1,34 @@
+import { ApiException, OfflineException, type JsonValue } from '../data/api-client.ts';
+import type { AppState } from './app-state.ts';
+import type { PlannedPart } from './installment-schedule.ts';
+import { isoDay } from './installment-schedule.ts';
+import { pickedDebtor, storeDebtorReply } from './ledger-actions.ts';
+import { planTexts } from './ledger-texts.ts';
+
+/** One plan write for the shown debt: the reply replaces the debt, a refusal leaves the old plan. */
+async function planWrite(s: AppState, send: (id: number) => Promise<JsonValue>, notice: string) {
+  const debt = pickedDebtor(s);
+  if (!debt) return;
+  try {
+    storeDebtorReply(s, await send(debt.id));
+    s.flash(notice);
+  } catch (error) {
+    if (error instanceof ApiException) s.flashError(error.message);
+    else if (!(error instanceof OfflineException)) throw error;
+  } finally {
+    s.notify();
+  }
+}
+
+export function setInstallmentPlan(s: AppState, schedule: readonly PlannedPart[]): Promise<void> {
+  const installments = schedule.map((p) => ({ amount: p.amount, dueDate: isoDay(p.dueDate) }));
+  return planWrite(
+    s,
+    (id) => s.api.put(`/api/debtors/${id}/installments`, { installments }),
+    planTexts.saved,
+  );
+}
+
+export function clearInstallmentPlan(s: AppState): Promise<void> {
+  return planWrite(s, (id) => s.api.delete(`/api/debtors/${id}/installments`), planTexts.removed);
+}

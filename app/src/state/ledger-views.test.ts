@@ -1,0 +1,192 @@
+import { describe, expect, it } from 'vitest';
+import { Debtor, type DebtorFields, type LogEntry } from '../data/models.ts';
+import { texts } from '../i18n.ts';
+import {
+  convertedAmount,
+  dueLabel,
+  filterDebtors,
+  fmtSeconds,
+  homeSets,
+  ledgerIsEmpty,
+  paidRatio,
+  percentText,
+  pickDebtor,
+  smsText,
+  smsUri,
+  termLine,
+} from './ledger-views.ts';
+
+const T = '\u2009';
+
+let nextId = 1;
+function debt(fields: Partial<DebtorFields> = {}): Debtor {
+  return new Debtor({
+    id: nextId++,
+    name: 'Olim Qodirov',
+    shop: 'Baraka',
+    phone: '+998 90 111 22 33',
+    amount: 1000,
+    currency: 'UZS',
+    daysLeft: 3,
+    note: '',
+    payMethod: 'naqd',
+    photos: [],
+    audioUrl: null,
+    audioSeconds: 0,
+    logs: [],
+    createdKey: '2025-2-3',
+    dueKey: '2025-2-15',
+    cancelled: false,
+    installments: [],
+    ...fields,
+  });
+}
+
+const payment = (delta: number): LogEntry => ({ dateText: '1 mar', what: 'To‘lov', delta });
+
+describe('home sets and sums', () => {
+  it('splits active debts into attention and upcoming, each nearest first', () => {
+    const late = debt({ daysLeft: -2 });
+    const veryLate = debt({ daysLeft: -9 });
+    const today = debt({ daysLeft: 0 });
+    const tomorrow = debt({ daysLeft: 1 });
+    const later = debt({ daysLeft: 20 });
+    const settled = debt({ daysLeft: -4, amount: 0 });
+    const sets = homeSets([later, late, settled, today, tomorrow, veryLate], 12650);
+    expect(sets.attention).toEqual([veryLate, late, today]);
+    expect(sets.upcoming).toEqual([tomorrow, later]);
+    expect(sets.activeCount).toBe(5);
+  });
+
+  it('sums each currency over the whole ledger and brings dollars in at the rate', () => {
+    const sets = homeSets(
+      [debt({ amount: 5000 }), debt({ amount: 0 }), debt({ amount: 100, currency: 'USD' })],
+      12650,
+    );
+    expect([sets.somSum, sets.usdSum, sets.totalUzs]).toEqual([5000, 100, 5000 + 100 * 12650]);
+  });
+
+  it('leaves cancelled debts out of the lists, the sums and the count', () => {
+    const cancelled = debt({ amount: 700, daysLeft: -1, cancelled: true });
+    const kept = debt({ amount: 300, daysLeft: -1 });
+    const sets = homeSets([cancelled, kept], 12650);
+    expect([sets.attention, sets.somSum, sets.activeCount]).toEqual([[kept], 300, 1]);
+    expect(ledgerIsEmpty([cancelled])).toBe(true);
+  });
+
+  it('keeps a ledger of settled debts on screen with zero sums', () => {
+    const sets = homeSets([debt({ amount: 0 })], 12650);
+    expect(ledgerIsEmpty([debt({ amount: 0 })])).toBe(false);
+    expect([sets.attention, sets.upcoming, sets.totalUzs, sets.activeCount]).toEqual([[], [], 0, 0]);
+    expect(ledgerIsEmpty([])).toBe(true);
+  });
+});
+
+describe('dueLabel', () => {
+  it.each([
+    [0, 'uz', 'Bugun'],
+    [0, 'kr', 'Бугун'],
+    [0, 'ru', 'Сегодня'],
+    [-3, 'uz', '3 kun kechikdi'],
+    [-3, 'kr', '3 кун кечикди'],
+    [-3, 'ru', '3 дн. просрочка'],
+    [5, 'uz', '5 kundan keyin'],
+    [1, 'kr', '1 кундан кейин'],
+    [12, 'ru', '12 дн. осталось'],
+  ] as const)('%i days in %s: %s', (days, lang, text) => {
+    expect(dueLabel(days, lang)).toBe(text);
+  });
+});
+
+describe('the card’s derived values', () => {
+  it.each([
+    ['300 paid, 700 left', debt({ amount: 700, logs: [payment(1000), payment(-300)] }), '30%'],
+    ['settled', debt({ amount: 0, logs: [payment(-1000)] }), '100%'],
+    ['nothing paid', debt({ amount: 1000 }), '0%'],
+    ['nothing at all', debt({ amount: 0 }), '0%'],
+    ['a half rounds up', debt({ amount: 195, logs: [payment(-5)] }), '3%'],
+  ])('paid ratio: %s', (_name, d, text) => {
+    expect(percentText(paidRatio(d))).toBe(text);
+  });
+
+  it('counts only negative deltas as payments', () => {
+    const d = debt({ amount: 600, logs: [payment(1000), payment(-400)] });
+    expect(paidRatio(d)).toBeCloseTo(0.4);
+  });
+
+  it.each([
+    [debt({ amount: 10, currency: 'USD' }), `\u2248 126${T}500 so\u2018m`],
+    [debt({ amount: 5000, currency: 'UZS' }), `\u2248 $${T}0`],
+    [debt({ amount: 1_000_000, currency: 'UZS' }), `\u2248 $${T}79`],
+  ])('converted amount %#', (d, text) => {
+    expect(convertedAmount(d, 12650)).toBe(text);
+  });
+
+  it.each([
+    ['naqd', 'uz', '3 mar \u2192 15 mar \u00b7 Naqd'],
+    ['karta', 'uz', '3 mar \u2192 15 mar \u00b7 Karta'],
+    ['naqd', 'ru', '3 mar \u2192 15 mar \u00b7 Наличные'],
+  ] as const)('term line given out by %s in %s', (payMethod, lang, text) => {
+    expect(termLine(debt({ payMethod }), lang)).toBe(text);
+  });
+
+  it.each([
+    [0, '0:00'],
+    [7, '0:07'],
+    [65, '1:05'],
+    [600, '10:00'],
+  ])('voice note length %i s is %s', (seconds, text) => {
+    expect(fmtSeconds(seconds)).toBe(text);
+  });
+});
+
+describe('SMS reminder', () => {
+  const d = debt({ name: 'Olim Qodirov', amount: 150000, daysLeft: 5, phone: '+998 90 111 22 33' });
+  const today = new Date(2025, 2, 10);
+
+  it.each([
+    [
+      'uz',
+      `Assalomu aleykum hurmatli Olim Qodirov\nSizda 150${T}000 so‘m qarzingiz bor edi shuni muddatiga 15 mar qoldi`,
+    ],
+    [
+      'ru',
+      `Здравствуйте, уважаемый(ая) Olim Qodirov\nЗа вами числится долг 150${T}000 so‘m, срок оплаты — 15 mar.`,
+    ],
+  ] as const)('fills the %s template', (lang, start) => {
+    const [uz, , ru] = texts.smsTemplate;
+    expect(smsText(lang === 'uz' ? uz : ru, d, today).startsWith(start)).toBe(true);
+  });
+
+  it('fills every placeholder, however often it appears', () => {
+    expect(smsText('{name}/{name} {amount} {date}{date}', d, today)).toBe(
+      `Olim Qodirov/Olim Qodirov 150${T}000 so‘m 15 mar15 mar`,
+    );
+  });
+
+  it('dials without blanks and percent-encodes the body', () => {
+    expect(smsUri('+998 90 111 22 33', 'Salom Olim\n150 000 so‘m & 5%')).toBe(
+      'sms:+998901112233?body=Salom%20Olim%0A150%20000%20so%E2%80%98m%20%26%205%25',
+    );
+  });
+});
+
+describe('clients list and card lookup', () => {
+  const som = debt({ currency: 'UZS' });
+  const usd = debt({ currency: 'USD', amount: 0, cancelled: true });
+
+  it.each([
+    ['all', [som, usd]],
+    ['uzs', [som]],
+    ['usd', [usd]],
+    ['anything', [som, usd]],
+  ] as const)('filter %s', (filter, kept) => {
+    expect(filterDebtors([som, usd], filter)).toEqual(kept);
+  });
+
+  it('shows the named debt, else the first, else none', () => {
+    expect(pickDebtor([som, usd], usd.id)).toBe(usd);
+    expect(pickDebtor([som, usd], -1)).toBe(som);
+    expect(pickDebtor([], som.id)).toBeNull();
+  });
+});

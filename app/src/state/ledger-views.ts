@@ -1,0 +1,115 @@
+// The values the ledger screens derive from the records: pure functions, so they are tested alone.
+import { addDays, fmtDay, money, parseKey, toUzs } from '../data/date-utils.ts';
+import { paidTotal, type Debtor } from '../data/models.ts';
+import { pickLang, type LangCode } from '../i18n.ts';
+import { cardText, cashText, daysLateText, daysLeftText, dueTodayText } from './ledger-texts.ts';
+
+export interface HomeSets {
+  /** Due today or overdue, most overdue first. */
+  attention: Debtor[];
+  /** Due from tomorrow on, nearest first. */
+  upcoming: Debtor[];
+  somSum: number;
+  usdSum: number;
+  /** Som sum plus the dollar sum at the rate. */
+  totalUzs: number;
+  /** Debts with something left to pay. */
+  activeCount: number;
+}
+
+/** Cancelled debts are out of the ledger; settled ones count in the sums (as 0) but not in the lists. */
+export function homeSets(debtors: readonly Debtor[], rate: number): HomeSets {
+  const ledger = debtors.filter((d) => !d.cancelled);
+  const active = ledger.filter((d) => d.amount > 0);
+  const byDays = (a: Debtor, b: Debtor) => a.daysLeft - b.daysLeft;
+  const sum = (currency: string) =>
+    ledger.reduce((total, d) => (d.currency === currency ? total + d.amount : total), 0);
+  const somSum = sum('UZS');
+  const usdSum = sum('USD');
+  return {
+    attention: active.filter((d) => d.daysLeft < 1).sort(byDays),
+    upcoming: active.filter((d) => d.daysLeft >= 1).sort(byDays),
+    somSum,
+    usdSum,
+    totalUzs: somSum + usdSum * rate,
+    activeCount: active.length,
+  };
+}
+
+/** True when the home ledger has nothing to show but its empty state. */
+export function ledgerIsEmpty(debtors: readonly Debtor[]): boolean {
+  return debtors.every((d) => d.cancelled);
+}
+
+export function dueLabel(days: number, lang: LangCode): string {
+  if (days === 0) return pickLang(dueTodayText, lang);
+  if (days < 0) return `${-days} ${pickLang(daysLateText, lang)}`;
+  return `${days} ${pickLang(daysLeftText, lang)}`;
+}
+
+/** Share of the debt already paid, 0 to 1. */
+export function paidRatio(d: Debtor): number {
+  const paid = paidTotal(d.logs);
+  const whole = d.amount + paid;
+  if (!(whole > 0)) return 0;
+  return Math.min(1, Math.max(0, paid / whole));
+}
+
+/** "30%": the ratio as a whole percent, halves away from zero. */
+export function percentText(ratio: number): string {
+  return `${Math.round(ratio * 100)}%`;
+}
+
+/** The balance in the other currency, after "≈ ". */
+export function convertedAmount(d: Debtor, rate: number): string {
+  const other = d.currency === 'USD' ? money('UZS', toUzs(d, rate)) : money('USD', d.amount / rate);
+  return `\u2248 ${other}`;
+}
+
+export function payMethodText(method: string, lang: LangCode): string {
+  return pickLang(method === 'naqd' ? cashText : cardText, lang);
+}
+
+/** "3 mar → 15 mar · Naqd". */
+export function termLine(d: Debtor, lang: LangCode): string {
+  const from = fmtDay(parseKey(d.createdKey));
+  const to = fmtDay(parseKey(d.dueKey));
+  return `${from} \u2192 ${to} \u00b7 ${payMethodText(d.payMethod, lang)}`;
+}
+
+/** A phone text as the dialler and the messages app take it. */
+export function dialable(phone: string): string {
+  return phone.replace(/\s/g, '');
+}
+
+/** The reminder text: the template with the name, the balance and the due day filled in. */
+export function smsText(template: string, d: Debtor, today: Date): string {
+  return template
+    .replaceAll('{name}', d.name)
+    .replaceAll('{amount}', money(d.currency, d.amount))
+    .replaceAll('{date}', fmtDay(addDays(today, d.daysLeft)));
+}
+
+export function smsUri(phone: string, body: string): string {
+  return `sms:${dialable(phone)}?body=${encodeURIComponent(body)}`;
+}
+
+export type CurrencyFilter = 'all' | 'uzs' | 'usd';
+
+/** The clients list's currency filter; any other value keeps every debt. */
+export function filterDebtors(debtors: readonly Debtor[], filter: string): readonly Debtor[] {
+  if (filter === 'uzs') return debtors.filter((d) => d.currency === 'UZS');
+  if (filter === 'usd') return debtors.filter((d) => d.currency === 'USD');
+  return debtors;
+}
+
+/** The debt the card shows: the one named by `openId`, else the first of the ledger. */
+export function pickDebtor(debtors: readonly Debtor[], openId: number): Debtor | null {
+  return debtors.find((d) => d.id === openId) ?? debtors[0] ?? null;
+}
+
+/** "1:05": minutes, then seconds as two digits. */
+export function fmtSeconds(total: number): string {
+  const whole = Math.max(0, Math.trunc(total));
+  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+}

@@ -1,0 +1,63 @@
+import { ApiException, OfflineException } from '../data/api-client.ts';
+import { readAmount } from '../data/date-utils.ts';
+import type { AppState } from './app-state.ts';
+import { pickedDebtor, storeDebtorReply } from './ledger-actions.ts';
+import { enterAmountNotice, paymentSavedNotice, paymentSettledNotice } from './ledger-texts.ts';
+import { mayAct, noPaymentRightNotice } from './permissions.ts';
+
+export function openPay(s: AppState): void {
+  if (!mayAct(s, 'canAcceptPayment')) {
+    s.flashError(noPaymentRightNotice);
+    return;
+  }
+  s.sheet = 'pay';
+  s.payAmount = '';
+  s.notify();
+}
+
+export function setPayAmount(s: AppState, text: string): void {
+  s.payAmount = text;
+  s.notify();
+}
+
+export function setPayMethod(s: AppState, method: string): void {
+  s.payMethod = method;
+  s.notify();
+}
+
+/** Money is kept in whole hundredths. */
+function hundredths(x: number): number {
+  return Math.round(x * 100) / 100;
+}
+
+/** Sends the typed payment, never more than the balance, and puts the updated debt in its place. */
+export async function confirmPay(s: AppState): Promise<void> {
+  const typed = hundredths(readAmount(s.payAmount));
+  if (typed <= 0) {
+    s.flashError(enterAmountNotice);
+    return;
+  }
+  const debt = pickedDebtor(s);
+  if (!debt) return;
+  s.sheet = null;
+  s.payAmount = '';
+  s.notify();
+  try {
+    const reply = await s.api.post(`/api/debtors/${debt.id}/payments`, {
+      amount: Math.min(typed, debt.amount),
+      method: s.payMethod,
+    });
+    const updated = storeDebtorReply(s, reply);
+    if (updated.amount <= 0) {
+      s.flash(paymentSettledNotice);
+      s.celebrate();
+    } else {
+      s.flash(paymentSavedNotice);
+    }
+  } catch (error) {
+    if (error instanceof ApiException) s.flashError(error.message);
+    else if (!(error instanceof OfflineException)) throw error;
+  } finally {
+    s.notify();
+  }
+}

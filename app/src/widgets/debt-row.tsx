@@ -1,0 +1,81 @@
+import { memo } from 'react';
+import { archivo, heading } from '../design/text-styles';
+import { argbToCss, kRed, themeFor } from '../design/tokens';
+import type { Debtor } from '../data/models';
+import type { LangCode } from '../i18n';
+import type { AppState } from '../state/app-state';
+import { dueLabel } from '../state/ledger-views';
+import type { ThemeKey } from '../state/screen-keys';
+import { InitialsChip, initialsOf, RowBtn } from './common';
+
+const nearWhite = argbToCss('FFF3F2F2');
+
+export interface DebtRowProps {
+  debt: Debtor;
+  s: AppState;
+  /** Given so the memoized row redraws when they change. */
+  lang: LangCode;
+  theme: ThemeKey;
+  chipSize: number;
+  nameSize: number;
+  padding: string;
+  /** "top" or "bottom" draws a hairline there; anything else none. */
+  border: string;
+}
+
+/** One debt in a list; a tap opens its card. Drawn again only when its record or its look changes. */
+export const DebtRow = memo(function DebtRow({
+  debt,
+  s,
+  lang,
+  theme,
+  chipSize,
+  nameSize,
+  padding,
+  border,
+}: DebtRowProps) {
+  const t = themeFor(theme);
+  const overdue = debt.daysLeft < 0;
+  const hairline = `1px solid ${t.line}`;
+  return (
+    <div data-debt-id={debt.id} data-overdue={overdue || undefined}>
+      <RowBtn
+        onTap={() => s.open(debt.id)}
+        padding={padding}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 12,
+          borderTop: border === 'top' ? hairline : undefined,
+          borderBottom: border === 'bottom' ? hairline : undefined,
+        }}
+      >
+        <InitialsChip
+          initials={initialsOf(debt.name)}
+          fill={overdue ? kRed : t.surface}
+          color={overdue ? nearWhite : t.text}
+          size={chipSize}
+        />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={heading(t.text, nameSize, { lineHeight: 1.25 })}>{debt.name}</div>
+          <div
+            style={{
+              ...archivo(t.muted, 12),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {`${debt.shop} \u00b7 ${debt.note}`}
+          </div>
+        </div>
+        <div style={{ textAlign: 'right', flex: 'none' }}>
+          <div style={heading(t.text, 14)}>{s.money(debt.currency, debt.amount)}</div>
+          <div style={archivo(overdue ? kRed : t.muted, 10, { weight: 600, letterSpacing: 0.6 })}>
+            {dueLabel(debt.daysLeft, lang).toUpperCase()}
+          </div>
+        </div>
+      </RowBtn>
+    </div>
+  );
+});

@@ -1,0 +1,178 @@
+import { useState } from 'react';
+import { Check, Minus, Plus } from 'lucide-react';
+import { fmtDay } from '../data/date-utils';
+import type { Debtor } from '../data/models';
+import { archivo, heading } from '../design/text-styles';
+import { kGreen, kIndigo, kRed, type ThemeTokens } from '../design/tokens';
+import type { AppState } from '../state/app-state';
+import { today } from '../state/core-loaders';
+import { maxParts, minParts, planSchedule, type PlanPeriod } from '../state/installment-schedule';
+import { planTexts } from '../state/ledger-texts';
+import { BottomSheet } from './bottom-sheet';
+import { HLine, RowBtn } from './common';
+import { SegRow } from './seg';
+
+/** The card's installment section: the plan's parts with their paid marks, or the line that there is none. */
+export function InstallmentPlanSection({ debt, s, t }: { debt: Debtor; s: AppState; t: ThemeTokens }) {
+  const [opened, setOpened] = useState(0);
+  const [formOpen, setFormOpen] = useState(false);
+  const hasPlan = debt.installments.length > 0;
+  return (
+    <section data-installments style={{ marginTop: 24 }}>
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+        <span style={archivo(t.muted, 10, { weight: 700, letterSpacing: 1 })}>{planTexts.head}</span>
+        <RowBtn
+          onTap={() => {
+            setOpened((n) => n + 1);
+            setFormOpen(true);
+          }}
+          padding="4px 0"
+        >
+          <span style={archivo(kIndigo, 12, { weight: 700 })}>
+            {hasPlan ? planTexts.change : planTexts.create}
+          </span>
+        </RowBtn>
+      </div>
+      {!hasPlan && <div style={{ ...archivo(t.muted, 13), marginTop: 8 }}>{planTexts.none}</div>}
+      {hasPlan && (
+        <div style={{ marginTop: 8 }}>
+          {debt.installments.map((part) => (
+            <div
+              key={part.seq}
+              data-part={part.seq}
+              data-paid={part.paid || undefined}
+              style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '7px 0' }}
+            >
+              <span
+                style={{
+                  width: 22,
+                  height: 22,
+                  borderRadius: '50%',
+                  flex: 'none',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  background: part.paid ? kGreen : t.faint,
+                  ...archivo(t.muted, 10, { weight: 700 }),
+                }}
+              >
+                {part.paid ? <Check size={13} color="#fff" strokeWidth={3} aria-hidden /> : part.seq}
+              </span>
+              <span style={{ ...archivo(t.text, 13), flex: 1 }}>{fmtDay(part.dueDate)}</span>
+              <span style={heading(part.paid ? t.muted : t.text, 13)}>
+                {s.money(debt.currency, part.amount)}
+              </span>
+            </div>
+          ))}
+          <RowBtn onTap={() => void s.clearInstallmentPlan()} padding="8px 0">
+            <span style={archivo(kRed, 12, { weight: 700 })}>{planTexts.remove}</span>
+          </RowBtn>
+        </div>
+      )}
+      <BottomSheet
+        open={formOpen}
+        onDismiss={() => setFormOpen(false)}
+        t={t}
+        title={planTexts.formTitle}
+        topGap={0}
+        panelStyle={{ maxHeight: '85%' }}
+      >
+        {/* A new body each opening: the form starts from the plan's values every time. */}
+        <PlanForm key={opened} debt={debt} s={s} t={t} onSave={() => setFormOpen(false)} />
+      </BottomSheet>
+    </section>
+  );
+}
+
+function StepButton({
+  label,
+  enabled,
+  onTap,
+  t,
+  children,
+}: {
+  label: string;
+  enabled: boolean;
+  onTap: () => void;
+  t: ThemeTokens;
+  children: React.ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      disabled={!enabled}
+      onClick={onTap}
+      style={{
+        width: 36,
+        height: 36,
+        borderRadius: 12,
+        border: `1px solid ${t.line}`,
+        background: t.surface,
+        opacity: enabled ? 1 : 0.35,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: enabled ? 'pointer' : 'default',
+      }}
+    >
+      {children}
+    </button>
+  );
+}
+
+function PlanForm({ debt, s, t, onSave }: { debt: Debtor; s: AppState; t: ThemeTokens; onSave: () => void }) {
+  const [parts, setParts] = useState(debt.installments.length > 0 ? debt.installments.length : 3);
+  const [period, setPeriod] = useState<PlanPeriod>('month');
+  const total = debt.originalAmount;
+  const schedule = planSchedule(total, parts, period, today(s));
+  return (
+    <div data-plan-form style={{ overflowY: 'auto', minHeight: 0, padding: '8px 20px 24px' }}>
+      <div style={heading(t.text, 20)}>{planTexts.formTitle}</div>
+      <div style={{ ...archivo(t.muted, 13), marginTop: 4 }}>
+        {planTexts.total}
+        {s.money(debt.currency, total)}
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '18px 0' }}>
+        <span style={{ ...archivo(t.text, 14, { weight: 600 }), flex: 1 }}>{planTexts.parts}</span>
+        <StepButton label="−" enabled={parts > minParts} onTap={() => setParts(parts - 1)} t={t}>
+          <Minus size={16} color={t.text} aria-hidden />
+        </StepButton>
+        <span data-parts style={{ ...heading(t.text, 18), minWidth: 28, textAlign: 'center' }}>
+          {parts}
+        </span>
+        <StepButton label="+" enabled={parts < maxParts} onTap={() => setParts(parts + 1)} t={t}>
+          <Plus size={16} color={t.text} aria-hidden />
+        </StepButton>
+      </div>
+      <SegRow
+        t={t}
+        framed
+        options={[
+          { label: planTexts.weekly, selected: period === 'week', action: () => setPeriod('week') },
+          { label: planTexts.monthly, selected: period === 'month', action: () => setPeriod('month') },
+        ]}
+      />
+      <div style={{ margin: '16px 0 8px' }}>
+        <HLine color={t.line} height={1} />
+      </div>
+      {schedule.map((p, i) => (
+        <div key={i} data-schedule-line style={{ display: 'flex', gap: 10, padding: '6px 0' }}>
+          <span style={{ ...archivo(t.muted, 13), width: 28 }}>{`${i + 1}.`}</span>
+          <span style={{ ...archivo(t.text, 13), flex: 1 }}>{fmtDay(p.dueDate)}</span>
+          <span style={heading(t.text, 13)}>{s.money(debt.currency, p.amount)}</span>
+        </div>
+      ))}
+      <RowBtn
+        onTap={() => {
+          onSave();
+          void s.setInstallmentPlan(schedule);
+        }}
+        padding="16px 0"
+        style={{ marginTop: 18, background: kIndigo, borderRadius: 18, textAlign: 'center' }}
+      >
+        <span style={heading('#fff', 14, { letterSpacing: 1 })}>{s.t('save').toUpperCase()}</span>
+      </RowBtn>
+    </div>
+  );
+}

@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+
+export interface ColumnItem {
+  key: string | number;
+  /** A first guess of the height; the real one is measured. */
+  estimate: number;
+  node: ReactNode;
+}
+
+/** Past this many items only what is near the screen is drawn. */
+export const virtualizeFrom = 60;
+
+/** Draws the items in a column, virtualized once the list is long. */
+export function ListColumn({
+  items,
+  scroller,
+}: {
+  items: readonly ColumnItem[];
+  /** The scrolling element around the column; given once it is mounted. */
+  scroller: HTMLElement | null;
+}) {
+  if (items.length < virtualizeFrom) {
+    return (
+      <div>
+        {items.map((item) => (
+          <div key={item.key}>{item.node}</div>
+        ))}
+      </div>
+    );
+  }
+  return <VirtualColumn items={items} scroller={scroller} />;
+}
+
+function VirtualColumn({ items, scroller }: { items: readonly ColumnItem[]; scroller: HTMLElement | null }) {
+  // The virtualizer's functions change with every scroll; this view is not memoized by the compiler.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: (i) => items[i]?.estimate ?? 60,
+    getItemKey: (i) => items[i]?.key ?? i,
+    overscan: 6,
+  });
+  return (
+    <div data-virtual-list style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+      {virtualizer.getVirtualItems().map((v) => (
+        <div
+          key={v.key}
+          data-index={v.index}
+          ref={virtualizer.measureElement}
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start}px)` }}
+        >
+          {items[v.index]?.node}
+        </div>
+      ))}
+    </div>
+  );
+}

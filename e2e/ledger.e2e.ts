@@ -1,0 +1,322 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { phoneContext, screenshot } from './support/browser.ts';
+import { asOwner, openSignedIn, seedDemoShop, setLook, type DemoOwner, type Look } from './support/demo.ts';
+import { journey } from './support/journey.ts';
+
+const env = journey();
+let owner: DemoOwner;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  owner = await seedDemoShop(env.server);
+});
+
+beforeEach(async () => {
+  context = await phoneContext(env.browser);
+  page = await context.newPage();
+  await openSignedIn(page, env.server, owner);
+});
+
+afterEach(async () => {
+  await context.close();
+});
+
+const home = () => page.locator('[data-page="home"]');
+const card = () => page.locator('[data-client-card]');
+const toast = () => page.locator('[data-layer="toast"] [role="status"]');
+const row = (name: string) => page.locator('[data-debt-id]').filter({ hasText: name }).first();
+const balance = () => card().locator('[data-balance]');
+
+/** Lets running fades and slides end, so a screenshot shows where they come to rest. */
+async function settled(): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
+}
+
+async function snap(name: string): Promise<void> {
+  await settled();
+  await screenshot(page, name);
+}
+
+async function openCard(name: string): Promise<void> {
+  await row(name).click();
+  await card().waitFor();
+  await expect.poll(() => card().getByRole('heading').first().isVisible()).toBe(true);
+}
+
+describe('home ledger and client card', () => {
+  it('shows the totals and the attention list, and opens a debt from its row', async () => {
+    const total = home().locator('[data-total]');
+    await expect.poll(() => total.textContent()).toMatch(/so‘m$/);
+    const attention = await home().locator('[data-debt-id]').allTextContents();
+    expect(attention.length).toBeGreaterThan(3);
+    // The most overdue first.
+    expect(attention[0]).toContain('KUN KECHIKDI');
+
+    await row('Jasur Aliyev').click();
+    await card().waitFor();
+    await expect.poll(() => card().textContent()).toContain('Jasur Aliyev');
+    expect(await balance().textContent()).toBe('1\u2009000\u2009000 so‘m');
+    // 250 000 of 1 250 000 paid.
+    expect(await card().locator('[data-paid-percent]').textContent()).toBe('20%');
+  });
+
+  it('takes a payment in the sheet, by card, with a number pad', async () => {
+    await openCard('Dilnoza Karimova');
+    await card().getByRole('button', { name: 'TO‘LOV' }).click();
+    const sheet = page.locator('[data-pay-sheet]');
+    const amount = sheet.getByRole('textbox');
+    await amount.waitFor();
+    expect(await amount.getAttribute('inputmode')).toBe('decimal');
+    await amount.fill('100 000');
+    await sheet.getByRole('button', { name: 'Karta' }).click();
+    await sheet.getByRole('button', { name: /^TASDIQLASH/ }).click();
+
+    await expect.poll(() => toast().textContent()).toBe('To‘lov yozildi');
+    await expect.poll(() => balance().textContent()).toBe('750\u2009000 so‘m');
+    const latest = card().locator('[data-history-line]').first();
+    expect(await latest.textContent()).toContain('\u2212 100\u2009000 so‘m');
+    await page.locator('[data-pay-sheet]').waitFor({ state: 'detached' });
+  });
+
+  it('celebrates a payment that settles the debt', async () => {
+    await openCard('Madina Qodirova');
+    await card().getByRole('button', { name: 'TO‘LOV' }).click();
+    await page.locator('[data-pay-sheet]').getByRole('textbox').fill('999999999');
+    await page
+      .locator('[data-pay-sheet]')
+      .getByRole('button', { name: /^TASDIQLASH/ })
+      .click();
+    const celebration = page.locator('[data-layer="celebration"]');
+    await celebration.getByText('Qarz to‘liq yopildi!').waitFor();
+    await expect.poll(() => balance().textContent()).toBe('0 so‘m');
+    expect(await card().locator('[data-paid-percent]').textContent()).toBe('100%');
+    await celebration.waitFor({ state: 'detached' });
+  });
+
+  it('makes an installment plan in the form and removes it', async () => {
+    await openCard('Otabek Rahimov');
+    const section = card().locator('[data-installments]');
+    await section.getByRole('button', { name: '+ Reja tuzish' }).click();
+    const form = page.locator('[data-plan-form]');
+    await form.waitFor();
+    expect(await form.locator('[data-schedule-line]').count()).toBe(3);
+    await form.getByRole('button', { name: '+' }).click();
+    await form.getByRole('button', { name: 'Har hafta' }).click();
+    expect(await form.locator('[data-schedule-line]').count()).toBe(4);
+    await form.getByRole('button', { name: 'SAQLASH' }).click();
+
+    await expect.poll(() => toast().textContent()).toBe('To‘lov jadvali saqlandi');
+    await expect.poll(() => section.locator('[data-part]').count()).toBe(4);
+    await section.getByRole('button', { name: 'O‘zgartirish' }).waitFor();
+
+    await section.getByRole('button', { name: 'Rejani bekor qilish' }).click();
+    await section.getByText('Bu qarz uchun bo‘lib to‘lash rejasi yo‘q').waitFor();
+    await expect.poll(() => toast().textContent()).toBe('To‘lov jadvali bekor qilindi');
+  });
+
+  it('cancels a debt only after the dialog says so', async () => {
+    await openCard('Sherzod To‘xtayev');
+    const id = await card().getAttribute('data-client-card');
+    const cancel = card().getByRole('button', { name: 'QARZNI BEKOR QILISH' });
+    await cancel.click();
+    const dialog = page.getByRole('dialog', { name: 'Qarzni bekor qilasizmi?' });
+    await dialog.waitFor();
+    await expect.poll(() => dialog.textContent()).toContain('"Bekor qilingan qarzlar" ro‘yxatiga o‘tadi.');
+    await dialog.getByRole('button', { name: 'Yo‘q' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await card().isVisible()).toBe(true);
+
+    await cancel.click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Bekor qilish' }).click();
+    await home().waitFor();
+    await expect.poll(() => toast().textContent()).toBe('Qarz bekor qilindi');
+    await page.locator('[data-page="client"]').waitFor({ state: 'detached' });
+    expect(await home().locator('[data-debt-id]').count()).toBeGreaterThan(3);
+    expect(await home().locator(`[data-debt-id="${id}"]`).count()).toBe(0);
+  });
+
+  it('shows photos in a zoomable viewer and plays the voice note to its end', async () => {
+    const debts = await asOwner<{ id: number; name: string }[]>(env.server, owner, 'GET', '/api/debtors');
+    const target = debts.find((d) => d.name === 'Nilufar Ergasheva');
+    if (!target) throw new Error('demo debt missing');
+    const photos = new FormData();
+    photos.append(
+      'photos',
+      new Blob([new Uint8Array(await page.screenshot())], { type: 'image/png' }),
+      'receipt.png',
+    );
+    await asOwner(env.server, owner, 'POST', `/api/debtors/${target.id}/photos`, photos);
+    const audio = new FormData();
+    audio.append('seconds', '1');
+    audio.append('audio', new Blob([silentWav(0.6)], { type: 'audio/wav' }), 'note.wav');
+    await asOwner(env.server, owner, 'POST', `/api/debtors/${target.id}/audio`, audio);
+
+    await page.reload();
+    await home().waitFor();
+    await openCard('Nilufar Ergasheva');
+    await card().getByRole('button', { name: 'Dalil 1' }).click();
+    const viewer = page.locator('[data-photo-viewer]');
+    await viewer.locator('img').waitFor();
+    await snap('ledger-photo-viewer');
+    await viewer.click();
+    await viewer.waitFor({ state: 'detached' });
+
+    const state = card().locator('[data-audio-state]');
+    await card()
+      .getByRole('button', { name: /^Ovozli izoh — 0:01/ })
+      .click();
+    await expect.poll(() => state.getAttribute('data-audio-state')).toBe('playing');
+    // The note is 0.6 s long: the row returns to its play icon at the end.
+    await expect.poll(() => state.getAttribute('data-audio-state'), { timeout: 10_000 }).toBe('idle');
+  });
+
+  it('reloads the ledger when pulled down from the top', async () => {
+    const clients = await asOwner<{ id: number; firstName: string }[]>(
+      env.server,
+      owner,
+      'GET',
+      '/api/clients',
+    );
+    const client = clients.find((c) => c.firstName === 'Zarina');
+    if (!client) throw new Error('demo client missing');
+    const today = new Date().toISOString().slice(0, 10);
+    await asOwner(env.server, owner, 'POST', '/api/debtors', {
+      clientId: client.id,
+      amount: 77_000,
+      currency: 'UZS',
+      dueDate: today,
+      payMethod: 'naqd',
+      note: 'Tortib yangilash',
+    });
+    expect(
+      await home()
+        .getByText(/Tortib yangilash/)
+        .count(),
+    ).toBe(0);
+
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: 200, y }],
+      });
+    await touch('touchStart', 200);
+    for (let y = 220; y <= 420; y += 20) await touch('touchMove', y);
+    await touch('touchEnd', 420);
+    await home()
+      .getByText(/Tortib yangilash/)
+      .waitFor();
+  });
+});
+
+describe('clients list', () => {
+  it('lists every debt and switches to dollars', async () => {
+    await page.locator('[data-tab="clients"]').click();
+    const list = page.locator('[data-screen="clients"]');
+    await list.locator('[data-debt-id]').first().waitFor();
+    const all = await list.locator('[data-debt-id]').count();
+    await list.getByRole('button', { name: 'DOLLAR' }).click();
+    await expect.poll(() => list.locator('[data-debt-id]').count()).toBeLessThan(all);
+    const amounts = await list.locator('[data-debt-id]').allTextContents();
+    expect(amounts.length).toBeGreaterThan(0);
+    for (const text of amounts) expect(text).toContain('$\u2009');
+  });
+});
+
+const looks: Look[] = (['uz', 'kr', 'ru'] as const).flatMap((lang) =>
+  (['light', 'dark'] as const).map((theme) => ({ lang, theme })),
+);
+
+describe('screenshots', () => {
+  it.each(looks)('of every ledger screen in $lang, $theme', async (look) => {
+    const name = (screen: string) => `ledger-${screen}-${look.lang}-${look.theme}`;
+    await setLook(page, look);
+    await snap(name('home'));
+
+    await page.locator('[data-tab="clients"]').click();
+    await page.locator('[data-screen="clients"] [data-debt-id]').first().waitFor();
+    await snap(name('clients'));
+
+    await page.locator('[data-tab="home"]').click();
+    await openCard('Jasur Aliyev');
+    await snap(name('client'));
+
+    await card().locator('[data-installments] [role="button"]').first().click();
+    await page.locator('[data-plan-form]').waitFor();
+    await snap(name('plan-form'));
+    await page.keyboard.press('Escape');
+    await page.locator('[data-plan-form]').waitFor({ state: 'detached' });
+
+    await card()
+      .locator('[role="button"]')
+      .filter({ hasText: /^(TO‘LOV|ТЎЛОВ|ОПЛАТА)$/ })
+      .click();
+    await page.locator('[data-pay-sheet]').getByRole('textbox').fill('150 000');
+    await snap(name('pay-sheet'));
+  });
+});
+
+const list = (id: number | undefined) => `[data-debt-id="${id}"]`;
+
+describe('long ledgers', () => {
+  it('draws only what is near the screen of a list of hundreds', async () => {
+    const clients = await asOwner<{ id: number }[]>(env.server, owner, 'GET', '/api/clients');
+    const clientId = clients[0]?.id;
+    for (let batch = 0; batch < 15; batch++) {
+      await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          asOwner(env.server, owner, 'POST', '/api/debtors', {
+            clientId,
+            amount: 1000 + batch * 20 + i,
+            currency: 'UZS',
+            dueDate: '2031-01-01',
+            payMethod: 'naqd',
+            note: `Uzun ro‘yxat ${batch * 20 + i}`,
+          }),
+        ),
+      );
+    }
+    const ledger = await asOwner<{ id: number }[]>(env.server, owner, 'GET', '/api/debtors');
+    const last = list(ledger.at(-1)?.id);
+    await page.reload();
+    await page.locator('[data-tab="clients"]').click();
+    const clientsPage = page.locator('[data-page="clients"]');
+    await clientsPage.locator('[data-virtual-list]').waitFor();
+    const rows = clientsPage.locator('[data-debt-id]');
+    await rows.first().waitFor();
+    const drawn = await rows.count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(60);
+    expect(await clientsPage.locator(last).count()).toBe(0);
+    await clientsPage.locator('[data-virtual-list]').evaluate((el) => el.parentElement?.scrollTo(0, 1e7));
+    await clientsPage.locator(last).waitFor();
+  });
+});
+
+/** A WAV of silence, which every browser plays. */
+function silentWav(seconds: number): Uint8Array<ArrayBuffer> {
+  const rate = 8000;
+  const samples = Math.round(rate * seconds);
+  const bytes = new Uint8Array(44 + samples);
+  const view = new DataView(bytes.buffer);
+  const text = (at: number, s: string) => [...s].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
+  text(0, 'RIFF');
+  view.setUint32(4, 36 + samples, true);
+  text(8, 'WAVE');
+  text(12, 'fmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, rate, true);
+  view.setUint32(28, rate, true);
+  view.setUint16(32, 1, true);
+  view.setUint16(34, 8, true);
+  text(36, 'data');
+  view.setUint32(40, samples, true);
+  bytes.fill(128, 44);
+  return bytes;
+}

@@ -367,7 +367,9 @@ async function colours(
         light.push(`text ${el.textContent?.slice(0, 30) ?? ''}`);
       }
       const box = el.getBoundingClientRect();
-      if (lightPanels.includes(style.backgroundColor) && box.width * box.height > 2000) {
+      // A selected segment is filled with the theme's text colour on purpose: light in dark.
+      const selectedSegment = el.matches('[data-selected="true"]');
+      if (!selectedSegment && lightPanels.includes(style.backgroundColor) && box.width * box.height > 2000) {
         light.push(`panel ${el.tagName} ${el.textContent?.slice(0, 30) ?? ''}`);
       }
     }

@@ -31,6 +31,7 @@ export function SegRow({ options, t, framed = false, bold = false, cellPadding =
       {options.map((o, i) => (
         <div
           key={i}
+          data-selected={o.selected}
           style={{
             flex: '1 1 0',
             minWidth: 0,

@@ -5,12 +5,15 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
 import type { Database } from './schema.ts';
+import { SqliteReaders } from './sqlite-readers.ts';
 
 export type SqlDialect = 'sqlite' | 'postgres';
 
 export interface OpenDatabase {
   db: Kysely<Database>;
   dialect: SqlDialect;
+  /** SQLite only: reads answered as one JSON text, run off the main thread. */
+  readers?: SqliteReaders;
   close(): Promise<void>;
 }
 
@@ -55,7 +58,12 @@ function openSqlite(file: string): OpenDatabase {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, dialect: 'sqlite', close: () => db.destroy() };
+  const readers = new SqliteReaders(file);
+  const close = async () => {
+    await readers.close();
+    await db.destroy();
+  };
+  return { db, dialect: 'sqlite', readers, close };
 }
 
 /** PostgreSQL when `databaseUrl` is set, else the SQLite file under the data folder. */

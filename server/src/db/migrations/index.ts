@@ -5,6 +5,7 @@ import * as m100 from './100-account-extras.ts';
 import * as m200 from './200-shop.ts';
 import * as m210 from './210-ledger.ts';
 import * as m220 from './220-reminders.ts';
+import * as m230 from './230-ledger-read-indexes.ts';
 
 export interface AppMigration {
   up(db: Kysely<unknown>, dialect: SqlDialect): Promise<void>;
@@ -17,4 +18,5 @@ export const migrations: Record<string, AppMigration> = {
   '200-shop': m200,
   '210-ledger': m210,
   '220-reminders': m220,
+  '230-ledger-read-indexes': m230,
 };

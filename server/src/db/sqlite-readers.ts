@@ -1,0 +1,82 @@
+import { Worker } from 'node:worker_threads';
+import type { DebtListQuery } from './debt-list-json.ts';
+
+export interface ReadRequest {
+  id: number;
+  query: DebtListQuery;
+}
+
+export type ReadReply = { id: number; bytes: Uint8Array } | { id: number; error: string };
+
+// Workers run TypeScript as the service does: tsx is registered in each before the entry loads.
+const bootstrap = (entry: string) =>
+  `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})` +
+  `.then((tsx) => { tsx.register(); return import(${JSON.stringify(entry)}); })`;
+
+const ENTRY = new URL('./sqlite-read-worker.ts', import.meta.url).href;
+
+interface Pending {
+  resolve(bytes: Uint8Array): void;
+  reject(err: Error): void;
+}
+
+/**
+ * A few worker threads, each with its own read-only connection, for the reads of a whole ledger.
+ * Started on first use; a read goes to the worker with the fewest waiting.
+ */
+export class SqliteReaders {
+  private readonly workers: { worker: Worker; pending: Map<number, Pending> }[] = [];
+  private nextId = 1;
+  private closed = false;
+
+  constructor(
+    private readonly file: string,
+    private readonly size = 2,
+  ) {}
+
+  // An idle worker is unreferenced: it must not keep the process alive, a busy one must.
+
+  /** The debt list's JSON, UTF-8 encoded. */
+  debtList(query: DebtListQuery): Promise<Uint8Array> {
+    if (this.closed) return Promise.reject(new Error('The database is closed'));
+    const slot = this.leastBusy();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      slot.pending.set(id, { resolve, reject });
+      slot.worker.ref();
+      slot.worker.postMessage({ id, query } satisfies ReadRequest);
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await Promise.all(this.workers.map(({ worker }) => worker.terminate()));
+  }
+
+  private leastBusy() {
+    if (this.workers.length < this.size) return this.start();
+    return this.workers.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+  }
+
+  private start() {
+    const worker = new Worker(bootstrap(ENTRY), { eval: true, workerData: this.file });
+    const slot = { worker, pending: new Map<number, Pending>() };
+    const failAll = (err: Error) => {
+      for (const p of slot.pending.values()) p.reject(err);
+      slot.pending.clear();
+      const at = this.workers.indexOf(slot);
+      if (at >= 0) this.workers.splice(at, 1);
+    };
+    worker.on('message', (reply: ReadReply) => {
+      const p = slot.pending.get(reply.id);
+      slot.pending.delete(reply.id);
+      if (slot.pending.size === 0) worker.unref();
+      if ('bytes' in reply) p?.resolve(reply.bytes);
+      else p?.reject(new Error(reply.error));
+    });
+    worker.on('error', failAll);
+    worker.on('exit', () => failAll(new Error('The read worker stopped')));
+    this.workers.push(slot);
+    return slot;
+  }
+}

@@ -1,9 +1,12 @@
 import { figureLine, verdict, type Figure } from './figures.ts';
+import { debtorsFigures, fairnessFigure } from './debtors-figures.ts';
 import { paymentsFigure } from './payments-figure.ts';
 
 // One after another: they would skew each other's timings if they shared the machine.
 const benches: Record<string, () => Promise<Figure[]>> = {
   payments: paymentsFigure,
+  debtors: debtorsFigures,
+  fairness: fairnessFigure,
 };
 
 // `npm run bench -- payments` runs only the benches named.

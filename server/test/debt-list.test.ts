@@ -70,29 +70,31 @@ async function listed(t: TestApp, user: TestUser, query = '') {
 }
 
 describeEachDatabase('debt list', ({ buildTestApp }) => {
-  it.each(['Asia/Tashkent', 'America/New_York'])(
-    'lists every debt as its views, for the shop and for one branch (%s)',
-    async (shopTimeZone) => {
-      // New York's summer time starts inside the ledger's months: the per-instant path is taken.
+  // Sizes read on the main thread, in the small ledgers' worker and in the large ones'; New York's
+  // summer time falls inside the ledger's months, so its times take the per-instant path.
+  it.each([
+    ['Asia/Tashkent', 90],
+    ['America/New_York', 400],
+    ['Asia/Tashkent', 1200],
+  ])(
+    'lists every debt as its views, for the shop and for one branch (%s, %i debts)',
+    async (shopTimeZone, debts) => {
       const t = await buildTestApp({ config: { shopTimeZone, publicOrigin: ORIGIN } });
       const owner = await registerUser(t);
       const other = await registerUser(t);
-      await seedLedger(t.ctx, owner.accountId, 90);
+      await seedLedger(t.ctx, owner.accountId, debts);
       await seedLedger(t.ctx, other.accountId, 5);
       await addEdgeCases(t, owner.accountId);
       const ctx = { ...t.ctx, origin: ORIGIN };
 
       const all = await listed(t, owner);
-      expect(all).toHaveLength(91);
+      expect(all).toHaveLength(debts + 1);
       expect(all).toEqual(await scopeDebtViews(ctx, { ownerId: owner.accountId, branchId: null }));
 
-      const branchId = (
-        all.find((d) => (d as { branchId: number | null }).branchId !== null) as {
-          branchId: number;
-        }
-      ).branchId;
+      const branchOf = (d: unknown) => (d as { branchId: number | null }).branchId;
+      const branchId = all.map(branchOf).find((id) => id !== null) as number;
       const inBranch = await listed(t, owner, `?branchId=${branchId}`);
-      expect(inBranch).toHaveLength(30);
+      expect(inBranch).toHaveLength(all.filter((d) => branchOf(d) === branchId).length);
       expect(inBranch).toEqual(await scopeDebtViews(ctx, { ownerId: owner.accountId, branchId }));
     },
   );

@@ -2,12 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, sql } from 'kysely';
+import { Kysely, sql, type Generated } from 'kysely';
 import { afterEach, expect, it } from 'vitest';
 import { GroupCommitSqliteDialect } from '../src/db/group-commit-sqlite.ts';
 
 interface Db {
-  notes: { id: number; text: string };
+  notes: { id: Generated<number>; text: string };
 }
 
 const opened: { db: Kysely<Db>; dir: string }[] = [];

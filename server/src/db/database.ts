@@ -6,15 +6,15 @@ import pg from 'pg';
 import type { Config } from '../config.ts';
 import { GroupCommitSqliteDialect } from './group-commit-sqlite.ts';
 import type { Database } from './schema.ts';
-import { SqliteReaders } from './sqlite-readers.ts';
+import { LedgerReads } from './sqlite-readers.ts';
 
 export type SqlDialect = 'sqlite' | 'postgres';
 
 export interface OpenDatabase {
   db: Kysely<Database>;
   dialect: SqlDialect;
-  /** SQLite only: reads answered as one JSON text, run off the main thread. */
-  readers?: SqliteReaders;
+  /** SQLite only: whole-ledger reads, large ones off the main thread. */
+  readers?: LedgerReads;
   close(): Promise<void>;
 }
 
@@ -59,7 +59,7 @@ function openSqlite(file: string): OpenDatabase {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(sqlite) });
-  const readers = new SqliteReaders(file);
+  const readers = new LedgerReads(file);
   const close = async () => {
     await readers.close();
     await db.destroy();

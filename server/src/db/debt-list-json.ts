@@ -1,11 +1,12 @@
-import type SQLite from 'better-sqlite3';
+import SQLite from 'better-sqlite3';
+import { shopLocalDateTime } from '../services/shop-time.ts';
 import type { DebtScope } from './debts-repository.ts';
 
 // The debt list of a whole ledger, written as JSON by SQLite itself. Turning its tens of thousands
 // of child rows into JavaScript objects and back into text cost several times the reply's own
 // serialization; here each child table is read once, grouped by debt into JSON in SQLite, and the
 // pieces are joined as text. The reply equals what `scopeDebtViews` gives (a test holds them
-// together). Runs in a read worker (sqlite-read-worker.ts), which registers `shop_local_time`.
+// together). Runs on a connection of `openLedgerReader`.
 
 export interface DebtListQuery {
   scope: DebtScope;
@@ -115,4 +116,14 @@ export function renderDebtListJson(sqlite: SQLite.Database, q: DebtListQuery): s
     );
     return `[${items.join(',')}]`;
   })();
+}
+
+/** A read-only connection for `renderDebtListJson`, with the function its statements call. */
+export function openLedgerReader(file: string): SQLite.Database {
+  const sqlite = new SQLite(file, { readonly: true, fileMustExist: true });
+  sqlite.pragma('busy_timeout = 5000');
+  sqlite.function('shop_local_time', { deterministic: true }, (ms: unknown, timeZone: unknown) =>
+    shopLocalDateTime(Number(ms), String(timeZone)),
+  );
+  return sqlite;
 }

@@ -50,6 +50,16 @@ export function listDebts(db: Kysely<Database>, scope: DebtScope): Promise<DebtR
   return scoped(db, scope).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
 }
 
+export async function countDebts(db: Kysely<Database>, scope: DebtScope): Promise<number> {
+  const { n } = await db
+    .selectFrom('debts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('owner_id', '=', scope.ownerId)
+    .$if(scope.branchId !== null, (q) => q.where('branch_id', '=', scope.branchId))
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
+
 export function findDebt(db: Kysely<Database>, scope: DebtScope, id: number): Promise<DebtRow | undefined> {
   return scoped(db, scope).where('id', '=', id).executeTakeFirst();
 }

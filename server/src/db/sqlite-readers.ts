@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
-import type { DebtListQuery } from './debt-list-json.ts';
+import type SQLite from 'better-sqlite3';
+import { openLedgerReader, renderDebtListJson, type DebtListQuery } from './debt-list-json.ts';
 
 export interface ReadRequest {
   id: number;
@@ -78,5 +79,36 @@ export class SqliteReaders {
     worker.on('exit', () => failAll(new Error('The read worker stopped')));
     this.workers.push(slot);
     return slot;
+  }
+}
+
+// Up to this many debts a list is written in about a millisecond: cheaper here than a trip to a
+// worker. Up to SMALL, a worker of its own, so a small shop never waits behind a large one.
+const HERE = 100;
+const SMALL = 1000;
+
+/** Whole-ledger reads of one SQLite file, each where it holds up no one. */
+export class LedgerReads {
+  private readonly small: SqliteReaders;
+  private readonly large: SqliteReaders;
+  private local: SQLite.Database | null = null;
+
+  constructor(private readonly file: string) {
+    this.small = new SqliteReaders(file, 1);
+    this.large = new SqliteReaders(file, 2);
+  }
+
+  /** The debt list's JSON, UTF-8 encoded; `debts` is how many the scope holds. */
+  debtList(query: DebtListQuery, debts: number): Promise<Uint8Array> {
+    if (debts <= HERE) {
+      this.local ??= openLedgerReader(this.file);
+      return Promise.resolve(Buffer.from(renderDebtListJson(this.local, query)));
+    }
+    return (debts <= SMALL ? this.small : this.large).debtList(query);
+  }
+
+  async close(): Promise<void> {
+    this.local?.close();
+    await Promise.all([this.small.close(), this.large.close()]);
   }
 }

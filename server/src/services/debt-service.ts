@@ -4,7 +4,14 @@ import { findAccountById } from '../db/accounts-repository.ts';
 import { findBranch } from '../db/branches-repository.ts';
 import { findClient } from '../db/clients-repository.ts';
 import { insertActivity, insertLog } from '../db/debt-events-repository.ts';
-import { findDebt, insertDebt, lockDebt, markCancelled, type DebtScope } from '../db/debts-repository.ts';
+import {
+  countDebts,
+  findDebt,
+  insertDebt,
+  lockDebt,
+  markCancelled,
+  type DebtScope,
+} from '../db/debts-repository.ts';
 import type { Currency, Database, DebtRow, PayMethod } from '../db/schema.ts';
 import { notFound } from '../http/errors.ts';
 import { assertRight, branchScope, type Actor } from './actor.ts';
@@ -58,7 +65,8 @@ export async function listDebtsJson(
   if (readers) {
     const timeZone = ctx.config.shopTimeZone;
     const fixedOffsetMs = fixedZoneOffset(timeZone, nowMs(ctx));
-    const bytes = await readers.debtList({ scope, timeZone, fixedOffsetMs, origin: ctx.origin });
+    const query = { scope, timeZone, fixedOffsetMs, origin: ctx.origin };
+    const bytes = await readers.debtList(query, await countDebts(ctx.db, scope));
     return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
   return Buffer.from(JSON.stringify(await scopeDebtViews(ctx, scope)));

@@ -95,20 +95,20 @@ export async function fairnessFigure(): Promise<Figure[]> {
       return times;
     };
     let loaded = false;
+    let heavyReads = 0;
     const heavyLoop = async () => {
-      while (loaded) ok(await timedRequest(`${service.url}/api/debtors`, { token: large.token }), 'large');
+      while (loaded) {
+        ok(await timedRequest(`${service.url}/api/debtors`, { token: large.token }), 'large');
+        heavyReads++;
+      }
     };
     await sample(500);
     const alone: number[] = [];
     const busy: number[] = [];
-    let heavyReads = 0;
     for (let round = 0; round < 3; round++) {
       alone.push(...(await sample(1500)));
       loaded = true;
-      const loops = Array.from({ length: 4 }, async () => {
-        await heavyLoop();
-        heavyReads++;
-      });
+      const loops = Array.from({ length: 4 }, heavyLoop);
       busy.push(...(await sample(1500)));
       loaded = false;
       await Promise.all(loops);
@@ -122,7 +122,7 @@ export async function fairnessFigure(): Promise<Figure[]> {
         budget: atMost(3),
         detail:
           `small request p99 ${p99Busy.toFixed(2)} ms during 4 reads of 10,000 debts against ` +
-          `${p99Alone.toFixed(2)} ms alone (${busy.length} and ${alone.length} requests)`,
+          `${p99Alone.toFixed(2)} ms alone (${busy.length} and ${alone.length} requests; ${heavyReads} large reads)`,
       },
     ];
   } finally {

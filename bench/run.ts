@@ -1,5 +1,6 @@
 import { figureLine, verdict, type Figure } from './figures.ts';
 import { debtorsFigures, fairnessFigure } from './debtors-figures.ts';
+import { mappingFigure } from './mapping.ts';
 import { paymentsFigure } from './payments-figure.ts';
 
 // One after another: they would skew each other's timings if they shared the machine.
@@ -7,6 +8,7 @@ const benches: Record<string, () => Promise<Figure[]>> = {
   payments: paymentsFigure,
   debtors: debtorsFigures,
   fairness: fairnessFigure,
+  mapping: mappingFigure,
 };
 
 // `npm run bench -- payments` runs only the benches named.

@@ -7,7 +7,6 @@ import {
   type ScreenKey,
 } from '../state/screen-keys';
 import { BlockedScreen } from './blocked-screen';
-import { LanguageScreen } from './language-screen';
 import { LoginScreen } from './login-screen';
 import { OnboardScreen } from './onboard-screen';
 import { RegisterAccountScreen } from './register-account-screen';
@@ -15,9 +14,7 @@ import { RegisterBranchScreen } from './register-branch-screen';
 import { RegisterNameScreen } from './register-name-screen';
 import { RegisterPhotoScreen } from './register-photo-screen';
 import { SplashScreen } from './splash-screen';
-import { PinLockScreen } from './pin-lock-screen';
-import { PinSettingsScreen } from './pin-settings-screen';
-import { PinSetupScreen } from './pin-setup-screen';
+import { lazyScreen } from './lazy-screen';
 import { placeholderScreen, SignOutButton, type ScreenView } from './placeholder-screen';
 
 /** Pages shown alone, without header and tabs. */
@@ -46,12 +43,17 @@ export function fullScreenPage(s: AppState): ReactNode {
 const HomeScreen = placeholderScreen('HomeScreen');
 
 /** The lock over the main pages while `locked`. */
-export const PinLockLayer: ScreenView = PinLockScreen;
+export const PinLockLayer: ScreenView = lazyScreen(() =>
+  import('./pin-lock-screen').then((m) => m.PinLockScreen),
+);
 
 /** The body of the "pay" bottom sheet. */
 export const PaymentSheetContent: ScreenView = placeholderScreen('PaymentSheetContent');
 
-/** Pages shown between the header and the tabs, grouped by feature. */
+/**
+ * Pages shown between the header and the tabs, grouped by feature. Each loads with its first showing:
+ * an entry is `lazyScreen(() => import('./x-screen').then((m) => m.XScreen))`.
+ */
 export const screenTable: Readonly<Record<MainScreenKey, ScreenView>> = {
   // ledger
   home: HomeScreen,
@@ -83,9 +85,9 @@ export const screenTable: Readonly<Record<MainScreenKey, ScreenView>> = {
   changePhone: placeholderScreen('ChangePhoneScreen'),
 
   // entry and lock
-  setPin: PinSetupScreen,
-  pinSettings: PinSettingsScreen,
-  language: LanguageScreen,
+  setPin: lazyScreen(() => import('./pin-setup-screen').then((m) => m.PinSetupScreen)),
+  pinSettings: lazyScreen(() => import('./pin-settings-screen').then((m) => m.PinSettingsScreen)),
+  language: lazyScreen(() => import('./language-screen').then((m) => m.LanguageScreen)),
 };
 
 /** The page of a main screen key; keys not in the table show home. */

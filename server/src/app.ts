@@ -1,5 +1,7 @@
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
+import zlib from 'node:zlib';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { AppContext, Clock } from './app-context.ts';
 import type { Config } from './config.ts';
@@ -22,6 +24,13 @@ export interface BuildOptions {
   /** The route files to serve; tests add their own probes to these. */
   routes?: RouteModule[];
 }
+
+// Replies are compressed as they are sent (the built client comes compressed already): brotli at a
+// level that costs about what gzip does, which a 5 MB ledger needs; strongest levels are for the build.
+const compression = {
+  encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+};
 
 export const uploadLimits = { fileSize: 15 * 1024 * 1024, files: 10, fields: 20, parts: 30 };
 
@@ -50,6 +59,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   });
   installJsonBody(app);
   installErrorHandling(app);
+  await app.register(compress, compression);
   await app.register(rateLimit, { global: false });
   await app.register(multipart, { limits: uploadLimits });
   await installClientFiles(app, ctx.config.clientDir);

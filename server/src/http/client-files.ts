@@ -16,11 +16,7 @@ function wantsAppPage(method: string, url: string): boolean {
 // the manifest and anything else unhashed are checked with the service on every start.
 const HASHED = /^\/assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
 
-function setCacheHeaders(
-  res: { header(name: string, value: string): unknown },
-  file: string,
-  root: string,
-) {
+function setCacheHeaders(res: { header(name: string, value: string): unknown }, file: string, root: string) {
   const url = `/${path.relative(root, file).split(path.sep).join('/')}`;
   res.header('cache-control', HASHED.test(url) ? 'public, max-age=31536000, immutable' : 'no-cache');
 }

@@ -1,4 +1,5 @@
 import { figureLine, verdict, type Figure } from './figures.ts';
+import { browserFigures } from './browser-figures.ts';
 import { debtorsFigures, fairnessFigure } from './debtors-figures.ts';
 import { mappingFigure } from './mapping.ts';
 import { paymentsFigure } from './payments-figure.ts';
@@ -9,6 +10,7 @@ const benches: Record<string, () => Promise<Figure[]>> = {
   debtors: debtorsFigures,
   fairness: fairnessFigure,
   mapping: mappingFigure,
+  browser: browserFigures,
 };
 
 // `npm run bench -- payments` runs only the benches named.

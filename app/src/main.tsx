@@ -2,7 +2,6 @@ import { createRoot } from 'react-dom/client';
 import { VelnoraApp } from './app-root';
 import { browserPlatform } from './platform/browser-platform';
 import { configFromEnv } from './state/app-config';
-import { preloadBottomSheet } from './widgets/bottom-sheet';
 
 const platform = browserPlatform();
 const config = configFromEnv(import.meta.env, location.origin);
@@ -16,13 +15,7 @@ async function initPush(): Promise<void> {
 
 const host = document.getElementById('root');
 if (host) {
-  const show = () => {
-    createRoot(host).render(<VelnoraApp platform={platform} config={config} />);
-    // Sheets are not needed for the first page: their code comes once the page has loaded.
-    const later = () => setTimeout(() => void preloadBottomSheet(), 0);
-    if (document.readyState === 'complete') later();
-    else addEventListener('load', later, { once: true });
-  };
+  const show = () => createRoot(host).render(<VelnoraApp platform={platform} config={config} />);
   // The app works without push: a failed start-up of it never keeps the app from showing.
   initPush().then(show, show);
 }

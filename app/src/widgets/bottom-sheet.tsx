@@ -27,8 +27,7 @@ export interface BottomSheetProps {
   children?: ReactNode;
 }
 
-// The drawer library is not needed to sign in: it loads when a sheet first opens, or earlier when
-// the app asks for it once the first page is up.
+// The drawer library is not needed to sign in: it loads when a sheet first opens.
 type Panel = (props: BottomSheetProps) => ReactNode;
 let panel: Panel | null = null;
 let loading: Promise<Panel> | null = null;

@@ -122,10 +122,74 @@ async function wireBytes(service: SpawnedService): Promise<Figure> {
   };
 }
 
+const ownerPhone = (n: number) => `9${String(10_000_000 + n).padStart(8, '0')}`;
+
+/** Signs in as shop owner `n` (seeded by service-process.ts) on a new device: it may read. */
+async function signIn(page: Page, url: string, n: number): Promise<void> {
+  await page.goto(url);
+  await page.locator('[data-screen="onboard"]').waitFor();
+  await page.getByText('O‘tkazish').click();
+  await page.locator('[data-screen="login"]').waitFor();
+  await page.locator('[data-phone-field] input').fill(ownerPhone(n));
+  await page.getByLabel('Parol').fill('bench-parol-1234');
+  await page.getByRole('button', { name: 'Kirish' }).click();
+  await page.locator('[data-screen="home"]').waitFor();
+}
+
+/** From the ledger reply's arrival to its newest debt painted on the home page, CPU slowed down. */
+async function homePaint(browser: Browser, service: SpawnedService, url: string, n: number) {
+  const owner = service.owners[n - 1];
+  if (!owner) throw new Error(`no owner ${n}`);
+  const reply = await timedRequest(`${service.url}/api/debtors`, { token: owner.token });
+  const [newest] = JSON.parse(reply.body.toString()) as { name: string }[];
+  const context = await phone(browser);
+  const page = await context.newPage();
+  try {
+    await signIn(page, url, n);
+    if ((await page.locator('[data-placeholder="HomeScreen"]').count()) > 0) return null;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      let arrived = 0;
+      const onReply = (r: { url(): string }) => {
+        if (new URL(r.url()).pathname === '/api/debtors') arrived = performance.now();
+      };
+      page.on('response', onReply);
+      await page.reload();
+      await page
+        .locator('[data-page="home"]')
+        .getByText(newest?.name ?? '')
+        .first()
+        .waitFor();
+      times.push(performance.now() - arrived);
+      page.off('response', onReply);
+    }
+    return times.sort((a, b) => a - b)[1] as number;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The home ledger of 5,000 debts against 50, data to painted list. */
+async function renderFigure(browser: Browser, service: SpawnedService, url: string): Promise<Figure> {
+  const large = await homePaint(browser, service, url, 1);
+  const small = large === null ? null : await homePaint(browser, service, url, 2);
+  const figure: Figure = { name: 'render_5000_vs_50', value: Number.NaN, budget: atMost(1.5) };
+  if (large === null || small === null) {
+    figure.pending = 'the home ledger is still a placeholder';
+    return figure;
+  }
+  figure.value = large / small;
+  figure.detail = `home ledger painted ${large.toFixed(0)} ms after its reply with 5,000 debts, ${small.toFixed(0)} ms with 50`;
+  figure.pending = 'the clients list and the keystroke in the payment sheet are not measured yet';
+  return figure;
+}
+
 export async function browserFigures(): Promise<Figure[]> {
   if (!fs.existsSync(path.join(clientDist, 'index.html')))
     throw new Error('build the client first: npm run build');
-  const service = await spawnService({ shops: [5000], clientDir: clientDist });
+  const service = await spawnService({ shops: [5000, 50], clientDir: clientDist });
   // WebAuthn and the app's own checks want a name, not an address.
   const url = service.url.replace('127.0.0.1', 'localhost');
   const browser = await chromium.launch({
@@ -160,7 +224,7 @@ export async function browserFigures(): Promise<Figure[]> {
       detail: `second visit ${s(second.ms)} (${(second.wireBytes / 1024).toFixed(0)} KB) against the first ${s(first.ms)}`,
     };
     if (!controlled) repeat.pending = 'no service worker controls the page yet';
-    return [js, slow4g, repeat, await wireBytes(service)];
+    return [await renderFigure(browser, service, url), js, slow4g, repeat, await wireBytes(service)];
   } finally {
     await browser.close();
     await service.stop();

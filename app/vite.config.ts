@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { lightTokens } from './src/design/tokens.ts';
+import { precompress } from './build/precompress';
 
 /** `rgba(r, g, b, 1)` to `#rrggbb`: manifests want plain colours. */
 function hex(color: string): string {
@@ -51,6 +52,8 @@ export default defineConfig({
         ],
       },
     }),
+    // Last: it compresses what the others wrote, the service worker included.
+    precompress(),
   ],
   build: {
     outDir: 'dist',

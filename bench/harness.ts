@@ -51,24 +51,3 @@ export async function measureSideBySide<K extends string>(
   }
   return timings;
 }
-
-const LABEL_WIDTH = 58;
-
-export function printTitle(title: string, rounds: Rounds): void {
-  console.log(`\n${title}`);
-  console.log(`  (median of ${rounds.runs} runs after ${rounds.warmups} warm-up)`);
-}
-
-export function printTiming(timing: Timing): void {
-  console.log(`  ${timing.label.padEnd(LABEL_WIDTH)} ${timing.ms.toFixed(1).padStart(9)} ms`);
-}
-
-/** `slower / faster`: how many times the first takes as long as the second. */
-export function printRatio(label: string, numerator: Timing, denominator: Timing): void {
-  const ratio = numerator.ms / denominator.ms;
-  console.log(`  ${label.padEnd(LABEL_WIDTH)} ${ratio.toFixed(2).padStart(9)} ×`);
-}
-
-export function printLine(label: string, value: string): void {
-  console.log(`  ${label.padEnd(LABEL_WIDTH)} ${value.padStart(9)}`);
-}

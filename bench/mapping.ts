@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { debtorFromJson, listFromJson } from '../app/src/data/api-mapping.ts';
 import { kToday } from '../app/src/data/date-utils.ts';
 import { openBenchShop, ok } from './bench-shop.ts';
-import { measureSideBySide, printLine, printRatio, printTiming, printTitle, type Rounds } from './harness.ts';
+import { atMost, type Figure } from './figures.ts';
+import { measureSideBySide } from './harness.ts';
 import { seedLedger } from './seed-ledger.ts';
 
 const DEBTS = 5000;
-const rounds: Rounds = { warmups: 2, runs: 9 };
 
 /** The text of a real GET "/api/debtors" reply for a shop of `DEBTS` debts. */
 async function debtorsReply(): Promise<string> {
@@ -21,24 +21,27 @@ async function debtorsReply(): Promise<string> {
   }
 }
 
-export async function benchMapping(): Promise<void> {
+/** The app's reading of the debt list (parse and map) against parsing alone. */
+export async function mappingFigure(): Promise<Figure[]> {
   const text = await debtorsReply();
   // As the app's loader reads it: one day for the whole list.
   const today = kToday();
   const mapAll = () =>
     listFromJson(JSON.parse(text), (item, where) => debtorFromJson(item, where, today), 'debtors');
   assert.equal(mapAll().length, DEBTS);
-
-  printTitle(`Client mapping: GET /api/debtors reply of ${DEBTS} debts`, rounds);
-  printLine('reply size', `${(Buffer.byteLength(text) / 1024 / 1024).toFixed(1)} MB`);
   const { parse, mapped } = await measureSideBySide(
     {
       parse: { label: 'JSON.parse', run: () => JSON.parse(text) as unknown },
-      mapped: { label: "JSON.parse + listFromJson(…, debtorFromJson, 'debtors')", run: mapAll },
+      mapped: { label: 'JSON.parse + debtorFromJson', run: mapAll },
     },
-    rounds,
+    { warmups: 3, runs: 15 },
   );
-  printTiming(parse);
-  printTiming(mapped);
-  printRatio('mapping overhead (parse + map) / parse', mapped, parse);
+  return [
+    {
+      name: 'mapping_vs_parse',
+      value: mapped.ms / parse.ms,
+      budget: atMost(2),
+      detail: `parse + map ${mapped.ms.toFixed(1)} ms against parse ${parse.ms.toFixed(1)} ms (${DEBTS} debts)`,
+    },
+  ];
 }

@@ -42,7 +42,15 @@ const onScreen = (key: string) => page.waitForSelector(`[data-screen="${key}"]`)
 
 /** Lets running fades and slides end, so a screenshot shows where they come to rest. */
 async function settled(): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  // A loader that turns for good (the splash's pen) never comes to rest.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
 }
 
 async function snap(name: string): Promise<void> {

@@ -18,3 +18,6 @@ if (typeof HTMLCanvasElement !== 'undefined') {
 if (typeof document !== 'undefined') {
   afterAll(() => new Promise<void>((done) => setTimeout(done, 150)));
 }
+
+// Sheets load their drawer code on first opening; tests open them at once, as a warmed-up app does.
+await import('../src/widgets/bottom-sheet').then((m) => m.preloadBottomSheet());

@@ -1,7 +1,9 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
+import zlib from 'node:zlib';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { AppContext, Clock } from './app-context.ts';
 import type { Config } from './config.ts';
@@ -28,6 +30,13 @@ export interface BuildOptions {
   /** The route files to serve; tests add their own probes to these. */
   routes?: RouteModule[];
 }
+
+// Replies are compressed as they are sent (the built client comes compressed already): brotli at a
+// level that costs about what gzip does, which a 5 MB ledger needs; strongest levels are for the build.
+const compression = {
+  encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+};
 
 export const uploadLimits = { fileSize: 15 * 1024 * 1024, files: 10, fields: 20, parts: 30 };
 
@@ -60,6 +69,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   installJsonBody(app);
   installErrorHandling(app);
   installInputGuard(app);
+  await app.register(compress, compression);
   await app.register(helmet, securityHeaders(ctx.config));
   // Without listed origins no cross-origin page may call the API (the plugin then answers nothing).
   if (ctx.config.corsOrigins.length > 0) {

@@ -48,3 +48,27 @@ it.each([
   expect(addDays(day, n)).toBe(moved);
   expect(daysBetween(day, moved)).toBe(between);
 });
+
+// Offsets are kept per quarter hour: around each change of offset, and inside a quarter hour where
+// the change is not on the quarter (local mean time ending), every instant must still read as Intl does.
+it.each([
+  ['America/New_York', '2025-03-09T07:00:00.000Z'],
+  ['America/New_York', '2025-11-02T06:00:00.000Z'],
+  ['Asia/Tashkent', '1924-05-01T00:00:00.000Z'],
+  ['Asia/Kolkata', '1945-10-14T17:30:00.000Z'],
+])('%s reads as Intl does around %s', (zone, iso) => {
+  const intl = new Intl.DateTimeFormat('sv-SE', {
+    timeZone: zone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  });
+  const at = Date.parse(iso);
+  for (let ms = at - 2 * 3_600_000; ms <= at + 2 * 3_600_000; ms += 97_000) {
+    expect(shopLocalDateTime(ms, zone), new Date(ms).toISOString()).toBe(intl.format(ms).replace(' ', 'T'));
+  }
+});

@@ -2,7 +2,8 @@
 import {
   dayKey,
   diffDays,
-  fmtDay,
+  isoDayKey,
+  isoDayLabel,
   FormatError,
   isoCalendarDay,
   kToday,
@@ -52,16 +53,22 @@ export function _num(v: unknown): number {
 /** Typed access to the keys of one reply object; errors name the object and the key. */
 export class JsonFields {
   private readonly map: JsonMap;
-  readonly where: string;
+  /** Where the object sits, or the list holding it: named only when an error needs it. */
+  private readonly place: string | { list: JsonFields; key: string; index: number };
 
-  private constructor(map: JsonMap, where: string) {
+  private constructor(map: JsonMap, place: string | { list: JsonFields; key: string; index: number }) {
     this.map = map;
-    this.where = where;
+    this.place = place;
   }
 
   static of(value: unknown, where: string): JsonFields {
     if (!isMap(value)) throw new TypeError(`${where}: expected an object, got ${kindOf(value)}`);
     return new JsonFields(value, where);
+  }
+
+  get where(): string {
+    const p = this.place;
+    return typeof p === 'string' ? p : `${p.list.where}.${p.key}[${p.index}]`;
   }
 
   private fail(key: string, expected: string, v: unknown = this.map[key]): never {
@@ -120,7 +127,17 @@ export class JsonFields {
     return this.dateText(key, isoCalendarDay);
   }
 
-  private dateText(key: string, parse: (text: string) => Date): Date {
+  /** The day key of an ISO 8601 text's calendar day. */
+  dayKey(key: string): string {
+    return this.dateText(key, isoDayKey);
+  }
+
+  /** The day of an ISO 8601 text as history lines show it ("5 yan"). */
+  dayLabel(key: string): string {
+    return this.dateText(key, isoDayLabel);
+  }
+
+  private dateText<T>(key: string, parse: (text: string) => T): T {
     const text = this.required(key, 'a date text', isText);
     try {
       return parse(text);
@@ -141,7 +158,10 @@ export class JsonFields {
   /** Each item of a list (absent or null: empty) read as an object. */
   objects<T>(key: string, read: (item: JsonFields) => T): T[] {
     const list = this.optional(key, 'a list', Array.isArray) ?? [];
-    return list.map((item, i) => read(JsonFields.of(item, `${this.where}.${key}[${i}]`)));
+    return list.map((item, index) => {
+      if (!isMap(item)) return JsonFields.of(item, `${this.where}.${key}[${index}]`) as never;
+      return read(new JsonFields(item, { list: this, key, index }));
+    });
   }
 
   texts(key: string): string[] {
@@ -176,7 +196,7 @@ export function listFromJson<T>(
 }
 
 function readLog(f: JsonFields): LogEntry {
-  return { dateText: fmtDay(f.day('date')), what: f.text('what'), delta: f.num('delta') };
+  return { dateText: f.dayLabel('date'), what: f.text('what'), delta: f.num('delta') };
 }
 
 export function logFromJson(json: unknown, where = 'log'): LogEntry {
@@ -187,7 +207,7 @@ export function logFromJson(json: unknown, where = 'log'): LogEntry {
 export function debtorFromJson(json: unknown, where = 'debtor', today: Date = kToday()): Debtor {
   const f = JsonFields.of(json, where);
   const due = f.day('dueDate');
-  const created = f.day('createdAt');
+  const createdKey = f.dayKey('createdAt');
   const photos = f.objects('photos', (p) => {
     p.int('id');
     return p.text('url');
@@ -211,7 +231,7 @@ export function debtorFromJson(json: unknown, where = 'debtor', today: Date = kT
     audioUrl: f.textOr('audioUrl', null),
     audioSeconds: f.intOr('audioSeconds', 0),
     logs,
-    createdKey: dayKey(created),
+    createdKey,
     dueKey: dayKey(due),
     cancelled: f.boolOr('cancelled', false),
     installments: coverInstallments(parts, paidTotal(logs)),

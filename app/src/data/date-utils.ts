@@ -27,6 +27,7 @@ const MS_PER_DAY = 86_400_000;
 
 /** Local midnight of year/month/day (month zero-based), rolling over like a calendar. */
 function localDay(year: number, month: number, day: number): Date {
+  if (year >= 100) return new Date(year, month, day);
   const d = new Date(2000, 0, 1);
   // setFullYear keeps years below 100 literal, unlike the Date constructor.
   d.setFullYear(year, month, day);
@@ -92,7 +93,47 @@ function zoneOffset(zone: string): number {
   return zone.startsWith('-') ? -minutes : minutes;
 }
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+const daysInMonth = (year: number, month: number) =>
+  month === 1 && ((year % 4 === 0 && year % 100 !== 0) || year % 400 === 0)
+    ? 29
+    : (MONTH_DAYS[month] as number);
+
+/** The number written by the digits at `from`…`to` (exclusive), or -1 when one is not a digit. */
+function digitsAt(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
+/**
+ * The two forms the service writes, "YYYY-MM-DD" and "YYYY-MM-DDTHH:MM:SS" (no zone), read without
+ * the general pattern: a list of thousands of debts carries tens of thousands of them. Null for any
+ * other text, which the general reading then takes (and refuses when it is not a date).
+ */
+function serviceParts(text: string): IsoParts | null {
+  const timed = text.length === 19;
+  if ((text.length !== 10 && !timed) || text[4] !== '-' || text[7] !== '-') return null;
+  if (timed && (text[10] !== 'T' || text[13] !== ':' || text[16] !== ':')) return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7) - 1;
+  const day = digitsAt(text, 8, 10);
+  const hour = timed ? digitsAt(text, 11, 13) : 0;
+  const minute = timed ? digitsAt(text, 14, 16) : 0;
+  const second = timed ? digitsAt(text, 17, 19) : 0;
+  if (year < 0 || month < 0 || month > 11 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
+  return { year, month, day, hour, minute, second, ms: 0, offset: null };
+}
+
 function isoParts(text: string): IsoParts {
+  const fast = serviceParts(text);
+  if (fast) return fast;
   const m = ISO_RE.exec(text.trim());
   if (!m) throw new FormatError(`Invalid date: "${text}"`);
   const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
@@ -106,7 +147,7 @@ function isoParts(text: string): IsoParts {
     ms: Math.round(Number(`0.${frac || '0'}`) * 1000),
     offset: zone === undefined ? null : zoneOffset(zone),
   };
-  const badDate = p.month > 11 || p.day < 1 || p.day > localDay(p.year, p.month + 1, 0).getDate();
+  const badDate = p.month > 11 || p.day < 1 || p.day > daysInMonth(p.year, p.month);
   const badTime =
     p.hour > 24 || p.minute > 59 || p.second > 59 || (p.hour === 24 && p.minute + p.second + p.ms > 0);
   if (p.month < 0 || badDate || badTime) throw new FormatError(`Invalid date: "${text}"`);
@@ -118,7 +159,7 @@ export function parseIsoDateTime(text: string): Date {
   const p = isoParts(text);
   if (p.offset === null) {
     const d = localDay(p.year, p.month, p.day);
-    d.setHours(p.hour, p.minute, p.second, p.ms);
+    if (p.hour + p.minute + p.second + p.ms > 0) d.setHours(p.hour, p.minute, p.second, p.ms);
     return d;
   }
   const utc = new Date(0);
@@ -136,6 +177,18 @@ export function isoCalendarDay(text: string): Date {
   if (p.offset === null) return localDay(p.year, p.month, p.day);
   const moment = parseIsoDateTime(text);
   return localDay(moment.getUTCFullYear(), moment.getUTCMonth(), moment.getUTCDate());
+}
+
+/** `dayKey(isoCalendarDay(text))`, without a Date for the forms the service writes. */
+export function isoDayKey(text: string): string {
+  const p = serviceParts(text);
+  return p ? `${p.year}-${p.month}-${p.day}` : dayKey(isoCalendarDay(text));
+}
+
+/** `fmtDay(isoCalendarDay(text))`, without a Date for the forms the service writes. */
+export function isoDayLabel(text: string): string {
+  const p = serviceParts(text);
+  return p ? `${p.day} ${MONTH_ABBREVIATIONS[p.month]}` : fmtDay(isoCalendarDay(text));
 }
 
 /** Digits of a whole number, without exponent notation for large values. */

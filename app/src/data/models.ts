@@ -28,7 +28,7 @@ export function coverInstallments(parts: readonly Omit<Installment, 'paid'>[], p
   let running = 0;
   return parts.map((p) => {
     running += p.amount;
-    return { ...p, paid: paid + 0.01 >= running };
+    return { seq: p.seq, amount: p.amount, dueDate: p.dueDate, paid: paid + 0.01 >= running };
   });
 }
 

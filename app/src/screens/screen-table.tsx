@@ -7,7 +7,6 @@ import {
   type ScreenKey,
 } from '../state/screen-keys';
 import { BlockedScreen } from './blocked-screen';
-import { LanguageScreen } from './language-screen';
 import { LoginScreen } from './login-screen';
 import { OnboardScreen } from './onboard-screen';
 import { RegisterAccountScreen } from './register-account-screen';
@@ -15,33 +14,11 @@ import { RegisterBranchScreen } from './register-branch-screen';
 import { RegisterNameScreen } from './register-name-screen';
 import { RegisterPhotoScreen } from './register-photo-screen';
 import { SplashScreen } from './splash-screen';
-import { PinLockScreen } from './pin-lock-screen';
-import { PinSettingsScreen } from './pin-settings-screen';
-import { PinSetupScreen } from './pin-setup-screen';
-import { AddScreen } from './add-screen';
-import { AmountScreen } from './amount-screen';
-import { DueScreen } from './due-screen';
-import { PickClientScreen } from './pick-client-screen';
-import { NewClientScreen } from './new-client-screen';
-import { VoiceNoteScreen } from './voice-note-screen';
-import { ChangePasswordScreen } from './change-password-screen';
-import { ChangePhoneScreen } from './change-phone-screen';
-import { SessionsScreen } from './sessions-screen';
-import { BranchesScreen } from './branches-screen';
-import { EmployeesScreen } from './employees-screen';
-import { MonitoringScreen } from './monitoring-screen';
-import { NotifyScreen } from './notify-screen';
-import { ProfileScreen } from './profile-screen';
-import { RateScreen } from './rate-screen';
-import { ReportsScreen } from './reports-screen';
-import { SettingsScreen } from './settings-screen';
-import { ThemeScreen } from './theme-screen';
-import { ClientScreen } from './client-screen';
-import { ClientsScreen } from './clients-screen';
-import { HomeScreen } from './home-screen';
-import { PaymentSheetContent as PaymentSheetBody } from './payment-sheet-content';
+import { lazyScreen } from './lazy-screen';
 
-export type ScreenView = (props: { s: AppState }) => ReactNode;
+import type { ScreenView } from './screen-view';
+
+export type { ScreenView };
 
 /** Pages shown alone, without header and tabs. */
 const fullScreenPages: Readonly<Record<FullScreenKey, ScreenView>> = {
@@ -67,50 +44,57 @@ export function fullScreenPage(s: AppState): ReactNode {
 }
 
 /** The lock over the main pages while `locked`. */
-export const PinLockLayer: ScreenView = PinLockScreen;
+export const PinLockLayer: ScreenView = lazyScreen(() =>
+  import('./pin-lock-screen').then((m) => m.PinLockScreen),
+);
 
 /** The body of the "pay" bottom sheet. */
-export const PaymentSheetContent: ScreenView = PaymentSheetBody;
+export const PaymentSheetContent: ScreenView = lazyScreen(() =>
+  import('./payment-sheet-content').then((m) => m.PaymentSheetContent),
+);
 
-/** Pages shown between the header and the tabs, grouped by feature. */
+/**
+ * Pages shown between the header and the tabs, grouped by feature. Each loads with its first showing:
+ * an entry is `lazyScreen(() => import('./x-screen').then((m) => m.XScreen))`.
+ */
 export const screenTable: Readonly<Record<MainScreenKey, ScreenView>> = {
   // ledger
-  home: HomeScreen,
-  clients: ClientsScreen,
-  client: ClientScreen,
+  home: lazyScreen(() => import('./home-screen').then((m) => m.HomeScreen)),
+  clients: lazyScreen(() => import('./clients-screen').then((m) => m.ClientsScreen)),
+  client: lazyScreen(() => import('./client-screen').then((m) => m.ClientScreen)),
 
   // new debt
-  add: AddScreen,
-  amount: AmountScreen,
-  due: DueScreen,
-  pickClient: PickClientScreen,
-  newClient: NewClientScreen,
-  voiceNote: VoiceNoteScreen,
+  add: lazyScreen(() => import('./add-screen').then((m) => m.AddScreen)),
+  amount: lazyScreen(() => import('./amount-screen').then((m) => m.AmountScreen)),
+  due: lazyScreen(() => import('./due-screen').then((m) => m.DueScreen)),
+  pickClient: lazyScreen(() => import('./pick-client-screen').then((m) => m.PickClientScreen)),
+  newClient: lazyScreen(() => import('./new-client-screen').then((m) => m.NewClientScreen)),
+  voiceNote: lazyScreen(() => import('./voice-note-screen').then((m) => m.VoiceNoteScreen)),
 
   // shop administration and reports
-  alerts: MonitoringScreen,
-  notify: NotifyScreen,
-  reports: ReportsScreen,
-  settings: SettingsScreen,
-  rate: RateScreen,
-  profile: ProfileScreen,
-  themePicker: ThemeScreen,
-  employees: EmployeesScreen,
-  branches: BranchesScreen,
+  alerts: lazyScreen(() => import('./monitoring-screen').then((m) => m.MonitoringScreen)),
+  notify: lazyScreen(() => import('./notify-screen').then((m) => m.NotifyScreen)),
+  reports: lazyScreen(() => import('./reports-screen').then((m) => m.ReportsScreen)),
+  settings: lazyScreen(() => import('./settings-screen').then((m) => m.SettingsScreen)),
+  rate: lazyScreen(() => import('./rate-screen').then((m) => m.RateScreen)),
+  profile: lazyScreen(() => import('./profile-screen').then((m) => m.ProfileScreen)),
+  themePicker: lazyScreen(() => import('./theme-screen').then((m) => m.ThemeScreen)),
+  employees: lazyScreen(() => import('./employees-screen').then((m) => m.EmployeesScreen)),
+  branches: lazyScreen(() => import('./branches-screen').then((m) => m.BranchesScreen)),
 
   // account
-  sessions: SessionsScreen,
-  changePassword: ChangePasswordScreen,
-  changePhone: ChangePhoneScreen,
+  sessions: lazyScreen(() => import('./sessions-screen').then((m) => m.SessionsScreen)),
+  changePassword: lazyScreen(() => import('./change-password-screen').then((m) => m.ChangePasswordScreen)),
+  changePhone: lazyScreen(() => import('./change-phone-screen').then((m) => m.ChangePhoneScreen)),
 
   // entry and lock
-  setPin: PinSetupScreen,
-  pinSettings: PinSettingsScreen,
-  language: LanguageScreen,
+  setPin: lazyScreen(() => import('./pin-setup-screen').then((m) => m.PinSetupScreen)),
+  pinSettings: lazyScreen(() => import('./pin-settings-screen').then((m) => m.PinSettingsScreen)),
+  language: lazyScreen(() => import('./language-screen').then((m) => m.LanguageScreen)),
 };
 
 /** The page of a main screen key; keys not in the table show home. */
 export function mainPage(key: string, s: AppState): ReactNode {
-  const View = Object.hasOwn(screenTable, key) ? screenTable[key as MainScreenKey] : HomeScreen;
+  const View = Object.hasOwn(screenTable, key) ? screenTable[key as MainScreenKey] : screenTable.home;
   return <View s={s} />;
 }

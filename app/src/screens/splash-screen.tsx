@@ -1,13 +1,11 @@
 import { useEffect } from 'react';
 import { FadeSlideIn } from '../animations/app-animate';
-import { AppLottie } from '../animations/app-lottie';
+import { PenFallback } from '../animations/fallbacks/pen-fallback';
 import { archivo, heading } from '../design/text-styles';
 import { themeFor, withOpacity } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { _advance } from '../state/onboarding-actions';
 import { FullPage, Monogram } from '../widgets/entry-parts';
-
-const loaderPen = 'assets/lottie/loader_pen.json';
 
 /** The start page, in inverted colours, while the bootstrap runs. */
 export function SplashScreen({ s }: { s: AppState }) {
@@ -35,13 +33,7 @@ export function SplashScreen({ s }: { s: AppState }) {
         </div>
       </FadeSlideIn>
       <div style={{ position: 'absolute', bottom: 56, display: 'flex', alignItems: 'center', gap: 8 }}>
-        <AppLottie
-          path={loaderPen}
-          width={16}
-          height={16}
-          repeat
-          fallback={<div style={{ width: 16, height: 16 }} />}
-        />
+        <PenFallback size={16} color={withOpacity(t.bg, 0.55)} />
         <span style={archivo(withOpacity(t.bg, 0.55), 11, { weight: 700, letterSpacing: 2 })}>
           YUKLANMOQDA
         </span>

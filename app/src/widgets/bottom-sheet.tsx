@@ -1,5 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { Drawer } from 'vaul';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ThemeTokens } from '../design/tokens';
 
 export interface BottomSheetProps {
@@ -28,66 +27,30 @@ export interface BottomSheetProps {
   children?: ReactNode;
 }
 
-const hidden: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-};
+// The drawer library is not needed to sign in: it loads when a sheet first opens.
+type Panel = (props: BottomSheetProps) => ReactNode;
+let panel: Panel | null = null;
+let loading: Promise<Panel> | null = null;
+
+export function preloadBottomSheet(): Promise<Panel> {
+  loading ??= import('./bottom-sheet-panel').then((m) => (panel = m.BottomSheetPanel));
+  return loading;
+}
 
 /** A panel with rounded top corners and a drag handle, over a dimmed page. */
-export function BottomSheet({
-  open,
-  onDismiss,
-  t,
-  title,
-  titleStyle,
-  description,
-  topGap = 60,
-  tall = false,
-  dim = 0.4,
-  layer = 1001,
-  container,
-  panelStyle,
-  handleStyle,
-  children,
-}: BottomSheetProps) {
-  return (
-    <Drawer.Root container={container} open={open} onOpenChange={(next) => !next && onDismiss()}>
-      <Drawer.Portal container={container}>
-        <Drawer.Overlay
-          style={{ position: 'fixed', inset: 0, zIndex: layer, background: `rgba(0, 0, 0, ${dim})` }}
-        />
-        <Drawer.Content
-          // Without a description, say so, or Radix warns about a missing one.
-          {...(description ? {} : { 'aria-describedby': undefined })}
-          style={{
-            position: 'fixed',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            zIndex: layer + 1,
-            maxHeight: `calc(100% - ${topGap}px)`,
-            height: tall ? `calc(100% - ${topGap}px)` : undefined,
-            display: 'flex',
-            flexDirection: 'column',
-            background: t.bg,
-            borderRadius: '24px 24px 0 0',
-            outline: 'none',
-            ...panelStyle,
-          }}
-        >
-          <Drawer.Handle
-            style={{ margin: '10px auto 4px', flex: 'none', background: t.line, ...handleStyle }}
-          />
-          <Drawer.Title style={titleStyle ?? hidden}>{title}</Drawer.Title>
-          {description && (
-            <Drawer.Description style={description.style}>{description.text}</Drawer.Description>
-          )}
-          {children}
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
-  );
+export function BottomSheet(props: BottomSheetProps) {
+  const [Loaded, setLoaded] = useState<Panel | null>(() => panel);
+  const wanted = props.open && Loaded === null;
+  useEffect(() => {
+    if (!wanted) return;
+    let mounted = true;
+    void preloadBottomSheet().then((p) => mounted && setLoaded(() => p));
+    return () => {
+      mounted = false;
+    };
+  }, [wanted]);
+  // Mounted from its first opening on, so that closing still animates.
+  const [used, setUsed] = useState(props.open);
+  if (props.open && !used) setUsed(true);
+  return used && Loaded ? <Loaded {...props} /> : null;
 }

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { DebtScope } from './debts-repository.ts';
 import { groupBy } from './group-by.ts';
 import type { ClientRow, Database } from './schema.ts';
 
@@ -51,19 +52,56 @@ export async function listClients(db: Kysely<Database>, ownerId: number): Promis
   return withPhones(db, ownerId, rows);
 }
 
-export async function listClientsByIds(
+export interface ClientCard {
+  id: number;
+  name: string;
+  phone: string;
+}
+
+/**
+ * Name and first phone of clients, as a debt list shows them: the listed clients, or those a scope's
+ * debts are written to (the whole shop by `owner_id`, a branch through one subquery).
+ */
+export async function listClientCards(
   db: Kysely<Database>,
   ownerId: number,
-  ids: number[],
-): Promise<ClientWithPhones[]> {
-  if (ids.length === 0) return [];
-  const rows = await db
-    .selectFrom('clients')
-    .selectAll()
-    .where('owner_id', '=', ownerId)
-    .where('id', 'in', ids)
-    .execute();
-  return withPhones(db, ownerId, rows);
+  clients: readonly number[] | DebtScope,
+): Promise<ClientCard[]> {
+  if (Array.isArray(clients) && clients.length === 0) return [];
+  const scope = Array.isArray(clients) ? null : (clients as DebtScope);
+  const among =
+    scope === null
+      ? (clients as readonly number[])
+      : scope.branchId === null
+        ? null
+        : db
+            .selectFrom('debts')
+            .select('client_id')
+            .where('owner_id', '=', ownerId)
+            .where('branch_id', '=', scope.branchId);
+  const [rows, phones] = await Promise.all([
+    db
+      .selectFrom('clients')
+      .select(['id', 'first_name', 'last_name'])
+      .where('owner_id', '=', ownerId)
+      .$if(among !== null, (q) => q.where('id', 'in', among!))
+      .execute(),
+    db
+      .selectFrom('client_phones')
+      .select(['client_id', 'phone'])
+      .where('owner_id', '=', ownerId)
+      .$if(among !== null, (q) => q.where('client_id', 'in', among!))
+      .orderBy('client_id')
+      .orderBy('position')
+      .execute(),
+  ]);
+  const firstPhone = new Map<number, string>();
+  for (const p of phones) if (!firstPhone.has(p.client_id)) firstPhone.set(p.client_id, p.phone);
+  return rows.map((r) => ({
+    id: r.id,
+    name: `${r.first_name} ${r.last_name}`.trim(),
+    phone: firstPhone.get(r.id) ?? '',
+  }));
 }
 
 export async function findClient(

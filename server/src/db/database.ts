@@ -1,10 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
+import { GroupCommitSqliteDialect } from './group-commit-sqlite.ts';
 import type { Database } from './schema.ts';
+import { LedgerReads } from './sqlite-readers.ts';
 
 export type SqlDialect = 'sqlite' | 'postgres';
 
@@ -13,6 +15,8 @@ export interface OpenDatabase {
   dialect: SqlDialect;
   /** The SQLite file; absent on PostgreSQL. */
   file?: string;
+  /** SQLite only: whole-ledger reads, large ones off the main thread. */
+  readers?: LedgerReads;
   close(): Promise<void>;
 }
 
@@ -56,8 +60,13 @@ function openSqlite(file: string): OpenDatabase {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-  return { db, dialect: 'sqlite', file, close: () => db.destroy() };
+  const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(sqlite) });
+  const readers = new LedgerReads(file);
+  const close = async () => {
+    await readers.close();
+    await db.destroy();
+  };
+  return { db, dialect: 'sqlite', file, readers, close };
 }
 
 /** PostgreSQL when `databaseUrl` is set, else the SQLite file under the data folder. */

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { debtIdOperand, type DebtIds } from './debts-repository.ts';
 import type { ActivityKind, Database, PayMethod } from './schema.ts';
 
 // What happens to a debt: its history lines, the payments taken and the shop's activity log.
@@ -21,12 +22,14 @@ export async function insertLog(
     .execute();
 }
 
-export function listLogs(db: Kysely<Database>, ownerId: number, debtIds: number[]) {
+export function listLogs(db: Kysely<Database>, ownerId: number, debtIds: DebtIds) {
+  const among = debtIdOperand(db, debtIds);
   return db
     .selectFrom('debt_logs')
     .select(['debt_id', 'what', 'delta', 'created_at'])
     .where('owner_id', '=', ownerId)
-    .where('debt_id', 'in', debtIds)
+    .$if(among !== null, (q) => q.where('debt_id', 'in', among!))
+    .orderBy('debt_id')
     .orderBy('id')
     .execute();
 }

@@ -1,12 +1,15 @@
 import type { Kysely } from 'kysely';
+import { debtIdOperand, type DebtIds } from './debts-repository.ts';
 import type { Database } from './schema.ts';
 
-export function listPhotos(db: Kysely<Database>, ownerId: number, debtIds: number[]) {
+export function listPhotos(db: Kysely<Database>, ownerId: number, debtIds: DebtIds) {
+  const among = debtIdOperand(db, debtIds);
   return db
     .selectFrom('debt_photos')
     .select(['id', 'debt_id', 'url'])
     .where('owner_id', '=', ownerId)
-    .where('debt_id', 'in', debtIds)
+    .$if(among !== null, (q) => q.where('debt_id', 'in', among!))
+    .orderBy('debt_id')
     .orderBy('id')
     .execute();
 }
@@ -35,12 +38,13 @@ export async function insertPhotos(
     .execute();
 }
 
-export function listAudio(db: Kysely<Database>, ownerId: number, debtIds: number[]) {
+export function listAudio(db: Kysely<Database>, ownerId: number, debtIds: DebtIds) {
+  const among = debtIdOperand(db, debtIds);
   return db
     .selectFrom('debt_audio')
     .select(['debt_id', 'url', 'seconds'])
     .where('owner_id', '=', ownerId)
-    .where('debt_id', 'in', debtIds)
+    .$if(among !== null, (q) => q.where('debt_id', 'in', among!))
     .execute();
 }
 

@@ -19,6 +19,24 @@ export interface NewDebtFields {
   createdBy: number;
 }
 
+/**
+ * Whose children to read: the listed debts, or every debt of a scope (a whole ledger is read by
+ * `owner_id`, a branch through one subquery, so no statement carries thousands of ids).
+ */
+export type DebtIds = readonly number[] | DebtScope;
+
+/** The operand of `debt_id in (…)` for `ids`; null when the owner's id alone selects them. */
+export function debtIdOperand(db: Kysely<Database>, ids: DebtIds) {
+  if (Array.isArray(ids)) return ids as readonly number[];
+  const scope = ids as DebtScope;
+  if (scope.branchId === null) return null;
+  return db
+    .selectFrom('debts')
+    .select('id')
+    .where('owner_id', '=', scope.ownerId)
+    .where('branch_id', '=', scope.branchId);
+}
+
 function scoped(db: Kysely<Database>, scope: DebtScope) {
   return db
     .selectFrom('debts')
@@ -30,6 +48,16 @@ function scoped(db: Kysely<Database>, scope: DebtScope) {
 /** Newest first. */
 export function listDebts(db: Kysely<Database>, scope: DebtScope): Promise<DebtRow[]> {
   return scoped(db, scope).orderBy('created_at', 'desc').orderBy('id', 'desc').execute();
+}
+
+export async function countDebts(db: Kysely<Database>, scope: DebtScope): Promise<number> {
+  const { n } = await db
+    .selectFrom('debts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('owner_id', '=', scope.ownerId)
+    .$if(scope.branchId !== null, (q) => q.where('branch_id', '=', scope.branchId))
+    .executeTakeFirstOrThrow();
+  return Number(n);
 }
 
 export function findDebt(db: Kysely<Database>, scope: DebtScope, id: number): Promise<DebtRow | undefined> {

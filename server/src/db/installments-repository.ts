@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { debtIdOperand, type DebtIds } from './debts-repository.ts';
 import type { Database } from './schema.ts';
 
 export interface PlanPart {
@@ -6,12 +7,13 @@ export interface PlanPart {
   dueDate: string;
 }
 
-export function listInstallments(db: Kysely<Database>, ownerId: number, debtIds: number[]) {
+export function listInstallments(db: Kysely<Database>, ownerId: number, debtIds: DebtIds) {
+  const among = debtIdOperand(db, debtIds);
   return db
     .selectFrom('installments')
     .select(['id', 'debt_id', 'seq', 'amount', 'due_date'])
     .where('owner_id', '=', ownerId)
-    .where('debt_id', 'in', debtIds)
+    .$if(among !== null, (q) => q.where('debt_id', 'in', among!))
     .orderBy('debt_id')
     .orderBy('seq')
     .execute();

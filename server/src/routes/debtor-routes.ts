@@ -8,7 +8,7 @@ import {
   photoRoom,
   tooManyPhotos,
 } from '../services/debt-proof-service.ts';
-import { cancelDebt, createDebt, listDebtViews, type NewDebtInput } from '../services/debt-service.ts';
+import { cancelDebt, createDebt, listDebtsJson, type NewDebtInput } from '../services/debt-service.ts';
 import {
   clearInstallmentPlan,
   setInstallmentPlan,
@@ -88,8 +88,11 @@ export const debtorRoutes: RouteModule = (app, ctx) => {
   app.get<{ Querystring: { branchId?: number } }>(
     '/api/debtors',
     { schema: { querystring: listQuery } },
-    async (request) =>
-      listDebtViews(forRequest(ctx, request), await actorOf(request), request.query.branchId),
+    async (request, reply) => {
+      const actor = await actorOf(request);
+      const json = await listDebtsJson(forRequest(ctx, request), actor, request.query.branchId);
+      return reply.type('application/json; charset=utf-8').send(json);
+    },
   );
 
   app.post<{ Body: NewDebtInput }>('/api/debtors', { schema: { body: createBody } }, async (request) =>

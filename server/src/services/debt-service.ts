@@ -5,9 +5,9 @@ import { findBranch } from '../db/branches-repository.ts';
 import { findClient } from '../db/clients-repository.ts';
 import { insertActivity, insertLog } from '../db/debt-events-repository.ts';
 import {
+  countDebts,
   findDebt,
   insertDebt,
-  listDebts,
   lockDebt,
   markCancelled,
   type DebtScope,
@@ -15,9 +15,10 @@ import {
 import type { Currency, Database, DebtRow, PayMethod } from '../db/schema.ts';
 import { notFound } from '../http/errors.ts';
 import { assertRight, branchScope, type Actor } from './actor.ts';
-import { debtView, debtViews, type DebtView } from './debt-view.ts';
+import { debtView, scopeDebtViews, type DebtView } from './debt-view.ts';
 import { FieldCheck } from './ledger-input.ts';
 import { historyTexts, ledgerTexts } from './ledger-texts.ts';
+import { fixedZoneOffset } from './shop-time.ts';
 
 /** The debts an actor may touch: the shop, and only the acting branch for an employee. */
 export function debtScope(actor: Actor): DebtScope {
@@ -55,13 +56,25 @@ export async function actorName(ctx: AppContext, actor: Actor): Promise<string> 
   return Array.from(name).slice(0, ACTOR_NAME_MAX).join('').trimEnd();
 }
 
-export async function listDebtViews(
+/**
+ * The debt list as the reply's JSON bytes. On SQLite the database writes the text in a read worker,
+ * so a large ledger neither costs a round of objects nor blocks the service while it is read.
+ */
+export async function listDebtsJson(
   ctx: AppContext,
   actor: Actor,
   requestedBranchId?: number | null,
-): Promise<DebtView[]> {
+): Promise<Buffer> {
   const scope = { ownerId: actor.ownerId, branchId: branchScope(actor, requestedBranchId) };
-  return debtViews(ctx, actor.ownerId, await listDebts(ctx.db, scope));
+  const readers = ctx.database.readers;
+  if (readers) {
+    const timeZone = ctx.config.shopTimeZone;
+    const fixedOffsetMs = fixedZoneOffset(timeZone, nowMs(ctx));
+    const query = { scope, timeZone, fixedOffsetMs, origin: ctx.origin };
+    const bytes = await readers.debtList(query, await countDebts(ctx.db, scope));
+    return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+  return Buffer.from(JSON.stringify(await scopeDebtViews(ctx, scope)));
 }
 
 export interface NewDebtInput {

@@ -1,7 +1,8 @@
 import type { AppContext } from '../app-context.ts';
 import { findAccountById } from '../db/accounts-repository.ts';
 import { branchNames } from '../db/branches-repository.ts';
-import { listClientsByIds } from '../db/clients-repository.ts';
+import { listClientCards } from '../db/clients-repository.ts';
+import { listDebts, type DebtIds, type DebtScope } from '../db/debts-repository.ts';
 import { listLogs } from '../db/debt-events-repository.ts';
 import { groupBy } from '../db/group-by.ts';
 import { listAudio, listPhotos } from '../db/debt-proof-repository.ts';
@@ -34,50 +35,49 @@ export interface DebtView {
   installments: { id: number; seq: number; amount: number; dueDate: string }[];
 }
 
-// Both engines cap the parameters of one statement; a large ledger is read in slices.
+// Both engines cap the parameters of one statement; listed debts are read in slices.
 const SLICE = 500;
 
-async function inSlices<T>(ids: number[], fetch: (slice: number[]) => Promise<T[]>): Promise<T[]> {
-  const slices: number[][] = [];
-  for (let i = 0; i < ids.length; i += SLICE) slices.push(ids.slice(i, i + SLICE));
-  return (await Promise.all(slices.map(fetch))).flat();
-}
+type Children = Awaited<ReturnType<typeof readChildren>>;
 
-/**
- * Debts of one shop with their client, proof, history and plan: a fixed number of queries however
- * many debts there are (per slice of ids), the children fetched by `debt_id in (…)` and grouped here.
- */
-export async function debtViews(ctx: AppContext, ownerId: number, rows: DebtRow[]): Promise<DebtView[]> {
-  if (rows.length === 0) return [];
-  const ids = rows.map((r) => r.id);
-  const clientIds = [...new Set(rows.map((r) => r.client_id))];
-  const [clients, branches, account, logs, photos, audio, parts] = await Promise.all([
-    inSlices(clientIds, (slice) => listClientsByIds(ctx.db, ownerId, slice)),
+/** Everything a debt view shows beside the debt row: a fixed number of queries for any number. */
+async function readChildren(
+  ctx: AppContext,
+  ownerId: number,
+  debts: DebtIds,
+  clients: readonly number[] | DebtScope,
+) {
+  const [cards, branches, account, logs, photos, audio, parts] = await Promise.all([
+    listClientCards(ctx.db, ownerId, clients),
     branchNames(ctx.db, ownerId),
     findAccountById(ctx.db, ownerId),
-    inSlices(ids, (slice) => listLogs(ctx.db, ownerId, slice)),
-    inSlices(ids, (slice) => listPhotos(ctx.db, ownerId, slice)),
-    inSlices(ids, (slice) => listAudio(ctx.db, ownerId, slice)),
-    inSlices(ids, (slice) => listInstallments(ctx.db, ownerId, slice)),
+    listLogs(ctx.db, ownerId, debts),
+    listPhotos(ctx.db, ownerId, debts),
+    listAudio(ctx.db, ownerId, debts),
+    listInstallments(ctx.db, ownerId, debts),
   ]);
+  return { cards, branches, shopName: account?.shop_name ?? '', logs, photos, audio, parts };
+}
+
+function assemble(ctx: AppContext, rows: DebtRow[], children: Children): DebtView[] {
   const tz = ctx.config.shopTimeZone;
-  const clientById = new Map(clients.map((c) => [c.id, c]));
-  const logsByDebt = groupBy(logs, (l) => l.debt_id);
-  const photosByDebt = groupBy(photos, (p) => p.debt_id);
-  const partsByDebt = groupBy(parts, (p) => p.debt_id);
-  const audioByDebt = new Map(audio.map((a) => [a.debt_id, a]));
-  const shopName = account?.shop_name ?? '';
+  const { branches, shopName } = children;
+  const cardById = new Map(children.cards.map((c) => [c.id, c]));
+  const logsByDebt = groupBy(children.logs, (l) => l.debt_id);
+  const photosByDebt = groupBy(children.photos, (p) => p.debt_id);
+  const partsByDebt = groupBy(children.parts, (p) => p.debt_id);
+  const audioByDebt = new Map(children.audio.map((a) => [a.debt_id, a]));
 
   return rows.map((row) => {
-    const client = clientById.get(row.client_id);
+    const client = cardById.get(row.client_id);
     const note = audioByDebt.get(row.id);
     return {
       id: row.id,
       clientId: row.client_id,
       branchId: row.branch_id,
-      name: client ? `${client.first_name} ${client.last_name}`.trim() : '',
+      name: client?.name ?? '',
       shop: (row.branch_id !== null ? branches.get(row.branch_id) : undefined) ?? shopName,
-      phone: client?.phones[0] ?? '',
+      phone: client?.phone ?? '',
       amount: fromHundredths(row.amount - row.paid),
       currency: row.currency,
       dueDate: row.due_date,
@@ -101,6 +101,32 @@ export async function debtViews(ctx: AppContext, ownerId: number, rows: DebtRow[
       })),
     };
   });
+}
+
+/** Views of the given debts of one shop, their children fetched by `debt_id in (…)`. */
+export async function debtViews(ctx: AppContext, ownerId: number, rows: DebtRow[]): Promise<DebtView[]> {
+  const views: DebtView[] = [];
+  for (let i = 0; i < rows.length; i += SLICE) {
+    const slice = rows.slice(i, i + SLICE);
+    const clientIds = [...new Set(slice.map((r) => r.client_id))];
+    const children = await readChildren(
+      ctx,
+      ownerId,
+      slice.map((r) => r.id),
+      clientIds,
+    );
+    views.push(...assemble(ctx, slice, children));
+  }
+  return views;
+}
+
+/** Every debt of a scope, newest first, in one query per table however large the ledger is. */
+export async function scopeDebtViews(ctx: AppContext, scope: DebtScope): Promise<DebtView[]> {
+  const [rows, children] = await Promise.all([
+    listDebts(ctx.db, scope),
+    readChildren(ctx, scope.ownerId, scope, scope),
+  ]);
+  return assemble(ctx, rows, children);
 }
 
 export async function debtView(ctx: AppContext, row: DebtRow): Promise<DebtView> {

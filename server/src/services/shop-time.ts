@@ -27,10 +27,73 @@ interface WallTime {
   second: string;
 }
 
-function wallTime(ms: number, timeZone: string): WallTime {
+function formattedWallTime(ms: number, timeZone: string): WallTime {
   const parts: Record<string, string> = {};
   for (const part of formatter(timeZone).formatToParts(new Date(ms))) parts[part.type] = part.value;
   return parts as unknown as WallTime;
+}
+
+function formattedOffset(ms: number, timeZone: string): number {
+  const w = formattedWallTime(ms, timeZone);
+  return (
+    Date.UTC(+w.year, +w.month - 1, +w.day, +w.hour, +w.minute, +w.second) - Math.floor(ms / 1000) * 1000
+  );
+}
+
+// Formatting each instant through Intl costs microseconds, which a list of thousands of debts feels.
+// Zones change their offset on quarter hours, so one offset per quarter hour is asked once and kept.
+const QUARTER_HOUR = 900_000;
+const offsetCache = new Map<string, Map<number, number | null>>();
+
+/** The zone's offset for the whole quarter hour holding `ms`, or null when it changes inside it. */
+function quarterOffset(ms: number, timeZone: string): number | null {
+  let byQuarter = offsetCache.get(timeZone);
+  if (!byQuarter) offsetCache.set(timeZone, (byQuarter = new Map<number, number | null>()));
+  const quarter = Math.floor(ms / QUARTER_HOUR);
+  let offset = byQuarter.get(quarter);
+  if (offset === undefined) {
+    const start = quarter * QUARTER_HOUR;
+    const first = formattedOffset(start, timeZone);
+    offset = first === formattedOffset(start + QUARTER_HOUR - 1000, timeZone) ? first : null;
+    if (byQuarter.size > 100_000) byQuarter.clear();
+    byQuarter.set(quarter, offset);
+  }
+  return offset;
+}
+
+const fixedOffsets = new Map<string, number | null>();
+
+/**
+ * The zone's offset when it is the same from 2000 to a year past `nowMs`, which holds every instant
+ * the service has written (most zones, Asia/Tashkent among them); null for zones that change.
+ * Samples twice a month find any summer time.
+ */
+export function fixedZoneOffset(timeZone: string, nowMs: number): number | null {
+  const key = `${timeZone} ${Math.floor(nowMs / (30 * 86_400_000))}`;
+  if (fixedOffsets.has(key)) return fixedOffsets.get(key) as number | null;
+  const first = formattedOffset(Date.UTC(2000, 0, 1), timeZone);
+  let fixed: number | null = first;
+  const until = nowMs + 366 * 86_400_000;
+  for (let half = 1; fixed !== null && Date.UTC(2000, half >> 1, 1) < until; half++) {
+    const at = Date.UTC(2000, half >> 1, half % 2 === 0 ? 1 : 16);
+    if (formattedOffset(at, timeZone) !== first) fixed = null;
+  }
+  fixedOffsets.set(key, fixed);
+  return fixed;
+}
+
+function wallTime(ms: number, timeZone: string): WallTime {
+  const offset = quarterOffset(ms, timeZone);
+  if (offset === null) return formattedWallTime(ms, timeZone);
+  const iso = new Date(ms + offset).toISOString();
+  return {
+    year: iso.slice(0, 4),
+    month: iso.slice(5, 7),
+    day: iso.slice(8, 10),
+    hour: iso.slice(11, 13),
+    minute: iso.slice(14, 16),
+    second: iso.slice(17, 19),
+  };
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -63,10 +126,7 @@ export function shopLocalDateTime(ms: number, timeZone: string): string {
 }
 
 function offsetAt(ms: number, timeZone: string): number {
-  const w = wallTime(ms, timeZone);
-  return (
-    Date.UTC(+w.year, +w.month - 1, +w.day, +w.hour, +w.minute, +w.second) - Math.floor(ms / 1000) * 1000
-  );
+  return quarterOffset(ms, timeZone) ?? formattedOffset(ms, timeZone);
 }
 
 /** The instant at which the shop's clock shows the given day ("YYYY-MM-DD") and hour. */

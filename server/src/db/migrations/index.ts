@@ -6,6 +6,7 @@ import * as m200 from './200-shop.ts';
 import * as m210 from './210-ledger.ts';
 import * as m220 from './220-reminders.ts';
 import * as m230 from './230-attempt-counters.ts';
+import * as m240 from './240-ledger-read-indexes.ts';
 
 export interface AppMigration {
   up(db: Kysely<unknown>, dialect: SqlDialect): Promise<void>;
@@ -19,4 +20,5 @@ export const migrations: Record<string, AppMigration> = {
   '210-ledger': m210,
   '220-reminders': m220,
   '230-attempt-counters': m230,
+  '240-ledger-read-indexes': m240,
 };

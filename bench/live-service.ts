@@ -1,0 +1,134 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../server/src/app-context.ts';
+import { buildApp, createAppContext } from '../server/src/app.ts';
+import { loadConfig } from '../server/src/config.ts';
+import { findAccountByPhone } from '../server/src/db/accounts-repository.ts';
+import { openDatabase } from '../server/src/db/database.ts';
+import { runMigrations } from '../server/src/db/migrate.ts';
+
+// The real service listening on a local port, on a fresh SQLite file, as `npm run serve` runs it.
+
+export interface Owner {
+  id: number;
+  token: string;
+}
+
+export interface LiveService {
+  url: string;
+  app: FastifyInstance;
+  ctx: AppContext;
+  dataDir: string;
+  /** Registers a new shop owner with a trusted device. */
+  owner(n: number): Promise<Owner>;
+  close(): Promise<void>;
+}
+
+export const clientDist = path.resolve(import.meta.dirname, '../app/dist');
+
+export async function startService(options: { clientDir?: string } = {}): Promise<LiveService> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-bench-'));
+  const config = loadConfig(
+    {
+      DATA_DIR: dataDir,
+      SCRYPT_N: '16',
+      CLIENT_DIR: options.clientDir ?? path.join(dataDir, 'no-client'),
+    },
+    dataDir,
+  );
+  // Sign-in limits would refuse a bench that registers shops quickly from one address.
+  config.attemptLimits = { ...config.attemptLimits, perAddress: 1_000_000, perPhone: 1_000_000 };
+  const database = openDatabase(config);
+  await runMigrations(database);
+  const app = await buildApp({ config, database });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  const url = `http://127.0.0.1:${address.port}`;
+
+  async function owner(n: number): Promise<Owner> {
+    const phone = `+9989${String(10_000_000 + n).padStart(8, '0')}`;
+    const registered = await app.inject({
+      method: 'POST',
+      url: '/api/auth/register',
+      payload: {
+        firstName: 'Aziz',
+        lastName: `Karimov${n}`,
+        shopName: `Baraka savdo ${n}`,
+        phone,
+        password: 'bench-parol-1234',
+        deviceId: `bench-device-${String(n).padStart(4, '0')}`,
+      },
+    });
+    if (registered.statusCode !== 200)
+      throw new Error(`register: ${registered.statusCode} ${registered.body}`);
+    const account = await findAccountByPhone(database.db, phone);
+    if (!account) throw new Error('register: the owner account is missing');
+    return { id: account.id, token: registered.json<{ token: string }>().token };
+  }
+
+  return {
+    url,
+    app,
+    ctx: createAppContext({ config, database }),
+    dataDir,
+    owner,
+    async close() {
+      await app.close();
+      await database.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Timed {
+  ms: number;
+  status: number;
+  /** Bytes as they came over the wire (compressed when the reply was). */
+  wireBytes: number;
+  body: Buffer;
+  headers: http.IncomingHttpHeaders;
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+
+/** One request over a kept-alive connection, timed from sending to the last byte. */
+export function timedRequest(
+  url: string,
+  options: { method?: string; token?: string; headers?: Record<string, string>; body?: object } = {},
+): Promise<Timed> {
+  const payload = options.body === undefined ? undefined : JSON.stringify(options.body);
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  if (payload !== undefined) headers['content-type'] = 'application/json';
+  return new Promise((resolve, reject) => {
+    const start = performance.now();
+    const req = http.request(url, { method: options.method ?? 'GET', headers, agent }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const body = Buffer.concat(chunks);
+        resolve({
+          ms: performance.now() - start,
+          status: res.statusCode ?? 0,
+          wireBytes: body.length,
+          body,
+          headers: res.headers,
+        });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+export async function okJson<T>(reply: Promise<Timed>, what: string): Promise<T> {
+  const r = await reply;
+  if (r.status !== 200) throw new Error(`${what}: ${r.status} ${r.body.toString().slice(0, 200)}`);
+  return JSON.parse(r.body.toString()) as T;
+}

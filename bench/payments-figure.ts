@@ -1,0 +1,111 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import autocannon from 'autocannon';
+import { atLeast, type Figure } from './figures.ts';
+import { okJson, timedRequest } from './live-service.ts';
+import { spawnService } from './spawn-service.ts';
+
+const CONNECTIONS = 32;
+const SECONDS = 10;
+// Enough debts that no two of the 32 connections pay the same one at once, each far from settled.
+const DEBTS = 512;
+
+/** fsyncs per second of a small file on the disk the service writes to. */
+function fsyncRate(dir: string): number {
+  const file = path.join(dir, `velnora-fsync-${process.pid}`);
+  const fd = fs.openSync(file, 'w');
+  const block = Buffer.alloc(4096, 1);
+  let count = 0;
+  const start = performance.now();
+  try {
+    while (performance.now() - start < 1000) {
+      fs.writeSync(fd, block, 0, block.length, 0);
+      fs.fdatasyncSync(fd);
+      count++;
+    }
+  } finally {
+    fs.closeSync(fd);
+    fs.rmSync(file, { force: true });
+  }
+  return count / ((performance.now() - start) / 1000);
+}
+
+export async function paymentsFigure(): Promise<Figure[]> {
+  const service = await spawnService({ shops: [0] });
+  try {
+    const [owner] = service.owners;
+    if (!owner) throw new Error('no owner');
+    const auth = { authorization: `Bearer ${owner.token}`, 'content-type': 'application/json' };
+    const client = await okJson<{ id: number }>(
+      timedRequest(`${service.url}/api/clients`, {
+        method: 'POST',
+        token: owner.token,
+        body: { firstName: 'Jasur', lastName: 'Aliyev', phones: ['+998 90 311 22 41'] },
+      }),
+      'POST /api/clients',
+    );
+    const ids: number[] = [];
+    for (let i = 0; i < DEBTS; i++) {
+      const debt = await okJson<{ id: number }>(
+        timedRequest(`${service.url}/api/debtors`, {
+          method: 'POST',
+          token: owner.token,
+          body: {
+            clientId: client.id,
+            amount: 900_000_000,
+            currency: 'UZS',
+            dueDate: '2030-01-31',
+            payMethod: 'naqd',
+          },
+        }),
+        'POST /api/debtors',
+      );
+      ids.push(debt.id);
+    }
+
+    let next = 0;
+    const payments = await autocannon({
+      url: service.url,
+      connections: CONNECTIONS,
+      duration: SECONDS,
+      requests: [
+        {
+          method: 'POST',
+          headers: auth,
+          setupRequest: (request) => ({
+            ...request,
+            path: `/api/debtors/${ids[next++ % ids.length]}/payments`,
+            body: '{"amount":1,"method":"naqd"}',
+          }),
+        },
+      ],
+    });
+    const reads = await autocannon({
+      url: `${service.url}/api/auth/session-status`,
+      connections: CONNECTIONS,
+      duration: SECONDS,
+      headers: { authorization: auth.authorization },
+    });
+    for (const [what, r] of [
+      ['payments', payments],
+      ['reads', reads],
+    ] as const) {
+      if (r.non2xx > 0 || r.errors > 0) throw new Error(`${what}: ${r.non2xx} non-2xx, ${r.errors} errors`);
+    }
+    const fsyncs = fsyncRate(os.tmpdir());
+    return [
+      {
+        name: 'payments_vs_floor',
+        value: payments.requests.average / reads.requests.average,
+        budget: atLeast(0.2),
+        detail:
+          `${payments.requests.average.toFixed(0)} payments/s against ${reads.requests.average.toFixed(0)} ` +
+          `authenticated reads/s (${CONNECTIONS} connections, ${SECONDS} s each); disk: ${fsyncs.toFixed(0)} fsync/s`,
+      },
+    ];
+  } finally {
+    await service.stop();
+  }
+}

@@ -1,0 +1,31 @@
+import { startService } from './live-service.ts';
+import { seedLedger } from './seed-ledger.ts';
+
+// The service in a process of its own, so load generators and timers in the bench's process do not
+// share its thread. Told which shops to seed (argv[2], JSON), it prints one JSON line once it listens
+// and runs until its stdin closes.
+
+export interface ServiceSpec {
+  /** Debts to seed in each shop, in order; shop n gets owner n. */
+  shops: number[];
+  clientDir?: string;
+}
+
+export interface ServiceReady {
+  url: string;
+  owners: { id: number; token: string }[];
+}
+
+const spec = JSON.parse(process.argv[2] ?? '{"shops":[]}') as ServiceSpec;
+const service = await startService(spec.clientDir === undefined ? {} : { clientDir: spec.clientDir });
+const owners = [];
+for (const [n, debts] of spec.shops.entries()) {
+  const owner = await service.owner(n + 1);
+  if (debts > 0) await seedLedger(service.ctx, owner.id, debts);
+  owners.push(owner);
+}
+process.stdout.write(`${JSON.stringify({ url: service.url, owners } satisfies ServiceReady)}\n`);
+process.stdin.resume();
+process.stdin.on('end', () => {
+  void service.close().then(() => process.exit(0));
+});

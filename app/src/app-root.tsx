@@ -19,6 +19,7 @@ import {
   PaymentSheetContent,
   PinLockLayer,
 } from './screens/screen-table';
+import { preloadScreens } from './screens/lazy-screen';
 import { BottomSheet } from './widgets/bottom-sheet';
 import { BottomNav, ChromeHeader } from './widgets/chrome';
 import { ConfirmDialog } from './widgets/common';
@@ -79,6 +80,11 @@ function PageArea({ s }: { s: AppState }) {
     setShown(key);
     setChanged(true);
   }
+  // Signed in: the other screens' code comes down while the user reads this one, so a tap on a tab
+  // does not wait for the network.
+  useEffect(() => {
+    void preloadScreens().catch(() => undefined);
+  }, []);
   const entries = leaving && leaving !== shown ? [leaving, shown] : [shown];
   return (
     <main style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>

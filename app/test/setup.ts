@@ -21,3 +21,8 @@ if (typeof document !== 'undefined') {
 
 // Sheets load their drawer code on first opening; tests open them at once, as a warmed-up app does.
 await import('../src/widgets/bottom-sheet').then((m) => m.preloadBottomSheet());
+
+// Screens after sign-in load on first showing, too; tests render them at once.
+await import('../src/screens/screen-table').then(() =>
+  import('../src/screens/lazy-screen').then((m) => m.preloadScreens()),
+);

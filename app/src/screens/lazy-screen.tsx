@@ -1,19 +1,35 @@
 import { lazy, Suspense } from 'react';
 import type { ScreenView } from './screen-view';
 
+const loaders: (() => Promise<ScreenView>)[] = [];
+
 /**
  * A screen whose code loads the first time it is shown, so the start of the app downloads only what
- * leads to sign-in. Until its code is there the page stays empty under the header and tabs.
+ * leads to sign-in. Until its code is there the page stays empty under the header and tabs; once it
+ * is, the screen renders directly.
  *
  *     home: lazyScreen(() => import('./home-screen').then((m) => m.HomeScreen)),
  */
 export function lazyScreen(load: () => Promise<ScreenView>): ScreenView {
-  const View = lazy(async () => ({ default: await load() }));
+  let loaded: ScreenView | null = null;
+  let loading: Promise<ScreenView> | null = null;
+  const preload = () => (loading ??= load().then((view) => (loaded = view)));
+  loaders.push(preload);
+  const Deferred = lazy(async () => ({ default: await preload() }));
   return function LazyScreen({ s }) {
+    if (loaded) {
+      const View = loaded;
+      return <View s={s} />;
+    }
     return (
       <Suspense fallback={null}>
-        <View s={s} />
+        <Deferred s={s} />
       </Suspense>
     );
   };
+}
+
+/** Loads every lazy screen's code: for a signed-in app at rest, and for tests that render at once. */
+export function preloadScreens(): Promise<unknown> {
+  return Promise.all(loaders.map((preload) => preload()));
 }

@@ -13,7 +13,15 @@ const loaders: (() => Promise<ScreenView>)[] = [];
 export function lazyScreen(load: () => Promise<ScreenView>): ScreenView {
   let loaded: ScreenView | null = null;
   let loading: Promise<ScreenView> | null = null;
-  const preload = () => (loading ??= load().then((view) => (loaded = view)));
+  // A failed download (offline) is tried again on the next showing.
+  const preload = () =>
+    (loading ??= load().then(
+      (view) => (loaded = view),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
   loaders.push(preload);
   const Deferred = lazy(async () => ({ default: await preload() }));
   return function LazyScreen({ s }) {

@@ -1,19 +1,18 @@
-import { lazy, Suspense } from 'react';
+import { useEffect, useState } from 'react';
 import type { ScreenView } from './screen-view';
 
 const loaders: (() => Promise<ScreenView>)[] = [];
 
 /**
  * A screen whose code loads the first time it is shown, so the start of the app downloads only what
- * leads to sign-in. Until its code is there the page stays empty under the header and tabs; once it
- * is, the screen renders directly.
+ * leads to sign-in. Until its code is there the page stays empty under the header and tabs; a failed
+ * download (offline) leaves it empty and is tried again on the next showing.
  *
  *     home: lazyScreen(() => import('./home-screen').then((m) => m.HomeScreen)),
  */
 export function lazyScreen(load: () => Promise<ScreenView>): ScreenView {
   let loaded: ScreenView | null = null;
   let loading: Promise<ScreenView> | null = null;
-  // A failed download (offline) is tried again on the next showing.
   const preload = () =>
     (loading ??= load().then(
       (view) => (loaded = view),
@@ -23,17 +22,21 @@ export function lazyScreen(load: () => Promise<ScreenView>): ScreenView {
       },
     ));
   loaders.push(preload);
-  const Deferred = lazy(async () => ({ default: await preload() }));
   return function LazyScreen({ s }) {
-    if (loaded) {
-      const View = loaded;
-      return <View s={s} />;
-    }
-    return (
-      <Suspense fallback={null}>
-        <Deferred s={s} />
-      </Suspense>
-    );
+    const [, setArrived] = useState(false);
+    useEffect(() => {
+      if (loaded) return;
+      let mounted = true;
+      preload().then(
+        () => mounted && setArrived(true),
+        () => undefined,
+      );
+      return () => {
+        mounted = false;
+      };
+    }, []);
+    const View = loaded;
+    return View ? <View s={s} /> : null;
   };
 }
 

@@ -66,7 +66,7 @@ async function signedIn(shopName: string, secrets: Record<string, string> = {}):
   return account;
 }
 
-/** The service goes down as a whole, the app's page stays. */
+/** The service started again on its data folder and port, as after an outage. */
 async function restartedServer(): Promise<RunningServer> {
   return startServer({}, { dataDir: server.dataDir, port: Number(new URL(server.url).port) });
 }

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, screenshot } from './support/browser.ts';
-import { seedDevice } from './support/device.ts';
+import { launchBrowser, phoneContext, screenshot, screenshotAtRest } from './support/browser.ts';
+import { apiAs, button, chooseTerm, enterAmount } from './support/debt-form.ts';
+import { seedDevice, type RegisteredAccount } from './support/device.ts';
 import { removeDataDir, startServer, type RunningServer } from './support/server.ts';
 
 // The app while the service fails it, and names that carry markup.
@@ -44,29 +45,30 @@ afterEach(async (test) => {
   expect(refusedByPolicy).toEqual([]);
 });
 
-async function register(shopName: string): Promise<{ token: string; deviceId: string }> {
+async function register(shopName: string): Promise<RegisteredAccount> {
   const deviceId = Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join('');
+  const phone = `+998 90 ${String(1_000_000 + Math.floor(Math.random() * 8_999_999)).slice(-7)}`;
+  const password = 'parol-5678';
   const reply = await fetch(`${server.url}/api/auth/register`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      firstName: 'Dilnoza',
-      shopName,
-      phone: `+998 90 ${String(1_000_000 + Math.floor(Math.random() * 8_999_999)).slice(-7)}`,
-      password: 'parol-5678',
-      deviceId,
-      device: 'Chromium',
-    }),
+    body: JSON.stringify({ firstName: 'Dilnoza', shopName, phone, password, deviceId, device: 'Chromium' }),
   });
   const json = (await reply.json()) as { token: string };
   expect(reply.status).toBe(200);
-  return { token: json.token, deviceId };
+  return { token: json.token, deviceId, phone, password };
 }
 
-async function signedIn(shopName: string, secrets: Record<string, string> = {}): Promise<void> {
+async function signedIn(shopName: string, secrets: Record<string, string> = {}): Promise<RegisteredAccount> {
   const account = await register(shopName);
   await page.goto(`${server.url}/manifest.webmanifest`);
   await seedDevice(page, account.deviceId, { api_token: account.token, ...secrets });
+  return account;
+}
+
+/** The service started again on its data folder and port, as after an outage. */
+async function restartedServer(): Promise<RunningServer> {
+  return startServer({}, { dataDir: server.dataDir, port: Number(new URL(server.url).port) });
 }
 
 const pinDigest = (pin: string) => createHash('sha256').update(`velnora-ledger:${pin}`).digest('hex');
@@ -74,6 +76,61 @@ const pinDigest = (pin: string) => createHash('sha256').update(`velnora-ledger:$
 const onScreen = (key: string) => page.waitForSelector(`[data-screen="${key}"]`);
 
 describe('the app under faults', () => {
+  it('keeps a debt being filled in when the service stops at save, and saves it once after it returns', async () => {
+    const account = await signedIn('Baraka savdo');
+    await apiAs(server, account, 'POST', '/api/clients', {
+      firstName: 'Olim',
+      lastName: 'Qodirov',
+      phones: ['+998 90 111 22 33'],
+    });
+    await page.goto(server.url);
+    await onScreen('home');
+    await page.getByRole('navigation').getByRole('button', { name: 'Qo‘shish' }).click();
+    await onScreen('pickClient');
+    await button(page, 'Olim Qodirov').click();
+    await onScreen('add');
+    await enterAmount(page, ['2', '5', '0', '000'], '250\u2009000 so‘m');
+    await chooseTerm(page, '30 kun');
+    const note = page.getByRole('textbox', { name: /^Mol turi/ });
+    await note.fill('Un va yog‘, ikki qop');
+    const box = (name: string) => button(page, name).textContent();
+    const formShown = async () => ({
+      client: await box('Kim qarz oldi'),
+      amount: await box('Summa'),
+      term: await box('Muddat'),
+      note: await note.inputValue(),
+    });
+    const filled = await formShown();
+    expect(filled.client).toContain('Olim Qodirov');
+    expect(filled.amount).toContain('250\u2009000 so‘m');
+    expect(filled.note).toBe('Un va yog‘, ikki qop');
+
+    await server.stop();
+    await button(page, 'Saqlash').click();
+    const overlay = page.getByRole('alertdialog', { name: 'Internetga ulanmagansiz' });
+    await overlay.waitFor();
+    await screenshotAtRest(page, 'faults-save-while-service-down');
+    expect(await formShown()).toEqual(filled);
+
+    server = await restartedServer();
+    expect(await apiAs(server, account, 'GET', '/api/debtors')).toEqual([]);
+    await page.getByRole('button', { name: 'QAYTA URINISH' }).click();
+    await overlay.waitFor({ state: 'detached' });
+    expect(await formShown()).toEqual(filled);
+
+    await button(page, 'Saqlash').click();
+    await onScreen('client');
+    await page.getByText('Yozuv saqlandi').waitFor();
+    const debts = await apiAs<{ amount: number; note: string | null }[]>(
+      server,
+      account,
+      'GET',
+      '/api/debtors',
+    );
+    expect(debts).toHaveLength(1);
+    expect(debts[0]).toMatchObject({ amount: 250000, note: 'Un va yog‘, ikki qop' });
+  });
+
   it('keeps the session when the start-up check answers 500, and loads on retry', async () => {
     await signedIn('Baraka savdo');
     let failing = true;

@@ -1,33 +1,15 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { phoneContext, screenshot } from './support/browser.ts';
+import { phoneContext, screenshotAtRest } from './support/browser.ts';
+import { apiAs, button, chooseTerm, enterAmount, onScreen } from './support/debt-form.ts';
 import { registerAccount, seedDevice, type RegisteredAccount } from './support/device.ts';
 import { journey } from './support/journey.ts';
 import { generatedJpeg } from './support/photos.ts';
 
 const env = journey();
 
-const onScreen = (page: Page, key: string) => page.locator(`[data-screen="${key}"]`).waitFor();
-
-/** Lets running fades and slides end, so a picture shows where they come to rest. */
-async function snap(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await screenshot(page, name);
-}
-
-async function api<T>(account: RegisteredAccount, method: string, path: string, body?: unknown): Promise<T> {
-  const reply = await fetch(`${env.server.url}${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${account.token}`,
-      'x-app-platform': 'android',
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status} ${await reply.text()}`);
-  return (await reply.json()) as T;
-}
+const api = <T>(account: RegisteredAccount, method: string, path: string, body?: unknown) =>
+  apiAs<T>(env.server, account, method, path, body);
 
 /** Keeps every microphone track the page opens, so a test can see whether it was let go. */
 function watchMicrophone(): void {
@@ -62,8 +44,6 @@ async function deviceOf(account: RegisteredAccount, signedIn: boolean): Promise<
   await page.goto(env.server.url);
   return page;
 }
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Width and height from a JPEG's start-of-frame segment. */
 function jpegSize(bytes: Uint8Array): { width: number; height: number } {
@@ -112,7 +92,7 @@ describe('a new debt in the browser', () => {
 
     await page.getByRole('navigation').getByRole('button', { name: 'Qo‘shish' }).click();
     await onScreen(page, 'pickClient');
-    await snap(page, 'new-debt-pick-client-uz');
+    await screenshotAtRest(page, 'new-debt-pick-client-uz');
     await button(page, 'Yangi mijoz').click();
 
     await onScreen(page, 'newClient');
@@ -122,27 +102,15 @@ describe('a new debt in the browser', () => {
     await phones.nth(0).pressSequentially('901234567');
     await page.getByRole('button', { name: '+ Telefon qo‘shish (1/4)' }).click();
     await phones.nth(1).pressSequentially('917654321');
-    await snap(page, 'new-debt-new-client-uz');
+    await screenshotAtRest(page, 'new-debt-new-client-uz');
     await button(page, 'Saqlash').click();
 
     await onScreen(page, 'add');
     await page.getByText('Bobur Toshev').waitFor();
-    await button(page, 'Summa').click();
-    await onScreen(page, 'amount');
-    for (const key of ['1', '5', '0', '000', '×', '3']) await button(page, key).click();
-    await page.getByTestId('calc-result').getByText('450\u2009000 so‘m').waitFor();
-    await snap(page, 'new-debt-amount-uz');
-    await button(page, 'Summani tasdiqlash').click();
-
-    await onScreen(page, 'add');
-    await button(page, 'Muddat').click();
-    await onScreen(page, 'due');
-    await button(page, '30 kun').click();
-    await page.getByText('30 kun', { exact: true }).first().waitFor();
-    await snap(page, 'new-debt-term-uz');
-    await button(page, 'Muddatni saqlash').click();
-
-    await onScreen(page, 'add');
+    await enterAmount(page, ['1', '5', '0', '000', '×', '3'], '450\u2009000 so‘m', {
+      beforeConfirm: () => screenshotAtRest(page, 'new-debt-amount-uz'),
+    });
+    await chooseTerm(page, '30 kun', { beforeConfirm: () => screenshotAtRest(page, 'new-debt-term-uz') });
     await button(page, '+').click();
     const photo = await generatedJpeg(page, 2400, 1600);
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'Galereya').click()]);
@@ -154,19 +122,19 @@ describe('a new debt in the browser', () => {
     await onScreen(page, 'voiceNote');
     await page.locator('[data-testid="record-button"][data-state="recording"]').waitFor();
     await page.getByTestId('record-length').getByText('0:02').waitFor();
-    await snap(page, 'new-debt-voice-recording-uz');
+    await screenshotAtRest(page, 'new-debt-voice-recording-uz');
     expect(await liveMicTracks(page)).toBe(1);
     await button(page, 'Stop').click();
     await page.locator('[data-testid="record-button"][data-state="ready"]').waitFor();
     expect(await liveMicTracks(page)).toBe(0);
-    await snap(page, 'new-debt-voice-ready-uz');
+    await screenshotAtRest(page, 'new-debt-voice-ready-uz');
     const seconds = await page.getByTestId('record-length').textContent();
     await button(page, 'Tasdiqlash').click();
 
     await onScreen(page, 'add');
     await page.getByText('QAYTA ESHITISH →').waitFor();
     await page.getByText('450\u2009000 so‘m').waitFor();
-    await snap(page, 'new-debt-form-uz');
+    await screenshotAtRest(page, 'new-debt-form-uz');
     await button(page, 'Saqlash').click();
 
     await onScreen(page, 'client');
@@ -273,29 +241,23 @@ describe('the new-debt pages in Cyrillic and Russian', () => {
 
     await page.getByRole('navigation').getByRole('button', { name: say.add }).click();
     await onScreen(page, 'pickClient');
-    await snap(page, `new-debt-pick-client-${say.lang}`);
+    await screenshotAtRest(page, `new-debt-pick-client-${say.lang}`);
     await button(page, 'Olim Qodirov').click();
     await onScreen(page, 'add');
-    await snap(page, `new-debt-form-${say.lang}`);
+    await screenshotAtRest(page, `new-debt-form-${say.lang}`);
 
-    await button(page, say.amount).click();
-    await onScreen(page, 'amount');
-    for (const key of ['2', '5', '000']) await button(page, key).click();
-    await page.getByTestId('calc-result').getByText('25\u2009000 so‘m').waitFor();
-    await snap(page, `new-debt-amount-${say.lang}`);
-    await button(page, say.confirmAmount).click();
-
-    await onScreen(page, 'add');
-    await button(page, say.term).click();
-    await onScreen(page, 'due');
-    await snap(page, `new-debt-term-${say.lang}`);
-    await button(page, say.saveTerm).click();
-
-    await onScreen(page, 'add');
+    await enterAmount(page, ['2', '5', '000'], '25\u2009000 so‘m', {
+      words: say,
+      beforeConfirm: () => screenshotAtRest(page, `new-debt-amount-${say.lang}`),
+    });
+    await chooseTerm(page, null, {
+      words: say,
+      beforeConfirm: () => screenshotAtRest(page, `new-debt-term-${say.lang}`),
+    });
     await button(page, say.voice).click();
     await onScreen(page, 'voiceNote');
     await page.getByTestId('record-length').getByText('0:01').waitFor();
-    await snap(page, `new-debt-voice-recording-${say.lang}`);
+    await screenshotAtRest(page, `new-debt-voice-recording-${say.lang}`);
     await page.getByRole('banner').getByRole('button', { name: say.cancel }).click();
     await onScreen(page, 'add');
     // Cancelled mid-recording: the microphone is let go and the form has no note.
@@ -306,7 +268,7 @@ describe('the new-debt pages in Cyrillic and Russian', () => {
     await onScreen(page, 'pickClient');
     await button(page, say.newClient).click();
     await onScreen(page, 'newClient');
-    await snap(page, `new-debt-new-client-${say.lang}`);
+    await screenshotAtRest(page, `new-debt-new-client-${say.lang}`);
     await page.context().close();
   });
 });

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { offlineException } from '../src/data/api-client.ts';
+import type { MemoryImagePicker } from '../src/platform/image-picker.ts';
 import { HttpNetworkError, type HttpTransport } from '../src/platform/http-transport.ts';
+import type { AppState } from '../src/state/app-state.ts';
 import { notices } from '../src/state/auth-actions.ts';
 import { faultTexts } from '../src/state/fault-texts.ts';
+import { newDebtNotices } from '../src/state/new-debt-texts.ts';
 import { pinWaitMs } from '../src/state/pin-actions.ts';
 import type { HarnessOptions } from './app-harness.ts';
 import { liveSuite } from './live-suite.ts';
@@ -10,9 +14,16 @@ import { liveSuite } from './live-suite.ts';
 
 const suite = liveSuite();
 
-/** The real transport with a switch: while `down`, every call fails as a lost connection would. */
+/**
+ * The real transport with a switch: while `down`, every call fails as a lost connection would;
+ * `downAfter` names a path whose reply is the last one before the service goes down.
+ */
 function switchable() {
-  const state = { down: false, replace: new Map<string, { status: number; body: string }>() };
+  const state = {
+    down: false,
+    downAfter: null as string | null,
+    replace: new Map<string, { status: number; body: string }>(),
+  };
   const wrap = (inner: HttpTransport): HttpTransport => ({
     async send(request) {
       if (state.down) throw new HttpNetworkError('network');
@@ -26,7 +37,9 @@ function switchable() {
           body,
         };
       }
-      return inner.send(request);
+      const reply = await inner.send(request);
+      if (path === state.downAfter) state.down = true;
+      return reply;
     },
   });
   return { state, wrap };
@@ -127,6 +140,100 @@ describe('the service out of reach while Wi-Fi is up', () => {
     await h.s.onForgot();
     expect(h.s.toast).toBe('Juda ko‘p urinish — Жуда кўп');
     expect(h.s.toast).not.toBe(notices.resetSent);
+  });
+});
+
+describe('a new debt saved while the service is out of reach', () => {
+  interface ServerDebt {
+    id: number;
+    clientId: number;
+    amount: number;
+    dueDate: string;
+    note: string | null;
+    photos: unknown[];
+  }
+
+  /** A shop with one client, and the app on the debt form filled in for that client. */
+  async function filledForm() {
+    const user = await suite.server.registerUser({ shopName: 'Baraka' });
+    const client = await suite.server.ok<{ id: number }>('POST', '/api/clients', user.token, {
+      firstName: 'Olim',
+      lastName: 'Qodirov',
+      phones: ['+998 90 111 22 33'],
+    });
+    const road = switchable();
+    const h = await suite.started({ token: user.token, deviceId: user.deviceId, http: road.wrap });
+    const { s } = h;
+    s.startNewDebt();
+    s.pickClient(client.id);
+    s.go('amount');
+    for (const key of ['250', '000']) s.pressKey(key);
+    s.confirmAmount();
+    s.pickQuickDays(30);
+    s.setNote('Un va yog‘');
+    expect(s.screen).toBe('add');
+    const debts = () => suite.server.ok<ServerDebt[]>('GET', '/api/debtors', user.token);
+    return { h, s, road, clientId: client.id, debts };
+  }
+
+  const draftOf = (s: AppState) => ({
+    client: s.pickedClientId,
+    amount: s.debtForm.amount,
+    term: [s.debtForm.from, s.debtForm.to],
+    note: s.debtForm.note,
+    photos: s.debtForm.photoPaths,
+  });
+
+  it('raises the overlay, keeps the form, and one save after the service returns records one debt', async () => {
+    const { s, road, clientId, debts } = await filledForm();
+    const draft = draftOf(s);
+
+    road.state.down = true;
+    await s.onSave();
+    await expect.poll(() => s.online).toBe(false);
+    expect([s.screen, s.busy, s.toastIsError]).toEqual(['add', false, false]);
+    expect(draftOf(s)).toEqual(draft);
+    expect(await debts()).toEqual([]);
+
+    // Retrying while it is still gone changes nothing.
+    await s.retryNet();
+    expect([s.online, s.screen]).toEqual([false, 'add']);
+    expect(draftOf(s)).toEqual(draft);
+
+    road.state.down = false;
+    await s.retryNet();
+    expect([s.online, s.screen]).toEqual([true, 'add']);
+    expect(draftOf(s)).toEqual(draft);
+
+    await s.onSave();
+    const stored = await debts();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ clientId, amount: 250000, note: 'Un va yog‘' });
+    expect([s.screen, s.openDebtorId, s.toast]).toEqual(['client', stored[0]?.id, 'Yozuv saqlandi']);
+  });
+
+  it('keeps a debt the service took once, when the connection is lost during its photo upload', async () => {
+    const { h, s, road, debts } = await filledForm();
+    h.platform.files.put('/tmp/chek.jpg', new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])]));
+    (h.platform.imagePicker as MemoryImagePicker).prepare('/tmp/chek.jpg');
+    await s.addDebtPhoto('gallery');
+    expect(s.debtForm.photoPaths).toHaveLength(1);
+
+    road.state.downAfter = '/api/debtors';
+    await s.onSave();
+    await expect.poll(() => s.online).toBe(false);
+    const stored = await debts();
+    expect(stored).toHaveLength(1);
+    // The debt exists: its card opens and says what is missing, so no second save can repeat it.
+    expect([s.screen, s.openDebtorId, s.busy]).toEqual(['client', stored[0]?.id, false]);
+    expect(s.toast).toBe(`${newDebtNotices.photosNotUploaded}${offlineException.message}`);
+    expect(stored[0]?.photos).toEqual([]);
+    expect(s.debtors.map((d) => d.id)).toContain(stored[0]?.id);
+    expect(s.debtForm.amount).toBe('');
+
+    road.state.down = false;
+    await s.retryNet();
+    expect(await debts()).toHaveLength(1);
   });
 });
 

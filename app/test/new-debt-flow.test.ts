@@ -174,7 +174,7 @@ describe('saving a new debt', () => {
     expect(s.debtForm.amount).toBe('470000');
   });
 
-  it('ends quietly when the connection drops after the create call; the debt waits on the service', async () => {
+  it('completes on the card when the connection drops after the create call, so the debt cannot be saved twice', async () => {
     const h = await signedIn(shop.owner, {
       http: (inner) => ({
         send: (request) =>
@@ -186,12 +186,14 @@ describe('saving a new debt', () => {
     const { s } = h;
     fillForm(h);
     await recordSeconds(h, 1);
-    const ledger = s.debtors;
+    const before = s.debtors.length;
     await s.onSave();
-    expect([s.busy, s.toast, s.screen]).toEqual([false, null, 'add']);
-    expect(s.debtors).toBe(ledger);
     const created = writes(h).find((p) => /^POST \/api\/debtors\/\d+\/audio$/.test(p));
     const id = Number(created?.split('/')[3]);
+    expect([s.busy, s.screen, s.openDebtorId, s.toastIsError]).toEqual([false, 'client', id, false]);
+    expect(s.toast).toBe('Yozuv saqlandi, lekin ovozli eslatma yuklanmadi: Internet aloqasi yo‘q');
+    expect([s.debtors.length, s.debtors[0]?.id]).toEqual([before + 1, id]);
+    expect([s.debtForm.amount, s.debtForm.audioPath]).toEqual(['', null]);
     expect(await serverDebt(shop.owner, id)).toMatchObject({ amount: 470000, audioUrl: null });
   });
 });

@@ -1,4 +1,4 @@
-import { ApiException, type JsonValue } from '../data/api-client.ts';
+import { ApiException, OfflineException, type JsonValue } from '../data/api-client.ts';
 import { debtorFromJson, JsonFields } from '../data/api-mapping.ts';
 import { kToday, parseKey, readAmount } from '../data/date-utils.ts';
 import { DebtForm, type Client } from '../data/models.ts';
@@ -67,8 +67,9 @@ export function newDebtBody(s: AppState, clientId: number, amount: number): Reco
 }
 
 /**
- * An upload after the debt exists: a refusal leaves the debt as it is and becomes a warning shown at
- * once; the last good record stays the one to show.
+ * An upload after the debt exists: a refusal or a lost connection leaves the debt as it is and
+ * becomes a warning shown at once (the save still ends on the debt's card, so the form cannot save
+ * the same debt a second time); the last good record stays the one to show.
  */
 async function uploadProof(
   s: AppState,
@@ -78,7 +79,7 @@ async function uploadProof(
   try {
     return { record: await upload(), warning: null };
   } catch (error) {
-    if (!(error instanceof ApiException)) throw error;
+    if (!(error instanceof ApiException || error instanceof OfflineException)) throw error;
     const warning = warningPrefix + error.message;
     s.flash(warning);
     return { record: null, warning };

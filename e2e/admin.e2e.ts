@@ -580,6 +580,11 @@ describe('theme', () => {
           await p.locator('[data-client-card]').getByRole('button', { name: 'TO‘LOV', exact: true }).click()
         ),
       ],
+      [
+        'plan-form',
+        '[data-plan-form]',
+        (p) => p.locator('[data-client-card]').getByRole('button', { name: '+ Reja tuzish' }).click(),
+      ],
     ];
     for (const [name, selector, open] of sheets) {
       await open(page);
@@ -602,7 +607,8 @@ describe('theme', () => {
       await page.locator(selector).waitFor({ state: 'detached' });
     }
 
-    // Pages shown alone: the PIN set-up while no PIN is set, and the sign-in page after signing out.
+    // Pages shown alone: the PIN set-up while no PIN is set, and the sign-in and sign-up pages after
+    // signing out.
     const alone: [string, (p: Page) => Promise<void>][] = [
       [
         'setPin',
@@ -622,6 +628,7 @@ describe('theme', () => {
           await button(p, 'CHIQISH').click();
         },
       ],
+      ['registerAccount', (p) => p.getByText('Hisobingiz yo‘qmi? Ro‘yxatdan o‘ting').click()],
     ];
     for (const [key, go] of alone) {
       await go(page);

@@ -111,6 +111,16 @@ async function settingsRow(page: Page, key: string, screen: string): Promise<voi
   await onScreen(page, screen);
 }
 
+/** Switches into another shop's branch from the branches screen, as an employee does. */
+async function actIn(page: Page, shopAndBranch: string): Promise<void> {
+  await toSettings(page);
+  await settingsRow(page, 'branches', 'branches');
+  await page.getByText('BOSHQA DO‘KONLAR').waitFor();
+  await button(page, shopAndBranch).click();
+  await onScreen(page, 'home');
+  await page.getByRole('status').getByText(shopAndBranch).waitFor();
+}
+
 function randomPhone(): string {
   return `+998 93 ${String(1_000_000 + Math.floor(Math.random() * 8_999_999)).slice(-7)}`;
 }
@@ -195,12 +205,7 @@ describe('an owner and an employee on two phones', () => {
       await workerPage.getByTestId('pin-setup').getByRole('button', { name: d, exact: true }).click();
     await onScreen(workerPage, 'home');
 
-    await toSettings(workerPage);
-    await settingsRow(workerPage, 'branches', 'branches');
-    await workerPage.getByText('BOSHQA DO‘KONLAR').waitFor();
-    await button(workerPage, 'Dilnoza market — Yunusobod').click();
-    await onScreen(workerPage, 'home');
-    await workerPage.getByRole('status').getByText('Dilnoza market — Yunusobod').waitFor();
+    await actIn(workerPage, 'Dilnoza market — Yunusobod');
 
     // Only that branch's debt, in the monitoring list.
     await workerPage.getByRole('navigation').getByRole('button', { name: 'Monitoring' }).click();
@@ -237,6 +242,73 @@ describe('an owner and an employee on two phones', () => {
     await settingsRow(ownerPage, 'employees', 'employees');
     await button(ownerPage, 'Bekzod').waitFor();
     expect(await ownerPage.getByText('Hali ro‘yxatdan o‘tmagan').count()).toBe(0);
+  });
+});
+
+describe('an employee at work in the owner’s shop', () => {
+  it('sees only the branch’s debts at home, takes a payment in the sheet, and meets the rights it lacks', async () => {
+    const owner = await registerAccount(j.server);
+    const yunusobod = await ok<{ id: number }>('POST', '/api/branches', owner.token, {
+      name: 'Yunusobod',
+      address: '',
+    });
+    const sergeli = await ok<{ id: number }>('POST', '/api/branches', owner.token, {
+      name: 'Sergeli',
+      address: '',
+    });
+    const workerPhone = randomPhone();
+    const employee = await ok<{ id: number }>('POST', '/api/employees', owner.token, {
+      phone: workerPhone,
+      access: [{ branchId: yunusobod.id, canAcceptPayment: true }],
+    });
+    const olim = await debt(owner.token, 'Olim', 120000, 5, yunusobod.id);
+    // The other branch has a debt for each section of the home ledger.
+    await debt(owner.token, 'Sardor', 80000, -2, sergeli.id);
+    await debt(owner.token, 'Jamshid', 60000, 3, sergeli.id);
+    const worker = await registerAccount(j.server, workerPhone);
+    const page = await newPage();
+    await openSignedIn(page, worker);
+    await actIn(page, 'Dilnoza market — Yunusobod');
+
+    const home = page.locator('[data-page="home"]');
+    const rows = home.locator('[data-debt-id]');
+    await rows.filter({ hasText: 'Olim' }).waitFor();
+    expect(await rows.allTextContents()).toEqual([expect.stringContaining('Olim')]);
+    // The total counts that branch alone.
+    await expect.poll(() => home.locator('[data-total]').textContent()).toBe('120\u2009000 so‘m');
+    await snap(page, 'admin-employee-home');
+
+    // Payments yes, cancelling no: the card has no cancel control.
+    const card = page.locator('[data-client-card]');
+    const toast = page.locator('[data-layer="toast"] [role="status"]');
+    const openOlim = async () => {
+      await rows.filter({ hasText: 'Olim' }).click();
+      await card.getByText('Olim').first().waitFor();
+    };
+    await openOlim();
+    const pay = card.getByRole('button', { name: 'TO‘LOV', exact: true });
+    await pay.waitFor();
+    expect(await card.getByRole('button', { name: 'QARZNI BEKOR QILISH' }).count()).toBe(0);
+    await snap(page, 'admin-employee-card');
+    await pay.click();
+    const sheet = page.locator('[data-pay-sheet]');
+    await sheet.getByRole('textbox').fill('20 000');
+    await sheet.getByRole('button', { name: /^TASDIQLASH/ }).click();
+    await expect.poll(() => toast.textContent()).toBe('To‘lov yozildi');
+    await expect.poll(() => card.locator('[data-balance]').textContent()).toBe('100\u2009000 so‘m');
+    const ledger = await ok<{ id: number; amount: number }[]>('GET', '/api/debtors', owner.token);
+    expect(ledger.find((d) => d.id === olim)?.amount).toBe(100000);
+
+    // The owner takes the payment right away: after a reload the sheet no longer opens.
+    await ok('PUT', `/api/employees/${employee.id}`, owner.token, {
+      access: [{ branchId: yunusobod.id }],
+    });
+    await page.reload();
+    await onScreen(page, 'home');
+    await openOlim();
+    await pay.click();
+    await expect.poll(() => toast.textContent()).toBe('To‘lov qabul qilish ruxsatingiz yo‘q');
+    expect(await sheet.count()).toBe(0);
   });
 });
 
@@ -333,18 +405,20 @@ describe('reports', () => {
 });
 
 /**
- * How the shown page is painted: the root and header colours, the title's colour, and every piece
- * of text or panel on the page that still carries a light-theme colour.
+ * How the shown page is painted: the root and header colours, the title's colour (null without a
+ * header), and every piece
+ * of text or panel in `scope` (the shown page unless told) that still carries a light-theme colour.
  */
 async function colours(
   page: Page,
-): Promise<{ root: string; header: string; title: string; light: string[] }> {
-  return page.evaluate(() => {
+  scope = 'main [data-page]:not([aria-hidden])',
+): Promise<{ root: string; header: string | null; title: string | null; light: string[] }> {
+  return page.evaluate((scope) => {
     const root = document.querySelector('[data-screen]');
     const header = document.querySelector('header');
     const title = document.querySelector('header h1');
-    const shown = document.querySelector('main [data-page]:not([aria-hidden])');
-    if (!root || !header || !title || !shown) throw new Error('no page');
+    const shown = document.querySelector(scope);
+    if (!root || !shown) throw new Error('no page');
     const lightText = 'rgb(15, 23, 42)';
     const darkText = 'rgb(241, 245, 249)';
     const lightPanels = ['rgb(248, 250, 252)', 'rgb(241, 245, 249)', 'rgb(255, 255, 255)'];
@@ -375,11 +449,12 @@ async function colours(
     }
     return {
       root: getComputedStyle(root).backgroundColor,
-      header: getComputedStyle(header).backgroundColor,
-      title: getComputedStyle(title).color,
+      // A page shown alone has neither.
+      header: header && getComputedStyle(header).backgroundColor,
+      title: title && getComputedStyle(title).color,
       light,
     };
-  });
+  }, scope);
 }
 
 const darkBg = 'rgb(15, 23, 42)';
@@ -389,6 +464,7 @@ describe('theme', () => {
   it('re-colours every screen at once in dark', async () => {
     const owner = await registerAccount(j.server);
     await ok('POST', '/api/branches', owner.token, { name: 'Chilonzor', address: '' });
+    await debt(owner.token, 'Olim', 150000, -1);
     const page = await newPage();
     await openSignedIn(page, owner);
     await toSettings(page);
@@ -421,6 +497,54 @@ describe('theme', () => {
       ],
       ['home', (p) => p.getByRole('navigation').getByRole('button', { name: 'Devuve' }).click()],
       ['clients', (p) => p.getByRole('navigation').getByRole('button', { name: 'Mijozlar' }).click()],
+      ['client', (p) => p.locator('[data-screen="clients"] [data-debt-id]').first().click()],
+      // The new-debt flow, page by page.
+      ['pickClient', (p) => p.getByRole('navigation').getByRole('button', { name: 'Qo‘shish' }).click()],
+      ['newClient', (p) => button(p, 'Yangi mijoz').click()],
+      [
+        'add',
+        async (p) => (
+          await headerAction(p).click(),
+          await onScreen(p, 'pickClient'),
+          await button(p, 'Olim').click()
+        ),
+      ],
+      ['amount', (p) => button(p, 'Summa').click()],
+      [
+        'due',
+        async (p) => (
+          await headerAction(p).click(),
+          await onScreen(p, 'add'),
+          await button(p, 'Muddat').click()
+        ),
+      ],
+      [
+        'voiceNote',
+        async (p) => (
+          await headerAction(p).click(),
+          await onScreen(p, 'add'),
+          await button(p, 'Ovozli izoh').click()
+        ),
+      ],
+      // The account pages behind the profile, and the PIN set-up.
+      [
+        'changePhone',
+        async (p) => (
+          await headerAction(p).click(),
+          await onScreen(p, 'add'),
+          await toSettings(p),
+          await p.getByRole('button', { name: 'Dilnoza Rahimova' }).click(),
+          await p.getByText('Telefon raqamni almashtirish').click()
+        ),
+      ],
+      [
+        'changePassword',
+        async (p) => (
+          await toSettings(p),
+          await p.getByRole('button', { name: 'Dilnoza Rahimova' }).click(),
+          await p.getByText('Parolni almashtirish').click()
+        ),
+      ],
     ];
     for (const [key, go] of visits) {
       await go(page);
@@ -437,18 +561,88 @@ describe('theme', () => {
     }
 
     // The sheets take the dark colours too.
-    await toSettings(page);
-    await settingsRow(page, 'branches', 'branches');
-    await button(page, '+ YANGI FILIAL').click();
-    const panel = await page.getByTestId('branch-form').evaluate((el) => {
-      for (let node: Element | null = el; node; node = node.parentElement) {
-        const bg = getComputedStyle(node).backgroundColor;
-        if (bg !== 'rgba(0, 0, 0, 0)') return bg;
-      }
-      return '';
-    });
-    expect(panel).toBe(darkBg);
-    await snap(page, 'admin-dark-branch-form');
+    const sheets: [string, string, (p: Page) => Promise<void>][] = [
+      [
+        'branch-form',
+        '[data-testid="branch-form"]',
+        async (p) => (
+          await toSettings(p),
+          await settingsRow(p, 'branches', 'branches'),
+          await button(p, '+ YANGI FILIAL').click()
+        ),
+      ],
+      [
+        'pay-sheet',
+        '[data-pay-sheet]',
+        async (p) => (
+          await p.getByRole('navigation').getByRole('button', { name: 'Devuve' }).click(),
+          await p.locator('[data-page="home"] [data-debt-id]').first().click(),
+          await p.locator('[data-client-card]').getByRole('button', { name: 'TO‘LOV', exact: true }).click()
+        ),
+      ],
+      [
+        'plan-form',
+        '[data-plan-form]',
+        (p) => p.locator('[data-client-card]').getByRole('button', { name: '+ Reja tuzish' }).click(),
+      ],
+    ];
+    for (const [name, selector, open] of sheets) {
+      await open(page);
+      await page.locator(selector).waitFor();
+      await settled(page);
+      const panel = await page.locator(selector).evaluate((el) => {
+        for (let node: Element | null = el; node; node = node.parentElement) {
+          const bg = getComputedStyle(node).backgroundColor;
+          if (bg !== 'rgba(0, 0, 0, 0)') return bg;
+        }
+        return '';
+      });
+      expect({ name, panel, light: (await colours(page, selector)).light }).toEqual({
+        name,
+        panel: darkBg,
+        light: [],
+      });
+      await snap(page, `admin-dark-${name}`);
+      await page.keyboard.press('Escape');
+      await page.locator(selector).waitFor({ state: 'detached' });
+    }
+
+    // Pages shown alone: the PIN set-up while no PIN is set, and the sign-in and sign-up pages after
+    // signing out.
+    const alone: [string, (p: Page) => Promise<void>][] = [
+      [
+        'setPin',
+        async (p) => (
+          await toSettings(p),
+          await settingsRow(p, 'pin', 'pinSettings'),
+          await p.getByText('PIN kod o‘rnatish').click()
+        ),
+      ],
+      [
+        'login',
+        async (p) => {
+          for (const d of '24682468')
+            await p.getByTestId('pin-setup').getByRole('button', { name: d, exact: true }).click();
+          await onScreen(p, 'pinSettings');
+          await toSettings(p);
+          await button(p, 'CHIQISH').click();
+        },
+      ],
+      ['registerAccount', (p) => p.getByText('Hisobingiz yo‘qmi? Ro‘yxatdan o‘ting').click()],
+    ];
+    for (const [key, go] of alone) {
+      await go(page);
+      await onScreen(page, key);
+      await settled(page);
+      expect({ key, ...(await colours(page, '[data-screen]')) }).toEqual({
+        key,
+        root: darkBg,
+        header: null,
+        title: null,
+        light: [],
+      });
+      await snap(page, `admin-dark-${key}`);
+    }
   });
 });
 

@@ -1,7 +1,14 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { phoneContext, screenshot } from './support/browser.ts';
-import { asOwner, openSignedIn, seedDemoShop, setLook, type DemoOwner, type Look } from './support/demo.ts';
+import {
+  asOwner,
+  chooseLook,
+  openSignedIn,
+  seedDemoShop,
+  type DemoOwner,
+  type Look,
+} from './support/demo.ts';
 import { journey } from './support/journey.ts';
 
 const env = journey();
@@ -234,7 +241,7 @@ const looks: Look[] = (['uz', 'kr', 'ru'] as const).flatMap((lang) =>
 describe('screenshots', () => {
   it.each(looks)('of every ledger screen in $lang, $theme', async (look) => {
     const name = (screen: string) => `ledger-${screen}-${look.lang}-${look.theme}`;
-    await setLook(page, look);
+    await chooseLook(page, look);
     await snap(name('home'));
 
     await page.locator('[data-tab="clients"]').click();

@@ -69,35 +69,36 @@ export interface Look {
   theme: 'light' | 'dark';
 }
 
+/** Each language as its row on the language screen names it, the same in every language. */
+const languageRows: Readonly<Record<Look['lang'], string>> = {
+  uz: 'O‘zbekcha (Lat)',
+  kr: 'Ўзбекча (Кир)',
+  ru: 'Русский',
+};
+
+/** Opens a row of the settings tab and waits for the screen it leads to. */
+async function fromSettings(page: Page, row: string, screen: string): Promise<void> {
+  await page.locator('[data-tab="settings"]').click();
+  await page.locator('[data-screen="settings"]').waitFor();
+  await page.getByTestId(`settings-${row}`).click();
+  await page.locator(`[data-screen="${screen}"]`).waitFor();
+}
+
 /**
- * Sets the language (through the app's own `setLang`) and the theme, reaching the app's state
- * through React's bookkeeping on the root element: the app has no theme screen yet. Nothing in the
- * product is there for the test.
+ * Picks the theme and the language on their own screens, as a shopkeeper would, and comes back to
+ * the home ledger. The theme goes first: its rows are named in the language shown.
  */
-export async function setLook(page: Page, look: Look): Promise<void> {
-  await page.evaluate(({ lang, theme }) => {
-    interface State {
-      theme: string;
-      setLang(code: string): void;
-      notify(): void;
-    }
-    type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps?: { s?: unknown } | null };
-    const root = document.querySelector('[data-screen]');
-    if (!root) throw new Error('app not mounted');
-    const key = Object.keys(root).find((k) => k.startsWith('__reactFiber$'));
-    const first = key ? (root as unknown as Record<string, Fiber | undefined>)[key] : undefined;
-    const queue: Fiber[] = first ? [first] : [];
-    let state: State | null = null;
-    while (queue.length > 0 && state === null) {
-      const fiber = queue.shift() as Fiber;
-      const candidate = fiber.memoizedProps?.s as Partial<State> | undefined;
-      if (candidate && typeof candidate.notify === 'function') state = candidate as State;
-      if (fiber.child) queue.push(fiber.child);
-      if (fiber.sibling) queue.push(fiber.sibling);
-    }
-    if (!state) throw new Error('no app state found');
-    state.setLang(lang);
-    state.theme = theme;
-    state.notify();
-  }, look);
+export async function chooseLook(page: Page, look: Look): Promise<void> {
+  await fromSettings(page, 'theme', 'themePicker');
+  const theme = page
+    .getByTestId('theme')
+    .getByRole('radio')
+    .nth(look.theme === 'light' ? 0 : 1);
+  await theme.click();
+  await theme.and(page.locator('[aria-checked="true"]')).waitFor();
+  await fromSettings(page, 'language', 'language');
+  await page.getByRole('radio', { name: languageRows[look.lang], exact: true }).click();
+  await page.getByRole('radio', { name: languageRows[look.lang], exact: true, checked: true }).waitFor();
+  await page.locator('[data-tab="home"]').click();
+  await page.locator('[data-screen="home"] [data-total]').waitFor();
 }

@@ -9,10 +9,15 @@ export interface RegisteredAccount {
   deviceId: string;
 }
 
-/** A fresh shop registered over the API, as the registration pages would do it; its device is trusted. */
-export async function registerAccount(server: RunningServer): Promise<RegisteredAccount> {
+/**
+ * A fresh shop registered over the API, as the registration pages would do it; its device is trusted.
+ * A phone an owner has already added as an employee's makes the account that employee's.
+ */
+export async function registerAccount(
+  server: RunningServer,
+  phone = `+998 90 ${String(1_000_000 + Math.floor(Math.random() * 8_999_999)).slice(-7)}`,
+): Promise<RegisteredAccount> {
   const deviceId = randomBytes(16).toString('hex');
-  const phone = `+998 90 ${String(1_000_000 + Math.floor(Math.random() * 8_999_999)).slice(-7)}`;
   const password = 'parol-5678';
   const reply = await fetch(`${server.url}/api/auth/register`, {
     method: 'POST',

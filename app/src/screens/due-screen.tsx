@@ -87,22 +87,19 @@ function QuickChips({ s, t }: { s: AppState; t: ThemeTokens }) {
     >
       {quickDays.map((n) => {
         const on = n === length;
+        // Filled with the text colour when chosen, as a selected segment is, in either theme.
         return (
-          <RowBtn
-            key={n}
-            onTap={() => s.pickQuickDays(n)}
-            ariaLabel={`${n}${daysWord}`}
-            padding="10px 0"
-            style={{
-              textAlign: 'center',
-              borderRadius: 12,
-              background: on ? t.text : t.surface,
-              ...archivo(on ? t.bg : t.text, 13, { weight: 700 }),
-            }}
-          >
-            {n}
-            {daysWord}
-          </RowBtn>
+          <div key={n} data-selected={on} style={{ borderRadius: 12, background: on ? t.text : t.surface }}>
+            <RowBtn
+              onTap={() => s.pickQuickDays(n)}
+              ariaLabel={`${n}${daysWord}`}
+              padding="10px 0"
+              style={{ textAlign: 'center', ...archivo(on ? t.bg : t.text, 13, { weight: 700 }) }}
+            >
+              {n}
+              {daysWord}
+            </RowBtn>
+          </div>
         );
       })}
     </div>

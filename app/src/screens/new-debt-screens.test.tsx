@@ -97,8 +97,15 @@ describe('DueScreen', () => {
     expect(screen.getByTestId('month-title').textContent).toBe('Mart 2025');
     // 1 March 2025 is a Saturday: five empty cells.
     expect(screen.getByTestId('month-grid').querySelectorAll('[data-blank]')).toHaveLength(5);
-    const fill = (days: number) => screen.getByRole('button', { name: `${days} kun` }).style.background;
-    expect([fill(14), fill(30)]).toEqual([lightTokens.text, lightTokens.surface]);
+    // The chip around each button carries the fill and says whether it is the chosen one.
+    const chip = (days: number) => {
+      const el = screen.getByRole('button', { name: `${days} kun` }).parentElement;
+      return [el?.style.background, el?.dataset.selected];
+    };
+    expect([chip(14), chip(30)]).toEqual([
+      [lightTokens.text, 'true'],
+      [lightTokens.surface, 'false'],
+    ]);
     // The start itself is not a due day: no button to tap.
     const grid = within(screen.getByTestId('month-grid'));
     expect(grid.queryByRole('button', { name: '10 mar' })).toBeNull();
@@ -107,7 +114,10 @@ describe('DueScreen', () => {
     });
     expect(s.debtForm.to).toBe('2025-2-20');
     screen.getByText('10 mar → 20 mar');
-    expect([fill(14), fill(30)]).toEqual([lightTokens.surface, lightTokens.surface]);
+    expect([chip(14), chip(30)]).toEqual([
+      [lightTokens.surface, 'false'],
+      [lightTokens.surface, 'false'],
+    ]);
   });
 });
 

@@ -197,6 +197,52 @@ describe('a new debt in the browser', () => {
     expect(picture.headers.get('content-type')).toBe('image/jpeg');
     // The 2400 × 1600 photo arrives scaled to 1600 wide.
     expect(jpegSize(new Uint8Array(await picture.arrayBuffer()))).toEqual({ width: 1600, height: 1067 });
+
+    // The note plays back from the card, from the service's copy, and the row returns to its play icon
+    // when the recording ends.
+    const card = page.locator('[data-client-card]');
+    await card.getByRole('button', { name: `Ovozli izoh — ${seconds}` }).click();
+    await card.locator('[data-audio-state="playing"]').waitFor();
+    await card.locator('[data-audio-state="idle"]').waitFor({ timeout: 15_000 });
+    await page.context().close();
+  });
+});
+
+describe('the client picker', () => {
+  it('draws only the rows near the screen of hundreds of clients and still finds the last one', async () => {
+    const account = await registerAccount(env.server);
+    const count = 200;
+    for (let batch = 0; batch < count / 20; batch++) {
+      await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          api(account, 'POST', '/api/clients', {
+            firstName: `Mijoz${String(batch * 20 + i).padStart(3, '0')}`,
+            lastName: 'Uzun',
+            phones: [`+998 93 ${String(batch * 20 + i).padStart(3, '0')} 00 00`],
+          }),
+        ),
+      );
+    }
+    // The picker lists the clients in the service's order; the farthest row is the last one it gives.
+    const listed = await api<ServerClient[]>(account, 'GET', '/api/clients');
+    const farthest = `${listed.at(-1)?.firstName} Uzun`;
+    const page = await deviceOf(account, true);
+    await onScreen(page, 'home');
+    await page.getByRole('navigation').getByRole('button', { name: 'Qo‘shish' }).click();
+    await onScreen(page, 'pickClient');
+    const picker = page.getByTestId('client-picker');
+    await picker.locator('[data-virtual-list]').waitFor();
+    const rows = picker.locator('[data-client-id]');
+    await rows.first().waitFor();
+    const drawn = await rows.count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(60);
+    const last = button(page, farthest);
+    expect(await last.count()).toBe(0);
+    await picker.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await last.click();
+    await onScreen(page, 'add');
+    await page.locator('[data-page="add"]').getByText(farthest).waitFor();
     await page.context().close();
   });
 });

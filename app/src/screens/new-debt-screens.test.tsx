@@ -186,20 +186,26 @@ describe('VoiceNoteScreen', () => {
     s.startNewDebt();
     render(<VoiceNoteScreen s={s} />);
     const big = () => screen.getByTestId('record-button');
+    // Async, so the playback the tap starts has begun when it returns.
+    const tapBig = () =>
+      act(() => {
+        fireEvent.click(big());
+        return Promise.resolve();
+      });
     await act(() => s.goVoiceNote());
     // While recording the button takes no tap.
-    await act(async () => fireEvent.click(big()));
+    await tapBig();
     expect(player.played).toEqual([]);
     await act(() => s.stopRecording());
     const file = { kind: 'file', path: s.recordedPath };
     expect(file.path).toMatch(/\/voda_zuv_\d+\.m4a$/);
 
-    await act(async () => fireEvent.click(big()));
+    await tapBig();
     expect([player.current, s.playingUrl, big().dataset.playing]).toEqual([file, file.path, 'true']);
-    await act(async () => fireEvent.click(big()));
+    await tapBig();
     expect([player.current, s.playing, big().dataset.playing]).toEqual([null, false, 'false']);
 
-    await act(async () => fireEvent.click(big()));
+    await tapBig();
     act(() => player.finish());
     expect([s.playing, big().dataset.playing]).toEqual([false, 'false']);
     expect(player.played).toEqual([file, file]);

@@ -3,13 +3,8 @@ import { archivo, heading } from '../design/text-styles';
 import { kIndigo, kRed, themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { useAppState } from '../state/use-app-state';
-import {
-  fmtSeconds,
-  readyRecording,
-  recorderState,
-  shownSeconds,
-  type RecorderState,
-} from '../state/voice-note-actions';
+import { fmtSeconds } from '../state/ledger-views';
+import { readyRecording, recorderState, shownSeconds, type RecorderState } from '../state/voice-note-actions';
 import { RowBtn } from '../widgets/common';
 import { TextLink } from '../widgets/entry-parts';
 

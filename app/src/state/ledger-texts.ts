@@ -2,6 +2,7 @@
 // labels that come as [uz, kr, ru] triples instead of text-table keys.
 import type { Triple } from '../i18n.ts';
 
+/** How the goods were given or a payment taken: "naqd" or "karta". */
 export const cashText: Triple = ['Naqd', 'Нақд', 'Наличные'];
 export const cardText: Triple = ['Karta', 'Карта', 'Карта'];
 

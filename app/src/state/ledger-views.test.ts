@@ -132,9 +132,12 @@ describe('the card’s derived values', () => {
 
   it.each([
     [0, '0:00'],
+    [5, '0:05'],
     [7, '0:07'],
     [65, '1:05'],
+    [75, '1:15'],
     [600, '10:00'],
+    [3599, '59:59'],
   ])('voice note length %i s is %s', (seconds, text) => {
     expect(fmtSeconds(seconds)).toBe(text);
   });

@@ -15,32 +15,12 @@ import {
   smsUri,
   termLine,
 } from './ledger-views.ts';
+import { debtorWith } from '../../test/debtor-fixture.ts';
 
 const T = '\u2009';
 
 let nextId = 1;
-function debt(fields: Partial<DebtorFields> = {}): Debtor {
-  return new Debtor({
-    id: nextId++,
-    name: 'Olim Qodirov',
-    shop: 'Baraka',
-    phone: '+998 90 111 22 33',
-    amount: 1000,
-    currency: 'UZS',
-    daysLeft: 3,
-    note: '',
-    payMethod: 'naqd',
-    photos: [],
-    audioUrl: null,
-    audioSeconds: 0,
-    logs: [],
-    createdKey: '2025-2-3',
-    dueKey: '2025-2-15',
-    cancelled: false,
-    installments: [],
-    ...fields,
-  });
-}
+const debt = (fields: Partial<DebtorFields> = {}): Debtor => debtorWith({ id: nextId++, ...fields });
 
 const payment = (delta: number): LogEntry => ({ dateText: '1 mar', what: 'To‘lov', delta });
 

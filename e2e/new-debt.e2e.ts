@@ -65,6 +65,13 @@ async function deviceOf(account: RegisteredAccount, signedIn: boolean): Promise<
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** From the ledger, "+" in the bottom navigation opens the client picker. */
+async function openPicker(page: Page, add = 'Qo‘shish'): Promise<void> {
+  await onScreen(page, 'home');
+  await page.getByRole('navigation').getByRole('button', { name: add }).click();
+  await onScreen(page, 'pickClient');
+}
+
 /** Width and height from a JPEG's start-of-frame segment. */
 function jpegSize(bytes: Uint8Array): { width: number; height: number } {
   let i = 2;
@@ -108,10 +115,7 @@ describe('a new debt in the browser', () => {
   it('goes from "+" to the saved card with a new client, a calculated amount, a quick term, a photo and a recorded note', async () => {
     const account = await registerAccount(env.server);
     const page = await deviceOf(account, true);
-    await onScreen(page, 'home');
-
-    await page.getByRole('navigation').getByRole('button', { name: 'Qo‘shish' }).click();
-    await onScreen(page, 'pickClient');
+    await openPicker(page);
     await snap(page, 'new-debt-pick-client-uz');
     await button(page, 'Yangi mijoz').click();
 
@@ -227,9 +231,7 @@ describe('the client picker', () => {
     const listed = await api<ServerClient[]>(account, 'GET', '/api/clients');
     const farthest = `${listed.at(-1)?.firstName} Uzun`;
     const page = await deviceOf(account, true);
-    await onScreen(page, 'home');
-    await page.getByRole('navigation').getByRole('button', { name: 'Qo‘shish' }).click();
-    await onScreen(page, 'pickClient');
+    await openPicker(page);
     const picker = page.getByTestId('client-picker');
     await picker.locator('[data-virtual-list]').waitFor();
     const rows = picker.locator('[data-client-id]');
@@ -251,9 +253,7 @@ describe('contacts', () => {
   it('reads a browser without a contact picker as a refused permission', async () => {
     const account = await registerAccount(env.server);
     const page = await deviceOf(account, true);
-    await onScreen(page, 'home');
-    await page.getByRole('navigation').getByRole('button', { name: 'Qo‘shish' }).click();
-    await onScreen(page, 'pickClient');
+    await openPicker(page);
     await button(page, 'Kontaktdan olish').click();
     await page.getByText('Kontaktlarga ruxsat berilmadi').waitFor();
     expect(await page.locator('[data-screen="pickClient"]').count()).toBe(1);
@@ -315,10 +315,7 @@ describe('the new-debt pages in Cyrillic and Russian', () => {
     await page.locator('[data-phone-field] input').fill(account.phone.replace('+998 ', ''));
     await page.getByLabel(say.password).fill(account.password);
     await button(page, say.enter).click();
-    await onScreen(page, 'home');
-
-    await page.getByRole('navigation').getByRole('button', { name: say.add }).click();
-    await onScreen(page, 'pickClient');
+    await openPicker(page, say.add);
     await snap(page, `new-debt-pick-client-${say.lang}`);
     await button(page, 'Olim Qodirov').click();
     await onScreen(page, 'add');

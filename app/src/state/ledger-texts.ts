@@ -21,6 +21,7 @@ export const cancelDebtNo = 'Yo‘q';
 export const cancelDebtYes = 'Bekor qilish';
 export const debtCancelledNotice = 'Qarz bekor qilindi';
 
+/** A payment or a new debt saved without an amount. */
 export const enterAmountNotice = 'Summani kiriting';
 export const paymentSavedNotice = 'To‘lov yozildi';
 export const paymentSettledNotice = 'To‘lov yozildi — qarz to‘liq yopildi';

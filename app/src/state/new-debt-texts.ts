@@ -2,7 +2,6 @@ import type { Triple } from '../i18n.ts';
 
 /** Fixed texts of the new-debt flow; notices are Uzbek Latin in every language. */
 export const newDebtNotices = {
-  enterAmount: 'Summani kiriting',
   amountTooLarge: 'Summa juda katta',
   saved: 'Yozuv saqlandi',
   photosNotUploaded: 'Yozuv saqlandi, lekin rasmlar yuklanmadi: ',

@@ -165,6 +165,12 @@ describe('a new debt in the browser', () => {
     expect(await liveMicTracks(page)).toBe(0);
     await snap(page, 'new-debt-voice-ready-uz');
     const seconds = await page.getByTestId('record-length').textContent();
+    // The finished recording plays from the device before it is kept, and a second tap stops it.
+    const recordButton = page.getByTestId('record-button');
+    await recordButton.click();
+    await page.locator('[data-testid="record-button"][data-playing="true"]').waitFor();
+    await recordButton.click();
+    await page.locator('[data-testid="record-button"][data-playing="false"]').waitFor();
     await button(page, 'Tasdiqlash').click();
 
     await onScreen(page, 'add');

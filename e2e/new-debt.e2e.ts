@@ -45,6 +45,13 @@ async function deviceOf(account: RegisteredAccount, signedIn: boolean): Promise<
   return page;
 }
 
+/** From the ledger, "+" in the bottom navigation opens the client picker. */
+async function openPicker(page: Page, add = 'Qo‘shish'): Promise<void> {
+  await onScreen(page, 'home');
+  await page.getByRole('navigation').getByRole('button', { name: add }).click();
+  await onScreen(page, 'pickClient');
+}
+
 /** Width and height from a JPEG's start-of-frame segment. */
 function jpegSize(bytes: Uint8Array): { width: number; height: number } {
   let i = 2;
@@ -88,10 +95,7 @@ describe('a new debt in the browser', () => {
   it('goes from "+" to the saved card with a new client, a calculated amount, a quick term, a photo and a recorded note', async () => {
     const account = await registerAccount(env.server);
     const page = await deviceOf(account, true);
-    await onScreen(page, 'home');
-
-    await page.getByRole('navigation').getByRole('button', { name: 'Qo‘shish' }).click();
-    await onScreen(page, 'pickClient');
+    await openPicker(page);
     await screenshotAtRest(page, 'new-debt-pick-client-uz');
     await button(page, 'Yangi mijoz').click();
 
@@ -129,6 +133,12 @@ describe('a new debt in the browser', () => {
     expect(await liveMicTracks(page)).toBe(0);
     await screenshotAtRest(page, 'new-debt-voice-ready-uz');
     const seconds = await page.getByTestId('record-length').textContent();
+    // The finished recording plays from the device before it is kept, and a second tap stops it.
+    const recordButton = page.getByTestId('record-button');
+    await recordButton.click();
+    await page.locator('[data-testid="record-button"][data-playing="true"]').waitFor();
+    await recordButton.click();
+    await page.locator('[data-testid="record-button"][data-playing="false"]').waitFor();
     await button(page, 'Tasdiqlash').click();
 
     await onScreen(page, 'add');
@@ -165,6 +175,50 @@ describe('a new debt in the browser', () => {
     expect(picture.headers.get('content-type')).toBe('image/jpeg');
     // The 2400 × 1600 photo arrives scaled to 1600 wide.
     expect(jpegSize(new Uint8Array(await picture.arrayBuffer()))).toEqual({ width: 1600, height: 1067 });
+
+    // The note plays back from the card, from the service's copy, and the row returns to its play icon
+    // when the recording ends.
+    const card = page.locator('[data-client-card]');
+    await card.getByRole('button', { name: `Ovozli izoh — ${seconds}` }).click();
+    await card.locator('[data-audio-state="playing"]').waitFor();
+    await card.locator('[data-audio-state="idle"]').waitFor({ timeout: 15_000 });
+    await page.context().close();
+  });
+});
+
+describe('the client picker', () => {
+  it('draws only the rows near the screen of hundreds of clients and still finds the last one', async () => {
+    const account = await registerAccount(env.server);
+    const count = 200;
+    for (let batch = 0; batch < count / 20; batch++) {
+      await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          api(account, 'POST', '/api/clients', {
+            firstName: `Mijoz${String(batch * 20 + i).padStart(3, '0')}`,
+            lastName: 'Uzun',
+            phones: [`+998 93 ${String(batch * 20 + i).padStart(3, '0')} 00 00`],
+          }),
+        ),
+      );
+    }
+    // The picker lists the clients in the service's order; the farthest row is the last one it gives.
+    const listed = await api<ServerClient[]>(account, 'GET', '/api/clients');
+    const farthest = `${listed.at(-1)?.firstName} Uzun`;
+    const page = await deviceOf(account, true);
+    await openPicker(page);
+    const picker = page.getByTestId('client-picker');
+    await picker.locator('[data-virtual-list]').waitFor();
+    const rows = picker.locator('[data-client-id]');
+    await rows.first().waitFor();
+    const drawn = await rows.count();
+    expect(drawn).toBeGreaterThan(5);
+    expect(drawn).toBeLessThan(60);
+    const last = button(page, farthest);
+    expect(await last.count()).toBe(0);
+    await picker.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await last.click();
+    await onScreen(page, 'add');
+    await page.locator('[data-page="add"]').getByText(farthest).waitFor();
     await page.context().close();
   });
 });
@@ -173,9 +227,7 @@ describe('contacts', () => {
   it('reads a browser without a contact picker as a refused permission', async () => {
     const account = await registerAccount(env.server);
     const page = await deviceOf(account, true);
-    await onScreen(page, 'home');
-    await page.getByRole('navigation').getByRole('button', { name: 'Qo‘shish' }).click();
-    await onScreen(page, 'pickClient');
+    await openPicker(page);
     await button(page, 'Kontaktdan olish').click();
     await page.getByText('Kontaktlarga ruxsat berilmadi').waitFor();
     expect(await page.locator('[data-screen="pickClient"]').count()).toBe(1);
@@ -237,10 +289,7 @@ describe('the new-debt pages in Cyrillic and Russian', () => {
     await page.locator('[data-phone-field] input').fill(account.phone.replace('+998 ', ''));
     await page.getByLabel(say.password).fill(account.password);
     await button(page, say.enter).click();
-    await onScreen(page, 'home');
-
-    await page.getByRole('navigation').getByRole('button', { name: say.add }).click();
-    await onScreen(page, 'pickClient');
+    await openPicker(page, say.add);
     await screenshotAtRest(page, `new-debt-pick-client-${say.lang}`);
     await button(page, 'Olim Qodirov').click();
     await onScreen(page, 'add');

@@ -23,6 +23,22 @@ export const MONTH_ABBREVIATIONS = [
   'dek',
 ] as const;
 
+/** Month names of the term picker and the reports; Uzbek Latin in every language. */
+export const MONTH_NAMES = [
+  'Yanvar',
+  'Fevral',
+  'Mart',
+  'Aprel',
+  'May',
+  'Iyun',
+  'Iyul',
+  'Avgust',
+  'Sentabr',
+  'Oktabr',
+  'Noyabr',
+  'Dekabr',
+] as const;
+
 const MS_PER_DAY = 86_400_000;
 
 /** Local midnight of year/month/day (month zero-based), rolling over like a calendar. */

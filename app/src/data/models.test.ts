@@ -8,31 +8,20 @@ import {
   type DebtorFields,
   type LogEntry,
 } from './models.ts';
+import { debtorWith } from '../../test/debtor-fixture.ts';
 
 const log = (delta: number): LogEntry => ({ dateText: '5 yan', what: 'x', delta });
 
-function debtor(over: Partial<DebtorFields> = {}): Debtor {
-  return new Debtor({
-    id: 1,
+const debtor = (over: Partial<DebtorFields> = {}): Debtor =>
+  debtorWith({
     name: 'Ali',
     shop: 'Do‘kon',
     phone: '+998901234567',
     amount: 300,
-    currency: 'UZS',
-    daysLeft: 3,
-    note: '',
-    payMethod: 'naqd',
-    photos: [],
-    audioUrl: null,
-    audioSeconds: 0,
-    logs: [],
     createdKey: '2026-0-1',
     dueKey: '2026-0-15',
-    cancelled: false,
-    installments: [],
     ...over,
   });
-}
 
 describe('Client', () => {
   it.each([

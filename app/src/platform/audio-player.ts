@@ -1,5 +1,6 @@
 import type { Subscription } from './connectivity.ts';
 import type { FileStore } from './file-store.ts';
+import { fileUrl } from './file-urls.ts';
 
 /** What to play: a recording on the server or a file in the app's file store. */
 export type AudioSource = { kind: 'url'; url: string } | { kind: 'file'; path: string };
@@ -27,10 +28,9 @@ function listenerSet() {
   };
 }
 
-/** An `HTMLAudioElement` made on first use; local files are played from object URLs of the file store. */
+/** An `HTMLAudioElement` made on first use; local files are played by the file store's URLs. */
 export function browserAudioPlayer(files: FileStore): AudioPlayer {
   let audio: HTMLAudioElement | null = null;
-  let objectUrl: string | null = null;
   const completed = listenerSet();
 
   const element = (): HTMLAudioElement => {
@@ -41,24 +41,14 @@ export function browserAudioPlayer(files: FileStore): AudioPlayer {
     }
     return audio;
   };
-  const releaseUrl = () => {
-    if (objectUrl) URL.revokeObjectURL(objectUrl);
-    objectUrl = null;
-  };
 
   return {
     async play(source) {
       const el = element();
       el.pause();
-      releaseUrl();
-      if (source.kind === 'url') {
-        el.src = source.url;
-      } else {
-        const blob = files.get(source.path);
-        if (!blob) throw new Error(`No file at ${source.path}`);
-        objectUrl = URL.createObjectURL(blob);
-        el.src = objectUrl;
-      }
+      const url = source.kind === 'url' ? source.url : fileUrl(files, source.path);
+      if (url === null) throw new Error('No such recording in the file store');
+      el.src = url;
       el.currentTime = 0;
       await el.play();
     },
@@ -74,7 +64,6 @@ export function browserAudioPlayer(files: FileStore): AudioPlayer {
       audio?.pause();
       audio?.removeAttribute('src');
       audio = null;
-      releaseUrl();
     },
   };
 }

@@ -3,18 +3,10 @@ import { archivo, heading } from '../design/text-styles';
 import { themeFor, type ThemeTokens } from '../design/tokens';
 import { pickLang } from '../i18n';
 import type { AppState } from '../state/app-state';
-import {
-  cardText,
-  cashText,
-  daysWord,
-  listenAgainAction,
-  noAmountText,
-  recordAction,
-  somWord,
-} from '../state/new-debt-texts';
+import { fmtSeconds, payMethodText } from '../state/ledger-views';
+import { daysWord, listenAgainAction, noAmountText, recordAction, somWord } from '../state/new-debt-texts';
 import { maxProofPhotos } from '../state/proof-photo-actions';
 import { termDays } from '../state/term-actions';
-import { fmtSeconds } from '../state/voice-note-actions';
 import { useAppState } from '../state/use-app-state';
 import { InitialsChip, initialsOf } from '../widgets/common';
 import { ArrowButton } from '../widgets/entry-parts';
@@ -97,7 +89,6 @@ export function AddScreen({ s }: { s: AppState }) {
   useAppState(s);
   const t = themeFor(s.theme);
   const form = s.debtForm;
-  const say = (triple: readonly [string, string, string]) => pickLang(triple, s.lang);
   return (
     <div data-testid="add-form" style={pageColumn}>
       <FormSection label={s.t('who')} t={t}>
@@ -110,8 +101,16 @@ export function AddScreen({ s }: { s: AppState }) {
         <TwoWaySwitch
           t={t}
           options={[
-            { label: say(cashText), selected: form.pay === 'naqd', action: () => s.setPay('naqd') },
-            { label: say(cardText), selected: form.pay === 'karta', action: () => s.setPay('karta') },
+            {
+              label: payMethodText('naqd', s.lang),
+              selected: form.pay === 'naqd',
+              action: () => s.setPay('naqd'),
+            },
+            {
+              label: payMethodText('karta', s.lang),
+              selected: form.pay === 'karta',
+              action: () => s.setPay('karta'),
+            },
           ]}
         />
       </FormSection>

@@ -1,8 +1,8 @@
-import { dayKey, fmtDay, parseKey } from '../data/date-utils';
+import { dayKey, fmtDay, MONTH_NAMES, parseKey } from '../data/date-utils';
 import { archivo, heading } from '../design/text-styles';
 import { kIndigo, themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
-import { daysWord, monthNames, weekdayHeads } from '../state/new-debt-texts';
+import { daysWord, weekdayHeads } from '../state/new-debt-texts';
 import { monthGrid, quickDays, termDays } from '../state/term-actions';
 import { useAppState } from '../state/use-app-state';
 import { FieldLabel, RowBtn } from '../widgets/common';
@@ -135,7 +135,7 @@ export function DueScreen({ s }: { s: AppState }) {
             <span style={heading(t.text, 18)}>←</span>
           </RowBtn>
           <span data-testid="month-title" style={heading(t.text, 16)}>
-            {monthNames[s.calMonth]} {s.calYear}
+            {MONTH_NAMES[s.calMonth]} {s.calYear}
           </span>
           <RowBtn onTap={() => s.calNext()} ariaLabel="→" padding="8px 14px">
             <span style={heading(t.text, 18)}>→</span>

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { debtorWith } from '../../test/debtor-fixture';
 import { viewState } from '../../test/view-state';
 import { httpAssetLoader } from '../animations/asset-loader';
 import { VelnoraApp } from '../app-root';
@@ -14,28 +15,16 @@ import type { ActingContext, Session } from '../data/models';
 const noAssets = httpAssetLoader(() => Promise.reject(new Error('no assets in tests')));
 
 function debts(count: number, from = 1): Debtor[] {
-  return Array.from(
-    { length: count },
-    (_, i) =>
-      new Debtor({
-        id: from + i,
-        name: `Mijoz ${from + i}`,
-        shop: 'Baraka',
-        phone: '+998 90 111 22 33',
-        amount: 1000 + i,
-        currency: i % 3 === 0 ? 'USD' : 'UZS',
-        daysLeft: (i % 9) - 4,
-        note: '',
-        payMethod: 'naqd',
-        photos: [],
-        audioUrl: null,
-        audioSeconds: 0,
-        logs: [],
-        createdKey: '2025-2-1',
-        dueKey: '2025-2-20',
-        cancelled: false,
-        installments: [],
-      }),
+  return Array.from({ length: count }, (_, i) =>
+    debtorWith({
+      id: from + i,
+      name: `Mijoz ${from + i}`,
+      amount: 1000 + i,
+      currency: i % 3 === 0 ? 'USD' : 'UZS',
+      daysLeft: (i % 9) - 4,
+      createdKey: '2025-2-1',
+      dueKey: '2025-2-20',
+    }),
   );
 }
 

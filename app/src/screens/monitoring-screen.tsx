@@ -6,6 +6,7 @@ import { argbToCss, kGreen, kIndigo, kRed, themeFor, type ThemeTokens } from '..
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { daysLateSuffix, monitoringTexts as m } from '../state/admin-texts';
+import { payMethodText } from '../state/ledger-views';
 import { filterDebts, filterPayments, toggled } from '../state/monitoring-actions';
 import { useAppState } from '../state/use-app-state';
 import { Chip, Empty, Row, StatCard } from '../widgets/monitoring-parts';
@@ -114,10 +115,10 @@ export function MonitoringScreen({ s }: { s: AppState }) {
       accent={accent}
     />
   );
-  const payChip = (key: 'naqd' | 'karta', label: Triple) => (
+  const payChip = (key: 'naqd' | 'karta') => (
     <Chip
       key={key}
-      label={say(label)}
+      label={payMethodText(key, s.lang)}
       selected={s.monPayFilter === key}
       onTap={() => s.setMonPayFilter(toggled(s.monPayFilter, key))}
       t={t}
@@ -184,7 +185,7 @@ export function MonitoringScreen({ s }: { s: AppState }) {
             debtChip('overdue', m.filterOverdue, kRed),
             debtChip('soon', m.filterSoon, kAmber),
           ]}
-          {s.monCard === 1 && [payChip('naqd', m.cash), payChip('karta', m.card)]}
+          {s.monCard === 1 && [payChip('naqd'), payChip('karta')]}
         </div>
         <div data-testid="mon-list" style={{ padding: '0 20px' }}>
           <CardList s={s} t={t} />

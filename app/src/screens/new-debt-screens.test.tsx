@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { viewState } from '../../test/view-state';
 import { Client } from '../data/models';
 import { lightTokens } from '../design/tokens';
+import { memoryAudioPlayer } from '../platform/audio-player';
 import { AddScreen } from './add-screen';
 import { AmountScreen } from './amount-screen';
 import { DueScreen } from './due-screen';
@@ -186,5 +187,37 @@ describe('VoiceNoteScreen', () => {
     screen.getByText('Tayyor — eshitib ko‘ring');
     expect(enabled()).toEqual(['Tasdiqlash']);
     screen.getByRole('button', { name: 'Qayta yozish' });
+  });
+
+  it('plays the finished recording from the big button and stops it on the next tap or at its end', async () => {
+    const player = memoryAudioPlayer();
+    const s = viewState({ audioPlayer: player });
+    await s.ready;
+    s.startNewDebt();
+    render(<VoiceNoteScreen s={s} />);
+    const big = () => screen.getByTestId('record-button');
+    // Async, so the playback the tap starts has begun when it returns.
+    const tapBig = () =>
+      act(() => {
+        fireEvent.click(big());
+        return Promise.resolve();
+      });
+    await act(() => s.goVoiceNote());
+    // While recording the button takes no tap.
+    await tapBig();
+    expect(player.played).toEqual([]);
+    await act(() => s.stopRecording());
+    const file = { kind: 'file', path: s.recordedPath };
+    expect(file.path).toMatch(/\/voda_zuv_\d+\.m4a$/);
+
+    await tapBig();
+    expect([player.current, s.playingUrl, big().dataset.playing]).toEqual([file, file.path, 'true']);
+    await tapBig();
+    expect([player.current, s.playing, big().dataset.playing]).toEqual([null, false, 'false']);
+
+    await tapBig();
+    act(() => player.finish());
+    expect([s.playing, big().dataset.playing]).toEqual([false, 'false']);
+    expect(player.played).toEqual([file, file]);
   });
 });

@@ -1,14 +1,15 @@
 import { Contact } from 'lucide-react';
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import type { Client } from '../data/models';
 import { archivo, heading } from '../design/text-styles';
 import { kIndigo, themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { matchingClients } from '../state/client-pick-actions';
-import { useAppState } from '../state/use-app-state';
+import { useAppSlice } from '../state/use-app-slice';
 import { FieldLabel, InitialsChip, initialsOf, RowBtn } from '../widgets/common';
 import { FormBox, pageColumn } from '../widgets/form-section';
 import { DsInput } from '../widgets/inputs';
+import { ListColumn, type ColumnItem } from '../widgets/list-column';
 
 // Memoized by record identity: typing in the search re-renders only the rows that change.
 const ClientRow = memo(function ClientRow({ client, s, t }: { client: Client; s: AppState; t: ThemeTokens }) {
@@ -20,7 +21,7 @@ const ClientRow = memo(function ClientRow({ client, s, t }: { client: Client; s:
       style={{ display: 'flex', alignItems: 'center', gap: 12, borderBottom: `1px solid ${t.faint}` }}
     >
       <InitialsChip initials={initialsOf(client.fullName)} fill={t.surface} color={t.text} size={38} />
-      <div style={{ minWidth: 0 }}>
+      <div data-client-id={client.id} style={{ minWidth: 0 }}>
         <div style={heading(t.text, 15)}>{client.fullName}</div>
         {client.primaryPhone && <div style={archivo(t.muted, 13)}>{client.primaryPhone}</div>}
       </div>
@@ -32,15 +33,11 @@ function Arrow({ t }: { t: ThemeTokens }) {
   return <span style={{ ...heading(t.muted, 16), flex: 'none' }}>→</span>;
 }
 
-/** The first step of a new debt: find the client by name or number, or make a new one. */
-export function PickClientScreen({ s }: { s: AppState }) {
-  useAppState(s);
-  const t = themeFor(s.theme);
-  const found = matchingClients(s.clients, s.clientSearch);
+function PickerHead({ s, search, t }: { s: AppState; search: string; t: ThemeTokens }) {
   return (
-    <div data-testid="client-picker" style={pageColumn}>
+    <div style={{ ...pageColumn, paddingBottom: 18 }}>
       <DsInput
-        value={s.clientSearch}
+        value={search}
         onChange={(text) => s.setClientSearch(text)}
         hint={s.t('searchClientPh')}
         t={t}
@@ -69,14 +66,37 @@ export function PickClientScreen({ s }: { s: AppState }) {
         <span style={{ flex: 1, ...archivo(t.text, 15, { weight: 600 }) }}>{s.t('importContact')}</span>
         <Arrow t={t} />
       </FormBox>
-      <div>
-        <FieldLabel text={s.t('existingClients').toUpperCase()} t={t} />
-        {found.length === 0 ? (
+      <FieldLabel text={s.t('existingClients').toUpperCase()} t={t} />
+    </div>
+  );
+}
+
+/** The first step of a new debt: find the client by name or number, or make a new one. */
+export function PickClientScreen({ s }: { s: AppState }) {
+  // A keystroke in the search redraws the matches, not the rest of the app.
+  const [clients, search, theme] = useAppSlice(
+    s,
+    (x) => [x.clients, x.clientSearch, x.theme, x.lang] as const,
+  );
+  // The virtualized list needs the scrolling element, which exists only after the first commit.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const t = themeFor(theme);
+  const found = matchingClients(clients, search);
+  const rows: ColumnItem[] = found.map((c) => ({
+    key: c.id,
+    estimate: 60,
+    node: <ClientRow client={c} s={s} t={t} />,
+  }));
+  return (
+    <div ref={setScroller} data-testid="client-picker" style={{ height: '100%', overflowY: 'auto' }}>
+      <PickerHead s={s} search={search} t={t} />
+      <div style={{ padding: '0 20px 32px' }}>
+        {rows.length === 0 ? (
           <div style={{ textAlign: 'center', padding: '24px 0', ...archivo(t.muted, 14) }}>
             {s.t('noResults')}
           </div>
         ) : (
-          found.map((c) => <ClientRow key={c.id} client={c} s={s} t={t} />)
+          <ListColumn items={rows} scroller={scroller} />
         )}
       </div>
     </div>

@@ -3,13 +3,8 @@ import { archivo, heading } from '../design/text-styles';
 import { kIndigo, kRed, themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { useAppState } from '../state/use-app-state';
-import {
-  fmtSeconds,
-  readyRecording,
-  recorderState,
-  shownSeconds,
-  type RecorderState,
-} from '../state/voice-note-actions';
+import { fmtSeconds } from '../state/ledger-views';
+import { readyRecording, recorderState, shownSeconds, type RecorderState } from '../state/voice-note-actions';
 import { RowBtn } from '../widgets/common';
 import { TextLink } from '../widgets/entry-parts';
 
@@ -44,6 +39,7 @@ function BigButton({
       <div
         data-testid="record-button"
         data-state={state}
+        data-playing={state === 'ready' ? playing : undefined}
         style={{
           width: 104,
           height: 104,
@@ -122,8 +118,14 @@ export function VoiceNoteScreen({ s }: { s: AppState }) {
       <div style={{ minHeight: 20, ...archivo(state === 'recording' ? kRed : t.muted, 14, { weight: 600 }) }}>
         {status ? s.t(status) : ''}
       </div>
-      {/* Playback (playAudio / stopAudio) comes with the client card's audio player. */}
-      <BigButton state={state} playing={playingReady} t={t} />
+      <BigButton
+        state={state}
+        playing={playingReady}
+        onTap={() => {
+          if (ready) void (playingReady ? s.stopAudio() : s.playAudio(ready.path));
+        }}
+        t={t}
+      />
       {state === 'ready' && <TextLink label={s.t('reRecord')} onTap={() => void s.reRecord()} t={t} center />}
       <div style={{ flex: 1 }} />
       <div style={{ display: 'flex', gap: 8, width: '100%' }}>

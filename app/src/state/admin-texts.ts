@@ -1,5 +1,6 @@
 // Fixed texts of the shop administration screens: notices (Uzbek Latin in every language) and
 // the screens' own words as [uz, kr, ru].
+import { MONTH_ABBREVIATIONS, MONTH_NAMES } from '../data/date-utils.ts';
 import type { Triple } from '../i18n.ts';
 
 export const adminNotices = {
@@ -92,8 +93,6 @@ export const monitoringTexts = {
   periodMonth: ['Shu oy', 'Шу ой', 'Этот месяц'],
   filterOverdue: ['Muddati o‘tgan', 'Муддати ўтган', 'Просрочено'],
   filterSoon: ['Muddati yaqin', 'Муддати яқин', 'Скоро срок'],
-  cash: ['Naqd', 'Нақд', 'Наличные'],
-  card: ['Karta', 'Карта', 'Карта'],
   nounDebt: ['qarz', 'қарз', 'долг'],
   nounPayment: ['to‘lov', 'тўлов', 'платёж'],
   nounCancelled: ['bekor qilingan qarz', 'бекор қилинган қарз', 'отменённый долг'],
@@ -108,21 +107,8 @@ export const reportTexts = {
   dollarDebts: 'Dollar qarzlar',
   due: 'Muddati kelgan',
   returnedIn: 'da qaytdi',
-  months: [
-    'Yanvar',
-    'Fevral',
-    'Mart',
-    'Aprel',
-    'May',
-    'Iyun',
-    'Iyul',
-    'Avgust',
-    'Sentabr',
-    'Oktabr',
-    'Noyabr',
-    'Dekabr',
-  ],
-  monthAbbr: ['yan', 'fev', 'mar', 'apr', 'may', 'iyn', 'iyl', 'avg', 'sen', 'okt', 'noy', 'dek'],
+  months: MONTH_NAMES,
+  monthAbbr: MONTH_ABBREVIATIONS,
   activity: ['FAOLIYAT JURNALI', 'ФАОЛИЯТ ЖУРНАЛИ', 'ЖУРНАЛ АКТИВНОСТИ'] as Triple,
 } as const;
 

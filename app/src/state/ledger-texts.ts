@@ -2,6 +2,7 @@
 // labels that come as [uz, kr, ru] triples instead of text-table keys.
 import type { Triple } from '../i18n.ts';
 
+/** How the goods were given or a payment taken: "naqd" or "karta". */
 export const cashText: Triple = ['Naqd', 'Нақд', 'Наличные'];
 export const cardText: Triple = ['Karta', 'Карта', 'Карта'];
 
@@ -20,6 +21,7 @@ export const cancelDebtNo = 'Yo‘q';
 export const cancelDebtYes = 'Bekor qilish';
 export const debtCancelledNotice = 'Qarz bekor qilindi';
 
+/** A payment or a new debt saved without an amount. */
 export const enterAmountNotice = 'Summani kiriting';
 export const paymentSavedNotice = 'To‘lov yozildi';
 export const paymentSettledNotice = 'To‘lov yozildi — qarz to‘liq yopildi';

@@ -15,32 +15,12 @@ import {
   smsUri,
   termLine,
 } from './ledger-views.ts';
+import { debtorWith } from '../../test/debtor-fixture.ts';
 
 const T = '\u2009';
 
 let nextId = 1;
-function debt(fields: Partial<DebtorFields> = {}): Debtor {
-  return new Debtor({
-    id: nextId++,
-    name: 'Olim Qodirov',
-    shop: 'Baraka',
-    phone: '+998 90 111 22 33',
-    amount: 1000,
-    currency: 'UZS',
-    daysLeft: 3,
-    note: '',
-    payMethod: 'naqd',
-    photos: [],
-    audioUrl: null,
-    audioSeconds: 0,
-    logs: [],
-    createdKey: '2025-2-3',
-    dueKey: '2025-2-15',
-    cancelled: false,
-    installments: [],
-    ...fields,
-  });
-}
+const debt = (fields: Partial<DebtorFields> = {}): Debtor => debtorWith({ id: nextId++, ...fields });
 
 const payment = (delta: number): LogEntry => ({ dateText: '1 mar', what: 'To‘lov', delta });
 
@@ -132,9 +112,12 @@ describe('the card’s derived values', () => {
 
   it.each([
     [0, '0:00'],
+    [5, '0:05'],
     [7, '0:07'],
     [65, '1:05'],
+    [75, '1:15'],
     [600, '10:00'],
+    [3599, '59:59'],
   ])('voice note length %i s is %s', (seconds, text) => {
     expect(fmtSeconds(seconds)).toBe(text);
   });

@@ -108,7 +108,7 @@ export function pickDebtor(debtors: readonly Debtor[], openId: number): Debtor |
   return debtors.find((d) => d.id === openId) ?? debtors[0] ?? null;
 }
 
-/** "1:05": minutes, then seconds as two digits. */
+/** A voice note's length, "1:05": whole minutes, then the seconds as two digits. */
 export function fmtSeconds(total: number): string {
   const whole = Math.max(0, Math.trunc(total));
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;

@@ -6,6 +6,7 @@ import type { AppState } from './app-state.ts';
 import { whileBusy } from './auth-actions.ts';
 import { open } from './core-actions.ts';
 import { today } from './core-loaders.ts';
+import { enterAmountNotice } from './ledger-texts.ts';
 import { newDebtNotices as notices } from './new-debt-texts.ts';
 import { mayAct, noCreateRightNotice } from './permissions.ts';
 
@@ -96,7 +97,7 @@ export async function onSave(s: AppState): Promise<void> {
   }
   const amount = readAmount(s.debtForm.amount);
   if (amount === 0) {
-    s.flashError(notices.enterAmount);
+    s.flashError(enterAmountNotice);
     return;
   }
   if (amount >= amountLimit) {

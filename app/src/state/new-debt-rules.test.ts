@@ -6,7 +6,7 @@ import { applyKey, conversionLine, convertedAmount } from './calculator-actions.
 import { contactName, contactPhones, matchingClients } from './client-pick-actions.ts';
 import { isoDay } from './new-debt-actions.ts';
 import { monthGrid } from './term-actions.ts';
-import { fmtSeconds, recordingPath } from './voice-note-actions.ts';
+import { recordingPath } from './voice-note-actions.ts';
 
 const typed = (keys: string[], start = '') => keys.reduce(applyKey, start);
 
@@ -121,16 +121,6 @@ describe('client search', () => {
 });
 
 describe('recordings', () => {
-  it.each([
-    { seconds: 0, text: '0:00' },
-    { seconds: 5, text: '0:05' },
-    { seconds: 75, text: '1:15' },
-    { seconds: 600, text: '10:00' },
-    { seconds: 3599, text: '59:59' },
-  ])('fmtSeconds($seconds) = $text', ({ seconds, text }) => {
-    expect(fmtSeconds(seconds)).toBe(text);
-  });
-
   it('names each file by the moment it started', () => {
     expect(recordingPath(1741600800123)).toBe('/tmp/voda_zuv_1741600800123.m4a');
     expect(recordingPath(5, '/cache')).toBe('/cache/voda_zuv_5.m4a');

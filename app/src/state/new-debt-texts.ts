@@ -2,7 +2,6 @@ import type { Triple } from '../i18n.ts';
 
 /** Fixed texts of the new-debt flow; notices are Uzbek Latin in every language. */
 export const newDebtNotices = {
-  enterAmount: 'Summani kiriting',
   amountTooLarge: 'Summa juda katta',
   saved: 'Yozuv saqlandi',
   photosNotUploaded: 'Yozuv saqlandi, lekin rasmlar yuklanmadi: ',
@@ -14,30 +13,11 @@ export const newDebtNotices = {
 
 export const noAmountText: Triple = ['Summa kiritilmagan', 'Сумма киритилмаган', 'Сумма не введена'];
 
-/** How the goods were given, chosen by language. */
-export const cashText: Triple = ['Naqd', 'Нақд', 'Наличные'];
-export const cardText: Triple = ['Karta', 'Карта', 'Карта'];
-
 export const daysWord = ' kun';
 export const somWord = 'so‘m';
 export const dollarChoice = '$ dollar';
 export const recordAction = 'YOZISH';
 export const listenAgainAction = 'QAYTA ESHITISH';
 export const emailExample = 'ism@misol.uz';
-
-export const monthNames = [
-  'Yanvar',
-  'Fevral',
-  'Mart',
-  'Aprel',
-  'May',
-  'Iyun',
-  'Iyul',
-  'Avgust',
-  'Sentabr',
-  'Oktabr',
-  'Noyabr',
-  'Dekabr',
-] as const;
 
 export const weekdayHeads = ['Du', 'Se', 'Ch', 'Pa', 'Ju', 'Sh', 'Ya'] as const;

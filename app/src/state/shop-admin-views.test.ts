@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Debtor, type DebtorFields, type Employee, type Session } from '../data/models.ts';
+import { debtorWith } from '../../test/debtor-fixture.ts';
 import { employeeDraft, mayBeSaved, toggleBranch, togglePerm } from './employee-form.ts';
 import { capitalize, filterDebts, toggled } from './monitoring-actions.ts';
 import { activityDay, chartBars, reportTiles } from './report-view.ts';
@@ -8,28 +9,17 @@ import { displayName, settingsLines, type SettingsFacts } from './settings-lines
 
 const thin = '\u2009';
 
-function debtor(over: Partial<DebtorFields>): Debtor {
-  return new Debtor({
-    id: 1,
+const debtor = (over: Partial<DebtorFields>): Debtor =>
+  debtorWith({
     name: 'Ali',
     shop: 'Do‘kon',
     phone: '',
     amount: 100,
-    currency: 'UZS',
     daysLeft: 5,
-    note: '',
-    payMethod: 'naqd',
-    photos: [],
-    audioUrl: null,
-    audioSeconds: 0,
-    logs: [],
     createdKey: '2026-0-1',
     dueKey: '2026-0-15',
-    cancelled: false,
-    installments: [],
     ...over,
   });
-}
 
 describe('turnover chart', () => {
   it.each([

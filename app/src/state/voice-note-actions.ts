@@ -13,12 +13,6 @@ export function recordingPath(epochMs: number, dir: string = tempDir): string {
   return `${dir}/voda_zuv_${Math.trunc(epochMs)}.m4a`;
 }
 
-/** 75 → "1:15", 5 → "0:05". */
-export function fmtSeconds(seconds: number): string {
-  const whole = Math.max(0, Math.trunc(seconds));
-  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
-}
-
 export type RecorderState = 'recording' | 'paused' | 'ready' | 'idle';
 
 /** The file the ready state offers: this visit's recording, or else the form's. */

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
 export interface ColumnItem {
@@ -32,7 +32,15 @@ export function ListColumn({
   return <VirtualColumn items={items} scroller={scroller} />;
 }
 
+/** How far below the top of the scrolled content the column starts (a header may sit above it). */
+function offsetWithin(column: HTMLElement | null, scroller: HTMLElement | null): number {
+  if (!column || !scroller) return 0;
+  return column.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+}
+
 function VirtualColumn({ items, scroller }: { items: readonly ColumnItem[]; scroller: HTMLElement | null }) {
+  const [column, setColumn] = useState<HTMLDivElement | null>(null);
+  const scrollMargin = offsetWithin(column, scroller);
   // The virtualizer's functions change with every scroll; this view is not memoized by the compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
@@ -41,15 +49,26 @@ function VirtualColumn({ items, scroller }: { items: readonly ColumnItem[]; scro
     estimateSize: (i) => items[i]?.estimate ?? 60,
     getItemKey: (i) => items[i]?.key ?? i,
     overscan: 6,
+    scrollMargin,
   });
   return (
-    <div data-virtual-list style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+    <div
+      ref={setColumn}
+      data-virtual-list
+      style={{ position: 'relative', height: virtualizer.getTotalSize() }}
+    >
       {virtualizer.getVirtualItems().map((v) => (
         <div
           key={v.key}
           data-index={v.index}
           ref={virtualizer.measureElement}
-          style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start}px)` }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            transform: `translateY(${v.start - scrollMargin}px)`,
+          }}
         >
           {items[v.index]?.node}
         </div>

@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { lightTokens } from './src/design/tokens.ts';
-import { precompress } from './build/precompress';
+import { precompress } from './build/precompress.ts';
 
 /** `rgba(r, g, b, 1)` to `#rrggbb`: manifests want plain colours. */
 function hex(color: string): string {

@@ -63,20 +63,7 @@ export function dispose(s: AppState): void {
   s.pinWaitTimer?.cancel();
   s.recordTicker?.cancel();
   s.playerSubscription?.cancel();
-  for (const device of [s.recorder, s.player]) release(device);
-}
-
-// The recorder and player belong to the voice-note feature; whatever they are, they can be let go.
-function release(device: unknown): void {
-  if (typeof device !== 'object' || device === null) return;
-  const d = device as { dispose?: unknown; release?: unknown };
-  const stop = typeof d.dispose === 'function' ? d.dispose : d.release;
-  if (typeof stop === 'function') {
-    try {
-      const result: unknown = stop.call(device);
-      if (result instanceof Promise) result.catch(() => undefined);
-    } catch {
-      // already released
-    }
-  }
+  s.player?.dispose();
+  // A recorder still holding the microphone lets it go; a failure there has nobody left to tell.
+  s.recorder?.dispose().catch(() => undefined);
 }

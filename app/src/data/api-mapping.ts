@@ -11,7 +11,6 @@ import {
 } from './date-utils.ts';
 import {
   Client,
-  coverInstallments,
   Debtor,
   paidTotal,
   type ActingContext,
@@ -53,12 +52,19 @@ export function _num(v: unknown): number {
 /** Typed access to the keys of one reply object; errors name the object and the key. */
 export class JsonFields {
   private readonly map: JsonMap;
-  /** Where the object sits, or the list holding it: named only when an error needs it. */
-  private readonly place: string | { list: JsonFields; key: string; index: number };
+  /**
+   * Where the object sits; for an item of a list, the list's key, with the object holding the list
+   * and the item's index. The place is spelled out only when an error needs it.
+   */
+  private readonly place: string;
+  private readonly holder: JsonFields | null;
+  private readonly index: number;
 
-  private constructor(map: JsonMap, place: string | { list: JsonFields; key: string; index: number }) {
+  private constructor(map: JsonMap, place: string, holder: JsonFields | null = null, index = -1) {
     this.map = map;
     this.place = place;
+    this.holder = holder;
+    this.index = index;
   }
 
   static of(value: unknown, where: string): JsonFields {
@@ -67,8 +73,7 @@ export class JsonFields {
   }
 
   get where(): string {
-    const p = this.place;
-    return typeof p === 'string' ? p : `${p.list.where}.${p.key}[${p.index}]`;
+    return this.holder ? `${this.holder.where}.${this.place}[${this.index}]` : this.place;
   }
 
   private fail(key: string, expected: string, v: unknown = this.map[key]): never {
@@ -85,32 +90,46 @@ export class JsonFields {
     return this.optional(key, expected, accepts) ?? this.fail(key, expected);
   }
 
+  // The readers below test the type in place instead of through `required`: a list of thousands
+  // of debts reads hundreds of thousands of keys, and a shared check behind a function value
+  // cannot be inlined.
+
   int(key: string): number {
-    return this.required(key, 'an integer', Number.isInteger as (v: unknown) => v is number);
+    const v = this.map[key];
+    return Number.isInteger(v) ? (v as number) : this.fail(key, 'an integer');
   }
 
   intOr(key: string, fallback: number): number {
-    return this.optional(key, 'an integer', Number.isInteger as (v: unknown) => v is number) ?? fallback;
+    const v = this.map[key];
+    if (v === undefined || v === null) return fallback;
+    return Number.isInteger(v) ? (v as number) : this.fail(key, 'an integer');
   }
 
   text(key: string): string {
-    return this.required(key, 'a text', isText);
+    const v = this.map[key];
+    return typeof v === 'string' ? v : this.fail(key, 'a text');
   }
 
   textOr<D extends string | null>(key: string, fallback: D): string | D {
-    return this.optional(key, 'a text', isText) ?? fallback;
+    const v = this.map[key];
+    if (v === undefined || v === null) return fallback;
+    return typeof v === 'string' ? v : this.fail(key, 'a text');
   }
 
   bool(key: string): boolean {
-    return this.required(key, 'a boolean', isBool);
+    const v = this.map[key];
+    return typeof v === 'boolean' ? v : this.fail(key, 'a boolean');
   }
 
   boolOr(key: string, fallback: boolean): boolean {
-    return this.optional(key, 'a boolean', isBool) ?? fallback;
+    const v = this.map[key];
+    if (v === undefined || v === null) return fallback;
+    return typeof v === 'boolean' ? v : this.fail(key, 'a boolean');
   }
 
   num(key: string): number {
-    return _num(this.map[key]);
+    const v = this.map[key];
+    return typeof v === 'number' ? v : _num(v);
   }
 
   numStrict(key: string): number {
@@ -138,7 +157,8 @@ export class JsonFields {
   }
 
   private dateText<T>(key: string, parse: (text: string) => T): T {
-    const text = this.required(key, 'a date text', isText);
+    const text = this.map[key];
+    if (typeof text !== 'string') return this.fail(key, 'a date text');
     try {
       return parse(text);
     } catch (e) {
@@ -160,7 +180,7 @@ export class JsonFields {
     const list = this.optional(key, 'a list', Array.isArray) ?? [];
     return list.map((item, index) => {
       if (!isMap(item)) return JsonFields.of(item, `${this.where}.${key}[${index}]`) as never;
-      return read(new JsonFields(item, { list: this, key, index }));
+      return read(new JsonFields(item, key, this, index));
     });
   }
 
@@ -177,9 +197,6 @@ export class JsonFields {
 
 function isText(v: unknown): v is string {
   return typeof v === 'string';
-}
-function isBool(v: unknown): v is boolean {
-  return typeof v === 'boolean';
 }
 function isNumber(v: unknown): v is number {
   return typeof v === 'number';
@@ -213,9 +230,14 @@ export function debtorFromJson(json: unknown, where = 'debtor', today: Date = kT
     return p.text('url');
   });
   const logs = f.objects('logs', readLog);
-  const parts = f.objects('installments', (p) => {
+  // As `coverInstallments` marks them, without a second object per part.
+  const paid = paidTotal(logs) + 0.01;
+  let running = 0;
+  const installments = f.objects('installments', (p) => {
     p.int('id');
-    return { seq: p.int('seq'), amount: p.num('amount'), dueDate: p.dateTime('dueDate') };
+    const amount = p.num('amount');
+    running += amount;
+    return { seq: p.int('seq'), amount, dueDate: p.dateTime('dueDate'), paid: paid >= running };
   });
   return new Debtor({
     id: f.int('id'),
@@ -234,7 +256,7 @@ export function debtorFromJson(json: unknown, where = 'debtor', today: Date = kT
     createdKey,
     dueKey: dayKey(due),
     cancelled: f.boolOr('cancelled', false),
-    installments: coverInstallments(parts, paidTotal(logs)),
+    installments,
   });
 }
 

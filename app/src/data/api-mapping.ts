@@ -51,14 +51,14 @@ export function _num(v: unknown): number {
 
 /** Typed access to the keys of one reply object; errors name the object and the key. */
 export class JsonFields {
-  private readonly map: JsonMap;
+  private map: JsonMap;
   /**
    * Where the object sits; for an item of a list, the list's key, with the object holding the list
    * and the item's index. The place is spelled out only when an error needs it.
    */
   private readonly place: string;
   private readonly holder: JsonFields | null;
-  private readonly index: number;
+  private index: number;
 
   private constructor(map: JsonMap, place: string, holder: JsonFields | null = null, index = -1) {
     this.map = map;
@@ -175,13 +175,23 @@ export class JsonFields {
     return v === null ? null : JsonFields.of(v, `${this.where}.${key}`);
   }
 
-  /** Each item of a list (absent or null: empty) read as an object. */
+  /**
+   * Each item of a list (absent or null: empty) read as an object. One reader moves from item to
+   * item (a long list has tens of thousands of them), so `read` must not keep the one it is given.
+   */
   objects<T>(key: string, read: (item: JsonFields) => T): T[] {
     const list = this.optional(key, 'a list', Array.isArray) ?? [];
-    return list.map((item, index) => {
-      if (!isMap(item)) return JsonFields.of(item, `${this.where}.${key}[${index}]`) as never;
-      return read(new JsonFields(item, key, this, index));
-    });
+    const out: T[] = [];
+    if (list.length === 0) return out;
+    const cursor = new JsonFields({}, key, this, 0);
+    for (let index = 0; index < list.length; index++) {
+      const item: unknown = list[index];
+      if (!isMap(item)) JsonFields.of(item, `${this.where}.${key}[${index}]`);
+      cursor.map = item as JsonMap;
+      cursor.index = index;
+      out.push(read(cursor));
+    }
+    return out;
   }
 
   texts(key: string): string[] {

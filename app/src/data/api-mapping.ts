@@ -11,6 +11,7 @@ import {
 } from './date-utils.ts';
 import {
   Client,
+  coversPart,
   Debtor,
   paidTotal,
   type ActingContext,
@@ -240,14 +241,14 @@ export function debtorFromJson(json: unknown, where = 'debtor', today: Date = kT
     return p.text('url');
   });
   const logs = f.objects('logs', readLog);
-  // As `coverInstallments` marks them, without a second object per part.
-  const paid = paidTotal(logs) + 0.01;
+  // Marked as they are read, without a second object per part.
+  const paid = paidTotal(logs);
   let running = 0;
   const installments = f.objects('installments', (p) => {
     p.int('id');
     const amount = p.num('amount');
     running += amount;
-    return { seq: p.int('seq'), amount, dueDate: p.dateTime('dueDate'), paid: paid >= running };
+    return { seq: p.int('seq'), amount, dueDate: p.dateTime('dueDate'), paid: coversPart(paid, running) };
   });
   return new Debtor({
     id: f.int('id'),

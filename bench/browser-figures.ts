@@ -6,6 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { splashMinMs } from '../app/src/state/onboarding-actions.ts';
 import { atMost, type Figure } from './figures.ts';
 import { clientDist, timedRequest } from './live-service.ts';
+import { renderFigure } from './render-figure.ts';
 import { spawnService, type SpawnedService } from './spawn-service.ts';
 
 // Emulated Slow 4G as the budget names it, and a phone's CPU at a quarter of this machine's.
@@ -90,10 +91,14 @@ async function throttledVisits(browser: Browser, url: string) {
   const page = await context.newPage();
   await throttle(page);
   const first = await visit(page, url);
+  // A returning visitor comes back after the worker has installed, not while it still precaches.
+  const installed = await page.evaluate(() =>
+    navigator.serviceWorker ? navigator.serviceWorker.ready.then(() => true) : false,
+  );
   const second = await visit(page, url);
   const controlled = await page.evaluate(() => navigator.serviceWorker?.controller != null);
   await context.close();
-  return { first, second, controlled };
+  return { first, second, controlled: installed && controlled };
 }
 
 /** The built client and a 5,000-debt reply as they travel, against their raw bytes. */
@@ -120,70 +125,6 @@ async function wireBytes(service: SpawnedService): Promise<Figure> {
     budget: atMost(0.3),
     detail: `${(wire / 1024).toFixed(0)} KB on the wire for ${(raw / 1024).toFixed(0)} KB (${assets.length} assets, the page, 5,000 debts)`,
   };
-}
-
-const ownerPhone = (n: number) => `9${String(10_000_000 + n).padStart(8, '0')}`;
-
-/** Signs in as shop owner `n` (seeded by service-process.ts) on a new device: it may read. */
-async function signIn(page: Page, url: string, n: number): Promise<void> {
-  await page.goto(url);
-  await page.locator('[data-screen="onboard"]').waitFor();
-  await page.getByText('O‘tkazish').click();
-  await page.locator('[data-screen="login"]').waitFor();
-  await page.locator('[data-phone-field] input').fill(ownerPhone(n));
-  await page.getByLabel('Parol').fill('bench-parol-1234');
-  await page.getByRole('button', { name: 'Kirish' }).click();
-  await page.locator('[data-screen="home"]').waitFor();
-}
-
-/** From the ledger reply's arrival to its newest debt painted on the home page, CPU slowed down. */
-async function homePaint(browser: Browser, service: SpawnedService, url: string, n: number) {
-  const owner = service.owners[n - 1];
-  if (!owner) throw new Error(`no owner ${n}`);
-  const reply = await timedRequest(`${service.url}/api/debtors`, { token: owner.token });
-  const [newest] = JSON.parse(reply.body.toString()) as { name: string }[];
-  const context = await phone(browser);
-  const page = await context.newPage();
-  try {
-    await signIn(page, url, n);
-    if ((await page.locator('[data-placeholder="HomeScreen"]').count()) > 0) return null;
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const times: number[] = [];
-    for (let i = 0; i < 3; i++) {
-      let arrived = 0;
-      const onReply = (r: { url(): string }) => {
-        if (new URL(r.url()).pathname === '/api/debtors') arrived = performance.now();
-      };
-      page.on('response', onReply);
-      await page.reload();
-      await page
-        .locator('[data-page="home"]')
-        .getByText(newest?.name ?? '')
-        .first()
-        .waitFor();
-      times.push(performance.now() - arrived);
-      page.off('response', onReply);
-    }
-    return times.sort((a, b) => a - b)[1] as number;
-  } finally {
-    await context.close();
-  }
-}
-
-/** The home ledger of 5,000 debts against 50, data to painted list. */
-async function renderFigure(browser: Browser, service: SpawnedService, url: string): Promise<Figure> {
-  const large = await homePaint(browser, service, url, 1);
-  const small = large === null ? null : await homePaint(browser, service, url, 2);
-  const figure: Figure = { name: 'render_5000_vs_50', value: Number.NaN, budget: atMost(1.5) };
-  if (large === null || small === null) {
-    figure.pending = 'the home ledger is still a placeholder';
-    return figure;
-  }
-  figure.value = large / small;
-  figure.detail = `home ledger painted ${large.toFixed(0)} ms after its reply with 5,000 debts, ${small.toFixed(0)} ms with 50`;
-  figure.pending = 'the clients list and the keystroke in the payment sheet are not measured yet';
-  return figure;
 }
 
 export async function browserFigures(): Promise<Figure[]> {

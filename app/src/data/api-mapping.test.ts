@@ -170,6 +170,11 @@ describe('debtorFromJson', () => {
     ['photo without id', { photos: [{ url: '/a.jpg' }] }, 'debtor.photos[0]: "id"'],
     ['photo without url', { photos: [{ id: 1 }] }, 'debtor.photos[0]: "url"'],
     ['log without what', { logs: [{ date: '2026-01-01', delta: 1 }] }, 'debtor.logs[0]: "what"'],
+    [
+      'third log without what',
+      { logs: [0, 1, 2].map((i) => ({ date: '2026-01-01', ...(i < 2 && { what: 'x' }), delta: 1 })) },
+      'debtor.logs[2]: "what"',
+    ],
     ['installment without id', { installments: [{ seq: 1, amount: 1, dueDate: '2026-02-01' }] }, '"id"'],
     [
       'installment seq as text',
@@ -535,6 +540,13 @@ describe('list replies', () => {
     [{ items: [] }, 'branches: expected a list, got object'],
   ])('fails as a whole on %j', (reply, message) => {
     expect(() => listFromJson(reply, branchFromJson, 'branches')).toThrow(message);
+  });
+
+  it('names the debt and the child item where a long list goes wrong', () => {
+    const part = (seq: unknown) => ({ id: 1, seq, amount: 1, dueDate: '2026-02-01' });
+    const reply = [debtJson(), debtJson(), debtJson({ installments: [part(1), part(2), part('3')] })];
+    const read = () => listFromJson(reply, (j, where) => debtorFromJson(j, where, TODAY), 'debtors');
+    expect(read).toThrow('debtors[2].installments[2]: "seq" must be an integer, got string');
   });
 
   it('passes the fixed day to each debt', () => {

@@ -11,7 +11,7 @@ import {
 } from './date-utils.ts';
 import {
   Client,
-  coverInstallments,
+  coversPart,
   Debtor,
   paidTotal,
   type ActingContext,
@@ -52,13 +52,20 @@ export function _num(v: unknown): number {
 
 /** Typed access to the keys of one reply object; errors name the object and the key. */
 export class JsonFields {
-  private readonly map: JsonMap;
-  /** Where the object sits, or the list holding it: named only when an error needs it. */
-  private readonly place: string | { list: JsonFields; key: string; index: number };
+  private map: JsonMap;
+  /**
+   * Where the object sits; for an item of a list, the list's key, with the object holding the list
+   * and the item's index. The place is spelled out only when an error needs it.
+   */
+  private readonly place: string;
+  private readonly holder: JsonFields | null;
+  private index: number;
 
-  private constructor(map: JsonMap, place: string | { list: JsonFields; key: string; index: number }) {
+  private constructor(map: JsonMap, place: string, holder: JsonFields | null = null, index = -1) {
     this.map = map;
     this.place = place;
+    this.holder = holder;
+    this.index = index;
   }
 
   static of(value: unknown, where: string): JsonFields {
@@ -67,8 +74,7 @@ export class JsonFields {
   }
 
   get where(): string {
-    const p = this.place;
-    return typeof p === 'string' ? p : `${p.list.where}.${p.key}[${p.index}]`;
+    return this.holder ? `${this.holder.where}.${this.place}[${this.index}]` : this.place;
   }
 
   private fail(key: string, expected: string, v: unknown = this.map[key]): never {
@@ -85,32 +91,46 @@ export class JsonFields {
     return this.optional(key, expected, accepts) ?? this.fail(key, expected);
   }
 
+  // The readers below test the type in place instead of through `required`: a list of thousands
+  // of debts reads hundreds of thousands of keys, and a shared check behind a function value
+  // cannot be inlined.
+
   int(key: string): number {
-    return this.required(key, 'an integer', Number.isInteger as (v: unknown) => v is number);
+    const v = this.map[key];
+    return Number.isInteger(v) ? (v as number) : this.fail(key, 'an integer');
   }
 
   intOr(key: string, fallback: number): number {
-    return this.optional(key, 'an integer', Number.isInteger as (v: unknown) => v is number) ?? fallback;
+    const v = this.map[key];
+    if (v === undefined || v === null) return fallback;
+    return Number.isInteger(v) ? (v as number) : this.fail(key, 'an integer');
   }
 
   text(key: string): string {
-    return this.required(key, 'a text', isText);
+    const v = this.map[key];
+    return typeof v === 'string' ? v : this.fail(key, 'a text');
   }
 
   textOr<D extends string | null>(key: string, fallback: D): string | D {
-    return this.optional(key, 'a text', isText) ?? fallback;
+    const v = this.map[key];
+    if (v === undefined || v === null) return fallback;
+    return typeof v === 'string' ? v : this.fail(key, 'a text');
   }
 
   bool(key: string): boolean {
-    return this.required(key, 'a boolean', isBool);
+    const v = this.map[key];
+    return typeof v === 'boolean' ? v : this.fail(key, 'a boolean');
   }
 
   boolOr(key: string, fallback: boolean): boolean {
-    return this.optional(key, 'a boolean', isBool) ?? fallback;
+    const v = this.map[key];
+    if (v === undefined || v === null) return fallback;
+    return typeof v === 'boolean' ? v : this.fail(key, 'a boolean');
   }
 
   num(key: string): number {
-    return _num(this.map[key]);
+    const v = this.map[key];
+    return typeof v === 'number' ? v : _num(v);
   }
 
   numStrict(key: string): number {
@@ -138,7 +158,8 @@ export class JsonFields {
   }
 
   private dateText<T>(key: string, parse: (text: string) => T): T {
-    const text = this.required(key, 'a date text', isText);
+    const text = this.map[key];
+    if (typeof text !== 'string') return this.fail(key, 'a date text');
     try {
       return parse(text);
     } catch (e) {
@@ -155,13 +176,23 @@ export class JsonFields {
     return v === null ? null : JsonFields.of(v, `${this.where}.${key}`);
   }
 
-  /** Each item of a list (absent or null: empty) read as an object. */
+  /**
+   * Each item of a list (absent or null: empty) read as an object. One reader moves from item to
+   * item (a long list has tens of thousands of them), so `read` must not keep the one it is given.
+   */
   objects<T>(key: string, read: (item: JsonFields) => T): T[] {
     const list = this.optional(key, 'a list', Array.isArray) ?? [];
-    return list.map((item, index) => {
-      if (!isMap(item)) return JsonFields.of(item, `${this.where}.${key}[${index}]`) as never;
-      return read(new JsonFields(item, { list: this, key, index }));
-    });
+    const out: T[] = [];
+    if (list.length === 0) return out;
+    const cursor = new JsonFields({}, key, this, 0);
+    for (let index = 0; index < list.length; index++) {
+      const item: unknown = list[index];
+      if (!isMap(item)) JsonFields.of(item, `${this.where}.${key}[${index}]`);
+      cursor.map = item as JsonMap;
+      cursor.index = index;
+      out.push(read(cursor));
+    }
+    return out;
   }
 
   texts(key: string): string[] {
@@ -177,9 +208,6 @@ export class JsonFields {
 
 function isText(v: unknown): v is string {
   return typeof v === 'string';
-}
-function isBool(v: unknown): v is boolean {
-  return typeof v === 'boolean';
 }
 function isNumber(v: unknown): v is number {
   return typeof v === 'number';
@@ -213,9 +241,14 @@ export function debtorFromJson(json: unknown, where = 'debtor', today: Date = kT
     return p.text('url');
   });
   const logs = f.objects('logs', readLog);
-  const parts = f.objects('installments', (p) => {
+  // Marked as they are read, without a second object per part.
+  const paid = paidTotal(logs);
+  let running = 0;
+  const installments = f.objects('installments', (p) => {
     p.int('id');
-    return { seq: p.int('seq'), amount: p.num('amount'), dueDate: p.dateTime('dueDate') };
+    const amount = p.num('amount');
+    running += amount;
+    return { seq: p.int('seq'), amount, dueDate: p.dateTime('dueDate'), paid: coversPart(paid, running) };
   });
   return new Debtor({
     id: f.int('id'),
@@ -234,7 +267,7 @@ export function debtorFromJson(json: unknown, where = 'debtor', today: Date = kT
     createdKey,
     dueKey: dayKey(due),
     cancelled: f.boolOr('cancelled', false),
-    installments: coverInstallments(parts, paidTotal(logs)),
+    installments,
   });
 }
 

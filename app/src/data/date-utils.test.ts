@@ -9,6 +9,8 @@ import {
   FormatError,
   group,
   isoCalendarDay,
+  isoDayKey,
+  isoDayLabel,
   kToday,
   money,
   parseIsoDateTime,
@@ -117,6 +119,8 @@ describe.each(['Asia/Tashkent', 'Europe/Berlin', 'America/Sao_Paulo'])('calendar
     ['2026-01-05T23:30:00-03:00', [2026, 0, 6]],
   ])('the calendar day of %s is the written day, or the UTC day with a zone', (text, expected) => {
     expect(isoCalendarDay(text)).toEqual(at(expected));
+    expect(isoDayKey(text)).toBe(dayKey(at(expected)));
+    expect(isoDayLabel(text)).toBe(fmtDay(at(expected)));
   });
 
   it.each<[string, () => number]>([
@@ -139,10 +143,15 @@ describe('date texts', () => {
     '2026-02-30',
     '2027-02-29',
     '2026-01-05T25:00',
+    '2026-01-05T24:00:01',
+    '2026-02-30T10:00:00',
+    '2026-01-05 10:00:00x',
     '05.01.2026',
   ])('rejects "%s"', (text) => {
     expect(() => parseIsoDateTime(text)).toThrow(FormatError);
     expect(() => isoCalendarDay(text)).toThrow(FormatError);
+    expect(() => isoDayKey(text)).toThrow(FormatError);
+    expect(() => isoDayLabel(text)).toThrow(FormatError);
   });
 
   it('accepts 29 February of a leap year', () => {

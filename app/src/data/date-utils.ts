@@ -147,6 +147,34 @@ function serviceParts(text: string): IsoParts | null {
   return { year, month, day, hour, minute, second, ms: 0, offset: null };
 }
 
+/** Whether a 19-character text carries the service's "THH:MM:SS" after its day. */
+function serviceTime(text: string): boolean {
+  if (text[10] !== 'T' || text[13] !== ':' || text[16] !== ':') return false;
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  return hour >= 0 && hour <= 23 && minute >= 0 && minute <= 59 && second >= 0 && second <= 59;
+}
+
+/**
+ * The calendar day of a text `serviceParts` reads, packed as `(year * 16 + month) * 32 + day`, or -1
+ * for any other text: the day alone, without an object, for the day keys and labels of a long list.
+ */
+function serviceDay(text: string): number {
+  const n = text.length;
+  if ((n !== 10 && n !== 19) || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return -1;
+  if (n === 19 && !serviceTime(text)) return -1;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7) - 1;
+  const day = digitsAt(text, 8, 10);
+  if (year < 0 || month < 0 || month > 11 || day < 1 || day > daysInMonth(year, month)) return -1;
+  return (year * 16 + month) * 32 + day;
+}
+
+const packedYear = (p: number) => Math.floor(p / 512);
+const packedMonth = (p: number) => Math.floor(p / 32) % 16;
+const packedDay = (p: number) => p % 32;
+
 function isoParts(text: string): IsoParts {
   const fast = serviceParts(text);
   if (fast) return fast;
@@ -172,6 +200,10 @@ function isoParts(text: string): IsoParts {
 
 /** The moment an ISO 8601 text names; a text without zone is local wall-clock time. */
 export function parseIsoDateTime(text: string): Date {
+  if (text.length === 10) {
+    const day = serviceDay(text);
+    if (day >= 0) return localDay(packedYear(day), packedMonth(day), packedDay(day));
+  }
   const p = isoParts(text);
   if (p.offset === null) {
     const d = localDay(p.year, p.month, p.day);
@@ -189,6 +221,8 @@ export function parseIsoDateTime(text: string): Date {
  * for one with a zone. The service writes zone-less shop-local times, so this is the shop's day.
  */
 export function isoCalendarDay(text: string): Date {
+  const day = serviceDay(text);
+  if (day >= 0) return localDay(packedYear(day), packedMonth(day), packedDay(day));
   const p = isoParts(text);
   if (p.offset === null) return localDay(p.year, p.month, p.day);
   const moment = parseIsoDateTime(text);
@@ -197,14 +231,14 @@ export function isoCalendarDay(text: string): Date {
 
 /** `dayKey(isoCalendarDay(text))`, without a Date for the forms the service writes. */
 export function isoDayKey(text: string): string {
-  const p = serviceParts(text);
-  return p ? `${p.year}-${p.month}-${p.day}` : dayKey(isoCalendarDay(text));
+  const p = serviceDay(text);
+  return p >= 0 ? `${packedYear(p)}-${packedMonth(p)}-${packedDay(p)}` : dayKey(isoCalendarDay(text));
 }
 
 /** `fmtDay(isoCalendarDay(text))`, without a Date for the forms the service writes. */
 export function isoDayLabel(text: string): string {
-  const p = serviceParts(text);
-  return p ? `${p.day} ${MONTH_ABBREVIATIONS[p.month]}` : fmtDay(isoCalendarDay(text));
+  const p = serviceDay(text);
+  return p >= 0 ? `${packedDay(p)} ${MONTH_ABBREVIATIONS[packedMonth(p)]}` : fmtDay(isoCalendarDay(text));
 }
 
 /** Digits of a whole number, without exponent notation for large values. */

@@ -21,14 +21,17 @@ export function paidTotal(logs: readonly LogEntry[]): number {
 }
 
 /**
- * Marks the parts covered by `paid`, walking in plan order. The 0.01 absorbs
- * real-number rounding; once one part is unpaid, every later one is too.
+ * Whether `paid` covers the plan up to a part, `running` being the sum of the parts so far in plan
+ * order. The 0.01 absorbs real-number rounding; once one part is unpaid, every later one is too.
  */
+export const coversPart = (paid: number, running: number): boolean => paid + 0.01 >= running;
+
+/** Marks the parts covered by `paid`, walking in plan order. */
 export function coverInstallments(parts: readonly Omit<Installment, 'paid'>[], paid: number): Installment[] {
   let running = 0;
   return parts.map((p) => {
     running += p.amount;
-    return { seq: p.seq, amount: p.amount, dueDate: p.dueDate, paid: paid + 0.01 >= running };
+    return { seq: p.seq, amount: p.amount, dueDate: p.dueDate, paid: coversPart(paid, running) };
   });
 }
 

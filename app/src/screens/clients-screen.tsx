@@ -25,7 +25,7 @@ export const ClientsScreen = memo(function ClientsScreen({ s }: { s: AppState })
   const items: ColumnItem[] = filterDebtors(debtors, filter).map((debt) => ({
     key: debt.id,
     estimate: 68,
-    node: (
+    node: () => (
       <DebtRow
         debt={debt}
         s={s}

@@ -94,7 +94,7 @@ export const HomeScreen = memo(function HomeScreen({ s }: { s: AppState }) {
   const row = (debt: Debtor, position: number): ColumnItem => ({
     key: debt.id,
     estimate: 64,
-    node: (
+    node: () => (
       <Entrance
         delay={!entered && position < animatedRows ? staggerDelay(position) : null}
         shake={debt.daysLeft < 0}

@@ -5,8 +5,12 @@ export interface ColumnItem {
   key: string | number;
   /** A first guess of the height; the real one is measured. */
   estimate: number;
-  node: ReactNode;
+  /** A function is called only when the item is drawn: a long list builds no rows off screen. */
+  node: ReactNode | (() => ReactNode);
 }
+
+const draw = (item: ColumnItem | undefined): ReactNode =>
+  typeof item?.node === 'function' ? item.node() : item?.node;
 
 /** Past this many items only what is near the screen is drawn. */
 export const virtualizeFrom = 60;
@@ -24,7 +28,7 @@ export function ListColumn({
     return (
       <div>
         {items.map((item) => (
-          <div key={item.key}>{item.node}</div>
+          <div key={item.key}>{draw(item)}</div>
         ))}
       </div>
     );
@@ -70,7 +74,7 @@ function VirtualColumn({ items, scroller }: { items: readonly ColumnItem[]; scro
             transform: `translateY(${v.start - scrollMargin}px)`,
           }}
         >
-          {items[v.index]?.node}
+          {draw(items[v.index])}
         </div>
       ))}
     </div>

@@ -1,0 +1,156 @@
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { atMost, median, type Figure } from './figures.ts';
+import type { SpawnedService } from './spawn-service.ts';
+
+const CPU_SLOWDOWN = 4;
+const ROUNDS = 5;
+
+const ownerPhone = (n: number) => `9${String(10_000_000 + n).padStart(8, '0')}`;
+
+/**
+ * Installed before the app's own scripts: `__paintedAfter(selector, since)` resolves, in the page's
+ * clock, once an element matching `selector` exists and the frame drawn with it has been painted
+ * (the second animation frame after it appears). Input and clicks mark their time in `__mark`.
+ */
+function pageProbes(): void {
+  const w = window as unknown as Record<string, unknown>;
+  const mark = (e: Event) => {
+    w.__mark = e.timeStamp;
+  };
+  addEventListener('keydown', mark, true);
+  addEventListener('click', mark, true);
+  w.__paintedAfter = (selector: string, since: number) =>
+    new Promise<number>((resolve) => {
+      const painted = () =>
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - since)));
+      if (document.querySelector(selector)) return painted();
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector(selector)) return;
+        watch.disconnect();
+        painted();
+      });
+      watch.observe(document, { childList: true, subtree: true });
+    });
+}
+
+async function signIn(page: Page, url: string, n: number): Promise<void> {
+  await page.goto(url);
+  await page.locator('[data-screen="onboard"]').waitFor();
+  await page.getByText('O‘tkazish').click();
+  await page.locator('[data-screen="login"]').waitFor();
+  await page.locator('[data-phone-field] input').fill(ownerPhone(n));
+  await page.getByLabel('Parol').fill('bench-parol-1234');
+  await page.getByRole('button', { name: 'Kirish' }).click();
+  await page.locator('[data-screen="home"]').waitFor();
+}
+
+const homeRow = '[data-page="home"] [data-debt-id]';
+const clientsRow = '[data-page="clients"] [data-debt-id]';
+
+/** A fresh start with a stored session: from the ledger reply's last byte to the home list painted. */
+async function homeAfterReply(page: Page): Promise<number> {
+  await page.reload();
+  return page.evaluate(async (selector) => {
+    const w = window as unknown as Record<string, (s: string, t: number) => Promise<number>>;
+    const untilPainted = await w.__paintedAfter!(selector, 0);
+    const reply = performance
+      .getEntriesByType('resource')
+      .find((e) => new URL(e.name).pathname === '/api/debtors') as PerformanceResourceTiming | undefined;
+    if (!reply) throw new Error('no ledger request');
+    return untilPainted - reply.responseEnd;
+  }, homeRow);
+}
+
+/** The clients tab tapped on home: from the tap to its list painted. */
+async function clientsAfterTap(page: Page): Promise<number> {
+  await page.locator('[data-tab="clients"]').click();
+  const ms = await page.evaluate(async (selector) => {
+    const w = window as unknown as Record<string, unknown>;
+    const paintedAfter = w.__paintedAfter as (s: string, t: number) => Promise<number>;
+    return paintedAfter(selector, w.__mark as number);
+  }, clientsRow);
+  await page.locator('[data-tab="home"]').click();
+  await page.locator('[data-page="clients"]').waitFor({ state: 'detached' });
+  return ms;
+}
+
+/** One digit typed into the payment sheet's amount: from the key to the frame showing it. */
+async function keystroke(page: Page, digit: string): Promise<number> {
+  const amount = page.locator('[data-pay-sheet]').getByRole('textbox');
+  const before = await amount.inputValue();
+  await amount.press(digit);
+  const ms = await page.evaluate(
+    ({ before }) => {
+      const w = window as unknown as Record<string, unknown>;
+      const input = document.querySelector<HTMLInputElement>('[data-pay-sheet] input');
+      if (!input || input.value === before) throw new Error('the keystroke did not reach the amount');
+      return new Promise<number>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => resolve(performance.now() - (w.__mark as number))),
+        ),
+      );
+    },
+    { before },
+  );
+  return ms;
+}
+
+interface LedgerTimes {
+  home: number;
+  clients: number;
+  keystroke: number;
+}
+
+async function ledgerTimes(context: BrowserContext, url: string, n: number): Promise<LedgerTimes> {
+  const page = await context.newPage();
+  await signIn(page, url, n);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const home: number[] = [];
+  const clients: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) home.push(await homeAfterReply(page));
+  await page.locator(homeRow).first().waitFor();
+  for (let i = 0; i < ROUNDS; i++) clients.push(await clientsAfterTap(page));
+  await page.locator(homeRow).first().click();
+  await page.locator('[data-page="client"]').getByRole('button', { name: 'TO‘LOV' }).click();
+  await page.locator('[data-pay-sheet]').getByRole('textbox').waitFor();
+  const keys: number[] = [];
+  for (let i = 0; i < ROUNDS * 2; i++) keys.push(await keystroke(page, String((i % 9) + 1)));
+  return { home: median(home), clients: median(clients), keystroke: median(keys) };
+}
+
+/** The home ledger, the clients list and a keystroke in the payment sheet, 5,000 debts against 50. */
+export async function renderFigure(browser: Browser, service: SpawnedService, url: string): Promise<Figure> {
+  const measure = async (n: number) => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    await context.addInitScript(pageProbes);
+    try {
+      return await ledgerTimes(context, url, n);
+    } finally {
+      await context.close();
+    }
+  };
+  if (service.owners.length < 2) throw new Error('two shops needed');
+  const large = await measure(1);
+  const small = await measure(2);
+  const parts = (['home', 'clients', 'keystroke'] as const).map((k) => ({
+    k,
+    ratio: large[k] / small[k],
+  }));
+  const worst = parts.reduce((a, b) => (b.ratio > a.ratio ? b : a));
+  const ms = (v: number) => `${v.toFixed(0)} ms`;
+  return {
+    name: 'render_5000_vs_50',
+    value: worst.ratio,
+    budget: atMost(1.5),
+    detail:
+      `worst ${worst.k}; home after its reply ${ms(large.home)} against ${ms(small.home)} (${parts[0]!.ratio.toFixed(2)}), ` +
+      `clients tab ${ms(large.clients)} against ${ms(small.clients)} (${parts[1]!.ratio.toFixed(2)}), ` +
+      `payment keystroke ${ms(large.keystroke)} against ${ms(small.keystroke)} (${parts[2]!.ratio.toFixed(2)}); ` +
+      `CPU ${CPU_SLOWDOWN}× slower, median of ${ROUNDS}`,
+  };
+}

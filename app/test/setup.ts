@@ -26,3 +26,6 @@ await import('../src/widgets/bottom-sheet').then((m) => m.preloadBottomSheet());
 await import('../src/screens/screen-table').then(() =>
   import('../src/screens/lazy-screen').then((m) => m.preloadScreens()),
 );
+
+// The confirmation dialog's code too, so a test's first request shows it at once.
+await import('../src/widgets/common').then((m) => m.preloadConfirmDialog());

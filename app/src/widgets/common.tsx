@@ -1,13 +1,13 @@
 import {
+  useEffect,
   useState,
   useSyncExternalStore,
   type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import * as Dialog from '@radix-ui/react-dialog';
 import { archivo, heading } from '../design/text-styles';
-import { kRed, type ThemeTokens } from '../design/tokens';
+import type { ThemeTokens } from '../design/tokens';
 
 export interface RowBtnProps {
   children?: ReactNode;
@@ -102,7 +102,7 @@ export function HLine({ color, height }: { color: string; height: number }) {
   return <div role="separator" style={{ width: '100%', height, background: color, flex: 'none' }} />;
 }
 
-interface ConfirmRequest {
+export interface ConfirmRequest {
   title: string;
   message: string;
   cancelLabel: string;
@@ -138,66 +138,50 @@ export function confirmDestructive(
   setPending({ title, message, cancelLabel, confirmLabel, t, action });
 }
 
-const textButton: CSSProperties = {
-  background: 'none',
-  border: 'none',
-  padding: '10px 12px',
-  cursor: 'pointer',
-};
+export interface ConfirmPanelProps {
+  request: ConfirmRequest | null;
+  close: () => void;
+  confirm: () => void;
+}
+
+type ConfirmPanel = (props: ConfirmPanelProps) => ReactNode;
+
+// The dialog's library is not needed to sign in: it loads with the first request.
+let panel: ConfirmPanel | null = null;
+let loading: Promise<ConfirmPanel> | null = null;
+
+export function preloadConfirmDialog(): Promise<ConfirmPanel> {
+  loading ??= import('./confirm-dialog-panel').then(
+    (m) => (panel = m.ConfirmDialogPanel),
+    (error: unknown) => {
+      loading = null;
+      throw error;
+    },
+  );
+  return loading;
+}
 
 /** The host of `confirmDestructive`; mount it once near the root. */
 export function ConfirmDialog() {
   const request = useSyncExternalStore(subscribe, () => pending);
+  const [Loaded, setLoaded] = useState<ConfirmPanel | null>(() => panel);
+  const wanted = request !== null && Loaded === null;
+  useEffect(() => {
+    if (!wanted) return;
+    let mounted = true;
+    preloadConfirmDialog().then(
+      (p) => mounted && setLoaded(() => p),
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [wanted]);
   const close = () => setPending(null);
   const confirm = () => {
     if (!request) return;
     close();
     request.action();
   };
-  const t = request?.t;
-  return (
-    <Dialog.Root open={request !== null} onOpenChange={(open) => !open && close()}>
-      <Dialog.Portal>
-        <Dialog.Overlay style={{ position: 'fixed', inset: 0, background: 'rgba(0, 0, 0, 0.54)' }} />
-        {request && t && (
-          <Dialog.Content
-            style={{
-              position: 'fixed',
-              left: '50%',
-              top: '50%',
-              transform: 'translate(-50%, -50%)',
-              width: 'min(calc(100vw - 80px), 360px)',
-              boxSizing: 'border-box',
-              background: t.bg,
-              borderRadius: 24,
-              padding: '24px 24px 12px',
-            }}
-          >
-            <Dialog.Title style={{ margin: 0, ...heading(t.text, 20) }}>{request.title}</Dialog.Title>
-            <Dialog.Description
-              style={{ margin: '14px 0 18px', ...archivo(t.muted, 14, { lineHeight: 1.4 }) }}
-            >
-              {request.message}
-            </Dialog.Description>
-            <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4 }}>
-              <button
-                type="button"
-                style={{ ...textButton, ...archivo(t.text, 14, { weight: 600 }) }}
-                onClick={close}
-              >
-                {request.cancelLabel}
-              </button>
-              <button
-                type="button"
-                style={{ ...textButton, ...archivo(kRed, 14, { weight: 700 }) }}
-                onClick={confirm}
-              >
-                {request.confirmLabel}
-              </button>
-            </div>
-          </Dialog.Content>
-        )}
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
+  return Loaded ? <Loaded request={request} close={close} confirm={confirm} /> : null;
 }

@@ -94,6 +94,9 @@ export const kDeepIndigo = argbToCss('FF4338CA');
 export const kGreen = argbToCss('FF10B981');
 export const kRed = argbToCss('FFEF4444');
 export const kGold = argbToCss('FFC9A227');
+export const kAmber = argbToCss('FFF59E0B');
+/** Letters on a red chip. */
+export const kNearWhite = argbToCss('FFF3F2F2');
 
 /** Two soft shadows without spread, as CSS box-shadow text. */
 export function kShadowSoft(color: string): string {

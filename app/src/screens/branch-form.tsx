@@ -5,13 +5,13 @@ import { themeFor } from '../design/tokens';
 import { archivo } from '../design/text-styles';
 import type { AppState } from '../state/app-state';
 import { branchTexts, commonTexts } from '../state/admin-texts';
-import { AccentButton, DsSwitch, RedTextButton, SheetTitle } from '../widgets/admin-parts';
-import { BottomSheet } from '../widgets/bottom-sheet';
+import { DsSwitch, SheetTitle } from '../widgets/admin-parts';
+import { FormActions, FormSheet, type FormTarget } from '../widgets/form-sheet';
 import { confirmDestructive, FieldLabel } from '../widgets/common';
 import { DsInput } from '../widgets/inputs';
 
 /** What the branches screen asks the sheet to show: none, a new branch, or one to edit. */
-export type BranchFormTarget = { existing: Branch | null } | null;
+export type BranchFormTarget = FormTarget<Branch>;
 
 function BranchFormBody({ s, existing, close }: { s: AppState; existing: Branch | null; close: () => void }) {
   const t = themeFor(s.theme);
@@ -66,14 +66,14 @@ function BranchFormBody({ s, existing, close }: { s: AppState; existing: Branch 
           <DsSwitch on={active} onChange={setActive} label={say(branchTexts.active)} t={t} />
         </div>
       )}
-      <AccentButton
-        label={s.t('save').toUpperCase()}
-        onTap={save}
-        enabled={enabled}
+      <FormActions
+        s={s}
         t={t}
-        style={{ marginTop: 8 }}
+        onSave={save}
+        enabled={enabled}
+        onDelete={existing && (() => remove(existing))}
+        deleteLabel={say(branchTexts.delete)}
       />
-      {existing && <RedTextButton label={say(branchTexts.delete)} onTap={() => remove(existing)} />}
     </div>
   );
 }
@@ -88,15 +88,13 @@ export function BranchFormSheet({
   target: BranchFormTarget;
   close: () => void;
 }) {
-  const t = themeFor(s.theme);
-  const title = pickLang(target?.existing ? branchTexts.editTitle : branchTexts.newTitle, s.lang);
   return (
-    <BottomSheet open={target !== null} onDismiss={close} t={t} title={title}>
-      {target && (
-        <div style={{ overflowY: 'auto', minHeight: 0 }}>
-          <BranchFormBody key={target.existing?.id ?? 'new'} s={s} existing={target.existing} close={close} />
-        </div>
-      )}
-    </BottomSheet>
+    <FormSheet
+      s={s}
+      target={target}
+      close={close}
+      titles={{ edit: branchTexts.editTitle, create: branchTexts.newTitle }}
+      body={(existing) => <BranchFormBody s={s} existing={existing} close={close} />}
+    />
   );
 }

@@ -4,7 +4,7 @@ import { fadeSlideIn } from '../animations/app-animate';
 import { ProgressFallback } from '../animations/fallbacks/progress-fallback';
 import type { Debtor } from '../data/models';
 import { archivo, heading } from '../design/text-styles';
-import { argbToCss, kDeepIndigo, kIndigo, kRed, themeFor, type ThemeTokens } from '../design/tokens';
+import { kDeepIndigo, kIndigo, kRed, themeFor, type ThemeTokens, kNearWhite } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import {
   cancelDebtBody,
@@ -19,8 +19,6 @@ import { useAppSlice } from '../state/use-app-slice';
 import { CardProof } from '../widgets/card-proof';
 import { confirmDestructive, InitialsChip, initialsOf, RowBtn } from '../widgets/common';
 import { InstallmentPlanSection } from '../widgets/installment-plan';
-
-const nearWhite = argbToCss('FFF3F2F2');
 
 function Head({ text, t }: { text: string; t: ThemeTokens }) {
   return (
@@ -63,7 +61,7 @@ function ActionButton({
 }
 
 function badgeColours(days: number, t: ThemeTokens): { fill: string; text: string } {
-  if (days < 0) return { fill: kRed, text: nearWhite };
+  if (days < 0) return { fill: kRed, text: kNearWhite };
   if (days === 0) return { fill: t.tint, text: kIndigo };
   return { fill: t.surface, text: t.text };
 }

@@ -14,12 +14,12 @@ import {
   type EmployeeDraft,
   type Perm,
 } from '../state/employee-form';
-import { AccentButton, DsSwitch, RedTextButton, SheetTitle } from '../widgets/admin-parts';
-import { BottomSheet } from '../widgets/bottom-sheet';
+import { DsSwitch, SheetTitle } from '../widgets/admin-parts';
+import { FormActions, FormSheet, type FormTarget } from '../widgets/form-sheet';
 import { confirmDestructive, FieldLabel, RowBtn } from '../widgets/common';
 import { PhoneField } from '../widgets/phone-field';
 
-export type EmployeeFormTarget = { existing: Employee | null } | null;
+export type EmployeeFormTarget = FormTarget<Employee>;
 
 interface FormParts {
   s: AppState;
@@ -155,19 +155,19 @@ function EmployeeFormBody({
       {s.branches.map((b) => (
         <BranchTile key={b.id} {...parts} branch={b} />
       ))}
-      <AccentButton
-        label={s.t('save').toUpperCase()}
-        onTap={save}
-        enabled={mayBeSaved(draft)}
+      <FormActions
+        s={s}
         t={t}
-        style={{ marginTop: 8 }}
+        onSave={save}
+        enabled={mayBeSaved(draft)}
+        onDelete={existing && (() => remove(existing))}
+        deleteLabel={say(employeeTexts.delete)}
       />
-      {existing && <RedTextButton label={say(employeeTexts.delete)} onTap={() => remove(existing)} />}
     </div>
   );
 }
 
-/** The employee form: at most 85 % of the screen, its content scrolling; dismissing discards it. */
+/** The employee form in a bottom sheet (at most 85 % of the screen); dismissing it discards what was typed. */
 export function EmployeeFormSheet({
   s,
   target,
@@ -177,27 +177,15 @@ export function EmployeeFormSheet({
   target: EmployeeFormTarget;
   close: () => void;
 }) {
-  const t = themeFor(s.theme);
-  const title = pickLang(target?.existing ? employeeTexts.editTitle : employeeTexts.newTitle, s.lang);
   return (
-    <BottomSheet
-      open={target !== null}
-      onDismiss={close}
-      t={t}
-      title={title}
+    <FormSheet
+      s={s}
+      target={target}
+      close={close}
+      titles={{ edit: employeeTexts.editTitle, create: employeeTexts.newTitle }}
+      body={(existing) => <EmployeeFormBody s={s} existing={existing} close={close} />}
       topGap={0}
       panelStyle={{ maxHeight: '85%' }}
-    >
-      {target && (
-        <div style={{ overflowY: 'auto', minHeight: 0 }}>
-          <EmployeeFormBody
-            key={target.existing?.id ?? 'new'}
-            s={s}
-            existing={target.existing}
-            close={close}
-          />
-        </div>
-      )}
-    </BottomSheet>
+    />
   );
 }

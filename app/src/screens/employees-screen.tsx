@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { archivo } from '../design/text-styles';
-import { kIndigo, themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
+import { kIndigo, themeFor, withOpacity, type ThemeTokens, kAmber } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { Employee } from '../data/models';
 import type { AppState } from '../state/app-state';
 import { employeeTexts } from '../state/admin-texts';
 import { useAppState } from '../state/use-app-state';
-import { AccentButton, cardStyle, FloatingBar, kAmber } from '../widgets/admin-parts';
+import { AccentButton, cardStyle, FloatingBar } from '../widgets/admin-parts';
 import { InitialsChip, initialsOf, RowBtn } from '../widgets/common';
 import { EmployeeFormSheet, type EmployeeFormTarget } from './employee-form';
 

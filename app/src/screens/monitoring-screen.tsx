@@ -2,7 +2,16 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { Ban, Banknote, Wallet } from 'lucide-react';
 import { useEffect } from 'react';
 import { addDays, fmtDay, kToday } from '../data/date-utils';
-import { argbToCss, kGreen, kIndigo, kRed, themeFor, type ThemeTokens } from '../design/tokens';
+import {
+  argbToCss,
+  kGreen,
+  kIndigo,
+  kRed,
+  themeFor,
+  type ThemeTokens,
+  kDeepIndigo,
+  kAmber,
+} from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { daysLateSuffix, monitoringTexts as m } from '../state/admin-texts';
@@ -11,7 +20,6 @@ import { filterDebts, filterPayments, toggled } from '../state/monitoring-action
 import { useAppState } from '../state/use-app-state';
 import { Chip, Empty, Row, StatCard } from '../widgets/monitoring-parts';
 import { PullRefresh } from '../widgets/pull-refresh';
-import { kAmber } from '../widgets/admin-parts';
 
 function CardList({ s, t }: { s: AppState; t: ThemeTokens }) {
   if (s.monCard === 0) {
@@ -84,7 +92,7 @@ export function MonitoringScreen({ s }: { s: AppState }) {
   const overdue = s.monOverdueCount >= 1 ? ` · ${s.monOverdueCount} ${say(m.overdue)}` : '';
   const cards = [
     {
-      colors: [kIndigo, argbToCss('FF4338CA')] as [string, string],
+      colors: [kIndigo, kDeepIndigo] as [string, string],
       icon: Wallet,
       label: say(m.debtLabel),
       value: s.money('UZS', s.monDebtTotalUzs),

@@ -1,10 +1,10 @@
 import { archivo, heading } from '../design/text-styles';
-import { themeFor, type ThemeTokens } from '../design/tokens';
+import { themeFor, type ThemeTokens, kAmber } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { chartBars, reportTiles } from '../state/report-view';
 import { useAppState } from '../state/use-app-state';
 import { ActivityLog } from '../widgets/activity-log';
-import { Caption, kAmber } from '../widgets/admin-parts';
+import { Caption } from '../widgets/admin-parts';
 import { HLine } from '../widgets/common';
 
 function TurnoverChart({ s, t }: { s: AppState; t: ThemeTokens }) {

@@ -2,20 +2,18 @@ import type { CSSProperties } from 'react';
 import type { Session } from '../data/models';
 import { archivo, heading } from '../design/text-styles';
 import {
-  argbToCss,
   kIndigo,
   kRed,
   lightTokens,
   themeFor,
   withOpacity,
   type ThemeTokens,
+  kAmber,
 } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { sessionStateLabel } from '../state/account-texts';
 import { ignoreFailure } from '../widgets/account-form-parts';
 import { HLine, RowBtn } from '../widgets/common';
-
-export const kAmber = argbToCss('FFF59E0B');
 
 function pillColour(state: string): string | null {
   if (state === 'pending') return kAmber;

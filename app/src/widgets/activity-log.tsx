@@ -1,11 +1,11 @@
 import { Ban, Banknote, Trash2 } from 'lucide-react';
 import { archivo } from '../design/text-styles';
-import { kGreen, kRed, withOpacity, type ThemeTokens } from '../design/tokens';
+import { kGreen, kRed, withOpacity, type ThemeTokens, kAmber } from '../design/tokens';
 import { pickLang } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { reportTexts } from '../state/admin-texts';
 import { activityDay } from '../state/report-view';
-import { Caption, kAmber } from './admin-parts';
+import { Caption } from './admin-parts';
 
 function look(action: string) {
   if (action === 'payment') return { Icon: Banknote, color: kGreen };

@@ -2,11 +2,10 @@
 import * as Switch from '@radix-ui/react-switch';
 import type { CSSProperties, ReactNode } from 'react';
 import { archivo, heading } from '../design/text-styles';
-import { argbToCss, kIndigo, kRed, shadow, withOpacity, type ThemeTokens } from '../design/tokens';
+import { kIndigo, kRed, shadow, withOpacity, type ThemeTokens } from '../design/tokens';
 import { RowBtn } from './common';
 
 /** Warnings, soon-due debts and cancellations. */
-export const kAmber = argbToCss('FFF59E0B');
 
 export function cardStyle(t: ThemeTokens): CSSProperties {
   return { background: t.bg, border: `1px solid ${t.line}`, borderRadius: 18, boxShadow: shadow(t) };

@@ -1,14 +1,12 @@
 import { memo } from 'react';
 import { archivo, heading } from '../design/text-styles';
-import { argbToCss, kRed, themeFor } from '../design/tokens';
+import { kRed, themeFor, kNearWhite } from '../design/tokens';
 import type { Debtor } from '../data/models';
 import type { LangCode } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { dueLabel } from '../state/ledger-views';
 import type { ThemeKey } from '../state/screen-keys';
 import { InitialsChip, initialsOf, RowBtn } from './common';
-
-const nearWhite = argbToCss('FFF3F2F2');
 
 export interface DebtRowProps {
   debt: Debtor;
@@ -53,7 +51,7 @@ export const DebtRow = memo(function DebtRow({
         <InitialsChip
           initials={initialsOf(debt.name)}
           fill={overdue ? kRed : t.surface}
-          color={overdue ? nearWhite : t.text}
+          color={overdue ? kNearWhite : t.text}
           size={chipSize}
         />
         <div style={{ flex: 1, minWidth: 0 }}>

@@ -1,0 +1,81 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { themeFor, type ThemeTokens } from '../design/tokens';
+import { pickLang, type Triple } from '../i18n';
+import type { AppState } from '../state/app-state';
+import { AccentButton, RedTextButton } from './admin-parts';
+import { BottomSheet } from './bottom-sheet';
+
+/** What a list screen asks its form sheet to show: none, a new record, or one to edit. */
+export type FormTarget<R> = { existing: R | null } | null;
+
+/**
+ * A record's form in a bottom sheet, its content scrolling; dismissing it discards what was typed.
+ * The body is made anew for each record, so its drafts start from that record.
+ */
+export function FormSheet<R extends { id: number | string }>({
+  s,
+  target,
+  close,
+  titles,
+  body,
+  topGap,
+  panelStyle,
+}: {
+  s: AppState;
+  target: FormTarget<R>;
+  close: () => void;
+  titles: { edit: Triple; create: Triple };
+  body: (existing: R | null) => ReactNode;
+  topGap?: number;
+  panelStyle?: CSSProperties;
+}) {
+  const t = themeFor(s.theme);
+  const title = pickLang(target?.existing ? titles.edit : titles.create, s.lang);
+  return (
+    <BottomSheet
+      open={target !== null}
+      onDismiss={close}
+      t={t}
+      title={title}
+      topGap={topGap}
+      panelStyle={panelStyle}
+    >
+      {target && (
+        <div key={target.existing?.id ?? 'new'} style={{ overflowY: 'auto', minHeight: 0 }}>
+          {body(target.existing)}
+        </div>
+      )}
+    </BottomSheet>
+  );
+}
+
+/** The save button of a form and, when editing, the red delete under it. */
+export function FormActions({
+  s,
+  t,
+  onSave,
+  enabled,
+  onDelete,
+  deleteLabel,
+}: {
+  s: AppState;
+  t: ThemeTokens;
+  onSave: () => void;
+  enabled: boolean;
+  /** Absent for a new record. */
+  onDelete: (() => void) | null;
+  deleteLabel: string;
+}) {
+  return (
+    <>
+      <AccentButton
+        label={s.t('save').toUpperCase()}
+        onTap={onSave}
+        enabled={enabled}
+        t={t}
+        style={{ marginTop: 8 }}
+      />
+      {onDelete && <RedTextButton label={deleteLabel} onTap={onDelete} />}
+    </>
+  );
+}

@@ -7,7 +7,7 @@ import type { AppState } from '../state/app-state';
 import { branchTexts, commonTexts } from '../state/admin-texts';
 import { DsSwitch, SheetTitle } from '../widgets/admin-parts';
 import { FormActions, FormSheet, type FormTarget } from '../widgets/form-sheet';
-import { confirmDestructive, FieldLabel } from '../widgets/common';
+import { FieldLabel } from '../widgets/common';
 import { DsInput } from '../widgets/inputs';
 
 /** What the branches screen asks the sheet to show: none, a new branch, or one to edit. */
@@ -25,18 +25,6 @@ function BranchFormBody({ s, existing, close }: { s: AppState; existing: Branch 
     if (existing) void s.updateBranch(existing.id, name.trim(), address.trim(), active);
     else void s.createBranch(name.trim(), address.trim());
   };
-  const remove = (b: Branch) =>
-    confirmDestructive(
-      say(branchTexts.confirmTitle),
-      say(branchTexts.confirmBody),
-      say(commonTexts.no),
-      say(commonTexts.delete),
-      t,
-      () => {
-        close();
-        void s.deleteBranch(b.id);
-      },
-    );
   return (
     <div
       data-testid="branch-form"
@@ -71,8 +59,17 @@ function BranchFormBody({ s, existing, close }: { s: AppState; existing: Branch 
         t={t}
         onSave={save}
         enabled={enabled}
-        onDelete={existing && (() => remove(existing))}
-        deleteLabel={say(branchTexts.delete)}
+        deletion={
+          existing && {
+            label: branchTexts.delete,
+            title: branchTexts.confirmTitle,
+            body: branchTexts.confirmBody,
+            run: () => {
+              close();
+              void s.deleteBranch(existing.id);
+            },
+          }
+        }
       />
     </div>
   );

@@ -4,7 +4,7 @@ import { archivo } from '../design/text-styles';
 import { kGreen, kIndigo, themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { branchTexts, commonTexts, employeeTexts, permTexts } from '../state/admin-texts';
+import { branchTexts, employeeTexts, permTexts } from '../state/admin-texts';
 import {
   employeeDraft,
   mayBeSaved,
@@ -16,7 +16,7 @@ import {
 } from '../state/employee-form';
 import { DsSwitch, SheetTitle } from '../widgets/admin-parts';
 import { FormActions, FormSheet, type FormTarget } from '../widgets/form-sheet';
-import { confirmDestructive, FieldLabel, RowBtn } from '../widgets/common';
+import { FieldLabel, RowBtn } from '../widgets/common';
 import { PhoneField } from '../widgets/phone-field';
 
 export type EmployeeFormTarget = FormTarget<Employee>;
@@ -99,18 +99,6 @@ function EmployeeFormBody({
     if (existing) void s.updateEmployee(existing.id, entries, draft.active);
     else void s.createEmployee(draft.phone.trim(), entries);
   };
-  const remove = (e: Employee) =>
-    confirmDestructive(
-      say(employeeTexts.confirmTitle),
-      say(employeeTexts.confirmBody),
-      say(commonTexts.no),
-      say(commonTexts.delete),
-      t,
-      () => {
-        close();
-        void s.deleteEmployee(e.id);
-      },
-    );
   return (
     <div
       data-testid="employee-form"
@@ -160,8 +148,17 @@ function EmployeeFormBody({
         t={t}
         onSave={save}
         enabled={mayBeSaved(draft)}
-        onDelete={existing && (() => remove(existing))}
-        deleteLabel={say(employeeTexts.delete)}
+        deletion={
+          existing && {
+            label: employeeTexts.delete,
+            title: employeeTexts.confirmTitle,
+            body: employeeTexts.confirmBody,
+            run: () => {
+              close();
+              void s.deleteEmployee(existing.id);
+            },
+          }
+        }
       />
     </div>
   );

@@ -2,8 +2,10 @@ import type { CSSProperties, ReactNode } from 'react';
 import { themeFor, type ThemeTokens } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
+import { commonTexts } from '../state/admin-texts';
 import { AccentButton, RedTextButton } from './admin-parts';
 import { BottomSheet } from './bottom-sheet';
+import { confirmDestructive } from './common';
 
 /** What a list screen asks its form sheet to show: none, a new record, or one to edit. */
 export type FormTarget<R> = { existing: R | null } | null;
@@ -49,23 +51,32 @@ export function FormSheet<R extends { id: number | string }>({
   );
 }
 
-/** The save button of a form and, when editing, the red delete under it. */
+/** Deleting from a form: its button, the question asked before, and what a "yes" does. */
+export interface FormDeletion {
+  label: Triple;
+  title: Triple;
+  body: Triple;
+  run: () => void;
+}
+
+/** The save button of a form and, when editing, the red delete under it, asked before it acts. */
 export function FormActions({
   s,
   t,
   onSave,
   enabled,
-  onDelete,
-  deleteLabel,
+  deletion,
 }: {
   s: AppState;
   t: ThemeTokens;
   onSave: () => void;
   enabled: boolean;
   /** Absent for a new record. */
-  onDelete: (() => void) | null;
-  deleteLabel: string;
+  deletion: FormDeletion | null;
 }) {
+  const say = (triple: Triple) => pickLang(triple, s.lang);
+  const askDelete = (d: FormDeletion) =>
+    confirmDestructive(say(d.title), say(d.body), say(commonTexts.no), say(commonTexts.delete), t, d.run);
   return (
     <>
       <AccentButton
@@ -75,7 +86,7 @@ export function FormActions({
         t={t}
         style={{ marginTop: 8 }}
       />
-      {onDelete && <RedTextButton label={deleteLabel} onTap={onDelete} />}
+      {deletion && <RedTextButton label={say(deletion.label)} onTap={() => askDelete(deletion)} />}
     </>
   );
 }

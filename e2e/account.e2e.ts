@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { phoneContext, screenshot } from './support/browser.ts';
+import { phoneContext, screenshotAtRest } from './support/browser.ts';
 import { registerAccount, seedDevice, type RegisteredAccount } from './support/device.ts';
 import { journey } from './support/journey.ts';
 
@@ -26,12 +26,6 @@ const words = {
 const pendingNotice = 'Yangi qurilma — boshqa ishonchli qurilmadan tasdiqlang';
 
 const onScreen = (page: Page, key: string) => page.locator(`[data-screen="${key}"]`).waitFor();
-
-/** Lets fades and slides come to rest, so a picture shows one page. */
-async function snap(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await screenshot(page, name);
-}
 
 const consoleLines = new WeakMap<Page, string[]>();
 
@@ -94,11 +88,11 @@ const waitingRow = (page: Page): Locator =>
 /** Each account screen in one language, as a person would look at it. */
 async function snapAccountScreens(page: Page, lang: Lang): Promise<void> {
   await openFromSettings(page, lang, 'devicesRow', 'sessions');
-  await snap(page, `account-sessions-${lang}`);
+  await screenshotAtRest(page, `account-sessions-${lang}`);
   await openFromSettings(page, lang, 'passwordRow', 'changePassword');
-  await snap(page, `account-change-password-${lang}`);
+  await screenshotAtRest(page, `account-change-password-${lang}`);
   await openFromSettings(page, lang, 'phoneRow', 'changePhone');
-  await snap(page, `account-change-phone-${lang}`);
+  await screenshotAtRest(page, `account-change-phone-${lang}`);
 }
 
 describe('devices of one account', () => {
@@ -144,7 +138,7 @@ describe('devices of one account', () => {
 
     await onScreen(third, 'blocked');
     await third.getByText('Это устройство заблокировано').waitFor();
-    await snap(third, 'account-blocked-third-device');
+    await screenshotAtRest(third, 'account-blocked-third-device');
     await third.context().close();
   });
 
@@ -165,7 +159,7 @@ describe('devices of one account', () => {
     await onScreen(second, 'login');
     await second.getByText('Sessiya tugagan. Qaytadan kiring').waitFor();
     expect(await second.getByLabel(words.password.kr).inputValue()).toBe('');
-    await snap(second, 'account-session-ended');
+    await screenshotAtRest(second, 'account-session-ended');
     await signIn(second, 'kr', account.phone, 'yangi-parol-77');
     expect(await second.getByText(pendingNotice).count()).toBe(0);
     await second.context().close();

@@ -2,7 +2,7 @@
 // phones, the monitoring view, the report chart, the dark theme and the screens in three languages.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { phoneContext, screenshot } from './support/browser.ts';
+import { phoneContext, screenshotAtRest, settled } from './support/browser.ts';
 import { readSecret, registerAccount, seedDevice, type RegisteredAccount } from './support/device.ts';
 import { journey } from './support/journey.ts';
 
@@ -89,15 +89,6 @@ const button = (page: Page, name: string | RegExp) => page.getByRole('button', {
 /** The header's action (back, configure, report). */
 const headerAction = (page: Page) => page.getByRole('banner').getByRole('button');
 
-async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
-}
-
-async function snap(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await screenshot(page, name);
-}
-
 async function toSettings(page: Page): Promise<void> {
   await page
     .getByRole('navigation')
@@ -141,7 +132,7 @@ describe('an owner and an employee on two phones', () => {
     expect(await saveBranch.getAttribute('aria-disabled')).toBe('true');
     await branchForm.getByRole('textbox', { name: 'Nomi' }).fill('  Yunusobod  ');
     await branchForm.getByRole('textbox', { name: 'Manzil' }).fill('Amir Temur 10');
-    await snap(ownerPage, 'admin-branch-form');
+    await screenshotAtRest(ownerPage, 'admin-branch-form');
     await saveBranch.click();
     await ownerPage.getByText('Filial qo‘shildi').waitFor();
     await button(ownerPage, 'Yunusobod').waitFor();
@@ -158,7 +149,7 @@ describe('an owner and an employee on two phones', () => {
     await form.locator('input[type="tel"]').fill(workerPhone.replace('+998 ', ''));
     await form.getByRole('switch', { name: 'Yunusobod' }).click();
     expect(await form.locator('[aria-pressed="true"]').allTextContents()).toEqual(['To‘lov qabul qilish']);
-    await snap(ownerPage, 'admin-employee-form');
+    await screenshotAtRest(ownerPage, 'admin-employee-form');
     const added = ownerPage.waitForResponse(
       (r) => r.url().endsWith('/api/employees') && r.request().method() === 'POST',
     );
@@ -168,7 +159,7 @@ describe('an owner and an employee on two phones', () => {
     });
     await ownerPage.getByText('Xodim qo‘shildi').waitFor();
     await ownerPage.getByText('Hali ro‘yxatdan o‘tmagan').waitFor();
-    await snap(ownerPage, 'admin-owner-employees');
+    await screenshotAtRest(ownerPage, 'admin-owner-employees');
 
     // Debts in that branch and in another one.
     const branches = await ok<{ id: number; name: string }[]>('GET', '/api/branches', owner.token);
@@ -212,7 +203,7 @@ describe('an owner and an employee on two phones', () => {
     await onScreen(workerPage, 'alerts');
     await workerPage.getByTestId('mon-list').getByRole('button', { name: 'Olim' }).waitFor();
     expect(await workerPage.getByTestId('mon-list').getByRole('button').allTextContents()).toHaveLength(1);
-    await snap(workerPage, 'admin-employee-monitoring');
+    await screenshotAtRest(workerPage, 'admin-employee-monitoring');
 
     // The rights the owner gave: payments yes, cancelling no.
     const workerToken = await readSecret(workerPage, 'api_token');
@@ -230,7 +221,7 @@ describe('an owner and an employee on two phones', () => {
     await settingsRow(workerPage, 'branches', 'branches');
     const banner = workerPage.getByTestId('acting-banner');
     await banner.getByText('Dilnoza market — Yunusobod').waitFor();
-    await snap(workerPage, 'admin-employee-branches');
+    await screenshotAtRest(workerPage, 'admin-employee-branches');
     await banner.getByRole('button', { name: 'Chiqish' }).click();
     await onScreen(workerPage, 'home');
     await workerPage.getByText('O‘z hisobingizga qaytdingiz').waitFor();
@@ -276,7 +267,7 @@ describe('an employee at work in the owner’s shop', () => {
     expect(await rows.allTextContents()).toEqual([expect.stringContaining('Olim')]);
     // The total counts that branch alone.
     await expect.poll(() => home.locator('[data-total]').textContent()).toBe('120\u2009000 so‘m');
-    await snap(page, 'admin-employee-home');
+    await screenshotAtRest(page, 'admin-employee-home');
 
     // Payments yes, cancelling no: the card has no cancel control.
     const card = page.locator('[data-client-card]');
@@ -289,7 +280,7 @@ describe('an employee at work in the owner’s shop', () => {
     const pay = card.getByRole('button', { name: 'TO‘LOV', exact: true });
     await pay.waitFor();
     expect(await card.getByRole('button', { name: 'QARZNI BEKOR QILISH' }).count()).toBe(0);
-    await snap(page, 'admin-employee-card');
+    await screenshotAtRest(page, 'admin-employee-card');
     await pay.click();
     const sheet = page.locator('[data-pay-sheet]');
     await sheet.getByRole('textbox').fill('20 000');
@@ -351,7 +342,7 @@ describe('monitoring', () => {
     await button(page, 'Muddati yaqin').click();
     expect(await rows()).toHaveLength(3);
     await button(page, 'Muddati o‘tgan').click();
-    await snap(page, 'admin-monitoring-overdue');
+    await screenshotAtRest(page, 'admin-monitoring-overdue');
 
     // The payments card: its own chips; card payments there are none of.
     await swipe(page, page.getByTestId('mon-card-0'), -250);
@@ -400,7 +391,7 @@ describe('reports', () => {
       .first()
       .waitFor();
     await page.getByTestId('activity-log').getByText('Olim').first().waitFor();
-    await snap(page, 'admin-reports');
+    await screenshotAtRest(page, 'admin-reports');
   });
 });
 
@@ -472,7 +463,7 @@ describe('theme', () => {
     await button(page, 'Qorong‘u').click();
     // At once, on the screen that stays open.
     expect(await colours(page)).toEqual({ root: darkBg, header: darkBg, title: darkText, light: [] });
-    await snap(page, 'admin-dark-theme');
+    await screenshotAtRest(page, 'admin-dark-theme');
 
     const visits: [string, (p: Page) => Promise<void>][] = [
       ['settings', (p) => toSettings(p)],
@@ -557,7 +548,7 @@ describe('theme', () => {
         title: darkText,
         light: [],
       });
-      await snap(page, `admin-dark-${key}`);
+      await screenshotAtRest(page, `admin-dark-${key}`);
     }
 
     // The sheets take the dark colours too.
@@ -602,7 +593,7 @@ describe('theme', () => {
         panel: darkBg,
         light: [],
       });
-      await snap(page, `admin-dark-${name}`);
+      await screenshotAtRest(page, `admin-dark-${name}`);
       await page.keyboard.press('Escape');
       await page.locator(selector).waitFor({ state: 'detached' });
     }
@@ -641,7 +632,7 @@ describe('theme', () => {
         title: null,
         light: [],
       });
-      await snap(page, `admin-dark-${key}`);
+      await screenshotAtRest(page, `admin-dark-${key}`);
     }
   });
 });
@@ -649,7 +640,7 @@ describe('theme', () => {
 /** Every administration screen, photographed in one language. */
 async function photographAll(page: Page, lang: string): Promise<void> {
   await toSettings(page);
-  await snap(page, `admin-settings-${lang}`);
+  await screenshotAtRest(page, `admin-settings-${lang}`);
   const rows: [string, string][] = [
     ['branches', 'branches'],
     ['employees', 'employees'],
@@ -660,18 +651,18 @@ async function photographAll(page: Page, lang: string): Promise<void> {
   for (const [row, key] of rows) {
     await toSettings(page);
     await settingsRow(page, row, key);
-    await snap(page, `admin-${key}-${lang}`);
+    await screenshotAtRest(page, `admin-${key}-${lang}`);
   }
   await toSettings(page);
   await page.getByTestId('settings').getByRole('button').first().click();
   await onScreen(page, 'profile');
-  await snap(page, `admin-profile-${lang}`);
+  await screenshotAtRest(page, `admin-profile-${lang}`);
   await page.getByRole('navigation').getByRole('button').nth(3).click();
   await onScreen(page, 'alerts');
-  await snap(page, `admin-monitoring-${lang}`);
+  await screenshotAtRest(page, `admin-monitoring-${lang}`);
   await headerAction(page).click();
   await onScreen(page, 'notify');
-  await snap(page, `admin-notify-${lang}`);
+  await screenshotAtRest(page, `admin-notify-${lang}`);
 }
 
 describe('screens in three languages', () => {

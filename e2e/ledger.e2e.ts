@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { phoneContext, screenshot } from './support/browser.ts';
+import { phoneContext, screenshotAtRest } from './support/browser.ts';
 import {
   asOwner,
   chooseLook,
@@ -36,17 +36,7 @@ const toast = () => page.locator('[data-layer="toast"] [role="status"]');
 const row = (name: string) => page.locator('[data-debt-id]').filter({ hasText: name }).first();
 const balance = () => card().locator('[data-balance]');
 
-/** Lets running fades and slides end, so a screenshot shows where they come to rest. */
-async function settled(): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-  );
-}
-
-async function snap(name: string): Promise<void> {
-  await settled();
-  await screenshot(page, name);
-}
+const snap = (name: string) => screenshotAtRest(page, name);
 
 async function openCard(name: string): Promise<void> {
   await row(name).click();

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneContext, screenshot } from './support/browser.ts';
+import { launchBrowser, phoneContext, screenshotAtRest } from './support/browser.ts';
 import { registerAccount, seedDevice, type RegisteredAccount } from './support/device.ts';
 import { removeDataDir, startServer, type RunningServer } from './support/server.ts';
 
@@ -40,23 +40,7 @@ async function signedInAccount(): Promise<RegisteredAccount> {
 
 const onScreen = (key: string) => page.waitForSelector(`[data-screen="${key}"]`);
 
-/** Lets running fades and slides end, so a screenshot shows where they come to rest. */
-async function settled(): Promise<void> {
-  // A loader that turns for good (the splash's pen) never comes to rest.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished),
-    ),
-  );
-}
-
-async function snap(name: string): Promise<void> {
-  await settled();
-  await screenshot(page, name);
-}
+const snap = (name: string) => screenshotAtRest(page, name);
 
 describe('shell', () => {
   it('starts on the start page', async () => {

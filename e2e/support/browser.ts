@@ -51,15 +51,22 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
 
-/** Lets running fades and slides end; a loader that turns for good (the splash's pen) is not waited for. */
+/**
+ * Lets running fades and slides end; a loader that turns for good (the splash's pen) is not waited
+ * for, and neither is an animation a busy machine holds back for more than a few seconds: this only
+ * readies a picture.
+ */
 export async function settled(page: Page): Promise<void> {
   await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((done) => setTimeout(done, 5000)),
+    ]),
   );
 }
 

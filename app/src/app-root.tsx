@@ -81,10 +81,12 @@ function PageArea({ s }: { s: AppState }) {
     setChanged(true);
   }
   // Signed in: the other screens' code comes down while the user reads this one, so a tap on a tab
-  // does not wait for the network.
+  // does not wait for the network; a moment after the first screen is drawn, not in its way (each
+  // chunk's preload links cost the main thread more than the first screen's own rows).
   useEffect(() => {
-    void preloadScreens().catch(() => undefined);
-  }, []);
+    const timer = s.platform.clock.setTimeout(() => void preloadScreens().catch(() => undefined), 1000);
+    return () => timer.cancel();
+  }, [s]);
   const entries = leaving && leaving !== shown ? [leaving, shown] : [shown];
   return (
     <main style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>

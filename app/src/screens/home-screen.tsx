@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { BookOpen } from 'lucide-react';
 import { AppLottie } from '../animations/app-lottie';
 import { CountUpText, staggerDelay } from '../animations/app-animate';
@@ -6,8 +6,10 @@ import { LiquidGlass } from '../design/glass';
 import { archivo, heading } from '../design/text-styles';
 import { kRed, shadow, themeFor, type ThemeTokens } from '../design/tokens';
 import type { Debtor } from '../data/models';
+import type { LangCode } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { homeSets, ledgerIsEmpty } from '../state/ledger-views';
+import type { ThemeKey } from '../state/screen-keys';
 import { useAppSlice } from '../state/use-app-slice';
 import { RowBtn } from '../widgets/common';
 import { DebtRow } from '../widgets/debt-row';
@@ -80,6 +82,13 @@ export const HomeScreen = memo(function HomeScreen({ s }: { s: AppState }) {
   }, [s]);
   const t = themeFor(theme);
   const refresh = () => s.refreshAll();
+  const pending = sessions.find((x) => x.state === 'pending');
+  // Built once per change of what they show: the view renders again when its scroller arrives, and a
+  // ledger of thousands would otherwise be sorted and wrapped again each time.
+  const items = useMemo(
+    () => homeItems(s, homeSets(debtors, rate), pending?.device ?? null, entered, lang, theme),
+    [s, debtors, rate, pending?.device, entered, lang, theme],
+  );
 
   if (ledgerIsEmpty(debtors)) {
     return (
@@ -88,9 +97,23 @@ export const HomeScreen = memo(function HomeScreen({ s }: { s: AppState }) {
       </PullToRefresh>
     );
   }
+  return (
+    <PullToRefresh onRefresh={refresh} t={t} onScroller={setScroller}>
+      <ListColumn items={items} scroller={scroller} />
+    </PullToRefresh>
+  );
+});
 
-  const sets = homeSets(debtors, rate);
-  const pending = sessions.find((x) => x.state === 'pending');
+/** The column of the home ledger: the totals, then the two lists under their heads. */
+function homeItems(
+  s: AppState,
+  sets: ReturnType<typeof homeSets>,
+  pendingDevice: string | null,
+  entered: boolean,
+  lang: LangCode,
+  theme: ThemeKey,
+): ColumnItem[] {
+  const t = themeFor(theme);
   const row = (debt: Debtor, position: number): ColumnItem => ({
     key: debt.id,
     estimate: 64,
@@ -113,21 +136,18 @@ export const HomeScreen = memo(function HomeScreen({ s }: { s: AppState }) {
     ),
   });
   const block = (key: string, node: ReactNode, estimate: number): ColumnItem => ({ key, node, estimate });
-  const items: ColumnItem[] = [
+  return [
     block('totals', <TotalsCard s={s} t={t} sets={sets} />, 150),
-    ...(pending ? [block('pending', <PendingDeviceCard s={s} device={pending.device} />, 80)] : []),
+    ...(pendingDevice !== null
+      ? [block('pending', <PendingDeviceCard s={s} device={pendingDevice} />, 80)]
+      : []),
     block('due-head', <SectionHead text={s.t('dueToday')} count={sets.attention.length} t={t} />, 44),
     ...sets.attention.map((d, i) => row(d, i)),
     block('soon-head', <SectionHead text={s.t('soon')} t={t} />, 44),
     ...sets.upcoming.map((d, i) => row(d, sets.attention.length + i)),
     block('end', <div style={{ height: 32 }} />, 32),
   ];
-  return (
-    <PullToRefresh onRefresh={refresh} t={t} onScroller={setScroller}>
-      <ListColumn items={items} scroller={scroller} />
-    </PullToRefresh>
-  );
-});
+}
 
 function TotalsCard({ s, t, sets }: { s: AppState; t: ThemeTokens; sets: ReturnType<typeof homeSets> }) {
   return (

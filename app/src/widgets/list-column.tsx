@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
 export interface ColumnItem {
@@ -45,13 +45,16 @@ function offsetWithin(column: HTMLElement | null, scroller: HTMLElement | null):
 function VirtualColumn({ items, scroller }: { items: readonly ColumnItem[]; scroller: HTMLElement | null }) {
   const [column, setColumn] = useState<HTMLDivElement | null>(null);
   const scrollMargin = offsetWithin(column, scroller);
+  // Stable while the items are: the virtualizer lays out every item again when these change.
+  const estimateSize = useCallback((i: number) => items[i]?.estimate ?? 60, [items]);
+  const getItemKey = useCallback((i: number) => items[i]?.key ?? i, [items]);
   // The virtualizer's functions change with every scroll; this view is not memoized by the compiler.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
-    estimateSize: (i) => items[i]?.estimate ?? 60,
-    getItemKey: (i) => items[i]?.key ?? i,
+    estimateSize,
+    getItemKey,
     overscan: 6,
     scrollMargin,
   });

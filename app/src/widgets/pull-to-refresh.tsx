@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { RefreshCw } from 'lucide-react';
 import type { ThemeTokens } from '../design/tokens';
 import './ledger.css';
@@ -22,6 +22,15 @@ export function PullToRefresh({ onRefresh, t, onScroller, children }: PullToRefr
   const [pull, setPull] = useState(0);
   const [dragging, setDragging] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
+  // One callback for the element's life: a new one per render would hand the lists inside a
+  // detached and then the same scroller again, and each hand-over draws them again.
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      scrollRef.current = el;
+      onScroller?.(el);
+    },
+    [onScroller],
+  );
 
   const release = () => {
     const far = pull >= trigger;
@@ -38,10 +47,7 @@ export function PullToRefresh({ onRefresh, t, onScroller, children }: PullToRefr
   const height = refreshing ? resting : Math.min(pull, trigger * 1.5);
   return (
     <div
-      ref={(el) => {
-        scrollRef.current = el;
-        onScroller?.(el);
-      }}
+      ref={attach}
       data-pull-scroll
       style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       onTouchStart={(e) => {

@@ -6,7 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { splashMinMs } from '../app/src/state/onboarding-actions.ts';
 import { atMost, type Figure } from './figures.ts';
 import { clientDist, timedRequest } from './live-service.ts';
-import { renderFigure } from './render-figure.ts';
+import { renderFigure, signIn } from './render-figure.ts';
 import { spawnService, type SpawnedService } from './spawn-service.ts';
 
 // Emulated Slow 4G as the budget names it, and a phone's CPU at a quarter of this machine's.
@@ -21,20 +21,20 @@ async function phone(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 }
 
-async function throttle(page: Page): Promise<void> {
+async function throttle(page: Page, on = true): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: RTT_MS,
-    downloadThroughput: BYTES_PER_S,
-    uploadThroughput: 750_000 / 8,
-  });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send(
+    'Network.emulateNetworkConditions',
+    on
+      ? { offline: false, latency: RTT_MS, downloadThroughput: BYTES_PER_S, uploadThroughput: 750_000 / 8 }
+      : { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? CPU_SLOWDOWN : 1 });
 }
 
 /** Time from navigation to the entry page, and the bytes that came over the wire meanwhile. */
-async function visit(page: Page, url: string): Promise<{ ms: number; wireBytes: number }> {
+async function visit(page: Page, url: string, until = ENTRY): Promise<{ ms: number; wireBytes: number }> {
   let wireBytes = 0;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
@@ -43,7 +43,7 @@ async function visit(page: Page, url: string): Promise<{ ms: number; wireBytes: 
   });
   const start = performance.now();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.locator(ENTRY).first().waitFor({ timeout: 60_000 });
+  await page.locator(until).first().waitFor({ timeout: 60_000 });
   const ms = performance.now() - start;
   await cdp.detach();
   return { ms, wireBytes };
@@ -97,8 +97,14 @@ async function throttledVisits(browser: Browser, url: string) {
   );
   const second = await visit(page, url);
   const controlled = await page.evaluate(() => navigator.serviceWorker?.controller != null);
+  // Not budgeted, for the record: the same visitor after signing in (the 50-debt shop), whose start
+  // waits for the session check and the full load instead of the start page's hold.
+  await throttle(page, false);
+  await signIn(page, url, 2);
+  await throttle(page);
+  const signedIn = await visit(page, url, '[data-page="home"] [data-debt-id]');
   await context.close();
-  return { first, second, controlled: installed && controlled };
+  return { first, second, signedIn, controlled: installed && controlled };
 }
 
 /** The built client and a 5,000-debt reply as they travel, against their raw bytes. */
@@ -146,7 +152,7 @@ export async function browserFigures(): Promise<Figure[]> {
   try {
     const js = await firstLoadJs(browser, url);
     const navy = await startPageFromHtml(browser, url);
-    const { first, second, controlled } = await throttledVisits(browser, url);
+    const { first, second, signedIn, controlled } = await throttledVisits(browser, url);
     const floor = (first.wireBytes / BYTES_PER_S) * 1000 + 4 * RTT_MS + splashMinMs;
     const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
     const slow4g: Figure = {
@@ -162,7 +168,10 @@ export async function browserFigures(): Promise<Figure[]> {
       name: 'repeat_start_vs_first',
       value: second.ms / first.ms,
       budget: atMost(0.3),
-      detail: `second visit ${s(second.ms)} (${(second.wireBytes / 1024).toFixed(0)} KB) against the first ${s(first.ms)}`,
+      detail:
+        `second visit ${s(second.ms)} (${(second.wireBytes / 1024).toFixed(0)} KB) against the first ${s(first.ms)}, ` +
+        `held by the start page's ${splashMinMs} ms; not budgeted: signed in, home after ${s(signedIn.ms)} ` +
+        `(${(signedIn.ms / first.ms).toFixed(2)}: the session check, the context, then twelve loads)`,
     };
     if (!controlled) repeat.pending = 'no service worker controls the page yet';
     return [await renderFigure(browser, service, url), js, slow4g, repeat, await wireBytes(service)];

@@ -33,7 +33,7 @@ function pageProbes(): void {
     });
 }
 
-async function signIn(page: Page, url: string, n: number): Promise<void> {
+export async function signIn(page: Page, url: string, n: number): Promise<void> {
   await page.goto(url);
   await page.locator('[data-screen="onboard"]').waitFor();
   await page.getByText('O‘tkazish').click();

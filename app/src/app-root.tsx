@@ -18,8 +18,9 @@ import {
   mainPage,
   PaymentSheetContent,
   PinLockLayer,
+  screenTable,
 } from './screens/screen-table';
-import { preloadScreens } from './screens/lazy-screen';
+import { preloadScreen, preloadScreens } from './screens/lazy-screen';
 import { BottomSheet } from './widgets/bottom-sheet';
 import { BottomNav, ChromeHeader } from './widgets/chrome';
 import { ConfirmDialog } from './widgets/common';
@@ -204,6 +205,11 @@ export function AppRoot({ state, platform, config }: AppRootProps) {
   // The sheet lives inside the root so the layers above it stay above it.
   const [host, setHost] = useState<HTMLElement | null>(null);
   const lockShown = s.locked && !fullScreenKeys.includes(s.screen);
+  // A start with a stored session ends on home: its code comes down while the session is checked.
+  const sessionStored = s.sessionStored;
+  useEffect(() => {
+    if (sessionStored) void preloadScreen(screenTable.home).catch(() => undefined);
+  }, [sessionStored]);
   return (
     <div
       ref={setHost}

@@ -80,3 +80,22 @@ describe('the start page', () => {
     expect(s.screen).toBe(screen);
   });
 });
+
+describe('a start that finds a stored session', () => {
+  // The root fetches the home screen's code on this, while the session is still being checked.
+  it.each([
+    ['with a stored token', true],
+    ['without one', false],
+  ])('%s says so before the start ends', async (_, stored) => {
+    const store = gatedStore();
+    if (stored) await store.write('api_token', 'a-token');
+    const { s } = start(store);
+    const seen: [boolean, boolean][] = [];
+    s.subscribe(() => seen.push([s.sessionStored, s.online]));
+    store.open();
+    await s.ready;
+    expect(s.sessionStored).toBe(stored);
+    // Told while the (here unreachable) service has not answered yet, not only at the start's end.
+    expect(seen.some(([told, online]) => told && online)).toBe(stored);
+  });
+});

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ScreenView } from './screen-view';
 
-const loaders: (() => Promise<ScreenView>)[] = [];
+const loaders = new Map<ScreenView, () => Promise<ScreenView>>();
 
 /**
  * A screen whose code loads the first time it is shown, so the start of the app downloads only what
@@ -21,8 +21,7 @@ export function lazyScreen(load: () => Promise<ScreenView>): ScreenView {
         throw error;
       },
     ));
-  loaders.push(preload);
-  return function LazyScreen({ s }) {
+  function LazyScreen({ s }: Parameters<ScreenView>[0]) {
     const [, setArrived] = useState(false);
     useEffect(() => {
       if (loaded) return;
@@ -37,10 +36,17 @@ export function lazyScreen(load: () => Promise<ScreenView>): ScreenView {
     }, []);
     const View = loaded;
     return View ? <View s={s} /> : null;
-  };
+  }
+  loaders.set(LazyScreen, preload);
+  return LazyScreen;
+}
+
+/** Loads one lazy screen's code ahead of its showing. */
+export function preloadScreen(view: ScreenView): Promise<unknown> {
+  return loaders.get(view)?.() ?? Promise.resolve();
 }
 
 /** Loads every lazy screen's code: for a signed-in app at rest, and for tests that render at once. */
 export function preloadScreens(): Promise<unknown> {
-  return Promise.all(loaders.map((preload) => preload()));
+  return Promise.all([...loaders.values()].map((preload) => preload()));
 }

@@ -175,6 +175,8 @@ export class AppState {
   locked = false;
   afterPinSetup: ScreenKey = 'home';
   ready: Promise<void>;
+  /** The start found a stored session, so it will most likely end on home. */
+  sessionStored = false;
   connectivitySubscription: Subscription | null = null;
   blockedMessage = '';
   blockedDevice = false;

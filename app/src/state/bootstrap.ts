@@ -11,6 +11,8 @@ export async function bootstrap(s: AppState): Promise<void> {
     // Unreadable lock settings start the app unlocked.
   }
   if (await storedToken(s)) {
+    s.sessionStored = true;
+    s.notify();
     try {
       if (isPending(await s.api.get('/api/auth/session-status'))) startPendingPoll(s);
       await loadEverything(s);

@@ -78,9 +78,14 @@ export interface SessionAccess {
   ended_at: number | null;
   account_blocked: number;
   device_blocked: number;
+  acting_owner_id: number | null;
+  acting_branch_id: number | null;
 }
 
-/** The session of a token with the two block flags, in one query (run on every request). */
+/**
+ * The session of a token with the two block flags and the stored acting context, in one query (run
+ * on every request).
+ */
 export function findSessionAccess(
   db: Kysely<Database>,
   tokenHash: string,
@@ -98,6 +103,8 @@ export function findSessionAccess(
       's.state',
       's.last_seen_at',
       's.ended_at',
+      's.acting_owner_id',
+      's.acting_branch_id',
       'a.blocked as account_blocked',
       eb.case().when('b.id', 'is not', null).then(1).else(0).end().as('device_blocked'),
     ])

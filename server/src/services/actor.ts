@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { findActingRights } from '../db/employees-repository.ts';
-import { clearActingContext, findActingContext } from '../db/acting-context-repository.ts';
+import { clearActingContext } from '../db/acting-context-repository.ts';
 import type { Database } from '../db/schema.ts';
 import { forbidden } from '../http/errors.ts';
 import type { AuthInfo } from './session-service.ts';
@@ -40,7 +40,7 @@ export const ownerActor = (accountId: number): Actor => ({ accountId, ownerId: a
  * session falls back to the own shop (and the stale context is forgotten). So does blocking the owner.
  */
 export async function resolveActor(db: Kysely<Database>, auth: AuthInfo): Promise<Actor> {
-  const context = await findActingContext(db, auth.sessionId);
+  const context = auth.acting;
   if (!context) return ownerActor(auth.accountId);
   const rights = await findActingRights(db, auth.accountId, context.ownerId, context.branchId);
   // A blocked owner's shop is closed to its employees as well.

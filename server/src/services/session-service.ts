@@ -1,4 +1,5 @@
 import { nowMs, type AppContext } from '../app-context.ts';
+import type { StoredContext } from '../db/acting-context-repository.ts';
 import { endSession, findSessionAccess, touchSession } from '../db/sessions-repository.ts';
 import { accountBlocked, deviceBlocked, messages, unauthorized } from '../http/errors.ts';
 import { getSupportContacts } from './support-contacts.ts';
@@ -10,6 +11,8 @@ export interface AuthInfo {
   deviceId: string;
   /** The device still waits for approval: it may read, not write. */
   pending: boolean;
+  /** The shop and branch the session last switched to (checked by `resolveActor`), or null. */
+  acting: StoredContext | null;
 }
 
 // Writing the last activity on every request would turn each read into a write.
@@ -38,5 +41,9 @@ export async function authenticate(ctx: AppContext, token: string): Promise<Auth
     sessionId: session.id,
     deviceId: session.device_id,
     pending: session.state !== 'trusted',
+    acting:
+      session.acting_owner_id === null || session.acting_branch_id === null
+        ? null
+        : { ownerId: session.acting_owner_id, branchId: session.acting_branch_id },
   };
 }

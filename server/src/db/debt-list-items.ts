@@ -38,12 +38,11 @@ export async function storeListItem(
   debtId: number,
   origin: string,
 ): Promise<string | undefined> {
-  const text = `${fill(b)} where debt_id = :debtId returning ${withOrigin('body', originInJson)}`;
-  const { rows } = await trx.executeQuery<Record<string, string>>(
+  const text = `${fill(b)} where debt_id = :debtId returning ${withOrigin('body', originInJson)} as item`;
+  const { rows } = await trx.executeQuery<{ item: string }>(
     compiled(text, { ...buildValues(b), debtId, origin }),
   );
-  const row = rows[0];
-  return row === undefined ? undefined : (Object.values(row)[0] as string);
+  return rows[0]?.item;
 }
 
 /** Writes up to `limit` of the shop's empty items; gives how many it wrote. */

@@ -7,7 +7,6 @@ import type { ReadReply, ReadRequest } from './sqlite-readers.ts';
 
 const sqlite = openLedgerReader(workerData as string);
 
-
 parentPort?.on('message', ({ id, query }: ReadRequest) => {
   let reply: ReadReply;
   try {

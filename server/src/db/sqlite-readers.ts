@@ -96,6 +96,8 @@ export class LedgerReads {
   private readonly small: SqliteReaders;
   private readonly large: SqliteReaders;
   private local: SQLite.Database | null = null;
+  /** Per shop, the end of its last large read. */
+  private readonly turns = new Map<number, Promise<unknown>>();
 
   private readonly file: string;
 
@@ -111,7 +113,21 @@ export class LedgerReads {
       this.local ??= openLedgerReader(this.file);
       return Promise.resolve(renderDebtListJson(this.local, query));
     }
-    return (debts <= SMALL ? this.small : this.large).debtList(query);
+    if (debts <= SMALL) return this.small.debtList(query);
+    return this.inTurn(query.scope.ownerId, () => this.large.debtList(query));
+  }
+
+  // A shop's large lists are read one after another: a shop with many devices opening the app at
+  // once takes one large worker, and the others stay free for other shops.
+  private inTurn<T>(ownerId: number, read: () => Promise<T>): Promise<T> {
+    const previous = this.turns.get(ownerId) ?? Promise.resolve();
+    const mine = previous.then(read, read);
+    const settled = mine.catch(() => undefined);
+    this.turns.set(ownerId, settled);
+    void settled.then(() => {
+      if (this.turns.get(ownerId) === settled) this.turns.delete(ownerId);
+    });
+    return mine;
   }
 
   async close(): Promise<void> {

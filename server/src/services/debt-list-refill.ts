@@ -14,9 +14,9 @@ const running = new WeakMap<OpenDatabase, Set<number>>();
 
 async function refill(ctx: AppContext, ownerId: number): Promise<void> {
   await nextTurn();
-  await ctx.db.transaction().execute((trx) =>
-    emptyListItemsOfOtherZones(trx, ownerId, ctx.config.shopTimeZone),
-  );
+  await ctx.db
+    .transaction()
+    .execute((trx) => emptyListItemsOfOtherZones(trx, ownerId, ctx.config.shopTimeZone));
   for (;;) {
     const written = await ctx.db
       .transaction()
@@ -36,6 +36,6 @@ export function refillListItemsSoon(ctx: AppContext, ownerId: number): void {
   shops.add(ownerId);
   void refill(ctx, ownerId)
     // A database closed meanwhile: whatever is left is built when read and refilled then.
-    .catch((e: unknown) => { if (process.env.DEBUG_REFILL) console.error('refill failed', e); })
+    .catch(() => undefined)
     .finally(() => shops.delete(ownerId));
 }

@@ -37,13 +37,21 @@ const triggers: [name: string, event: string, body: string][] = [
     empty('client_id = old.client_id') + empty('client_id = new.client_id'),
   ],
   ['client_phones_item_delete', 'after delete on client_phones', empty('client_id = old.client_id')],
-  ['branches_item_insert', 'after insert on branches', empty('owner_id = new.owner_id and branch_id = new.id')],
+  [
+    'branches_item_insert',
+    'after insert on branches',
+    empty('owner_id = new.owner_id and branch_id = new.id'),
+  ],
   [
     'branches_item_update',
     'after update of name on branches',
     empty('owner_id = old.owner_id and branch_id = old.id'),
   ],
-  ['branches_item_delete', 'after delete on branches', empty('owner_id = old.owner_id and branch_id = old.id')],
+  [
+    'branches_item_delete',
+    'after delete on branches',
+    empty('owner_id = old.owner_id and branch_id = old.id'),
+  ],
   ['accounts_item_update', 'after update of shop_name on accounts', empty('owner_id = new.id')],
 ];
 

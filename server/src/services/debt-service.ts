@@ -14,7 +14,7 @@ import {
 } from '../db/debts-repository.ts';
 import type { Currency, Database, DebtRow, PayMethod } from '../db/schema.ts';
 import { notFound } from '../http/errors.ts';
-import { assertRight, branchScope, type Actor } from './actor.ts';
+import { accountName, assertRight, branchScope, type Actor } from './actor.ts';
 import { refillListItemsSoon } from './debt-list-refill.ts';
 import { debtView, itemBuild, scopeDebtViews, storeDebtItem, type DebtView } from './debt-view.ts';
 import { FieldCheck } from './ledger-input.ts';
@@ -54,16 +54,11 @@ export async function lockScopedDebt(
   return row;
 }
 
-/** Room of `activity.actor_name`; two names at their maximum and the blank between do not fit. */
-const ACTOR_NAME_MAX = 200;
-
-/** How the activity log names the actor: the account's name, else its phone. */
+/** How the activity log names the actor (read with the session when there is one). */
 export async function actorName(ctx: AppContext, actor: Actor): Promise<string> {
+  if (actor.name !== undefined) return actor.name;
   const account = await findAccountById(ctx.db, actor.accountId);
-  if (!account) return '';
-  const name = `${account.first_name} ${account.last_name}`.trim() || account.phone;
-  // Cut by code points, so no emoji is split into half a pair.
-  return Array.from(name).slice(0, ACTOR_NAME_MAX).join('').trimEnd();
+  return account ? accountName(account.first_name, account.last_name, account.phone) : '';
 }
 
 /**

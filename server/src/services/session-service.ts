@@ -2,6 +2,7 @@ import { nowMs, type AppContext } from '../app-context.ts';
 import type { StoredContext } from '../db/acting-context-repository.ts';
 import { endSession, findSessionAccess, touchSession } from '../db/sessions-repository.ts';
 import { accountBlocked, deviceBlocked, messages, unauthorized } from '../http/errors.ts';
+import { accountName } from './actor.ts';
 import { getSupportContacts } from './support-contacts.ts';
 import { tokenDigest } from './tokens.ts';
 
@@ -13,6 +14,8 @@ export interface AuthInfo {
   pending: boolean;
   /** The shop and branch the session last switched to (checked by `resolveActor`), or null. */
   acting: StoredContext | null;
+  /** The account as the activity log names it. */
+  accountName: string;
 }
 
 // Writing the last activity on every request would turn each read into a write.
@@ -45,5 +48,6 @@ export async function authenticate(ctx: AppContext, token: string): Promise<Auth
       session.acting_owner_id === null || session.acting_branch_id === null
         ? null
         : { ownerId: session.acting_owner_id, branchId: session.acting_branch_id },
+    accountName: accountName(session.first_name, session.last_name, session.phone),
   };
 }

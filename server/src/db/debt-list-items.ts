@@ -67,7 +67,8 @@ export async function emptyListItemsOfOtherZones(
   await db
     .updateTable('debt_list_items')
     .set({ body: null })
-    .where('owner_id', '=', ownerId)
+    // Through the shop's debts: only empty items are indexed by shop.
+    .where('debt_id', 'in', db.selectFrom('debts').select('id').where('owner_id', '=', ownerId))
     .where('body', 'is not', null)
     .where((eb) => eb.or([eb('tz', 'is', null), eb('tz', '!=', timeZone)]))
     .execute();

@@ -113,8 +113,8 @@ describeEachDatabase('backup and restore', ({ dialect, buildTestApp }) => {
         fs.readFileSync(path.join(t.config.dataDir, 'media', name)),
       );
     }
-    // Every media path a row holds has its file.
-    const referenced = JSON.stringify(before).match(/\/media\/[0-9a-f]{32}\.[a-z0-9]+/g) ?? [];
+    // Every media path a row holds has its file (the stored list items repeat the debts' paths).
+    const referenced = [...new Set(JSON.stringify(before).match(/\/media\/[0-9a-f]{32}\.[a-z0-9]+/g))];
     expect(referenced).toHaveLength(2);
     for (const url of referenced) expect(fs.existsSync(path.join(fresh, url))).toBe(true);
   });

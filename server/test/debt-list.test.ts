@@ -99,6 +99,19 @@ describeEachDatabase('debt list', ({ buildTestApp }) => {
     },
   );
 
+  it('answers reads of one large ledger arriving together, each in full', async () => {
+    const t = await buildTestApp({ config: { publicOrigin: ORIGIN } });
+    const owner = await registerUser(t);
+    await seedLedger(t.ctx, owner.accountId, 1100);
+    const views = await scopeDebtViews(
+      { ...t.ctx, origin: ORIGIN },
+      { ownerId: owner.accountId, branchId: null },
+    );
+    // On SQLite one shop's large reads take turns in the workers.
+    const lists = await Promise.all(Array.from({ length: 4 }, () => listed(t, owner)));
+    for (const list of lists) expect(list).toEqual(views);
+  });
+
   it('gives an empty shop an empty list', async () => {
     const t = await buildTestApp();
     expect(await listed(t, await registerUser(t))).toEqual([]);

@@ -50,10 +50,11 @@ describeEachDatabase('delivery', ({ buildTestApp }) => {
     },
   );
 
-  it('compresses a large ledger reply for a browser that takes it', async () => {
+  // Past a megabyte (1,500 debts) the reply is sent in slices.
+  it.each([300, 1500])('compresses a ledger reply of %i debts for a browser that takes it', async (debts) => {
     const t = await buildTestApp();
     const user = await registerUser(t);
-    await seedLedger(t.ctx, user.accountId, 300);
+    await seedLedger(t.ctx, user.accountId, debts);
     const get = (accept: string) =>
       t.app.inject({ url: '/api/debtors', headers: { ...bearer(user.token), 'accept-encoding': accept } });
     const plain = await get('');
@@ -61,5 +62,10 @@ describeEachDatabase('delivery', ({ buildTestApp }) => {
     expect(packed.headers['content-encoding']).toBe('br');
     expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 5);
     expect(JSON.parse(zlib.brotliDecompressSync(packed.rawPayload).toString())).toEqual(plain.json());
+    expect(plain.json()).toHaveLength(debts);
+    expect(plain.headers['content-length']).toBe(String(plain.rawPayload.length));
+    expect(packed.headers['content-length'] ?? String(packed.rawPayload.length)).toBe(
+      String(packed.rawPayload.length),
+    );
   });
 });

@@ -23,6 +23,12 @@ async function open() {
   const file = path.join(dir, 'notes.db');
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
+  const commits = { count: 0 };
+  const exec = sqlite.exec.bind(sqlite);
+  sqlite.exec = (text: string) => {
+    if (text === 'commit') commits.count++;
+    return exec(text);
+  };
   const db = new Kysely<Db>({ dialect: new GroupCommitSqliteDialect(sqlite) });
   opened.push({ db, dir });
   await sql`create table notes (id integer primary key, text text not null unique)`.execute(db);
@@ -30,7 +36,7 @@ async function open() {
   const outside = new SQLite(file, { readonly: true });
   const committed = () =>
     (outside.prepare('select text from notes order by id').pluck().all() as string[]).sort();
-  return { db, committed };
+  return { db, committed, commits };
 }
 
 const write = (db: Kysely<Db>, ...texts: string[]) =>
@@ -50,6 +56,15 @@ it('commits transactions that arrive together at once, each one on disk before i
   // Every caller, when told of success, already found its note committed.
   seen.forEach((notes, i) => expect(notes.length).toBeGreaterThanOrEqual(i + 1));
   expect(committed()).toEqual(['a', 'b', 'c']);
+});
+
+it('lets transactions that each wait on several queries share one commit', async () => {
+  const { db, committed, commits } = await open();
+  const texts = Array.from({ length: 8 }, (_, i) => `note ${i}`);
+  // Each transaction awaits three statements, so they interleave with the others' turns.
+  await Promise.all(texts.map((text) => write(db, `${text} a`, `${text} b`, `${text} c`)));
+  expect(commits.count).toBe(1);
+  expect(committed()).toHaveLength(24);
 });
 
 it('rolls back only the transaction that failed, not the others in its group', async () => {

@@ -6,19 +6,6 @@ export interface StoredContext {
   branchId: number;
 }
 
-export async function findActingContext(
-  db: Kysely<Database>,
-  sessionId: number,
-): Promise<StoredContext | null> {
-  const row = await db
-    .selectFrom('sessions')
-    .select(['acting_owner_id', 'acting_branch_id'])
-    .where('id', '=', sessionId)
-    .executeTakeFirst();
-  if (!row || row.acting_owner_id === null || row.acting_branch_id === null) return null;
-  return { ownerId: row.acting_owner_id, branchId: row.acting_branch_id };
-}
-
 export async function setActingContext(
   db: Kysely<Database>,
   sessionId: number,

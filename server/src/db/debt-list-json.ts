@@ -2,128 +2,163 @@ import SQLite from 'better-sqlite3';
 import { shopLocalDateTime } from '../services/shop-time.ts';
 import type { DebtScope } from './debts-repository.ts';
 
-// The debt list of a whole ledger, written as JSON by SQLite itself. Turning its tens of thousands
-// of child rows into JavaScript objects and back into text cost several times the reply's own
-// serialization; here each child table is read once, grouped by debt into JSON in SQLite, and the
-// pieces are joined as text. The reply equals what `scopeDebtViews` gives (a test holds them
-// together). Runs on a connection of `openLedgerReader`.
+// The debt list, written as JSON by SQLite itself. Each debt's item (the debt with its photos,
+// history and plan) is kept as ready text in `debt_list_items`, so a list is one read of a row per
+// debt and a concatenation. Triggers empty an item whenever anything it shows changes; an empty
+// item, or one written for another time zone, is built here from the rows, so the list is right
+// whether or not anything refilled it. The writer refills items (`debt-list-items.ts`) in the
+// transaction that changed them, or soon after.
+//
+// Stored items hold media paths as they are stored ("/media/…"): the origin depends on the request
+// and is put in front as items are read. The reply equals what `scopeDebtViews` gives (a test holds
+// them together). Read on a connection of `openLedgerReader`, or on the service's own.
 
-export interface DebtListQuery {
-  scope: DebtScope;
+/** How an item's times are written: the shop's zone, and its offset when it never changes. */
+export interface ItemBuild {
   timeZone: string;
   /** The zone's offset when it has no changes over the ledger's time (most shops): plain SQL. */
   fixedOffsetMs: number | null;
+}
+
+export interface DebtListQuery extends ItemBuild {
+  scope: DebtScope;
   origin: string;
 }
 
-const localTime = (column: string, q: DebtListQuery) =>
-  q.fixedOffsetMs === null
+const localTime = (column: string, b: ItemBuild) =>
+  b.fixedOffsetMs === null
     ? `shop_local_time(${column}, :timeZone)`
     : `replace(datetime((${column} + cast(:offsetMs as integer)) / 1000, 'unixepoch'), ' ', 'T')`;
 
-const media = (column: string) =>
-  `case when substr(${column}, 1, 1) = '/' then :origin || ${column} else ${column} end`;
+/** A child table's rows of debt `d` as one JSON array, in the given order. */
+const children = (table: string, item: string, order: string) =>
+  `json((select json_group_array(${item} order by ${order}) from ${table} t
+    where t.owner_id = d.owner_id and t.debt_id = d.id))`;
 
-/** Rows of a child table for the scope's debts, grouped by debt, each group a JSON array. */
-const children = (table: string, item: string, q: DebtListQuery) => `
-  select t.debt_id, json_group_array(${item}) from ${table} t
-  where t.owner_id = :ownerId${
-    q.scope.branchId === null
-      ? ''
-      : ' and t.debt_id in (select id from debts where owner_id = :ownerId and branch_id = :branchId)'
-  }
-  group by t.debt_id`;
-
-function statements(q: DebtListQuery) {
-  const debts = `
-    select d.id, json_object(
-      'id', d.id,
-      'clientId', d.client_id,
-      'branchId', d.branch_id,
-      'name', coalesce(trim(c.first_name || ' ' || c.last_name), ''),
-      'shop', coalesce(b.name, (select a.shop_name from accounts a where a.id = d.owner_id), ''),
-      'phone', coalesce((select p.phone from client_phones p
-         where p.owner_id = d.owner_id and p.client_id = d.client_id order by p.position limit 1), ''),
-      'amount', (d.amount - d.paid) / 100.0,
-      'currency', d.currency,
-      'dueDate', d.due_date,
-      'createdAt', ${localTime('d.created_at', q)},
-      'note', d.note,
-      'payMethod', d.pay_method,
-      'audioUrl', ${media('v.url')},
-      'audioSeconds', coalesce(v.seconds, 0),
-      'cancelled', json(case when d.cancelled = 1 then 'true' else 'false' end)
-    )
-    from debts d
-    left join clients c on c.owner_id = d.owner_id and c.id = d.client_id
-    left join branches b on b.owner_id = d.owner_id and b.id = d.branch_id
-    left join debt_audio v on v.owner_id = d.owner_id and v.debt_id = d.id
-    where d.owner_id = :ownerId${q.scope.branchId === null ? '' : ' and d.branch_id = :branchId'}
-    order by d.created_at desc, d.id desc`;
-  // Grouping reads each table in its (owner_id, debt_id) index order: rowid order within a debt.
-  return {
-    debts,
-    photos: children('debt_photos', `json_object('id', t.id, 'url', ${media('t.url')})`, q),
-    logs: children(
+/** The item of debt `d` (a row of `debts`), media paths left as stored. */
+export function itemJson(b: ItemBuild): string {
+  return `json_object(
+    'id', d.id,
+    'clientId', d.client_id,
+    'branchId', d.branch_id,
+    'name', coalesce((select trim(c.first_name || ' ' || c.last_name) from clients c
+       where c.owner_id = d.owner_id and c.id = d.client_id), ''),
+    'shop', coalesce((select b.name from branches b where b.owner_id = d.owner_id and b.id = d.branch_id),
+       (select a.shop_name from accounts a where a.id = d.owner_id), ''),
+    'phone', coalesce((select p.phone from client_phones p
+       where p.owner_id = d.owner_id and p.client_id = d.client_id order by p.position limit 1), ''),
+    'amount', (d.amount - d.paid) / 100.0,
+    'currency', d.currency,
+    'dueDate', d.due_date,
+    'createdAt', ${localTime('d.created_at', b)},
+    'note', d.note,
+    'payMethod', d.pay_method,
+    'audioUrl', (select v.url from debt_audio v where v.owner_id = d.owner_id and v.debt_id = d.id),
+    'audioSeconds', coalesce((select v.seconds from debt_audio v
+       where v.owner_id = d.owner_id and v.debt_id = d.id), 0),
+    'cancelled', json(case when d.cancelled = 1 then 'true' else 'false' end),
+    'photos', ${children('debt_photos', `json_object('id', t.id, 'url', t.url)`, 't.id')},
+    'logs', ${children(
       'debt_logs',
-      `json_object('date', ${localTime('t.created_at', q)}, 'what', t.what, 'delta', t.delta / 100.0)`,
-      q,
-    ),
-    installments: children(
+      `json_object('date', ${localTime('t.created_at', b)}, 'what', t.what, 'delta', t.delta / 100.0)`,
+      't.id',
+    )},
+    'installments', ${children(
       'installments',
       `json_object('id', t.id, 'seq', t.seq, 'amount', t.amount / 100.0, 'dueDate', t.due_date)`,
-      q,
-    ),
-  };
+      't.seq, t.id',
+    )}
+  )`;
 }
 
-type Row = [number, string];
+// Inside JSON text a quote in a string is always escaped, so `"url":"/` starts a real photo URL and
+// `"audioUrl":"/` a real voice note one: no note or history text can hold either.
+/** `:origin` as it is written inside a JSON string. */
+export const originInJson = `substr(json_quote(:origin), 2, length(json_quote(:origin)) - 2)`;
+
+/** `text` (an item) with the origin (`origin`, as written in JSON) in front of each media path. */
+export const withOrigin = (text: string, origin: string) =>
+  `replace(replace(${text}, '"url":"/', '"url":"' || ${origin} || '/'),
+    '"audioUrl":"/', '"audioUrl":"' || ${origin} || '/')`;
+
+// An item written for another time zone counts as missing: it is built again from the rows. Items
+// come as bytes (UTF-8, as stored): no JavaScript string is made of them and encoded again.
+function listSql(q: DebtListQuery): string {
+  return `
+    select cast(${withOrigin(`coalesce(j.body, ${itemJson(q)})`, ':originText')} as blob), j.body is null
+    from debts d
+    left join debt_list_items j on j.debt_id = d.id and j.tz = :timeZone
+    where d.owner_id = :ownerId${q.scope.branchId === null ? '' : ' and d.branch_id = :branchId'}
+    order by d.created_at desc, d.id desc`;
+}
+
+/** The statement's values for the names it uses (SQLite refuses names a statement lacks). */
+export function bindNamed(text: string, values: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(values).filter(([name]) => text.includes(`:${name}`)));
+}
+
+export const buildValues = (b: ItemBuild) => ({ timeZone: b.timeZone, offsetMs: b.fixedOffsetMs });
 
 const prepared = new WeakMap<SQLite.Database, Map<string, SQLite.Statement>>();
 
-function run(sqlite: SQLite.Database, sql: string, params: Record<string, unknown>): Row[] {
+function statement(sqlite: SQLite.Database, sql: string): SQLite.Statement {
   let cache = prepared.get(sqlite);
   if (!cache) prepared.set(sqlite, (cache = new Map<string, SQLite.Statement>()));
-  let statement = cache.get(sql);
-  if (!statement) cache.set(sql, (statement = sqlite.prepare(sql).raw(true)));
-  return statement.all(params) as Row[];
+  let found = cache.get(sql);
+  if (!found) cache.set(sql, (found = sqlite.prepare(sql).raw(true)));
+  return found;
 }
 
-/** The scope's debts, newest first, as the text of one JSON array. */
-export function renderDebtListJson(sqlite: SQLite.Database, q: DebtListQuery): string {
-  const sql = statements(q);
-  // Only the names a statement uses may be bound.
-  const bind = (text: string) => {
-    const all = {
-      ownerId: q.scope.ownerId,
-      branchId: q.scope.branchId,
-      timeZone: q.timeZone,
-      offsetMs: q.fixedOffsetMs,
-      origin: q.origin,
-    };
-    return Object.fromEntries(Object.entries(all).filter(([name]) => text.includes(`:${name}`)));
+export interface RenderedList {
+  /** The JSON array, UTF-8 encoded. */
+  bytes: Uint8Array;
+  /** Items that were built from the rows because none was stored for this zone. */
+  stale: number;
+}
+
+const COMMA = 0x2c;
+
+/** The scope's debts, newest first, as one JSON array. */
+export function renderDebtListJson(sqlite: SQLite.Database, q: DebtListQuery): RenderedList {
+  const sql = listSql(q);
+  // Escaped once here, not once per item.
+  const originText = statement(sqlite, `select ${originInJson}`).get({ origin: q.origin }) as [string];
+  const values = {
+    ...buildValues(q),
+    ownerId: q.scope.ownerId,
+    branchId: q.scope.branchId,
+    originText: originText[0],
   };
-  const grouped = (text: string) => new Map(run(sqlite, text, bind(text)));
-  // One read transaction, so the pieces agree with each other.
-  return sqlite.transaction(() => {
-    const photos = grouped(sql.photos);
-    const logs = grouped(sql.logs);
-    const installments = grouped(sql.installments);
-    const items = run(sqlite, sql.debts, bind(sql.debts)).map(
-      ([id, debt]) =>
-        `${debt.slice(0, -1)},"photos":${photos.get(id) ?? '[]'},"logs":${logs.get(id) ?? '[]'},` +
-        `"installments":${installments.get(id) ?? '[]'}}`,
-    );
-    return `[${items.join(',')}]`;
-  })();
+  const rows = statement(sqlite, sql).all(bindNamed(sql, values)) as [Uint8Array, number][];
+  let stale = 0;
+  let size = 2 + Math.max(rows.length - 1, 0);
+  for (const [item, isStale] of rows) {
+    size += item.byteLength;
+    stale += isStale;
+  }
+  const bytes = new Uint8Array(size);
+  bytes[0] = 0x5b;
+  let at = 1;
+  for (const [item] of rows) {
+    if (at > 1) bytes[at++] = COMMA;
+    bytes.set(item, at);
+    at += item.byteLength;
+  }
+  bytes[at] = 0x5d;
+  return { bytes, stale };
 }
 
-/** A read-only connection for `renderDebtListJson`, with the function its statements call. */
-export function openLedgerReader(file: string): SQLite.Database {
-  const sqlite = new SQLite(file, { readonly: true, fileMustExist: true });
-  sqlite.pragma('busy_timeout = 5000');
+/** Registers what the item statements call on a connection. */
+export function addItemFunctions(sqlite: SQLite.Database): void {
   sqlite.function('shop_local_time', { deterministic: true }, (ms: unknown, timeZone: unknown) =>
     shopLocalDateTime(Number(ms), String(timeZone)),
   );
+}
+
+/** A read-only connection for `renderDebtListJson`. */
+export function openLedgerReader(file: string): SQLite.Database {
+  const sqlite = new SQLite(file, { readonly: true, fileMustExist: true });
+  sqlite.pragma('busy_timeout = 5000');
+  addItemFunctions(sqlite);
   return sqlite;
 }

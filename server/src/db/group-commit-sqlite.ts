@@ -186,6 +186,17 @@ class GroupCommitDriver implements Driver {
   }
 }
 
+// Kysely serializes every use of a single-connection adapter behind a lock of its own, held until
+// `commitTransaction` returns, that is until the shared commit is on disk: each transaction would
+// wait for the one before it to be durable, and every group would hold one. This driver keeps the
+// one connection to one user itself and lets the next transaction in as soon as the last one's
+// savepoint is released.
+class GroupCommitAdapter extends SqliteAdapter {
+  override get supportsMultipleConnections(): boolean {
+    return true;
+  }
+}
+
 /** Kysely's SQLite dialect with group commit (the connection is the caller's, closed by Kysely). */
 export class GroupCommitSqliteDialect implements Dialect {
   private readonly sqlite: SQLite.Database;
@@ -199,7 +210,7 @@ export class GroupCommitSqliteDialect implements Dialect {
     return new SqliteQueryCompiler();
   }
   createAdapter() {
-    return new SqliteAdapter();
+    return new GroupCommitAdapter();
   }
   createIntrospector(db: Kysely<unknown>) {
     return new SqliteIntrospector(db);

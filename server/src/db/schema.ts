@@ -299,3 +299,17 @@ export interface AttemptCountersTable {
 export interface Database {
   attempt_counters: AttemptCountersTable;
 }
+
+// ---- the debt list's items as ready JSON, SQLite only (250-debt-list-items)
+
+export interface DebtListItemsTable {
+  debt_id: number;
+  owner_id: number;
+  tz: string | null;
+  /** Null when something the item shows has changed since it was written. */
+  body: string | null;
+}
+
+export interface Database {
+  debt_list_items: DebtListItemsTable;
+}

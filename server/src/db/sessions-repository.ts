@@ -78,9 +78,17 @@ export interface SessionAccess {
   ended_at: number | null;
   account_blocked: number;
   device_blocked: number;
+  acting_owner_id: number | null;
+  acting_branch_id: number | null;
+  first_name: string;
+  last_name: string;
+  phone: string;
 }
 
-/** The session of a token with the two block flags, in one query (run on every request). */
+/**
+ * The session of a token with the two block flags, the stored acting context and the account's
+ * name, in one query (run on every request).
+ */
 export function findSessionAccess(
   db: Kysely<Database>,
   tokenHash: string,
@@ -98,6 +106,11 @@ export function findSessionAccess(
       's.state',
       's.last_seen_at',
       's.ended_at',
+      's.acting_owner_id',
+      's.acting_branch_id',
+      'a.first_name',
+      'a.last_name',
+      'a.phone',
       'a.blocked as account_blocked',
       eb.case().when('b.id', 'is not', null).then(1).else(0).end().as('device_blocked'),
     ])

@@ -7,12 +7,10 @@ import type { ReadReply, ReadRequest } from './sqlite-readers.ts';
 
 const sqlite = openLedgerReader(workerData as string);
 
-const encoder = new TextEncoder();
-
 parentPort?.on('message', ({ id, query }: ReadRequest) => {
   let reply: ReadReply;
   try {
-    reply = { id, bytes: encoder.encode(renderDebtListJson(sqlite, query)) };
+    reply = { id, ...renderDebtListJson(sqlite, query) };
   } catch (err) {
     reply = { id, error: err instanceof Error ? err.message : String(err) };
   }

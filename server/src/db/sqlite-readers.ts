@@ -7,13 +7,19 @@ export interface ReadRequest {
   query: DebtListQuery;
 }
 
-export type ReadReply = { id: number; bytes: Uint8Array } | { id: number; error: string };
+/** The list's JSON, UTF-8 encoded, and how many of its items had to be built from the rows. */
+export interface DebtListBytes {
+  bytes: Uint8Array;
+  stale: number;
+}
+
+export type ReadReply = ({ id: number } & DebtListBytes) | { id: number; error: string };
 
 // Workers run the TypeScript as the service does, through Node's type stripping.
 const ENTRY = new URL('./sqlite-read-worker.ts', import.meta.url);
 
 interface Pending {
-  resolve(bytes: Uint8Array): void;
+  resolve(list: DebtListBytes): void;
   reject(err: Error): void;
 }
 
@@ -36,8 +42,7 @@ export class SqliteReaders {
 
   // An idle worker is unreferenced: it must not keep the process alive, a busy one must.
 
-  /** The debt list's JSON, UTF-8 encoded. */
-  debtList(query: DebtListQuery): Promise<Uint8Array> {
+  debtList(query: DebtListQuery): Promise<DebtListBytes> {
     if (this.closed) return Promise.reject(new Error('The database is closed'));
     const slot = this.leastBusy();
     const id = this.nextId++;
@@ -71,7 +76,7 @@ export class SqliteReaders {
       const p = slot.pending.get(reply.id);
       slot.pending.delete(reply.id);
       if (slot.pending.size === 0) worker.unref();
-      if ('bytes' in reply) p?.resolve(reply.bytes);
+      if ('bytes' in reply) p?.resolve(reply);
       else p?.reject(new Error(reply.error));
     });
     worker.on('error', failAll);
@@ -91,6 +96,8 @@ export class LedgerReads {
   private readonly small: SqliteReaders;
   private readonly large: SqliteReaders;
   private local: SQLite.Database | null = null;
+  /** Per shop, the end of its last large read. */
+  private readonly turns = new Map<number, Promise<unknown>>();
 
   private readonly file: string;
 
@@ -100,13 +107,27 @@ export class LedgerReads {
     this.large = new SqliteReaders(file, 2);
   }
 
-  /** The debt list's JSON, UTF-8 encoded; `debts` is how many the scope holds. */
-  debtList(query: DebtListQuery, debts: number): Promise<Uint8Array> {
+  /** The debt list; `debts` is how many the scope holds. */
+  debtList(query: DebtListQuery, debts: number): Promise<DebtListBytes> {
     if (debts <= HERE) {
       this.local ??= openLedgerReader(this.file);
-      return Promise.resolve(Buffer.from(renderDebtListJson(this.local, query)));
+      return Promise.resolve(renderDebtListJson(this.local, query));
     }
-    return (debts <= SMALL ? this.small : this.large).debtList(query);
+    if (debts <= SMALL) return this.small.debtList(query);
+    return this.inTurn(query.scope.ownerId, () => this.large.debtList(query));
+  }
+
+  // A shop's large lists are read one after another: a shop with many devices opening the app at
+  // once takes one large worker, and the others stay free for other shops.
+  private inTurn<T>(ownerId: number, read: () => Promise<T>): Promise<T> {
+    const previous = this.turns.get(ownerId) ?? Promise.resolve();
+    const mine = previous.then(read, read);
+    const settled = mine.catch(() => undefined);
+    this.turns.set(ownerId, settled);
+    void settled.then(() => {
+      if (this.turns.get(ownerId) === settled) this.turns.delete(ownerId);
+    });
+    return mine;
   }
 
   async close(): Promise<void> {

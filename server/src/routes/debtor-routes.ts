@@ -1,3 +1,4 @@
+import { PACED_FROM, pacedBody } from '../http/paced-body.ts';
 import { forRequest } from '../http/request-context.ts';
 import { optionalText } from '../http/schemas.ts';
 import { resolveActor } from '../services/actor.ts';
@@ -91,7 +92,10 @@ export const debtorRoutes: RouteModule = (app, ctx) => {
     async (request, reply) => {
       const actor = await actorOf(request);
       const json = await listDebtsJson(forRequest(ctx, request), actor, request.query.branchId);
-      return reply.type('application/json; charset=utf-8').send(json);
+      reply.type('application/json; charset=utf-8');
+      if (json.length < PACED_FROM) return reply.send(json);
+      // Compression, when asked for, drops the length again.
+      return reply.header('content-length', json.length).send(pacedBody(json));
     },
   );
 

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { findActingRights } from '../db/employees-repository.ts';
-import { clearActingContext, findActingContext } from '../db/acting-context-repository.ts';
+import { clearActingContext } from '../db/acting-context-repository.ts';
 import type { Database } from '../db/schema.ts';
 import { forbidden } from '../http/errors.ts';
 import type { AuthInfo } from './session-service.ts';
@@ -21,6 +21,18 @@ export interface Actor {
   ownerId: number;
   /** Set while acting as an employee in one branch of another shop. */
   acting: null | { branchId: number; employeeId: number; perms: Perms };
+  /** How the activity log names the acting account, when the session has read it already. */
+  name?: string;
+}
+
+/** Room of `activity.actor_name`; two names at their maximum and the blank between do not fit. */
+const ACTOR_NAME_MAX = 200;
+
+/** An account as the activity log names it: its name, else its phone. */
+export function accountName(firstName: string, lastName: string, phone: string): string {
+  const name = `${firstName} ${lastName}`.trim() || phone;
+  // Cut by code points, so no emoji is split into half a pair.
+  return Array.from(name).slice(0, ACTOR_NAME_MAX).join('').trimEnd();
 }
 
 export const rightTexts: Record<Right, string> = {
@@ -40,18 +52,19 @@ export const ownerActor = (accountId: number): Actor => ({ accountId, ownerId: a
  * session falls back to the own shop (and the stale context is forgotten). So does blocking the owner.
  */
 export async function resolveActor(db: Kysely<Database>, auth: AuthInfo): Promise<Actor> {
-  const context = await findActingContext(db, auth.sessionId);
-  if (!context) return ownerActor(auth.accountId);
+  const context = auth.acting;
+  if (!context) return { ...ownerActor(auth.accountId), name: auth.accountName };
   const rights = await findActingRights(db, auth.accountId, context.ownerId, context.branchId);
   // A blocked owner's shop is closed to its employees as well.
   if (!rights || rights.ownerBlocked) {
     await clearActingContext(db, auth.sessionId);
-    return ownerActor(auth.accountId);
+    return { ...ownerActor(auth.accountId), name: auth.accountName };
   }
   return {
     accountId: auth.accountId,
     ownerId: context.ownerId,
     acting: { branchId: context.branchId, employeeId: rights.employeeId, perms: rights.perms },
+    name: auth.accountName,
   };
 }
 

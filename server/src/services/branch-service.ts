@@ -10,6 +10,7 @@ import {
 import { listAccessOf } from '../db/employees-repository.ts';
 import type { Branch } from '../db/schema.ts';
 import { conflict, notFound } from '../http/errors.ts';
+import { refillListItemsSoon } from './debt-list-refill.ts';
 import { assertOwner, type Actor } from './actor.ts';
 import { countOpenDebtsInBranch } from '../db/reports-repository.ts';
 
@@ -68,6 +69,7 @@ export async function updateBranch(
   assertOwner(actor);
   const updated = await updateBranchRow(ctx.db, actor.ownerId, id, clean(fields));
   if (!updated) throw notFound(branchTexts.notFound);
+  refillListItemsSoon(ctx, actor.ownerId);
   return branchReply(updated);
 }
 
@@ -82,5 +84,6 @@ export async function deleteBranch(ctx: AppContext, actor: Actor, id: number): P
     if ((await countOpenDebtsInBranch(trx, actor.ownerId, id)) > 0) throw conflict(branchTexts.hasOpenDebts);
     await deleteBranchRow(trx, actor.ownerId, id);
   });
+  refillListItemsSoon(ctx, actor.ownerId);
   return { ok: true };
 }

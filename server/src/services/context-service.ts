@@ -69,8 +69,9 @@ export async function switchContext(
     throw forbidden(contextTexts.noBranchAccess);
   }
   if (rights.ownerBlocked) throw forbidden(contextTexts.shopBlocked, { code: 'SHOP_BLOCKED' });
-  await setActingContext(ctx.db, auth.sessionId, { ownerId: target.ownerId, branchId: target.branchId });
-  return getContext(ctx, auth);
+  const acting = { ownerId: target.ownerId, branchId: target.branchId };
+  await setActingContext(ctx.db, auth.sessionId, acting);
+  return getContext(ctx, { ...auth, acting });
 }
 
 /** The other shops this account may act in, each with its branches and rights. */

@@ -2,8 +2,8 @@ import { nowMs, type AppContext } from '../app-context.ts';
 import { countPhotos, findAudio, insertPhotos, replaceAudio } from '../db/debt-proof-repository.ts';
 import { invalidFields } from '../http/errors.ts';
 import { assertRight, type Actor } from './actor.ts';
-import { findScopedDebt, lockScopedDebt } from './debt-service.ts';
-import { debtView, type DebtView } from './debt-view.ts';
+import { findScopedDebt, lockScopedDebt, viewAfterWrite } from './debt-service.ts';
+import { storeDebtItem, type DebtView } from './debt-view.ts';
 import { ledgerTexts } from './ledger-texts.ts';
 import { removeUpload } from './media.ts';
 
@@ -40,14 +40,15 @@ export async function attachDebtPhotos(
   id: number,
   urls: string[],
 ): Promise<DebtView> {
-  await keepOnlyIfStored(ctx, urls, () =>
+  const stored = await keepOnlyIfStored(ctx, urls, () =>
     ctx.db.transaction().execute(async (trx) => {
       await lockScopedDebt(ctx, trx, actor, id);
       if ((await countPhotos(trx, actor.ownerId, id)) + urls.length > MAX_PHOTOS) throw tooManyPhotos();
       await insertPhotos(trx, actor.ownerId, id, urls, nowMs(ctx));
+      return storeDebtItem(ctx, trx, id);
     }),
   );
-  return debtView(ctx, await findScopedDebt(ctx, actor, id));
+  return viewAfterWrite(ctx, actor, id, stored);
 }
 
 /** Sets the debt's voice note; an earlier one is replaced and its file deleted. */
@@ -58,14 +59,14 @@ export async function attachDebtAudio(
   url: string,
   seconds: number,
 ): Promise<DebtView> {
-  const previous = await keepOnlyIfStored(ctx, [url], () =>
+  const { previous, stored } = await keepOnlyIfStored(ctx, [url], () =>
     ctx.db.transaction().execute(async (trx) => {
       await lockScopedDebt(ctx, trx, actor, id);
       const old = await findAudio(trx, actor.ownerId, id);
       await replaceAudio(trx, actor.ownerId, id, url, seconds, nowMs(ctx));
-      return old?.url ?? null;
+      return { previous: old?.url ?? null, stored: await storeDebtItem(ctx, trx, id) };
     }),
   );
   await removeUpload(ctx, previous);
-  return debtView(ctx, await findScopedDebt(ctx, actor, id));
+  return viewAfterWrite(ctx, actor, id, stored);
 }

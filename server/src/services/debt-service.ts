@@ -14,11 +14,11 @@ import {
 } from '../db/debts-repository.ts';
 import type { Currency, Database, DebtRow, PayMethod } from '../db/schema.ts';
 import { notFound } from '../http/errors.ts';
-import { assertRight, branchScope, type Actor } from './actor.ts';
-import { debtView, scopeDebtViews, type DebtView } from './debt-view.ts';
+import { accountName, assertRight, branchScope, type Actor } from './actor.ts';
+import { refillListItemsSoon } from './debt-list-refill.ts';
+import { debtView, itemBuild, scopeDebtViews, storeDebtItem, type DebtView } from './debt-view.ts';
 import { FieldCheck } from './ledger-input.ts';
 import { historyTexts, ledgerTexts } from './ledger-texts.ts';
-import { fixedZoneOffset } from './shop-time.ts';
 
 /** The debts an actor may touch: the shop, and only the acting branch for an employee. */
 export function debtScope(actor: Actor): DebtScope {
@@ -30,6 +30,16 @@ export async function findScopedDebt(ctx: AppContext, actor: Actor, id: number):
   const row = await findDebt(ctx.db, debtScope(actor), id);
   if (!row) throw notFound(ledgerTexts.debtNotFound);
   return row;
+}
+
+/** The debt's view after a write: the one its transaction stored (SQLite), else read now. */
+export async function viewAfterWrite(
+  ctx: AppContext,
+  actor: Actor,
+  id: number,
+  stored: DebtView | null,
+): Promise<DebtView> {
+  return stored ?? debtView(ctx, await findScopedDebt(ctx, actor, id));
 }
 
 /** As `findScopedDebt`, locked for the rest of the transaction `trx`. */
@@ -44,16 +54,11 @@ export async function lockScopedDebt(
   return row;
 }
 
-/** Room of `activity.actor_name`; two names at their maximum and the blank between do not fit. */
-const ACTOR_NAME_MAX = 200;
-
-/** How the activity log names the actor: the account's name, else its phone. */
+/** How the activity log names the actor (read with the session when there is one). */
 export async function actorName(ctx: AppContext, actor: Actor): Promise<string> {
+  if (actor.name !== undefined) return actor.name;
   const account = await findAccountById(ctx.db, actor.accountId);
-  if (!account) return '';
-  const name = `${account.first_name} ${account.last_name}`.trim() || account.phone;
-  // Cut by code points, so no emoji is split into half a pair.
-  return Array.from(name).slice(0, ACTOR_NAME_MAX).join('').trimEnd();
+  return account ? accountName(account.first_name, account.last_name, account.phone) : '';
 }
 
 /**
@@ -68,10 +73,10 @@ export async function listDebtsJson(
   const scope = { ownerId: actor.ownerId, branchId: branchScope(actor, requestedBranchId) };
   const readers = ctx.database.readers;
   if (readers) {
-    const timeZone = ctx.config.shopTimeZone;
-    const fixedOffsetMs = fixedZoneOffset(timeZone, nowMs(ctx));
-    const query = { scope, timeZone, fixedOffsetMs, origin: ctx.origin };
-    const bytes = await readers.debtList(query, await countDebts(ctx.db, scope));
+    const query = { scope, ...itemBuild(ctx), origin: ctx.origin };
+    const { bytes, stale } = await readers.debtList(query, await countDebts(ctx.db, scope));
+    // Items no write has stored yet (a migrated or bulk-loaded ledger, a renamed branch).
+    if (stale > 0) refillListItemsSoon(ctx, actor.ownerId);
     return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
   return Buffer.from(JSON.stringify(await scopeDebtViews(ctx, scope)));
@@ -103,7 +108,7 @@ export async function createDebt(ctx: AppContext, actor: Actor, input: NewDebtIn
   check.done();
 
   const now = nowMs(ctx);
-  const id = await ctx.db.transaction().execute(async (trx) => {
+  const created = await ctx.db.transaction().execute(async (trx) => {
     const debtId = await insertDebt(
       trx,
       actor.ownerId,
@@ -120,18 +125,18 @@ export async function createDebt(ctx: AppContext, actor: Actor, input: NewDebtIn
       now,
     );
     await insertLog(trx, actor.ownerId, { debtId, what: historyTexts.created, delta: amount }, now);
-    return debtId;
+    return { debtId, view: await storeDebtItem(ctx, trx, debtId) };
   });
-  return debtView(ctx, await findScopedDebt(ctx, actor, id));
+  return viewAfterWrite(ctx, actor, created.debtId, created.view);
 }
 
 /** Cancels the debt; cancelling it again changes nothing. */
 export async function cancelDebt(ctx: AppContext, actor: Actor, id: number): Promise<DebtView> {
   assertRight(actor, 'canDelete');
   const name = await actorName(ctx, actor);
-  await ctx.db.transaction().execute(async (trx) => {
+  const stored = await ctx.db.transaction().execute(async (trx) => {
     const debt = await lockScopedDebt(ctx, trx, actor, id);
-    if (debt.cancelled === 1) return;
+    if (debt.cancelled === 1) return null;
     const now = nowMs(ctx);
     await markCancelled(trx, actor.ownerId, id, now);
     await insertLog(trx, actor.ownerId, { debtId: id, what: historyTexts.cancelled, delta: 0 }, now);
@@ -149,6 +154,7 @@ export async function cancelDebt(ctx: AppContext, actor: Actor, id: number): Pro
       },
       now,
     );
+    return storeDebtItem(ctx, trx, id);
   });
-  return debtView(ctx, await findScopedDebt(ctx, actor, id));
+  return viewAfterWrite(ctx, actor, id, stored);
 }

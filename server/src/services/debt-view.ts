@@ -1,4 +1,5 @@
-import type { AppContext } from '../app-context.ts';
+import type { Kysely } from 'kysely';
+import { nowMs, type AppContext } from '../app-context.ts';
 import { findAccountById } from '../db/accounts-repository.ts';
 import { branchNames } from '../db/branches-repository.ts';
 import { listClientCards } from '../db/clients-repository.ts';
@@ -7,10 +8,12 @@ import { listLogs } from '../db/debt-events-repository.ts';
 import { groupBy } from '../db/group-by.ts';
 import { listAudio, listPhotos } from '../db/debt-proof-repository.ts';
 import { listInstallments } from '../db/installments-repository.ts';
-import type { Currency, DebtRow, PayMethod } from '../db/schema.ts';
+import type { ItemBuild } from '../db/debt-list-json.ts';
+import { storeListItem } from '../db/debt-list-items.ts';
+import type { Currency, Database, DebtRow, PayMethod } from '../db/schema.ts';
 import { replyMediaUrl } from './media.ts';
 import { fromHundredths } from './money.ts';
-import { shopLocalDateTime } from './shop-time.ts';
+import { fixedZoneOffset, shopLocalDateTime } from './shop-time.ts';
 
 /** One debt as every ledger reply carries it (the app's `debtorFromJson` reads it). */
 export interface DebtView {
@@ -132,4 +135,24 @@ export async function scopeDebtViews(ctx: AppContext, scope: DebtScope): Promise
 export async function debtView(ctx: AppContext, row: DebtRow): Promise<DebtView> {
   const [view] = await debtViews(ctx, row.owner_id, [row]);
   return view as DebtView;
+}
+
+/** How the debt list's items are written now (SQLite). */
+export function itemBuild(ctx: AppContext): ItemBuild {
+  const timeZone = ctx.config.shopTimeZone;
+  return { timeZone, fixedOffsetMs: fixedZoneOffset(timeZone, nowMs(ctx)) };
+}
+
+/**
+ * On SQLite, writes debt `id`'s list item in the write's transaction `trx` and gives the view it
+ * holds (the debt as this transaction leaves it); null on PostgreSQL, which stores no items.
+ */
+export async function storeDebtItem(
+  ctx: AppContext,
+  trx: Kysely<Database>,
+  id: number,
+): Promise<DebtView | null> {
+  if (ctx.dialect !== 'sqlite') return null;
+  const item = await storeListItem(trx, itemBuild(ctx), id, ctx.origin);
+  return item === undefined ? null : (JSON.parse(item) as DebtView);
 }

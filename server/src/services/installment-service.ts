@@ -3,8 +3,8 @@ import { insertLog } from '../db/debt-events-repository.ts';
 import { deleteInstallments, insertInstallments } from '../db/installments-repository.ts';
 import { conflict } from '../http/errors.ts';
 import { assertRight, type Actor } from './actor.ts';
-import { findScopedDebt, lockScopedDebt } from './debt-service.ts';
-import { debtView, type DebtView } from './debt-view.ts';
+import { lockScopedDebt, viewAfterWrite } from './debt-service.ts';
+import { storeDebtItem, type DebtView } from './debt-view.ts';
 import { FieldCheck } from './ledger-input.ts';
 import { historyTexts, ledgerTexts } from './ledger-texts.ts';
 
@@ -28,7 +28,7 @@ export async function setInstallmentPlan(
   }));
   check.done();
 
-  await ctx.db.transaction().execute(async (trx) => {
+  const stored = await ctx.db.transaction().execute(async (trx) => {
     const debt = await lockScopedDebt(ctx, trx, actor, id);
     if (debt.cancelled === 1) throw conflict(ledgerTexts.cancelledNoPlan);
     const now = nowMs(ctx);
@@ -36,18 +36,20 @@ export async function setInstallmentPlan(
     await insertInstallments(trx, actor.ownerId, id, plan);
     const what = hadPlan ? historyTexts.planChanged : historyTexts.planCreated;
     await insertLog(trx, actor.ownerId, { debtId: id, what, delta: 0 }, now);
+    return storeDebtItem(ctx, trx, id);
   });
-  return debtView(ctx, await findScopedDebt(ctx, actor, id));
+  return viewAfterWrite(ctx, actor, id, stored);
 }
 
 export async function clearInstallmentPlan(ctx: AppContext, actor: Actor, id: number): Promise<DebtView> {
   assertRight(actor, 'canEdit', 'canCreate');
-  await ctx.db.transaction().execute(async (trx) => {
+  const stored = await ctx.db.transaction().execute(async (trx) => {
     await lockScopedDebt(ctx, trx, actor, id);
     const now = nowMs(ctx);
     if (await deleteInstallments(trx, actor.ownerId, id)) {
       await insertLog(trx, actor.ownerId, { debtId: id, what: historyTexts.planRemoved, delta: 0 }, now);
     }
+    return storeDebtItem(ctx, trx, id);
   });
-  return debtView(ctx, await findScopedDebt(ctx, actor, id));
+  return viewAfterWrite(ctx, actor, id, stored);
 }

@@ -4,8 +4,8 @@ import { addPaid } from '../db/debts-repository.ts';
 import type { PayMethod } from '../db/schema.ts';
 import { conflict } from '../http/errors.ts';
 import { assertRight, type Actor } from './actor.ts';
-import { actorName, findScopedDebt, lockScopedDebt } from './debt-service.ts';
-import { debtView, type DebtView } from './debt-view.ts';
+import { actorName, lockScopedDebt, viewAfterWrite } from './debt-service.ts';
+import { storeDebtItem, type DebtView } from './debt-view.ts';
 import { FieldCheck } from './ledger-input.ts';
 import { historyTexts, ledgerTexts } from './ledger-texts.ts';
 
@@ -30,7 +30,7 @@ export async function acceptPayment(
   check.done();
 
   const name = await actorName(ctx, actor);
-  await ctx.db.transaction().execute(async (trx) => {
+  const stored = await ctx.db.transaction().execute(async (trx) => {
     const debt = await lockScopedDebt(ctx, trx, actor, id);
     // Read after the lock: a cancel or payment that held it first is dated before this one.
     const now = nowMs(ctx);
@@ -68,6 +68,7 @@ export async function acceptPayment(
       },
       now,
     );
+    return storeDebtItem(ctx, trx, id);
   });
-  return debtView(ctx, await findScopedDebt(ctx, actor, id));
+  return viewAfterWrite(ctx, actor, id, stored);
 }

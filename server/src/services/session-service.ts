@@ -1,6 +1,8 @@
 import { nowMs, type AppContext } from '../app-context.ts';
+import type { StoredContext } from '../db/acting-context-repository.ts';
 import { endSession, findSessionAccess, touchSession } from '../db/sessions-repository.ts';
 import { accountBlocked, deviceBlocked, messages, unauthorized } from '../http/errors.ts';
+import { accountName } from './actor.ts';
 import { getSupportContacts } from './support-contacts.ts';
 import { tokenDigest } from './tokens.ts';
 
@@ -10,6 +12,10 @@ export interface AuthInfo {
   deviceId: string;
   /** The device still waits for approval: it may read, not write. */
   pending: boolean;
+  /** The shop and branch the session last switched to (checked by `resolveActor`), or null. */
+  acting: StoredContext | null;
+  /** The account as the activity log names it. */
+  accountName: string;
 }
 
 // Writing the last activity on every request would turn each read into a write.
@@ -38,5 +44,10 @@ export async function authenticate(ctx: AppContext, token: string): Promise<Auth
     sessionId: session.id,
     deviceId: session.device_id,
     pending: session.state !== 'trusted',
+    acting:
+      session.acting_owner_id === null || session.acting_branch_id === null
+        ? null
+        : { ownerId: session.acting_owner_id, branchId: session.acting_branch_id },
+    accountName: accountName(session.first_name, session.last_name, session.phone),
   };
 }

@@ -3,6 +3,7 @@ import { nowMs, type AppContext } from '../app-context.ts';
 import { findAccountById, updateAccountProfile, type ProfileChanges } from '../db/accounts-repository.ts';
 import type { Account } from '../db/schema.ts';
 import { unauthorized } from '../http/errors.ts';
+import { refillListItemsSoon } from './debt-list-refill.ts';
 import { removeUpload, replyMediaUrl, saveUpload } from './media.ts';
 
 export interface Settings {
@@ -55,6 +56,8 @@ export async function updateSettings(
   if (changes.shopName !== undefined) row.shop_name = changes.shopName.trim();
   if (changes.photoUrl === null) row.photo_url = null;
   if (Object.keys(row).length > 0) await updateAccountProfile(ctx.db, accountId, row, nowMs(ctx));
+  // The shop's name is shown on its debts outside any branch.
+  if (row.shop_name !== undefined) refillListItemsSoon(ctx, accountId);
   if (changes.photoUrl === null) await removeUpload(ctx, before.photo_url);
   return getSettings(ctx, accountId);
 }

@@ -7,6 +7,7 @@ import * as m210 from './210-ledger.ts';
 import * as m220 from './220-reminders.ts';
 import * as m230 from './230-attempt-counters.ts';
 import * as m240 from './240-ledger-read-indexes.ts';
+import * as m250 from './250-debt-list-items.ts';
 
 export interface AppMigration {
   up(db: Kysely<unknown>, dialect: SqlDialect): Promise<void>;
@@ -21,4 +22,5 @@ export const migrations: Record<string, AppMigration> = {
   '220-reminders': m220,
   '230-attempt-counters': m230,
   '240-ledger-read-indexes': m240,
+  '250-debt-list-items': m250,
 };

@@ -1,0 +1,350 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { sql, type Kysely } from 'kysely';
+import { Migrator } from 'kysely/migration';
+import { seedLedger } from '../../bench/seed-ledger.ts';
+import { createAppContext } from '../src/app.ts';
+import { loadConfig } from '../src/config.ts';
+import { openDatabase } from '../src/db/database.ts';
+import { runMigrations } from '../src/db/migrate.ts';
+import { migrations } from '../src/db/migrations/index.ts';
+import { ownerActor } from '../src/services/actor.ts';
+import { listDebtsJson } from '../src/services/debt-service.ts';
+import { expect, it, vi } from 'vitest';
+import { scopeDebtViews, type DebtView } from '../src/services/debt-view.ts';
+import {
+  call,
+  debtBody,
+  debtorOf,
+  ledgerAppOptions,
+  newBranch,
+  newClient,
+  sample,
+  upload,
+  type Reply,
+} from './ledger-fixture.ts';
+import {
+  body,
+  describeEachDatabase,
+  registerUser,
+  type DatabaseSuite,
+  type TestApp,
+  type TestUser,
+} from './support.ts';
+
+// On SQLite each debt's list item is stored as JSON with the debt and emptied by triggers whenever
+// something it shows changes. After every kind of write the list must still equal the views built
+// from the rows, with the items stored again (not merely built on the fly); and an empty, missing or
+// other-zone item must never show.
+
+const ORIGIN = 'https://velnora.example';
+
+interface Shop {
+  t: TestApp;
+  owner: TestUser;
+  branchId: number;
+  clientId: number;
+  /** In the branch, with a plan, a photo and a payment. */
+  debtId: number;
+  /** Outside any branch, same client. */
+  otherId: number;
+}
+
+async function shop(buildTestApp: DatabaseSuite['buildTestApp']): Promise<Shop> {
+  const t = await buildTestApp(ledgerAppOptions({ config: { publicOrigin: ORIGIN } }));
+  const owner = await registerUser(t, { shopName: 'Baraka savdo' });
+  const branchId = await newBranch(t, owner, 'Chilonzor');
+  const clientId = await newClient(t, owner, { phones: ['+998 90 111 22 33', '+998 91 000 00 01'] });
+  const write = async (overrides = {}) =>
+    debtorOf(await call(t, owner, 'POST', '/api/debtors', debtBody(clientId, overrides))).id;
+  const debtId = await write({ branchId, amount: 1200.5 });
+  const otherId = await write({ currency: 'USD', amount: 75 });
+  await call(t, owner, 'PUT', `/api/debtors/${debtId}/installments`, {
+    installments: [
+      { amount: 600.25, dueDate: '2025-04-01' },
+      { amount: 600.25, dueDate: '2025-05-01' },
+    ],
+  });
+  await upload(t, owner, `/api/debtors/${debtId}/photos`, [
+    { name: 'photos', data: sample.jpeg, filename: 'a.jpg', type: 'image/jpeg' },
+  ]);
+  await call(t, owner, 'POST', `/api/debtors/${debtId}/payments`, { amount: 100 });
+  return { t, owner, branchId, clientId, debtId, otherId };
+}
+
+async function listed(s: Shop, query = ''): Promise<unknown[]> {
+  const reply = await call(s.t, s.owner, 'GET', `/api/debtors${query}`);
+  expect(reply.statusCode, reply.body).toBe(200);
+  return body<unknown[]>(reply);
+}
+
+/** The list of the shop and of its branch against the views built from the rows. */
+async function expectListsRight(s: Shop) {
+  const ctx = { ...s.t.ctx, origin: ORIGIN };
+  const ownerId = s.owner.accountId;
+  expect(await listed(s)).toEqual(await scopeDebtViews(ctx, { ownerId, branchId: null }));
+  expect(await listed(s, `?branchId=${s.branchId}`)).toEqual(
+    await scopeDebtViews(ctx, { ownerId, branchId: s.branchId }),
+  );
+}
+
+const emptyItems = async (t: TestApp) =>
+  (await t.ctx.db.selectFrom('debt_list_items').select('debt_id').where('body', 'is', null).execute()).length;
+
+const pay = (s: Shop, id: number, amount: number) =>
+  call(s.t, s.owner, 'POST', `/api/debtors/${id}/payments`, { amount });
+
+/** Who writes the emptied items again: the write's own transaction, the writer soon after, a read. */
+type Refill = 'by the write' | 'soon after' | 'after a read';
+
+const ok = async (reply: Promise<Reply>) => {
+  const r = await reply;
+  expect(r.statusCode, r.body).toBe(200);
+};
+
+/** A change made in the tables themselves, as a bulk load or an administrator would. */
+const inTables = (s: Shop, text: (s: Shop) => ReturnType<typeof sql>) => text(s).execute(s.t.ctx.db);
+
+const writes: [string, Refill, (s: Shop) => Promise<unknown>][] = [
+  ['a payment', 'by the write', (s) => ok(pay(s, s.debtId, 50.5))],
+  ['a new debt', 'by the write', (s) => ok(call(s.t, s.owner, 'POST', '/api/debtors', debtBody(s.clientId)))],
+  [
+    'a photo',
+    'by the write',
+    (s) =>
+      ok(
+        upload(s.t, s.owner, `/api/debtors/${s.otherId}/photos`, [
+          { name: 'photos', data: sample.png, filename: 'b.png', type: 'image/png' },
+        ]),
+      ),
+  ],
+  [
+    'a voice note, then another in its place',
+    'by the write',
+    async (s) => {
+      for (let i = 0; i < 2; i++) {
+        await ok(
+          upload(
+            s.t,
+            s.owner,
+            `/api/debtors/${s.debtId}/audio`,
+            [{ name: 'audio', data: sample.m4a, filename: 'v.m4a', type: 'audio/mp4' }],
+            { seconds: String(7 + i) },
+          ),
+        );
+      }
+    },
+  ],
+  [
+    'a plan changed',
+    'by the write',
+    (s) =>
+      ok(
+        call(s.t, s.owner, 'PUT', `/api/debtors/${s.debtId}/installments`, {
+          installments: [{ amount: 1100.5, dueDate: '2025-06-01' }],
+        }),
+      ),
+  ],
+  [
+    'a plan cleared',
+    'by the write',
+    (s) => ok(call(s.t, s.owner, 'DELETE', `/api/debtors/${s.debtId}/installments`)),
+  ],
+  ['a cancel', 'by the write', (s) => ok(call(s.t, s.owner, 'POST', `/api/debtors/${s.otherId}/cancel`))],
+  [
+    'the branch renamed',
+    'soon after',
+    (s) => ok(call(s.t, s.owner, 'PUT', `/api/branches/${s.branchId}`, { name: 'Yunusobod', address: '' })),
+  ],
+  [
+    'the branch deleted once its debt is settled',
+    'soon after',
+    async (s) => {
+      await ok(pay(s, s.debtId, 5000));
+      await ok(call(s.t, s.owner, 'DELETE', `/api/branches/${s.branchId}`));
+    },
+  ],
+  [
+    'the shop renamed',
+    'soon after',
+    (s) => ok(call(s.t, s.owner, 'PUT', '/api/settings', { shopName: 'Yangi savdo' })),
+  ],
+  [
+    'a debt changed in its table',
+    'after a read',
+    (s) => inTables(s, (s) => sql`update debts set due_date = '2026-01-01' where id = ${s.debtId}`),
+  ],
+  [
+    'a history line added in its table',
+    'after a read',
+    (s) =>
+      inTables(
+        s,
+        (s) => sql`insert into debt_logs (owner_id, debt_id, what, delta, created_at)
+          values (${s.owner.accountId}, ${s.otherId}, 'Tuzatildi', 0, 1741600000000)`,
+      ),
+  ],
+  [
+    'photos and a plan removed in their tables',
+    'after a read',
+    async (s) => {
+      await inTables(s, (s) => sql`delete from debt_photos where debt_id = ${s.debtId}`);
+      await inTables(s, (s) => sql`delete from installments where debt_id = ${s.debtId}`);
+    },
+  ],
+  [
+    'the client renamed in its table',
+    'after a read',
+    (s) => inTables(s, (s) => sql`update clients set first_name = 'Bobur' where id = ${s.clientId}`),
+  ],
+  [
+    "the client's first phone changed in its table",
+    'after a read',
+    (s) =>
+      inTables(
+        s,
+        (s) =>
+          sql`update client_phones set phone = '+998905554433' where client_id = ${s.clientId} and position = 0`,
+      ),
+  ],
+];
+
+describeEachDatabase('stored debt list items', ({ buildTestApp, dialect }) => {
+  it.each(writes)(
+    'keeps the list equal to its rows after %s (items written %s)',
+    async (_, refill, write) => {
+      const s = await shop(buildTestApp);
+      expect(dialect !== 'sqlite' || (await emptyItems(s.t)) === 0).toBe(true);
+      await write(s);
+      if (dialect === 'sqlite') {
+        if (refill === 'by the write') expect(await emptyItems(s.t)).toBe(0);
+        else if (refill === 'after a read') expect(await emptyItems(s.t)).toBeGreaterThan(0);
+      }
+      await expectListsRight(s);
+      if (dialect !== 'sqlite') return;
+      await vi.waitFor(async () => expect(await emptyItems(s.t)).toBe(0));
+      // Now from the stored items alone.
+      await expectListsRight(s);
+    },
+  );
+
+  it('answers payments arriving together with the balance each one left, never below zero', async () => {
+    const s = await shop(buildTestApp);
+    // 1200.50 − 100 owed; 30 payments of 40 settle it after 27 and a part.
+    const replies = await Promise.all(Array.from({ length: 30 }, () => pay(s, s.debtId, 40)));
+    const taken = replies.filter((r) => r.statusCode === 200).map((r) => debtorOf(r).amount);
+    expect(replies.filter((r) => r.statusCode !== 200).map((r) => r.statusCode)).toEqual([409, 409]);
+    if (dialect === 'sqlite') {
+      // Each reply shows the debt as its own payment left it: every balance from 1060.50 down to 0.
+      const left = Array.from({ length: 27 }, (_, i) => Math.round((1100.5 - 40 * (i + 1)) * 100) / 100);
+      expect(taken.sort((a, b) => b - a)).toEqual([...left, 0]);
+    } else {
+      expect(taken).toHaveLength(28);
+    }
+    const { paid } = await s.t.ctx.db
+      .selectFrom('debts')
+      .select('paid')
+      .where('id', '=', s.debtId)
+      .executeTakeFirstOrThrow();
+    expect(paid).toBe(120_050);
+    await expectListsRight(s);
+  });
+
+  if (dialect !== 'sqlite') return;
+
+  it('builds every item that is empty, missing or written for another zone from the rows', async () => {
+    const s = await shop(buildTestApp);
+    const db = s.t.ctx.db;
+    await db.updateTable('debt_list_items').set({ body: null }).where('debt_id', '=', s.debtId).execute();
+    await db.deleteFrom('debt_list_items').where('debt_id', '=', s.otherId).execute();
+    const third = debtorOf(await call(s.t, s.owner, 'POST', '/api/debtors', debtBody(s.clientId))).id;
+    await db
+      .updateTable('debt_list_items')
+      .set({ tz: 'Europe/London' })
+      .where('debt_id', '=', third)
+      .execute();
+    await expectListsRight(s);
+    // The read that found them has the writer fill them again (a missing row stays built on read).
+    await vi.waitFor(async () => expect(await emptyItems(s.t)).toBe(0));
+    const zones = await db.selectFrom('debt_list_items').select('tz').distinct().execute();
+    expect(zones).toEqual([{ tz: s.t.config.shopTimeZone }]);
+    await expectListsRight(s);
+  });
+
+  it('shows the stored item itself, and each request its own origin before the media paths', async () => {
+    const s = await shop(buildTestApp);
+    const item = async () =>
+      (
+        await s.t.ctx.db
+          .selectFrom('debt_list_items')
+          .select('body')
+          .where('debt_id', '=', s.debtId)
+          .executeTakeFirstOrThrow()
+      ).body as string;
+    const stored = JSON.parse(await item()) as DebtView;
+    expect(stored.photos[0]?.url).toMatch(/^\/media\/[0-9a-f]{32}\.jpg$/);
+
+    // A stored item is what the list sends: nothing reads the rows behind it again.
+    const marked = { ...stored, note: 'from the stored item' };
+    await sql`update debt_list_items set body = ${JSON.stringify(marked)} where debt_id = ${s.debtId}`.execute(
+      s.t.ctx.db,
+    );
+    const shown = (await listed(s)).find((d) => (d as DebtView).id === s.debtId) as DebtView;
+    expect(shown).toEqual({
+      ...marked,
+      photos: [{ ...stored.photos[0], url: `${ORIGIN}${stored.photos[0]?.url}` }],
+    });
+  });
+});
+
+it('brings the debts of a database made before the items along', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-items-'));
+  const config = loadConfig({ DATA_DIR: dir, SCRYPT_N: '16' }, dir);
+  const database = openDatabase(config);
+  try {
+    const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '250'));
+    const migrator = new Migrator({
+      db: database.db,
+      provider: {
+        getMigrations: () =>
+          Promise.resolve(
+            Object.fromEntries(
+              Object.entries(before).map(([name, m]) => [
+                name,
+                { up: (db: Kysely<unknown>) => m.up(db, 'sqlite') },
+              ]),
+            ),
+          ),
+      },
+    });
+    expect((await migrator.migrateToLatest()).error).toBeUndefined();
+    const ctx = createAppContext({ config, database });
+    const { id: ownerId } = await database.db
+      .insertInto('accounts')
+      .values({
+        phone: '+998901112233',
+        password_hash: 'x',
+        first_name: 'Aziz',
+        last_name: '',
+        shop_name: 'Baraka',
+        created_at: 0,
+        updated_at: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await seedLedger(ctx, ownerId, 40);
+
+    await runMigrations(database);
+    const items = await database.db.selectFrom('debt_list_items').selectAll().execute();
+    expect(items).toHaveLength(40);
+    expect(items.every((i) => i.owner_id === ownerId && i.body === null)).toBe(true);
+    const list = await listDebtsJson({ ...ctx, origin: ORIGIN }, ownerActor(ownerId));
+    expect(JSON.parse(list.toString())).toEqual(
+      await scopeDebtViews({ ...ctx, origin: ORIGIN }, { ownerId, branchId: null }),
+    );
+  } finally {
+    await database.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+});

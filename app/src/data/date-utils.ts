@@ -235,10 +235,17 @@ export function isoDayKey(text: string): string {
   return p >= 0 ? `${packedYear(p)}-${packedMonth(p)}-${packedDay(p)}` : dayKey(isoCalendarDay(text));
 }
 
+// A ledger's history lines fall on a few hundred days: one label text per day, not one per line.
+const dayLabels = new Map<number, string>();
+
 /** `fmtDay(isoCalendarDay(text))`, without a Date for the forms the service writes. */
 export function isoDayLabel(text: string): string {
   const p = serviceDay(text);
-  return p >= 0 ? `${packedDay(p)} ${MONTH_ABBREVIATIONS[packedMonth(p)]}` : fmtDay(isoCalendarDay(text));
+  if (p < 0) return fmtDay(isoCalendarDay(text));
+  let label = dayLabels.get(p);
+  if (label === undefined)
+    dayLabels.set(p, (label = `${packedDay(p)} ${MONTH_ABBREVIATIONS[packedMonth(p)]}`));
+  return label;
 }
 
 /** Digits of a whole number, without exponent notation for large values. */

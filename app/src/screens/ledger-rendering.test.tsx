@@ -85,6 +85,25 @@ describe('ledger rendering', () => {
     expect(calls()).toBe(0);
   });
 
+  it('draws the ledger’s totals once while its list settles', async () => {
+    const s = viewState({ clock: new FakeClock('2025-03-10T10:00:00') });
+    await s.ready;
+    render(<VelnoraApp state={s} reducedMotion={memoryReducedMotion(true)} assets={noAssets} />);
+    const spy = vi.spyOn(s, 'money');
+    const ledger = debts(40);
+    // Arrives, is handed its scroller, and settles: the column (sums, sorted lists, rows) is built
+    // once for the ledger, not again for each of those renders.
+    change(s, () => {
+      s.debtors = ledger;
+      s.screen = 'home';
+    });
+    await act(() => Promise.resolve());
+    const usdSum = ledger.reduce((sum, d) => (d.currency === 'USD' ? sum + d.amount : sum), 0);
+    const usdTotals = spy.mock.calls.filter(([currency, value]) => currency === 'USD' && value === usdSum);
+    expect(document.querySelectorAll('[data-page="home"] [data-debt-id]')).toHaveLength(40);
+    expect(usdTotals).toHaveLength(1);
+  });
+
   it('redraws every row when the language changes', async () => {
     const s = await mount('clients', debts(30));
     const calls = moneyCalls(s);

@@ -56,7 +56,8 @@ describe('debtorFromJson', () => {
         { id: 10, seq: 2, amount: '150', dueDate: '2026-03-01' },
       ],
     });
-    expect({ ...d }).toEqual({
+    // The history and plan are getters, built on first use: spelled out so they are compared too.
+    expect({ ...d, logs: d.logs, installments: d.installments }).toEqual({
       id: 12,
       name: 'Ali Valiyev',
       shop: 'Chilonzor',
@@ -82,6 +83,15 @@ describe('debtorFromJson', () => {
       ],
     });
     expect(d.originalAmount).toBe(500);
+    // Built once, and kept by a copy with another balance.
+    expect(d.logs).toBe(d.logs);
+    const copy = d.with({ amount: 100 });
+    expect([copy.amount, copy.logs, copy.installments, copy.photos]).toEqual([
+      100,
+      d.logs,
+      d.installments,
+      d.photos,
+    ]);
   });
 
   it.each([

@@ -1,5 +1,7 @@
 // Server JSON to records. Strict: one bad key fails the whole reply, so a list is never half-read.
 import {
+  checkIsoDateTime,
+  checkIsoDay,
   dayKey,
   diffDays,
   isoDayKey,
@@ -15,6 +17,7 @@ import {
   Debtor,
   paidTotal,
   type ActingContext,
+  type DebtorChildren,
   type ActivityItem,
   type Branch,
   type BranchAccess,
@@ -152,6 +155,16 @@ export class JsonFields {
     return this.dateText(key, isoDayKey);
   }
 
+  /** Fails unless the key holds an ISO 8601 text of a day. */
+  checkDay(key: string): void {
+    this.dateText(key, checkIsoDay);
+  }
+
+  /** Fails unless the key holds an ISO 8601 text of a moment. */
+  checkDateTime(key: string): void {
+    this.dateText(key, checkIsoDateTime);
+  }
+
   /** The day of an ISO 8601 text as history lines show it ("5 yan"). */
   dayLabel(key: string): string {
     return this.dateText(key, isoDayLabel);
@@ -181,18 +194,23 @@ export class JsonFields {
    * item (a long list has tens of thousands of them), so `read` must not keep the one it is given.
    */
   objects<T>(key: string, read: (item: JsonFields) => T): T[] {
-    const list = this.optional(key, 'a list', Array.isArray) ?? [];
     const out: T[] = [];
-    if (list.length === 0) return out;
+    this.each(key, (item) => void out.push(read(item)));
+    return out;
+  }
+
+  /** `objects` for a check that builds nothing. */
+  each(key: string, visit: (item: JsonFields) => void): void {
+    const list = this.optional(key, 'a list', Array.isArray) ?? [];
+    if (list.length === 0) return;
     const cursor = new JsonFields({}, key, this, 0);
     for (let index = 0; index < list.length; index++) {
       const item: unknown = list[index];
       if (!isMap(item)) JsonFields.of(item, `${this.where}.${key}[${index}]`);
       cursor.map = item as JsonMap;
       cursor.index = index;
-      out.push(read(cursor));
+      visit(cursor);
     }
-    return out;
   }
 
   texts(key: string): string[] {
@@ -231,6 +249,31 @@ export function logFromJson(json: unknown, where = 'log'): LogEntry {
   return readLog(JsonFields.of(json, where));
 }
 
+function checkLog(f: JsonFields): void {
+  f.checkDay('date');
+  f.text('what');
+}
+
+function checkPart(f: JsonFields): void {
+  f.int('id');
+  f.int('seq');
+  f.checkDateTime('dueDate');
+}
+
+/** A debt's history and plan, from a reply already checked by `checkLog` and `checkPart`. */
+function debtorChildren(f: JsonFields): DebtorChildren {
+  const logs = f.objects('logs', readLog);
+  // Marked as they are read, without a second object per part.
+  const paid = paidTotal(logs);
+  let running = 0;
+  const installments = f.objects('installments', (p) => {
+    const amount = p.num('amount');
+    running += amount;
+    return { seq: p.int('seq'), amount, dueDate: p.dateTime('dueDate'), paid: coversPart(paid, running) };
+  });
+  return { logs, installments };
+}
+
 /** `today` fixes `daysLeft`, which is not updated after mapping. */
 export function debtorFromJson(json: unknown, where = 'debtor', today: Date = kToday()): Debtor {
   const f = JsonFields.of(json, where);
@@ -240,16 +283,9 @@ export function debtorFromJson(json: unknown, where = 'debtor', today: Date = kT
     p.int('id');
     return p.text('url');
   });
-  const logs = f.objects('logs', readLog);
-  // Marked as they are read, without a second object per part.
-  const paid = paidTotal(logs);
-  let running = 0;
-  const installments = f.objects('installments', (p) => {
-    p.int('id');
-    const amount = p.num('amount');
-    running += amount;
-    return { seq: p.int('seq'), amount, dueDate: p.dateTime('dueDate'), paid: coversPart(paid, running) };
-  });
+  // Checked now, so one bad line fails the whole reply; built when the debt's card first asks.
+  f.each('logs', checkLog);
+  f.each('installments', checkPart);
   return new Debtor({
     id: f.int('id'),
     name: f.text('name'),
@@ -263,11 +299,10 @@ export function debtorFromJson(json: unknown, where = 'debtor', today: Date = kT
     photos,
     audioUrl: f.textOr('audioUrl', null),
     audioSeconds: f.intOr('audioSeconds', 0),
-    logs,
+    children: () => debtorChildren(JsonFields.of(json, where)),
     createdKey,
     dueKey: dayKey(due),
     cancelled: f.boolOr('cancelled', false),
-    installments,
   });
 }
 

@@ -229,6 +229,16 @@ export function isoCalendarDay(text: string): Date {
   return localDay(moment.getUTCFullYear(), moment.getUTCMonth(), moment.getUTCDate());
 }
 
+/** Throws, as `isoCalendarDay` would, unless the text names a day; builds nothing. */
+export function checkIsoDay(text: string): void {
+  if (serviceDay(text) < 0) isoCalendarDay(text);
+}
+
+/** Throws, as `parseIsoDateTime` would, unless the text names a moment; builds nothing. */
+export function checkIsoDateTime(text: string): void {
+  if (text.length !== 10 || serviceDay(text) < 0) isoParts(text);
+}
+
 /** `dayKey(isoCalendarDay(text))`, without a Date for the forms the service writes. */
 export function isoDayKey(text: string): string {
   const p = serviceDay(text);

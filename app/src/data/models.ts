@@ -56,6 +56,17 @@ export interface DebtorFields {
   readonly installments: readonly Installment[];
 }
 
+/** A debt's history and plan. */
+export interface DebtorChildren {
+  readonly logs: readonly LogEntry[];
+  readonly installments: readonly Installment[];
+}
+
+/** A debt whose history and plan are built by `children` when first asked for. */
+export type LazyDebtorFields = Omit<DebtorFields, 'logs' | 'installments'> & {
+  readonly children: () => DebtorChildren;
+};
+
 export class Debtor implements DebtorFields {
   readonly id: number;
   readonly name: string;
@@ -69,13 +80,14 @@ export class Debtor implements DebtorFields {
   readonly photos: readonly string[];
   readonly audioUrl: string | null;
   readonly audioSeconds: number;
-  readonly logs: readonly LogEntry[];
   readonly createdKey: string;
   readonly dueKey: string;
   readonly cancelled: boolean;
-  readonly installments: readonly Installment[];
+  // A long list reads its debts' history and plan only when a card asks: the lists show neither,
+  // and they are most of a ledger's rows.
+  #children: DebtorChildren | (() => DebtorChildren);
 
-  constructor(f: DebtorFields) {
+  constructor(f: DebtorFields | LazyDebtorFields) {
     this.id = f.id;
     this.name = f.name;
     this.shop = f.shop;
@@ -88,11 +100,52 @@ export class Debtor implements DebtorFields {
     this.photos = f.photos;
     this.audioUrl = f.audioUrl;
     this.audioSeconds = f.audioSeconds;
-    this.logs = f.logs;
     this.createdKey = f.createdKey;
     this.dueKey = f.dueKey;
     this.cancelled = f.cancelled;
-    this.installments = f.installments;
+    this.#children = 'children' in f ? f.children : { logs: f.logs, installments: f.installments };
+  }
+
+  get logs(): readonly LogEntry[] {
+    return this.#built().logs;
+  }
+
+  get installments(): readonly Installment[] {
+    return this.#built().installments;
+  }
+
+  /** A copy with some fields changed (a spread would lose the history and plan, which are getters). */
+  with(changes: Partial<DebtorFields>): Debtor {
+    const { logs, installments } = this.#built();
+    return new Debtor({ ...this.fields(), logs, installments, ...changes });
+  }
+
+  private fields(): Omit<DebtorFields, 'logs' | 'installments'> {
+    const { id, name, shop, phone, amount, currency, daysLeft, note, payMethod, photos } = this;
+    const { audioUrl, audioSeconds, createdKey, dueKey, cancelled } = this;
+    return {
+      id,
+      name,
+      shop,
+      phone,
+      amount,
+      currency,
+      daysLeft,
+      note,
+      payMethod,
+      photos,
+      audioUrl,
+      audioSeconds,
+      createdKey,
+      dueKey,
+      cancelled,
+    };
+  }
+
+  #built(): DebtorChildren {
+    const children = this.#children;
+    if (typeof children !== 'function') return children;
+    return (this.#children = children());
   }
 
   get hasProof(): boolean {

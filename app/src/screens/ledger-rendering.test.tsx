@@ -78,7 +78,7 @@ describe('ledger rendering', () => {
     const calls = moneyCalls(s);
     const paid = ledger[5] as Debtor;
     change(s, () => {
-      s.debtors = ledger.map((d) => (d === paid ? new Debtor({ ...paid, amount: paid.amount - 1 }) : d));
+      s.debtors = ledger.map((d) => (d === paid ? paid.with({ amount: paid.amount - 1 }) : d));
     });
     // The totals card's three sums and the one row.
     expect(calls()).toBeLessThanOrEqual(4);
@@ -134,7 +134,7 @@ describe('client card', () => {
   ] as const)('offers the cancel control to %s: %s', async (_who, context, cancelled, offered) => {
     const [first] = debts(1);
     if (!first) throw new Error('no debt');
-    const s = await mount('home', [new Debtor({ ...first, cancelled })]);
+    const s = await mount('home', [first.with({ cancelled })]);
     change(s, () => {
       s.actingContext = context;
       s.open(first.id);
@@ -149,7 +149,7 @@ describe('client card', () => {
     const [bare, withNote] = debts(2);
     if (!bare || !withNote) throw new Error('no debts');
     const note = 'https://media.example/1.m4a';
-    const s = await mount('home', [bare, new Debtor({ ...withNote, audioUrl: note, audioSeconds: 65 })]);
+    const s = await mount('home', [bare, withNote.with({ audioUrl: note, audioSeconds: 65 })]);
     change(s, () => s.open(bare.id));
     expect(screen.getByText('—')).toBeTruthy();
 

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, expect, inject, it } from 'vitest';
+import { loadConfig } from '../src/config.ts';
 import { withAdvisoryLock } from '../src/db/advisory-lock.ts';
 import { reminderLock, startReminderScheduler } from '../src/push/reminder-scheduler.ts';
 import { addDays, shopDay } from '../src/services/shop-time.ts';
@@ -86,7 +87,11 @@ describeEachDatabase('reminders with several service processes', ({ dialect, bui
   it.runIf(dialect === 'postgres')(
     'leaves the day’s run to the process that holds the lock, and runs once it is free',
     async () => {
-      const t = await buildTestApp({ clock: new TestClock(new Date().toISOString()) });
+      // Hour 0, as for the processes below: the catch-up run is due whatever the shop's time of day.
+      const t = await buildTestApp({
+        clock: new TestClock(new Date().toISOString()),
+        config: { push: { ...loadConfig({}).push, reminderHour: 0 } },
+      });
       await shopDueToday(t);
       const log = { info: () => undefined, error: () => undefined } as never;
 

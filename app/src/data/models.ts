@@ -117,29 +117,7 @@ export class Debtor implements DebtorFields {
   /** A copy with some fields changed (a spread would lose the history and plan, which are getters). */
   with(changes: Partial<DebtorFields>): Debtor {
     const { logs, installments } = this.#built();
-    return new Debtor({ ...this.fields(), logs, installments, ...changes });
-  }
-
-  private fields(): Omit<DebtorFields, 'logs' | 'installments'> {
-    const { id, name, shop, phone, amount, currency, daysLeft, note, payMethod, photos } = this;
-    const { audioUrl, audioSeconds, createdKey, dueKey, cancelled } = this;
-    return {
-      id,
-      name,
-      shop,
-      phone,
-      amount,
-      currency,
-      daysLeft,
-      note,
-      payMethod,
-      photos,
-      audioUrl,
-      audioSeconds,
-      createdKey,
-      dueKey,
-      cancelled,
-    };
+    return new Debtor({ ...this, logs, installments, ...changes });
   }
 
   #built(): DebtorChildren {

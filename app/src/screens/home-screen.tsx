@@ -8,7 +8,7 @@ import { kRed, shadow, themeFor, type ThemeTokens } from '../design/tokens';
 import type { Debtor } from '../data/models';
 import type { LangCode } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { homeSets, ledgerIsEmpty } from '../state/ledger-views';
+import { homeSets, ledgerIsEmpty, type HomeSets } from '../state/ledger-views';
 import type { ThemeKey } from '../state/screen-keys';
 import { useAppSlice } from '../state/use-app-slice';
 import { RowBtn } from '../widgets/common';
@@ -107,7 +107,7 @@ export const HomeScreen = memo(function HomeScreen({ s }: { s: AppState }) {
 /** The column of the home ledger: the totals, then the two lists under their heads. */
 function homeItems(
   s: AppState,
-  sets: ReturnType<typeof homeSets>,
+  sets: HomeSets,
   pendingDevice: string | null,
   entered: boolean,
   lang: LangCode,
@@ -149,7 +149,7 @@ function homeItems(
   ];
 }
 
-function TotalsCard({ s, t, sets }: { s: AppState; t: ThemeTokens; sets: ReturnType<typeof homeSets> }) {
+function TotalsCard({ s, t, sets }: { s: AppState; t: ThemeTokens; sets: HomeSets }) {
   return (
     <div style={{ padding: '16px 20px 0' }}>
       <LiquidGlass

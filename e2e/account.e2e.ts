@@ -73,6 +73,8 @@ async function newDevice(account: RegisteredAccount, lang: Lang): Promise<Page> 
 async function openFromSettings(page: Page, lang: Lang, row: keyof typeof words, key: string): Promise<void> {
   await page.getByRole('button', { name: words.settingsTab[lang], exact: true }).click();
   await onScreen(page, 'settings');
+  // The page's code may still be coming down: look for the row once its profile card is drawn.
+  await page.getByText('Dilnoza Rahimova').first().waitFor();
   const target = page.getByRole('button', { name: words[row][lang] });
   if ((await target.count()) === 0) {
     await page.getByText('Dilnoza Rahimova').first().click();

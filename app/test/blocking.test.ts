@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../src/data/api-client.ts';
 import { deadOrigin, makeState, type Harness, type HarnessOptions } from './app-harness.ts';
 import { startLiveServer, type LiveServer, type LiveUser } from './live-server.ts';
+import { enterBlocked } from '../src/state/blocking.ts';
+import { startPendingPoll } from '../src/state/session-loaders.ts';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -43,8 +45,8 @@ describe('a blocking reply', () => {
 
   it('while already blocked changes nothing', async () => {
     const h = await started(deadOrigin);
-    h.s._enterBlocked(new ApiException('Hisob bloklangan', 403, 'ACCOUNT_BLOCKED', { phone: '1' }));
-    h.s._enterBlocked(new ApiException('Qurilma bloklangan', 403, 'DEVICE_BLOCKED', { phone: '2' }));
+    enterBlocked(h.s, new ApiException('Hisob bloklangan', 403, 'ACCOUNT_BLOCKED', { phone: '1' }));
+    enterBlocked(h.s, new ApiException('Qurilma bloklangan', 403, 'DEVICE_BLOCKED', { phone: '2' }));
     expect([h.s.blockedMessage, h.s.blockedDevice, h.s.supportPhone]).toEqual([
       'Hisob bloklangan',
       false,
@@ -55,7 +57,7 @@ describe('a blocking reply', () => {
   it('without a support map empties both contacts', async () => {
     const h = await started(deadOrigin);
     Object.assign(h.s, { supportPhone: '+998 71 200 00 00', supportTelegram: 'velnora_help' });
-    h.s._enterBlocked(new ApiException('Hisob bloklangan', 403, 'ACCOUNT_BLOCKED', null));
+    enterBlocked(h.s, new ApiException('Hisob bloklangan', 403, 'ACCOUNT_BLOCKED', null));
     expect([h.s.supportPhone, h.s.supportTelegram]).toEqual(['', '']);
   });
 });
@@ -82,8 +84,8 @@ describe('recheckBlocked', () => {
 
   it('answered by 401 leads to sign-in with no token and no approval poll', async () => {
     const { user, h } = await signedIn();
-    h.s._startPendingPoll();
-    h.s._enterBlocked(new ApiException('Hisob bloklangan', 403, 'ACCOUNT_BLOCKED', null));
+    startPendingPoll(h.s);
+    enterBlocked(h.s, new ApiException('Hisob bloklangan', 403, 'ACCOUNT_BLOCKED', null));
     await h.s.api.setToken('0'.repeat(64));
     await h.s.recheckBlocked();
     expect(h.s.screen).toBe('login');
@@ -97,7 +99,7 @@ describe('recheckBlocked', () => {
 
   it('out of reach keeps the page and shows nothing', async () => {
     const h = await started(deadOrigin, { token: 'a'.repeat(64) });
-    h.s._enterBlocked(new ApiException('Hisob bloklangan', 403, 'ACCOUNT_BLOCKED', null));
+    enterBlocked(h.s, new ApiException('Hisob bloklangan', 403, 'ACCOUNT_BLOCKED', null));
     h.s.toast = null;
     await h.s.recheckBlocked();
     expect([h.s.screen, h.s.toast]).toEqual(['blocked', null]);
@@ -107,7 +109,7 @@ describe('recheckBlocked', () => {
 describe('leaveBlocked', () => {
   it('signs out to the sign-in page and stops the approval poll', async () => {
     const { h } = await signedIn();
-    h.s._startPendingPoll();
+    startPendingPoll(h.s);
     await h.s.leaveBlocked();
     expect([h.s.screen, h.s.pendingPollTimer]).toEqual(['login', null]);
     expect(await h.storedToken()).toBeNull();

@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ConnectionKind } from '../src/platform/connectivity.ts';
 import { deadOrigin, makeState, type Harness, type HarnessOptions } from './app-harness.ts';
 import { startLiveServer, type LiveServer } from './live-server.ts';
+import { setOnline } from '../src/state/connectivity.ts';
+import { startTicker } from '../src/state/lifecycle-actions.ts';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -81,7 +83,7 @@ describe('reconnect reload', () => {
     const h = await started(live.origin, { token: user.token, deviceId: user.deviceId });
     const before = count(h, 'GET /api/auth/context');
     h.s.screen = screen as ScreenKey;
-    await h.s._setOnline(false);
+    await setOnline(h.s, false);
     await h.connectivity.emit(['wifi']);
     await h.connectivity.emit(['ethernet']);
     expect(h.s.online).toBe(true);
@@ -92,7 +94,7 @@ describe('reconnect reload', () => {
     const live = await server();
     const h = await started(live.origin);
     h.s.screen = 'home';
-    await h.s._setOnline(false);
+    await setOnline(h.s, false);
     await h.connectivity.emit(['wifi']);
     expect(count(h, 'GET /api/auth/context')).toBe(0);
   });
@@ -149,9 +151,9 @@ describe('background and foreground', () => {
 describe('recording ticker', () => {
   it('counts seconds; starting it again does not count twice', async () => {
     const h = await started(deadOrigin);
-    h.s._startTicker();
+    startTicker(h.s);
     await h.clock.advance(2500);
-    h.s._startTicker();
+    startTicker(h.s);
     await h.clock.advance(2000);
     expect(h.s.recordSeconds).toBe(4);
     h.s.recordTicker?.cancel();

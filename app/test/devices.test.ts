@@ -109,7 +109,7 @@ describe('signing out', () => {
     const other = await firstDevice({ ...user, ...(await suite.server.loginFromNewDevice(user)) }, '2580');
     await first.s.loadSessions();
     await first.s.trustSession(waitingId(first));
-    await other.s.refreshAll();
+    await other.s.loadEverything();
     expect(other.s.clients).toHaveLength(1);
     // Started at its start-up while it still waited; its first tick is yet to come.
     expect(other.s.pendingPollTimer).not.toBeNull();

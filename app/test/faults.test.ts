@@ -96,7 +96,7 @@ describe('the service out of reach while Wi-Fi is up', () => {
     expect(h.s.online).toBe(true);
 
     road.state.down = true;
-    await h.s.refreshAll().catch(() => undefined);
+    await h.s.loadEverything().catch(() => undefined);
     await expect.poll(() => h.s.online).toBe(false);
     expect(h.sent).toContain('GET /health');
 

@@ -5,6 +5,7 @@ import { ApiClient, ApiException } from '../src/data/api-client.ts';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../src/platform/http-transport.ts';
 import { memoryPlatform } from '../src/platform/memory-platform.ts';
 import { liveSuite } from './live-suite.ts';
+import { enterBlocked } from '../src/state/blocking.ts';
 
 interface Held {
   request: HttpRequest;
@@ -86,7 +87,7 @@ describe('a session ended elsewhere', () => {
   it('leaves the blocked page where it is; its recheck reads the 401 itself', async () => {
     const user = await suite.server.registerUser();
     const h = await suite.started({ token: user.token, deviceId: user.deviceId });
-    h.s._enterBlocked(new ApiException('Hisob bloklangan', 403, 'ACCOUNT_BLOCKED', null));
+    enterBlocked(h.s, new ApiException('Hisob bloklangan', 403, 'ACCOUNT_BLOCKED', null));
     await suite.server.ok('POST', '/api/auth/logout', user.token);
 
     await h.s.loadClients();
@@ -106,7 +107,7 @@ describe('a session ended elsewhere', () => {
 
     h.s.sheet = 'pay';
 
-    await h.s.refreshAll();
+    await h.s.loadEverything();
 
     expect([h.s.screen, h.s.sheet]).toEqual(['login', null]);
     expect(shown).toEqual(['Sessiya tugagan. Qaytadan kiring']);

@@ -1,4 +1,11 @@
-import { afterAll } from 'vitest';
+import { afterAll, vi } from 'vitest';
+
+// The rendering tests count the rows a change draws by the calls of `money`, which every row
+// makes once; it is a spy here because the screens below are loaded before any test file runs.
+vi.mock(import('../src/data/date-utils'), async (original) => {
+  const actual = await original();
+  return { ...actual, money: vi.fn(actual.money) };
+});
 
 // happy-dom has no 2D canvas, and lottie-web draws on one at import time: a
 // context that accepts every property and call (and draws nothing) is enough.

@@ -9,6 +9,7 @@ import type { HarnessOptions } from './app-harness.ts';
 import type { LiveUser } from './live-server.ts';
 import { liveSuite } from './live-suite.ts';
 import { buildShop } from './shop-fixture.ts';
+import { toUzs } from '../src/data/date-utils.ts';
 
 const suite = liveSuite();
 
@@ -278,7 +279,7 @@ describe('rate and profile', () => {
       'Kurs yangilandi: 1 $ = 12\u2009900 so‘m',
     ]);
     expect(settingsLines(s).find((l) => l.key === 'rate')?.sub).toBe('1 $ = 12\u2009900 so‘m');
-    expect(s.toUzs({ currency: 'USD', amount: 2 })).toBe(25800);
+    expect(toUzs({ currency: 'USD', amount: 2 }, s.rate)).toBe(25800);
     await s.loadSettings();
     expect(s.rate).toBe(12900);
   });

@@ -1,6 +1,9 @@
 // The app's records. Plain data; the few derived values are getters or functions here.
 import { addDays, dayKey, kToday } from './date-utils.ts';
 
+/** How a debt was given or a payment taken: cash or card. */
+export type PayMethod = 'naqd' | 'karta';
+
 export interface LogEntry {
   readonly dateText: string;
   readonly what: string;

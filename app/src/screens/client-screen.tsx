@@ -19,6 +19,7 @@ import { useAppSlice } from '../state/use-app-slice';
 import { CardProof } from '../widgets/card-proof';
 import { confirmDestructive, InitialsChip, initialsOf, RowBtn } from '../widgets/common';
 import { InstallmentPlanSection } from '../widgets/installment-plan';
+import { money } from '../data/date-utils';
 
 function Head({ text, t }: { text: string; t: ThemeTokens }) {
   return (
@@ -101,7 +102,7 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
           <div style={archivo(t.muted, 11, { weight: 600 })}>{s.t('balance')}</div>
           {fadeSlideIn(
             <div data-balance style={heading(t.text, 32, { letterSpacing: -0.6 })}>
-              {s.money(debt.currency, debt.amount)}
+              {money(debt.currency, debt.amount)}
             </div>,
           )}
           <div style={archivo(t.muted, 13)}>{convertedAmount(debt, rate)}</div>
@@ -142,7 +143,7 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
       {!debt.cancelled && debt.amount > 0 && <InstallmentPlanSection debt={debt} s={s} t={t} />}
 
       <Head text={s.t('history')} t={t} />
-      <History debt={debt} s={s} t={t} />
+      <History debt={debt} t={t} />
 
       {mayCancel && (
         <RowBtn
@@ -188,7 +189,7 @@ function PaidRing({ ratio, label, t }: { ratio: number; label: string; t: ThemeT
   );
 }
 
-function History({ debt, s, t }: { debt: Debtor; s: AppState; t: ThemeTokens }) {
+function History({ debt, t }: { debt: Debtor; t: ThemeTokens }) {
   const lines = [...debt.logs].reverse();
   return (
     <div data-history>
@@ -210,7 +211,7 @@ function History({ debt, s, t }: { debt: Debtor; s: AppState; t: ThemeTokens }) 
             <span style={{ ...archivo(t.text, 13), flex: 1, minWidth: 0 }}>{line.what}</span>
             <span style={heading(paid ? kDeepIndigo : t.text, 13)}>
               {sign}
-              {s.money(debt.currency, Math.abs(line.delta))}
+              {money(debt.currency, Math.abs(line.delta))}
             </span>
           </div>
         );

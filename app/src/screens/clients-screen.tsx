@@ -1,7 +1,7 @@
 import { memo, useState } from 'react';
 import { themeFor } from '../design/tokens';
 import type { AppState } from '../state/app-state';
-import { filterDebtors } from '../state/ledger-views';
+import { filterDebtors, type CurrencyFilter } from '../state/ledger-views';
 import { useAppSlice } from '../state/use-app-slice';
 import { HLine } from '../widgets/common';
 import { DebtRow } from '../widgets/debt-row';
@@ -17,7 +17,7 @@ export const ClientsScreen = memo(function ClientsScreen({ s }: { s: AppState })
   // The virtualized list needs the scrolling element, which exists only after the first commit.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const t = themeFor(theme);
-  const option = (key: string, value: string) => ({
+  const option = (key: string, value: CurrencyFilter) => ({
     label: s.t(key).toUpperCase(),
     selected: filter === value,
     action: () => s.setFilter(value),

@@ -16,6 +16,7 @@ import { DebtRow } from '../widgets/debt-row';
 import { Entrance } from '../widgets/entrance';
 import { ListColumn, type ColumnItem } from '../widgets/list-column';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
+import { money } from '../data/date-utils';
 
 /** Rows past this position come in without the entrance: they start below the first screenful. */
 const animatedRows = 16;
@@ -81,7 +82,7 @@ export const HomeScreen = memo(function HomeScreen({ s }: { s: AppState }) {
     return () => timer.cancel();
   }, [s]);
   const t = themeFor(theme);
-  const refresh = () => s.refreshAll();
+  const refresh = () => s.loadEverything();
   const pending = sessions.find((x) => x.state === 'pending');
   // Built once per change of what they show: the view renders again when its scroller arrives, and a
   // ledger of thousands would otherwise be sorted and wrapped again each time.
@@ -163,13 +164,13 @@ function TotalsCard({ s, t, sets }: { s: AppState; t: ThemeTokens; sets: HomeSet
         <div data-total style={{ marginTop: 4 }}>
           <CountUpText
             value={sets.totalUzs}
-            formatter={(v) => s.money('UZS', v)}
+            formatter={(v) => money('UZS', v)}
             style={heading(t.text, 30, { letterSpacing: -0.6 })}
           />
         </div>
         <div style={{ display: 'flex', gap: 12, marginTop: 16 }}>
-          <Stat label={s.t('inSom')} value={s.money('UZS', sets.somSum)} t={t} />
-          <Stat label={s.t('inUsd')} value={s.money('USD', sets.usdSum)} t={t} />
+          <Stat label={s.t('inSom')} value={money('UZS', sets.somSum)} t={t} />
+          <Stat label={s.t('inUsd')} value={money('USD', sets.usdSum)} t={t} />
           <Stat label={s.t('debtors')} value={String(sets.activeCount)} t={t} />
         </div>
       </LiquidGlass>

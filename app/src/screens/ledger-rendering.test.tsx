@@ -5,6 +5,7 @@ import { debtorWith } from '../../test/debtor-fixture';
 import { viewState } from '../../test/view-state';
 import { httpAssetLoader } from '../animations/asset-loader';
 import { VelnoraApp } from '../app-root';
+import { money } from '../data/date-utils';
 import { Debtor } from '../data/models';
 import { FakeClock } from '../platform/clock';
 import { memoryReducedMotion } from '../platform/reduced-motion';
@@ -46,9 +47,13 @@ function change(s: AppState, edit: () => void) {
   });
 }
 
-/** Each drawn row formats its balance once through the state's `money`. */
-function moneyCalls(s: AppState) {
-  const spy = vi.spyOn(s, 'money');
+// Each drawn row formats its balance once through `money` (a spy in every app test), so its
+// calls count the rows drawn.
+const moneySpy = vi.mocked(money);
+
+function moneyCalls() {
+  const spy = moneySpy;
+  spy.mockClear();
   return () => {
     const n = spy.mock.calls.length;
     spy.mockClear();
@@ -60,7 +65,7 @@ describe('ledger rendering', () => {
   it('does not redraw the rows for a keystroke in the payment sheet', async () => {
     const s = await mount('home', debts(40));
     expect(document.querySelectorAll('[data-page="home"] [data-debt-id]')).toHaveLength(40);
-    const calls = moneyCalls(s);
+    const calls = moneyCalls();
     act(() => s.openPay());
     const input = await screen.findByRole('textbox');
     calls();
@@ -75,7 +80,7 @@ describe('ledger rendering', () => {
   it('redraws only the row whose record a payment replaced', async () => {
     const ledger = debts(40);
     const s = await mount('home', ledger);
-    const calls = moneyCalls(s);
+    const calls = moneyCalls();
     const paid = ledger[5] as Debtor;
     change(s, () => {
       s.debtors = ledger.map((d) => (d === paid ? paid.with({ amount: paid.amount - 1 }) : d));
@@ -89,7 +94,8 @@ describe('ledger rendering', () => {
     const s = viewState({ clock: new FakeClock('2025-03-10T10:00:00') });
     await s.ready;
     render(<VelnoraApp state={s} reducedMotion={memoryReducedMotion(true)} assets={noAssets} />);
-    const spy = vi.spyOn(s, 'money');
+    const spy = moneySpy;
+    spy.mockClear();
     const ledger = debts(40);
     // Arrives, is handed its scroller, and settles: the column (sums, sorted lists, rows) is built
     // once for the ledger, not again for each of those renders.
@@ -106,7 +112,7 @@ describe('ledger rendering', () => {
 
   it('redraws every row when the language changes', async () => {
     const s = await mount('clients', debts(30));
-    const calls = moneyCalls(s);
+    const calls = moneyCalls();
     change(s, () => (s.lang = 'ru'));
     expect(calls()).toBeGreaterThanOrEqual(30);
     expect(document.querySelector('[data-page="clients"] [data-debt-id]')?.textContent).toMatch(/ДН\./);

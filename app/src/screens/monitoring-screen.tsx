@@ -1,7 +1,7 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { Ban, Banknote, Wallet } from 'lucide-react';
 import { useEffect } from 'react';
-import { addDays, fmtDay, kToday } from '../data/date-utils';
+import { addDays, fmtDay, kToday, money } from '../data/date-utils';
 import {
   argbToCss,
   kGreen,
@@ -33,7 +33,7 @@ function CardList({ s, t }: { s: AppState; t: ThemeTokens }) {
         accent={d.daysLeft < 0 ? kRed : kIndigo}
         title={d.name}
         sub={`${d.shop} · ${d.daysLeft < 0 ? `${-d.daysLeft}${daysLateSuffix}` : fmtDay(addDays(today, d.daysLeft))}`}
-        value={s.money(d.currency, d.amount)}
+        value={money(d.currency, d.amount)}
         onTap={() => s.open(d.id)}
       />
     ));
@@ -48,7 +48,7 @@ function CardList({ s, t }: { s: AppState; t: ThemeTokens }) {
         accent={kGreen}
         title={p.name}
         sub={`${p.shop} · ${fmtDay(p.date)}`}
-        value={`+ ${s.money(p.currency, p.amount)}`}
+        value={`+ ${money(p.currency, p.amount)}`}
         onTap={() => s.open(p.debtorId)}
       />
     ));
@@ -61,7 +61,7 @@ function CardList({ s, t }: { s: AppState; t: ThemeTokens }) {
       accent={kAmber}
       title={d.name}
       sub={d.shop}
-      value={s.money(d.currency, d.amount)}
+      value={money(d.currency, d.amount)}
       onTap={() => s.open(d.id)}
     />
   ));
@@ -95,21 +95,21 @@ export function MonitoringScreen({ s }: { s: AppState }) {
       colors: [kIndigo, kDeepIndigo] as [string, string],
       icon: Wallet,
       label: say(m.debtLabel),
-      value: s.money('UZS', s.monDebtTotalUzs),
+      value: money('UZS', s.monDebtTotalUzs),
       sub: `${s.monDebtCount} ${say(m.debts)}${overdue}`,
     },
     {
       colors: [kGreen, argbToCss('FF0D9488')] as [string, string],
       icon: Banknote,
       label: say(m.paidLabel),
-      value: s.money('UZS', s.monPaidTotalUzs),
+      value: money('UZS', s.monPaidTotalUzs),
       sub: `${s.monPaidCount} ${say(m.payments)}`,
     },
     {
       colors: [kAmber, argbToCss('FFB45309')] as [string, string],
       icon: Ban,
       label: say(m.cancelledLabel),
-      value: s.money('UZS', s.monCancelledTotalUzs),
+      value: money('UZS', s.monCancelledTotalUzs),
       sub: `${s.monCancelledCount} ${say(m.debts)}`,
     },
   ];

@@ -6,7 +6,9 @@ import { useAppSlice } from '../state/use-app-slice';
 import { HLine, RowBtn } from '../widgets/common';
 import { DsInput } from '../widgets/inputs';
 import { SegRow } from '../widgets/seg';
+import type { PayMethod } from '../data/models';
 import { payMethodText } from '../state/ledger-views';
+import { money } from '../data/date-utils';
 
 /** The body of the "pay" sheet: the amount, cash or card, and the confirm button. */
 export const PaymentSheetContent = memo(function PaymentSheetContent({ s }: { s: AppState }) {
@@ -16,7 +18,7 @@ export const PaymentSheetContent = memo(function PaymentSheetContent({ s }: { s:
   );
   const t = themeFor(theme);
   const debt = s.pickedDebtor;
-  const method = (value: string) => ({
+  const method = (value: PayMethod) => ({
     label: payMethodText(value, lang),
     selected: payMethod === value,
     action: () => s.setPayMethod(value),
@@ -32,7 +34,7 @@ export const PaymentSheetContent = memo(function PaymentSheetContent({ s }: { s:
       <HLine color={t.line} height={1} />
       {debt && (
         <div style={{ ...archivo(t.muted, 13), margin: '14px 0 10px' }}>
-          {`${debt.name} \u00b7 ${s.money(debt.currency, debt.amount)}`}
+          {`${debt.name} \u00b7 ${money(debt.currency, debt.amount)}`}
         </div>
       )}
       <DsInput

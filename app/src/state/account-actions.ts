@@ -82,3 +82,27 @@ export async function submitChangePhone(s: AppState): Promise<void> {
   s.go('settings');
   s.flash(accountNotices.phoneChanged);
 }
+
+export interface AccountFields {
+  cpCurrent: string;
+  cpNew: string;
+  cpNew2: string;
+  phNew: string;
+  phCurrent: string;
+}
+
+export function accountFields(): AccountFields {
+  return { cpCurrent: '', cpNew: '', cpNew2: '', phNew: '', phCurrent: '' };
+}
+
+export const accountActions = {
+  goChangePassword,
+  setCpCurrent,
+  setCpNew,
+  setCpNew2,
+  submitChangePassword,
+  goChangePhone,
+  setPhNew,
+  setPhCurrent,
+  submitChangePhone,
+};

@@ -38,3 +38,5 @@ export function loadNotifyRules(s: AppState): Promise<void> {
     'flash',
   );
 }
+
+export const adminLoaderActions = { loadBranches, loadEmployees, loadNotifyRules };

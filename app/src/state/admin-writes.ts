@@ -18,3 +18,12 @@ export async function adminWrite(s: AppState, name: string, work: () => Promise<
     s.writesRunning.delete(name);
   }
 }
+
+export interface AdminWriteFields {
+  /** Names of the administration writes in flight; a second call of one waits for nothing. */
+  readonly writesRunning: Set<string>;
+}
+
+export function adminWriteFields(): AdminWriteFields {
+  return { writesRunning: new Set<string>() };
+}

@@ -1,5 +1,6 @@
 import type { AudioPlayer, AudioSource } from '../platform/audio-player.ts';
 import type { AppState } from './app-state.ts';
+import type { Subscription } from '../platform/connectivity.ts';
 
 function player(s: AppState): AudioPlayer {
   s.player ??= s.platform.audioPlayer;
@@ -45,3 +46,19 @@ export async function stopAudio(s: AppState): Promise<void> {
   s.playingUrl = null;
   s.notify();
 }
+
+export interface AudioFields {
+  /** Made on first use. */
+  player: AudioPlayer | null;
+  playing: boolean;
+  playingUrl: string | null;
+  playerSubscription: Subscription | null;
+  /** Counts playback requests, so only the latest one sets `playing`. */
+  audioRequest: number;
+}
+
+export function audioFields(): AudioFields {
+  return { player: null, playing: false, playingUrl: null, playerSubscription: null, audioRequest: 0 };
+}
+
+export const audioActions = { playAudio, stopAudio };

@@ -2,8 +2,11 @@ import { ApiException, type JsonValue } from '../data/api-client.ts';
 import { branchFromJson } from '../data/api-mapping.ts';
 import type { ImageSource } from '../platform/image-picker.ts';
 import type { AppState } from './app-state.ts';
-import { isPending } from './session-loaders.ts';
+import { isPending, startPendingPoll } from './session-loaders.ts';
 import { clearSignedIn } from './session-actions.ts';
+import type { Platform } from '../platform/platform.ts';
+import type { AppConfig } from './app-config.ts';
+import { loadEverything } from './bootstrap.ts';
 
 /** The device name the server shows in the device list; the same in every language. */
 export const deviceName = 'Android qurilma';
@@ -91,11 +94,11 @@ export async function doLogin(s: AppState): Promise<void> {
     });
     await s.api.setToken(tokenOf(reply));
     const pending = isPending(reply);
-    if (pending) s._startPendingPoll();
+    if (pending) startPendingPoll(s);
     s.go('home');
     // After the move: `go` clears the notice.
     if (pending) s.flash(notices.pendingDevice);
-    await s._loadEverything();
+    await loadEverything(s);
   });
 }
 
@@ -189,7 +192,7 @@ export async function doRegister(s: AppState): Promise<void> {
     s.regBranchName = s.regShopName;
     s.regBranchAddress = '';
     s.go('registerBranch');
-    await s._loadEverything();
+    await loadEverything(s);
   });
 }
 
@@ -231,3 +234,55 @@ export async function logout(s: AppState): Promise<void> {
   clearSignedIn(s);
   s.notify();
 }
+
+export interface AuthFields {
+  loginPhone: string;
+  loginPassword: string;
+  passwordShown: boolean;
+  regPhone: string;
+  regPassword: string;
+  regShopName: string;
+  regFirstName: string;
+  regLastName: string;
+  regPhotoPath: string | null;
+  regBranchName: string;
+  regBranchAddress: string;
+}
+
+export function authFields(_platform: Platform, config: AppConfig): AuthFields {
+  return {
+    loginPhone: config.demoPhone,
+    loginPassword: config.demoPassword,
+    passwordShown: false,
+    regPhone: '',
+    regPassword: '',
+    regShopName: '',
+    regFirstName: '',
+    regLastName: '',
+    regPhotoPath: null,
+    regBranchName: '',
+    regBranchAddress: '',
+  };
+}
+
+export const authActions = {
+  setLoginPhone,
+  setLoginPw,
+  togglePwShown,
+  doLogin,
+  onForgot,
+  goRegister,
+  setRegShopName,
+  setRegPhone,
+  setRegPassword,
+  regAccountNext,
+  setRegFirstName,
+  setRegLastName,
+  regNameNext,
+  pickRegisterPhoto,
+  doRegister,
+  setRegBranchName,
+  setRegBranchAddress,
+  finishRegisterBranch,
+  logout,
+};

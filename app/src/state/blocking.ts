@@ -1,5 +1,6 @@
 import { ApiException } from '../data/api-client.ts';
 import type { AppState } from './app-state.ts';
+import { loadEverything } from './bootstrap.ts';
 
 export const callFailedNotice = 'Qo‘ng‘iroq qila olmadi';
 export const telegramFailedNotice = 'Telegramni ochib bo‘lmadi';
@@ -39,7 +40,7 @@ export async function recheckBlocked(s: AppState): Promise<void> {
   s.screen = 'home';
   s.notify();
   try {
-    await s._loadEverything();
+    await loadEverything(s);
   } catch {
     // Lost on the way: the lists keep what they had, and the offline overlay speaks for it.
   }
@@ -67,3 +68,16 @@ export async function openSupportTelegram(s: AppState): Promise<void> {
   const opened = await s.platform.urlLauncher.open(s.config.telegramPrefix + encodeURIComponent(name));
   if (!opened) s.flashError(telegramFailedNotice);
 }
+
+export interface BlockingFields {
+  blockedMessage: string;
+  blockedDevice: boolean;
+  supportPhone: string;
+  supportTelegram: string;
+}
+
+export function blockingFields(): BlockingFields {
+  return { blockedMessage: '', blockedDevice: false, supportPhone: '', supportTelegram: '' };
+}
+
+export const blockingActions = { leaveBlocked, recheckBlocked, callSupportPhone, openSupportTelegram };

@@ -1,12 +1,17 @@
 import { ApiException, OfflineException } from '../data/api-client.ts';
 import type { AppState } from './app-state.ts';
+import { loadBranches, loadEmployees, loadNotifyRules } from './admin-loaders.ts';
+import { loadActingContext, loadShopAccess } from './context-actions.ts';
+import { loadClients, loadDebtors, loadSettings, loadSupportConfig } from './core-loaders.ts';
 import { faultTexts } from './fault-texts.ts';
-import { isPending, startPendingPoll } from './session-loaders.ts';
+import { loadLockSettings, tryBiometricUnlock } from './pin-actions.ts';
+import { loadActivityLog, loadMonitoring, loadReportSummary } from './report-loaders.ts';
+import { isPending, loadSessions, startPendingPoll } from './session-loaders.ts';
 
 /** Start-up: lock settings, then with a stored token the session check and the full load. */
 export async function bootstrap(s: AppState): Promise<void> {
   try {
-    await s.loadLockSettings();
+    await loadLockSettings(s);
   } catch {
     // Unreadable lock settings start the app unlocked.
   }
@@ -37,7 +42,7 @@ export async function bootstrap(s: AppState): Promise<void> {
     }
   }
   s.notify();
-  if (s.locked && s.biometricEnabled) void s.tryBiometricUnlock();
+  if (s.locked && s.biometricEnabled) void tryBiometricUnlock(s);
 }
 
 async function storedToken(s: AppState): Promise<boolean> {
@@ -55,20 +60,20 @@ async function storedToken(s: AppState): Promise<boolean> {
  * after all loads have finished. Push registration follows a complete load.
  */
 export async function loadEverything(s: AppState): Promise<void> {
-  await s.loadActingContext();
+  await loadActingContext(s);
   const loads = [
-    s.loadClients(),
-    s.loadDebtors(),
-    s.loadSessions(),
-    s.loadSettings(),
-    s.loadNotifyRules(),
-    s.loadReportSummary(),
-    s.loadMonitoring(),
-    s.loadSupportConfig(),
-    s.loadBranches(),
-    s.loadShopAccess(),
+    loadClients(s),
+    loadDebtors(s),
+    loadSessions(s),
+    loadSettings(s),
+    loadNotifyRules(s),
+    loadReportSummary(s),
+    loadMonitoring(s),
+    loadSupportConfig(s),
+    loadBranches(s),
+    loadShopAccess(s),
   ];
-  if (s.actingContext === null) loads.push(s.loadEmployees(), s.loadActivityLog());
+  if (s.actingContext === null) loads.push(loadEmployees(s), loadActivityLog(s));
   const failure = (await Promise.allSettled(loads)).find((r) => r.status === 'rejected');
   if (failure) throw failure.reason;
   startPush(s);
@@ -80,3 +85,14 @@ function startPush(s: AppState): void {
     .then(({ pushServiceFor }) => pushServiceFor(s.platform.push).requestAndRegister(s.api, onForeground))
     .catch(() => undefined);
 }
+
+export interface BootstrapFields {
+  /** The start found a stored session, so it will most likely end on home. */
+  sessionStored: boolean;
+}
+
+export function bootstrapFields(): BootstrapFields {
+  return { sessionStored: false };
+}
+
+export const bootstrapActions = { loadEverything };

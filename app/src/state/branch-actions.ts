@@ -3,6 +3,7 @@ import type { AppState } from './app-state.ts';
 import { adminNotices } from './admin-texts.ts';
 import { adminWrite } from './admin-writes.ts';
 import { reloadBranchViews } from './context-actions.ts';
+import type { Branch } from '../data/models.ts';
 
 export function goBranches(s: AppState): void {
   s.go('branches');
@@ -42,3 +43,13 @@ export function deleteBranch(s: AppState, id: number): Promise<void> {
     if (wasFilter) await reloadBranchViews(s);
   });
 }
+
+export interface BranchFields {
+  branches: Branch[];
+}
+
+export function branchFields(): BranchFields {
+  return { branches: [] };
+}
+
+export const branchActions = { goBranches, createBranch, updateBranch, deleteBranch };

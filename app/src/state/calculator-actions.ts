@@ -56,3 +56,15 @@ export function convertedAmount(cur: string, value: number, rate: number): strin
 export function conversionLine(cur: string, value: number, rate: number): string {
   return `≈ ${convertedAmount(cur, value, rate)} · 1 $ = ${group(rate)} ${somWord}`;
 }
+
+export interface CalculatorFields {
+  /** The calculator's typed expression; null until the amount sheet opens. */
+  calcInput: string | null;
+}
+
+export function calculatorFields(): CalculatorFields {
+  return { calcInput: null };
+}
+
+export const calculatorActions = { pressKey, calcClear, calcEquals, confirmAmount };
+export const calculatorGetters = { calcRaw, calcLive };

@@ -40,3 +40,5 @@ export async function cancelPickedDebtor(s: AppState): Promise<void> {
   s.go('home');
   s.flash(debtCancelledNotice);
 }
+
+export const clientCardActions = { onCall, onSms, cancelPickedDebtor };

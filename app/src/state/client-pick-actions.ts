@@ -146,3 +146,30 @@ export async function saveNewClient(s: AppState): Promise<void> {
     s.flash(warning ?? s.t('clientSaved'));
   });
 }
+
+export interface ClientPickFields {
+  clients: Client[];
+  pickedClientId: number | null;
+  clientSearch: string;
+  clientForm: NewClientForm;
+}
+
+export function clientPickFields(): ClientPickFields {
+  return { clients: [], pickedClientId: null, clientSearch: '', clientForm: new NewClientForm() };
+}
+
+export const clientPickActions = {
+  setClientSearch,
+  pickClient,
+  goNewClient,
+  setNcFirst,
+  setNcLast,
+  setNcEmail,
+  setNcAddress,
+  setNcPhone,
+  addNcPhone,
+  removeNcPhone,
+  pickClientPhoto,
+  importContact,
+  saveNewClient,
+};

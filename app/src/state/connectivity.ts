@@ -1,5 +1,7 @@
 import type { ConnectionKind } from '../platform/connectivity.ts';
 import type { AppState } from './app-state.ts';
+import type { Subscription } from '../platform/connectivity.ts';
+import { loadEverything } from './bootstrap.ts';
 
 export const reconnectedNotice = 'Ulanish tiklandi';
 
@@ -59,7 +61,7 @@ export async function setOnline(s: AppState, value: boolean): Promise<void> {
 export async function reloadAfterReconnect(s: AppState): Promise<void> {
   try {
     if (!(await s.api.hasToken()) || signedOutScreens.has(s.screen)) return;
-    await s._loadEverything();
+    await loadEverything(s);
   } catch {
     // The lists keep what they had.
   }
@@ -69,3 +71,14 @@ export async function retryNet(s: AppState): Promise<void> {
   await setOnline(s, await s.api.isReachable());
   if (s.online) s.flash(reconnectedNotice);
 }
+
+export interface ConnectivityFields {
+  online: boolean;
+  connectivitySubscription: Subscription | null;
+}
+
+export function connectivityFields(): ConnectivityFields {
+  return { online: true, connectivitySubscription: null };
+}
+
+export const connectivityActions = { retryNet };

@@ -5,6 +5,8 @@ import { adminNotices } from './admin-texts.ts';
 import { loadDebtors } from './core-loaders.ts';
 import { loadStep } from './load-step.ts';
 import { loadMonitoring, loadReportSummary } from './report-loaders.ts';
+import type { ActingContext, ShopAccess } from '../data/models.ts';
+import { loadEverything } from './bootstrap.ts';
 
 export function loadActingContext(s: AppState): Promise<void> {
   return loadStep(
@@ -59,7 +61,7 @@ export async function switchContext(
   s.go('home');
   const c = s.actingContext;
   s.flash(c === null ? adminNotices.backToOwnShop : `${c.shopName} — ${c.branchName}`);
-  await s._loadEverything();
+  await loadEverything(s);
 }
 
 /**
@@ -78,3 +80,17 @@ export async function setCurrentBranchId(s: AppState, id: number | null): Promis
 export async function reloadBranchViews(s: AppState): Promise<void> {
   await Promise.all([loadDebtors(s), loadMonitoring(s), loadReportSummary(s)]);
 }
+
+export interface ContextFields {
+  /** The owner's branch filter; null shows every branch. */
+  currentBranchId: number | null;
+  shopAccess: ShopAccess[];
+  /** Another shop's branch the user acts in; null in the own shop. */
+  actingContext: ActingContext | null;
+}
+
+export function contextFields(): ContextFields {
+  return { currentBranchId: null, shopAccess: [], actingContext: null };
+}
+
+export const contextActions = { loadActingContext, loadShopAccess, switchContext, setCurrentBranchId };

@@ -1,33 +1,47 @@
 import type { AppState } from './app-state.ts';
-import type { ScreenKey } from './screen-keys.ts';
+import type { Timer } from '../platform/clock.ts';
+import { tr } from '../i18n.ts';
+import type { ScreenKey, SheetKey } from './screen-keys.ts';
 
 export const toastMs = 2200;
 export const celebrateMs = 2000;
 
-export function go(s: AppState, key: ScreenKey): void {
-  s.screen = key;
-  // The toast's timer keeps running; its later clearing is harmless.
-  s.toast = null;
-  s.notify();
-  trackEvent(s, key);
+export interface CoreFields {
+  screen: ScreenKey;
+  sheet: SheetKey | null;
+  /** A form action is on its way. */
+  busy: boolean;
+  toast: string | null;
+  toastIsError: boolean;
+  toastTimer: Timer | null;
+  celebrating: boolean;
+  celebrateTimer: Timer | null;
+}
+
+export function coreFields(): CoreFields {
+  return {
+    screen: 'splash',
+    sheet: null,
+    busy: false,
+    toast: null,
+    toastIsError: false,
+    toastTimer: null,
+    celebrating: false,
+    celebrateTimer: null,
+  };
+}
+
+export function t(s: AppState, key: string): string {
+  return tr(key, s.lang);
+}
+
+export function flashError(s: AppState, message: string): void {
+  s.flash(message, true);
 }
 
 export function open(s: AppState, debtId: number): void {
   s.screen = 'client';
   s.openDebtorId = debtId;
-  s.notify();
-}
-
-/** One notice at a time: a new one replaces the shown one and restarts its time. */
-export function flash(s: AppState, message: string, isError = false): void {
-  if (s.isDisposed) return;
-  s.toast = message;
-  s.toastIsError = isError;
-  s.toastTimer?.cancel();
-  s.toastTimer = s.platform.clock.setTimeout(() => {
-    s.toast = null;
-    s.notify();
-  }, toastMs);
   s.notify();
 }
 
@@ -54,8 +68,8 @@ export function celebrate(s: AppState): void {
   s.notify();
 }
 
-/** Stops every timer and subscription and releases the recorder and player. */
-export function dispose(s: AppState): void {
+/** Stops every feature's timers and subscriptions and releases the recorder and player. */
+export function disposeFeatures(s: AppState): void {
   s.connectivitySubscription?.cancel();
   s.toastTimer?.cancel();
   s.celebrateTimer?.cancel();
@@ -67,3 +81,5 @@ export function dispose(s: AppState): void {
   // A recorder still holding the microphone lets it go; a failure there has nobody left to tell.
   s.recorder?.dispose().catch(() => undefined);
 }
+
+export const coreActions = { t, flashError, open, closeSheet, trackEvent, celebrate };

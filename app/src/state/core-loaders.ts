@@ -2,6 +2,7 @@ import { clientFromJson, debtorFromJson, JsonFields, listFromJson } from '../dat
 import { kToday } from '../data/date-utils.ts';
 import type { AppState } from './app-state.ts';
 import { loadStep } from './load-step.ts';
+import { branchQuery } from './context-actions.ts';
 
 /** Today by the app's clock, which fixes each debt's `daysLeft`. */
 export function today(s: AppState): Date {
@@ -12,7 +13,7 @@ export function loadDebtors(s: AppState): Promise<void> {
   return loadStep(
     s,
     '/api/debtors',
-    s._branchQuery,
+    branchQuery(s),
     (reply) => {
       const day = today(s);
       s.debtors = listFromJson(reply, (item, where) => debtorFromJson(item, where, day), 'debtors');
@@ -72,3 +73,5 @@ export function loadSupportConfig(s: AppState): Promise<void> {
     'silent',
   );
 }
+
+export const coreLoaderActions = { loadDebtors, loadClients, loadSettings, loadSupportConfig };

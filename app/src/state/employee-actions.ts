@@ -4,6 +4,7 @@ import type { AppState } from './app-state.ts';
 import { adminNotices } from './admin-texts.ts';
 import { adminWrite } from './admin-writes.ts';
 import { accessJson } from './employee-form.ts';
+import type { Employee } from '../data/models.ts';
 
 export function goEmployees(s: AppState): void {
   s.go('employees');
@@ -40,3 +41,13 @@ export function deleteEmployee(s: AppState, id: number): Promise<void> {
     s.flash(adminNotices.employeeDeleted);
   });
 }
+
+export interface EmployeeFields {
+  employees: Employee[];
+}
+
+export function employeeFields(): EmployeeFields {
+  return { employees: [] };
+}
+
+export const employeeActions = { goEmployees, createEmployee, updateEmployee, deleteEmployee };

@@ -32,3 +32,5 @@ export function setInstallmentPlan(s: AppState, schedule: readonly PlannedPart[]
 export function clearInstallmentPlan(s: AppState): Promise<void> {
   return planWrite(s, (id) => s.api.delete(`/api/debtors/${id}/installments`), planTexts.removed);
 }
+
+export const installmentActions = { setInstallmentPlan, clearInstallmentPlan };

@@ -3,13 +3,13 @@ import type { JsonValue } from '../data/api-client.ts';
 import type { Debtor } from '../data/models.ts';
 import type { AppState } from './app-state.ts';
 import { today } from './core-loaders.ts';
-import { pickDebtor } from './ledger-views.ts';
+import { pickDebtor, type CurrencyFilter } from './ledger-views.ts';
 
 export function pickedDebtor(s: AppState): Debtor | null {
   return pickDebtor(s.debtors, s.openDebtorId);
 }
 
-export function setFilter(s: AppState, value: string): void {
+export function setFilter(s: AppState, value: CurrencyFilter): void {
   s.filter = value;
   s.notify();
 }
@@ -23,3 +23,18 @@ export function storeDebtorReply(s: AppState, reply: JsonValue): Debtor {
   s.debtors = s.debtors.map((d) => (d.id === updated.id ? updated : d));
   return updated;
 }
+
+export interface LedgerFields {
+  debtors: Debtor[];
+  /** The debt the card shows. */
+  openDebtorId: number;
+  /** The clients list's currency filter. */
+  filter: CurrencyFilter;
+}
+
+export function ledgerFields(): LedgerFields {
+  return { debtors: [], openDebtorId: 1, filter: 'all' };
+}
+
+export const ledgerActions = { setFilter };
+export const ledgerGetters = { pickedDebtor };

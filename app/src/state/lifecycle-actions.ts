@@ -1,4 +1,5 @@
 import type { AppState } from './app-state.ts';
+import { tryBiometricUnlock } from './pin-actions.ts';
 
 /** Away this long or more, the app asks for the PIN again. */
 export const relockAfterMs = 60_000;
@@ -15,7 +16,7 @@ export function handleResumed(s: AppState): void {
   if (away < relockAfterMs || !s.pinEnabled || s.locked) return;
   s.locked = true;
   s.notify();
-  if (s.biometricEnabled) void s.tryBiometricUnlock();
+  if (s.biometricEnabled) void tryBiometricUnlock(s);
 }
 
 /** The recording's one-second ticker; the voice recorder starts it and cancels it. */
@@ -26,3 +27,13 @@ export function startTicker(s: AppState): void {
     s.notify();
   }, 1000);
 }
+
+export interface LifecycleFields {
+  pausedAt: Date | null;
+}
+
+export function lifecycleFields(): LifecycleFields {
+  return { pausedAt: null };
+}
+
+export const lifecycleActions = { handlePaused, handleResumed };

@@ -9,6 +9,7 @@ import { today } from './core-loaders.ts';
 import { enterAmountNotice } from './ledger-texts.ts';
 import { newDebtNotices as notices } from './new-debt-texts.ts';
 import { mayAct, noCreateRightNotice } from './permissions.ts';
+import type { Accessor } from './registry.ts';
 
 /** Amounts from this one on are refused: the service keeps money in a fixed range. */
 export const amountLimit = 999_999_999_999;
@@ -141,3 +142,24 @@ export async function onSave(s: AppState): Promise<void> {
     if (warning === null) s.flash(notices.saved);
   });
 }
+
+export interface NewDebtFields {
+  /** The draft behind `debtForm`; made on first use. */
+  debtDraft: DebtForm | null;
+}
+
+export function newDebtFields(): NewDebtFields {
+  return { debtDraft: null };
+}
+
+/** The new-debt draft, made on first use with the clock's today. */
+const debtForm: Accessor<DebtForm> = {
+  get: (s) => (s.debtDraft ??= DebtForm.fresh(s.platform.clock.now())),
+  set: (s, form) => {
+    s.debtDraft = form;
+  },
+};
+
+export const newDebtActions = { startNewDebt, goPickClient, setPay, setCur, setNote, onSave };
+export const newDebtGetters = { pickedClient };
+export const newDebtAccessors = { debtForm };

@@ -1,6 +1,7 @@
 import { ApiException } from '../data/api-client.ts';
 import type { AppState } from './app-state.ts';
 import { adminNotices } from './admin-texts.ts';
+import type { NotifyRule } from '../data/models.ts';
 
 /**
  * Flips the rule on screen at once, then asks the server. A switch the server did not take —
@@ -25,3 +26,13 @@ export async function toggleNotifyRule(s: AppState, key: string): Promise<void> 
   }
   s.flash(rule.label + adminNotices.ruleChanged);
 }
+
+export interface NotifyFields {
+  notifyRules: NotifyRule[];
+}
+
+export function notifyFields(): NotifyFields {
+  return { notifyRules: [] };
+}
+
+export const notifyActions = { toggleNotifyRule };

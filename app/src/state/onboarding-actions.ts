@@ -36,3 +36,14 @@ export async function _advance(s: AppState, stillShown: () => boolean): Promise<
   if (!stillShown() || s.isDisposed || s.screen !== 'splash') return;
   s.go('onboard');
 }
+
+export interface OnboardingFields {
+  lang: LangCode;
+  onboardStep: number;
+}
+
+export function onboardingFields(): OnboardingFields {
+  return { lang: 'uz', onboardStep: 0 };
+}
+
+export const onboardingActions = { setLang, obNext, goLanguage };

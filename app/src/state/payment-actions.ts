@@ -1,6 +1,8 @@
 import { ApiException, OfflineException } from '../data/api-client.ts';
 import { readAmount } from '../data/date-utils.ts';
+import type { PayMethod } from '../data/models.ts';
 import type { AppState } from './app-state.ts';
+import { celebrate } from './core-actions.ts';
 import { pickedDebtor, storeDebtorReply } from './ledger-actions.ts';
 import { enterAmountNotice, paymentSavedNotice, paymentSettledNotice } from './ledger-texts.ts';
 import { mayAct, noPaymentRightNotice } from './permissions.ts';
@@ -20,7 +22,7 @@ export function setPayAmount(s: AppState, text: string): void {
   s.notify();
 }
 
-export function setPayMethod(s: AppState, method: string): void {
+export function setPayMethod(s: AppState, method: PayMethod): void {
   s.payMethod = method;
   s.notify();
 }
@@ -50,7 +52,7 @@ export async function confirmPay(s: AppState): Promise<void> {
     const updated = storeDebtorReply(s, reply);
     if (updated.amount <= 0) {
       s.flash(paymentSettledNotice);
-      s.celebrate();
+      celebrate(s);
     } else {
       s.flash(paymentSavedNotice);
     }
@@ -61,3 +63,14 @@ export async function confirmPay(s: AppState): Promise<void> {
     s.notify();
   }
 }
+
+export interface PaymentFields {
+  payAmount: string;
+  payMethod: PayMethod;
+}
+
+export function paymentFields(): PaymentFields {
+  return { payAmount: '', payMethod: 'naqd' };
+}
+
+export const paymentActions = { openPay, setPayAmount, setPayMethod, confirmPay };

@@ -2,6 +2,10 @@ import { ApiException } from '../data/api-client.ts';
 import { pickLang } from '../i18n.ts';
 import type { AppState } from './app-state.ts';
 import { enableBiometricReason, pinTexts, unlockReason } from './pin-texts.ts';
+import type { Platform } from '../platform/platform.ts';
+import type { Timer } from '../platform/clock.ts';
+import { PinService } from '../services/pin-service.ts';
+import type { ScreenKey } from './screen-keys.ts';
 
 export const pinLength = 4;
 /** Wrong PINs in a row before the pad starts to wait. */
@@ -301,3 +305,65 @@ export async function acceptBiometricOffer(s: AppState): Promise<void> {
   if (s.pinSetup !== d || s.screen !== 'setPin') return;
   finishPinSetup(s);
 }
+
+export interface PinFields {
+  pinEnabled: boolean;
+  biometricAvailable: boolean;
+  biometricEnabled: boolean;
+  locked: boolean;
+  /** Where a finished PIN setup goes. */
+  afterPinSetup: ScreenKey;
+  pinLock: PinLockEntry;
+  /** Wrong PINs in a row (kept in the secure store). */
+  pinFailures: number;
+  /** Epoch ms until which the pad refuses digits; 0 or past when it does not wait. */
+  pinWaitUntil: number;
+  /** The length of the current wait, for the lock screen's notice. */
+  pinWaitMs: number;
+  pinWaitTimer: Timer | null;
+  /** The account password typed on the lock screen's password sheet. */
+  pinPassword: string;
+  pinPasswordBusy: boolean;
+  pinSetup: PinSetupDraft;
+  readonly pinService: PinService;
+}
+
+export function pinFields(platform: Platform): PinFields {
+  return {
+    pinEnabled: false,
+    biometricAvailable: false,
+    biometricEnabled: false,
+    locked: false,
+    afterPinSetup: 'home',
+    pinLock: freshPinLockEntry(),
+    pinFailures: 0,
+    pinWaitUntil: 0,
+    pinWaitMs: 0,
+    pinWaitTimer: null,
+    pinPassword: '',
+    pinPasswordBusy: false,
+    pinSetup: freshPinSetupDraft(),
+    pinService: new PinService(platform.secureStore, platform.biometrics),
+  };
+}
+
+export const pinActions = {
+  loadLockSettings,
+  unlockWithPin,
+  tryBiometricUnlock,
+  setupPin,
+  disablePinLock,
+  setBiometricEnabled,
+  goPinChange,
+  goPinSettings,
+  pinLockDigit,
+  pinLockBackspace,
+  setPinPassword,
+  unlockWithPassword,
+  beginPinSetup,
+  pinSetupDigit,
+  pinSetupBackspace,
+  acceptBiometricOffer,
+  finishPinSetup,
+};
+export const pinGetters = { pinSetupMandatory, pinWaiting };

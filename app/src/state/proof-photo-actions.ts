@@ -27,3 +27,5 @@ export function removeDebtPhoto(s: AppState, index: number): void {
   s.debtForm = s.debtForm.copyWith({ photoPaths: photos.filter((_, i) => i !== index) });
   s.notify();
 }
+
+export const proofPhotoActions = { addDebtPhoto, removeDebtPhoto };

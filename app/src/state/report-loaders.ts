@@ -6,16 +6,17 @@ import {
   monitoringPaymentFromJson,
   reportSummaryFromJson,
 } from '../data/api-mapping.ts';
-import type { Debtor, MonitoringPayment } from '../data/models.ts';
+import type { ActivityItem, Debtor, MonitoringPayment, TurnoverPoint } from '../data/models.ts';
 import type { AppState } from './app-state.ts';
 import { today } from './core-loaders.ts';
 import { loadStep } from './load-step.ts';
+import { branchQuery } from './context-actions.ts';
 
 export function loadReportSummary(s: AppState): Promise<void> {
   return loadStep(
     s,
     '/api/reports/summary',
-    s._branchQuery,
+    branchQuery(s),
     (reply) => {
       const summary = reportSummaryFromJson(reply);
       s.paidThisMonthUzs = summary.paidThisMonthUzs;
@@ -86,7 +87,7 @@ export async function loadMonitoring(s: AppState): Promise<void> {
     await loadStep(
       s,
       '/api/reports/monitoring',
-      { period: s.monPeriod, ...s._branchQuery },
+      { period: s.monPeriod, ...branchQuery(s) },
       (reply) => {
         const m = monitoringFromJson(reply, today(s));
         s.monDebtTotalUzs = m.debtTotalUzs;
@@ -107,3 +108,15 @@ export async function loadMonitoring(s: AppState): Promise<void> {
     throw error;
   }
 }
+
+export interface ReportFields {
+  paidThisMonthUzs: number;
+  turnover: TurnoverPoint[];
+  activity: ActivityItem[];
+}
+
+export function reportFields(): ReportFields {
+  return { paidThisMonthUzs: 0, turnover: [], activity: [] };
+}
+
+export const reportLoaderActions = { loadReportSummary, loadActivityLog, loadMonitoring };

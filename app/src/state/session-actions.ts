@@ -1,5 +1,8 @@
 import { ApiException } from '../data/api-client.ts';
 import type { AppState } from './app-state.ts';
+import { loadSessions } from './session-loaders.ts';
+import type { Session } from '../data/models.ts';
+import type { Timer } from '../platform/clock.ts';
 
 export const sessionNotices = {
   trusted: 'Qurilmaga ishonch bildirildi — barcha ruxsatlar ochildi',
@@ -24,7 +27,7 @@ async function postThenReload(s: AppState, path: string, notice: string): Promis
     reportRefusal(s, error);
     return;
   }
-  await s.loadSessions();
+  await loadSessions(s);
   s.flash(notice);
 }
 
@@ -73,3 +76,15 @@ export function sessionEnded(s: AppState, error: ApiException): void {
   clearSignedIn(s);
   s.flashError(error.message);
 }
+
+export interface SessionFields {
+  sessions: Session[];
+  /** Asks whether another device has approved this one. */
+  pendingPollTimer: Timer | null;
+}
+
+export function sessionFields(): SessionFields {
+  return { sessions: [], pendingPollTimer: null };
+}
+
+export const sessionActions = { trustSession, blockSession, logoutAll };

@@ -2,6 +2,7 @@ import { listFromJson, sessionFromJson } from '../data/api-mapping.ts';
 import type { JsonValue } from '../data/api-client.ts';
 import type { AppState } from './app-state.ts';
 import { loadStep } from './load-step.ts';
+import { loadEverything } from './bootstrap.ts';
 
 export const pendingPollMs = 4000;
 export const approvedNotice = 'Qurilma tasdiqlandi';
@@ -37,9 +38,11 @@ async function pollTick(s: AppState, timer: { cancel(): void }): Promise<void> {
     if (s.pendingPollTimer !== timer || isPending(status)) return;
     timer.cancel();
     s.pendingPollTimer = null;
-    await s._loadEverything();
+    await loadEverything(s);
     s.flash(approvedNotice);
   } catch {
     // The next tick asks again; a blocking reply has already switched the page.
   }
 }
+
+export const sessionLoaderActions = { loadSessions };

@@ -110,3 +110,43 @@ export async function saveRate(s: AppState): Promise<void> {
     s.flash(`${adminNotices.rateUpdated}${group(rate)}${settingsFixed.som}`);
   });
 }
+
+export interface SettingsFields {
+  theme: ThemeKey;
+  firstName: string;
+  lastName: string;
+  shopName: string;
+  photoUrl: string | null;
+  nameDraftFirst: string;
+  nameDraftLast: string;
+  /** Som for one dollar. */
+  rate: number;
+  rateDraft: string;
+}
+
+export function settingsFields(): SettingsFields {
+  return {
+    theme: 'light',
+    firstName: '',
+    lastName: '',
+    shopName: '',
+    photoUrl: null,
+    nameDraftFirst: '',
+    nameDraftLast: '',
+    rate: 12650,
+    rateDraft: '12650',
+  };
+}
+
+export const settingsActions = {
+  goProfile,
+  goThemePicker,
+  goRate,
+  setNameDraftFirst,
+  setNameDraftLast,
+  saveProfileName,
+  pickProfilePhoto,
+  setTheme,
+  setRateDraft,
+  saveRate,
+};

@@ -1,5 +1,6 @@
 import { addDays, dayKey, diffDays, kToday, parseKey } from '../data/date-utils.ts';
 import type { AppState } from './app-state.ts';
+import type { Platform } from '../platform/platform.ts';
 
 /** Which end of the term a tap on the calendar sets. */
 export type TermEnd = 'from' | 'to';
@@ -70,3 +71,24 @@ export function pickQuickDays(s: AppState, n: number): void {
   s.debtForm = s.debtForm.copyWith({ to: dayKey(addDays(parseKey(s.debtForm.from), n)) });
   s.notify();
 }
+
+export interface TermFields {
+  calMonth: number;
+  calYear: number;
+  picking: TermEnd;
+}
+
+export function termFields(platform: Platform): TermFields {
+  const today = platform.clock.now();
+  return { calMonth: today.getMonth(), calYear: today.getFullYear(), picking: 'to' };
+}
+
+export const termActions = {
+  setPicking,
+  pickDate,
+  calNext,
+  calPrev,
+  pickQuickDays,
+  isFromSelectable,
+  isToSelectable,
+};

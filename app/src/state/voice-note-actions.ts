@@ -1,4 +1,5 @@
 import type { AudioRecorder } from '../platform/audio-recorder.ts';
+import type { Timer } from '../platform/clock.ts';
 import type { AppState } from './app-state.ts';
 import { startTicker } from './lifecycle-actions.ts';
 import { newDebtNotices as notices } from './new-debt-texts.ts';
@@ -137,3 +138,37 @@ export async function cancelVoiceNote(s: AppState): Promise<void> {
   s.recordedSeconds = 0;
   s.go('add');
 }
+
+export interface VoiceNoteFields {
+  /** Made on first use. */
+  recorder: AudioRecorder | null;
+  recording: boolean;
+  recordingPaused: boolean;
+  recordSeconds: number;
+  recordTicker: Timer | null;
+  recordedPath: string | null;
+  recordedSeconds: number;
+}
+
+export function voiceNoteFields(): VoiceNoteFields {
+  return {
+    recorder: null,
+    recording: false,
+    recordingPaused: false,
+    recordSeconds: 0,
+    recordTicker: null,
+    recordedPath: null,
+    recordedSeconds: 0,
+  };
+}
+
+export const voiceNoteActions = {
+  goVoiceNote,
+  startRecording,
+  pauseRecording,
+  resumeRecording,
+  stopRecording,
+  reRecord,
+  confirmVoiceNote,
+  cancelVoiceNote,
+};

@@ -6,6 +6,7 @@ import type { AppState } from '../state/app-state';
 import { reportTexts } from '../state/admin-texts';
 import { activityDay } from '../state/report-view';
 import { Caption } from './admin-parts';
+import { money } from '../data/date-utils';
 
 function look(action: string) {
   if (action === 'payment') return { Icon: Banknote, color: kGreen };
@@ -51,7 +52,7 @@ export function ActivityLog({ s, t }: { s: AppState; t: ThemeTokens }) {
               <div style={archivo(t.text, 14, { weight: 700 })}>{item.debtorName}</div>
               <div style={{ marginTop: 2, ...archivo(t.muted, 12) }}>{parts.join(' · ')}</div>
             </div>
-            <div style={archivo(t.text, 13, { weight: 700 })}>{s.money(item.currency, item.amount)}</div>
+            <div style={archivo(t.text, 13, { weight: 700 })}>{money(item.currency, item.amount)}</div>
           </div>
         );
       })}

@@ -7,6 +7,7 @@ import type { AppState } from '../state/app-state';
 import { dueLabel } from '../state/ledger-views';
 import type { ThemeKey } from '../state/screen-keys';
 import { InitialsChip, initialsOf, RowBtn } from './common';
+import { money } from '../data/date-utils';
 
 export interface DebtRowProps {
   debt: Debtor;
@@ -68,7 +69,7 @@ export const DebtRow = memo(function DebtRow({
           </div>
         </div>
         <div style={{ textAlign: 'right', flex: 'none' }}>
-          <div style={heading(t.text, 14)}>{s.money(debt.currency, debt.amount)}</div>
+          <div style={heading(t.text, 14)}>{money(debt.currency, debt.amount)}</div>
           <div style={archivo(overdue ? kRed : t.muted, 10, { weight: 600, letterSpacing: 0.6 })}>
             {dueLabel(debt.daysLeft, lang).toUpperCase()}
           </div>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Check, Minus, Plus } from 'lucide-react';
-import { fmtDay } from '../data/date-utils';
+import { fmtDay, money } from '../data/date-utils';
 import type { Debtor } from '../data/models';
 import { archivo, heading } from '../design/text-styles';
 import { kGreen, kIndigo, kRed, type ThemeTokens } from '../design/tokens';
@@ -60,7 +60,7 @@ export function InstallmentPlanSection({ debt, s, t }: { debt: Debtor; s: AppSta
               </span>
               <span style={{ ...archivo(t.text, 13), flex: 1 }}>{fmtDay(part.dueDate)}</span>
               <span style={heading(part.paid ? t.muted : t.text, 13)}>
-                {s.money(debt.currency, part.amount)}
+                {money(debt.currency, part.amount)}
               </span>
             </div>
           ))}
@@ -131,7 +131,7 @@ function PlanForm({ debt, s, t, onSave }: { debt: Debtor; s: AppState; t: ThemeT
       <div style={heading(t.text, 20)}>{planTexts.formTitle}</div>
       <div style={{ ...archivo(t.muted, 13), marginTop: 4 }}>
         {planTexts.total}
-        {s.money(debt.currency, total)}
+        {money(debt.currency, total)}
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '18px 0' }}>
         <span style={{ ...archivo(t.text, 14, { weight: 600 }), flex: 1 }}>{planTexts.parts}</span>
@@ -160,7 +160,7 @@ function PlanForm({ debt, s, t, onSave }: { debt: Debtor; s: AppState; t: ThemeT
         <div key={i} data-schedule-line style={{ display: 'flex', gap: 10, padding: '6px 0' }}>
           <span style={{ ...archivo(t.muted, 13), width: 28 }}>{`${i + 1}.`}</span>
           <span style={{ ...archivo(t.text, 13), flex: 1 }}>{fmtDay(p.dueDate)}</span>
-          <span style={heading(t.text, 13)}>{s.money(debt.currency, p.amount)}</span>
+          <span style={heading(t.text, 13)}>{money(debt.currency, p.amount)}</span>
         </div>
       ))}
       <RowBtn

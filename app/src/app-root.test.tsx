@@ -8,7 +8,7 @@ import { FakeClock } from './platform/clock';
 import { memoryLifecycle } from './platform/lifecycle';
 import { memoryReducedMotion } from './platform/reduced-motion';
 import type { AppState } from './state/app-state';
-import type { ScreenKey } from './state/screen-keys';
+import { fullScreenKeys, type ScreenKey } from './state/screen-keys';
 
 // Animation files are not served here: every animation shows its painted fallback.
 const noAssets = httpAssetLoader(() => Promise.reject(new Error('no assets in tests')));
@@ -45,16 +45,7 @@ describe('page selection', () => {
     expect(screen.getByRole('navigation')).toBeTruthy();
   });
 
-  it.each([
-    'splash',
-    'onboard',
-    'login',
-    'blocked',
-    'registerAccount',
-    'registerName',
-    'registerPhoto',
-    'registerBranch',
-  ])('shows %s alone, without header and tabs', async (key) => {
+  it.each(fullScreenKeys)('shows %s alone, without header and tabs', async (key) => {
     await mount(key);
     expect(screen.queryByRole('banner')).toBeNull();
     expect(screen.queryByRole('navigation')).toBeNull();

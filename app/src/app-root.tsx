@@ -11,9 +11,9 @@ import type { Platform } from './platform/platform';
 import { browserReducedMotion, type ReducedMotion } from './platform/reduced-motion';
 import { configFromEnv, type AppConfig } from './state/app-config';
 import { AppState } from './state/app-state';
+import { isFullScreen } from './state/screen-keys';
 import { useAppState } from './state/use-app-state';
 import {
-  fullScreenKeys,
   fullScreenPage,
   mainPage,
   PaymentSheetContent,
@@ -204,7 +204,7 @@ export function AppRoot({ state, platform, config }: AppRootProps) {
 
   // The sheet lives inside the root so the layers above it stay above it.
   const [host, setHost] = useState<HTMLElement | null>(null);
-  const lockShown = s.locked && !fullScreenKeys.includes(s.screen);
+  const lockShown = s.locked && !isFullScreen(s.screen);
   // A start with a stored session ends on home: its code comes down while the session is checked.
   const sessionStored = s.sessionStored;
   useEffect(() => {

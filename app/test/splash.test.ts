@@ -4,7 +4,7 @@ import { FakeClock } from '../src/platform/clock.ts';
 import { memoryPlatform } from '../src/platform/memory-platform.ts';
 import { memorySecureKeyStore, type SecureKeyStore } from '../src/platform/secure-key-store.ts';
 import { AppState } from '../src/state/app-state.ts';
-import { _advance, splashMinMs } from '../src/state/onboarding-actions.ts';
+import { advanceFromSplash, splashMinMs } from '../src/state/onboarding-actions.ts';
 import { deadOrigin } from './app-harness.ts';
 
 const states: AppState[] = [];
@@ -46,7 +46,7 @@ describe('the start page', () => {
   it('moves on to onboarding only once 1.8 s have passed', async () => {
     const { s, clock } = start();
     await s.ready;
-    const advancing = _advance(s, () => true);
+    const advancing = advanceFromSplash(s, () => true);
     await clock.advance(splashMinMs - 1);
     expect(s.screen).toBe('splash');
     await clock.advance(1);
@@ -58,7 +58,7 @@ describe('the start page', () => {
     const store = gatedStore();
     const { s, clock } = start(store);
     let finished = false;
-    const advancing = _advance(s, () => true).then(() => (finished = true));
+    const advancing = advanceFromSplash(s, () => true).then(() => (finished = true));
     await clock.advance(splashMinMs * 3);
     expect(finished).toBe(false);
     expect(s.screen).toBe('splash');
@@ -73,7 +73,7 @@ describe('the start page', () => {
   ])('changes nothing when %s', async (_case, screen, shown) => {
     const { s, clock } = start();
     await s.ready;
-    const advancing = _advance(s, () => shown);
+    const advancing = advanceFromSplash(s, () => shown);
     s.screen = screen as ScreenKey;
     await clock.advance(splashMinMs);
     await advancing;

@@ -38,7 +38,8 @@ export function coverInstallments(parts: readonly Omit<Installment, 'paid'>[], p
   });
 }
 
-export interface DebtorFields {
+/** A debt as the lists show it: everything but its history and plan. */
+export interface DebtorRecord {
   readonly id: number;
   readonly name: string;
   readonly shop: string;
@@ -52,11 +53,9 @@ export interface DebtorFields {
   readonly photos: readonly string[];
   readonly audioUrl: string | null;
   readonly audioSeconds: number;
-  readonly logs: readonly LogEntry[];
   readonly createdKey: string;
   readonly dueKey: string;
   readonly cancelled: boolean;
-  readonly installments: readonly Installment[];
 }
 
 /** A debt's history and plan. */
@@ -65,48 +64,31 @@ export interface DebtorChildren {
   readonly installments: readonly Installment[];
 }
 
-/** A debt whose history and plan are built by `children` when first asked for. */
-export type LazyDebtorFields = Omit<DebtorFields, 'logs' | 'installments'> & {
-  readonly children: () => DebtorChildren;
-};
+export type DebtorFields = DebtorRecord & DebtorChildren;
 
-export class Debtor implements DebtorFields {
-  readonly id: number;
-  readonly name: string;
-  readonly shop: string;
-  readonly phone: string;
-  readonly amount: number;
-  readonly currency: string;
-  readonly daysLeft: number;
-  readonly note: string;
-  readonly payMethod: string;
-  readonly photos: readonly string[];
-  readonly audioUrl: string | null;
-  readonly audioSeconds: number;
-  readonly createdKey: string;
-  readonly dueKey: string;
-  readonly cancelled: boolean;
+/** A debt whose history and plan are built by `children` when first asked for. */
+export type LazyDebtorFields = DebtorRecord & { readonly children: () => DebtorChildren };
+
+// The class and this interface merge: a debt has the record's fields, copied in by the constructor.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface Debtor extends DebtorRecord {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class Debtor {
   // A long list reads its debts' history and plan only when a card asks: the lists show neither,
   // and they are most of a ledger's rows.
   #children: DebtorChildren | (() => DebtorChildren);
 
   constructor(f: DebtorFields | LazyDebtorFields) {
-    this.id = f.id;
-    this.name = f.name;
-    this.shop = f.shop;
-    this.phone = f.phone;
-    this.amount = f.amount;
-    this.currency = f.currency;
-    this.daysLeft = f.daysLeft;
-    this.note = f.note;
-    this.payMethod = f.payMethod;
-    this.photos = f.photos;
-    this.audioUrl = f.audioUrl;
-    this.audioSeconds = f.audioSeconds;
-    this.createdKey = f.createdKey;
-    this.dueKey = f.dueKey;
-    this.cancelled = f.cancelled;
-    this.#children = 'children' in f ? f.children : { logs: f.logs, installments: f.installments };
+    if ('children' in f) {
+      const { children, ...record } = f;
+      Object.assign(this, record);
+      this.#children = children;
+    } else {
+      const { logs, installments, ...record } = f;
+      Object.assign(this, record);
+      this.#children = { logs, installments };
+    }
   }
 
   get logs(): readonly LogEntry[] {

@@ -19,7 +19,7 @@ import { payMethodText } from '../state/ledger-views';
 import { filterDebts, filterPayments, toggled } from '../state/monitoring-actions';
 import { useAppState } from '../state/use-app-state';
 import { Chip, Empty, Row, StatCard } from '../widgets/monitoring-parts';
-import { PullRefresh } from '../widgets/pull-refresh';
+import { PullToRefresh } from '../widgets/pull-to-refresh';
 
 function CardList({ s, t }: { s: AppState; t: ThemeTokens }) {
   if (s.monCard === 0) {
@@ -133,7 +133,7 @@ export function MonitoringScreen({ s }: { s: AppState }) {
     />
   );
   return (
-    <PullRefresh onRefresh={() => s.loadMonitoring()} t={t}>
+    <PullToRefresh onRefresh={() => s.loadMonitoring()} t={t}>
       <div data-testid="monitoring" style={{ padding: '14px 0 24px' }}>
         <div ref={viewport} style={{ overflow: 'hidden', padding: '0 0 22px 20px', marginBottom: -8 }}>
           <div style={{ display: 'flex' }}>
@@ -199,6 +199,6 @@ export function MonitoringScreen({ s }: { s: AppState }) {
           <CardList s={s} t={t} />
         </div>
       </div>
-    </PullRefresh>
+    </PullToRefresh>
   );
 }

@@ -6,7 +6,7 @@ import { ArrowButton, FullPage, ProgressBars, StepButtons, TextLink } from '../w
 import { LanguageRows } from '../widgets/language-rows';
 
 /** The numbered list of a "steps" page. */
-export function _Steps({ steps, t }: { steps: readonly string[]; t: ThemeTokens }) {
+export function Steps({ steps, t }: { steps: readonly string[]; t: ThemeTokens }) {
   return (
     <ol style={{ listStyle: 'none', margin: 0, padding: 0 }}>
       {steps.map((step, i) => (
@@ -43,7 +43,7 @@ export function _Steps({ steps, t }: { steps: readonly string[]; t: ThemeTokens 
 }
 
 /** The languages by their full names; the current one filled. */
-export function _LangPicker({ s, t }: { s: AppState; t: ThemeTokens }) {
+export function LangPicker({ s, t }: { s: AppState; t: ThemeTokens }) {
   return (
     <LanguageRows
       s={s}
@@ -79,7 +79,7 @@ export function OnboardScreen({ s }: { s: AppState }) {
       <div style={{ height: 1, background: t.line, margin: '18px 0', flex: 'none' }} />
       <p style={{ margin: '0 0 18px', ...archivo(t.muted, 15, { lineHeight: 1.45 }) }}>{page.body}</p>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {page.kind === 'lang' ? <_LangPicker s={s} t={t} /> : <_Steps steps={page.steps} t={t} />}
+        {page.kind === 'lang' ? <LangPicker s={s} t={t} /> : <Steps steps={page.steps} t={t} />}
       </div>
       <div style={{ flex: 'none', paddingTop: 12 }}>
         <StepButtons

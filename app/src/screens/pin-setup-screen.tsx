@@ -10,7 +10,7 @@ import { RowBtn } from '../widgets/common';
 import { PinPad } from '../widgets/pin-pad';
 
 /** The offer to unlock by fingerprint or face, once the new PIN is saved. */
-export function _BiometricPrompt({ s }: { s: AppState }) {
+export function BiometricPrompt({ s }: { s: AppState }) {
   const t = themeFor(s.theme);
   const say = (triple: Triple) => pickLang(triple, s.lang);
   return (
@@ -98,7 +98,7 @@ export function PinSetupScreen({ s }: { s: AppState }) {
         }}
       >
         {stage === 'biometric' ? (
-          <_BiometricPrompt s={s} />
+          <BiometricPrompt s={s} />
         ) : (
           <>
             <h1 style={{ margin: '0 0 8px', textAlign: 'center', ...heading(t.text, 22) }}>{say(title)}</h1>

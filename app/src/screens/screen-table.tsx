@@ -1,11 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AppState } from '../state/app-state';
-import {
-  fullScreenKeys as fullKeys,
-  type FullScreenKey,
-  type MainScreenKey,
-  type ScreenKey,
-} from '../state/screen-keys';
+import type { FullScreenKey, MainScreenKey } from '../state/screen-keys';
 import { BlockedScreen } from './blocked-screen';
 import { LoginScreen } from './login-screen';
 import { OnboardScreen } from './onboard-screen';
@@ -31,9 +26,6 @@ const fullScreenPages: Readonly<Record<FullScreenKey, ScreenView>> = {
   registerPhoto: RegisterPhotoScreen,
   registerBranch: RegisterBranchScreen,
 };
-
-/** Keys of the pages shown alone, without header and tabs. */
-export const fullScreenKeys: readonly ScreenKey[] = fullKeys;
 
 /** The page shown alone for `s.screen`, or null for a main page. */
 export function fullScreenPage(s: AppState): ReactNode {

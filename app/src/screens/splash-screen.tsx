@@ -4,7 +4,7 @@ import { PenFallback } from '../animations/fallbacks/pen-fallback';
 import { archivo, heading } from '../design/text-styles';
 import { themeFor, withOpacity } from '../design/tokens';
 import type { AppState } from '../state/app-state';
-import { _advance } from '../state/onboarding-actions';
+import { advanceFromSplash } from '../state/onboarding-actions';
 import { FullPage, Monogram } from '../widgets/entry-parts';
 
 /** The start page, in inverted colours, while the bootstrap runs. */
@@ -13,7 +13,7 @@ export function SplashScreen({ s }: { s: AppState }) {
 
   useEffect(() => {
     let shown = true;
-    void _advance(s, () => shown);
+    void advanceFromSplash(s, () => shown);
     return () => {
       shown = false;
     };

@@ -28,7 +28,7 @@ export function goLanguage(s: AppState): void {
  * The start page's one move: once the minimum time has passed and the bootstrap is done,
  * on to onboarding — unless the page is gone or the bootstrap already chose another screen.
  */
-export async function _advance(s: AppState, stillShown: () => boolean): Promise<void> {
+export async function advanceFromSplash(s: AppState, stillShown: () => boolean): Promise<void> {
   const minimum = new Promise<void>((resolve) => {
     s.platform.clock.setTimeout(resolve, splashMinMs);
   });

@@ -47,9 +47,9 @@ export type SheetKey = 'pay';
 
 export type ThemeKey = 'light' | 'dark';
 
-const screenKeySet: ReadonlySet<string> = new Set([...fullScreenKeys, ...mainScreenKeys]);
+const fullScreenKeySet: ReadonlySet<ScreenKey> = new Set(fullScreenKeys);
 
-/** For keys that arrive as text from outside the type system (a stored value, a test's input). */
-export function isScreenKey(key: string): key is ScreenKey {
-  return screenKeySet.has(key);
+/** Whether the page is shown alone, without the header and the tabs. */
+export function isFullScreen(key: ScreenKey): key is FullScreenKey {
+  return fullScreenKeySet.has(key);
 }

@@ -3,24 +3,26 @@ import { Debtor, type DebtorFields } from '../src/data/models.ts';
 
 /** 1 000 so‘m given in cash, due in three days, with no proof, payments or plan. */
 export function debtorWith(fields: Partial<DebtorFields> = {}): Debtor {
-  return new Debtor({
-    id: 1,
-    name: 'Olim Qodirov',
-    shop: 'Baraka',
-    phone: '+998 90 111 22 33',
-    amount: 1000,
-    currency: 'UZS',
-    daysLeft: 3,
-    note: '',
-    payMethod: 'naqd',
-    photos: [],
-    audioUrl: null,
-    audioSeconds: 0,
-    logs: [],
-    createdKey: '2025-2-3',
-    dueKey: '2025-2-15',
-    cancelled: false,
-    installments: [],
-    ...fields,
-  });
+  const { logs = [], installments = [], ...record } = fields;
+  return new Debtor(
+    {
+      id: 1,
+      name: 'Olim Qodirov',
+      shop: 'Baraka',
+      phone: '+998 90 111 22 33',
+      amount: 1000,
+      currency: 'UZS',
+      daysLeft: 3,
+      note: '',
+      payMethod: 'naqd',
+      photos: [],
+      audioUrl: null,
+      audioSeconds: 0,
+      createdKey: '2025-2-3',
+      dueKey: '2025-2-15',
+      cancelled: false,
+      ...record,
+    },
+    { logs, installments },
+  );
 }

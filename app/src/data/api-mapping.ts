@@ -286,24 +286,26 @@ export function debtorFromJson(json: unknown, where = 'debtor', today: Date = kT
   // Checked now, so one bad line fails the whole reply; built when the debt's card first asks.
   f.each('logs', checkLog);
   f.each('installments', checkPart);
-  return new Debtor({
-    id: f.int('id'),
-    name: f.text('name'),
-    shop: f.text('shop'),
-    phone: f.text('phone'),
-    amount: f.num('amount'),
-    currency: f.text('currency'),
-    daysLeft: diffDays(today, due),
-    note: f.textOr('note', ''),
-    payMethod: f.text('payMethod'),
-    photos,
-    audioUrl: f.textOr('audioUrl', null),
-    audioSeconds: f.intOr('audioSeconds', 0),
-    children: () => debtorChildren(JsonFields.of(json, where)),
-    createdKey,
-    dueKey: dayKey(due),
-    cancelled: f.boolOr('cancelled', false),
-  });
+  return new Debtor(
+    {
+      id: f.int('id'),
+      name: f.text('name'),
+      shop: f.text('shop'),
+      phone: f.text('phone'),
+      amount: f.num('amount'),
+      currency: f.text('currency'),
+      daysLeft: diffDays(today, due),
+      note: f.textOr('note', ''),
+      payMethod: f.text('payMethod'),
+      photos,
+      audioUrl: f.textOr('audioUrl', null),
+      audioSeconds: f.intOr('audioSeconds', 0),
+      createdKey,
+      dueKey: dayKey(due),
+      cancelled: f.boolOr('cancelled', false),
+    },
+    () => debtorChildren(JsonFields.of(json, where)),
+  );
 }
 
 export function clientFromJson(json: unknown, where = 'client'): Client {

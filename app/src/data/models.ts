@@ -66,9 +66,6 @@ export interface DebtorChildren {
 
 export type DebtorFields = DebtorRecord & DebtorChildren;
 
-/** A debt whose history and plan are built by `children` when first asked for. */
-export type LazyDebtorFields = DebtorRecord & { readonly children: () => DebtorChildren };
-
 // The class and this interface merge: a debt has the record's fields, copied in by the constructor.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface Debtor extends DebtorRecord {}
@@ -79,16 +76,10 @@ export class Debtor {
   // and they are most of a ledger's rows.
   #children: DebtorChildren | (() => DebtorChildren);
 
-  constructor(f: DebtorFields | LazyDebtorFields) {
-    if ('children' in f) {
-      const { children, ...record } = f;
-      Object.assign(this, record);
-      this.#children = children;
-    } else {
-      const { logs, installments, ...record } = f;
-      Object.assign(this, record);
-      this.#children = { logs, installments };
-    }
+  /** `children` gives the history and plan, or builds them when first asked for. */
+  constructor(record: DebtorRecord, children: DebtorChildren | (() => DebtorChildren)) {
+    Object.assign(this, record);
+    this.#children = children;
   }
 
   get logs(): readonly LogEntry[] {
@@ -101,8 +92,8 @@ export class Debtor {
 
   /** A copy with some fields changed (a spread would lose the history and plan, which are getters). */
   with(changes: Partial<DebtorFields>): Debtor {
-    const { logs, installments } = this.#built();
-    return new Debtor({ ...this, logs, installments, ...changes });
+    const { logs = this.logs, installments = this.installments, ...record } = changes;
+    return new Debtor({ ...this, ...record }, { logs, installments });
   }
 
   #built(): DebtorChildren {

@@ -5,7 +5,7 @@ import { seedLedger } from './seed-ledger.ts';
 // share its thread. Told which shops to seed (argv[2], JSON), it prints one JSON line once it listens
 // and runs until its stdin closes.
 
-export interface ServiceSpec {
+export interface ServiceSetup {
   /** Debts to seed in each shop, in order; shop n gets owner n. */
   shops: number[];
   clientDir?: string;
@@ -16,10 +16,10 @@ export interface ServiceReady {
   owners: { id: number; token: string }[];
 }
 
-const spec = JSON.parse(process.argv[2] ?? '{"shops":[]}') as ServiceSpec;
-const service = await startService(spec.clientDir === undefined ? {} : { clientDir: spec.clientDir });
+const setup = JSON.parse(process.argv[2] ?? '{"shops":[]}') as ServiceSetup;
+const service = await startService(setup.clientDir === undefined ? {} : { clientDir: setup.clientDir });
 const owners = [];
-for (const [n, debts] of spec.shops.entries()) {
+for (const [n, debts] of setup.shops.entries()) {
   const owner = await service.owner(n + 1);
   if (debts > 0) await seedLedger(service.ctx, owner.id, debts);
   owners.push(owner);

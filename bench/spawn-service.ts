@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
-import type { ServiceReady, ServiceSpec } from './service-process.ts';
+import type { ServiceReady, ServiceSetup } from './service-process.ts';
 
 export interface SpawnedService extends ServiceReady {
   stop(): Promise<void>;
@@ -11,10 +11,10 @@ export interface SpawnedService extends ServiceReady {
 const extraNodeArgs = (process.env.BENCH_SERVICE_NODE_ARGS ?? '').split(' ').filter(Boolean);
 
 /** Starts bench/service-process.ts and waits for its ready line. */
-export async function spawnService(spec: ServiceSpec): Promise<SpawnedService> {
+export async function spawnService(setup: ServiceSetup): Promise<SpawnedService> {
   const child = spawn(
     process.execPath,
-    [...extraNodeArgs, path.join(import.meta.dirname, 'service-process.ts'), JSON.stringify(spec)],
+    [...extraNodeArgs, path.join(import.meta.dirname, 'service-process.ts'), JSON.stringify(setup)],
     { stdio: ['pipe', 'pipe', 'inherit'] },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

@@ -12,7 +12,8 @@ import { migrations } from '../src/db/migrations/index.ts';
 import { ownerActor } from '../src/services/actor.ts';
 import { listDebtsJson } from '../src/services/debt-service.ts';
 import { expect, it, vi } from 'vitest';
-import { scopeDebtViews, type DebtView } from '../src/services/debt-view.ts';
+import type { DebtView } from '../src/schemas/debt-schemas.ts';
+import { scopeDebtViews } from '../src/services/debt-view.ts';
 import {
   call,
   debtBody,

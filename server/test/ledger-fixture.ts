@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, expect } from 'vitest';
 import { clientFromJson, debtorFromJson } from '../../app/src/data/api-mapping.ts';
-import type { Perms } from '../src/services/actor.ts';
+import type { Perms } from '../src/db/employees-repository.ts';
 import { bearer, body, registerUser, type TestApp, type TestAppOptions, type TestUser } from './support.ts';
 
 // A shop with branches, clients and debts, built through the HTTP API as the app would.

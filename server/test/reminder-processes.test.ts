@@ -10,7 +10,7 @@ import { afterEach, expect, inject, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import { withAdvisoryLock } from '../src/db/advisory-lock.ts';
 import { reminderLock, startReminderScheduler } from '../src/push/reminder-scheduler.ts';
-import { addDays, shopDay } from '../src/services/shop-time.ts';
+import { addDays, shopDay } from '../src/shared/shop-time.ts';
 import { addClient, addDebt, ok } from './shop-fixtures.ts';
 import { describeEachDatabase, registerUser, TestClock, type TestApp } from './support.ts';
 

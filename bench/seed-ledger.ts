@@ -3,7 +3,7 @@ import { nowMs, type AppContext } from '../server/src/app-context.ts';
 import { insertBranch } from '../server/src/db/branches-repository.ts';
 import type { Database, DebtLogsTable, DebtsTable } from '../server/src/db/schema.ts';
 import { historyTexts } from '../server/src/services/ledger-texts.ts';
-import { addDays, shopDay } from '../server/src/services/shop-time.ts';
+import { addDays, shopDay } from '../server/src/shared/shop-time.ts';
 
 // A large shop written straight into the tables in one transaction: going through the services
 // would take minutes for thousands of debts, and only the reading side is measured.

@@ -13,7 +13,7 @@ import { openDatabase, type OpenDatabase } from '../../server/src/db/database.ts
 import { runMigrations } from '../../server/src/db/migrate.ts';
 import { routeModules } from '../../server/src/routes/index.ts';
 import { RecordingSender } from '../../server/src/push/recording-sender.ts';
-import type { PushMessage } from '../../server/src/services/push-sender.ts';
+import type { PushMessage } from '../../server/src/push/push-sender.ts';
 import { normalizePhone } from '../../server/src/services/phones.ts';
 import {
   newDeviceId,

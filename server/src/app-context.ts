@@ -3,7 +3,7 @@ import type { Config } from './config.ts';
 import type { OpenDatabase, SqlDialect } from './db/database.ts';
 import type { Database } from './db/schema.ts';
 import type { MediaStorage } from './services/media-storage.ts';
-import type { PushSender } from './services/push-sender.ts';
+import type { PushSender } from './push/push-sender.ts';
 
 export type Clock = () => Date;
 

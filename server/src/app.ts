@@ -1,5 +1,6 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import helmet from '@fastify/helmet';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
@@ -17,7 +18,7 @@ import { installInputGuard } from './http/validation.ts';
 import { installReminders } from './push/reminder-scheduler.ts';
 import { routeModules, type RouteModule } from './routes/index.ts';
 import { folderMediaStorage, type MediaStorage } from './services/media-storage.ts';
-import { silentPushSender, type PushSender } from './services/push-sender.ts';
+import { silentPushSender, type PushSender } from './push/push-sender.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -87,7 +88,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     installAuthentication(api, ctx);
     for (const routes of options.routes ?? routeModules) {
       await api.register(async (scope) => {
-        await routes(scope, ctx);
+        await routes(scope.withTypeProvider<JsonSchemaToTsProvider>(), ctx);
       });
     }
   });

@@ -2,22 +2,20 @@ import { afterAll, expect, it } from 'vitest';
 import { setAccountBlockedByPhone, setDeviceBlockedByPhone } from '../src/services/admin-service.ts';
 import type { Database } from '../src/db/schema.ts';
 import {
+  addBranch,
+  addClient,
+  addDebt,
+  addEmployee,
   bearer,
   describeEachDatabase,
   loginFromNewDevice,
   newPhone,
   registerUser,
-  type TestApp,
-} from './support.ts';
-import {
-  addBranch,
-  addClient,
-  addDebt,
-  addEmployee,
+  sampleFiles,
   shopWithEmployee,
   type Rights,
-} from './shop-fixtures.ts';
-import { sampleFiles } from './upload-support.ts';
+  type TestApp,
+} from './support.ts';
 
 // Every endpoint behind a session, called by every kind of caller. Expected statuses follow from a
 // few rules (who owns what, which right a write needs); after every refused write the whole database
@@ -364,7 +362,7 @@ async function prepare(t: TestApp, caller: Caller): Promise<{ token: string | nu
   const shop = await shopWithEmployee(t, rightsOf(caller) ?? {});
   const emptyBranchId = await addBranch(t, shop.owner, 'Bo‘sh filial');
   const debtBranch = caller === 'otherBranch' ? await addBranch(t, shop.owner, 'Sergeli') : shop.branchId;
-  const clientId = await addClient(t, shop.owner, 'Anvar');
+  const clientId = await addClient(t, shop.owner, { firstName: 'Anvar', lastName: '' });
   const debtId = await addDebt(t, shop.owner, {
     clientId,
     amount: 1000,

@@ -5,8 +5,17 @@ import SQLite from 'better-sqlite3';
 import { afterEach, expect, it } from 'vitest';
 import { runAdmin, runAdminCommand } from '../src/admin/cli.ts';
 import type { AdminOutput } from '../src/admin/command.ts';
-import { call, debtorOf, ledgerAppOptions, newClient, newDebt, sample, upload } from './ledger-fixture.ts';
-import { describeEachDatabase, registerUser, type TestApp } from './support.ts';
+import {
+  addClient,
+  addDebt,
+  call,
+  debtorOf,
+  describeEachDatabase,
+  registerUser,
+  sampleFiles,
+  upload,
+  type TestApp,
+} from './support.ts';
 
 class Captured implements AdminOutput {
   readonly lines: string[] = [];
@@ -49,11 +58,11 @@ const mediaOf = (dataDir: string) => {
 
 async function shopWithMedia(t: TestApp) {
   const owner = await registerUser(t);
-  await newClient(t, owner, { firstName: 'Bobur' });
-  const id = await newDebt(t, owner);
+  await addClient(t, owner, { firstName: 'Bobur' });
+  const id = await addDebt(t, owner);
   debtorOf(
     await upload(t, owner, `/api/debtors/${id}/photos`, [
-      { name: 'photos', data: sample.jpeg, filename: 'a.jpg', type: 'image/jpeg' },
+      { field: 'photos', data: sampleFiles.jpeg, filename: 'a.jpg', type: 'image/jpeg' },
     ]),
   );
   debtorOf(
@@ -61,7 +70,7 @@ async function shopWithMedia(t: TestApp) {
       t,
       owner,
       `/api/debtors/${id}/audio`,
-      [{ name: 'audio', data: sample.m4a, filename: 'v.m4a', type: 'audio/mp4' }],
+      [{ field: 'audio', data: sampleFiles.m4a, filename: 'v.m4a', type: 'audio/mp4' }],
       {
         seconds: '4',
       },
@@ -79,7 +88,7 @@ async function admin(t: TestApp, ...argv: string[]) {
 describeEachDatabase('backup and restore', ({ dialect, buildTestApp }) => {
   if (dialect === 'postgres') {
     it('points to pg_dump on PostgreSQL instead of copying anything', async () => {
-      const t = await buildTestApp(ledgerAppOptions());
+      const t = await buildTestApp();
       const target = path.join(folder(), 'b');
       const { code, out } = await admin(t, 'backup', target);
       expect(code).toBe(1);
@@ -90,7 +99,7 @@ describeEachDatabase('backup and restore', ({ dialect, buildTestApp }) => {
   }
 
   it('restores a backup taken while the service runs into a fresh data folder, every row and file', async () => {
-    const t = await buildTestApp(ledgerAppOptions());
+    const t = await buildTestApp();
     await shopWithMedia(t);
     const before = dump(t.database.file!);
     const target = path.join(folder(), 'nightly');
@@ -120,7 +129,7 @@ describeEachDatabase('backup and restore', ({ dialect, buildTestApp }) => {
   });
 
   it('refuses what would lose data or restore half a backup', async () => {
-    const t = await buildTestApp(ledgerAppOptions());
+    const t = await buildTestApp();
     await shopWithMedia(t);
     const target = path.join(folder(), 'b');
     expect((await admin(t, 'backup', target)).code).toBe(0);

@@ -10,7 +10,7 @@ import { openDatabase, type OpenDatabase, type SqlDialect } from '../src/db/data
 import { historyTexts } from '../src/services/ledger-texts.ts';
 import { createDatabase, dropDatabase } from './postgres-databases.ts';
 import { registrationPayload } from './sample-users.ts';
-import { sampleFiles } from './upload-support.ts';
+import { sampleFiles } from './support.ts';
 
 // The service as its own process, killed with SIGKILL in the middle of a burst of writes and started
 // again: every write it answered with a 2xx is there, and none is there by halves.

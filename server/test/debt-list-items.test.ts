@@ -12,23 +12,21 @@ import { migrations } from '../src/db/migrations/index.ts';
 import { ownerActor } from '../src/services/actor.ts';
 import { listDebtsJson } from '../src/services/debt-service.ts';
 import { expect, it, vi } from 'vitest';
-import { scopeDebtViews, type DebtView } from '../src/services/debt-view.ts';
+import type { DebtView } from '../src/schemas/debt-schemas.ts';
+import { scopeDebtViews } from '../src/services/debt-view.ts';
 import {
+  addBranch,
+  addClient,
+  body,
   call,
   debtBody,
   debtorOf,
-  ledgerAppOptions,
-  newBranch,
-  newClient,
-  sample,
-  upload,
-  type Reply,
-} from './ledger-fixture.ts';
-import {
-  body,
   describeEachDatabase,
   registerUser,
+  sampleFiles,
+  upload,
   type DatabaseSuite,
+  type Reply,
   type TestApp,
   type TestUser,
 } from './support.ts';
@@ -52,10 +50,10 @@ interface Shop {
 }
 
 async function shop(buildTestApp: DatabaseSuite['buildTestApp']): Promise<Shop> {
-  const t = await buildTestApp(ledgerAppOptions({ config: { publicOrigin: ORIGIN } }));
+  const t = await buildTestApp({ config: { publicOrigin: ORIGIN } });
   const owner = await registerUser(t, { shopName: 'Baraka savdo' });
-  const branchId = await newBranch(t, owner, 'Chilonzor');
-  const clientId = await newClient(t, owner, { phones: ['+998 90 111 22 33', '+998 91 000 00 01'] });
+  const branchId = await addBranch(t, owner, 'Chilonzor');
+  const clientId = await addClient(t, owner, { phones: ['+998 90 111 22 33', '+998 91 000 00 01'] });
   const write = async (overrides = {}) =>
     debtorOf(await call(t, owner, 'POST', '/api/debtors', debtBody(clientId, overrides))).id;
   const debtId = await write({ branchId, amount: 1200.5 });
@@ -67,7 +65,7 @@ async function shop(buildTestApp: DatabaseSuite['buildTestApp']): Promise<Shop> 
     ],
   });
   await upload(t, owner, `/api/debtors/${debtId}/photos`, [
-    { name: 'photos', data: sample.jpeg, filename: 'a.jpg', type: 'image/jpeg' },
+    { field: 'photos', data: sampleFiles.jpeg, filename: 'a.jpg', type: 'image/jpeg' },
   ]);
   await call(t, owner, 'POST', `/api/debtors/${debtId}/payments`, { amount: 100 });
   return { t, owner, branchId, clientId, debtId, otherId };
@@ -115,7 +113,7 @@ const writes: [string, Refill, (s: Shop) => Promise<unknown>][] = [
     (s) =>
       ok(
         upload(s.t, s.owner, `/api/debtors/${s.otherId}/photos`, [
-          { name: 'photos', data: sample.png, filename: 'b.png', type: 'image/png' },
+          { field: 'photos', data: sampleFiles.png, filename: 'b.png', type: 'image/png' },
         ]),
       ),
   ],
@@ -129,7 +127,7 @@ const writes: [string, Refill, (s: Shop) => Promise<unknown>][] = [
             s.t,
             s.owner,
             `/api/debtors/${s.debtId}/audio`,
-            [{ name: 'audio', data: sample.m4a, filename: 'v.m4a', type: 'audio/mp4' }],
+            [{ field: 'audio', data: sampleFiles.m4a, filename: 'v.m4a', type: 'audio/mp4' }],
             { seconds: String(7 + i) },
           ),
         );

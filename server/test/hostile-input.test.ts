@@ -1,8 +1,21 @@
 import { expect, it } from 'vitest';
 import { inputTexts } from '../src/http/validation.ts';
 import { uploadBrokenText } from '../src/services/media.ts';
-import { bearer, body, describeEachDatabase, newPhone, registerUser, type TestApp } from './support.ts';
-import { addBranch, addClient, addDebt, api, cancel, ok, pay } from './shop-fixtures.ts';
+import {
+  addBranch,
+  addClient,
+  addDebt,
+  bearer,
+  body,
+  call,
+  cancel,
+  describeEachDatabase,
+  newPhone,
+  ok,
+  pay,
+  registerUser,
+  type TestApp,
+} from './support.ts';
 
 // What an attacker sends that no form would: each answers a 4xx in the envelope, never a 5xx.
 
@@ -29,7 +42,7 @@ describeEachDatabase('hostile input', ({ buildTestApp }) => {
   it.each(badTexts)('refuses %s in any text field and stores nothing', async (_case, bad) => {
     const t = await buildTestApp();
     const owner = await registerUser(t);
-    const clientId = await addClient(t, owner, 'Ali');
+    const clientId = await addClient(t, owner, { firstName: 'Ali', lastName: '' });
     const debtId = await addDebt(t, owner, { clientId, amount: 500, currency: 'UZS', dueDate: '2025-04-01' });
     const phone = newPhone();
     const writes: [string, 'POST' | 'PUT', string, string][] = [
@@ -62,17 +75,17 @@ describeEachDatabase('hostile input', ({ buildTestApp }) => {
       payload: `{"firstName":"Z${bad}","shopName":"S","phone":"${newPhone()}","password":"parol-1234","deviceId":"${'a'.repeat(32)}"}`,
     });
     expect(stranger.statusCode).toBe(422);
-    const clients = await ok<unknown[]>(t, owner.token, 'GET', '/api/clients');
+    const clients = await ok<unknown[]>(t, owner, 'GET', '/api/clients');
     expect(clients).toHaveLength(1);
-    expect(await ok<unknown[]>(t, owner.token, 'GET', '/api/debtors')).toHaveLength(1);
+    expect(await ok<unknown[]>(t, owner, 'GET', '/api/debtors')).toHaveLength(1);
   });
 
   it('keeps tabs, line breaks and every script of real text', async () => {
     const t = await buildTestApp();
     const owner = await registerUser(t);
-    const clientId = await addClient(t, owner, 'G‘ayrat Тошкент 😀');
+    const clientId = await addClient(t, owner, { firstName: 'G‘ayrat Тошкент 😀', lastName: '' });
     const note = 'Birinchi qator\n\tikkinchi qator\r\nЧетвёртая строка 🧾';
-    const debt = await ok<{ note: string; name: string }>(t, owner.token, 'POST', '/api/debtors', {
+    const debt = await ok<{ note: string; name: string }>(t, owner, 'POST', '/api/debtors', {
       clientId,
       amount: 10,
       currency: 'UZS',
@@ -87,11 +100,11 @@ describeEachDatabase('hostile input', ({ buildTestApp }) => {
   it('takes payments and cancels for an account whose names are at their maximum', async () => {
     const t = await buildTestApp();
     const owner = await registerUser(t, { firstName: 'Ä'.repeat(100), lastName: '😀'.repeat(100) });
-    const clientId = await addClient(t, owner, 'Ali');
+    const clientId = await addClient(t, owner, { firstName: 'Ali', lastName: '' });
     const debtId = await addDebt(t, owner, { clientId, amount: 900, currency: 'UZS', dueDate: '2025-04-01' });
     await pay(t, owner, debtId, 100);
     await cancel(t, owner, debtId);
-    const activity = await ok<{ actor: string }[]>(t, owner.token, 'GET', '/api/reports/activity');
+    const activity = await ok<{ actor: string }[]>(t, owner, 'GET', '/api/reports/activity');
     expect(activity).toHaveLength(2);
     for (const item of activity) {
       expect(Array.from(item.actor)).toHaveLength(200);
@@ -122,7 +135,7 @@ describeEachDatabase('hostile input', ({ buildTestApp }) => {
     }
     // An id of many digits in a path: beyond the router's length, or beyond the integers.
     for (const url of [`/api/debtors/${huge}/cancel`, `/api/debtors/${'9'.repeat(60)}/cancel`]) {
-      const reply = await api(t, owner.token, 'POST', url);
+      const reply = await call(t, owner, 'POST', url);
       expect(reply.statusCode, reply.body).toBeGreaterThanOrEqual(400);
       expect(reply.statusCode).toBeLessThan(500);
       expect(body(reply)).toEqual(envelope);
@@ -133,7 +146,7 @@ describeEachDatabase('hostile input', ({ buildTestApp }) => {
     const t = await buildTestApp();
     const owner = await registerUser(t);
     for (const url of [`/api/branches/${'1'.repeat(500)}`, `/api/auth/sessions/${'x'.repeat(5000)}/trust`]) {
-      const reply = await api(t, owner.token, 'PUT', url, { name: 'x' });
+      const reply = await call(t, owner, 'PUT', url, { name: 'x' });
       expect(reply.statusCode).toBeLessThan(500);
       expect(reply.statusCode).toBeGreaterThanOrEqual(400);
       expect(Object.keys(body(reply)).sort()).toEqual(['details', 'error']);
@@ -144,7 +157,7 @@ describeEachDatabase('hostile input', ({ buildTestApp }) => {
     const t = await buildTestApp();
     const owner = await registerUser(t);
     const branchId = await addBranch(t, owner, 'Markaz');
-    const clientId = await addClient(t, owner, 'Ali');
+    const clientId = await addClient(t, owner, { firstName: 'Ali', lastName: '' });
     const debtId = await addDebt(t, owner, {
       clientId,
       amount: 5,
@@ -189,7 +202,7 @@ describeEachDatabase('hostile input', ({ buildTestApp }) => {
         if (label === 'a part cut off') expect(body(reply).error).toBe(uploadBrokenText);
       }
     }
-    const debts = await ok<{ photos: string[]; audio: unknown }[]>(t, owner.token, 'GET', '/api/debtors');
+    const debts = await ok<{ photos: string[]; audio: unknown }[]>(t, owner, 'GET', '/api/debtors');
     expect(debts[0]).toMatchObject({ photos: [] });
     const { readdir } = await import('node:fs/promises');
     const stored = await readdir(`${t.config.dataDir}/media`).catch(() => []);

@@ -1,8 +1,17 @@
 import fc from 'fast-check';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, expect, it } from 'vitest';
-import { bearer, describeEachDatabase, registerUser, type TestApp } from './support.ts';
-import { addClient, addDebt, ok, pay, shopWithEmployee } from './shop-fixtures.ts';
+import {
+  addClient,
+  addDebt,
+  bearer,
+  describeEachDatabase,
+  ok,
+  pay,
+  registerUser,
+  shopWithEmployee,
+  type TestApp,
+} from './support.ts';
 
 // Random and hostile bodies, queries and path parameters on every JSON endpoint: the reply is a
 // success or the error envelope, never a 5xx, and the ledger's invariants hold after every request.
@@ -338,7 +347,7 @@ async function ledgerFaults(t: TestApp, ownerToken: string): Promise<string[]> {
     debt: { count: number; totalUsd: number; totalUzs: number };
     payments: { count: number; totalUzs: number };
     cancelled: { count: number };
-  }>(t, ownerToken, 'GET', '/api/reports/monitoring');
+  }>(t, { token: ownerToken }, 'GET', '/api/reports/monitoring');
   const shopDebts = debts.filter((d) => d.owner_id === shopId);
   const open = shopDebts.filter((d) => d.cancelled === 0 && d.amount > d.paid);
   const rate = rateRow.find((a) => a.id === shopId)?.rate ?? 0;
@@ -387,7 +396,7 @@ describeEachDatabase('hostile requests, at random', ({ buildTestApp, dialect }) 
     });
     const stranger = await registerUser(t);
     const throwaway = await registerUser(t);
-    const clientId = await addClient(t, owner, 'Anvar');
+    const clientId = await addClient(t, owner, { firstName: 'Anvar', lastName: '' });
     const debtIds: number[] = [];
     for (const [amount, currency] of [
       [1000, 'UZS'],
@@ -397,11 +406,11 @@ describeEachDatabase('hostile requests, at random', ({ buildTestApp, dialect }) 
       debtIds.push(await addDebt(t, owner, { clientId, amount, currency, dueDate: '2025-03-01', branchId }));
     }
     await pay(t, owner, debtIds[0] as number, 100);
-    const strangerClient = await addClient(t, stranger, 'Begona');
+    const strangerClient = await addClient(t, stranger, { firstName: 'Begona', lastName: '' });
     debtIds.push(
       await addDebt(t, stranger, { clientId: strangerClient, amount: 10, currency: 'UZS', dueDate: DUE }),
     );
-    const employees = await ok<{ id: number }[]>(t, owner.token, 'GET', '/api/employees');
+    const employees = await ok<{ id: number }[]>(t, owner, 'GET', '/api/employees');
     const session = await t.database.db.selectFrom('sessions').select('id').executeTakeFirstOrThrow();
     const ids: Ids = {
       debt: debtIds,

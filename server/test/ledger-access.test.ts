@@ -3,20 +3,24 @@ import { debtorFromJson, listFromJson } from '../../app/src/data/api-mapping.ts'
 import type { Right } from '../src/services/actor.ts';
 import {
   actingEmployee,
+  addBranch,
+  addClient,
+  addDebt,
   allRights,
+  bearer,
+  body,
   call,
   debtBody,
   debtorOf,
-  ledgerAppOptions,
-  newBranch,
-  newClient,
-  newDebt,
+  describeEachDatabase,
   noRights,
-  sample,
+  registerUser,
+  sampleFiles,
   upload,
   type Reply,
-} from './ledger-fixture.ts';
-import { bearer, body, describeEachDatabase, registerUser, type TestApp, type TestUser } from './support.ts';
+  type TestApp,
+  type TestUser,
+} from './support.ts';
 
 type Attempt = (t: TestApp, user: TestUser, id: number, clientId: number) => Promise<Reply>;
 
@@ -45,15 +49,23 @@ const debtEndpoints: [string, Right[], Attempt][] = [
     'photos',
     ['canEdit', 'canCreate'],
     (t, u, id) =>
-      upload(t, u, `/api/debtors/${id}/photos`, [{ name: 'photos', data: sample.jpeg, type: 'image/jpeg' }]),
+      upload(t, u, `/api/debtors/${id}/photos`, [
+        { field: 'photos', data: sampleFiles.jpeg, type: 'image/jpeg' },
+      ]),
   ],
   [
     'audio',
     ['canEdit', 'canCreate'],
     (t, u, id) =>
-      upload(t, u, `/api/debtors/${id}/audio`, [{ name: 'audio', data: sample.m4a, type: 'audio/mp4' }], {
-        seconds: '4',
-      }),
+      upload(
+        t,
+        u,
+        `/api/debtors/${id}/audio`,
+        [{ field: 'audio', data: sampleFiles.m4a, type: 'audio/mp4' }],
+        {
+          seconds: '4',
+        },
+      ),
   ],
 ];
 
@@ -64,10 +76,10 @@ const rightsOnly = (...rights: Right[]) => ({
 
 describeEachDatabase('ledger access', ({ buildTestApp }) => {
   it.each(debtEndpoints)('answers 404 for another shop’s debt: %s', async (_name, _rights, attempt) => {
-    const t = await buildTestApp(ledgerAppOptions());
+    const t = await buildTestApp();
     const owner = await registerUser(t);
     const stranger = await registerUser(t);
-    const id = await newDebt(t, owner);
+    const id = await addDebt(t, owner);
 
     const reply = await attempt(t, stranger, id, 0);
     expect(reply.statusCode, reply.body).toBe(404);
@@ -82,10 +94,10 @@ describeEachDatabase('ledger access', ({ buildTestApp }) => {
   it.each(debtEndpoints)(
     'refuses an employee without the right with 403, and serves one with it: %s',
     async (_name, rights, attempt) => {
-      const t = await buildTestApp(ledgerAppOptions());
+      const t = await buildTestApp();
       const owner = await registerUser(t);
-      const branch = await newBranch(t, owner, 'Markaz');
-      const id = await newDebt(t, owner, { branchId: branch });
+      const branch = await addBranch(t, owner, 'Markaz');
+      const id = await addDebt(t, owner, { branchId: branch });
       const others = Object.keys(noRights).filter((r) => !rights.includes(r as Right)) as Right[];
       const without = await actingEmployee(t, owner, branch, rightsOnly(...others));
 
@@ -101,10 +113,10 @@ describeEachDatabase('ledger access', ({ buildTestApp }) => {
   );
 
   it('refuses creating debts and clients to an employee without the right to create', async () => {
-    const t = await buildTestApp(ledgerAppOptions());
+    const t = await buildTestApp();
     const owner = await registerUser(t);
-    const branch = await newBranch(t, owner, 'Markaz');
-    const clientId = await newClient(t, owner);
+    const branch = await addBranch(t, owner, 'Markaz');
+    const clientId = await addClient(t, owner);
     const employee = await actingEmployee(t, owner, branch, {
       ...allRights,
       canCreate: false,
@@ -122,14 +134,14 @@ describeEachDatabase('ledger access', ({ buildTestApp }) => {
   });
 
   it('keeps an employee to the acting branch: writes land there, other branches’ debts answer 404', async () => {
-    const t = await buildTestApp(ledgerAppOptions());
+    const t = await buildTestApp();
     const owner = await registerUser(t);
-    const mine = await newBranch(t, owner, 'Markaz');
-    const theirs = await newBranch(t, owner, 'Bozor');
-    const elsewhere = await newDebt(t, owner, { branchId: theirs });
-    const unfiled = await newDebt(t, owner);
+    const mine = await addBranch(t, owner, 'Markaz');
+    const theirs = await addBranch(t, owner, 'Bozor');
+    const elsewhere = await addDebt(t, owner, { branchId: theirs });
+    const unfiled = await addDebt(t, owner);
     const employee = await actingEmployee(t, owner, mine, allRights);
-    const clientId = await newClient(t, employee);
+    const clientId = await addClient(t, employee);
 
     // The body's branch is ignored: an employee writes into the acting branch only.
     const created = await call(t, employee, 'POST', '/api/debtors', debtBody(clientId, { branchId: theirs }));
@@ -149,9 +161,9 @@ describeEachDatabase('ledger access', ({ buildTestApp }) => {
   });
 
   it('never lets parallel payments take more than the balance', async () => {
-    const t = await buildTestApp(ledgerAppOptions());
+    const t = await buildTestApp();
     const owner = await registerUser(t);
-    const id = await newDebt(t, owner, { amount: 1000 });
+    const id = await addDebt(t, owner, { amount: 1000 });
     const address = await t.app.listen({ host: '127.0.0.1', port: 0 });
 
     const pay = () =>

@@ -1,7 +1,6 @@
 import { expect, it } from 'vitest';
 import { clientFromJson, listFromJson } from '../../app/src/data/api-mapping.ts';
-import { call, clientOf, fieldErrorsOf, ledgerAppOptions } from './ledger-fixture.ts';
-import { body, describeEachDatabase, registerUser } from './support.ts';
+import { body, call, clientOf, describeEachDatabase, fieldErrorsOf, registerUser } from './support.ts';
 
 const valid = {
   firstName: '  Alisher ',
@@ -13,7 +12,7 @@ const valid = {
 
 describeEachDatabase('clients', ({ buildTestApp }) => {
   it('creates a client with several phones, the first the main one, and lists only the shop’s own', async () => {
-    const t = await buildTestApp(ledgerAppOptions());
+    const t = await buildTestApp();
     const owner = await registerUser(t);
     const other = await registerUser(t);
 
@@ -56,7 +55,7 @@ describeEachDatabase('clients', ({ buildTestApp }) => {
       ['firstName', 'phones'],
     ],
   ])('refuses a client with %s as 422, storing nothing', async (_case, change, fields) => {
-    const t = await buildTestApp(ledgerAppOptions());
+    const t = await buildTestApp();
     const owner = await registerUser(t);
     expect(fieldErrorsOf(await call(t, owner, 'POST', '/api/clients', { ...valid, ...change }))).toEqual(
       fields,

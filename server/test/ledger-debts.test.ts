@@ -1,23 +1,23 @@
 import { expect, it } from 'vitest';
 import { debtorFromJson, listFromJson } from '../../app/src/data/api-mapping.ts';
-import { body, registerUser } from './support.ts';
-import { describeEachDatabase } from './support.ts';
 import {
+  addBranch,
+  addClient,
+  addDebt,
+  body,
   call,
   debtBody,
   debtorOf,
+  describeEachDatabase,
   fieldErrorsOf,
-  ledgerAppOptions,
-  newBranch,
-  newClient,
-  newDebt,
-} from './ledger-fixture.ts';
+  registerUser,
+} from './support.ts';
 
 describeEachDatabase('debts', ({ buildTestApp }) => {
   it('writes a debt, lists it, takes payments capped at the balance and settles it', async () => {
-    const t = await buildTestApp(ledgerAppOptions());
+    const t = await buildTestApp();
     const owner = await registerUser(t, { shopName: 'Baraka savdo' });
-    const clientId = await newClient(t, owner, { phones: ['+998 90 111 22 33', '+998 91 444 55 66'] });
+    const clientId = await addClient(t, owner, { phones: ['+998 90 111 22 33', '+998 91 444 55 66'] });
 
     const created = debtorOf(
       await call(t, owner, 'POST', '/api/debtors', debtBody(clientId, { amount: 1000.5 })),
@@ -101,10 +101,10 @@ describeEachDatabase('debts', ({ buildTestApp }) => {
     ['null', null],
     ['an object', { value: 5 }],
   ])('refuses %s as an amount with 422, on a new debt and on a payment', async (_case, amount) => {
-    const t = await buildTestApp(ledgerAppOptions());
+    const t = await buildTestApp();
     const owner = await registerUser(t);
-    const id = await newDebt(t, owner);
-    const clientId = await newClient(t, owner);
+    const id = await addDebt(t, owner);
+    const clientId = await addClient(t, owner);
 
     expect(
       fieldErrorsOf(await call(t, owner, 'POST', '/api/debtors', debtBody(clientId, { amount }))),
@@ -121,9 +121,9 @@ describeEachDatabase('debts', ({ buildTestApp }) => {
   });
 
   it('accepts the largest amount below the limit, exactly', async () => {
-    const t = await buildTestApp(ledgerAppOptions());
+    const t = await buildTestApp();
     const owner = await registerUser(t);
-    const clientId = await newClient(t, owner);
+    const clientId = await addClient(t, owner);
     const debt = debtorOf(
       await call(t, owner, 'POST', '/api/debtors', debtBody(clientId, { amount: 999_999_999_998.99 })),
     );
@@ -131,11 +131,11 @@ describeEachDatabase('debts', ({ buildTestApp }) => {
   });
 
   it('names every bad field of a new debt at once', async () => {
-    const t = await buildTestApp(ledgerAppOptions());
+    const t = await buildTestApp();
     const owner = await registerUser(t);
     const other = await registerUser(t);
-    const foreignClient = await newClient(t, other);
-    const foreignBranch = await newBranch(t, other, 'Chilonzor');
+    const foreignClient = await addClient(t, other);
+    const foreignBranch = await addBranch(t, other, 'Chilonzor');
 
     const reply = await call(
       t,
@@ -152,13 +152,13 @@ describeEachDatabase('debts', ({ buildTestApp }) => {
   });
 
   it('files a debt under the chosen branch, shows its name and filters the list by it', async () => {
-    const t = await buildTestApp(ledgerAppOptions());
+    const t = await buildTestApp();
     const owner = await registerUser(t);
-    const north = await newBranch(t, owner, 'Yunusobod');
-    const south = await newBranch(t, owner, 'Sergeli');
-    const inNorth = await newDebt(t, owner, { branchId: north });
-    const inSouth = await newDebt(t, owner, { branchId: south });
-    const unfiled = await newDebt(t, owner);
+    const north = await addBranch(t, owner, 'Yunusobod');
+    const south = await addBranch(t, owner, 'Sergeli');
+    const inNorth = await addDebt(t, owner, { branchId: north });
+    const inSouth = await addDebt(t, owner, { branchId: south });
+    const unfiled = await addDebt(t, owner);
 
     const ids = async (query: string) =>
       listFromJson(
@@ -175,9 +175,9 @@ describeEachDatabase('debts', ({ buildTestApp }) => {
   });
 
   it('cancels a debt once: it then takes no payment and no plan, and the activity log has one entry', async () => {
-    const t = await buildTestApp(ledgerAppOptions());
+    const t = await buildTestApp();
     const owner = await registerUser(t);
-    const id = await newDebt(t, owner);
+    const id = await addDebt(t, owner);
     await call(t, owner, 'POST', `/api/debtors/${id}/payments`, { amount: 300, method: 'naqd' });
 
     const cancelled = debtorOf(await call(t, owner, 'POST', `/api/debtors/${id}/cancel`));
@@ -205,9 +205,9 @@ describeEachDatabase('debts', ({ buildTestApp }) => {
   });
 
   it('stores, replaces and removes an installment plan, whose parts the app marks paid as payments come', async () => {
-    const t = await buildTestApp(ledgerAppOptions());
+    const t = await buildTestApp();
     const owner = await registerUser(t);
-    const id = await newDebt(t, owner, { amount: 100 });
+    const id = await addDebt(t, owner, { amount: 100 });
     const thirds = [
       { amount: 33.33, dueDate: '2025-04-10' },
       { amount: 33.33, dueDate: '2025-05-10' },
@@ -267,9 +267,9 @@ describeEachDatabase('debts', ({ buildTestApp }) => {
     ],
     ['a part without a day', { installments: [{ amount: 10 }] }, ['installments.0.dueDate']],
   ])('refuses a plan with %s as 422', async (_case, plan, fields) => {
-    const t = await buildTestApp(ledgerAppOptions());
+    const t = await buildTestApp();
     const owner = await registerUser(t);
-    const id = await newDebt(t, owner);
+    const id = await addDebt(t, owner);
     expect(fieldErrorsOf(await call(t, owner, 'PUT', `/api/debtors/${id}/installments`, plan))).toEqual(
       fields,
     );

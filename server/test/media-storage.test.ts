@@ -3,8 +3,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { expect, it } from 'vitest';
 import type { MediaStorage } from '../src/services/media-storage.ts';
-import { debtorOf, ledgerAppOptions, newDebt, sample, upload } from './ledger-fixture.ts';
-import { describeEachDatabase, registerUser } from './support.ts';
+import { addDebt, debtorOf, describeEachDatabase, registerUser, sampleFiles, upload } from './support.ts';
 
 /** A store that keeps files in memory, standing in for one that is not a local folder. */
 function memoryStorage(): MediaStorage & { files: Map<string, Buffer> } {
@@ -31,29 +30,29 @@ function memoryStorage(): MediaStorage & { files: Map<string, Buffer> } {
 describeEachDatabase('media storage', ({ buildTestApp }) => {
   it('keeps, serves and removes every upload through the one store the app is given', async () => {
     const media = memoryStorage();
-    const t = await buildTestApp({ ...ledgerAppOptions(), media });
+    const t = await buildTestApp({ media });
     const owner = await registerUser(t);
-    const id = await newDebt(t, owner);
+    const id = await addDebt(t, owner);
     const note = (data: Buffer) =>
       upload(
         t,
         owner,
         `/api/debtors/${id}/audio`,
-        [{ name: 'audio', data, filename: 'v.m4a', type: 'audio/mp4' }],
+        [{ field: 'audio', data, filename: 'v.m4a', type: 'audio/mp4' }],
         {
           seconds: '3',
         },
       );
 
-    const first = debtorOf(await note(sample.m4a)).audioUrl ?? '';
+    const first = debtorOf(await note(sampleFiles.m4a)).audioUrl ?? '';
     const name = path.basename(first);
     expect([...media.files.keys()]).toEqual([name]);
     const served = await t.app.inject({ method: 'GET', url: `/media/${name}` });
     expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'audio/mp4']);
-    expect(served.rawPayload).toEqual(sample.m4a);
+    expect(served.rawPayload).toEqual(sampleFiles.m4a);
 
     // A new note replaces the old one in the store.
-    const second = path.basename(debtorOf(await note(sample.webm)).audioUrl ?? '');
+    const second = path.basename(debtorOf(await note(sampleFiles.webm)).audioUrl ?? '');
     expect([...media.files.keys()]).toEqual([second]);
     expect((await t.app.inject({ method: 'GET', url: `/media/${name}` })).statusCode).toBe(404);
     // Nothing went to the data folder.

@@ -4,18 +4,21 @@ import { expect, it } from 'vitest';
 import { findAccountById } from '../src/db/accounts-repository.ts';
 import { findClient } from '../src/db/clients-repository.ts';
 import {
+  addClient,
+  bearer,
   call,
   debtBody,
   debtorOf,
-  ledgerAppOptions,
-  newClient,
-  sample,
+  describeEachDatabase,
+  registerUser,
+  sampleFiles,
   upload,
-  type FilePart,
-} from './ledger-fixture.ts';
-import { bearer, describeEachDatabase, registerUser, type TestApp, type TestUser } from './support.ts';
+  type TestApp,
+  type TestUser,
+  type UploadPart,
+} from './support.ts';
 
-const file = (name: string, data: Buffer): FilePart => ({ name, data, filename: 'x.bin' });
+const file = (name: string, data: Buffer): UploadPart => ({ field: name, data, filename: 'x.bin' });
 
 interface Media {
   profile: string;
@@ -27,13 +30,15 @@ interface Media {
 /** A shop with a profile photo, a client photo, and a debt with a photo and a voice note. */
 async function shopWithMedia(t: TestApp): Promise<{ owner: TestUser; clientId: number }> {
   const owner = await registerUser(t);
-  const clientId = await newClient(t, owner);
+  const clientId = await addClient(t, owner);
   const debtId = debtorOf(await call(t, owner, 'POST', '/api/debtors', debtBody(clientId))).id;
   const sent = [
-    await upload(t, owner, '/api/auth/photo', [file('photo', sample.png)]),
-    await upload(t, owner, `/api/clients/${clientId}/photo`, [file('photo', sample.jpeg)]),
-    await upload(t, owner, `/api/debtors/${debtId}/photos`, [file('photos', sample.jpeg)]),
-    await upload(t, owner, `/api/debtors/${debtId}/audio`, [file('audio', sample.m4a)], { seconds: '3' }),
+    await upload(t, owner, '/api/auth/photo', [file('photo', sampleFiles.png)]),
+    await upload(t, owner, `/api/clients/${clientId}/photo`, [file('photo', sampleFiles.jpeg)]),
+    await upload(t, owner, `/api/debtors/${debtId}/photos`, [file('photos', sampleFiles.jpeg)]),
+    await upload(t, owner, `/api/debtors/${debtId}/audio`, [file('audio', sampleFiles.m4a)], {
+      seconds: '3',
+    }),
   ];
   for (const reply of sent) expect(reply.statusCode, reply.body).toBe(200);
   return { owner, clientId };
@@ -72,7 +77,7 @@ async function mediaInReplies(get: Get): Promise<Media & { monitored: string }> 
 
 describeEachDatabase('media URLs in replies', ({ buildTestApp }) => {
   it('are absolute at the address the request came to and load there without a token', async () => {
-    const t = await buildTestApp(ledgerAppOptions());
+    const t = await buildTestApp();
     const { owner } = await shopWithMedia(t);
     await t.app.listen({ host: '127.0.0.1', port: 0 });
     const origin = `http://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
@@ -84,10 +89,10 @@ describeEachDatabase('media URLs in replies', ({ buildTestApp }) => {
     });
     expect(media.monitored).toBe(media.debtPhoto);
     const expected: [keyof Media, Buffer][] = [
-      ['profile', sample.png],
-      ['client', sample.jpeg],
-      ['debtPhoto', sample.jpeg],
-      ['voice', sample.m4a],
+      ['profile', sampleFiles.png],
+      ['client', sampleFiles.jpeg],
+      ['debtPhoto', sampleFiles.jpeg],
+      ['voice', sampleFiles.m4a],
     ];
     for (const [kind, bytes] of expected) {
       expect(media[kind], kind).toMatch(new RegExp(`^${origin}/media/[0-9a-f]{32}\\.[a-z0-9]+$`));
@@ -99,7 +104,7 @@ describeEachDatabase('media URLs in replies', ({ buildTestApp }) => {
 
   it('start with PUBLIC_ORIGIN when it is set, while the database keeps the relative path', async () => {
     const publicOrigin = 'https://velnora.example.uz';
-    const t = await buildTestApp(ledgerAppOptions({ config: { publicOrigin } }));
+    const t = await buildTestApp({ config: { publicOrigin } });
     const { owner, clientId } = await shopWithMedia(t);
 
     const media = await mediaInReplies(async (url) => {

@@ -9,9 +9,12 @@ import {
   describeEachDatabase,
   loginFromNewDevice,
   registerUser,
+  sampleFiles,
+  storedMedia,
   type TestApp,
+  type UploadPart,
+  upload,
 } from './support.ts';
-import { multipartBody, sampleFiles, type UploadPart } from './upload-support.ts';
 
 const photoPart = (data: Buffer, filename = 'avatar.jpg', type = 'image/jpeg'): UploadPart => ({
   field: 'photo',
@@ -20,20 +23,8 @@ const photoPart = (data: Buffer, filename = 'avatar.jpg', type = 'image/jpeg'): 
   data,
 });
 
-async function upload(t: TestApp, token: string, parts: UploadPart[]) {
-  const { payload, headers } = await multipartBody(parts);
-  return t.app.inject({
-    method: 'POST',
-    url: '/api/auth/photo',
-    headers: { ...headers, ...bearer(token) },
-    payload,
-  });
-}
-
-const mediaFiles = (t: TestApp) => {
-  const dir = path.join(t.config.dataDir, 'media');
-  return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
-};
+const uploadPhoto = (t: TestApp, who: { token: string }, parts: UploadPart[]) =>
+  upload(t, who, '/api/auth/photo', parts);
 
 describe('file formats by content', () => {
   it.each([
@@ -76,13 +67,13 @@ describeEachDatabase('profile photo', ({ dialect, buildTestApp }) => {
   it('stores the photo under a random name and serves it by that URL without a token', async () => {
     const t = await buildTestApp();
     const user = await registerUser(t);
-    const reply = await upload(t, user.token, [photoPart(sampleFiles.png, '../../x.jpg', 'image/jpeg')]);
+    const reply = await uploadPhoto(t, user, [photoPart(sampleFiles.png, '../../x.jpg', 'image/jpeg')]);
     expect(reply.statusCode, reply.body).toBe(200);
 
     const { photoUrl } = body<{ photoUrl: string }>(reply);
     // The content decides the extension; the sender's name and type are ignored.
     expect(photoUrl).toMatch(/^http:\/\/localhost:80\/media\/[0-9a-f]{32}\.png$/);
-    expect(mediaFiles(t)).toEqual([path.basename(photoUrl)]);
+    expect(storedMedia(t)).toEqual([path.basename(photoUrl)]);
     expect(fs.existsSync(path.join(t.config.dataDir, '..', 'x.jpg'))).toBe(false);
 
     const served = await t.app.inject({ method: 'GET', url: photoUrl });
@@ -99,13 +90,13 @@ describeEachDatabase('profile photo', ({ dialect, buildTestApp }) => {
     const t = await buildTestApp();
     const user = await registerUser(t);
     const first = body<{ photoUrl: string }>(
-      await upload(t, user.token, [photoPart(sampleFiles.jpeg)]),
+      await uploadPhoto(t, user, [photoPart(sampleFiles.jpeg)]),
     ).photoUrl;
     const second = body<{ photoUrl: string }>(
-      await upload(t, user.token, [photoPart(sampleFiles.webp)]),
+      await uploadPhoto(t, user, [photoPart(sampleFiles.webp)]),
     ).photoUrl;
     expect(second).not.toBe(first);
-    expect(mediaFiles(t)).toEqual([path.basename(second)]);
+    expect(storedMedia(t)).toEqual([path.basename(second)]);
     expect((await t.app.inject({ method: 'GET', url: first })).statusCode).toBe(404);
 
     const removed = await t.app.inject({
@@ -115,16 +106,16 @@ describeEachDatabase('profile photo', ({ dialect, buildTestApp }) => {
       payload: { photoUrl: null },
     });
     expect(body(removed)).toMatchObject({ photoUrl: null });
-    expect(mediaFiles(t)).toEqual([]);
+    expect(storedMedia(t)).toEqual([]);
   });
 
   it('deletes the stored file again when the account cannot be given it', async () => {
     const t = await buildTestApp();
     const user = await registerUser(t);
     await refusePhotoChanges(t, dialect);
-    const reply = await upload(t, user.token, [photoPart(sampleFiles.jpeg)]);
+    const reply = await uploadPhoto(t, user, [photoPart(sampleFiles.jpeg)]);
     expect(reply.statusCode).toBe(500);
-    expect(mediaFiles(t)).toEqual([]);
+    expect(storedMedia(t)).toEqual([]);
   });
 
   it.each([
@@ -140,13 +131,13 @@ describeEachDatabase('profile photo', ({ dialect, buildTestApp }) => {
   ])('refuses %s and stores nothing', async (_case, parts, code) => {
     const t = await buildTestApp({ config: { media: { imageMaxBytes: 1024, audioMaxBytes: 1024 } } });
     const user = await registerUser(t);
-    const reply = await upload(t, user.token, parts);
+    const reply = await uploadPhoto(t, user, parts);
     expect(reply.statusCode).toBe(code);
     expect(body(reply)).toEqual({
       error: expect.any(String) as string,
       details: expect.any(Object) as object,
     });
-    expect(mediaFiles(t)).toEqual([]);
+    expect(storedMedia(t)).toEqual([]);
   });
 
   it('refuses a body that is no multipart form', async () => {
@@ -165,7 +156,7 @@ describeEachDatabase('profile photo', ({ dialect, buildTestApp }) => {
     const t = await buildTestApp();
     const user = await registerUser(t);
     const pending = await loginFromNewDevice(t, user);
-    const reply = await upload(t, pending.token, [photoPart(sampleFiles.jpeg)]);
+    const reply = await uploadPhoto(t, pending, [photoPart(sampleFiles.jpeg)]);
     expect(body(reply)).toMatchObject({ details: { code: 'DEVICE_PENDING' } });
   });
 

@@ -10,9 +10,16 @@ import { afterEach, expect, inject, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
 import { withAdvisoryLock } from '../src/db/advisory-lock.ts';
 import { reminderLock, startReminderScheduler } from '../src/push/reminder-scheduler.ts';
-import { addDays, shopDay } from '../src/services/shop-time.ts';
-import { addClient, addDebt, ok } from './shop-fixtures.ts';
-import { describeEachDatabase, registerUser, TestClock, type TestApp } from './support.ts';
+import { addDays, shopDay } from '../src/shared/shop-time.ts';
+import {
+  addClient,
+  addDebt,
+  describeEachDatabase,
+  ok,
+  registerUser,
+  TestClock,
+  type TestApp,
+} from './support.ts';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -23,8 +30,8 @@ afterEach(async () => {
 /** A shop with a registered device and a debt for each reminder rule of today. */
 async function shopDueToday(t: TestApp): Promise<void> {
   const owner = await registerUser(t);
-  await ok(t, owner.token, 'POST', '/api/devices', { token: 'tok-owner', platform: 'android' });
-  const client = await addClient(t, owner, 'Jasur', 'Aliyev');
+  await ok(t, owner, 'POST', '/api/devices', { token: 'tok-owner', platform: 'android' });
+  const client = await addClient(t, owner, { firstName: 'Jasur', lastName: 'Aliyev' });
   const today = shopDay(Date.now(), t.config.shopTimeZone);
   for (const [days, amount] of [
     [3, 300],

@@ -6,13 +6,17 @@ import type { PushMessage, PushSender } from '../src/push/push-sender.ts';
 import { nextRunAt, startReminderScheduler } from '../src/push/reminder-scheduler.ts';
 import { RecordingSender } from '../src/push/recording-sender.ts';
 import {
+  addClient,
+  addDebt,
+  cancel,
   describeEachDatabase,
   loginFromNewDevice,
+  ok,
+  pay,
   registerUser,
   TestClock,
   type TestApp,
 } from './support.ts';
-import { addClient, addDebt, cancel, ok, pay } from './shop-fixtures.ts';
 
 const DAY = 86_400_000;
 const opened: FastifyInstance[] = [];
@@ -45,9 +49,9 @@ describeEachDatabase('reminders', ({ buildTestApp }) => {
     const clock = new TestClock('2025-03-10T09:00:00.000Z');
     const t = await buildTestApp({ clock });
     const owner = await registerUser(t);
-    await ok(t, owner.token, 'POST', '/api/devices', { token: 'tok-owner', platform: 'android' });
-    await ok(t, owner.token, 'PUT', '/api/auth/notify-rules/before1', { enabled: false });
-    const client = await addClient(t, owner, 'Jasur', 'Aliyev');
+    await ok(t, owner, 'POST', '/api/devices', { token: 'tok-owner', platform: 'android' });
+    await ok(t, owner, 'PUT', '/api/auth/notify-rules/before1', { enabled: false });
+    const client = await addClient(t, owner, { firstName: 'Jasur', lastName: 'Aliyev' });
     const debt = (amount: number, dueDate: string) =>
       addDebt(t, owner, { clientId: client, amount, currency: 'UZS', dueDate });
     await debt(1_500_000, '2025-03-13');
@@ -60,7 +64,7 @@ describeEachDatabase('reminders', ({ buildTestApp }) => {
     // A shop without a registered device gets nothing and loses nothing.
     const quiet = await registerUser(t);
     await addDebt(t, quiet, {
-      clientId: await addClient(t, quiet, 'Ali'),
+      clientId: await addClient(t, quiet, { firstName: 'Ali', lastName: '' }),
       amount: 1,
       currency: 'UZS',
       dueDate: '2025-03-10',
@@ -87,9 +91,9 @@ describeEachDatabase('reminders', ({ buildTestApp }) => {
     const clock = new TestClock('2025-03-10T03:00:00.000Z'); // 08:00 in Tashkent
     const t = await buildTestApp({ clock });
     const owner = await registerUser(t);
-    await ok(t, owner.token, 'POST', '/api/devices', { token: 'tok-owner', platform: 'android' });
+    await ok(t, owner, 'POST', '/api/devices', { token: 'tok-owner', platform: 'android' });
     await addDebt(t, owner, {
-      clientId: await addClient(t, owner, 'Ali'),
+      clientId: await addClient(t, owner, { firstName: 'Ali', lastName: '' }),
       amount: 5,
       currency: 'UZS',
       dueDate: '2025-03-10',
@@ -102,8 +106,8 @@ describeEachDatabase('reminders', ({ buildTestApp }) => {
   /** An owner with a registered device and one debt due today. */
   async function shopDueToday(t: TestApp, deviceToken: string, clientName: string) {
     const owner = await registerUser(t);
-    await ok(t, owner.token, 'POST', '/api/devices', { token: deviceToken, platform: 'android' });
-    const clientId = await addClient(t, owner, clientName);
+    await ok(t, owner, 'POST', '/api/devices', { token: deviceToken, platform: 'android' });
+    const clientId = await addClient(t, owner, { firstName: clientName, lastName: '' });
     await addDebt(t, owner, { clientId, amount: 5, currency: 'UZS', dueDate: '2025-03-10' });
     return owner;
   }
@@ -154,9 +158,9 @@ describeEachDatabase('reminders', ({ buildTestApp }) => {
   it('forgets device tokens the push service reports as gone', async () => {
     const t = await buildTestApp();
     const owner = await registerUser(t);
-    await ok(t, owner.token, 'POST', '/api/devices', { token: 'tok-live', platform: 'android' });
+    await ok(t, owner, 'POST', '/api/devices', { token: 'tok-live', platform: 'android' });
     const second = await loginFromNewDevice(t, owner);
-    await ok(t, second.token, 'POST', '/api/devices', { token: 'tok-dead', platform: 'android' });
+    await ok(t, second, 'POST', '/api/devices', { token: 'tok-dead', platform: 'android' });
     const session = await t.database.db
       .selectFrom('sessions')
       .select('id')
@@ -164,7 +168,7 @@ describeEachDatabase('reminders', ({ buildTestApp }) => {
       .executeTakeFirstOrThrow();
     await setSessionState(t.database.db, session.id, 'trusted');
     await addDebt(t, owner, {
-      clientId: await addClient(t, owner, 'Ali'),
+      clientId: await addClient(t, owner, { firstName: 'Ali', lastName: '' }),
       amount: 5,
       currency: 'UZS',
       dueDate: '2025-03-10',

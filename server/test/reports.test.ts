@@ -6,8 +6,20 @@ import {
   monitoringPaymentFromJson,
   reportSummaryFromJson,
 } from '../../app/src/data/api-mapping.ts';
-import { describeEachDatabase, registerUser, TestClock, type TestApp } from './support.ts';
-import { addBranch, addClient, addDebt, api, cancel, ok, pay, shopWithEmployee } from './shop-fixtures.ts';
+import {
+  addBranch,
+  addClient,
+  addDebt,
+  call,
+  cancel,
+  describeEachDatabase,
+  ok,
+  pay,
+  registerUser,
+  shopWithEmployee,
+  TestClock,
+  type TestApp,
+} from './support.ts';
 
 interface Group {
   totalUzs: number;
@@ -24,9 +36,9 @@ type Monitoring = Record<'debt' | 'payments' | 'cancelled', Group>;
  */
 async function fixture(t: TestApp, clock: TestClock) {
   const owner = await registerUser(t);
-  await ok(t, owner.token, 'PUT', '/api/settings', { rate: 12000 });
+  await ok(t, owner, 'PUT', '/api/settings', { rate: 12000 });
   const branch = await addBranch(t, owner, 'Chilonzor');
-  const client = await addClient(t, owner, 'Jasur', 'Aliyev');
+  const client = await addClient(t, owner, { firstName: 'Jasur', lastName: 'Aliyev' });
   const debt = (amount: number, currency: 'UZS' | 'USD', dueDate: string, branchId: number | null = null) =>
     addDebt(t, owner, { clientId: client, amount, currency, dueDate, branchId });
 
@@ -70,7 +82,7 @@ describeEachDatabase('monitoring and the report summary', ({ buildTestApp }) => 
     const t = await buildTestApp({ clock });
     const f = await fixture(t, clock);
 
-    const all = await ok<Monitoring>(t, f.owner.token, 'GET', '/api/reports/monitoring?period=all');
+    const all = await ok<Monitoring>(t, f.owner, 'GET', '/api/reports/monitoring?period=all');
     mapsForTheClient(all);
     // Open: 750 000 UZS + (60 + 50) USD × 12 000; d1 is overdue, d4 is due today; d5 is settled.
     expect(figures(all)).toEqual({
@@ -87,7 +99,7 @@ describeEachDatabase('monitoring and the report summary', ({ buildTestApp }) => 
       date: '2025-04-01T01:30:00',
     });
 
-    const month = await ok<Monitoring>(t, f.owner.token, 'GET', '/api/reports/monitoring?period=month');
+    const month = await ok<Monitoring>(t, f.owner, 'GET', '/api/reports/monitoring?period=month');
     mapsForTheClient(month);
     expect(figures(month)).toEqual({
       debt: [50 * 12_000, 50, 1, 0, [f.d4]],
@@ -97,7 +109,7 @@ describeEachDatabase('monitoring and the report summary', ({ buildTestApp }) => 
 
     const branch = await ok<Monitoring>(
       t,
-      f.owner.token,
+      f.owner,
       'GET',
       `/api/reports/monitoring?period=all&branchId=${f.branch}`,
     );
@@ -107,7 +119,7 @@ describeEachDatabase('monitoring and the report summary', ({ buildTestApp }) => 
       cancelled: [0, 0, 0, []],
     });
 
-    const summary = reportSummaryFromJson(await ok(t, f.owner.token, 'GET', '/api/reports/summary'));
+    const summary = reportSummaryFromJson(await ok(t, f.owner, 'GET', '/api/reports/summary'));
     // Lent per month, cancelled debts left out: March d1 + d2, April d4 + d5.
     expect(summary).toEqual({
       paidThisMonthUzs: 356_000,
@@ -120,7 +132,7 @@ describeEachDatabase('monitoring and the report summary', ({ buildTestApp }) => 
         { month: 3, amountUzs: 606_000 + 300_000 },
       ],
     });
-    const branchSummary = await ok(t, f.owner.token, 'GET', `/api/reports/summary?branchId=${f.branch}`);
+    const branchSummary = await ok(t, f.owner, 'GET', `/api/reports/summary?branchId=${f.branch}`);
     expect(reportSummaryFromJson(branchSummary).paidThisMonthUzs).toBe(6_000);
   });
 
@@ -131,7 +143,7 @@ describeEachDatabase('monitoring and the report summary', ({ buildTestApp }) => 
       canCreate: true,
       canAcceptPayment: true,
     });
-    const client = await addClient(t, owner, 'Nodira', 'Qodirova');
+    const client = await addClient(t, owner, { firstName: 'Nodira', lastName: 'Qodirova' });
     const debt = await addDebt(t, owner, {
       clientId: client,
       amount: 90,
@@ -144,7 +156,7 @@ describeEachDatabase('monitoring and the report summary', ({ buildTestApp }) => 
     await cancel(t, owner, debt);
 
     const items = listFromJson(
-      await ok(t, owner.token, 'GET', '/api/reports/activity'),
+      await ok(t, owner, 'GET', '/api/reports/activity'),
       activityItemFromJson,
       'activity',
     );
@@ -152,14 +164,14 @@ describeEachDatabase('monitoring and the report summary', ({ buildTestApp }) => 
       ['cancel', 'Nodira Qodirova', 'Chilonzor filiali', 75, 'USD', 'Aziz Karimov'],
       ['payment', 'Nodira Qodirova', 'Chilonzor filiali', 15, 'USD', 'Dilshod Rahimov'],
     ]);
-    expect((await api(t, worker.token, 'GET', '/api/reports/activity')).statusCode).toBe(403);
+    expect((await call(t, worker, 'GET', '/api/reports/activity')).statusCode).toBe(403);
   });
 
   it('scopes an employee’s monitoring and summary to the acting branch', async () => {
     const t = await buildTestApp();
     const { owner, worker, branchId } = await shopWithEmployee(t, {});
     const other = await addBranch(t, owner, 'Sergeli');
-    const client = await addClient(t, owner, 'Anvar');
+    const client = await addClient(t, owner, { firstName: 'Anvar', lastName: '' });
     const mine = await addDebt(t, owner, {
       clientId: client,
       amount: 700,
@@ -176,13 +188,13 @@ describeEachDatabase('monitoring and the report summary', ({ buildTestApp }) => 
     });
     const reply = await ok<Monitoring>(
       t,
-      worker.token,
+      worker,
       'GET',
       `/api/reports/monitoring?period=all&branchId=${other}`,
     );
     expect([reply.debt.totalUzs, reply.debt.items.map((d) => d.id)]).toEqual([700, [mine]]);
     const summary = reportSummaryFromJson(
-      await ok(t, worker.token, 'GET', `/api/reports/summary?branchId=${other}`),
+      await ok(t, worker, 'GET', `/api/reports/summary?branchId=${other}`),
     );
     expect(summary.turnover.at(-1)?.amountUzs).toBe(700);
   });
@@ -192,7 +204,7 @@ describeEachDatabase('monitoring and the report summary', ({ buildTestApp }) => 
     async (query) => {
       const t = await buildTestApp();
       const owner = await registerUser(t);
-      expect((await api(t, owner.token, 'GET', `/api/reports/monitoring?${query}`)).statusCode).toBe(422);
+      expect((await call(t, owner, 'GET', `/api/reports/monitoring?${query}`)).statusCode).toBe(422);
     },
   );
 });

@@ -15,8 +15,7 @@ import {
   shopAccessFromJson,
 } from '../../app/src/data/api-mapping.ts';
 import { runAdminCommand } from '../src/admin/cli.ts';
-import { body, describeEachDatabase, loginRequest, newDeviceId, type TestApp } from './support.ts';
-import { ok } from './shop-fixtures.ts';
+import { body, describeEachDatabase, loginRequest, newDeviceId, ok, type TestApp } from './support.ts';
 
 type Get = (url: string) => Promise<unknown>;
 
@@ -24,7 +23,7 @@ async function signIn(t: TestApp, phone: string): Promise<{ get: Get; token: str
   const login = await loginRequest(t, { phone, password: 'demo-parol-1', deviceId: newDeviceId() });
   expect(login.statusCode, login.body).toBe(200);
   const { token, pending } = body<{ token: string; pending: boolean }>(login);
-  return { token, pending, get: (url) => ok<unknown>(t, token, 'GET', url) };
+  return { token, pending, get: (url) => ok<unknown>(t, { token }, 'GET', url) };
 }
 
 /** The app's full load, each reply read by the app's own (strict) mapping. */
@@ -91,7 +90,7 @@ describeEachDatabase('seed-demo', ({ buildTestApp }) => {
     const { access } = await fullLoad(employee.get, false);
     expect(access.map((a) => [a.shopName, a.branches.length])).toEqual([['Baraka savdo', 1]]);
     const [workplace] = access;
-    await ok(t, employee.token, 'POST', '/api/auth/context', {
+    await ok(t, employee, 'POST', '/api/auth/context', {
       ownerId: workplace?.ownerId,
       branchId: workplace?.branches[0]?.branchId,
     });

@@ -10,16 +10,21 @@ import { acceptPayment } from '../src/services/payment-service.ts';
 import { ownerActor } from '../src/services/actor.ts';
 import { nowMs } from '../src/app-context.ts';
 import {
+  actAs,
+  addClient,
+  addDebt,
   bearer,
   body,
+  call,
   describeEachDatabase,
   loginFromNewDevice,
   loginRequest,
   newDeviceId,
+  ok,
   registerUser,
+  shopWithEmployee,
   TestClock,
 } from './support.ts';
-import { actAs, addClient, addDebt, api, ok, shopWithEmployee } from './shop-fixtures.ts';
 
 const DAY = 24 * 60 * 60_000;
 
@@ -41,7 +46,7 @@ describeEachDatabase('a blocked owner’s shop', ({ buildTestApp }) => {
       canCreate: true,
       canAcceptPayment: true,
     });
-    const clientId = await addClient(t, worker, 'Ali');
+    const clientId = await addClient(t, worker, { firstName: 'Ali', lastName: '' });
     const debtId = await addDebt(t, worker, {
       clientId,
       amount: 1000,
@@ -50,12 +55,12 @@ describeEachDatabase('a blocked owner’s shop', ({ buildTestApp }) => {
     });
     await setAccountBlockedByPhone(t.ctx, owner.phone, true);
 
-    expect(await ok(t, worker.token, 'GET', '/api/auth/context')).toEqual({ actingAs: null });
+    expect(await ok(t, worker, 'GET', '/api/auth/context')).toEqual({ actingAs: null });
     // Every request now acts in the worker's own (empty) shop: the owner's debt is not there.
-    expect(await ok<unknown[]>(t, worker.token, 'GET', '/api/debtors')).toEqual([]);
-    const payment = await api(t, worker.token, 'POST', `/api/debtors/${debtId}/payments`, { amount: 1 });
+    expect(await ok<unknown[]>(t, worker, 'GET', '/api/debtors')).toEqual([]);
+    const payment = await call(t, worker, 'POST', `/api/debtors/${debtId}/payments`, { amount: 1 });
     expect(payment.statusCode).toBe(404);
-    const back = await api(t, worker.token, 'POST', '/api/auth/context', {
+    const back = await call(t, worker, 'POST', '/api/auth/context', {
       ownerId: owner.accountId,
       branchId,
     });
@@ -67,7 +72,7 @@ describeEachDatabase('a blocked owner’s shop', ({ buildTestApp }) => {
 
     await setAccountBlockedByPhone(t.ctx, owner.phone, false);
     await actAs(t, worker, owner.accountId, branchId);
-    expect(await ok<unknown[]>(t, worker.token, 'GET', '/api/debtors')).toHaveLength(1);
+    expect(await ok<unknown[]>(t, worker, 'GET', '/api/debtors')).toHaveLength(1);
   });
 });
 
@@ -144,7 +149,7 @@ describeEachDatabase('the lock screen’s password check', ({ buildTestApp }) =>
     const owner = await registerUser(t);
     const pending = await loginFromNewDevice(t, owner);
     const check = (token: string, currentPassword: string) =>
-      api(t, token, 'POST', '/api/auth/password-check', { currentPassword });
+      call(t, { token }, 'POST', '/api/auth/password-check', { currentPassword });
     expect((await check(pending.token, owner.password)).statusCode).toBe(200);
     expect((await check(owner.token, owner.password)).statusCode).toBe(200);
     for (let i = 0; i < 2; i += 1) {
@@ -184,7 +189,7 @@ describeEachDatabase('payment times', ({ buildTestApp, dialect }) => {
     const clock = new TestClock();
     const t = await buildTestApp({ clock });
     const owner = await registerUser(t);
-    const clientId = await addClient(t, owner, 'Ali');
+    const clientId = await addClient(t, owner, { firstName: 'Ali', lastName: '' });
     const debtId = await addDebt(t, owner, {
       clientId,
       amount: 1000,

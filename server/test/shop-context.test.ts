@@ -1,17 +1,19 @@
 import { expect, it } from 'vitest';
 import { actingContextFromJson, listFromJson, shopAccessFromJson } from '../../app/src/data/api-mapping.ts';
-import { body, loginFromNewDevice, registerUser } from './support.ts';
-import { describeEachDatabase } from './support.ts';
 import {
   actAs,
   addBranch,
   addClient,
   addDebt,
   addEmployee,
-  api,
+  body,
+  call,
+  describeEachDatabase,
+  loginFromNewDevice,
   ok,
+  registerUser,
   shopWithEmployee,
-} from './shop-fixtures.ts';
+} from './support.ts';
 
 const noRights = { canCreate: false, canEdit: false, canDelete: false, canAcceptPayment: false };
 
@@ -26,7 +28,7 @@ describeEachDatabase('acting context and shop access', ({ buildTestApp }) => {
       { branchId: b, canAcceptPayment: true },
       { branchId: a, canCreate: true },
     ]);
-    const client = await addClient(t, owner, 'Anvar');
+    const client = await addClient(t, owner, { firstName: 'Anvar', lastName: '' });
     await addDebt(t, owner, {
       clientId: client,
       amount: 700,
@@ -43,7 +45,7 @@ describeEachDatabase('acting context and shop access', ({ buildTestApp }) => {
     });
 
     const [shop, ...others] = listFromJson(
-      await ok(t, worker.token, 'GET', '/api/auth/access'),
+      await ok(t, worker, 'GET', '/api/auth/access'),
       shopAccessFromJson,
       'access',
     );
@@ -60,7 +62,7 @@ describeEachDatabase('acting context and shop access', ({ buildTestApp }) => {
         [a, 'Chilonzor'],
       ]),
     });
-    expect(await ok(t, worker.token, 'GET', '/api/auth/context')).toEqual({ actingAs: null });
+    expect(await ok(t, worker, 'GET', '/api/auth/context')).toEqual({ actingAs: null });
 
     const switched = actingContextFromJson(await actAs(t, worker, owner.accountId, a));
     expect(switched).toEqual({
@@ -70,21 +72,21 @@ describeEachDatabase('acting context and shop access', ({ buildTestApp }) => {
       branchName: 'Chilonzor',
       perms: { ...noRights, branchId: a, canCreate: true },
     });
-    expect(actingContextFromJson(await ok(t, worker.token, 'GET', '/api/auth/context'))).toEqual(switched);
+    expect(actingContextFromJson(await ok(t, worker, 'GET', '/api/auth/context'))).toEqual(switched);
     // The ledger now answers for that shop's branch, whatever filter is asked for.
-    const debts = await ok<{ amount: number }[]>(t, worker.token, 'GET', `/api/debtors?branchId=${b}`);
+    const debts = await ok<{ amount: number }[]>(t, worker, 'GET', `/api/debtors?branchId=${b}`);
     expect(debts.map((d) => d.amount)).toEqual([700]);
 
     expect(await actAs(t, worker, null, null)).toEqual({ actingAs: null });
-    expect(await ok(t, worker.token, 'GET', '/api/debtors')).toEqual([]);
+    expect(await ok(t, worker, 'GET', '/api/debtors')).toEqual([]);
   });
 
   it('keeps the context per session: another device of the account stays in its own shop', async () => {
     const t = await buildTestApp();
     const { owner, worker } = await shopWithEmployee(t, { canCreate: true });
     const other = await loginFromNewDevice(t, worker);
-    expect(await ok(t, other.token, 'GET', '/api/auth/context')).toEqual({ actingAs: null });
-    const acting = await ok<{ actingAs: { ownerId: number } }>(t, worker.token, 'GET', '/api/auth/context');
+    expect(await ok(t, other, 'GET', '/api/auth/context')).toEqual({ actingAs: null });
+    const acting = await ok<{ actingAs: { ownerId: number } }>(t, worker, 'GET', '/api/auth/context');
     expect(acting.actingAs.ownerId).toBe(owner.accountId);
   });
 
@@ -109,9 +111,9 @@ describeEachDatabase('acting context and shop access', ({ buildTestApp }) => {
       noShop: [null, branchId],
     };
     const [ownerId, branch] = targets[target] as [number | null, number | null];
-    const reply = await api(t, worker.token, 'POST', '/api/auth/context', { ownerId, branchId: branch });
+    const reply = await call(t, worker, 'POST', '/api/auth/context', { ownerId, branchId: branch });
     expect(reply.statusCode).toBe(status);
-    expect(await ok(t, worker.token, 'GET', '/api/auth/context')).toEqual({ actingAs: null });
+    expect(await ok(t, worker, 'GET', '/api/auth/context')).toEqual({ actingAs: null });
   });
 
   it.each([
@@ -122,33 +124,33 @@ describeEachDatabase('acting context and shop access', ({ buildTestApp }) => {
     const t = await buildTestApp();
     const { owner, worker, employeeId, branchId } = await shopWithEmployee(t, { canCreate: true });
     const other = await addBranch(t, owner, 'Sergeli');
-    expect(body(await api(t, worker.token, 'GET', '/api/auth/context')).actingAs).not.toBeNull();
+    expect(body(await call(t, worker, 'GET', '/api/auth/context')).actingAs).not.toBeNull();
     if (change === 'rights') {
-      await ok(t, owner.token, 'PUT', `/api/employees/${employeeId}`, {
+      await ok(t, owner, 'PUT', `/api/employees/${employeeId}`, {
         access: [{ branchId: other, canCreate: true }],
       });
     } else if (change === 'inactive') {
-      await ok(t, owner.token, 'PUT', `/api/employees/${employeeId}`, {
+      await ok(t, owner, 'PUT', `/api/employees/${employeeId}`, {
         active: false,
         access: [{ branchId }],
       });
     } else {
-      await ok(t, owner.token, 'DELETE', `/api/employees/${employeeId}`);
+      await ok(t, owner, 'DELETE', `/api/employees/${employeeId}`);
     }
-    expect(await ok(t, worker.token, 'GET', '/api/auth/context')).toEqual({ actingAs: null });
+    expect(await ok(t, worker, 'GET', '/api/auth/context')).toEqual({ actingAs: null });
     // Its writes go to its own shop again, where it is the owner.
-    const client = await addClient(t, worker, 'O‘z mijozi');
+    const client = await addClient(t, worker, { firstName: 'O‘z mijozi', lastName: '' });
     await addDebt(t, worker, { clientId: client, amount: 100, currency: 'UZS', dueDate: '2025-04-01' });
-    expect(await ok(t, owner.token, 'GET', '/api/debtors')).toEqual([]);
+    expect(await ok(t, owner, 'GET', '/api/debtors')).toEqual([]);
   });
 
   it('lets a pending device read the context but not switch it', async () => {
     const t = await buildTestApp();
     const { owner, worker, branchId } = await shopWithEmployee(t, { canCreate: true });
     const pending = await loginFromNewDevice(t, worker);
-    expect(await ok(t, pending.token, 'GET', '/api/auth/context')).toEqual({ actingAs: null });
-    expect((await ok<unknown[]>(t, pending.token, 'GET', '/api/auth/access')).length).toBe(1);
-    const reply = await api(t, pending.token, 'POST', '/api/auth/context', {
+    expect(await ok(t, pending, 'GET', '/api/auth/context')).toEqual({ actingAs: null });
+    expect((await ok<unknown[]>(t, pending, 'GET', '/api/auth/access')).length).toBe(1);
+    const reply = await call(t, pending, 'POST', '/api/auth/context', {
       ownerId: owner.accountId,
       branchId,
     });

@@ -1,25 +1,26 @@
 import { expect, it } from 'vitest';
 import { branchFromJson, employeeFromJson, listFromJson } from '../../app/src/data/api-mapping.ts';
-import { body, registerUser } from './support.ts';
-import { describeEachDatabase } from './support.ts';
 import {
   actAs,
   addBranch,
   addClient,
   addDebt,
   addEmployee,
-  api,
+  body,
+  call,
   cancel,
+  describeEachDatabase,
   ok,
   pay,
+  registerUser,
   shopWithEmployee,
-} from './shop-fixtures.ts';
+} from './support.ts';
 
 describeEachDatabase('branches', ({ buildTestApp }) => {
   it('creates, lists, updates and deletes branches in the client’s shape', async () => {
     const t = await buildTestApp();
     const owner = await registerUser(t);
-    const created = await ok(t, owner.token, 'POST', '/api/branches', {
+    const created = await ok(t, owner, 'POST', '/api/branches', {
       name: '  Chilonzor  ',
       address: ' Bunyodkor 5 ',
     });
@@ -31,7 +32,7 @@ describeEachDatabase('branches', ({ buildTestApp }) => {
     });
     const second = await addBranch(t, owner, 'Yunusobod');
 
-    const updated = await ok(t, owner.token, 'PUT', `/api/branches/${second}`, {
+    const updated = await ok(t, owner, 'PUT', `/api/branches/${second}`, {
       name: 'Yunusobod filiali',
       address: '',
       active: false,
@@ -43,14 +44,14 @@ describeEachDatabase('branches', ({ buildTestApp }) => {
       active: false,
     });
 
-    const list = listFromJson(await ok(t, owner.token, 'GET', '/api/branches'), branchFromJson, 'branches');
+    const list = listFromJson(await ok(t, owner, 'GET', '/api/branches'), branchFromJson, 'branches');
     expect(list.map((b) => [b.name, b.active])).toEqual([
       ['Chilonzor', true],
       ['Yunusobod filiali', false],
     ]);
 
-    await ok(t, owner.token, 'DELETE', `/api/branches/${second}`);
-    expect((await ok<unknown[]>(t, owner.token, 'GET', '/api/branches')).length).toBe(1);
+    await ok(t, owner, 'DELETE', `/api/branches/${second}`);
+    expect((await ok<unknown[]>(t, owner, 'GET', '/api/branches')).length).toBe(1);
   });
 
   it('answers another shop’s branch with 404 and leaves it alone', async () => {
@@ -62,12 +63,12 @@ describeEachDatabase('branches', ({ buildTestApp }) => {
       ['PUT', { name: 'X' }],
       ['DELETE', undefined],
     ] as const) {
-      expect((await api(t, stranger.token, method, `/api/branches/${branch}`, payload)).statusCode).toBe(404);
+      expect((await call(t, stranger, method, `/api/branches/${branch}`, payload)).statusCode).toBe(404);
     }
-    expect(await ok(t, owner.token, 'GET', '/api/branches')).toEqual([
+    expect(await ok(t, owner, 'GET', '/api/branches')).toEqual([
       { id: branch, name: 'Chilonzor', address: '', active: true },
     ]);
-    expect(await ok(t, stranger.token, 'GET', '/api/branches')).toEqual([]);
+    expect(await ok(t, stranger, 'GET', '/api/branches')).toEqual([]);
   });
 
   it.each([
@@ -77,7 +78,7 @@ describeEachDatabase('branches', ({ buildTestApp }) => {
   ])('refuses %s with 422', async (_case, payload) => {
     const t = await buildTestApp();
     const owner = await registerUser(t);
-    const reply = await api(t, owner.token, 'POST', '/api/branches', payload);
+    const reply = await call(t, owner, 'POST', '/api/branches', payload);
     expect(reply.statusCode).toBe(422);
     expect(body<{ details: { fieldErrors: object } }>(reply).details.fieldErrors).toHaveProperty('name');
   });
@@ -85,7 +86,7 @@ describeEachDatabase('branches', ({ buildTestApp }) => {
   it('keeps a branch that holds open debts, deletes it once they are closed, and drops its rights', async () => {
     const t = await buildTestApp();
     const { owner, worker, branchId } = await shopWithEmployee(t, { canCreate: true });
-    const client = await addClient(t, owner, 'Anvar');
+    const client = await addClient(t, owner, { firstName: 'Anvar', lastName: '' });
     const paid = await addDebt(t, owner, {
       clientId: client,
       amount: 1000,
@@ -102,19 +103,19 @@ describeEachDatabase('branches', ({ buildTestApp }) => {
     });
     await pay(t, owner, paid, 1000);
 
-    const refused = await api(t, owner.token, 'DELETE', `/api/branches/${branchId}`);
+    const refused = await call(t, owner, 'DELETE', `/api/branches/${branchId}`);
     expect(refused.statusCode).toBe(409);
     expect(body(refused).error).toBe(
       'Bu filialda yopilmagan qarzlar bor. Avval ularni yoping yoki bekor qiling',
     );
 
     await cancel(t, owner, open);
-    await ok(t, owner.token, 'DELETE', `/api/branches/${branchId}`);
+    await ok(t, owner, 'DELETE', `/api/branches/${branchId}`);
     // The employee's rights went with the branch: the session is back in its own shop.
-    expect(await ok(t, worker.token, 'GET', '/api/auth/context')).toEqual({ actingAs: null });
-    expect(await ok(t, worker.token, 'GET', '/api/auth/access')).toEqual([]);
+    expect(await ok(t, worker, 'GET', '/api/auth/context')).toEqual({ actingAs: null });
+    expect(await ok(t, worker, 'GET', '/api/auth/access')).toEqual([]);
     // The closed debts stay in the ledger.
-    expect((await ok<unknown[]>(t, owner.token, 'GET', '/api/debtors')).length).toBe(2);
+    expect((await ok<unknown[]>(t, owner, 'GET', '/api/debtors')).length).toBe(2);
   });
 
   it('refuses an employee every branch write and shows it only the branches it may work in', async () => {
@@ -131,11 +132,11 @@ describeEachDatabase('branches', ({ buildTestApp }) => {
       ['PUT', `/api/branches/${branchId}`],
       ['DELETE', `/api/branches/${branchId}`],
     ] as const) {
-      const reply = await api(t, worker.token, method, url, method === 'DELETE' ? undefined : { name: 'X' });
+      const reply = await call(t, worker, method, url, method === 'DELETE' ? undefined : { name: 'X' });
       expect(reply.statusCode, `${method} ${url}`).toBe(403);
       expect(body(reply).error).toBe('Bu amal faqat do‘kon egasiga ruxsat etilgan');
     }
-    expect(await ok(t, worker.token, 'GET', '/api/branches')).toEqual([
+    expect(await ok(t, worker, 'GET', '/api/branches')).toEqual([
       { id: branchId, name: 'Chilonzor filiali', address: '', active: true },
     ]);
   });
@@ -148,7 +149,7 @@ describeEachDatabase('employees', ({ buildTestApp }) => {
     const a = await addBranch(t, owner, 'Chilonzor');
     const b = await addBranch(t, owner, 'Yunusobod');
 
-    const created = await ok<{ id: number }>(t, owner.token, 'POST', '/api/employees', {
+    const created = await ok<{ id: number }>(t, owner, 'POST', '/api/employees', {
       phone: '+998 93 555 12 34',
       access: [
         { branchId: b, canAcceptPayment: true },
@@ -167,14 +168,10 @@ describeEachDatabase('employees', ({ buildTestApp }) => {
     });
 
     await registerUser(t, { phone: '+998935551234', firstName: 'Malika', lastName: 'Yusupova' });
-    const [listed] = listFromJson(
-      await ok(t, owner.token, 'GET', '/api/employees'),
-      employeeFromJson,
-      'employees',
-    );
+    const [listed] = listFromJson(await ok(t, owner, 'GET', '/api/employees'), employeeFromJson, 'employees');
     expect(listed?.name).toBe('Malika Yusupova');
 
-    const updated = await ok(t, owner.token, 'PUT', `/api/employees/${created.id}`, {
+    const updated = await ok(t, owner, 'PUT', `/api/employees/${created.id}`, {
       active: false,
       access: [{ branchId: a, canDelete: true }],
     });
@@ -183,8 +180,8 @@ describeEachDatabase('employees', ({ buildTestApp }) => {
       access: [{ branchId: a, canCreate: false, canEdit: false, canDelete: true, canAcceptPayment: false }],
     });
 
-    await ok(t, owner.token, 'DELETE', `/api/employees/${created.id}`);
-    expect(await ok(t, owner.token, 'GET', '/api/employees')).toEqual([]);
+    await ok(t, owner, 'DELETE', `/api/employees/${created.id}`);
+    expect(await ok(t, owner, 'GET', '/api/employees')).toEqual([]);
   });
 
   it('grants nothing in branches of other shops or branches that are gone', async () => {
@@ -193,7 +190,7 @@ describeEachDatabase('employees', ({ buildTestApp }) => {
     const stranger = await registerUser(t);
     const own = await addBranch(t, owner, 'Chilonzor');
     const foreign = await addBranch(t, stranger, 'Begona');
-    const created = await ok<{ access: { branchId: number }[] }>(t, owner.token, 'POST', '/api/employees', {
+    const created = await ok<{ access: { branchId: number }[] }>(t, owner, 'POST', '/api/employees', {
       phone: '+998 93 555 00 01',
       access: [{ branchId: foreign, canCreate: true }, { branchId: own }, { branchId: 999999 }],
     });
@@ -209,12 +206,12 @@ describeEachDatabase('employees', ({ buildTestApp }) => {
     const owner = await registerUser(t);
     const branchId = await addBranch(t, owner, 'Chilonzor');
     await addEmployee(t, owner, '+998935557788', [{ branchId }]);
-    const reply = await api(t, owner.token, 'POST', '/api/employees', {
+    const reply = await call(t, owner, 'POST', '/api/employees', {
       phone: phone === 'own' ? owner.phone : phone,
       access: [{ branchId }],
     });
     expect(reply.statusCode).toBe(status);
-    expect((await ok<unknown[]>(t, owner.token, 'GET', '/api/employees')).length).toBe(1);
+    expect((await ok<unknown[]>(t, owner, 'GET', '/api/employees')).length).toBe(1);
   });
 
   it('answers another shop’s employee with 404 and an employee’s own requests with 403', async () => {
@@ -225,9 +222,7 @@ describeEachDatabase('employees', ({ buildTestApp }) => {
       ['PUT', { access: [] }],
       ['DELETE', undefined],
     ] as const) {
-      expect((await api(t, stranger.token, method, `/api/employees/${employeeId}`, payload)).statusCode).toBe(
-        404,
-      );
+      expect((await call(t, stranger, method, `/api/employees/${employeeId}`, payload)).statusCode).toBe(404);
     }
     for (const [method, url, payload] of [
       ['GET', '/api/employees', undefined],
@@ -235,11 +230,11 @@ describeEachDatabase('employees', ({ buildTestApp }) => {
       ['PUT', `/api/employees/${employeeId}`, { access: [] }],
       ['DELETE', `/api/employees/${employeeId}`, undefined],
     ] as const) {
-      expect((await api(t, worker.token, method, url, payload)).statusCode, `${method} ${url}`).toBe(403);
+      expect((await call(t, worker, method, url, payload)).statusCode, `${method} ${url}`).toBe(403);
     }
     // Back in its own shop the same account manages its own (empty) staff.
     await actAs(t, worker, null, null);
-    expect(await ok(t, worker.token, 'GET', '/api/employees')).toEqual([]);
-    expect((await ok<unknown[]>(t, owner.token, 'GET', '/api/employees')).length).toBe(1);
+    expect(await ok(t, worker, 'GET', '/api/employees')).toEqual([]);
+    expect((await ok<unknown[]>(t, owner, 'GET', '/api/employees')).length).toBe(1);
   });
 });

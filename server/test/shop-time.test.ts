@@ -7,7 +7,7 @@ import {
   shopInstant,
   shopLocalDateTime,
   shopMonthStart,
-} from '../src/services/shop-time.ts';
+} from '../src/shared/shop-time.ts';
 
 it.each([
   ['2025-03-10T09:00:00.000Z', 'Asia/Tashkent', '2025-03-10T14:00:00.000+05:00', '2025-03-10'],

@@ -4,17 +4,22 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, afterEach, describe, expect, inject } from 'vitest';
+import { clientFromJson, debtorFromJson } from '../../app/src/data/api-mapping.ts';
 import type { AppContext } from '../src/app-context.ts';
 import { buildApp, createAppContext, type BuildOptions } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 import { findAccountByPhone } from '../src/db/accounts-repository.ts';
 import { openDatabase, type OpenDatabase, type SqlDialect } from '../src/db/database.ts';
+import type { Perms } from '../src/db/employees-repository.ts';
 import { runMigrations } from '../src/db/migrate.ts';
 import { RecordingSender } from '../src/push/recording-sender.ts';
 import type { MediaStorage } from '../src/services/media-storage.ts';
 import { routeModules, type RouteModule } from '../src/routes/index.ts';
 import { adminQuery, createDatabase, dropDatabase } from './postgres-databases.ts';
-import { newDeviceId, registrationPayload, type RegistrationField } from './sample-users.ts';
+import { newDeviceId, newPhone, registrationPayload, type RegistrationField } from './sample-users.ts';
+
+// The one fixture module of the service's tests: a fresh app per test on either database, and the
+// steps that build a shop, a ledger and uploads through the real API as the app would.
 
 const pgUrl = inject('postgresUrl');
 const postgresReady = pgUrl !== null;
@@ -138,11 +143,58 @@ export function describeEachDatabase(name: string, body: (suite: DatabaseSuite) 
 
 // ---- requests
 
+export type Reply = LightMyRequestResponse;
+export type Json = Record<string, unknown>;
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
-export function body<T = Record<string, unknown>>(response: LightMyRequestResponse): T {
+export function body<T = Json>(response: Reply): T {
   return response.json<T>();
 }
+
+/** A JSON request with the caller's token; like the app, it always says the body is JSON. */
+export function call(t: TestApp, who: { token: string }, method: Method, url: string, payload?: unknown) {
+  return t.app.inject({
+    method,
+    url,
+    headers: { ...bearer(who.token), 'content-type': 'application/json' },
+    ...(payload === undefined ? {} : { payload: payload as Json }),
+  });
+}
+
+/** The request must succeed; its JSON body. */
+export async function ok<T = Json>(
+  t: TestApp,
+  who: { token: string },
+  method: Method,
+  url: string,
+  payload?: unknown,
+): Promise<T> {
+  const reply = await call(t, who, method, url, payload);
+  expect(reply.statusCode, `${method} ${url}: ${reply.body}`).toBe(200);
+  return body<T>(reply);
+}
+
+/** The reply, which must be 200, read by the app's own mapping (which fails on any bad key). */
+export function debtorOf(reply: Reply) {
+  expect(reply.statusCode, reply.body).toBe(200);
+  return debtorFromJson(body(reply));
+}
+
+export function clientOf(reply: Reply) {
+  expect(reply.statusCode, reply.body).toBe(200);
+  return clientFromJson(body(reply));
+}
+
+/** The fields a 422 names, sorted. */
+export function fieldErrorsOf(reply: Reply): string[] {
+  expect(reply.statusCode, reply.body).toBe(422);
+  const { details } = body<{ details: { fieldErrors: Record<string, string[]> } }>(reply);
+  return Object.keys(details.fieldErrors).sort();
+}
+
+// ---- users
 
 export { newDeviceId, newPhone } from './sample-users.ts';
 
@@ -190,4 +242,165 @@ export async function loginFromNewDevice(
   const response = await loginRequest(t, { phone: user.phone, password: user.password, deviceId });
   expect(response.statusCode, response.body).toBe(200);
   return { token: body<{ token: string }>(response).token, deviceId };
+}
+
+// ---- a shop: branches, employees, acting contexts
+
+export const addBranch = (t: TestApp, owner: TestUser, name: string, address = '') =>
+  ok<{ id: number }>(t, owner, 'POST', '/api/branches', { name, address }).then((b) => b.id);
+
+/** Rights in one branch; a right left out is not given. */
+export type Rights = Partial<Perms>;
+
+export const noRights: Perms = {
+  canCreate: false,
+  canEdit: false,
+  canDelete: false,
+  canAcceptPayment: false,
+};
+export const allRights: Perms = { canCreate: true, canEdit: true, canDelete: true, canAcceptPayment: true };
+
+export const addEmployee = (
+  t: TestApp,
+  owner: TestUser,
+  phone: string,
+  access: ({ branchId: number } & Rights)[],
+) => ok<{ id: number }>(t, owner, 'POST', '/api/employees', { phone, access }).then((e) => e.id);
+
+export const actAs = (t: TestApp, user: TestUser, ownerId: number | null, branchId: number | null) =>
+  ok<{ actingAs: unknown }>(t, user, 'POST', '/api/auth/context', { ownerId, branchId });
+
+/** A registered user employed by `owner` with `perms` in `branchId`, acting there. */
+export async function actingEmployee(
+  t: TestApp,
+  owner: TestUser,
+  branchId: number,
+  perms: Perms,
+): Promise<TestUser> {
+  const employee = await registerUser(t, { firstName: 'Nodira', lastName: 'Sotuvchi', shopName: 'Nodira' });
+  await addEmployee(t, owner, employee.phone, [{ branchId, ...perms }]);
+  await actAs(t, employee, owner.accountId, branchId);
+  return employee;
+}
+
+/** An owner with one branch and a registered employee acting there with the given rights. */
+export async function shopWithEmployee(t: TestApp, rights: Rights) {
+  const owner = await registerUser(t, { shopName: 'Baraka savdo' });
+  const branchId = await addBranch(t, owner, 'Chilonzor filiali');
+  const worker = await registerUser(t, { firstName: 'Dilshod', lastName: 'Rahimov' });
+  const employeeId = await addEmployee(t, owner, worker.phone, [{ branchId, ...rights }]);
+  await actAs(t, worker, owner.accountId, branchId);
+  return { owner, worker, branchId, employeeId };
+}
+
+// ---- a ledger: clients, debts, payments
+
+/** A client of the acting shop (a fresh phone unless `fields` gives one); its id. */
+export async function addClient(t: TestApp, user: TestUser, fields: Json = {}): Promise<number> {
+  const reply = await call(t, user, 'POST', '/api/clients', {
+    firstName: 'Alisher',
+    lastName: 'Valiyev',
+    phones: [newPhone()],
+    email: '',
+    address: '',
+    ...fields,
+  });
+  return clientOf(reply).id;
+}
+
+/** A body for POST "/api/debtors": 1000 UZS due on 24 March. */
+export const debtBody = (clientId: number, overrides: Json = {}): Json => ({
+  clientId,
+  amount: 1000.0,
+  currency: 'UZS',
+  dueDate: '2025-03-24',
+  note: 'Un va yog‘',
+  payMethod: 'naqd',
+  ...overrides,
+});
+
+/** A debt as `debtBody` writes it, for a new client unless `fields` names one; its id. */
+export async function addDebt(t: TestApp, user: TestUser, fields: Json = {}): Promise<number> {
+  const clientId = typeof fields.clientId === 'number' ? fields.clientId : await addClient(t, user);
+  return debtorOf(await call(t, user, 'POST', '/api/debtors', debtBody(clientId, fields))).id;
+}
+
+export const pay = (
+  t: TestApp,
+  user: TestUser,
+  debtId: number,
+  amount: number,
+  method: 'naqd' | 'karta' = 'naqd',
+) => ok(t, user, 'POST', `/api/debtors/${debtId}/payments`, { amount, method });
+
+export const cancel = (t: TestApp, user: TestUser, debtId: number) =>
+  ok(t, user, 'POST', `/api/debtors/${debtId}/cancel`);
+
+// ---- uploads: multipart bodies as a browser's FormData writes them, and real file formats' first bytes
+
+export interface UploadPart {
+  /** The form field that carries the file. */
+  field: string;
+  data: Buffer;
+  filename?: string;
+  type?: string;
+}
+
+/** A multipart/form-data body of `fields` (plain text parts) and then `parts`. */
+export async function multipartBody(
+  parts: UploadPart[],
+  fields: Record<string, string> = {},
+): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  for (const part of parts) {
+    const blob = new Blob([new Uint8Array(part.data)], { type: part.type ?? 'application/octet-stream' });
+    form.append(part.field, blob, part.filename ?? 'file.bin');
+  }
+  const encoded = new Response(form);
+  const payload = Buffer.from(await encoded.arrayBuffer());
+  return { payload, headers: { 'content-type': encoded.headers.get('content-type') ?? '' } };
+}
+
+export async function upload(
+  t: TestApp,
+  who: { token: string },
+  url: string,
+  parts: UploadPart[],
+  fields?: Record<string, string>,
+) {
+  const form = await multipartBody(parts, fields);
+  return t.app.inject({
+    method: 'POST',
+    url,
+    headers: { ...bearer(who.token), ...form.headers },
+    payload: form.payload,
+  });
+}
+
+const withBody = (head: number[] | string, size = 64) => {
+  const start = typeof head === 'string' ? Buffer.from(head, 'latin1') : Buffer.from(head);
+  return Buffer.concat([start, Buffer.alloc(Math.max(0, size - start.length), 7)]);
+};
+
+/** Files whose first bytes make them what their names say. */
+export const sampleFiles = {
+  jpeg: withBody([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46]),
+  png: withBody([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  webp: withBody('RIFF\x24\x00\x00\x00WEBPVP8 '),
+  heic: withBody('\x00\x00\x00\x18ftypheic\x00\x00\x00\x00'),
+  m4a: withBody('\x00\x00\x00\x1cftypM4A \x00\x00\x00\x00'),
+  mp3: withBody('ID3\x04\x00'),
+  wav: withBody('RIFF\x24\x00\x00\x00WAVEfmt '),
+  webm: withBody([0x1a, 0x45, 0xdf, 0xa3]),
+  html: withBody('<html><script>alert(1)</script></html>'),
+  svg: withBody('<svg xmlns="http://www.w3.org/2000/svg"></svg>'),
+  gif: withBody('GIF89a'),
+  php: withBody('<?php system($_GET["c"]); ?>'),
+} as const;
+
+/** The stored files of the app's media folder, sorted. */
+export function storedMedia(t: TestApp): string[] {
+  const dir = path.join(t.config.dataDir, 'media');
+  return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
 }

@@ -1,11 +1,11 @@
 import { listResetRequests } from '../db/password-resets-repository.ts';
-import { deviceIdSchema } from '../http/schemas.ts';
+import { deviceIdSchema } from '../schemas/common-schemas.ts';
 import {
   resetPasswordByPhone,
   setAccountBlockedByPhone,
   setDeviceBlockedByPhone,
 } from '../services/admin-service.ts';
-import { shopDateTime } from '../services/shop-time.ts';
+import { shopDateTime } from '../shared/shop-time.ts';
 import { setSupportContacts } from '../services/support-contacts.ts';
 import { parseArgs, positionals, UsageError, type AdminCommand } from './command.ts';
 

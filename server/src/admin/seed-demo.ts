@@ -10,7 +10,7 @@ import { createEmployee } from '../services/employee-service.ts';
 import { setInstallmentPlan } from '../services/installment-service.ts';
 import { hashPassword } from '../services/passwords.ts';
 import { acceptPayment } from '../services/payment-service.ts';
-import { addDays, shopDay } from '../services/shop-time.ts';
+import { addDays, shopDay } from '../shared/shop-time.ts';
 
 export const DEMO_PHONE = '+998901234567';
 export const DEMO_EMPLOYEE_PHONE = '+998907654321';

@@ -1,5 +1,5 @@
 import SQLite from 'better-sqlite3';
-import { shopLocalDateTime } from '../services/shop-time.ts';
+import { shopLocalDateTime } from '../shared/shop-time.ts';
 import type { DebtScope } from './debts-repository.ts';
 
 // The debt list, written as JSON by SQLite itself. Each debt's item (the debt with its photos,

@@ -1,7 +1,14 @@
 import type { Kysely } from 'kysely';
-import type { Perms } from '../services/actor.ts';
 import { groupBy } from './group-by.ts';
 import type { Database, Employee } from './schema.ts';
+
+/** What an employee may do in a branch. */
+export interface Perms {
+  canCreate: boolean;
+  canEdit: boolean;
+  canDelete: boolean;
+  canAcceptPayment: boolean;
+}
 
 export interface BranchRights extends Perms {
   branchId: number;

@@ -161,7 +161,6 @@ export interface Database {
 
 export type Branch = Selectable<BranchesTable>;
 export type Employee = Selectable<EmployeesTable>;
-export type EmployeeBranchRights = Selectable<EmployeeBranchRightsTable>;
 
 // ---- ledger: clients, debts with their proof, history, plans and payments; the activity log (210-ledger)
 

@@ -6,13 +6,6 @@ export async function insertSession(db: Kysely<Database>, row: NewSession): Prom
   return id;
 }
 
-export function findSessionByTokenHash(
-  db: Kysely<Database>,
-  tokenHash: string,
-): Promise<Session | undefined> {
-  return db.selectFrom('sessions').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
-}
-
 const trustedSessions = (db: Kysely<Database>, accountId: number) =>
   db
     .selectFrom('sessions')

@@ -1,11 +1,15 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import { nowMs, type AppContext } from '../app-context.ts';
 import type { AttemptLimits } from '../config.ts';
-import { findAccountByPhone } from '../db/accounts-repository.ts';
-import { countAttempt, pruneAttempts, refundAttempt } from '../db/attempt-counters-repository.ts';
-import { isDeviceTrusted } from '../db/sessions-repository.ts';
+import {
+  countAttemptAt,
+  forgetAttemptsBefore,
+  giveBackAttempts,
+  isTrustedSignInDevice,
+  type CountedAttempt,
+} from '../services/attempt-service.ts';
 import { normalizePhone } from '../services/phones.ts';
-import { AppError, messages } from './errors.ts';
+import { AppError, messages } from '../shared/app-error.ts';
 
 export interface AttemptRule {
   name: string;
@@ -57,12 +61,10 @@ export const perSignInPhone = (limits: AttemptLimits): AttemptRule => ({
     const phone = phoneIn(request, 'phone');
     if (phone === null) return null;
     const deviceId = (request.body as Record<string, unknown>).deviceId;
-    const account = await findAccountByPhone(ctx.db, phone);
-    const trusted =
-      account !== undefined &&
-      typeof deviceId === 'string' &&
-      (await isDeviceTrusted(ctx.db, account.id, deviceId));
-    return trusted ? `${phone}:device:${deviceId}` : phone;
+    if (typeof deviceId === 'string' && (await isTrustedSignInDevice(ctx, phone, deviceId))) {
+      return `${phone}:device:${deviceId}`;
+    }
+    return phone;
   },
 });
 
@@ -74,11 +76,6 @@ export const perAccount = (limits: AttemptLimits): AttemptRule => ({
   failuresOnly: true,
   key: (request) => (request.auth ? String(request.auth.accountId) : null),
 });
-
-interface Counted {
-  key: string;
-  windowStart: number;
-}
 
 /**
  * A preHandler (the body is parsed by then) that counts the attempt under every rule and answers 429
@@ -92,15 +89,13 @@ export function attemptLimiter(
   name: string,
   rules: AttemptRule[],
 ): preHandlerAsyncHookHandler {
-  const refunds = new WeakMap<FastifyRequest, Counted[]>();
+  const refunds = new WeakMap<FastifyRequest, CountedAttempt[]>();
   const longest = Math.max(...rules.map((rule) => rule.windowMs));
   let prunedAt = 0;
 
   app.addHook('onSend', async (request, reply, payload) => {
     const counted = refunds.get(request);
-    if (counted && reply.statusCode < 400) {
-      for (const { key, windowStart } of counted) await refundAttempt(ctx.db, key, windowStart);
-    }
+    if (counted && reply.statusCode < 400) await giveBackAttempts(ctx, counted);
     return payload;
   });
 
@@ -108,15 +103,15 @@ export function attemptLimiter(
     const now = nowMs(ctx);
     if (now - prunedAt >= longest) {
       prunedAt = now;
-      await pruneAttempts(ctx.db, now - longest);
+      await forgetAttemptsBefore(ctx, now - longest);
     }
-    const counted: Counted[] = [];
+    const counted: CountedAttempt[] = [];
     refunds.set(request, counted);
     for (const rule of rules) {
       const value = await rule.key(request, ctx);
       if (value === null) continue;
       const key = `${name}:${rule.name}:${value}`;
-      const { count, windowStart } = await countAttempt(ctx.db, key, now, rule.windowMs);
+      const { count, windowStart } = await countAttemptAt(ctx, key, now, rule.windowMs);
       if (count > rule.max) {
         const retryAfter = Math.max(1, Math.ceil((windowStart + rule.windowMs - now) / 1000));
         void reply.header('retry-after', retryAfter);

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import { authenticate, type AuthInfo } from '../services/session-service.ts';
-import { pendingDevice, unauthorized } from './errors.ts';
+import { pendingDevice, unauthorized } from '../shared/app-error.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { messages } from './errors.ts';
+import { messages } from '../shared/app-error.ts';
 
 function wantsAppPage(method: string, url: string): boolean {
   if (method !== 'GET' && method !== 'HEAD') return false;

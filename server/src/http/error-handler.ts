@@ -1,11 +1,10 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { AppError, messages, type ErrorDetails } from './errors.ts';
+import type { FromSchema } from 'json-schema-to-ts';
+import { errorReply } from '../schemas/common-schemas.ts';
+import { AppError, messages } from '../shared/app-error.ts';
 import { toFieldErrors } from './validation.ts';
 
-interface Envelope {
-  error: string;
-  details: ErrorDetails;
-}
+type Envelope = FromSchema<typeof errorReply>;
 
 // Fastify's own client errors carry English texts; the user gets these instead.
 const clientTexts: Record<number, string> = {
@@ -52,7 +51,14 @@ export const frameworkErrors = (error: FastifyError, request: FastifyRequest, re
   void sendError(error, request, reply);
 };
 
-/** Every failure leaves in the one envelope; a 5xx never shows its own text, stack or SQL. */
+/**
+ * Every failure leaves in the one envelope; a 5xx never shows its own text, stack or SQL. Every route
+ * writes its failures by the envelope's schema, so a detail the schema does not name never leaves.
+ */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler<FastifyError | AppError>(sendError);
+  app.addHook('onRoute', (route) => {
+    const response = (route.schema?.response ?? {}) as Record<string, unknown>;
+    route.schema = { ...route.schema, response: { '4xx': errorReply, '5xx': errorReply, ...response } };
+  });
 }

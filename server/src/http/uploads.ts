@@ -1,7 +1,7 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { uploadBrokenText } from '../services/media.ts';
-import { AppError, invalidFields, messages } from './errors.ts';
+import { AppError, invalidFields, messages } from '../shared/app-error.ts';
 
 const missingFile = (field: string) => invalidFields({ [field]: ['Fayl yuborilmadi'] });
 

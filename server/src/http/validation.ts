@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
-import { invalidFields, type FieldErrors } from './errors.ts';
+import { invalidFields, type FieldErrors } from '../shared/app-error.ts';
 
 type Params = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { nowMs, type AppContext } from '../app-context.ts';
-import { addDays, shopDay, shopInstant } from '../services/shop-time.ts';
+import { addDays, shopDay, shopInstant } from '../shared/shop-time.ts';
 import { withAdvisoryLock } from '../db/advisory-lock.ts';
 import { runReminders } from './reminders.ts';
 

@@ -2,8 +2,9 @@ import { nowMs, type AppContext } from '../app-context.ts';
 import { listPushTokens } from '../db/push-devices-repository.ts';
 import { claimReminder, listReminderCandidates, type ReminderCandidate } from '../db/reminders-repository.ts';
 import { fromHundredths } from '../services/money.ts';
-import { listNotifyRules, type NotifyRuleKey } from '../services/notify-rules-service.ts';
-import { addDays, daysBetween, shopDay } from '../services/shop-time.ts';
+import type { NotifyRuleKey } from '../schemas/settings-schemas.ts';
+import { listNotifyRules } from '../services/notify-rules-service.ts';
+import { addDays, daysBetween, shopDay } from '../shared/shop-time.ts';
 import { deliverToAccount } from './deliver.ts';
 import type { PushMessage } from './push-sender.ts';
 

@@ -1,52 +1,32 @@
-import { recordEvent, type AppEventInput } from '../services/events-service.ts';
+import { okReply } from '../schemas/common-schemas.ts';
+import { eventBody, pushDeviceBody, pushTokenParams } from '../schemas/device-schemas.ts';
+import { recordEvent } from '../services/events-service.ts';
 import { registerPushDevice, unregisterPushDevice } from '../services/push-devices-service.ts';
 import type { RouteModule } from './index.ts';
-
-// Messaging tokens (FCM: letters, digits, "-", "_", ":").
-const pushToken = { type: 'string', pattern: '^[A-Za-z0-9:_.~-]{8,512}$' } as const;
-
-const deviceBody = {
-  type: 'object',
-  required: ['token'],
-  additionalProperties: false,
-  properties: { token: pushToken, platform: { type: 'string', maxLength: 20 } },
-} as const;
-
-const eventBody = {
-  type: 'object',
-  required: ['type'],
-  properties: {
-    type: { type: 'string', minLength: 1, maxLength: 64 },
-    path: { type: 'string', maxLength: 200 },
-  },
-} as const;
 
 /** Events are small; a bigger body is refused before it is read. */
 const EVENT_BODY_LIMIT = 8 * 1024;
 
 export const deviceRoutes: RouteModule = (app, ctx) => {
-  app.post<{ Body: { token: string; platform?: string } }>(
+  app.post(
     '/api/devices',
-    { config: { allowPending: true }, schema: { body: deviceBody } },
-    (request) =>
-      registerPushDevice(ctx, request.auth, {
-        token: request.body.token,
-        platform: request.body.platform ?? '',
-      }),
+    { config: { allowPending: true }, schema: { body: pushDeviceBody, response: { 200: okReply } } },
+    (request) => registerPushDevice(ctx, request.auth, request.body),
   );
 
-  app.delete<{ Params: { token: string } }>(
+  app.delete(
     '/api/devices/:token',
-    {
-      config: { allowPending: true },
-      schema: { params: { type: 'object', properties: { token: pushToken } } },
-    },
+    { config: { allowPending: true }, schema: { params: pushTokenParams, response: { 200: okReply } } },
     (request) => unregisterPushDevice(ctx, request.auth, request.params.token),
   );
 
-  app.post<{ Body: AppEventInput }>(
+  app.post(
     '/api/events',
-    { config: { allowPending: true }, bodyLimit: EVENT_BODY_LIMIT, schema: { body: eventBody } },
+    {
+      config: { allowPending: true },
+      bodyLimit: EVENT_BODY_LIMIT,
+      schema: { body: eventBody, response: { 200: okReply } },
+    },
     (request) => recordEvent(ctx, request.auth.accountId, request.body),
   );
 };

@@ -1,5 +1,10 @@
-import type { BranchRights } from '../db/employees-repository.ts';
-import { phoneSchema } from '../http/schemas.ts';
+import { idParams, okReply } from '../schemas/common-schemas.ts';
+import {
+  employeeChangeBody,
+  employeeList,
+  employeeRecord,
+  newEmployeeBody,
+} from '../schemas/employee-schemas.ts';
 import { resolveActor } from '../services/actor.ts';
 import {
   createEmployee,
@@ -7,85 +12,29 @@ import {
   listEmployeesFor,
   updateEmployee,
 } from '../services/employee-service.ts';
-import { idParams } from './branch-routes.ts';
 import type { RouteModule } from './index.ts';
 
-interface AccessEntry {
-  branchId: number;
-  canCreate?: boolean;
-  canEdit?: boolean;
-  canDelete?: boolean;
-  canAcceptPayment?: boolean;
-}
-
-const accessSchema = {
-  type: 'array',
-  maxItems: 200,
-  items: {
-    type: 'object',
-    required: ['branchId'],
-    additionalProperties: false,
-    properties: {
-      branchId: { type: 'integer', minimum: 1, maximum: 2147483647 },
-      canCreate: { type: 'boolean' },
-      canEdit: { type: 'boolean' },
-      canDelete: { type: 'boolean' },
-      canAcceptPayment: { type: 'boolean' },
-    },
-  },
-} as const;
-
-const createBody = {
-  type: 'object',
-  required: ['phone', 'access'],
-  additionalProperties: false,
-  properties: { phone: phoneSchema, access: accessSchema },
-} as const;
-
-const updateBody = {
-  type: 'object',
-  required: ['access'],
-  additionalProperties: false,
-  properties: { active: { type: 'boolean' }, access: accessSchema },
-} as const;
-
-const rights = (access: AccessEntry[]): BranchRights[] =>
-  access.map((a) => ({
-    branchId: a.branchId,
-    canCreate: a.canCreate ?? false,
-    canEdit: a.canEdit ?? false,
-    canDelete: a.canDelete ?? false,
-    canAcceptPayment: a.canAcceptPayment ?? false,
-  }));
-
 export const employeeRoutes: RouteModule = (app, ctx) => {
-  app.get('/api/employees', async (request) =>
+  app.get('/api/employees', { schema: { response: { 200: employeeList } } }, async (request) =>
     listEmployeesFor(ctx, await resolveActor(ctx.db, request.auth)),
   );
 
-  app.post<{ Body: { phone: string; access: AccessEntry[] } }>(
+  app.post(
     '/api/employees',
-    { schema: { body: createBody } },
-    async (request) =>
-      createEmployee(ctx, await resolveActor(ctx.db, request.auth), {
-        phone: request.body.phone,
-        access: rights(request.body.access),
-      }),
+    { schema: { body: newEmployeeBody, response: { 200: employeeRecord } } },
+    async (request) => createEmployee(ctx, await resolveActor(ctx.db, request.auth), request.body),
   );
 
-  app.put<{ Params: { id: number }; Body: { active?: boolean; access: AccessEntry[] } }>(
+  app.put(
     '/api/employees/:id',
-    { schema: { params: idParams, body: updateBody } },
+    { schema: { params: idParams, body: employeeChangeBody, response: { 200: employeeRecord } } },
     async (request) =>
-      updateEmployee(ctx, await resolveActor(ctx.db, request.auth), request.params.id, {
-        ...(request.body.active === undefined ? {} : { active: request.body.active }),
-        access: rights(request.body.access),
-      }),
+      updateEmployee(ctx, await resolveActor(ctx.db, request.auth), request.params.id, request.body),
   );
 
-  app.delete<{ Params: { id: number } }>(
+  app.delete(
     '/api/employees/:id',
-    { schema: { params: idParams } },
+    { schema: { params: idParams, response: { 200: okReply } } },
     async (request) => deleteEmployee(ctx, await resolveActor(ctx.db, request.auth), request.params.id),
   );
 };

@@ -1,4 +1,11 @@
-import type { FastifyInstance } from 'fastify';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { AppContext } from '../app-context.ts';
 import { authRoutes } from './auth-routes.ts';
 import { healthRoutes } from './health-routes.ts';
@@ -14,7 +21,16 @@ import { contextRoutes } from './context-routes.ts';
 import { employeeRoutes } from './employee-routes.ts';
 import { reportRoutes } from './report-routes.ts';
 
-export type RouteModule = (app: FastifyInstance, ctx: AppContext) => void | Promise<void>;
+/** A scope whose routes read their request (and reply) types from their schemas. */
+export type ApiScope = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  JsonSchemaToTsProvider
+>;
+
+export type RouteModule = (app: ApiScope, ctx: AppContext) => void | Promise<void>;
 
 // Every route file of the service, each in its own scope behind the authentication hook.
 export const routeModules: RouteModule[] = [healthRoutes, authRoutes];

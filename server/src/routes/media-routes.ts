@@ -1,19 +1,14 @@
-import { notFound } from '../http/errors.ts';
+import { mediaParams } from '../schemas/media-schemas.ts';
+import { notFound } from '../shared/app-error.ts';
 import { mediaFile } from '../services/media.ts';
 import type { RouteModule } from './index.ts';
-
-const mediaParams = {
-  type: 'object',
-  required: ['name'],
-  properties: { name: { type: 'string', maxLength: 64 } },
-} as const;
 
 /**
  * Uploaded photos and voice notes. The URL's 128-bit random name is the capability, so the route
  * needs no token: an <img> or <audio> element can load it as it is.
  */
 export const mediaRoutes: RouteModule = (app, ctx) => {
-  app.get<{ Params: { name: string } }>(
+  app.get(
     '/media/:name',
     { config: { public: true }, schema: { params: mediaParams } },
     async (request, reply) => {

@@ -1,33 +1,18 @@
 import { forRequest } from '../http/request-context.ts';
+import { branchQuery } from '../schemas/common-schemas.ts';
+import { monitoringQuery, summaryReply } from '../schemas/report-schemas.ts';
 import { resolveActor } from '../services/actor.ts';
-import { activityLog, monitoring, reportSummary, type Period } from '../services/report-service.ts';
+import { activityLog, monitoring, reportSummary } from '../services/report-service.ts';
 import type { RouteModule } from './index.ts';
 
-const branchId = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
-
-const monitoringQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { period: { type: 'string', enum: ['all', 'month'], default: 'all' }, branchId },
-} as const;
-
-const summaryQuery = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { branchId },
-} as const;
-
 export const reportRoutes: RouteModule = (app, ctx) => {
-  app.get<{ Querystring: { period: Period; branchId?: number } }>(
-    '/api/reports/monitoring',
-    { schema: { querystring: monitoringQuery } },
-    async (request) =>
-      monitoring(forRequest(ctx, request), await resolveActor(ctx.db, request.auth), request.query),
+  app.get('/api/reports/monitoring', { schema: { querystring: monitoringQuery } }, async (request) =>
+    monitoring(forRequest(ctx, request), await resolveActor(ctx.db, request.auth), request.query),
   );
 
-  app.get<{ Querystring: { branchId?: number } }>(
+  app.get(
     '/api/reports/summary',
-    { schema: { querystring: summaryQuery } },
+    { schema: { querystring: branchQuery, response: { 200: summaryReply } } },
     async (request) => reportSummary(ctx, await resolveActor(ctx.db, request.auth), request.query),
   );
 

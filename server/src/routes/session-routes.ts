@@ -1,3 +1,5 @@
+import { okReply } from '../schemas/common-schemas.ts';
+import { loggedOutReply, sessionList, sessionParams } from '../schemas/session-schemas.ts';
 import {
   blockSession,
   listSessions,
@@ -7,32 +9,28 @@ import {
 } from '../services/device-sessions-service.ts';
 import type { RouteModule } from './index.ts';
 
-interface SessionParams {
-  id: string;
-}
-
-const sessionParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
-} as const;
+const onSession = { params: sessionParams, response: { 200: okReply } } as const;
 
 export const sessionRoutes: RouteModule = (app, ctx) => {
-  app.get('/api/auth/sessions', (request) => listSessions(ctx, request.auth));
-
-  app.post<{ Params: SessionParams }>(
-    '/api/auth/sessions/:id/trust',
-    { schema: { params: sessionParams } },
-    (request) => trustSession(ctx, request.auth, Number(request.params.id)),
+  app.get('/api/auth/sessions', { schema: { response: { 200: sessionList } } }, (request) =>
+    listSessions(ctx, request.auth),
   );
 
-  app.post<{ Params: SessionParams }>(
-    '/api/auth/sessions/:id/block',
-    { schema: { params: sessionParams } },
-    (request) => blockSession(ctx, request.auth, Number(request.params.id)),
+  app.post('/api/auth/sessions/:id/trust', { schema: onSession }, (request) =>
+    trustSession(ctx, request.auth, Number(request.params.id)),
   );
 
-  app.post('/api/auth/logout', { config: { allowPending: true } }, (request) => logout(ctx, request.auth));
+  app.post('/api/auth/sessions/:id/block', { schema: onSession }, (request) =>
+    blockSession(ctx, request.auth, Number(request.params.id)),
+  );
 
-  app.post('/api/auth/logout-all', (request) => logoutAll(ctx, request.auth));
+  app.post(
+    '/api/auth/logout',
+    { config: { allowPending: true }, schema: { response: { 200: okReply } } },
+    (request) => logout(ctx, request.auth),
+  );
+
+  app.post('/api/auth/logout-all', { schema: { response: { 200: loggedOutReply } } }, (request) =>
+    logoutAll(ctx, request.auth),
+  );
 };

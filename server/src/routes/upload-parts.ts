@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { finished } from 'node:stream/promises';
 import type { AppContext } from '../app-context.ts';
-import { AppError, invalidFields } from '../http/errors.ts';
+import { AppError, invalidFields } from '../shared/app-error.ts';
 import { asUploadError } from '../http/uploads.ts';
 import { ledgerTexts } from '../services/ledger-texts.ts';
 import { removeUpload, saveUpload, type MediaKind } from '../services/media.ts';

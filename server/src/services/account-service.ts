@@ -9,7 +9,8 @@ import { isUniqueViolation } from '../db/db-errors.ts';
 import { insertResetRequest } from '../db/password-resets-repository.ts';
 import type { Account } from '../db/schema.ts';
 import { endOtherSessions } from '../db/sessions-repository.ts';
-import { conflict, invalidFields, unauthorized } from '../http/errors.ts';
+import { conflict, invalidFields, unauthorized } from '../shared/app-error.ts';
+import type { PasswordChange, PasswordResetRequest, PhoneChange } from '../schemas/account-schemas.ts';
 import { authTexts } from './auth-service.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { normalizePhone } from './phones.ts';
@@ -48,7 +49,7 @@ export async function checkPassword(
 export async function changePassword(
   ctx: AppContext,
   auth: AuthInfo,
-  input: { currentPassword: string; newPassword: string },
+  input: PasswordChange,
 ): Promise<{ ok: true }> {
   await withCurrentPassword(ctx, auth.accountId, input.currentPassword);
   const hash = await hashPassword(input.newPassword, ctx.config.scryptN);
@@ -64,7 +65,7 @@ export async function changePassword(
 export async function changePhone(
   ctx: AppContext,
   auth: AuthInfo,
-  input: { currentPassword: string; newPhone: string },
+  input: PhoneChange,
 ): Promise<{ phone: string }> {
   const phone = normalizePhone(input.newPhone);
   if (!phone) throw invalidFields({ newPhone: [authTexts.badPhone] });
@@ -86,7 +87,7 @@ export async function changePhone(
  */
 export async function requestPasswordReset(
   ctx: AppContext,
-  input: { phone: string; address: string },
+  input: PasswordResetRequest & { address: string },
 ): Promise<{ ok: true }> {
   const phone = normalizePhone(input.phone);
   const account = phone ? await findAccountByPhone(ctx.db, phone) : undefined;

@@ -1,18 +1,11 @@
 import type { Kysely } from 'kysely';
-import { findActingRights } from '../db/employees-repository.ts';
+import { findActingRights, type Perms } from '../db/employees-repository.ts';
 import { clearActingContext } from '../db/acting-context-repository.ts';
 import type { Database } from '../db/schema.ts';
-import { forbidden } from '../http/errors.ts';
+import { forbidden } from '../shared/app-error.ts';
 import type { AuthInfo } from './session-service.ts';
 
-export type Right = 'canCreate' | 'canEdit' | 'canDelete' | 'canAcceptPayment';
-
-export interface Perms {
-  canCreate: boolean;
-  canEdit: boolean;
-  canDelete: boolean;
-  canAcceptPayment: boolean;
-}
+export type Right = keyof Perms;
 
 export interface Actor {
   /** Who is acting. */

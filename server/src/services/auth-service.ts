@@ -9,8 +9,9 @@ import {
   insertSession,
   isDeviceTrusted,
 } from '../db/sessions-repository.ts';
-import { accountBlocked, AppError, conflict, deviceBlocked, invalidFields } from '../http/errors.ts';
+import { accountBlocked, AppError, conflict, deviceBlocked, invalidFields } from '../shared/app-error.ts';
 import type { Kysely } from 'kysely';
+import type { LoginBody, RegisterBody, SessionStatus, SignInResult } from '../schemas/auth-schemas.ts';
 import { hashPassword, needsRehash, verifyPassword } from './passwords.ts';
 import { announceNewDevice } from './new-device-notice.ts';
 import { normalizePhone } from './phones.ts';
@@ -26,23 +27,10 @@ export interface DeviceInfo {
   platform: string;
 }
 
-export interface RegisterInput extends DeviceInfo {
-  firstName: string;
-  lastName: string;
-  shopName: string;
-  phone: string;
-  password: string;
-}
+/** The body with the device as the route read it (name defaulted, platform from the header). */
+export type RegisterInput = Omit<RegisterBody, 'device'> & DeviceInfo;
 
-export interface LoginInput extends DeviceInfo {
-  phone: string;
-  password: string;
-}
-
-export interface SignInResult {
-  token: string;
-  pending: boolean;
-}
+export type LoginInput = Omit<LoginBody, 'device'> & DeviceInfo;
 
 export const authTexts = {
   wrongCredentials: 'Telefon raqami yoki parol noto‘g‘ri',
@@ -104,7 +92,7 @@ export async function register(ctx: AppContext, input: RegisterInput): Promise<S
         phone,
         password_hash: passwordHash,
         first_name: input.firstName.trim(),
-        last_name: input.lastName.trim(),
+        last_name: (input.lastName ?? '').trim(),
         shop_name: input.shopName.trim(),
         photo_url: null,
         created_at: now,
@@ -150,6 +138,6 @@ export async function login(ctx: AppContext, input: LoginInput): Promise<SignInR
   return { token, pending: !trusted };
 }
 
-export function sessionStatus(auth: AuthInfo): { pending: boolean; state: SessionState } {
+export function sessionStatus(auth: AuthInfo): SessionStatus {
   return { pending: auth.pending, state: auth.pending ? 'pending' : 'trusted' };
 }

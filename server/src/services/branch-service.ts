@@ -9,17 +9,11 @@ import {
 } from '../db/branches-repository.ts';
 import { listAccessOf } from '../db/employees-repository.ts';
 import type { Branch } from '../db/schema.ts';
-import { conflict, notFound } from '../http/errors.ts';
+import { conflict, notFound } from '../shared/app-error.ts';
 import { refillListItemsSoon } from './debt-list-refill.ts';
 import { assertOwner, type Actor } from './actor.ts';
 import { countOpenDebtsInBranch } from '../db/reports-repository.ts';
-
-export interface BranchReply {
-  id: number;
-  name: string;
-  address: string;
-  active: boolean;
-}
+import type { BranchInput, BranchReply } from '../schemas/branch-schemas.ts';
 
 export const branchTexts = {
   notFound: 'Filial topilmadi',
@@ -33,10 +27,11 @@ export const branchReply = (b: Branch): BranchReply => ({
   active: b.active === 1,
 });
 
-const clean = (fields: BranchFields): BranchFields => ({
-  ...fields,
-  name: fields.name.trim(),
-  address: fields.address.trim(),
+/** Names are stored trimmed; `active` changes only when given. */
+const fieldsOf = (input: BranchInput): BranchFields => ({
+  name: input.name.trim(),
+  address: (input.address ?? '').trim(),
+  ...(typeof input.active === 'boolean' ? { active: input.active } : {}),
 });
 
 /** The owner sees every branch; an employee the branches of the acting shop it has rights in. */
@@ -51,23 +46,19 @@ export async function listBranchesFor(ctx: AppContext, actor: Actor): Promise<Br
   return branches.filter((b) => allowed.has(b.id)).map(branchReply);
 }
 
-export async function createBranch(
-  ctx: AppContext,
-  actor: Actor,
-  fields: BranchFields,
-): Promise<BranchReply> {
+export async function createBranch(ctx: AppContext, actor: Actor, input: BranchInput): Promise<BranchReply> {
   assertOwner(actor);
-  return branchReply(await insertBranch(ctx.db, actor.ownerId, clean(fields), nowMs(ctx)));
+  return branchReply(await insertBranch(ctx.db, actor.ownerId, fieldsOf(input), nowMs(ctx)));
 }
 
 export async function updateBranch(
   ctx: AppContext,
   actor: Actor,
   id: number,
-  fields: BranchFields,
+  input: BranchInput,
 ): Promise<BranchReply> {
   assertOwner(actor);
-  const updated = await updateBranchRow(ctx.db, actor.ownerId, id, clean(fields));
+  const updated = await updateBranchRow(ctx.db, actor.ownerId, id, fieldsOf(input));
   if (!updated) throw notFound(branchTexts.notFound);
   refillListItemsSoon(ctx, actor.ownerId);
   return branchReply(updated);

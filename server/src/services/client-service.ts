@@ -6,23 +6,13 @@ import {
   setClientPhoto,
   type ClientWithPhones,
 } from '../db/clients-repository.ts';
-import { notFound } from '../http/errors.ts';
+import type { ClientView, NewClientInput } from '../schemas/client-schemas.ts';
+import { notFound } from '../shared/app-error.ts';
 import { assertRight, type Actor } from './actor.ts';
 import { FieldCheck } from './ledger-input.ts';
 import { ledgerTexts } from './ledger-texts.ts';
 import { removeUpload, replyMediaUrl } from './media.ts';
 import { normalizePhone } from './phones.ts';
-
-/** A client as the app's `clientFromJson` reads it. */
-export interface ClientView {
-  id: number;
-  firstName: string;
-  lastName: string;
-  phones: string[];
-  email: string;
-  address: string;
-  photoUrl: string | null;
-}
 
 export function clientView(ctx: AppContext, row: ClientWithPhones): ClientView {
   return {
@@ -45,14 +35,6 @@ export async function findShopClient(ctx: AppContext, actor: Actor, id: number):
   const client = await findClient(ctx.db, actor.ownerId, id);
   if (!client) throw notFound(ledgerTexts.clientNotFound);
   return client;
-}
-
-export interface NewClientInput {
-  firstName: string;
-  lastName?: string;
-  phones: string[];
-  email?: string;
-  address?: string;
 }
 
 /** Clients are made while writing a debt, so the same rights apply. */

@@ -3,23 +3,10 @@ import { findAccountById } from '../db/accounts-repository.ts';
 import { setActingContext } from '../db/acting-context-repository.ts';
 import { findBranch } from '../db/branches-repository.ts';
 import { findActingRights, listAccessOf } from '../db/employees-repository.ts';
-import { forbidden, invalidFields, notFound } from '../http/errors.ts';
-import { resolveActor, type Actor, type Perms } from './actor.ts';
+import { forbidden, invalidFields, notFound } from '../shared/app-error.ts';
+import type { ActingAs, ContextReply, ContextTarget, ShopAccessReply } from '../schemas/context-schemas.ts';
+import { resolveActor, type Actor } from './actor.ts';
 import type { AuthInfo } from './session-service.ts';
-
-export interface ActingAs {
-  ownerId: number;
-  shopName: string;
-  branchId: number;
-  branchName: string;
-  perms: Perms;
-}
-
-export interface ShopAccessReply {
-  ownerId: number;
-  shopName: string;
-  branches: ({ branchId: number; name: string } & Perms)[];
-}
 
 export const contextTexts = {
   shopNotFound: 'Do‘kon topilmadi',
@@ -43,7 +30,7 @@ async function actingAs(ctx: AppContext, actor: Actor): Promise<ActingAs | null>
   };
 }
 
-export async function getContext(ctx: AppContext, auth: AuthInfo): Promise<{ actingAs: ActingAs | null }> {
+export async function getContext(ctx: AppContext, auth: AuthInfo): Promise<ContextReply> {
   return { actingAs: await actingAs(ctx, await resolveActor(ctx.db, auth)) };
 }
 
@@ -51,8 +38,8 @@ export async function getContext(ctx: AppContext, auth: AuthInfo): Promise<{ act
 export async function switchContext(
   ctx: AppContext,
   auth: AuthInfo,
-  target: { ownerId: number | null; branchId: number | null },
-): Promise<{ actingAs: ActingAs | null }> {
+  target: ContextTarget,
+): Promise<ContextReply> {
   if (target.ownerId === null || target.ownerId === auth.accountId) {
     if (target.ownerId === null && target.branchId !== null) {
       throw invalidFields({ ownerId: [contextTexts.bothOrNeither] });

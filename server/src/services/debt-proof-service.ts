@@ -1,9 +1,10 @@
 import { nowMs, type AppContext } from '../app-context.ts';
 import { countPhotos, findAudio, insertPhotos, replaceAudio } from '../db/debt-proof-repository.ts';
-import { invalidFields } from '../http/errors.ts';
+import type { DebtView } from '../schemas/debt-schemas.ts';
+import { invalidFields } from '../shared/app-error.ts';
 import { assertRight, type Actor } from './actor.ts';
 import { findScopedDebt, lockScopedDebt, viewAfterWrite } from './debt-service.ts';
-import { storeDebtItem, type DebtView } from './debt-view.ts';
+import { storeDebtItem } from './debt-view.ts';
 import { ledgerTexts } from './ledger-texts.ts';
 import { removeUpload } from './media.ts';
 

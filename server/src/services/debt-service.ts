@@ -12,11 +12,12 @@ import {
   markCancelled,
   type DebtScope,
 } from '../db/debts-repository.ts';
-import type { Currency, Database, DebtRow, PayMethod } from '../db/schema.ts';
-import { notFound } from '../http/errors.ts';
+import type { Database, DebtRow } from '../db/schema.ts';
+import type { DebtView, NewDebtInput } from '../schemas/debt-schemas.ts';
+import { notFound } from '../shared/app-error.ts';
 import { accountName, assertRight, branchScope, type Actor } from './actor.ts';
 import { refillListItemsSoon } from './debt-list-refill.ts';
-import { debtView, itemBuild, scopeDebtViews, storeDebtItem, type DebtView } from './debt-view.ts';
+import { debtView, itemBuild, scopeDebtViews, storeDebtItem } from './debt-view.ts';
 import { FieldCheck } from './ledger-input.ts';
 import { historyTexts, ledgerTexts } from './ledger-texts.ts';
 
@@ -80,16 +81,6 @@ export async function listDebtsJson(
     return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
   return Buffer.from(JSON.stringify(await scopeDebtViews(ctx, scope)));
-}
-
-export interface NewDebtInput {
-  clientId: number;
-  amount: unknown;
-  currency: Currency;
-  dueDate: string;
-  note?: string | null;
-  payMethod: PayMethod;
-  branchId?: number | null;
 }
 
 export async function createDebt(ctx: AppContext, actor: Actor, input: NewDebtInput): Promise<DebtView> {

@@ -10,33 +10,11 @@ import { listAudio, listPhotos } from '../db/debt-proof-repository.ts';
 import { listInstallments } from '../db/installments-repository.ts';
 import type { ItemBuild } from '../db/debt-list-json.ts';
 import { storeListItem } from '../db/debt-list-items.ts';
-import type { Currency, Database, DebtRow, PayMethod } from '../db/schema.ts';
+import type { Database, DebtRow } from '../db/schema.ts';
+import type { DebtView } from '../schemas/debt-schemas.ts';
 import { replyMediaUrl } from './media.ts';
 import { fromHundredths } from './money.ts';
-import { fixedZoneOffset, shopLocalDateTime } from './shop-time.ts';
-
-/** One debt as every ledger reply carries it (the app's `debtorFromJson` reads it). */
-export interface DebtView {
-  id: number;
-  clientId: number;
-  branchId: number | null;
-  name: string;
-  shop: string;
-  phone: string;
-  /** The balance still owed. */
-  amount: number;
-  currency: Currency;
-  dueDate: string;
-  createdAt: string;
-  note: string;
-  payMethod: PayMethod;
-  audioUrl: string | null;
-  audioSeconds: number;
-  cancelled: boolean;
-  photos: { id: number; url: string }[];
-  logs: { date: string; what: string; delta: number }[];
-  installments: { id: number; seq: number; amount: number; dueDate: string }[];
-}
+import { fixedZoneOffset, shopLocalDateTime } from '../shared/shop-time.ts';
 
 // Both engines cap the parameters of one statement; listed debts are read in slices.
 const SLICE = 500;

@@ -10,19 +10,10 @@ import {
   listOpenSessions,
   setSessionState,
 } from '../db/sessions-repository.ts';
-import { badRequest, notFound } from '../http/errors.ts';
+import type { SessionView } from '../schemas/session-schemas.ts';
+import { badRequest, notFound } from '../shared/app-error.ts';
 import type { AuthInfo } from './session-service.ts';
-import { shopDateTime } from './shop-time.ts';
-
-export type SessionViewState = 'current' | 'trusted' | 'pending';
-
-/** One row of the device list, as the app reads it. */
-export interface SessionView {
-  id: string;
-  device: string;
-  meta: string;
-  state: SessionViewState;
-}
+import { shopDateTime } from '../shared/shop-time.ts';
 
 export const sessionTexts = {
   notFound: 'Sessiya topilmadi',

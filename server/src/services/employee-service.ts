@@ -14,7 +14,8 @@ import {
   type EmployeeRecord,
 } from '../db/employees-repository.ts';
 import type { Database } from '../db/schema.ts';
-import { conflict, invalidFields, notFound } from '../http/errors.ts';
+import type { AccessEntry, EmployeeChanges, NewEmployeeInput } from '../schemas/employee-schemas.ts';
+import { conflict, invalidFields, notFound } from '../shared/app-error.ts';
 import type { Kysely } from 'kysely';
 import { assertOwner, type Actor } from './actor.ts';
 import { normalizePhone } from './phones.ts';
@@ -26,14 +27,23 @@ export const employeeTexts = {
   duplicate: 'Bu raqamli xodim allaqachon qo‘shilgan',
 } as const;
 
-async function ownBranchesOnly(
+/** The rights asked for, a right left out not given, in the owner's branches only. */
+async function ownBranchRights(
   db: Kysely<Database>,
   ownerId: number,
-  access: BranchRights[],
+  access: AccessEntry[],
 ): Promise<BranchRights[]> {
   // Ids of deleted branches (a stale form) or of other shops grant nothing and are dropped.
   const names = await branchNames(db, ownerId);
-  return access.filter((entry) => names.has(entry.branchId));
+  return access
+    .filter((entry) => names.has(entry.branchId))
+    .map((entry) => ({
+      branchId: entry.branchId,
+      canCreate: entry.canCreate ?? false,
+      canEdit: entry.canEdit ?? false,
+      canDelete: entry.canDelete ?? false,
+      canAcceptPayment: entry.canAcceptPayment ?? false,
+    }));
 }
 
 async function employeeReply(db: Kysely<Database>, ownerId: number, id: number): Promise<EmployeeRecord> {
@@ -50,7 +60,7 @@ export async function listEmployeesFor(ctx: AppContext, actor: Actor): Promise<E
 export async function createEmployee(
   ctx: AppContext,
   actor: Actor,
-  input: { phone: string; access: BranchRights[] },
+  input: NewEmployeeInput,
 ): Promise<EmployeeRecord> {
   assertOwner(actor);
   const phone = normalizePhone(input.phone);
@@ -61,7 +71,7 @@ export async function createEmployee(
   try {
     return await ctx.db.transaction().execute(async (trx) => {
       const id = await insertEmployee(trx, actor.ownerId, phone, nowMs(ctx));
-      await replaceRights(trx, actor.ownerId, id, await ownBranchesOnly(trx, actor.ownerId, input.access));
+      await replaceRights(trx, actor.ownerId, id, await ownBranchRights(trx, actor.ownerId, input.access));
       return employeeReply(trx, actor.ownerId, id);
     });
   } catch (error) {
@@ -74,13 +84,13 @@ export async function updateEmployee(
   ctx: AppContext,
   actor: Actor,
   id: number,
-  input: { active?: boolean; access: BranchRights[] },
+  input: EmployeeChanges,
 ): Promise<EmployeeRecord> {
   assertOwner(actor);
   return ctx.db.transaction().execute(async (trx) => {
     if (!(await findEmployee(trx, actor.ownerId, id))) throw notFound(employeeTexts.notFound);
     if (input.active !== undefined) await setEmployeeActive(trx, actor.ownerId, id, input.active);
-    await replaceRights(trx, actor.ownerId, id, await ownBranchesOnly(trx, actor.ownerId, input.access));
+    await replaceRights(trx, actor.ownerId, id, await ownBranchRights(trx, actor.ownerId, input.access));
     return employeeReply(trx, actor.ownerId, id);
   });
 }

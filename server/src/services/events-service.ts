@@ -1,11 +1,6 @@
 import { nowMs, type AppContext } from '../app-context.ts';
 import { insertEvent, pruneEvents } from '../db/events-repository.ts';
-
-export interface AppEventInput {
-  type: string;
-  path?: string;
-  [key: string]: unknown;
-}
+import type { AppEventInput } from '../schemas/device-schemas.ts';
 
 /** Keeps the event and drops the account's oldest ones beyond the configured number. */
 export async function recordEvent(

@@ -1,17 +1,13 @@
 import { nowMs, type AppContext } from '../app-context.ts';
 import { insertLog } from '../db/debt-events-repository.ts';
 import { deleteInstallments, insertInstallments } from '../db/installments-repository.ts';
-import { conflict } from '../http/errors.ts';
+import type { DebtView, PlanPartInput } from '../schemas/debt-schemas.ts';
+import { conflict } from '../shared/app-error.ts';
 import { assertRight, type Actor } from './actor.ts';
 import { lockScopedDebt, viewAfterWrite } from './debt-service.ts';
-import { storeDebtItem, type DebtView } from './debt-view.ts';
+import { storeDebtItem } from './debt-view.ts';
 import { FieldCheck } from './ledger-input.ts';
 import { historyTexts, ledgerTexts } from './ledger-texts.ts';
-
-export interface PlanPartInput {
-  amount: unknown;
-  dueDate: string;
-}
 
 /** Replaces the debt's installment plan with the parts given, in their order. */
 export async function setInstallmentPlan(

@@ -1,4 +1,4 @@
-import { invalidFields, type FieldErrors } from '../http/errors.ts';
+import { invalidFields, type FieldErrors } from '../shared/app-error.ts';
 import { ledgerTexts } from './ledger-texts.ts';
 import { toHundredths } from './money.ts';
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Readable } from 'node:stream';
 import type { AppContext } from '../app-context.ts';
-import { AppError } from '../http/errors.ts';
+import { AppError } from '../shared/app-error.ts';
 
 export type MediaKind = 'image' | 'audio';
 

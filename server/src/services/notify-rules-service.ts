@@ -1,15 +1,7 @@
 import { nowMs, type AppContext } from '../app-context.ts';
 import { findRuleSwitches, saveRuleSwitch } from '../db/notify-rules-repository.ts';
-import { notFound } from '../http/errors.ts';
-
-export type NotifyRuleKey = 'before3' | 'before1' | 'dueDay' | 'overdueDaily' | 'newDevice';
-
-export interface NotifyRule {
-  key: NotifyRuleKey;
-  label: string;
-  detail: string;
-  enabled: boolean;
-}
+import type { NotifyRule, NotifyRuleKey } from '../schemas/settings-schemas.ts';
+import { notFound } from '../shared/app-error.ts';
 
 // The product's rules in the order the app lists them; all on until the user switches one off.
 export const defaultNotifyRules: readonly Omit<NotifyRule, 'enabled'>[] = [

@@ -1,18 +1,13 @@
 import { nowMs, type AppContext } from '../app-context.ts';
 import { insertActivity, insertLog, insertPayment } from '../db/debt-events-repository.ts';
 import { addPaid } from '../db/debts-repository.ts';
-import type { PayMethod } from '../db/schema.ts';
-import { conflict } from '../http/errors.ts';
+import type { DebtView, PaymentInput } from '../schemas/debt-schemas.ts';
+import { conflict } from '../shared/app-error.ts';
 import { assertRight, type Actor } from './actor.ts';
 import { actorName, lockScopedDebt, viewAfterWrite } from './debt-service.ts';
-import { storeDebtItem, type DebtView } from './debt-view.ts';
+import { storeDebtItem } from './debt-view.ts';
 import { FieldCheck } from './ledger-input.ts';
 import { historyTexts, ledgerTexts } from './ledger-texts.ts';
-
-export interface PaymentInput {
-  amount: unknown;
-  method: PayMethod;
-}
 
 /**
  * Takes a payment, capped at the balance. The balance is read and written under the debt's lock in

@@ -1,6 +1,7 @@
 import { nowMs, type AppContext } from '../app-context.ts';
 import { deletePushToken, savePushToken } from '../db/push-devices-repository.ts';
-import { notFound } from '../http/errors.ts';
+import type { PushDeviceInput } from '../schemas/device-schemas.ts';
+import { notFound } from '../shared/app-error.ts';
 import type { AuthInfo } from './session-service.ts';
 
 export const pushDeviceTexts = { notFound: 'Bu qurilma ro‘yxatdan o‘tmagan' } as const;
@@ -8,13 +9,15 @@ export const pushDeviceTexts = { notFound: 'Bu qurilma ro‘yxatdan o‘tmagan' 
 export async function registerPushDevice(
   ctx: AppContext,
   auth: AuthInfo,
-  input: { token: string; platform: string },
+  input: PushDeviceInput,
 ): Promise<{ ok: true }> {
-  await savePushToken(
-    ctx.db,
-    { accountId: auth.accountId, sessionId: auth.sessionId, token: input.token, platform: input.platform },
-    nowMs(ctx),
-  );
+  const device = {
+    accountId: auth.accountId,
+    sessionId: auth.sessionId,
+    token: input.token,
+    platform: input.platform ?? '',
+  };
+  await savePushToken(ctx.db, device, nowMs(ctx));
   return { ok: true };
 }
 

@@ -15,11 +15,12 @@ import {
 } from '../db/reports-repository.ts';
 import type { Currency, PayMethod } from '../db/schema.ts';
 import { assertOwner, branchScope, type Actor } from './actor.ts';
-import { debtViews, type DebtView } from './debt-view.ts';
+import type { BranchQuery } from '../schemas/common-schemas.ts';
+import type { DebtView } from '../schemas/debt-schemas.ts';
+import type { MonitoringQuery, ReportSummary } from '../schemas/report-schemas.ts';
+import { debtViews } from './debt-view.ts';
 import { fromHundredths } from './money.ts';
-import { shopDay, shopLocalDateTime, shopMonthStart } from './shop-time.ts';
-
-export type Period = 'all' | 'month';
+import { shopDay, shopLocalDateTime, shopMonthStart } from '../shared/shop-time.ts';
 
 // Lists are bounded; totals and counts always cover every row.
 export const MONITORING_ITEMS = 500;
@@ -65,7 +66,7 @@ const inUzs = (sums: CurrencySums, rate: number) => fromHundredths(sums.UZS + su
 export async function monitoring(
   ctx: AppContext,
   actor: Actor,
-  query: { period: Period; branchId?: number | null },
+  query: MonitoringQuery,
 ): Promise<MonitoringReply> {
   const now = nowMs(ctx);
   const tz = ctx.config.shopTimeZone;
@@ -136,8 +137,8 @@ export async function monitoring(
 export async function reportSummary(
   ctx: AppContext,
   actor: Actor,
-  query: { branchId?: number | null },
-): Promise<{ paidThisMonthUzs: number; turnover: { month: number; amountUzs: number }[] }> {
+  query: BranchQuery,
+): Promise<ReportSummary> {
   const now = nowMs(ctx);
   const tz = ctx.config.shopTimeZone;
   const base = { ownerId: actor.ownerId, branchId: branchScope(actor, query.branchId) };

@@ -1,7 +1,7 @@
 import { nowMs, type AppContext } from '../app-context.ts';
 import type { StoredContext } from '../db/acting-context-repository.ts';
 import { endSession, findSessionAccess, touchSession } from '../db/sessions-repository.ts';
-import { accountBlocked, deviceBlocked, messages, unauthorized } from '../http/errors.ts';
+import { accountBlocked, deviceBlocked, messages, unauthorized } from '../shared/app-error.ts';
 import { accountName } from './actor.ts';
 import { getSupportContacts } from './support-contacts.ts';
 import { tokenDigest } from './tokens.ts';

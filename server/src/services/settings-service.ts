@@ -2,27 +2,10 @@ import type { Readable } from 'node:stream';
 import { nowMs, type AppContext } from '../app-context.ts';
 import { findAccountById, updateAccountProfile, type ProfileChanges } from '../db/accounts-repository.ts';
 import type { Account } from '../db/schema.ts';
-import { unauthorized } from '../http/errors.ts';
+import type { Settings, SettingsChanges } from '../schemas/settings-schemas.ts';
+import { unauthorized } from '../shared/app-error.ts';
 import { refillListItemsSoon } from './debt-list-refill.ts';
 import { removeUpload, replyMediaUrl, saveUpload } from './media.ts';
-
-export interface Settings {
-  /** Som per one US dollar. */
-  rate: number;
-  firstName: string;
-  lastName: string;
-  shopName: string;
-  photoUrl: string | null;
-}
-
-export interface SettingsChanges {
-  rate?: number;
-  firstName?: string;
-  lastName?: string;
-  shopName?: string;
-  /** Only null: a photo is set by uploading it. */
-  photoUrl?: null;
-}
 
 const toSettings = (ctx: AppContext, account: Account): Settings => ({
   rate: account.rate,

@@ -1,13 +1,14 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import type { SupportContacts } from '../config.ts';
+import type { errorReply } from '../schemas/common-schemas.ts';
 
-export type FieldErrors = Record<string, string[]>;
+// The one error of the service: services throw it, the error handler answers it. Every floor may
+// import this module; it imports no floor.
 
-export interface ErrorDetails {
-  code?: string;
-  fieldErrors?: FieldErrors;
-  support?: SupportContacts;
-  [key: string]: unknown;
-}
+/** The details a failure may carry: only what the envelope's schema lets through. */
+export type ErrorDetails = FromSchema<typeof errorReply>['details'];
+
+export type FieldErrors = NonNullable<ErrorDetails['fieldErrors']>;
 
 /** An error whose message the user may read; the error handler answers it in the envelope. */
 export class AppError extends Error {

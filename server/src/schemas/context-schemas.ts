@@ -1,0 +1,71 @@
+import type { FromSchema } from 'json-schema-to-ts';
+
+const nullableId = { type: ['integer', 'null'], minimum: 1, maximum: 2147483647 } as const;
+
+/** Both null (or the own account id) is the own shop. */
+export const contextBody = {
+  type: 'object',
+  required: ['ownerId', 'branchId'],
+  additionalProperties: false,
+  properties: { ownerId: nullableId, branchId: nullableId },
+} as const;
+
+export type ContextTarget = FromSchema<typeof contextBody>;
+
+const right = { type: 'boolean' } as const;
+
+const perms = {
+  type: 'object',
+  required: ['canCreate', 'canEdit', 'canDelete', 'canAcceptPayment'],
+  additionalProperties: false,
+  properties: { canCreate: right, canEdit: right, canDelete: right, canAcceptPayment: right },
+} as const;
+
+const actingAs = {
+  type: 'object',
+  required: ['ownerId', 'shopName', 'branchId', 'branchName', 'perms'],
+  additionalProperties: false,
+  properties: {
+    ownerId: { type: 'integer' },
+    shopName: { type: 'string' },
+    branchId: { type: 'integer' },
+    branchName: { type: 'string' },
+    perms,
+  },
+} as const;
+
+export type ActingAs = FromSchema<typeof actingAs>;
+
+export const contextReply = {
+  type: 'object',
+  required: ['actingAs'],
+  additionalProperties: false,
+  properties: { actingAs: { anyOf: [actingAs, { type: 'null' }] } },
+} as const;
+
+export type ContextReply = FromSchema<typeof contextReply>;
+
+/** The other shops an account may act in, each with its branches and rights. */
+export const shopAccessReply = {
+  type: 'array',
+  items: {
+    type: 'object',
+    required: ['ownerId', 'shopName', 'branches'],
+    additionalProperties: false,
+    properties: {
+      ownerId: { type: 'integer' },
+      shopName: { type: 'string' },
+      branches: {
+        type: 'array',
+        items: {
+          type: 'object',
+          required: ['branchId', 'name', ...perms.required],
+          additionalProperties: false,
+          properties: { branchId: { type: 'integer' }, name: { type: 'string' }, ...perms.properties },
+        },
+      },
+    },
+  },
+} as const;
+
+export type ShopAccessReply = FromSchema<typeof shopAccessReply>[number];

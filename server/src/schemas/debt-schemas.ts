@@ -1,0 +1,135 @@
+import type { FromSchema } from 'json-schema-to-ts';
+import { optionalText, rowId } from './common-schemas.ts';
+
+const day = { type: 'string', maxLength: 10 } as const;
+// No "type": Ajv would turn "12" or true into a number; the service accepts JSON numbers only.
+const amount = { description: 'a JSON number, in units of the currency' } as const;
+const currency = { type: 'string', enum: ['UZS', 'USD'] } as const;
+const method = { type: 'string', enum: ['naqd', 'karta'] } as const;
+
+export const newDebtBody = {
+  type: 'object',
+  required: ['clientId', 'amount', 'currency', 'dueDate', 'payMethod'],
+  additionalProperties: false,
+  properties: {
+    clientId: rowId,
+    amount,
+    currency,
+    dueDate: day,
+    note: { anyOf: [optionalText(2000), { type: 'null' }] },
+    payMethod: method,
+    branchId: { anyOf: [rowId, { type: 'null' }] },
+  },
+} as const;
+
+export type NewDebtInput = FromSchema<typeof newDebtBody>;
+
+export const paymentBody = {
+  type: 'object',
+  required: ['amount'],
+  additionalProperties: false,
+  properties: { amount, method: { ...method, default: 'naqd' } },
+} as const;
+
+export type PaymentInput = FromSchema<typeof paymentBody>;
+
+export const planBody = {
+  type: 'object',
+  required: ['installments'],
+  additionalProperties: false,
+  properties: {
+    installments: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 24,
+      items: {
+        type: 'object',
+        required: ['amount', 'dueDate'],
+        additionalProperties: false,
+        properties: { amount, dueDate: day },
+      },
+    },
+  },
+} as const;
+
+export type PlanPartInput = FromSchema<typeof planBody>['installments'][number];
+
+const money = { type: 'number' } as const;
+const text = { type: 'string' } as const;
+const id = { type: 'integer' } as const;
+
+/**
+ * One debt as every ledger reply carries it (the app's `debtorFromJson` reads it). The list builds
+ * the same record by hand (`db/debt-list-json.ts`, `scopeDebtViews`): change them together.
+ */
+export const debtRecord = {
+  type: 'object',
+  required: [
+    'id',
+    'clientId',
+    'branchId',
+    'name',
+    'shop',
+    'phone',
+    'amount',
+    'currency',
+    'dueDate',
+    'createdAt',
+    'note',
+    'payMethod',
+    'audioUrl',
+    'audioSeconds',
+    'cancelled',
+    'photos',
+    'logs',
+    'installments',
+  ],
+  additionalProperties: false,
+  properties: {
+    id,
+    clientId: id,
+    branchId: { type: ['integer', 'null'] },
+    name: text,
+    shop: text,
+    phone: text,
+    /** The balance still owed. */
+    amount: money,
+    currency,
+    dueDate: text,
+    createdAt: text,
+    note: text,
+    payMethod: method,
+    audioUrl: { type: ['string', 'null'] },
+    audioSeconds: { type: 'number' },
+    cancelled: { type: 'boolean' },
+    photos: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['id', 'url'],
+        additionalProperties: false,
+        properties: { id, url: text },
+      },
+    },
+    logs: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['date', 'what', 'delta'],
+        additionalProperties: false,
+        properties: { date: text, what: text, delta: money },
+      },
+    },
+    installments: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['id', 'seq', 'amount', 'dueDate'],
+        additionalProperties: false,
+        properties: { id, seq: id, amount: money, dueDate: text },
+      },
+    },
+  },
+} as const;
+
+export type DebtView = FromSchema<typeof debtRecord>;

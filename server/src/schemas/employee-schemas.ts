@@ -1,0 +1,71 @@
+import type { FromSchema } from 'json-schema-to-ts';
+import { phoneSchema, rowId } from './common-schemas.ts';
+
+const right = { type: 'boolean' } as const;
+
+/** Rights per branch; a right left out is not given. */
+const accessSchema = {
+  type: 'array',
+  maxItems: 200,
+  items: {
+    type: 'object',
+    required: ['branchId'],
+    additionalProperties: false,
+    properties: {
+      branchId: rowId,
+      canCreate: right,
+      canEdit: right,
+      canDelete: right,
+      canAcceptPayment: right,
+    },
+  },
+} as const;
+
+export type AccessEntry = FromSchema<typeof accessSchema>[number];
+
+export const newEmployeeBody = {
+  type: 'object',
+  required: ['phone', 'access'],
+  additionalProperties: false,
+  properties: { phone: phoneSchema, access: accessSchema },
+} as const;
+
+export type NewEmployeeInput = FromSchema<typeof newEmployeeBody>;
+
+export const employeeChangeBody = {
+  type: 'object',
+  required: ['access'],
+  additionalProperties: false,
+  properties: { active: { type: 'boolean' }, access: accessSchema },
+} as const;
+
+export type EmployeeChanges = FromSchema<typeof employeeChangeBody>;
+
+export const employeeRecord = {
+  type: 'object',
+  required: ['id', 'phone', 'name', 'active', 'access'],
+  additionalProperties: false,
+  properties: {
+    id: { type: 'integer' },
+    phone: { type: 'string' },
+    name: { type: ['string', 'null'] },
+    active: { type: 'boolean' },
+    access: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['branchId', 'canCreate', 'canEdit', 'canDelete', 'canAcceptPayment'],
+        additionalProperties: false,
+        properties: {
+          branchId: { type: 'integer' },
+          canCreate: right,
+          canEdit: right,
+          canDelete: right,
+          canAcceptPayment: right,
+        },
+      },
+    },
+  },
+} as const;
+
+export const employeeList = { type: 'array', items: employeeRecord } as const;

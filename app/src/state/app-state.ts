@@ -29,7 +29,15 @@ import { onboardingActions, onboardingFields } from './onboarding-actions.ts';
 import { paymentActions, paymentFields } from './payment-actions.ts';
 import { pinActions, pinFields, pinGetters } from './pin-actions.ts';
 import { proofPhotoActions } from './proof-photo-actions.ts';
-import { install, type Bound, type Merge, type MergeMade, type Read, type Stored } from './registry.ts';
+import {
+  checkFields,
+  install,
+  type Bound,
+  type Merge,
+  type MergeMade,
+  type Read,
+  type Stored,
+} from './registry.ts';
 import { reportLoaderActions, reportFields } from './report-loaders.ts';
 import type { ScreenKey } from './screen-keys.ts';
 import { sessionActions, sessionEnded, sessionFields } from './session-actions.ts';
@@ -113,6 +121,8 @@ type FeatureMembers = MergeMade<typeof fieldFactories> &
   Read<Merge<typeof getterSets>> &
   Stored<Merge<typeof accessorSets>>;
 
+let fieldsChecked = false;
+
 // The class and this interface merge: the fields and methods every feature file gives the state.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface AppState extends FeatureMembers {}
@@ -134,7 +144,12 @@ export class AppState {
   constructor(platform: Platform, config: AppConfig) {
     this.platform = platform;
     this.config = config;
-    for (const make of fieldFactories) Object.assign(this, make(platform, config));
+    const made = fieldFactories.map((make) => make(platform, config));
+    if (!fieldsChecked) {
+      checkFields(made, AppState.prototype);
+      fieldsChecked = true;
+    }
+    for (const fields of made) Object.assign(this, fields);
     this.api = new ApiClient({ origin: config.origin, platform });
     this.api.onBlocked = (error) => enterBlocked(this, error);
     this.api.onUnauthorized = (error) => sessionEnded(this, error);

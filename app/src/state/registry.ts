@@ -76,6 +76,17 @@ export function install(prototype: object, features: Features): void {
   }
 }
 
+/** Fields are made per state: each name once, and none hiding a method or getter of the prototype. */
+export function checkFields(fieldSets: readonly object[], prototype: object): void {
+  const taken = new Set<string>();
+  for (const fields of fieldSets) {
+    for (const name of Object.keys(fields)) {
+      if (taken.has(name) || name in prototype) throw new Error(`state member "${name}" is defined twice`);
+      taken.add(name);
+    }
+  }
+}
+
 /** The members of every set in a list, as one type. */
 export type Merge<T extends readonly unknown[]> = T extends readonly [infer Head, ...infer Rest]
   ? Head & Merge<Rest>

@@ -270,6 +270,20 @@ export const addEmployee = (
 export const actAs = (t: TestApp, user: TestUser, ownerId: number | null, branchId: number | null) =>
   ok<{ actingAs: unknown }>(t, user, 'POST', '/api/auth/context', { ownerId, branchId });
 
+/** A user registered as `names`, employed by `owner` with `rights` in `branchId`, acting there. */
+async function employ(
+  t: TestApp,
+  owner: TestUser,
+  branchId: number,
+  rights: Rights,
+  names: Partial<Record<RegistrationField, string>>,
+) {
+  const user = await registerUser(t, names);
+  const employeeId = await addEmployee(t, owner, user.phone, [{ branchId, ...rights }]);
+  await actAs(t, user, owner.accountId, branchId);
+  return { user, employeeId };
+}
+
 /** A registered user employed by `owner` with `perms` in `branchId`, acting there. */
 export async function actingEmployee(
   t: TestApp,
@@ -277,19 +291,16 @@ export async function actingEmployee(
   branchId: number,
   perms: Perms,
 ): Promise<TestUser> {
-  const employee = await registerUser(t, { firstName: 'Nodira', lastName: 'Sotuvchi', shopName: 'Nodira' });
-  await addEmployee(t, owner, employee.phone, [{ branchId, ...perms }]);
-  await actAs(t, employee, owner.accountId, branchId);
-  return employee;
+  const names = { firstName: 'Nodira', lastName: 'Sotuvchi', shopName: 'Nodira' };
+  return (await employ(t, owner, branchId, perms, names)).user;
 }
 
 /** An owner with one branch and a registered employee acting there with the given rights. */
 export async function shopWithEmployee(t: TestApp, rights: Rights) {
   const owner = await registerUser(t, { shopName: 'Baraka savdo' });
   const branchId = await addBranch(t, owner, 'Chilonzor filiali');
-  const worker = await registerUser(t, { firstName: 'Dilshod', lastName: 'Rahimov' });
-  const employeeId = await addEmployee(t, owner, worker.phone, [{ branchId, ...rights }]);
-  await actAs(t, worker, owner.accountId, branchId);
+  const names = { firstName: 'Dilshod', lastName: 'Rahimov' };
+  const { user: worker, employeeId } = await employ(t, owner, branchId, rights, names);
   return { owner, worker, branchId, employeeId };
 }
 

@@ -1,5 +1,5 @@
 import type { FromSchema } from 'json-schema-to-ts';
-import { passwordSchema, phoneSchema } from './common-schemas.ts';
+import { newPasswordSchema, passwordSchema, phoneSchema } from './common-schemas.ts';
 
 export const passwordChangeBody = {
   type: 'object',
@@ -7,7 +7,7 @@ export const passwordChangeBody = {
   additionalProperties: false,
   properties: {
     currentPassword: passwordSchema,
-    newPassword: { type: 'string', minLength: 8, maxLength: 256 },
+    newPassword: newPasswordSchema,
   },
 } as const;
 

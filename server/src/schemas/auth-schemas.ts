@@ -1,5 +1,12 @@
 import type { FromSchema } from 'json-schema-to-ts';
-import { deviceIdSchema, optionalText, passwordSchema, phoneSchema, requiredText } from './common-schemas.ts';
+import {
+  deviceIdSchema,
+  newPasswordSchema,
+  optionalText,
+  passwordSchema,
+  phoneSchema,
+  requiredText,
+} from './common-schemas.ts';
 
 const device = optionalText(100);
 
@@ -21,7 +28,7 @@ export const registerBody = {
     lastName: optionalText(100),
     shopName: requiredText(100),
     phone: phoneSchema,
-    password: { type: 'string', minLength: 8, maxLength: 256 },
+    password: newPasswordSchema,
     deviceId: deviceIdSchema,
     device,
   },

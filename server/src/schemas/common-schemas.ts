@@ -16,8 +16,22 @@ export const optionalText = (maxLength: number) => ({ type: 'string', maxLength 
 
 export const passwordSchema = { type: 'string', minLength: 1, maxLength: 256 } as const;
 
+/** A password being set: at least 8 characters. */
+export const newPasswordSchema = { type: 'string', minLength: 8, maxLength: 256 } as const;
+
 /** A row id: the columns are 32-bit, and PostgreSQL fails a comparison with a larger number. */
 export const rowId = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
+
+const right = { type: 'boolean' } as const;
+
+/** The four rights an employee may have in a branch. */
+export const rightNames = ['canCreate', 'canEdit', 'canDelete', 'canAcceptPayment'] as const;
+export const rightProperties = {
+  canCreate: right,
+  canEdit: right,
+  canDelete: right,
+  canAcceptPayment: right,
+} as const;
 
 export const idParams = {
   type: 'object',

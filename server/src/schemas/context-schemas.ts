@@ -1,6 +1,7 @@
 import type { FromSchema } from 'json-schema-to-ts';
+import { rightNames, rightProperties, rowId } from './common-schemas.ts';
 
-const nullableId = { type: ['integer', 'null'], minimum: 1, maximum: 2147483647 } as const;
+const nullableId = { ...rowId, type: ['integer', 'null'] } as const;
 
 /** Both null (or the own account id) is the own shop. */
 export const contextBody = {
@@ -12,13 +13,11 @@ export const contextBody = {
 
 export type ContextTarget = FromSchema<typeof contextBody>;
 
-const right = { type: 'boolean' } as const;
-
 const perms = {
   type: 'object',
-  required: ['canCreate', 'canEdit', 'canDelete', 'canAcceptPayment'],
+  required: rightNames,
   additionalProperties: false,
-  properties: { canCreate: right, canEdit: right, canDelete: right, canAcceptPayment: right },
+  properties: rightProperties,
 } as const;
 
 const actingAs = {
@@ -59,9 +58,9 @@ export const shopAccessReply = {
         type: 'array',
         items: {
           type: 'object',
-          required: ['branchId', 'name', ...perms.required],
+          required: ['branchId', 'name', ...rightNames],
           additionalProperties: false,
-          properties: { branchId: { type: 'integer' }, name: { type: 'string' }, ...perms.properties },
+          properties: { branchId: { type: 'integer' }, name: { type: 'string' }, ...rightProperties },
         },
       },
     },

@@ -1,7 +1,5 @@
 import type { FromSchema } from 'json-schema-to-ts';
-import { phoneSchema, rowId } from './common-schemas.ts';
-
-const right = { type: 'boolean' } as const;
+import { phoneSchema, rightNames, rightProperties, rowId } from './common-schemas.ts';
 
 /** Rights per branch; a right left out is not given. */
 const accessSchema = {
@@ -11,13 +9,7 @@ const accessSchema = {
     type: 'object',
     required: ['branchId'],
     additionalProperties: false,
-    properties: {
-      branchId: rowId,
-      canCreate: right,
-      canEdit: right,
-      canDelete: right,
-      canAcceptPayment: right,
-    },
+    properties: { branchId: rowId, ...rightProperties },
   },
 } as const;
 
@@ -54,15 +46,9 @@ export const employeeRecord = {
       type: 'array',
       items: {
         type: 'object',
-        required: ['branchId', 'canCreate', 'canEdit', 'canDelete', 'canAcceptPayment'],
+        required: ['branchId', ...rightNames],
         additionalProperties: false,
-        properties: {
-          branchId: { type: 'integer' },
-          canCreate: right,
-          canEdit: right,
-          canDelete: right,
-          canAcceptPayment: right,
-        },
+        properties: { branchId: { type: 'integer' }, ...rightProperties },
       },
     },
   },

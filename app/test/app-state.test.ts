@@ -58,7 +58,13 @@ function shopReplies(context: unknown): Record<string, CannedReply> {
     'GET /api/settings': { json: { rate: 12800, firstName: 'Aziz', lastName: null, shopName: 'Aziz savdo' } },
     'GET /api/auth/notify-rules': { json: [{ key: 'due', label: 'Muddat kuni', detail: '', enabled: true }] },
     'GET /api/reports/summary': {
-      json: { paidThisMonthUzs: 50000, turnover: [{ month: 2, amountUzs: 50000 }] },
+      json: {
+        owedUzs: 150000,
+        owedUsd: 0,
+        dueCount: 0,
+        paidThisMonthUzs: 50000,
+        turnover: [{ month: 2, amountUzs: 50000 }],
+      },
     },
     'GET /api/reports/monitoring': { json: monitoring },
     'GET /api/config/support': { json: { phone: '+998 71 200 00 00', telegram: 'velnora_help' } },

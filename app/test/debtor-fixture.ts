@@ -18,7 +18,7 @@ export function debtorWith(fields: Partial<DebtorFields> = {}): Debtor {
       photos: [],
       audioUrl: null,
       audioSeconds: 0,
-      createdKey: '2025-2-3',
+      startKey: '2025-2-3',
       dueKey: '2025-2-15',
       cancelled: false,
       ...record,

@@ -179,7 +179,7 @@ describe('installment plans against the real service', () => {
     if (!debt) throw new Error('no debt');
     expect(debt.originalAmount).toBe(1000);
 
-    await s.setInstallmentPlan(planSchedule(debt.originalAmount, 2, 'month', clock.now()));
+    await s.setInstallmentPlan(planSchedule(debt.originalAmount, 2, 'month', clock.now(), debt.currency));
     expect(s.toast).toBe('To‘lov jadvali saqlandi');
     expect(s.pickedDebtor?.installments.map((p) => [p.seq, p.amount, p.paid])).toEqual([
       [1, 500, false],

@@ -205,16 +205,25 @@ describe('what a save sends', () => {
     { what: 'a cleared calculator', client: true, amount: '0', notice: 'Summani kiriting', sent: null },
     { what: 'the limit', client: true, amount: '999999999999', notice: 'Summa juda katta', sent: null },
     { what: 'one below the limit', client: true, amount: '999999999998', notice: null, sent: 999999999998 },
-    { what: 'a fraction', client: true, amount: '12.5', notice: null, sent: 12.5 },
-    { what: 'a decimal comma', client: true, amount: '12,5', notice: null, sent: 12.5 },
+    // Som are whole, rounded once where the amount is read; dollars keep their cents.
+    { what: 'a fraction of som', client: true, amount: '12.5', notice: null, sent: 13 },
+    { what: 'a decimal comma in som', client: true, amount: '12,4', notice: null, sent: 12 },
+    { what: 'a fraction of a dollar', client: true, amount: '12,5', cur: 'USD', notice: null, sent: 12.5 },
+    {
+      what: 'som that round to nothing',
+      client: true,
+      amount: '0,4',
+      notice: 'Summani kiriting',
+      sent: null,
+    },
     { what: 'a negative result', client: true, amount: '-5', notice: null, sent: 5 },
-  ])('$what', async ({ client, amount, notice, sent }) => {
+  ])('$what', async ({ client, amount, cur = 'UZS', notice, sent }) => {
     const bodies: Record<string, unknown>[] = [];
     const h = await signedIn(shop.owner, { http: creates(bodies) });
     const { s } = h;
     s.startNewDebt();
     if (client) s.pickClient(s.clients[0]?.id ?? 0);
-    s.debtForm = s.debtForm.copyWith({ amount });
+    s.debtForm = s.debtForm.copyWith({ amount, cur });
     await s.onSave();
     if (notice !== null) {
       expect([s.toast, s.toastIsError, s.screen]).toEqual([notice, true, client ? 'add' : 'pickClient']);

@@ -31,7 +31,7 @@ describeEachDatabase('debts', ({ buildTestApp }) => {
       note: 'Un va yog‘',
       payMethod: 'naqd',
       cancelled: false,
-      createdKey: '2025-2-10',
+      startKey: '2025-2-10',
       dueKey: '2025-2-24',
       photos: [],
       audioUrl: null,

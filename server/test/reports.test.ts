@@ -6,13 +6,17 @@ import {
   monitoringPaymentFromJson,
   reportSummaryFromJson,
 } from '../../app/src/data/api-mapping.ts';
+import { messages } from '../src/shared/app-error.ts';
 import {
   addBranch,
   addClient,
   addDebt,
+  body,
   call,
   cancel,
+  debtBody,
   describeEachDatabase,
+  fieldErrorsOf,
   ok,
   pay,
   registerUser,
@@ -120,8 +124,12 @@ describeEachDatabase('monitoring and the report summary', ({ buildTestApp }) => 
     });
 
     const summary = reportSummaryFromJson(await ok(t, f.owner, 'GET', '/api/reports/summary'));
-    // Lent per month, cancelled debts left out: March d1 + d2, April d4 + d5.
+    // Owed as monitoring counts it; d1 is overdue and d4 due today. Lent per month, cancelled debts
+    // left out: March d1 + d2, April d4 + d5.
     expect(summary).toEqual({
+      owedUzs: 2_070_000,
+      owedUsd: 110,
+      dueCount: 2,
       paidThisMonthUzs: 356_000,
       turnover: [
         { month: 10, amountUzs: 0 },
@@ -134,6 +142,47 @@ describeEachDatabase('monitoring and the report summary', ({ buildTestApp }) => 
     });
     const branchSummary = await ok(t, f.owner, 'GET', `/api/reports/summary?branchId=${f.branch}`);
     expect(reportSummaryFromJson(branchSummary).paidThisMonthUzs).toBe(6_000);
+  });
+
+  it('counts only what someone owes, in the summary as in monitoring: no cancelled or settled debt', async () => {
+    // Today is 10 March in the shop.
+    const t = await buildTestApp();
+    const owner = await registerUser(t);
+    await ok(t, owner, 'PUT', '/api/settings', { rate: 12_000 });
+    const branch = await addBranch(t, owner, 'Chilonzor');
+    const client = await addClient(t, owner);
+    const debt = (amount: number, currency: 'UZS' | 'USD', dueDate: string, branchId: number | null = null) =>
+      addDebt(t, owner, { clientId: client, amount, currency, dueDate, branchId });
+    await debt(100_000, 'UZS', '2025-03-09');
+    await debt(40, 'USD', '2025-03-10', branch);
+    await debt(70_000, 'UZS', '2025-03-20');
+    // Due before today, but owed by nobody.
+    await cancel(t, owner, await debt(500_000, 'UZS', '2025-03-08'));
+    await cancel(t, owner, await debt(9, 'USD', '2025-03-01', branch));
+    const settled = await debt(30_000, 'UZS', '2025-03-07');
+    await pay(t, owner, settled, 30_000);
+
+    const owed = async (query = '') => {
+      const summary = await ok(t, owner, 'GET', `/api/reports/summary${query}`);
+      const { debt } = await ok<Monitoring>(
+        t,
+        owner,
+        'GET',
+        `/api/reports/monitoring?period=all${query && '&'}${query.slice(1)}`,
+      );
+      return {
+        summary: [summary.owedUzs, summary.owedUsd, summary.dueCount],
+        monitoring: [debt.totalUzs, debt.totalUsd, debt.count, debt.overdueCount],
+      };
+    };
+    expect(await owed()).toEqual({
+      summary: [650_000, 40, 2],
+      monitoring: [650_000, 40, 3, 1],
+    });
+    expect(await owed(`?branchId=${branch}`)).toEqual({
+      summary: [480_000, 40, 1],
+      monitoring: [480_000, 40, 1, 0],
+    });
   });
 
   it('lists the activity newest first with actor and branch, for the owner only', async () => {
@@ -207,4 +256,55 @@ describeEachDatabase('monitoring and the report summary', ({ buildTestApp }) => 
       expect((await call(t, owner, 'GET', `/api/reports/monitoring?${query}`)).statusCode).toBe(422);
     },
   );
+});
+
+describeEachDatabase('report sums', ({ buildTestApp }) => {
+  const largest = 999_999_999_998.99;
+
+  it('writes each sum digit for digit up to 2^53 hundredths, and refuses the debt that would pass it', async () => {
+    const t = await buildTestApp();
+    const owner = await registerUser(t);
+    const clientId = await addClient(t, owner);
+    const write = () => call(t, owner, 'POST', '/api/debtors', debtBody(clientId, { amount: largest }));
+    const texts = async () => [
+      (await call(t, owner, 'GET', '/api/reports/monitoring')).body,
+      (await call(t, owner, 'GET', '/api/reports/summary')).body,
+    ];
+    for (let i = 0; i < 87; i++) expect((await write()).statusCode).toBe(200);
+    // 87 × 99 999 999 999 899 hundredths: as a double the units would end in .12.
+    const [monitoring, summary] = await texts();
+    expect(monitoring).toContain('"debt":{"totalUzs":86999999999912.13,"totalUsd":0,');
+    expect(summary).toContain('"owedUzs":86999999999912.13,');
+    expect(summary).toContain('"amountUzs":86999999999912.13}]');
+
+    for (let i = 87; i < 90; i++) expect((await write()).statusCode).toBe(200);
+    const refused = await write();
+    expect(fieldErrorsOf(refused)).toEqual(['amount']);
+    expect(body(refused).error).toBe(messages.sumsTooLarge);
+    expect(body<unknown[]>(await call(t, owner, 'GET', '/api/debtors'))).toHaveLength(90);
+    expect((await texts())[0]).toContain('"debt":{"totalUzs":89999999999909.1,"totalUsd":0,"count":90,');
+  });
+
+  it('counts dollar debts at the shop’s rate, and refuses a rate that would carry the sums past the bound', async () => {
+    const t = await buildTestApp();
+    const owner = await registerUser(t);
+    await ok(t, owner, 'PUT', '/api/settings', { rate: 12_650 });
+    const clientId = await addClient(t, owner);
+    // 7.2 billion dollars are 9.1 × 10^15 hundredths of som at 12 650.
+    const tooMuch = await call(
+      t,
+      owner,
+      'POST',
+      '/api/debtors',
+      debtBody(clientId, { amount: 7_200_000_000, currency: 'USD' }),
+    );
+    expect([fieldErrorsOf(tooMuch), body(tooMuch).error]).toEqual([['amount'], messages.sumsTooLarge]);
+
+    await addDebt(t, owner, { clientId, amount: 7_000_000_000, currency: 'USD' });
+    const rate = await call(t, owner, 'PUT', '/api/settings', { rate: 13_000 });
+    expect([fieldErrorsOf(rate), body(rate).error]).toEqual([['rate'], messages.rateTooLarge]);
+    expect((await ok(t, owner, 'GET', '/api/settings')).rate).toBe(12_650);
+    const { debt } = await ok<Monitoring>(t, owner, 'GET', '/api/reports/monitoring');
+    expect([debt.totalUzs, debt.totalUsd]).toEqual([7_000_000_000 * 12_650, 7_000_000_000]);
+  });
 });

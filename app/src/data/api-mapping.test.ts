@@ -39,6 +39,7 @@ const mapDebt = (over: Record<string, unknown> = {}) => debtorFromJson(debtJson(
 describe('debtorFromJson', () => {
   it('maps a full debt', () => {
     const d = mapDebt({
+      startDate: '2025-12-28',
       note: 'un',
       audioUrl: '/media/a.m4a',
       audioSeconds: 14,
@@ -74,7 +75,7 @@ describe('debtorFromJson', () => {
         { dateText: '2 yan', what: 'Qarz', delta: 500 },
         { dateText: '3 yan', what: 'To‘lov', delta: -200 },
       ],
-      createdKey: '2026-0-2',
+      startKey: '2025-11-28',
       dueKey: '2026-0-20',
       cancelled: true,
       installments: [
@@ -120,6 +121,18 @@ describe('debtorFromJson', () => {
       [],
     ]);
     expect(d.hasProof).toBe(false);
+  });
+
+  it.each([
+    ['the day picked for it', { startDate: '2025-12-01' }, '2025-11-1'],
+    ['the day it was written, without one', {}, '2026-0-2'],
+    ['the day it was written, for null', { startDate: null }, '2026-0-2'],
+  ])('begins the term on %s', (_, over, startKey) => {
+    expect(mapDebt(over).startKey).toBe(startKey);
+  });
+
+  it('fails a start that is not a day', () => {
+    expect(() => mapDebt({ startDate: '1 dek' })).toThrow('"startDate"');
   });
 
   it.each([
@@ -566,8 +579,11 @@ describe('list replies', () => {
 });
 
 describe('reportSummaryFromJson', () => {
-  it('reads the paid sum and the turnover points in order', () => {
+  const owed = { owedUzs: 130_000, owedUsd: 10, dueCount: 2 };
+
+  it('reads what is owed, the paid sum and the turnover points in order', () => {
     const s = reportSummaryFromJson({
+      ...owed,
       paidThisMonthUzs: 1200.5,
       turnover: [
         { month: 11, amountUzs: 10 },
@@ -575,6 +591,7 @@ describe('reportSummaryFromJson', () => {
       ],
     });
     expect(s).toEqual({
+      ...owed,
       paidThisMonthUzs: 1200.5,
       turnover: [
         { month: 11, amountUzs: 10 },
@@ -584,10 +601,15 @@ describe('reportSummaryFromJson', () => {
   });
 
   it.each<[Record<string, unknown>, string]>([
-    [{ paidThisMonthUzs: '5', turnover: [] }, '"paidThisMonthUzs"'],
-    [{ paidThisMonthUzs: 5 }, 'summary.turnover: expected a list'],
-    [{ paidThisMonthUzs: 5, turnover: [{ month: 1.5, amountUzs: 1 }] }, 'summary.turnover[0]: "month"'],
+    [{ paidThisMonthUzs: '5' }, '"paidThisMonthUzs"'],
+    [{ turnover: undefined }, 'summary.turnover: expected a list'],
+    [{ turnover: [{ month: 1.5, amountUzs: 1 }] }, 'summary.turnover[0]: "month"'],
+    [{ dueCount: 1.5 }, '"dueCount"'],
+    [{ owedUzs: undefined }, '"owedUzs"'],
+    [{ owedUsd: '10' }, '"owedUsd"'],
   ])('rejects %j', (json, message) => {
-    expect(() => reportSummaryFromJson(json)).toThrow(message);
+    expect(() => reportSummaryFromJson({ ...owed, paidThisMonthUzs: 5, turnover: [], ...json })).toThrow(
+      message,
+    );
   });
 });

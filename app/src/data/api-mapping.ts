@@ -279,6 +279,8 @@ export function debtorFromJson(json: unknown, where = 'debtor', today: Date = kT
   const f = JsonFields.of(json, where);
   const due = f.day('dueDate');
   const createdKey = f.dayKey('createdAt');
+  // The day the term began; without one it began the day the debt was written.
+  const startKey = f.entries()['startDate'] == null ? createdKey : f.dayKey('startDate');
   const photos = f.objects('photos', (p) => {
     p.int('id');
     return p.text('url');
@@ -300,7 +302,7 @@ export function debtorFromJson(json: unknown, where = 'debtor', today: Date = kT
       photos,
       audioUrl: f.textOr('audioUrl', null),
       audioSeconds: f.intOr('audioSeconds', 0),
-      createdKey,
+      startKey,
       dueKey: dayKey(due),
       cancelled: f.boolOr('cancelled', false),
     },
@@ -423,6 +425,11 @@ export function turnoverPointFromJson(json: unknown, where = 'turnover'): Turnov
 }
 
 export interface ReportSummary {
+  /** What is owed now in som, dollar debts at the shop's rate; the dollar debts alone. */
+  readonly owedUzs: number;
+  readonly owedUsd: number;
+  /** Owed debts due today or before. */
+  readonly dueCount: number;
   readonly paidThisMonthUzs: number;
   readonly turnover: TurnoverPoint[];
 }
@@ -431,5 +438,11 @@ export interface ReportSummary {
 export function reportSummaryFromJson(json: unknown, where = 'summary'): ReportSummary {
   const f = JsonFields.of(json, where);
   const turnover = listFromJson(f.entries()['turnover'], turnoverPointFromJson, `${where}.turnover`);
-  return { paidThisMonthUzs: f.numStrict('paidThisMonthUzs'), turnover };
+  return {
+    owedUzs: f.numStrict('owedUzs'),
+    owedUsd: f.numStrict('owedUsd'),
+    dueCount: f.int('dueCount'),
+    paidThisMonthUzs: f.numStrict('paidThisMonthUzs'),
+    turnover,
+  };
 }

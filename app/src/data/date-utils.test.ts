@@ -241,6 +241,7 @@ describe('group and money', () => {
 
   it.each([
     [{ currency: 'USD', amount: 12.5 }, 12_800, 160_000],
+    [{ currency: 'USD', amount: 0.01 }, 12_345, 123],
     [{ currency: 'UZS', amount: 12.5 }, 12_800, 12.5],
   ])('toUzs(%o) at rate %i is %d', (debt, rate, uzs) => {
     expect(toUzs(debt, rate)).toBe(uzs);
@@ -258,6 +259,7 @@ describe('readAmount', () => {
     ['12,500', 12500],
     ['1,234,56', 1234.56],
     ['12.5', 12.5],
+    ['12.345', 12.35],
     ['-400', 400],
     ['400 so‘m', 400],
     ['.5', 0.5],
@@ -266,7 +268,19 @@ describe('readAmount', () => {
     ['abc', 0],
     ['1.2.3', 0],
     [',5', 0.5],
-  ])('%j reads as %d', (text, expected) => {
-    expect(readAmount(text)).toBe(expected);
+  ])('%j reads in dollars as %d, cents kept', (text, expected) => {
+    expect(readAmount(text, 'USD')).toBe(expected);
+  });
+
+  // Som have no fractions in use: what is typed is rounded once, so every figure shown adds up.
+  it.each([
+    ['120000,50', 120_001],
+    ['120000,49', 120_000],
+    ['1 000,75', 1001],
+    ['12.4', 12],
+    ['0,4', 0],
+    ['1 500', 1500],
+  ])('%j reads in som as %d', (text, expected) => {
+    expect(readAmount(text, 'UZS')).toBe(expected);
   });
 });

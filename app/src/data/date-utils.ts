@@ -320,19 +320,28 @@ export function money(currency: string, amount: number): string {
   return `${group(amount)} so\u2018m`;
 }
 
-/** Amount in som; `rate` is som per dollar. */
+/**
+ * An amount as the currency keeps it: som are whole (they have no fractions in use), dollars keep
+ * cents. Halves go up.
+ */
+export function roundAmount(currency: string, amount: number): number {
+  return currency === 'USD' ? Math.round(amount * 100) / 100 : Math.round(amount);
+}
+
+/** Amount in som, whole; `rate` is som per dollar. */
 export function toUzs(debt: { readonly currency: string; readonly amount: number }, rate: number): number {
-  return debt.currency === 'USD' ? debt.amount * rate : debt.amount;
+  return debt.currency === 'USD' ? roundAmount('UZS', debt.amount * rate) : debt.amount;
 }
 
 /**
- * A typed amount (new debt, payment). A comma followed by one or two digits at the end is the decimal
- * separator, as Russian keyboards type it; other commas, blanks and thin spaces group digits. Every
- * other character but digits and "." is dropped; unreadable text is 0.
+ * A typed amount (new debt, payment) in `currency`, rounded as the currency keeps it, once, here. A
+ * comma followed by one or two digits at the end is the decimal separator, as Russian keyboards
+ * type it; other commas, blanks and thin spaces group digits. Every other character but digits and
+ * "." is dropped; unreadable text is 0.
  */
-export function readAmount(text: string): number {
+export function readAmount(text: string, currency: string): number {
   const decimalComma = text.replace(/,(\d{1,2})\s*$/, '.$1');
   const kept = decimalComma.replace(/[^0-9.]/g, '');
   if (!/^(\d+\.?\d*|\.\d+)$/.test(kept)) return 0;
-  return Number.parseFloat(kept);
+  return roundAmount(currency, Number.parseFloat(kept));
 }

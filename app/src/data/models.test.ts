@@ -18,7 +18,7 @@ const debtor = (over: Partial<DebtorFields> = {}): Debtor =>
     shop: 'Do‘kon',
     phone: '+998901234567',
     amount: 300,
-    createdKey: '2026-0-1',
+    startKey: '2026-0-1',
     dueKey: '2026-0-15',
     ...over,
   });

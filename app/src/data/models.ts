@@ -38,6 +38,15 @@ export function coverInstallments(parts: readonly Omit<Installment, 'paid'>[], p
   });
 }
 
+/**
+ * Whether someone still owes the debt: not cancelled, with something left to pay. A cancelled or
+ * settled debt is owed by nobody; every total and count of what is owed or due goes by this (the
+ * service counts its reports by the same rule).
+ */
+export function isOwed(d: { readonly cancelled: boolean; readonly amount: number }): boolean {
+  return !d.cancelled && d.amount > 0;
+}
+
 /** A debt as the lists show it: everything but its history and plan. */
 export interface DebtorRecord {
   readonly id: number;
@@ -53,7 +62,8 @@ export interface DebtorRecord {
   readonly photos: readonly string[];
   readonly audioUrl: string | null;
   readonly audioSeconds: number;
-  readonly createdKey: string;
+  /** The day the term began: the one picked for the debt, else the day it was written. */
+  readonly startKey: string;
   readonly dueKey: string;
   readonly cancelled: boolean;
 }

@@ -23,7 +23,7 @@ function debts(count: number, from = 1): Debtor[] {
       amount: 1000 + i,
       currency: i % 3 === 0 ? 'USD' : 'UZS',
       daysLeft: (i % 9) - 4,
-      createdKey: '2025-2-1',
+      startKey: '2025-2-1',
       dueKey: '2025-2-20',
     }),
   );

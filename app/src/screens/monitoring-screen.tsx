@@ -1,7 +1,7 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { Ban, Banknote, Wallet } from 'lucide-react';
 import { useEffect } from 'react';
-import { addDays, fmtDay, kToday, money } from '../data/date-utils';
+import { fmtDay, money } from '../data/date-utils';
 import {
   argbToCss,
   kGreen,
@@ -14,9 +14,9 @@ import {
 } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { daysLateSuffix, monitoringTexts as m } from '../state/admin-texts';
+import { monitoringTexts as m } from '../state/admin-texts';
 import { payMethodText } from '../state/ledger-views';
-import { filterDebts, filterPayments, toggled } from '../state/monitoring-actions';
+import { debtRowSub, filterDebts, filterPayments, toggled } from '../state/monitoring-actions';
 import { useAppState } from '../state/use-app-state';
 import { Chip, Empty, Row, StatCard } from '../widgets/monitoring-parts';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
@@ -25,14 +25,13 @@ function CardList({ s, t }: { s: AppState; t: ThemeTokens }) {
   if (s.monCard === 0) {
     const items = filterDebts(s.monDebtItems, s.monDebtFilter);
     if (items.length === 0) return <Empty noun={m.nounDebt} lang={s.lang} t={t} />;
-    const today = kToday(s.platform.clock.now());
     return items.map((d) => (
       <Row
         key={d.id}
         t={t}
         accent={d.daysLeft < 0 ? kRed : kIndigo}
         title={d.name}
-        sub={`${d.shop} · ${d.daysLeft < 0 ? `${-d.daysLeft}${daysLateSuffix}` : fmtDay(addDays(today, d.daysLeft))}`}
+        sub={debtRowSub(d)}
         value={money(d.currency, d.amount)}
         onTap={() => s.open(d.id)}
       />

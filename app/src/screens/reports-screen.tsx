@@ -59,7 +59,7 @@ function TurnoverChart({ s, t }: { s: AppState; t: ThemeTokens }) {
 export function ReportsScreen({ s }: { s: AppState }) {
   useAppState(s);
   const t = themeFor(s.theme);
-  const tiles = reportTiles(s.debtors, s.rate, s.paidThisMonthUzs, s.platform.clock.now());
+  const tiles = reportTiles(s, s.platform.clock.now());
   return (
     <div data-testid="reports" style={{ padding: '12px 20px 20px' }}>
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr' }}>

@@ -4,7 +4,7 @@ import { loadDebtors, today } from './core-loaders.ts';
 import { pickedDebtor } from './ledger-actions.ts';
 import { callFailedNotice, debtCancelledNotice, smsFailedNotice } from './ledger-texts.ts';
 import { dialable, smsText, smsUri } from './ledger-views.ts';
-import { loadMonitoring } from './report-loaders.ts';
+import { loadMonitoring, reloadFigures } from './report-loaders.ts';
 
 export async function onCall(s: AppState): Promise<void> {
   const debt = pickedDebtor(s);
@@ -31,6 +31,7 @@ export async function cancelPickedDebtor(s: AppState): Promise<void> {
   try {
     await s.api.post(`/api/debtors/${debt.id}/cancel`);
     await Promise.all([loadDebtors(s), loadMonitoring(s)]);
+    reloadFigures(s, ['summary', 'activity']);
   } catch (error) {
     if (error instanceof ApiException) s.flashError(error.message);
     // Lost connections are the offline overlay's to show.

@@ -4,6 +4,7 @@ import type { PlannedPart } from './installment-schedule.ts';
 import { isoDay } from './installment-schedule.ts';
 import { pickedDebtor, storeDebtorReply } from './ledger-actions.ts';
 import { planTexts } from './ledger-texts.ts';
+import { reloadFigures } from './report-loaders.ts';
 
 /** One plan write for the shown debt: the reply replaces the debt, a refusal leaves the old plan. */
 async function planWrite(s: AppState, send: (id: number) => Promise<JsonValue>, notice: string) {
@@ -11,6 +12,8 @@ async function planWrite(s: AppState, send: (id: number) => Promise<JsonValue>, 
   if (!debt) return;
   try {
     storeDebtorReply(s, await send(debt.id));
+    // Monitoring's lists carry the debt with its plan.
+    reloadFigures(s, ['monitoring']);
     s.flash(notice);
   } catch (error) {
     if (error instanceof ApiException) s.flashError(error.message);

@@ -19,13 +19,20 @@ export function addMonthsClamped(from: Date, months: number): Date {
 }
 
 /**
- * `parts` equal parts of `total`, cut down to whole hundredths, the last one taking the rest.
- * Worked in hundredths so that the parts add up to the total exactly.
+ * `parts` equal parts of `total`, cut down to what the currency keeps (whole som, dollar cents),
+ * the last one taking the rest. Worked in hundredths so that the parts add up to the total exactly.
  */
-export function planSchedule(total: number, parts: number, period: PlanPeriod, today: Date): PlannedPart[] {
+export function planSchedule(
+  total: number,
+  parts: number,
+  period: PlanPeriod,
+  today: Date,
+  currency: string,
+): PlannedPart[] {
   const n = Math.max(1, Math.trunc(parts));
   const cents = Math.round(total * 100);
-  const regular = Math.floor(cents / n);
+  const step = currency === 'USD' ? 1 : 100;
+  const regular = Math.floor(cents / n / step) * step;
   return Array.from({ length: n }, (_, index) => {
     const i = index + 1;
     const amount = (i === n ? cents - regular * (n - 1) : regular) / 100;

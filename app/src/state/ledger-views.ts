@@ -1,6 +1,6 @@
 // The values the ledger screens derive from the records: pure functions, so they are tested alone.
 import { addDays, fmtDay, money, parseKey, toUzs } from '../data/date-utils.ts';
-import { paidTotal, type Debtor } from '../data/models.ts';
+import { isOwed, paidTotal, type Debtor } from '../data/models.ts';
 import { pickLang, type LangCode } from '../i18n.ts';
 import { cardText, cashText, daysLateText, daysLeftText, dueTodayText } from './ledger-texts.ts';
 
@@ -11,28 +11,27 @@ export interface HomeSets {
   upcoming: Debtor[];
   somSum: number;
   usdSum: number;
-  /** Som sum plus the dollar sum at the rate. */
+  /** Som sum plus the dollar sum at the rate, in whole som. */
   totalUzs: number;
-  /** Debts with something left to pay. */
+  /** Debts someone owes. */
   activeCount: number;
 }
 
-/** Cancelled debts are out of the ledger; settled ones count in the sums (as 0) but not in the lists. */
+/** Lists, sums and the count over what is owed (`isOwed`): no cancelled or settled debt. */
 export function homeSets(debtors: readonly Debtor[], rate: number): HomeSets {
-  const ledger = debtors.filter((d) => !d.cancelled);
-  const active = ledger.filter((d) => d.amount > 0);
+  const owed = debtors.filter(isOwed);
   const byDays = (a: Debtor, b: Debtor) => a.daysLeft - b.daysLeft;
   const sum = (currency: string) =>
-    ledger.reduce((total, d) => (d.currency === currency ? total + d.amount : total), 0);
+    owed.reduce((total, d) => (d.currency === currency ? total + d.amount : total), 0);
   const somSum = sum('UZS');
   const usdSum = sum('USD');
   return {
-    attention: active.filter((d) => d.daysLeft < 1).sort(byDays),
-    upcoming: active.filter((d) => d.daysLeft >= 1).sort(byDays),
+    attention: owed.filter((d) => d.daysLeft < 1).sort(byDays),
+    upcoming: owed.filter((d) => d.daysLeft >= 1).sort(byDays),
     somSum,
     usdSum,
-    totalUzs: somSum + usdSum * rate,
-    activeCount: active.length,
+    totalUzs: somSum + toUzs({ currency: 'USD', amount: usdSum }, rate),
+    activeCount: owed.length,
   };
 }
 
@@ -70,9 +69,9 @@ export function payMethodText(method: string, lang: LangCode): string {
   return pickLang(method === 'naqd' ? cashText : cardText, lang);
 }
 
-/** "3 mar → 15 mar · Naqd". */
+/** "3 mar → 15 mar · Naqd": from the day the term began. */
 export function termLine(d: Debtor, lang: LangCode): string {
-  const from = fmtDay(parseKey(d.createdKey));
+  const from = fmtDay(parseKey(d.startKey));
   const to = fmtDay(parseKey(d.dueKey));
   return `${from} \u2192 ${to} \u00b7 ${payMethodText(d.payMethod, lang)}`;
 }

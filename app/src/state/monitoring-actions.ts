@@ -1,4 +1,6 @@
+import { fmtDay, parseKey } from '../data/date-utils.ts';
 import type { Debtor, MonitoringPayment, PayMethod } from '../data/models.ts';
+import { daysLateSuffix } from './admin-texts.ts';
 import type { AppState } from './app-state.ts';
 import { loadMonitoring } from './report-loaders.ts';
 
@@ -37,6 +39,12 @@ export function filterDebts(items: readonly Debtor[], filter: string): readonly 
   if (filter === 'overdue') return items.filter((d) => d.daysLeft < 0);
   if (filter === 'soon') return items.filter((d) => d.daysLeft >= 0 && d.daysLeft <= 3);
   return items;
+}
+
+/** A debt row's line under the name: the shop, then the term from its start to the due day or the days late. */
+export function debtRowSub(d: Debtor): string {
+  const end = d.daysLeft < 0 ? `${-d.daysLeft}${daysLateSuffix}` : fmtDay(parseKey(d.dueKey));
+  return `${d.shop} · ${fmtDay(parseKey(d.startKey))} \u2192 ${end}`;
 }
 
 export function filterPayments(

@@ -1,6 +1,6 @@
 import { ApiException, OfflineException, type JsonValue } from '../data/api-client.ts';
 import { debtorFromJson, JsonFields } from '../data/api-mapping.ts';
-import { kToday, parseKey, readAmount } from '../data/date-utils.ts';
+import { dayKey, kToday, parseKey, readAmount } from '../data/date-utils.ts';
 import { DebtForm, type Client } from '../data/models.ts';
 import type { AppState } from './app-state.ts';
 import { whileBusy } from './auth-actions.ts';
@@ -10,6 +10,7 @@ import { enterAmountNotice } from './ledger-texts.ts';
 import { newDebtNotices as notices } from './new-debt-texts.ts';
 import { mayAct, noCreateRightNotice } from './permissions.ts';
 import type { Accessor } from './registry.ts';
+import { reloadFigures } from './report-loaders.ts';
 
 /** Amounts from this one on are refused: the service keeps money in a fixed range. */
 export const amountLimit = 999_999_999_999;
@@ -53,7 +54,11 @@ export function isoDay(key: string): string {
   return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
 }
 
-/** The create body, in the service's key order; the branch goes only with the owner's own choice. */
+/**
+ * The create body, in the service's key order. The start goes when one was picked in the calendar
+ * (a debt copied from the paper notebook); a term from today is the service's own. The branch goes
+ * only with the owner's own choice.
+ */
 export function newDebtBody(s: AppState, clientId: number, amount: number): Record<string, unknown> {
   const form = s.debtForm;
   const body: Record<string, unknown> = {
@@ -61,6 +66,7 @@ export function newDebtBody(s: AppState, clientId: number, amount: number): Reco
     amount,
     currency: form.cur,
     dueDate: isoDay(form.to),
+    ...(form.from === dayKey(today(s)) ? {} : { startDate: isoDay(form.from) }),
     note: form.note,
     payMethod: form.pay,
   };
@@ -96,7 +102,7 @@ export async function onSave(s: AppState): Promise<void> {
     s.flashError(s.t('selectClientFirst'));
     return;
   }
-  const amount = readAmount(s.debtForm.amount);
+  const amount = readAmount(s.debtForm.amount, s.debtForm.cur);
   if (amount === 0) {
     s.flashError(enterAmountNotice);
     return;
@@ -135,6 +141,7 @@ export async function onSave(s: AppState): Promise<void> {
     }
     const debtor = debtorFromJson(latest, 'debtor', today(s));
     s.debtors = [debtor, ...s.debtors];
+    reloadFigures(s, ['summary', 'monitoring']);
     s.pickedClientId = null;
     open(s, debtor.id);
     s.debtForm = s.debtForm.copyWith({ amount: '', note: '', photoPaths: [], clearAudio: true });

@@ -6,6 +6,7 @@ import { celebrate } from './core-actions.ts';
 import { pickedDebtor, storeDebtorReply } from './ledger-actions.ts';
 import { enterAmountNotice, paymentSavedNotice, paymentSettledNotice } from './ledger-texts.ts';
 import { mayAct, noPaymentRightNotice } from './permissions.ts';
+import { reloadFigures } from './report-loaders.ts';
 
 export function openPay(s: AppState): void {
   if (!mayAct(s, 'canAcceptPayment')) {
@@ -27,20 +28,15 @@ export function setPayMethod(s: AppState, method: PayMethod): void {
   s.notify();
 }
 
-/** Money is kept in whole hundredths. */
-function hundredths(x: number): number {
-  return Math.round(x * 100) / 100;
-}
-
 /** Sends the typed payment, never more than the balance, and puts the updated debt in its place. */
 export async function confirmPay(s: AppState): Promise<void> {
-  const typed = hundredths(readAmount(s.payAmount));
+  const debt = pickedDebtor(s);
+  if (!debt) return;
+  const typed = readAmount(s.payAmount, debt.currency);
   if (typed <= 0) {
     s.flashError(enterAmountNotice);
     return;
   }
-  const debt = pickedDebtor(s);
-  if (!debt) return;
   s.sheet = null;
   s.payAmount = '';
   s.notify();
@@ -50,6 +46,7 @@ export async function confirmPay(s: AppState): Promise<void> {
       method: s.payMethod,
     });
     const updated = storeDebtorReply(s, reply);
+    reloadFigures(s, ['summary', 'monitoring', 'activity']);
     if (updated.amount <= 0) {
       s.flash(paymentSettledNotice);
       celebrate(s);

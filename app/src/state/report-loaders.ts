@@ -9,7 +9,7 @@ import {
 import type { ActivityItem, Debtor, MonitoringPayment, TurnoverPoint } from '../data/models.ts';
 import type { AppState } from './app-state.ts';
 import { today } from './core-loaders.ts';
-import { loadStep } from './load-step.ts';
+import { loadStep, type RefusalRule } from './load-step.ts';
 import { branchQuery } from './context-actions.ts';
 
 export function loadReportSummary(s: AppState): Promise<void> {
@@ -19,6 +19,9 @@ export function loadReportSummary(s: AppState): Promise<void> {
     branchQuery(s),
     (reply) => {
       const summary = reportSummaryFromJson(reply);
+      s.owedUzs = summary.owedUzs;
+      s.owedUsd = summary.owedUsd;
+      s.dueCount = summary.dueCount;
       s.paidThisMonthUzs = summary.paidThisMonthUzs;
       s.turnover = summary.turnover;
     },
@@ -80,8 +83,8 @@ function monitoringFromJson(reply: unknown, day: Date): Monitoring {
   };
 }
 
-/** Notifies before and after, also after a failure; a refusal shows its message. */
-export async function loadMonitoring(s: AppState): Promise<void> {
+/** Notifies before and after, also after a failure; a refusal shows its message unless told. */
+export async function loadMonitoring(s: AppState, onRefusal: RefusalRule = 'flash'): Promise<void> {
   s.notify();
   try {
     await loadStep(
@@ -101,7 +104,7 @@ export async function loadMonitoring(s: AppState): Promise<void> {
         s.monCancelledCount = m.cancelledCount;
         s.monCancelledItems = m.cancelledItems;
       },
-      'flash',
+      onRefusal,
     );
   } catch (error) {
     s.notify();
@@ -109,14 +112,35 @@ export async function loadMonitoring(s: AppState): Promise<void> {
   }
 }
 
+/** The figures a write may change beside its debt. */
+export type Figures = 'summary' | 'monitoring' | 'activity';
+
+/**
+ * After a write, the figures it changed are loaded again in the background, as its reply has
+ * already put the debt in the ledger. A refusal or a lost connection keeps the figures as they were
+ * and says nothing: the write's own notice stays. The activity log is the owner's.
+ */
+export function reloadFigures(s: AppState, figures: readonly Figures[]): void {
+  const loads: Record<Figures, () => Promise<void>> = {
+    summary: () => loadReportSummary(s),
+    monitoring: () => loadMonitoring(s, 'silent'),
+    activity: () => (s.actingContext === null ? loadActivityLog(s) : Promise.resolve()),
+  };
+  for (const figure of figures) void loads[figure]().catch(() => undefined);
+}
+
 export interface ReportFields {
+  /** What is owed, counted by the service by the rule monitoring counts by. */
+  owedUzs: number;
+  owedUsd: number;
+  dueCount: number;
   paidThisMonthUzs: number;
   turnover: TurnoverPoint[];
   activity: ActivityItem[];
 }
 
 export function reportFields(): ReportFields {
-  return { paidThisMonthUzs: 0, turnover: [], activity: [] };
+  return { owedUzs: 0, owedUsd: 0, dueCount: 0, paidThisMonthUzs: 0, turnover: [], activity: [] };
 }
 
 export const reportLoaderActions = { loadReportSummary, loadActivityLog, loadMonitoring };

@@ -1,5 +1,6 @@
-import { money, toUzs } from '../data/date-utils.ts';
-import type { Debtor, TurnoverPoint } from '../data/models.ts';
+import type { ReportSummary } from '../data/api-mapping.ts';
+import { money } from '../data/date-utils.ts';
+import type { TurnoverPoint } from '../data/models.ts';
 import { reportTexts } from './admin-texts.ts';
 
 export const chartBarMax = 130;
@@ -36,23 +37,19 @@ export interface ReportTile {
   value: string;
 }
 
-/** The four key figures, from the whole ledger in memory and the summary's month. */
-export function reportTiles(
-  debtors: readonly Debtor[],
-  rate: number,
-  paidThisMonthUzs: number,
-  now: Date,
-): ReportTile[] {
-  const totalUzs = debtors.reduce((sum, d) => sum + toUzs(d, rate), 0);
-  const usd = debtors.filter((d) => d.currency === 'USD').reduce((sum, d) => sum + d.amount, 0);
-  const due = debtors.filter((d) => d.daysLeft <= 0).length;
+/**
+ * The four key figures, as the service counts them for the shop or the branch shown: what is owed
+ * (no cancelled or settled debt), the dollar debts, how many are due today or before, and what
+ * came back this month.
+ */
+export function reportTiles(summary: Omit<ReportSummary, 'turnover'>, now: Date): ReportTile[] {
   return [
-    { label: reportTexts.totalDebt, value: money('UZS', totalUzs) },
-    { label: reportTexts.dollarDebts, value: money('USD', usd) },
-    { label: reportTexts.due, value: `${due} ta` },
+    { label: reportTexts.totalDebt, value: money('UZS', summary.owedUzs) },
+    { label: reportTexts.dollarDebts, value: money('USD', summary.owedUsd) },
+    { label: reportTexts.due, value: `${summary.dueCount} ta` },
     {
       label: `${reportTexts.months[now.getMonth()] ?? ''}${reportTexts.returnedIn}`,
-      value: money('UZS', paidThisMonthUzs),
+      value: money('UZS', summary.paidThisMonthUzs),
     },
   ];
 }

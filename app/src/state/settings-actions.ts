@@ -5,6 +5,7 @@ import type { ImageSource } from '../platform/image-picker.ts';
 import type { AppState } from './app-state.ts';
 import { adminNotices, settingsFixed } from './admin-texts.ts';
 import { adminWrite } from './admin-writes.ts';
+import { reloadFigures } from './report-loaders.ts';
 import type { ThemeKey } from './screen-keys.ts';
 
 export const profilePhotoMaxWidth = 900;
@@ -107,6 +108,8 @@ export async function saveRate(s: AppState): Promise<void> {
   await adminWrite(s, 'saveRate', async () => {
     await s.api.put('/api/settings', { rate });
     s.rate = rate;
+    // Both count dollar debts in som at the shop's rate.
+    reloadFigures(s, ['summary', 'monitoring']);
     s.flash(`${adminNotices.rateUpdated}${group(rate)}${settingsFixed.som}`);
   });
 }

@@ -16,7 +16,7 @@ const debtor = (over: Partial<DebtorFields>): Debtor =>
     phone: '',
     amount: 100,
     daysLeft: 5,
-    createdKey: '2026-0-1',
+    startKey: '2026-0-1',
     dueKey: '2026-0-15',
     ...over,
   });
@@ -75,14 +75,9 @@ describe('turnover chart', () => {
 });
 
 describe('report tiles', () => {
-  it('sums every debt in som, the dollars alone, counts what is due today or before, and names the month', () => {
-    const debts = [
-      debtor({ amount: 100_000, daysLeft: 0 }),
-      debtor({ amount: 10, currency: 'USD', daysLeft: -3, cancelled: true }),
-      debtor({ amount: 5, currency: 'USD', daysLeft: 4 }),
-    ];
-    const tiles = reportTiles(debts, 12_000, 50_000, new Date(2026, 8, 16));
-    expect(tiles).toEqual([
+  it('shows what the service counts as owed, the dollars alone, the debts due and the month’s returns', () => {
+    const summary = { owedUzs: 280_000, owedUsd: 15, dueCount: 2, paidThisMonthUzs: 50_000 };
+    expect(reportTiles(summary, new Date(2026, 8, 16))).toEqual([
       { label: 'Jami qarz (so‘mda)', value: `280${thin}000 so‘m` },
       { label: 'Dollar qarzlar', value: `$${thin}15` },
       { label: 'Muddati kelgan', value: '2 ta' },

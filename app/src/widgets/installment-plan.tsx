@@ -125,7 +125,7 @@ function PlanForm({ debt, s, t, onSave }: { debt: Debtor; s: AppState; t: ThemeT
   const [parts, setParts] = useState(debt.installments.length > 0 ? debt.installments.length : 3);
   const [period, setPeriod] = useState<PlanPeriod>('month');
   const total = debt.originalAmount;
-  const schedule = planSchedule(total, parts, period, today(s));
+  const schedule = planSchedule(total, parts, period, today(s), debt.currency);
   return (
     <div data-plan-form style={{ overflowY: 'auto', minHeight: 0, padding: '8px 20px 24px' }}>
       <div style={heading(t.text, 20)}>{planTexts.formTitle}</div>

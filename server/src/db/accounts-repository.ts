@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { SqlDialect } from './database.ts';
 import type { Account, Database, NewAccount } from './schema.ts';
 
 export function findAccountByPhone(db: Kysely<Database>, phone: string): Promise<Account | undefined> {
@@ -7,6 +8,24 @@ export function findAccountByPhone(db: Kysely<Database>, phone: string): Promise
 
 export function findAccountById(db: Kysely<Database>, id: number): Promise<Account | undefined> {
   return db.selectFrom('accounts').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/**
+ * The shop's dollar rate, with the owner's row locked until the transaction `trx` ends. PostgreSQL
+ * locks the row; SQLite runs its transactions one after another, so the read is exclusive there.
+ */
+export async function lockShopRate(
+  trx: Kysely<Database>,
+  dialect: SqlDialect,
+  ownerId: number,
+): Promise<number | undefined> {
+  const row = await trx
+    .selectFrom('accounts')
+    .select('rate')
+    .where('id', '=', ownerId)
+    .$if(dialect === 'postgres', (q) => q.forUpdate())
+    .executeTakeFirst();
+  return row?.rate;
 }
 
 export async function insertAccount(db: Kysely<Database>, row: NewAccount): Promise<number> {

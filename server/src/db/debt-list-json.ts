@@ -51,6 +51,7 @@ export function itemJson(b: ItemBuild): string {
     'currency', d.currency,
     'dueDate', d.due_date,
     'createdAt', ${localTime('d.created_at', b)},
+    'startDate', coalesce(d.start_date, substr(${localTime('d.created_at', b)}, 1, 10)),
     'note', d.note,
     'payMethod', d.pay_method,
     'audioUrl', (select v.url from debt_audio v where v.owner_id = d.owner_id and v.debt_id = d.id),

@@ -14,6 +14,8 @@ export interface NewDebtFields {
   currency: Currency;
   amount: number;
   dueDate: string;
+  /** Null: the term began the day the debt is written. */
+  startDate: string | null;
   payMethod: PayMethod;
   note: string;
   createdBy: number;
@@ -95,6 +97,7 @@ export async function insertDebt(
       currency: fields.currency,
       amount: fields.amount,
       due_date: fields.dueDate,
+      start_date: fields.startDate,
       pay_method: fields.payMethod,
       note: fields.note,
       created_by: fields.createdBy,

@@ -23,22 +23,6 @@ function toSums(rows: { currency: Currency; total: number | string | null }[]): 
   return sums;
 }
 
-export async function countOpenDebtsInBranch(
-  db: Kysely<Database>,
-  ownerId: number,
-  branchId: number,
-): Promise<number> {
-  const row = await db
-    .selectFrom('debts')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('owner_id', '=', ownerId)
-    .where('branch_id', '=', branchId)
-    .where('cancelled', '=', 0)
-    .whereRef('paid', '<', 'amount')
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
-
 function debtsIn(db: Kysely<Database>, scope: ReportScope) {
   return db
     .selectFrom('debts')
@@ -47,46 +31,73 @@ function debtsIn(db: Kysely<Database>, scope: ReportScope) {
     .$if(scope.since !== null, (q) => q.where('created_at', '>=', scope.since as number));
 }
 
-/** Open debts (not cancelled, balance above 0) created in the scope, the soonest due first. */
+/**
+ * The debts someone still owes: not cancelled, with a balance above 0. A settled or cancelled debt
+ * is owed by nobody; every total and count of debts owed or due is taken over these.
+ */
+function owedIn(db: Kysely<Database>, scope: ReportScope) {
+  return debtsIn(db, scope).where('cancelled', '=', 0).whereRef('paid', '<', 'amount');
+}
+
+export async function countOpenDebtsInBranch(
+  db: Kysely<Database>,
+  ownerId: number,
+  branchId: number,
+): Promise<number> {
+  const row = await owedIn(db, { ownerId, branchId, since: null })
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** Open debts created in the scope, the soonest due first. */
 export function listOpenDebts(db: Kysely<Database>, scope: ReportScope, limit: number): Promise<DebtRow[]> {
-  return debtsIn(db, scope)
-    .selectAll()
-    .where('cancelled', '=', 0)
-    .whereRef('paid', '<', 'amount')
-    .orderBy('due_date')
-    .orderBy('id')
-    .limit(limit)
-    .execute();
+  return owedIn(db, scope).selectAll().orderBy('due_date').orderBy('id').limit(limit).execute();
 }
 
 export interface OpenFigures {
   balance: CurrencySums;
   count: number;
+  /** Due before `today`. */
   overdueCount: number;
+  /** Due `today` or before. */
+  dueCount: number;
 }
 
-/** Balances and counts of every open debt in the scope; overdue means due before `today`. */
+/** Balances and counts of every open debt in the scope, with those due by `today` counted. */
 export async function openDebtFigures(
   db: Kysely<Database>,
   scope: ReportScope,
   today: string,
 ): Promise<OpenFigures> {
-  const rows = await debtsIn(db, scope)
+  const rows = await owedIn(db, scope)
     .select((eb) => [
       'currency',
       eb.fn.sum<number>(eb('amount', '-', eb.ref('paid'))).as('total'),
       eb.fn.countAll<number>().as('n'),
       eb.fn.sum<number>(eb.case().when('due_date', '<', today).then(1).else(0).end()).as('overdue'),
+      eb.fn.sum<number>(eb.case().when('due_date', '<=', today).then(1).else(0).end()).as('due'),
     ])
-    .where('cancelled', '=', 0)
-    .whereRef('paid', '<', 'amount')
     .groupBy('currency')
     .execute();
+  const total = (key: 'n' | 'overdue' | 'due') => rows.reduce((n, r) => n + Number(r[key] ?? 0), 0);
   return {
     balance: toSums(rows),
-    count: rows.reduce((n, r) => n + Number(r.n), 0),
-    overdueCount: rows.reduce((n, r) => n + Number(r.overdue ?? 0), 0),
+    count: total('n'),
+    overdueCount: total('overdue'),
+    dueCount: total('due'),
   };
+}
+
+/** What every debt of the shop was written for, settled and cancelled ones included. */
+export async function writtenSums(db: Kysely<Database>, ownerId: number): Promise<CurrencySums> {
+  const rows = await db
+    .selectFrom('debts')
+    .select((eb) => ['currency', eb.fn.sum<number>('amount').as('total')])
+    .where('owner_id', '=', ownerId)
+    .groupBy('currency')
+    .execute();
+  return toSums(rows);
 }
 
 function cancelledIn(db: Kysely<Database>, scope: ReportScope) {

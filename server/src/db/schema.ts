@@ -200,6 +200,8 @@ export interface DebtsTable {
   paid: Generated<number>;
   /** "YYYY-MM-DD". */
   due_date: string;
+  /** "YYYY-MM-DD" the term began, in shop time; null: the day it was written (`created_at`). */
+  start_date: string | null;
   pay_method: PayMethod;
   note: string;
   cancelled: Generated<number>;

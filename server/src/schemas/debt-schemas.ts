@@ -16,6 +16,8 @@ export const newDebtBody = {
     amount,
     currency,
     dueDate: day,
+    /** The day the term began, when it was not today (a debt copied from a notebook). */
+    startDate: { anyOf: [day, { type: 'null' }] },
     note: { anyOf: [optionalText(2000), { type: 'null' }] },
     payMethod: method,
     branchId: { anyOf: [rowId, { type: 'null' }] },
@@ -75,6 +77,7 @@ export const debtRecord = {
     'currency',
     'dueDate',
     'createdAt',
+    'startDate',
     'note',
     'payMethod',
     'audioUrl',
@@ -97,6 +100,8 @@ export const debtRecord = {
     currency,
     dueDate: text,
     createdAt: text,
+    /** "YYYY-MM-DD": the day the term began. */
+    startDate: text,
     note: text,
     payMethod: method,
     audioUrl: { type: ['string', 'null'] },

@@ -9,12 +9,21 @@ export const monitoringQuery = {
 
 export type MonitoringQuery = FromSchema<typeof monitoringQuery>;
 
+// No "type": a sum is written from its hundredths digit for digit (`exactUnits`), which a typed
+// number property would write through a double.
+const sum = { description: 'a JSON number, in units of the currency' } as const;
+
 export const summaryReply = {
   type: 'object',
-  required: ['paidThisMonthUzs', 'turnover'],
+  required: ['owedUzs', 'owedUsd', 'dueCount', 'paidThisMonthUzs', 'turnover'],
   additionalProperties: false,
   properties: {
-    paidThisMonthUzs: { type: 'number' },
+    /** Owed now: debts not cancelled with a balance, in som; the dollar debts alone. */
+    owedUzs: sum,
+    owedUsd: sum,
+    /** Owed debts due today or before, in shop time. */
+    dueCount: { type: 'integer' },
+    paidThisMonthUzs: sum,
     turnover: {
       type: 'array',
       items: {
@@ -22,7 +31,7 @@ export const summaryReply = {
         required: ['month', 'amountUzs'],
         additionalProperties: false,
         /** `month`: 0 for January. */
-        properties: { month: { type: 'integer' }, amountUzs: { type: 'number' } },
+        properties: { month: { type: 'integer' }, amountUzs: sum },
       },
     },
   },

@@ -20,6 +20,8 @@ import { refillListItemsSoon } from './debt-list-refill.ts';
 import { debtView, itemBuild, scopeDebtViews, storeDebtItem } from './debt-view.ts';
 import { FieldCheck } from './ledger-input.ts';
 import { historyTexts, ledgerTexts } from './ledger-texts.ts';
+import { assertDebtFits } from './sum-limit.ts';
+import { shopDay } from '../shared/shop-time.ts';
 
 /** The debts an actor may touch: the shop, and only the acting branch for an employee. */
 export function debtScope(actor: Actor): DebtScope {
@@ -88,6 +90,8 @@ export async function createDebt(ctx: AppContext, actor: Actor, input: NewDebtIn
   const check = new FieldCheck();
   const amount = check.amount('amount', input.amount);
   const dueDate = check.day('dueDate', input.dueDate);
+  const today = shopDay(nowMs(ctx), ctx.config.shopTimeZone);
+  const startDate = check.startDay('startDate', input.startDate, today, dueDate);
   // An employee always writes into the acting branch, whatever the body says.
   const branchId = branchScope(actor, input.branchId);
   const [client, branch] = await Promise.all([
@@ -100,6 +104,7 @@ export async function createDebt(ctx: AppContext, actor: Actor, input: NewDebtIn
 
   const now = nowMs(ctx);
   const created = await ctx.db.transaction().execute(async (trx) => {
+    await assertDebtFits(ctx, trx, actor.ownerId, input.currency, amount);
     const debtId = await insertDebt(
       trx,
       actor.ownerId,
@@ -109,6 +114,7 @@ export async function createDebt(ctx: AppContext, actor: Actor, input: NewDebtIn
         currency: input.currency,
         amount,
         dueDate,
+        startDate,
         payMethod: input.payMethod,
         note: input.note ?? '',
         createdBy: actor.accountId,

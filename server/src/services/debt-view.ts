@@ -14,7 +14,7 @@ import type { Database, DebtRow } from '../db/schema.ts';
 import type { DebtView } from '../schemas/debt-schemas.ts';
 import { replyMediaUrl } from './media.ts';
 import { fromHundredths } from './money.ts';
-import { fixedZoneOffset, shopLocalDateTime } from '../shared/shop-time.ts';
+import { fixedZoneOffset, shopDay, shopLocalDateTime } from '../shared/shop-time.ts';
 
 // Both engines cap the parameters of one statement; listed debts are read in slices.
 const SLICE = 500;
@@ -63,6 +63,7 @@ function assemble(ctx: AppContext, rows: DebtRow[], children: Children): DebtVie
       currency: row.currency,
       dueDate: row.due_date,
       createdAt: shopLocalDateTime(row.created_at, tz),
+      startDate: row.start_date ?? shopDay(row.created_at, tz),
       note: row.note,
       payMethod: row.pay_method,
       audioUrl: replyMediaUrl(ctx, note?.url ?? null),

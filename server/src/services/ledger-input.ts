@@ -22,6 +22,15 @@ export class FieldCheck {
     return value;
   }
 
+  /** A debt's first day, when one is given: not after `today` (shop time) nor after its due day. */
+  startDay(field: string, value: string | null | undefined, today: string, due: string): string | null {
+    if (value === undefined || value === null) return null;
+    if (!isCalendarDay(value)) this.add(field, ledgerTexts.dayInvalid);
+    else if (value > today) this.add(field, ledgerTexts.startAfterToday);
+    else if (isCalendarDay(due) && value > due) this.add(field, ledgerTexts.startAfterDue);
+    return value;
+  }
+
   /** Throws the 422 with every fault noted so far. */
   done(): void {
     if (Object.keys(this.errors).length > 0) throw invalidFields(this.errors);

@@ -8,6 +8,8 @@ export const ledgerTexts = {
   branchNotFound: 'Filial topilmadi',
   amountInvalid: 'Summa musbat bo‘lishi va 999 999 999 999 dan kichik bo‘lishi kerak',
   dayInvalid: 'Sana YYYY-MM-DD ko‘rinishida, mavjud kun bo‘lishi kerak',
+  startAfterToday: 'Boshlanish sanasi bugundan keyin bo‘lishi mumkin emas',
+  startAfterDue: 'Boshlanish sanasi qaytarish sanasidan keyin bo‘lishi mumkin emas',
   phoneInvalid: 'Telefon raqami noto‘g‘ri',
   cancelledNoPayment: 'Bekor qilingan qarzga to‘lov qabul qilinmaydi',
   alreadySettled: 'Bu qarz to‘liq to‘langan',

@@ -19,7 +19,7 @@ import type { BranchQuery } from '../schemas/common-schemas.ts';
 import type { DebtView } from '../schemas/debt-schemas.ts';
 import type { MonitoringQuery, ReportSummary } from '../schemas/report-schemas.ts';
 import { debtViews } from './debt-view.ts';
-import { fromHundredths } from './money.ts';
+import { exactUnits, fromHundredths, type ExactNumber } from './money.ts';
 import { shopDay, shopLocalDateTime, shopMonthStart } from '../shared/shop-time.ts';
 
 // Lists are bounded; totals and counts always cover every row.
@@ -39,10 +39,13 @@ export interface MonitoringPaymentView {
   date: string;
 }
 
+/** A sum, written digit for digit from its hundredths. */
+type Sum = ExactNumber | number;
+
 export interface MonitoringReply {
-  debt: { totalUzs: number; totalUsd: number; count: number; overdueCount: number; items: DebtView[] };
-  payments: { totalUzs: number; count: number; items: MonitoringPaymentView[] };
-  cancelled: { totalUzs: number; totalUsd: number; count: number; items: DebtView[] };
+  debt: { totalUzs: Sum; totalUsd: Sum; count: number; overdueCount: number; items: DebtView[] };
+  payments: { totalUzs: Sum; count: number; items: MonitoringPaymentView[] };
+  cancelled: { totalUzs: Sum; totalUsd: Sum; count: number; items: DebtView[] };
 }
 
 export interface ActivityView {
@@ -61,7 +64,9 @@ async function shopRate(ctx: AppContext, ownerId: number): Promise<number> {
   return (await findAccountById(ctx.db, ownerId))?.rate ?? 0;
 }
 
-const inUzs = (sums: CurrencySums, rate: number) => fromHundredths(sums.UZS + sums.USD * rate);
+// Whole integers of hundredths up to the reply: the shop's sums stay below 2^53 hundredths in som
+// (`sum-limit.ts`), so neither the sum nor the conversion rounds.
+const inUzs = (sums: CurrencySums, rate: number) => exactUnits(sums.UZS + sums.USD * rate);
 
 export async function monitoring(
   ctx: AppContext,
@@ -98,7 +103,7 @@ export async function monitoring(
   return {
     debt: {
       totalUzs: inUzs(open.balance, rate),
-      totalUsd: fromHundredths(open.balance.USD),
+      totalUsd: exactUnits(open.balance.USD),
       count: open.count,
       overdueCount: open.overdueCount,
       items: pick(openRows.map((r) => r.id)),
@@ -123,7 +128,7 @@ export async function monitoring(
     },
     cancelled: {
       totalUzs: inUzs(cancelled.balance, rate),
-      totalUsd: fromHundredths(cancelled.balance.USD),
+      totalUsd: exactUnits(cancelled.balance.USD),
       count: cancelled.count,
       items: pick(cancelledRows.map((r) => r.id)),
     },
@@ -131,8 +136,9 @@ export async function monitoring(
 }
 
 /**
- * Paid this month and the turnover of the last months, both in som at the current rate. Turnover
- * is what was lent: the amounts of the debts written in each month, cancelled debts left out.
+ * What is owed now (by the rule monitoring counts by), paid this month and the turnover of the
+ * last months, all in som at the current rate. Turnover is what was lent: the amounts of the debts
+ * written in each month, cancelled debts left out.
  */
 export async function reportSummary(
   ctx: AppContext,
@@ -145,12 +151,16 @@ export async function reportSummary(
   const starts = Array.from({ length: TURNOVER_MONTHS + 1 }, (_, i) =>
     i === TURNOVER_MONTHS ? Number.MAX_SAFE_INTEGER : shopMonthStart(now, tz, TURNOVER_MONTHS - 1 - i),
   );
-  const [rate, paid, ...lent] = await Promise.all([
+  const [rate, owed, paid, ...lent] = await Promise.all([
     shopRate(ctx, actor.ownerId),
+    openDebtFigures(ctx.db, { ...base, since: null }, shopDay(now, tz)),
     paymentFigures(ctx.db, { ...base, since: shopMonthStart(now, tz) }),
     ...starts.slice(0, -1).map((from, i) => lentBetween(ctx.db, base, from, starts[i + 1] as number)),
   ]);
   return {
+    owedUzs: inUzs(owed.balance, rate),
+    owedUsd: exactUnits(owed.balance.USD),
+    dueCount: owed.dueCount,
     paidThisMonthUzs: inUzs(paid.paid, rate),
     turnover: lent.map((sums, i) => ({
       month: Number(shopDay(starts[i] as number, tz).slice(5, 7)) - 1,

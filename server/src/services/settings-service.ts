@@ -6,6 +6,7 @@ import type { Settings, SettingsChanges } from '../schemas/settings-schemas.ts';
 import { unauthorized } from '../shared/app-error.ts';
 import { refillListItemsSoon } from './debt-list-refill.ts';
 import { removeUpload, replyMediaUrl, saveUpload } from './media.ts';
+import { assertRateFits } from './sum-limit.ts';
 
 const toSettings = (ctx: AppContext, account: Account): Settings => ({
   rate: account.rate,
@@ -38,7 +39,13 @@ export async function updateSettings(
   if (changes.lastName !== undefined) row.last_name = changes.lastName.trim();
   if (changes.shopName !== undefined) row.shop_name = changes.shopName.trim();
   if (changes.photoUrl === null) row.photo_url = null;
-  if (Object.keys(row).length > 0) await updateAccountProfile(ctx.db, accountId, row, nowMs(ctx));
+  if (Object.keys(row).length > 0) {
+    await ctx.db.transaction().execute(async (trx) => {
+      // The shop's report sums are in som at this rate.
+      if (row.rate !== undefined) await assertRateFits(ctx, trx, accountId, row.rate);
+      await updateAccountProfile(trx, accountId, row, nowMs(ctx));
+    });
+  }
   // The shop's name is shown on its debts outside any branch.
   if (row.shop_name !== undefined) refillListItemsSoon(ctx, accountId);
   if (changes.photoUrl === null) await removeUpload(ctx, before.photo_url);

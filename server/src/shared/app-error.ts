@@ -38,6 +38,8 @@ export const messages = {
   pending: 'Bu qurilma hali tasdiqlanmagan. Boshqa qurilmadan tasdiqlang.',
   accountBlocked: 'Hisobingiz bloklangan. Yordam uchun administratorga murojaat qiling',
   deviceBlocked: 'Bu qurilma bloklangan. Yordam uchun administratorga murojaat qiling',
+  sumsTooLarge: 'Bu qarz bilan do‘kon summalari hisob chegarasidan oshib ketadi. Summani tekshiring',
+  rateTooLarge: 'Bu kurs bilan do‘kon summalari hisob chegarasidan oshib ketadi. Kursni tekshiring',
 } as const;
 
 export const badRequest = (message: string = messages.badRequest, details?: ErrorDetails) =>

@@ -1,6 +1,8 @@
 // The new-debt road against the real service: saving with proof, the save's rules, new clients.
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Client } from '../src/data/models.ts';
+import { termLine } from '../src/state/ledger-views.ts';
+import { debtRowSub } from '../src/state/monitoring-actions.ts';
 import { HttpNetworkError, type HttpTransport } from '../src/platform/http-transport.ts';
 import type { MemoryContacts } from '../src/platform/contacts.ts';
 import type { MemoryImagePicker } from '../src/platform/image-picker.ts';
@@ -254,6 +256,32 @@ describe('what a save sends', () => {
       dueDate: '2025-04-09',
       note: ' qizil ',
       payMethod: 'karta',
+    });
+  });
+
+  it('sends the start picked in the calendar, from which the card and monitoring then run the term', async () => {
+    const bodies: Record<string, unknown>[] = [];
+    const h = await signedIn(shop.owner, { http: creates(bodies) });
+    // Today is 10 March; a debt copied from the notebook began on the 1st.
+    fillForm(h);
+    h.s.setPicking('from');
+    h.s.pickDate(new Date(2025, 2, 1));
+    await h.s.onSave();
+    expect(bodies.map((b) => Object.keys(b))).toEqual([
+      ['clientId', 'amount', 'currency', 'dueDate', 'startDate', 'note', 'payMethod'],
+    ]);
+    expect(bodies[0]).toMatchObject({ startDate: '2025-03-01', dueDate: '2025-04-09' });
+    const id = h.s.openDebtorId;
+    const card = () => {
+      const shown = h.s.pickedDebtor;
+      return shown && termLine(shown, 'uz');
+    };
+    expect(card()).toBe('1 mar \u2192 9 apr \u00b7 Naqd');
+    await h.s.loadDebtors();
+    expect(card()).toBe('1 mar \u2192 9 apr \u00b7 Naqd');
+    await vi.waitFor(() => {
+      const row = h.s.monDebtItems.find((d) => d.id === id);
+      expect(row && debtRowSub(row)).toMatch(/ · 1 mar \u2192 /);
     });
   });
 

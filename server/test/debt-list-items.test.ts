@@ -14,6 +14,7 @@ import { listDebtsJson } from '../src/services/debt-service.ts';
 import { expect, it, vi } from 'vitest';
 import type { DebtView } from '../src/schemas/debt-schemas.ts';
 import { scopeDebtViews } from '../src/services/debt-view.ts';
+import { shopDay } from '../src/shared/shop-time.ts';
 import {
   addBranch,
   addClient,
@@ -296,41 +297,48 @@ describeEachDatabase('stored debt list items', ({ buildTestApp, dialect }) => {
   });
 });
 
-it('brings the debts of a database made before the items along', async () => {
+/** A SQLite database migrated up to, not including, the migration named from `first` on. */
+async function migratedBefore(first: string) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-items-'));
   const config = loadConfig({ DATA_DIR: dir, SCRYPT_N: '16' }, dir);
   const database = openDatabase(config);
-  try {
-    const before = Object.fromEntries(Object.entries(migrations).filter(([name]) => name < '250'));
-    const migrator = new Migrator({
-      db: database.db,
-      provider: {
-        getMigrations: () =>
-          Promise.resolve(
-            Object.fromEntries(
-              Object.entries(before).map(([name, m]) => [
-                name,
-                { up: (db: Kysely<unknown>) => m.up(db, 'sqlite') },
-              ]),
-            ),
+  const before = Object.entries(migrations).filter(([name]) => name < first);
+  const migrator = new Migrator({
+    db: database.db,
+    provider: {
+      getMigrations: () =>
+        Promise.resolve(
+          Object.fromEntries(
+            before.map(([name, m]) => [name, { up: (db: Kysely<unknown>) => m.up(db, 'sqlite') }]),
           ),
-      },
-    });
-    expect((await migrator.migrateToLatest()).error).toBeUndefined();
-    const ctx = createAppContext({ config, database });
-    const { id: ownerId } = await database.db
-      .insertInto('accounts')
-      .values({
-        phone: '+998901112233',
-        password_hash: 'x',
-        first_name: 'Aziz',
-        last_name: '',
-        shop_name: 'Baraka',
-        created_at: 0,
-        updated_at: 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+        ),
+    },
+  });
+  expect((await migrator.migrateToLatest()).error).toBeUndefined();
+  const ctx = createAppContext({ config, database });
+  const { id: ownerId } = await database.db
+    .insertInto('accounts')
+    .values({
+      phone: '+998901112233',
+      password_hash: 'x',
+      first_name: 'Aziz',
+      last_name: '',
+      shop_name: 'Baraka',
+      created_at: 0,
+      updated_at: 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const close = async () => {
+    await database.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  return { database, ctx, ownerId, close };
+}
+
+it('brings the debts of a database made before the items along', async () => {
+  const { database, ctx, ownerId, close } = await migratedBefore('250');
+  try {
     await seedLedger(ctx, ownerId, 40);
 
     await runMigrations(database);
@@ -342,7 +350,29 @@ it('brings the debts of a database made before the items along', async () => {
       await scopeDebtViews({ ...ctx, origin: ORIGIN }, { ownerId, branchId: null }),
     );
   } finally {
-    await database.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await close();
+  }
+});
+
+it('starts the debts of a database made before the start day on the day each was written', async () => {
+  const { database, ctx, ownerId, close } = await migratedBefore('260');
+  try {
+    await seedLedger(ctx, ownerId, 30);
+    // Items stored then carry no start.
+    await sql`update debt_list_items set tz = ${ctx.config.shopTimeZone}, body = json_object('id', debt_id)`.execute(
+      database.db,
+    );
+
+    await runMigrations(database);
+    const list = JSON.parse(
+      (await listDebtsJson({ ...ctx, origin: ORIGIN }, ownerActor(ownerId))).toString(),
+    ) as DebtView[];
+    const written = await database.db.selectFrom('debts').select(['id', 'created_at']).execute();
+    const day = new Map(written.map((d) => [d.id, shopDay(d.created_at, ctx.config.shopTimeZone)]));
+    expect(list).toHaveLength(30);
+    expect(list.map((d) => [d.id, d.startDate])).toEqual(list.map((d) => [d.id, day.get(d.id)]));
+    expect(list).toEqual(await scopeDebtViews({ ...ctx, origin: ORIGIN }, { ownerId, branchId: null }));
+  } finally {
+    await close();
   }
 });

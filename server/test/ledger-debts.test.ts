@@ -10,7 +10,9 @@ import {
   debtorOf,
   describeEachDatabase,
   fieldErrorsOf,
+  ok,
   registerUser,
+  type Json,
 } from './support.ts';
 
 describeEachDatabase('debts', ({ buildTestApp }) => {
@@ -128,6 +130,79 @@ describeEachDatabase('debts', ({ buildTestApp }) => {
       await call(t, owner, 'POST', '/api/debtors', debtBody(clientId, { amount: 999_999_999_998.99 })),
     );
     expect(debt.amount).toBe(999_999_999_998.99);
+  });
+
+  it('begins the term on the day picked, or on the day the debt is written when none is', async () => {
+    // 14:00 on 10 March in the shop.
+    const t = await buildTestApp();
+    const owner = await registerUser(t);
+    const clientId = await addClient(t, owner);
+    const write = async (startDate?: string | null) =>
+      body<{ id: number; startDate: string }>(
+        await call(
+          t,
+          owner,
+          'POST',
+          '/api/debtors',
+          debtBody(clientId, startDate === undefined ? {} : { startDate }),
+        ),
+      );
+    const copied = await write('2025-02-21');
+    const today = await write();
+    const empty = await write(null);
+    expect([copied.startDate, today.startDate, empty.startDate]).toEqual([
+      '2025-02-21',
+      '2025-03-10',
+      '2025-03-10',
+    ]);
+
+    const starts = async (url: string, items: (reply: Json) => { id: number; startDate: string }[]) =>
+      Object.fromEntries(items(await ok(t, owner, 'GET', url)).map((d) => [d.id, d.startDate]));
+    const expected = { [copied.id]: '2025-02-21', [today.id]: '2025-03-10', [empty.id]: '2025-03-10' };
+    expect(await starts('/api/debtors', (r) => r as unknown as { id: number; startDate: string }[])).toEqual(
+      expected,
+    );
+    expect(
+      await starts(
+        '/api/reports/monitoring',
+        (r) => (r as { debt: { items: { id: number; startDate: string }[] } }).debt.items,
+      ),
+    ).toEqual(expected);
+    // As the app reads it: the card's term runs from the start.
+    expect(debtorFromJson(copied).startKey).toBe('2025-1-21');
+  });
+
+  it('refuses a start after today in the shop’s time, after the due day, or that is no day', async () => {
+    // 14:00 on 10 March in the shop (09:00 UTC); the due day is 24 March.
+    const t = await buildTestApp();
+    const owner = await registerUser(t);
+    const clientId = await addClient(t, owner);
+    const write = (startDate: unknown) =>
+      call(t, owner, 'POST', '/api/debtors', debtBody(clientId, { startDate }));
+    for (const [startDate, message] of [
+      ['2025-03-11', 'Boshlanish sanasi bugundan keyin bo‘lishi mumkin emas'],
+      ['2025-02-30', 'Sana YYYY-MM-DD ko‘rinishida, mavjud kun bo‘lishi kerak'],
+      ['10.03.2025', 'Sana YYYY-MM-DD ko‘rinishida, mavjud kun bo‘lishi kerak'],
+    ] as const) {
+      const reply = await write(startDate);
+      expect(fieldErrorsOf(reply), startDate).toEqual(['startDate']);
+      expect(body<{ details: { fieldErrors: Json } }>(reply).details.fieldErrors.startDate).toEqual([
+        message,
+      ]);
+    }
+    const term = (startDate: string, dueDate: string) =>
+      call(t, owner, 'POST', '/api/debtors', debtBody(clientId, { startDate, dueDate }));
+    expect(body<{ details: { fieldErrors: Json } }>(await term('2025-03-05', '2025-03-04')).details).toEqual({
+      fieldErrors: { startDate: ['Boshlanish sanasi qaytarish sanasidan keyin bo‘lishi mumkin emas'] },
+    });
+    expect(fieldErrorsOf(await write(20250310))).toEqual(['startDate']);
+    // A term of one day, already past, is a debt copied late.
+    expect(body(await term('2025-03-04', '2025-03-04')).startDate).toBe('2025-03-04');
+    expect(body<unknown[]>(await call(t, owner, 'GET', '/api/debtors'))).toHaveLength(1);
+
+    // 20:00 UTC is already 11 March in Tashkent.
+    t.clock.advance(11 * 60 * 60_000);
+    expect(body(await write('2025-03-11')).startDate).toBe('2025-03-11');
   });
 
   it('names every bad field of a new debt at once', async () => {

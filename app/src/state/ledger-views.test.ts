@@ -44,6 +44,8 @@ describe('home sets and sums', () => {
       12650,
     );
     expect([sets.somSum, sets.usdSum, sets.totalUzs]).toEqual([5000, 100, 5000 + 100 * 12650]);
+    // In whole som, as every som figure is.
+    expect(homeSets([debt({ amount: 0.01, currency: 'USD' })], 12_345).totalUzs).toBe(123);
   });
 
   it('leaves cancelled debts out of the lists, the sums and the count', () => {

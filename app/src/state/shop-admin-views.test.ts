@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Debtor, type DebtorFields, type Employee, type Session } from '../data/models.ts';
 import { debtorWith } from '../../test/debtor-fixture.ts';
 import { employeeDraft, mayBeSaved, toggleBranch, togglePerm } from './employee-form.ts';
-import { capitalize, filterDebts, toggled } from './monitoring-actions.ts';
+import { capitalize, debtRowSub, filterDebts, toggled } from './monitoring-actions.ts';
 import { activityDay, chartBars, reportTiles } from './report-view.ts';
 import { readRate } from './settings-actions.ts';
 import { displayName, settingsLines, type SettingsFacts } from './settings-lines.ts';
@@ -105,6 +105,15 @@ describe('monitoring filters', () => {
     ['soon', 'overdue', 'overdue'],
   ])('a tap on %s while %s is chosen gives %s', (current, key, next) => {
     expect(toggled(current, key)).toBe(next);
+  });
+
+  // From the day the term began (1 Dec, picked) to the due day, or how late it is.
+  it.each([
+    [-2, 'Do‘kon · 1 dek \u2192 2 kun kechikdi'],
+    [0, 'Do‘kon · 1 dek \u2192 15 yan'],
+    [14, 'Do‘kon · 1 dek \u2192 15 yan'],
+  ])('a debt %i days from due reads %j under its name', (daysLeft, sub) => {
+    expect(debtRowSub(debtor({ daysLeft, startKey: '2025-11-1' }))).toBe(sub);
   });
 
   it.each([

@@ -277,10 +277,14 @@ describeEachDatabase('report sums', ({ buildTestApp }) => {
     expect(summary).toContain('"owedUzs":86999999999912.13,');
     expect(summary).toContain('"amountUzs":86999999999912.13}]');
 
-    for (let i = 87; i < 90; i++) expect((await write()).statusCode).toBe(200);
-    const refused = await write();
+    for (let i = 87; i < 89; i++) expect((await write()).statusCode).toBe(200);
+    // Room for one more: of two at once, the one checked second is refused.
+    const both = await Promise.all([write(), write()]);
+    expect(both.map((r) => r.statusCode).sort()).toEqual([200, 422]);
+    const refused = both.find((r) => r.statusCode === 422) as (typeof both)[number];
     expect(fieldErrorsOf(refused)).toEqual(['amount']);
     expect(body(refused).error).toBe(messages.sumsTooLarge);
+    expect(fieldErrorsOf(await write())).toEqual(['amount']);
     expect(body<unknown[]>(await call(t, owner, 'GET', '/api/debtors'))).toHaveLength(90);
     expect((await texts())[0]).toContain('"debt":{"totalUzs":89999999999909.1,"totalUsd":0,"count":90,');
   });

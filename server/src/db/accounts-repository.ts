@@ -12,7 +12,8 @@ export function findAccountById(db: Kysely<Database>, id: number): Promise<Accou
 
 /**
  * The shop's dollar rate, with the owner's row locked until the transaction `trx` ends. PostgreSQL
- * locks the row; SQLite runs its transactions one after another, so the read is exclusive there.
+ * locks the row against other writers of it, not against rows that only refer to it (a sign-in's
+ * session); SQLite runs its transactions one after another, so the read is exclusive there.
  */
 export async function lockShopRate(
   trx: Kysely<Database>,
@@ -23,7 +24,7 @@ export async function lockShopRate(
     .selectFrom('accounts')
     .select('rate')
     .where('id', '=', ownerId)
-    .$if(dialect === 'postgres', (q) => q.forUpdate())
+    .$if(dialect === 'postgres', (q) => q.forNoKeyUpdate())
     .executeTakeFirst();
   return row?.rate;
 }

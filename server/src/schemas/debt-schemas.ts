@@ -16,8 +16,11 @@ export const newDebtBody = {
     amount,
     currency,
     dueDate: day,
-    /** The day the term began, when it was not today (a debt copied from a notebook). */
-    startDate: { anyOf: [day, { type: 'null' }] },
+    /**
+     * The day the term began, when it was not today (a debt copied from a notebook). Null first:
+     * Ajv would make a null into "" for the text.
+     */
+    startDate: { anyOf: [{ type: 'null' }, day] },
     note: { anyOf: [optionalText(2000), { type: 'null' }] },
     payMethod: method,
     branchId: { anyOf: [rowId, { type: 'null' }] },

@@ -13,8 +13,9 @@ import { installAuthentication } from './http/auth.ts';
 import { installClientFiles } from './http/client-files.ts';
 import { frameworkErrors, installErrorHandling } from './http/error-handler.ts';
 import { installJsonBody } from './http/json-body.ts';
-import { securityHeaders } from './http/security-headers.ts';
+import { installApiNoStore, securityHeaders } from './http/security-headers.ts';
 import { installInputGuard } from './http/validation.ts';
+import { installValidators } from './http/validators.ts';
 import { installReminders } from './push/reminder-scheduler.ts';
 import { routeModules, type RouteModule } from './routes/index.ts';
 import { folderMediaStorage, type MediaStorage } from './services/media-storage.ts';
@@ -63,13 +64,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger: options.logger ?? false,
     // Request lines would carry push tokens in paths; failures are still logged.
     logController: new LogController({ disableRequestLogging: true }),
-    ajv: { customOptions: { allErrors: true } },
     trustProxy: ctx.config.trustProxy,
     frameworkErrors,
   });
   installJsonBody(app);
+  installValidators(app);
   installErrorHandling(app);
   installInputGuard(app);
+  installApiNoStore(app);
   await app.register(compress, compression);
   await app.register(helmet, securityHeaders(ctx.config));
   // Without listed origins no cross-origin page may call the API (the plugin then answers nothing).

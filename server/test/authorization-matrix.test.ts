@@ -1,12 +1,12 @@
 import { afterAll, expect, it } from 'vitest';
 import { setAccountBlockedByPhone, setDeviceBlockedByPhone } from '../src/services/admin-service.ts';
-import type { Database } from '../src/db/schema.ts';
 import {
   addBranch,
   addClient,
   addDebt,
   addEmployee,
   bearer,
+  databaseSnapshot,
   describeEachDatabase,
   loginFromNewDevice,
   newPhone,
@@ -407,39 +407,6 @@ async function prepare(t: TestApp, caller: Caller): Promise<{ token: string | nu
   return { token, fixture };
 }
 
-// Everything but the attempt counters, which count refused sign-ins by design.
-const tables: (keyof Database)[] = [
-  'accounts',
-  'sessions',
-  'blocked_devices',
-  'notify_rules',
-  'push_devices',
-  'app_events',
-  'password_reset_requests',
-  'service_settings',
-  'branches',
-  'employees',
-  'employee_branch_rights',
-  'reminder_sends',
-  'clients',
-  'client_phones',
-  'debts',
-  'debt_photos',
-  'debt_audio',
-  'debt_logs',
-  'installments',
-  'payments',
-  'activity',
-];
-
-async function snapshot(t: TestApp): Promise<string[][]> {
-  const rows = await Promise.all(
-    tables.map((table) => t.database.db.selectFrom(table).selectAll().execute()),
-  );
-  // Row order is the engine's business; the content is what must not change.
-  return rows.map((list) => list.map((row) => JSON.stringify(row)).sort());
-}
-
 async function send(t: TestApp, token: string | null, call: Call, f: Fixture) {
   const headers: Record<string, string> = token ? bearer(token) : {};
   if (call.upload) {
@@ -479,12 +446,12 @@ describeEachDatabase('who may do what', ({ buildTestApp, dialect }) => {
     const want: Record<string, number> = {};
     const changed: string[] = [];
     for (const call of calls) {
-      const before = call.method === 'GET' ? null : await snapshot(t);
+      const before = call.method === 'GET' ? null : await databaseSnapshot(t);
       const reply = await send(t, token, call, fixture);
       got[call.name] = reply.statusCode;
       want[call.name] = expected(caller, call);
       if (before && reply.statusCode >= 400) {
-        const after = await snapshot(t);
+        const after = await databaseSnapshot(t);
         if (JSON.stringify(after) !== JSON.stringify(before)) changed.push(call.name);
       }
     }

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
-import { describeEachDatabase, registerUser } from './support.ts';
+import { bearer, call, describeEachDatabase, registerUser, type Reply } from './support.ts';
 
 function clientFolder(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-client-'));
@@ -26,6 +26,36 @@ describeEachDatabase('security headers and cross-origin calls', ({ buildTestApp 
       expect(reply.headers['x-content-type-options']).toBe('nosniff');
       expect(reply.headers['referrer-policy']).toBe('no-referrer');
     }
+  });
+
+  it('lets no cache keep an API reply, whatever its status, and leaves the client files theirs', async () => {
+    const t = await buildTestApp({ config: { clientDir: clientFolder() } });
+    const owner = await registerUser(t);
+    const replies: [string, Promise<Reply>][] = [
+      ['settings', call(t, owner, 'GET', '/api/settings')],
+      ['the ready-made debt list', call(t, owner, 'GET', '/api/debtors')],
+      ['a write', call(t, owner, 'POST', '/api/branches', { name: 'Yunusobod' })],
+      ['a public read', t.app.inject({ method: 'GET', url: '/api/config/support' })],
+      ['no session', t.app.inject({ method: 'GET', url: '/api/settings' })],
+      ['no such route', call(t, owner, 'GET', '/api/nowhere')],
+      ['a refused body', call(t, owner, 'PUT', '/api/settings', { rate: 'many' })],
+      [
+        'broken JSON',
+        t.app.inject({
+          method: 'POST',
+          url: '/api/branches',
+          headers: { ...bearer(owner.token), 'content-type': 'application/json' },
+          payload: '{',
+        }),
+      ],
+      ['a path the router refuses', call(t, owner, 'GET', `/api/branches/${'1'.repeat(500)}`)],
+    ];
+    for (const [what, pending] of replies) {
+      const reply = await pending;
+      expect(reply.headers['cache-control'], `${what} (${reply.statusCode})`).toBe('no-store');
+    }
+    const page = await t.app.inject({ method: 'GET', url: '/' });
+    expect(page.headers['cache-control']).toBe('no-cache');
   });
 
   it('answers the preflight of a listed origin and refuses any other', async () => {

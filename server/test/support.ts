@@ -11,6 +11,7 @@ import { loadConfig, type Config } from '../src/config.ts';
 import { findAccountByPhone } from '../src/db/accounts-repository.ts';
 import { openDatabase, type OpenDatabase, type SqlDialect } from '../src/db/database.ts';
 import type { Perms } from '../src/db/employees-repository.ts';
+import type { Database } from '../src/db/schema.ts';
 import { runMigrations } from '../src/db/migrate.ts';
 import { RecordingSender } from '../src/push/recording-sender.ts';
 import type { MediaStorage } from '../src/services/media-storage.ts';
@@ -194,6 +195,42 @@ export function fieldErrorsOf(reply: Reply): string[] {
   return Object.keys(details.fieldErrors).sort();
 }
 
+// ---- the database as a whole
+
+// Every table but the attempt counters, which count refused sign-ins by design.
+const recordTables: (keyof Database)[] = [
+  'accounts',
+  'sessions',
+  'blocked_devices',
+  'notify_rules',
+  'push_devices',
+  'app_events',
+  'password_reset_requests',
+  'service_settings',
+  'branches',
+  'employees',
+  'employee_branch_rights',
+  'reminder_sends',
+  'clients',
+  'client_phones',
+  'debts',
+  'debt_photos',
+  'debt_audio',
+  'debt_logs',
+  'installments',
+  'payments',
+  'activity',
+];
+
+/** Every row the service keeps, to compare before and after a request that must change nothing. */
+export async function databaseSnapshot(t: TestApp): Promise<string[][]> {
+  const rows = await Promise.all(
+    recordTables.map((table) => t.database.db.selectFrom(table).selectAll().execute()),
+  );
+  // Row order is the engine's business; the content is what must not change.
+  return rows.map((list) => list.map((row) => JSON.stringify(row)).sort());
+}
+
 // ---- users
 
 export { newDeviceId, newPhone } from './sample-users.ts';
@@ -229,7 +266,13 @@ export function loginRequest(t: TestApp, payload: { phone: string; password: str
     method: 'POST',
     url: '/api/auth/login',
     headers: { 'x-app-platform': 'android' },
-    payload: { ...payload, device: 'Android qurilma' },
+    // Only the keys a sign-in has: callers pass whole users.
+    payload: {
+      phone: payload.phone,
+      password: payload.password,
+      deviceId: payload.deviceId,
+      device: 'Android qurilma',
+    },
   });
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.ts';
 
 /**
@@ -34,4 +35,15 @@ export function securityHeaders(config: Config): FastifyHelmetOptions {
     // The service is also served over plain HTTP on a shop's local network.
     strictTransportSecurity: false,
   };
+}
+
+/**
+ * Every API reply is one account's data at one moment (and may carry a token): no cache, the
+ * browser's or a proxy's, keeps it, whatever the status. Client files and media set their own.
+ */
+export function installApiNoStore(app: FastifyInstance): void {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (request.url.startsWith('/api/')) void reply.header('cache-control', 'no-store');
+    done(null, payload);
+  });
 }

@@ -29,6 +29,8 @@ function describe(error: FastifySchemaValidationError): string {
       return `Kamida ${String(params.limit)} ta element`;
     case 'maxItems':
       return `Ko‘pi bilan ${String(params.limit)} ta element`;
+    case 'additionalProperties':
+      return 'Noma’lum maydon';
     default:
       return 'Qiymat noto‘g‘ri';
   }
@@ -36,10 +38,15 @@ function describe(error: FastifySchemaValidationError): string {
 
 function fieldName(error: FastifySchemaValidationError, context: string): string {
   const path = error.instancePath.replace(/^\//, '').split('/').filter(Boolean);
-  if (error.keyword === 'required') {
-    const missing = (error.params as Params).missingProperty;
-    if (typeof missing === 'string') path.push(missing);
-  }
+  // A missing or unknown key is named itself, not the object that lacks or carries it.
+  const params = error.params as Params;
+  const key =
+    error.keyword === 'required'
+      ? params.missingProperty
+      : error.keyword === 'additionalProperties'
+        ? params.additionalProperty
+        : undefined;
+  if (typeof key === 'string') path.push(key);
   return path.length > 0 ? path.join('.') : context;
 }
 
@@ -58,17 +65,23 @@ export function toFieldErrors(errors: FastifySchemaValidationError[], context = 
 export const inputTexts = {
   badCharacter: 'Matnda ruxsat etilmagan belgi bor',
   notFinite: 'Qiymat juda katta',
+  tooDeep: 'Ichma-ich joylashuv juda chuqur',
 } as const;
+
+/** How deep objects and lists may nest in a request; no route reads more than a few levels. */
+export const inputDepthLimit = 32;
 
 // Control characters other than tab and line breaks, and UTF-16 halves without their pair: PostgreSQL
 // refuses NUL and invalid Unicode outright, SQLite would store bytes no reader can decode.
 // eslint-disable-next-line no-control-regex
 const BAD_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]|\p{Surrogate}/u;
 
+// Every level is looked at: a value nested past the limit is refused rather than left unread.
 function findFault(value: unknown, path: string[], depth = 0): { path: string[]; text: string } | null {
   if (typeof value === 'string') return BAD_TEXT.test(value) ? { path, text: inputTexts.badCharacter } : null;
   if (typeof value === 'number') return Number.isFinite(value) ? null : { path, text: inputTexts.notFinite };
-  if (value === null || typeof value !== 'object' || depth > 32) return null;
+  if (value === null || typeof value !== 'object') return null;
+  if (depth >= inputDepthLimit) return { path, text: inputTexts.tooDeep };
   for (const [key, item] of Object.entries(value)) {
     if (BAD_TEXT.test(key)) return { path, text: inputTexts.badCharacter };
     const fault = findFault(item, [...path, key], depth + 1);

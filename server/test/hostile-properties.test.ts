@@ -1,10 +1,12 @@
 import fc from 'fast-check';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, expect, it } from 'vitest';
+import { inputDepthLimit } from '../src/http/validation.ts';
 import {
   addClient,
   addDebt,
   bearer,
+  databaseSnapshot,
   describeEachDatabase,
   ok,
   pay,
@@ -15,6 +17,8 @@ import {
 
 // Random and hostile bodies, queries and path parameters on every JSON endpoint: the reply is a
 // success or the error envelope, never a 5xx, and the ledger's invariants hold after every request.
+// Bodies that are valid but for one value of the wrong kind, one unknown key or nesting past the
+// guard's limit, and ids written otherwise than as plain decimals, are refused and change no row.
 
 const RUNS = Number(process.env.PROPERTY_RUNS ?? 120);
 
@@ -39,7 +43,18 @@ interface Endpoint {
   valid?: (ids: Ids) => Record<string, unknown>;
   /** Who calls it; what ends sessions or changes credentials only an account of its own. */
   callers?: Caller[];
+  /** The path parameter a valid call gives. */
+  param?: (ids: Ids) => string;
+  /** The query keys the route reads as ids. */
+  idQuery?: boolean;
+  /** Keys of its own are kept with the record (app events). */
+  openKeys?: boolean;
 }
+
+const debtParam = (ids: Ids) => String(ids.debt[0]);
+const branchParam = (ids: Ids) => String(ids.branch[0]);
+const employeeParam = (ids: Ids) => String(ids.employee);
+const sessionParam = (ids: Ids) => String(ids.session);
 
 const throwawayOnly: Caller[] = ['throwaway'];
 
@@ -49,7 +64,7 @@ const DUE = '2025-05-01';
 const endpoints: Endpoint[] = [
   { method: 'POST', path: '/api/auth/logout', callers: throwawayOnly },
   { method: 'POST', path: '/api/auth/logout-all', callers: throwawayOnly },
-  { method: 'POST', path: '/api/auth/sessions/:id/block', callers: throwawayOnly },
+  { method: 'POST', path: '/api/auth/sessions/:id/block', callers: throwawayOnly, param: sessionParam },
   {
     method: 'PUT',
     path: '/api/auth/password',
@@ -89,12 +104,12 @@ const endpoints: Endpoint[] = [
   { method: 'GET', path: '/api/auth/session-status' },
   { method: 'GET', path: '/api/config/support' },
   { method: 'GET', path: '/health' },
-  { method: 'GET', path: '/api/debtors' },
+  { method: 'GET', path: '/api/debtors', idQuery: true },
   { method: 'GET', path: '/api/clients' },
   { method: 'GET', path: '/api/branches' },
   { method: 'GET', path: '/api/employees' },
-  { method: 'GET', path: '/api/reports/monitoring' },
-  { method: 'GET', path: '/api/reports/summary' },
+  { method: 'GET', path: '/api/reports/monitoring', idQuery: true },
+  { method: 'GET', path: '/api/reports/summary', idQuery: true },
   { method: 'GET', path: '/api/reports/activity' },
   { method: 'GET', path: '/api/settings' },
   { method: 'GET', path: '/api/auth/context' },
@@ -113,8 +128,13 @@ const endpoints: Endpoint[] = [
       note: 'x',
     }),
   },
-  { method: 'POST', path: '/api/debtors/:id/payments', valid: () => ({ amount: 700, method: 'naqd' }) },
-  { method: 'POST', path: '/api/debtors/:id/cancel' },
+  {
+    method: 'POST',
+    path: '/api/debtors/:id/payments',
+    valid: () => ({ amount: 700, method: 'naqd' }),
+    param: debtParam,
+  },
+  { method: 'POST', path: '/api/debtors/:id/cancel', param: debtParam },
   {
     method: 'PUT',
     path: '/api/debtors/:id/installments',
@@ -124,16 +144,17 @@ const endpoints: Endpoint[] = [
         { amount: 200, dueDate: '2025-06-01' },
       ],
     }),
+    param: debtParam,
   },
-  { method: 'DELETE', path: '/api/debtors/:id/installments' },
+  { method: 'DELETE', path: '/api/debtors/:id/installments', param: debtParam },
   {
     method: 'POST',
     path: '/api/clients',
     valid: () => ({ firstName: 'Ali', lastName: 'Valiyev', phones: ['+998 90 555 44 33'] }),
   },
   { method: 'POST', path: '/api/branches', valid: () => ({ name: 'Yangi', address: 'Chilonzor' }) },
-  { method: 'PUT', path: '/api/branches/:id', valid: () => ({ name: 'Nom' }) },
-  { method: 'DELETE', path: '/api/branches/:id' },
+  { method: 'PUT', path: '/api/branches/:id', valid: () => ({ name: 'Nom' }), param: branchParam },
+  { method: 'DELETE', path: '/api/branches/:id', param: branchParam },
   {
     method: 'POST',
     path: '/api/employees',
@@ -143,17 +164,28 @@ const endpoints: Endpoint[] = [
     method: 'PUT',
     path: '/api/employees/:id',
     valid: (ids) => ({ access: [{ branchId: ids.branch[0], canAcceptPayment: true }] }),
+    param: employeeParam,
   },
-  { method: 'DELETE', path: '/api/employees/:id' },
+  { method: 'DELETE', path: '/api/employees/:id', param: employeeParam },
   {
     method: 'POST',
     path: '/api/auth/context',
     valid: (ids) => ({ ownerId: ids.ownerId, branchId: ids.branch[0] }),
   },
   { method: 'PUT', path: '/api/settings', valid: () => ({ rate: 12_650, firstName: 'Aziz' }) },
-  { method: 'PUT', path: '/api/auth/notify-rules/:id', valid: () => ({ enabled: true }) },
-  { method: 'POST', path: '/api/auth/sessions/:id/trust' },
-  { method: 'POST', path: '/api/events', valid: () => ({ type: 'screen_view', path: 'home' }) },
+  {
+    method: 'PUT',
+    path: '/api/auth/notify-rules/:id',
+    valid: () => ({ enabled: true }),
+    param: () => 'dueDay',
+  },
+  { method: 'POST', path: '/api/auth/sessions/:id/trust', param: sessionParam },
+  {
+    method: 'POST',
+    path: '/api/events',
+    valid: () => ({ type: 'screen_view', path: 'home' }),
+    openKeys: true,
+  },
   { method: 'POST', path: '/api/auth/password-check', valid: () => ({ currentPassword: 'parol-1234' }) },
   {
     method: 'POST',
@@ -379,54 +411,198 @@ async function ledgerFaults(t: TestApp, ownerToken: string): Promise<string[]> {
   return faults;
 }
 
+/** A shop with an employee, a stranger and an account to spend, and the ids the requests aim at. */
+async function hostileShop(t: TestApp) {
+  const { owner, worker, branchId } = await shopWithEmployee(t, {
+    canCreate: true,
+    canAcceptPayment: true,
+    canEdit: true,
+  });
+  const stranger = await registerUser(t);
+  const throwaway = await registerUser(t);
+  const clientId = await addClient(t, owner, { firstName: 'Anvar', lastName: '' });
+  const debtIds: number[] = [];
+  for (const [amount, currency] of [
+    [1000, 'UZS'],
+    [50, 'USD'],
+    [300, 'UZS'],
+  ] as const) {
+    debtIds.push(await addDebt(t, owner, { clientId, amount, currency, dueDate: '2025-03-01', branchId }));
+  }
+  await pay(t, owner, debtIds[0] as number, 100);
+  const strangerClient = await addClient(t, stranger, { firstName: 'Begona', lastName: '' });
+  debtIds.push(
+    await addDebt(t, stranger, { clientId: strangerClient, amount: 10, currency: 'UZS', dueDate: DUE }),
+  );
+  const employees = await ok<{ id: number }[]>(t, owner, 'GET', '/api/employees');
+  const session = await t.database.db.selectFrom('sessions').select('id').executeTakeFirstOrThrow();
+  const ids: Ids = {
+    debt: debtIds,
+    client: [clientId, strangerClient],
+    branch: [branchId],
+    employee: employees[0]?.id ?? 1,
+    session: session.id,
+    ownerId: owner.accountId,
+    throwawayPhone: throwaway.phone,
+  };
+  const tokens: Record<Caller, string> = {
+    owner: owner.token,
+    employee: worker.token,
+    stranger: stranger.token,
+    throwaway: throwaway.token,
+  };
+  return { owner, ids, tokens };
+}
+
+// ---- values of the wrong kind, keys no schema lists, nesting past the guard's limit
+
+type Path = (string | number)[];
+
+const childrenOf = (value: unknown): [string | number, unknown][] =>
+  Array.isArray(value)
+    ? value.map((item, i): [number, unknown] => [i, item])
+    : value !== null && typeof value === 'object'
+      ? Object.entries(value)
+      : [];
+
+/** The path of every value inside `value`, itself left out. */
+function innerPaths(value: unknown, at: Path = []): Path[] {
+  return childrenOf(value).flatMap(([key, child]) => [[...at, key], ...innerPaths(child, [...at, key])]);
+}
+
+/** The paths of the objects (not lists) in `value`, itself included. */
+function objectPaths(value: unknown, at: Path = []): Path[] {
+  const own = value !== null && typeof value === 'object' && !Array.isArray(value) ? [at] : [];
+  return [...own, ...childrenOf(value).flatMap(([key, child]) => objectPaths(child, [...at, key]))];
+}
+
+function valueAt(root: unknown, path: Path): unknown {
+  return path.reduce<unknown>((node, key) => (node as Record<string | number, unknown>)[key], root);
+}
+
+/** A copy of `root` with `value` at `path`. */
+function withValueAt(root: unknown, path: Path, value: unknown): unknown {
+  const copy = structuredClone(root);
+  const parent = valueAt(copy, path.slice(0, -1)) as Record<string | number, unknown>;
+  parent[path[path.length - 1] as string | number] = value;
+  return copy;
+}
+
+const kindOf = (value: unknown) => (Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value);
+
+/**
+ * JSON values of another kind than `value` (never null, which some fields take): first what a
+ * lenient reader once took for it ("700" for 700, "true" and 1 for true, a list of one, a list's item).
+ */
+function otherKind(value: unknown): fc.Arbitrary<unknown> {
+  const lenient: unknown[] = [[value]];
+  if (typeof value === 'number' || typeof value === 'boolean') lenient.push(String(value));
+  if (typeof value === 'boolean') lenient.push(value ? 1 : 0);
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value)))
+    lenient.push(Number(value));
+  if (Array.isArray(value) && value.length > 0) lenient.push(value[0]);
+  const kinds: Record<string, fc.Arbitrary<unknown>> = {
+    string: fc.string({ maxLength: 8 }),
+    number: fc.oneof(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true })),
+    boolean: fc.boolean(),
+    array: fc.array(fc.jsonValue({ maxDepth: 1 }), { maxLength: 2 }),
+    object: fc.dictionary(fc.string({ maxLength: 6 }), fc.jsonValue({ maxDepth: 1 }), { maxKeys: 2 }),
+  };
+  const others = Object.entries(kinds)
+    .filter(([kind]) => kind !== kindOf(value))
+    .map(([, arbitrary]) => arbitrary);
+  return fc.oneof({ weight: 2, arbitrary: fc.constantFrom(...lenient) }, ...others);
+}
+
+/** Lists or objects inside one another past the guard's limit, text or a NUL at the bottom. */
+const tooDeep = fc
+  .record({
+    extra: fc.nat({ max: 40 }),
+    inList: fc.boolean(),
+    bottom: fc.constantFrom<unknown>('x', '\u0000', 1, null, {}),
+  })
+  .map(({ extra, inList, bottom }) => {
+    let value = bottom;
+    for (let level = 0; level < inputDepthLimit + extra; level += 1) value = inList ? [value] : { a: value };
+    return value;
+  });
+
+const strangeKey = fc.constantFrom('extra', 'isOwner', 'paidAt', 'role', 'balance');
+
+/** A branch id as a lenient reader once took it, or no number at all. */
+const lenientId = (id: number) =>
+  fc.constantFrom(`0x${id.toString(16)}`, `${id}e0`, `${id}.0`, `0${id}`, `+${id}`, ` ${id}`, 'abc', '', '0');
+
+interface Malformed {
+  endpoint: Endpoint;
+  caller: Caller;
+  what: string;
+  body?: unknown;
+  query?: Record<string, string>;
+}
+
+function malformedArb(ids: Ids): fc.Arbitrary<Malformed> {
+  const options = endpoints.flatMap((endpoint) => {
+    const changes: fc.Arbitrary<Omit<Malformed, 'endpoint' | 'caller'>>[] = [];
+    const valid = endpoint.valid?.(ids);
+    if (valid) {
+      const paths = innerPaths(valid);
+      changes.push(
+        fc.constantFrom(...paths).chain((path) =>
+          otherKind(valueAt(valid, path)).map((value) => ({
+            what: `another kind at ${path.join('.')}`,
+            body: withValueAt(valid, path, value),
+          })),
+        ),
+        fc.record({ path: fc.constantFrom(...paths), deep: tooDeep }).map(({ path, deep }) => ({
+          what: `too deep at ${path.join('.')}`,
+          body: withValueAt(valid, path, deep),
+        })),
+      );
+      if (!endpoint.openKeys) {
+        changes.push(
+          fc
+            .record({ at: fc.constantFrom(...objectPaths(valid)), key: strangeKey })
+            .filter(({ at, key }) => !(key in (valueAt(valid, at) as object)))
+            .map(({ at, key }) => ({
+              what: `unknown key ${[...at, key].join('.')}`,
+              body: withValueAt(valid, [...at, key], 1),
+            })),
+        );
+      }
+    } else if (endpoint.method !== 'GET') {
+      changes.push(tooDeep.map((deep) => ({ what: 'too deep', body: { value: deep } })));
+    }
+    if (endpoint.idQuery) {
+      changes.push(
+        lenientId(ids.branch[0] as number).map((text) => ({
+          what: `branchId=${text}`,
+          query: { branchId: text },
+        })),
+      );
+    }
+    return changes.map((change) =>
+      fc.record({
+        endpoint: fc.constant(endpoint),
+        caller: fc.constantFrom<Caller>(...(endpoint.callers ?? ['owner', 'employee', 'stranger'])),
+        change,
+      }),
+    );
+  });
+  return fc.oneof(...options).map(({ endpoint, caller, change }) => ({ endpoint, caller, ...change }));
+}
+
 describeEachDatabase('hostile requests, at random', ({ buildTestApp, dialect }) => {
-  const tally = { cases: 0, failures: 0, writes: 0 };
+  const tally = { cases: 0, failures: 0, writes: 0, malformed: 0 };
   afterAll(() => {
     console.log(
-      `random hostile requests [${dialect}]: ${tally.cases} cases tried (${tally.writes} writes accepted), ${tally.failures} failures`,
+      `random hostile requests [${dialect}]: ${tally.cases} cases tried (${tally.writes} writes accepted, ${tally.malformed} malformed values), ${tally.failures} failures`,
     );
   });
 
   it('answer a success or the envelope, never a 5xx, and keep the ledger whole', async () => {
     const t = await buildTestApp();
-    const { owner, worker, branchId } = await shopWithEmployee(t, {
-      canCreate: true,
-      canAcceptPayment: true,
-      canEdit: true,
-    });
-    const stranger = await registerUser(t);
-    const throwaway = await registerUser(t);
-    const clientId = await addClient(t, owner, { firstName: 'Anvar', lastName: '' });
-    const debtIds: number[] = [];
-    for (const [amount, currency] of [
-      [1000, 'UZS'],
-      [50, 'USD'],
-      [300, 'UZS'],
-    ] as const) {
-      debtIds.push(await addDebt(t, owner, { clientId, amount, currency, dueDate: '2025-03-01', branchId }));
-    }
-    await pay(t, owner, debtIds[0] as number, 100);
-    const strangerClient = await addClient(t, stranger, { firstName: 'Begona', lastName: '' });
-    debtIds.push(
-      await addDebt(t, stranger, { clientId: strangerClient, amount: 10, currency: 'UZS', dueDate: DUE }),
-    );
-    const employees = await ok<{ id: number }[]>(t, owner, 'GET', '/api/employees');
-    const session = await t.database.db.selectFrom('sessions').select('id').executeTakeFirstOrThrow();
-    const ids: Ids = {
-      debt: debtIds,
-      client: [clientId, strangerClient],
-      branch: [branchId],
-      employee: employees[0]?.id ?? 1,
-      session: session.id,
-      ownerId: owner.accountId,
-      throwawayPhone: throwaway.phone,
-    };
-    const tokens: Record<Caller, string> = {
-      owner: owner.token,
-      employee: worker.token,
-      stranger: stranger.token,
-      throwaway: throwaway.token,
-    };
+    const { owner, ids, tokens } = await hostileShop(t);
 
     await fc.assert(
       fc.asyncProperty(requestArb(ids), async ({ endpoint, caller, param, query, body }) => {
@@ -456,5 +632,51 @@ describeEachDatabase('hostile requests, at random', ({ buildTestApp, dialect }) 
     );
     // The run did more than refuse: some writes went through, and the invariants saw them.
     expect(tally.writes).toBeGreaterThan(0);
+  });
+
+  // Each malformed body below differs by one change from one of these, which must go through as they are.
+  it('take the valid body of every endpoint as it stands', async () => {
+    const t = await buildTestApp();
+    const { ids, tokens } = await hostileShop(t);
+    const refused: string[] = [];
+    for (const endpoint of endpoints.filter((e) => e.valid)) {
+      const caller = endpoint.callers?.[0] ?? 'owner';
+      const reply = await t.app.inject({
+        method: endpoint.method,
+        url: urlOf(endpoint.path, endpoint.param?.(ids) ?? '', {}),
+        headers: { ...bearer(tokens[caller]), 'content-type': 'application/json' },
+        payload: JSON.stringify(endpoint.valid?.(ids)),
+      });
+      if (reply.statusCode !== 200) refused.push(`${endpoint.method} ${endpoint.path}: ${reply.body}`);
+    }
+    expect(refused).toEqual([]);
+  });
+
+  it('refuse a value of another kind, a key no schema lists or nesting past the limit, changing nothing', async () => {
+    const t = await buildTestApp();
+    const { ids, tokens } = await hostileShop(t);
+
+    await fc.assert(
+      fc.asyncProperty(malformedArb(ids), async ({ endpoint, caller, what, body, query }) => {
+        tally.cases += 1;
+        tally.malformed += 1;
+        const before = await databaseSnapshot(t);
+        const reply = await t.app.inject({
+          method: endpoint.method,
+          url: urlOf(endpoint.path, endpoint.param?.(ids) ?? '', query ?? {}),
+          headers: { ...bearer(tokens[caller]), 'content-type': 'application/json' },
+          ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
+        });
+        const faults: string[] = [];
+        if (reply.statusCode < 400 || reply.statusCode >= 500)
+          faults.push(`${reply.statusCode}: ${reply.body.slice(0, 200)}`);
+        else if (!isEnvelope(reply)) faults.push(`not the envelope: ${reply.body.slice(0, 200)}`);
+        if (JSON.stringify(await databaseSnapshot(t)) !== JSON.stringify(before))
+          faults.push('the database changed');
+        if (faults.length > 0) tally.failures += 1;
+        expect(faults, `${endpoint.method} ${endpoint.path} (${caller}), ${what}`).toEqual([]);
+      }),
+      { numRuns: RUNS },
+    );
   });
 });

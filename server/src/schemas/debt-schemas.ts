@@ -2,7 +2,7 @@ import type { FromSchema } from 'json-schema-to-ts';
 import { optionalText, rowId } from './common-schemas.ts';
 
 const day = { type: 'string', maxLength: 10 } as const;
-// No "type": the service checks amounts itself (JSON numbers only, in hundredths) with its own texts.
+// No "type": the service checks amounts itself (JSON numbers only) with its own texts.
 const amount = { description: 'a JSON number, in units of the currency' } as const;
 const currency = { type: 'string', enum: ['UZS', 'USD'] } as const;
 const method = { type: 'string', enum: ['naqd', 'karta'] } as const;

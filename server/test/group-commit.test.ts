@@ -29,7 +29,8 @@ async function open() {
     if (text === 'commit') commits.count++;
     return exec(text);
   };
-  const db = new Kysely<Db>({ dialect: new GroupCommitSqliteDialect(sqlite) });
+  const reader = new SQLite(file, { readonly: true });
+  const db = new Kysely<Db>({ dialect: new GroupCommitSqliteDialect(sqlite, reader) });
   opened.push({ db, dir });
   await sql`create table notes (id integer primary key, text text not null unique)`.execute(db);
   // What another process would see: only what is committed.
@@ -91,4 +92,51 @@ it('commits a waiting group before a write outside any transaction', async () =>
   await db.insertInto('notes').values({ text: 'alone' }).execute();
   expect(committed()).toEqual(['alone', 'grouped']);
   await grouped;
+});
+
+it('answers a plain read from committed rows only, not from a group still waiting for its commit', async () => {
+  const { db } = await open();
+  await write(db, 'before');
+  const notes = () => db.selectFrom('notes').select('text').orderBy('id').execute();
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let wrote!: () => void;
+  const written = new Promise<void>((resolve) => (wrote = resolve));
+  // "first" is done with its savepoint and waits for the shared commit, which "holder" holds up.
+  const first = write(db, 'first');
+  const holder = db.transaction().execute(async (trx) => {
+    await trx.insertInto('notes').values({ text: 'holder' }).execute();
+    wrote();
+    await held;
+  });
+  await written;
+  // Asked while neither is committed; the commit can only come on a later turn of the event loop.
+  const reading = notes();
+  release();
+  expect((await reading).map((n) => n.text)).toEqual(['before']);
+  await Promise.all([first, holder]);
+  expect((await notes()).map((n) => n.text)).toEqual(['before', 'first', 'holder']);
+});
+
+it('lets a plain read through while a transaction holds the writer', async () => {
+  const { db } = await open();
+  await write(db, 'before');
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let wrote!: () => void;
+  const written = new Promise<void>((resolve) => (wrote = resolve));
+  const holder = db.transaction().execute(async (trx) => {
+    await trx.insertInto('notes').values({ text: 'held' }).execute();
+    wrote();
+    await held;
+  });
+  await written;
+  try {
+    // Answered while the transaction is still open, from what was committed before it.
+    const rows = await db.selectFrom('notes').select('text').execute();
+    expect(rows.map((n) => n.text)).toEqual(['before']);
+  } finally {
+    release();
+  }
+  await holder;
 });

@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
-import { addItemFunctions } from './debt-list-json.ts';
+import { addItemFunctions, openLedgerReader } from './debt-list-json.ts';
 import { GroupCommitSqliteDialect } from './group-commit-sqlite.ts';
 import type { Database } from './schema.ts';
 import { LedgerReads } from './sqlite-readers.ts';
@@ -63,8 +63,10 @@ function openSqlite(file: string): OpenDatabase {
   sqlite.pragma('busy_timeout = 5000');
   // The writer stores the debt list's items with the same statements the readers build them with.
   addItemFunctions(sqlite);
-  const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(sqlite) });
-  const readers = new LedgerReads(file);
+  // Plain reads, the small debt lists among them: committed data only, never behind the writer.
+  const reader = openLedgerReader(file);
+  const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(sqlite, reader) });
+  const readers = new LedgerReads(file, reader);
   const close = async () => {
     await readers.close();
     await db.destroy();

@@ -156,7 +156,7 @@ export function addItemFunctions(sqlite: SQLite.Database): void {
   );
 }
 
-/** A read-only connection for `renderDebtListJson`. */
+/** A read-only connection: plain reads, `renderDebtListJson` (the item functions are there). */
 export function openLedgerReader(file: string): SQLite.Database {
   const sqlite = new SQLite(file, { readonly: true, fileMustExist: true });
   sqlite.pragma('busy_timeout = 5000');

@@ -16,8 +16,11 @@ import {
 // committed together instead: each runs in a savepoint of one shared transaction, and all of them
 // learn the outcome of the one commit. No caller hears of success before its data is on disk.
 //
-// While such a group waits for its commit, plain reads on this connection already see it; a write
-// outside a transaction first commits the group, so it is never made durable by someone else's wait.
+// While a group waits for its commit, the writing connection already sees its rows: a read there
+// could show another device a payment that a crash then takes back. So a plain read (outside any
+// transaction) runs on a read-only connection to the same file, which in WAL mode sees committed data
+// only and never waits for the writer; the writer serves transactions and the writes outside them.
+// Such a write first commits the waiting group, so it is never made durable by someone else's wait.
 
 const SAVEPOINT = 'velnora_tx';
 
@@ -59,14 +62,15 @@ function newGroup(): Group {
 }
 
 class Connection implements DatabaseConnection {
-  released = false;
+  /** Inside a transaction: this connection holds the writer until its savepoint is released. */
+  holdsWriter = false;
   private readonly driver: GroupCommitDriver;
   constructor(driver: GroupCommitDriver) {
     this.driver = driver;
   }
 
   executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
-    return Promise.resolve(this.driver.run<R>(query));
+    return this.driver.run<R>(query, this);
   }
 
   streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
@@ -78,89 +82,111 @@ class Connection implements DatabaseConnection {
 // service sends a small, fixed set of statement texts (a few built from lists), each prepared once.
 const PREPARED_LIMIT = 1000;
 
-class GroupCommitDriver implements Driver {
-  private readonly mutex = new Mutex();
-  private readonly statements = new Map<string, SQLite.Statement>();
-  private group: Group | null = null;
-  private inTransaction = false;
+class Statements {
+  private readonly cache = new Map<string, SQLite.Statement>();
   private readonly sqlite: SQLite.Database;
-
   constructor(sqlite: SQLite.Database) {
     this.sqlite = sqlite;
+  }
+
+  get(sql: string): SQLite.Statement {
+    let statement = this.cache.get(sql);
+    if (!statement) {
+      if (this.cache.size >= PREPARED_LIMIT) this.cache.clear();
+      statement = this.sqlite.prepare(sql);
+      this.cache.set(sql, statement);
+    }
+    return statement;
+  }
+}
+
+function runOn<R>(statement: SQLite.Statement, query: CompiledQuery): QueryResult<R> {
+  if (statement.reader) return { rows: statement.all(query.parameters) as R[] };
+  const { changes, lastInsertRowid } = statement.run(query.parameters);
+  return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
+}
+
+class GroupCommitDriver implements Driver {
+  private readonly mutex = new Mutex();
+  private readonly writes: Statements;
+  private readonly reads: Statements;
+  private group: Group | null = null;
+  private readonly sqlite: SQLite.Database;
+  private readonly reader: SQLite.Database;
+
+  constructor(sqlite: SQLite.Database, reader: SQLite.Database) {
+    this.sqlite = sqlite;
+    this.reader = reader;
+    this.writes = new Statements(sqlite);
+    this.reads = new Statements(reader);
   }
 
   init(): Promise<void> {
     return Promise.resolve();
   }
 
-  async acquireConnection(): Promise<DatabaseConnection> {
-    await this.mutex.lock();
-    return new Connection(this);
+  // A connection takes the writer only when it begins a transaction or runs a write.
+  acquireConnection(): Promise<DatabaseConnection> {
+    return Promise.resolve(new Connection(this));
   }
 
   releaseConnection(connection: DatabaseConnection): Promise<void> {
     const c = connection as Connection;
-    if (!c.released) {
-      c.released = true;
+    if (c.holdsWriter) {
+      c.holdsWriter = false;
       this.mutex.unlock();
     }
     return Promise.resolve();
   }
 
-  run<R>(query: CompiledQuery): QueryResult<R> {
-    const statement = this.prepare(query.sql);
-    if (!this.inTransaction && this.group && !statement.readonly) this.commitGroup();
-    if (statement.reader) return { rows: statement.all(query.parameters) as R[] };
-    const { changes, lastInsertRowid } = statement.run(query.parameters);
-    return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
-  }
-
-  private prepare(sql: string): SQLite.Statement {
-    let statement = this.statements.get(sql);
-    if (!statement) {
-      if (this.statements.size >= PREPARED_LIMIT) this.statements.clear();
-      statement = this.sqlite.prepare(sql);
-      this.statements.set(sql, statement);
+  async run<R>(query: CompiledQuery, connection: Connection): Promise<QueryResult<R>> {
+    const statement = this.writes.get(query.sql);
+    if (connection.holdsWriter) return runOn<R>(statement, query);
+    if (statement.readonly && statement.reader) return runOn<R>(this.reads.get(query.sql), query);
+    await this.mutex.lock();
+    try {
+      if (this.group) this.commitGroup();
+      return runOn<R>(statement, query);
+    } finally {
+      this.mutex.unlock();
     }
-    return statement;
   }
 
-  beginTransaction(): Promise<void> {
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await this.mutex.lock();
+    (connection as Connection).holdsWriter = true;
     if (!this.group) {
       this.sqlite.exec('begin');
       this.group = newGroup();
       setImmediate(() => void this.flush());
     }
     this.sqlite.exec(`savepoint ${SAVEPOINT}`);
-    this.inTransaction = true;
-    return Promise.resolve();
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
     this.sqlite.exec(`release ${SAVEPOINT}`);
-    this.inTransaction = false;
     const group = this.group as Group;
     // Let the next transaction join while this one waits for the shared commit.
     await this.releaseConnection(connection);
     await group.committed;
   }
 
-  rollbackTransaction(): Promise<void> {
-    this.inTransaction = false;
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
     if (this.sqlite.inTransaction) {
       this.sqlite.exec(`rollback to ${SAVEPOINT}`);
       this.sqlite.exec(`release ${SAVEPOINT}`);
-      return Promise.resolve();
+    } else {
+      // SQLite itself rolled back the whole group (a full disk, say): every member has failed.
+      const group = this.group;
+      this.group = null;
+      group?.reject(new Error('The transaction was rolled back by the database'));
     }
-    // SQLite itself rolled back the whole group (a full disk, say): every member has failed.
-    const group = this.group;
-    this.group = null;
-    group?.reject(new Error('The transaction was rolled back by the database'));
-    return Promise.resolve();
+    await this.releaseConnection(connection);
   }
 
   async destroy(): Promise<void> {
     await this.flush();
+    this.reader.close();
     this.sqlite.close();
   }
 
@@ -197,14 +223,19 @@ class GroupCommitAdapter extends SqliteAdapter {
   }
 }
 
-/** Kysely's SQLite dialect with group commit (the connection is the caller's, closed by Kysely). */
+/**
+ * Kysely's SQLite dialect with group commit: `sqlite` writes, `reader` (read-only, on the same file in
+ * WAL mode) answers the plain reads. Both are the caller's, closed when Kysely is destroyed.
+ */
 export class GroupCommitSqliteDialect implements Dialect {
   private readonly sqlite: SQLite.Database;
-  constructor(sqlite: SQLite.Database) {
+  private readonly reader: SQLite.Database;
+  constructor(sqlite: SQLite.Database, reader: SQLite.Database) {
     this.sqlite = sqlite;
+    this.reader = reader;
   }
   createDriver(): Driver {
-    return new GroupCommitDriver(this.sqlite);
+    return new GroupCommitDriver(this.sqlite, this.reader);
   }
   createQueryCompiler() {
     return new SqliteQueryCompiler();

@@ -1,6 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type SQLite from 'better-sqlite3';
-import { openLedgerReader, renderDebtListJson, type DebtListQuery } from './debt-list-json.ts';
+import { renderDebtListJson, type DebtListQuery } from './debt-list-json.ts';
 
 export interface ReadRequest {
   id: number;
@@ -95,24 +95,21 @@ const SMALL = 1000;
 export class LedgerReads {
   private readonly small: SqliteReaders;
   private readonly large: SqliteReaders;
-  private local: SQLite.Database | null = null;
   /** Per shop, the end of its last large read. */
   private readonly turns = new Map<number, Promise<unknown>>();
 
-  private readonly file: string;
+  private readonly local: SQLite.Database;
 
-  constructor(file: string) {
-    this.file = file;
+  /** `local`: the read-only connection of this thread (its owner closes it). */
+  constructor(file: string, local: SQLite.Database) {
+    this.local = local;
     this.small = new SqliteReaders(file, 1);
     this.large = new SqliteReaders(file, 2);
   }
 
   /** The debt list; `debts` is how many the scope holds. */
   debtList(query: DebtListQuery, debts: number): Promise<DebtListBytes> {
-    if (debts <= HERE) {
-      this.local ??= openLedgerReader(this.file);
-      return Promise.resolve(renderDebtListJson(this.local, query));
-    }
+    if (debts <= HERE) return Promise.resolve(renderDebtListJson(this.local, query));
     if (debts <= SMALL) return this.small.debtList(query);
     return this.inTurn(query.scope.ownerId, () => this.large.debtList(query));
   }
@@ -131,7 +128,6 @@ export class LedgerReads {
   }
 
   async close(): Promise<void> {
-    this.local?.close();
     await Promise.all([this.small.close(), this.large.close()]);
   }
 }

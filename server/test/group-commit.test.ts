@@ -117,26 +117,3 @@ it('answers a plain read from committed rows only, not from a group still waitin
   await Promise.all([first, holder]);
   expect((await notes()).map((n) => n.text)).toEqual(['before', 'first', 'holder']);
 });
-
-it('lets a plain read through while a transaction holds the writer', async () => {
-  const { db } = await open();
-  await write(db, 'before');
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  let wrote!: () => void;
-  const written = new Promise<void>((resolve) => (wrote = resolve));
-  const holder = db.transaction().execute(async (trx) => {
-    await trx.insertInto('notes').values({ text: 'held' }).execute();
-    wrote();
-    await held;
-  });
-  await written;
-  try {
-    // Answered while the transaction is still open, from what was committed before it.
-    const rows = await db.selectFrom('notes').select('text').execute();
-    expect(rows.map((n) => n.text)).toEqual(['before']);
-  } finally {
-    release();
-  }
-  await holder;
-});

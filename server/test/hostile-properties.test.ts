@@ -571,7 +571,10 @@ function malformedArb(ids: Ids): fc.Arbitrary<Malformed> {
         );
       }
     } else if (endpoint.method !== 'GET') {
-      changes.push(tooDeep.map((deep) => ({ what: 'too deep', body: { value: deep } })));
+      changes.push(
+        tooDeep.map((deep) => ({ what: 'too deep', body: deep })),
+        strangeKey.map((key) => ({ what: `a body where none is taken: ${key}`, body: { [key]: 1 } })),
+      );
     }
     if (endpoint.idQuery) {
       changes.push(

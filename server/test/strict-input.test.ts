@@ -180,6 +180,20 @@ describeEachDatabase('strict input', ({ buildTestApp }) => {
       () => ({ installments: [{ amount: 100, dueDate: '2025-05-01', paid: 100 }] }),
       'installments.0.paid',
     ],
+    [
+      'on a cancel, which takes no body',
+      'POST',
+      (s) => `/api/debtors/${s.debtId}/cancel`,
+      () => ({ reason: 'x' }),
+      'reason',
+    ],
+    [
+      'on a branch removal, which takes no body',
+      'DELETE',
+      (s) => `/api/branches/${s.branchId}`,
+      () => ({ force: true }),
+      'force',
+    ],
   ];
 
   it.each(unknownKeys)(

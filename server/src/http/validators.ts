@@ -1,6 +1,13 @@
 import { Ajv, type ErrorObject, type SchemaObject } from 'ajv';
 import type { FastifyInstance } from 'fastify';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route reads a multipart form; a JSON body there is the route's to refuse (415). */
+    multipart?: boolean;
+  }
+}
+
 // Fastify's own Ajv coerces every part: "12650" would become 12650, ["+998…"] a phone, and an unknown
 // key would be dropped without a word. A JSON body is taken as it was written: its types must be the
 // schema's, and a key the schema does not list is refused. Path and query parts are texts; only a
@@ -58,8 +65,20 @@ function textValidator(schema: SchemaObject, where: string): Validator {
   return check;
 }
 
+/** A write that takes no JSON body takes none: keys sent all the same are refused by name. */
+const noBody = { type: ['null', 'object'], additionalProperties: false } as const;
+
+const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
 /** Body, path and query schemas each get the rules above; call before any route is added. */
 export function installValidators(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    const methods = ([] as string[]).concat(route.method);
+    const takesNothing = route.schema?.body === undefined && route.config?.multipart !== true;
+    if (takesNothing && methods.some((m) => WRITES.has(m))) {
+      route.schema = { ...route.schema, body: noBody };
+    }
+  });
   app.setValidatorCompiler(({ schema, httpPart, method, url }) => {
     const where = `${method} ${url} ${httpPart ?? ''}`;
     if (httpPart === 'body') return jsonBodies.compile(schema);

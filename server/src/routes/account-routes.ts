@@ -50,10 +50,14 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     (request) => changePhone(ctx, request.auth, request.body),
   );
 
-  app.post('/api/auth/photo', { schema: { response: { 200: settingsReply } } }, async (request) => {
-    const part = await singleFile(request, 'photo', maxBytesOf(ctx, 'image'));
-    return setProfilePhoto(forRequest(ctx, request), request.auth.accountId, part.file);
-  });
+  app.post(
+    '/api/auth/photo',
+    { config: { multipart: true }, schema: { response: { 200: settingsReply } } },
+    async (request) => {
+      const part = await singleFile(request, 'photo', maxBytesOf(ctx, 'image'));
+      return setProfilePhoto(forRequest(ctx, request), request.auth.accountId, part.file);
+    },
+  );
 
   app.post(
     '/api/auth/password-reset',

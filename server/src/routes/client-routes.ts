@@ -27,7 +27,7 @@ export const clientRoutes: RouteModule = (app, ctx) => {
 
   app.post(
     '/api/clients/:id/photo',
-    { schema: { params: idParams, response: { 200: clientRecord } } },
+    { config: { multipart: true }, schema: { params: idParams, response: { 200: clientRecord } } },
     async (request) => {
       const actor = await resolveActor(ctx.db, request.auth);
       assertClientWrite(actor);

@@ -71,7 +71,7 @@ export const debtorRoutes: RouteModule = (app, ctx) => {
     clearInstallmentPlan(forRequest(ctx, request), await actorOf(request), request.params.id),
   );
 
-  app.post('/api/debtors/:id/photos', { schema: onDebt }, async (request) => {
+  app.post('/api/debtors/:id/photos', { config: { multipart: true }, schema: onDebt }, async (request) => {
     const actor = await actorOf(request);
     const room = await photoRoom(ctx, actor, request.params.id);
     const { urls } = await receiveUploads(ctx, request, {
@@ -83,7 +83,7 @@ export const debtorRoutes: RouteModule = (app, ctx) => {
     return attachDebtPhotos(forRequest(ctx, request), actor, request.params.id, urls);
   });
 
-  app.post('/api/debtors/:id/audio', { schema: onDebt }, async (request) => {
+  app.post('/api/debtors/:id/audio', { config: { multipart: true }, schema: onDebt }, async (request) => {
     const actor = await actorOf(request);
     await assertAudioAllowed(ctx, actor, request.params.id);
     const { urls, fields } = await receiveUploads(ctx, request, {

@@ -91,9 +91,10 @@ function findFault(value: unknown, path: string[], depth = 0): { path: string[];
 }
 
 /**
- * After the schemas ran (they coerce query and path texts to numbers): text no database can keep and
- * numbers past the float range ("1e400", hundreds of digits: Ajv lets Infinity through its limits)
- * are refused for every route, whatever its schema says.
+ * After the schemas ran (they turn plain decimal query and path texts into numbers): text no
+ * database can keep, numbers past the float range ("1e400", hundreds of digits: Ajv lets Infinity
+ * through its limits) and nesting past `inputDepthLimit` are refused for every route, whatever its
+ * schema says.
  */
 export function installInputGuard(app: FastifyInstance): void {
   app.addHook('preHandler', (request, _reply, done) => {

@@ -16,10 +16,7 @@ export const newDebtBody = {
     amount,
     currency,
     dueDate: day,
-    /**
-     * The day the term began, when it was not today (a debt copied from a notebook). Null first:
-     * Ajv would make a null into "" for the text.
-     */
+    /** The day the term began, when it was not today (a debt copied from a notebook). */
     startDate: { anyOf: [{ type: 'null' }, day] },
     note: { anyOf: [optionalText(2000), { type: 'null' }] },
     payMethod: method,

@@ -101,6 +101,22 @@ describe('password recovery request', () => {
     expect(h.s.toastIsError).toBe(false);
   });
 
+  it('goes through from the owner’s trusted device after strangers have used up the number', async () => {
+    const user = await suite.server.registerUser();
+    // A stranger asks for the owner's number until the service stops taking it.
+    let stranger = { status: 200 };
+    for (let i = 0; i < 60 && stranger.status === 200; i += 1) {
+      stranger = await suite.server.request('POST', '/api/auth/password-reset', undefined, {
+        phone: user.phone,
+      });
+    }
+    expect(stranger.status).toBe(429);
+    const h = await signedOut({ deviceId: user.deviceId });
+    h.s.setLoginPhone(user.phone);
+    await h.s.onForgot();
+    expect([h.s.toast, h.s.toastIsError]).toEqual([notices.resetSent, false]);
+  });
+
   it.each(['', '+998', '+998 '])(
     'asks for the phone first when it is %j, and sends nothing',
     async (phone) => {

@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart';
 import zlib from 'node:zlib';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { AppContext, Clock } from './app-context.ts';
-import type { Config } from './config.ts';
+import type { Config, TrustProxy } from './config.ts';
 import type { OpenDatabase } from './db/database.ts';
 import { installAuthentication } from './http/auth.ts';
 import { installClientFiles } from './http/client-files.ts';
@@ -40,6 +40,14 @@ const compression = {
   brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
 };
 
+/**
+ * Fastify's form of `TRUST_PROXY`. A hop count trusts the socket's peer and the entries the nearest
+ * proxies wrote: what the client put in X-Forwarded-For itself stays further left, unread.
+ */
+function proxyTrust(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 export const uploadLimits = { fileSize: 15 * 1024 * 1024, files: 10, fields: 20, parts: 30 };
 
 export function createAppContext(options: BuildOptions): AppContext {
@@ -64,7 +72,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger: options.logger ?? false,
     // Request lines would carry push tokens in paths; failures are still logged.
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: ctx.config.trustProxy,
+    trustProxy: proxyTrust(ctx.config.trustProxy),
     frameworkErrors,
   });
   installJsonBody(app);

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -13,6 +14,9 @@ export interface AttemptLimits {
   perAddress: number;
   windowMs: number;
 }
+
+/** Nobody, the proxies at these addresses / CIDR ranges, or the nearest this many proxies. */
+export type TrustProxy = false | string[] | number;
 
 export interface MediaLimits {
   imageMaxBytes: number;
@@ -40,7 +44,7 @@ export interface Config {
   /** "https://host[:port]" media URLs in replies start with; null: the request's own origin. */
   publicOrigin: string | null;
   /** Fastify's `trustProxy`: which proxies' X-Forwarded-For to believe (limits count by address). */
-  trustProxy: boolean | string[];
+  trustProxy: TrustProxy;
   /** Origins of pages served elsewhere that may call the API; empty: same origin only. */
   corsOrigins: string[];
   /** A session unused this long ends. */
@@ -123,21 +127,40 @@ function corsOrigins(env: Env): string[] {
     .map((item) => originOf(item, 'CORS_ORIGINS', 'https://app.velnora.uz,https://velnora.example.uz'));
 }
 
-/** "true", "false", or a comma list of the proxies' addresses / CIDR ranges. */
-function trustProxy(env: Env): boolean | string[] {
+const trustProxyHelp =
+  'the proxies\' addresses or ranges ("TRUST_PROXY=127.0.0.1" or "TRUST_PROXY=10.0.0.1,10.1.0.0/16"), ' +
+  'or how many proxies stand in front of the service ("TRUST_PROXY=1": the nearest one)';
+
+function isProxyAddress(item: string): boolean {
+  const [address = '', prefix, ...rest] = item.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128));
+}
+
+/**
+ * Whose X-Forwarded-For to believe: nobody ("false"), the proxies at these addresses or ranges, or
+ * the nearest `n` proxies. "true" would believe whatever a client writes there itself, which
+ * would let it choose the address the sign-in limits count, so it is refused.
+ */
+function trustProxy(env: Env): TrustProxy {
   const raw = text(env, 'TRUST_PROXY');
   if (raw === undefined || raw === 'false') return false;
-  if (raw === 'true') return true;
+  if (raw === 'true') {
+    throw new Error(
+      `TRUST_PROXY=true would believe any X-Forwarded-For a client writes itself; give ${trustProxyHelp}`,
+    );
+  }
+  if (/^\d+$/.test(raw)) {
+    const hops = integer(env, 'TRUST_PROXY', 0, 0, 20);
+    return hops === 0 ? false : hops;
+  }
   const list = raw
     .split(',')
     .map((item) => item.trim())
     .filter(Boolean);
-  const address = /^[0-9a-fA-F.:]+(\/\d{1,3})?$/;
-  const bad = list.find((item) => !address.test(item));
-  if (bad !== undefined || list.length === 0) {
-    throw new Error(
-      `TRUST_PROXY must be true, false or proxy addresses like "10.0.0.1,10.1.0.0/16", got "${raw}"`,
-    );
+  if (list.length === 0 || !list.every(isProxyAddress)) {
+    throw new Error(`TRUST_PROXY must be false, ${trustProxyHelp}; got "${raw}"`);
   }
   return list;
 }

@@ -160,18 +160,31 @@ describeEachDatabase('forgotten password requests', ({ buildTestApp }) => {
     ]);
   });
 
-  it('limits requests per phone, whatever the address, with the same reply for unknown phones', async () => {
+  it('limits a stranger per phone and address, the same for unknown phones, and never the owner’s trusted device', async () => {
     const t = await buildTestApp({
-      config: { attemptLimits: { perPhone: 2, perAddress: 100, windowMs: 60_000 } },
+      config: { attemptLimits: { perPhone: 2, perAddress: 5, windowMs: 60_000 } },
     });
     const user = await registerUser(t);
     const stranger = newPhone();
     for (const phone of [user.phone, stranger]) {
       expect((await resetRequest(t, phone, '10.3.0.1')).statusCode).toBe(200);
-      expect((await resetRequest(t, phone, '10.3.0.2')).statusCode).toBe(200);
-      const limited = await resetRequest(t, phone, '10.3.0.3');
+      expect((await resetRequest(t, phone, '10.3.0.1')).statusCode).toBe(200);
+      const limited = await resetRequest(t, phone, '10.3.0.1');
       expect(limited.statusCode).toBe(429);
     }
-    expect(await listResetRequests(t.database.db, 10)).toHaveLength(2);
+    // The owner asks from the same address on the device the account trusts, and from elsewhere.
+    const own = await t.app.inject({
+      method: 'POST',
+      url: '/api/auth/password-reset',
+      remoteAddress: '10.3.0.1',
+      payload: { phone: user.phone, deviceId: user.deviceId },
+    });
+    expect(own.statusCode, own.body).toBe(200);
+    expect((await resetRequest(t, user.phone, '10.3.0.2')).statusCode).toBe(200);
+    // The stranger's address is full now (four taken, one refused counted nowhere).
+    expect((await resetRequest(t, newPhone(), '10.3.0.1')).statusCode).toBe(200);
+    expect((await resetRequest(t, newPhone(), '10.3.0.1')).statusCode).toBe(429);
+    const stored = await listResetRequests(t.database.db, 10);
+    expect(stored.map((r) => r.address).sort()).toEqual(['10.3.0.1', '10.3.0.1', '10.3.0.1', '10.3.0.2']);
   });
 });

@@ -3,7 +3,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
-import { bearer, call, describeEachDatabase, registerUser, type Reply } from './support.ts';
+import {
+  bearer,
+  body,
+  call,
+  describeEachDatabase,
+  newDeviceId,
+  newPhone,
+  registerUser,
+  type Reply,
+} from './support.ts';
 
 function clientFolder(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-client-'));
@@ -105,8 +114,51 @@ describeEachDatabase('security headers and cross-origin calls', ({ buildTestApp 
     expect((await login('203.0.113.8')).statusCode).toBe(401);
   });
 
+  it.each([
+    ['the proxy’s address', ['127.0.0.1']],
+    ['a hop count', 1],
+  ] as const)('believes only what the proxy wrote when TRUST_PROXY gives %s', async (_case, trustProxy) => {
+    const limits = { perPhone: 100, perAddress: 3, windowMs: 60_000 };
+    const t = await buildTestApp({
+      config: {
+        trustProxy: typeof trustProxy === 'number' ? trustProxy : [...trustProxy],
+        attemptLimits: limits,
+      },
+    });
+    const owner = await registerUser(t);
+    // The proxy at 127.0.0.1 appends the address it saw to whatever the client sent.
+    const viaProxy = (forwarded: string, payload: object) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': forwarded },
+        payload,
+      });
+    const guess = (claimed: string) =>
+      viaProxy(`${claimed}, 198.51.100.9`, {
+        phone: newPhone(),
+        password: 'parol-1234',
+        deviceId: newDeviceId(),
+      });
+    const statuses = [];
+    for (const claimed of ['203.0.113.7', '203.0.113.7', '10.9.9.1', '10.9.9.2', '203.0.113.7']) {
+      statuses.push((await guess(claimed)).statusCode);
+    }
+    // Rotating the claimed address does not leave the limit of the address the proxy saw…
+    expect(statuses).toEqual([401, 401, 401, 429, 429]);
+    // …and claiming someone's address does not use up theirs.
+    const real = await viaProxy('203.0.113.7', {
+      phone: owner.phone,
+      password: owner.password,
+      deviceId: newDeviceId(),
+    });
+    expect(real.statusCode, real.body).toBe(200);
+    expect(body(real)).toMatchObject({ pending: true });
+  });
+
   it('keeps a forged, over-long forwarded address within its columns', async () => {
-    const t = await buildTestApp({ config: { trustProxy: true } });
+    const t = await buildTestApp({ config: { trustProxy: 2 } });
     const user = await registerUser(t);
     const forged = `${'9'.repeat(600)}, 10.0.0.1`;
     const reply = await t.app.inject({
@@ -124,12 +176,14 @@ describeEachDatabase('security headers and cross-origin calls', ({ buildTestApp 
 it.each([
   [{}, false, [], 180],
   [
-    { TRUST_PROXY: 'true', CORS_ORIGINS: 'https://a.uz, http://b.uz:8080', SESSION_IDLE_DAYS: '30' },
-    true,
+    { TRUST_PROXY: '1', CORS_ORIGINS: 'https://a.uz, http://b.uz:8080', SESSION_IDLE_DAYS: '30' },
+    1,
     ['https://a.uz', 'http://b.uz:8080'],
     30,
   ],
-  [{ TRUST_PROXY: '10.0.0.1,10.1.0.0/16' }, ['10.0.0.1', '10.1.0.0/16'], [], 180],
+  [{ TRUST_PROXY: '10.0.0.1, 10.1.0.0/16,::1' }, ['10.0.0.1', '10.1.0.0/16', '::1'], [], 180],
+  [{ TRUST_PROXY: '0' }, false, [], 180],
+  [{ TRUST_PROXY: 'false' }, false, [], 180],
 ])('reads the proxy, origin and idle settings %#', (env, trustProxy, corsOrigins, days) => {
   const config = loadConfig(env);
   expect(config.trustProxy).toEqual(trustProxy);
@@ -140,7 +194,17 @@ it.each([
 it.each([
   [{ CORS_ORIGINS: 'https://a.uz/app' }, 'CORS_ORIGINS'],
   [{ TRUST_PROXY: 'yes please' }, 'TRUST_PROXY'],
+  [{ TRUST_PROXY: '10.0.0.300' }, 'TRUST_PROXY'],
+  [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
+  [{ TRUST_PROXY: '-1' }, 'TRUST_PROXY'],
+  [{ TRUST_PROXY: '1.5' }, 'TRUST_PROXY'],
   [{ SESSION_IDLE_DAYS: '0' }, 'SESSION_IDLE_DAYS'],
 ])('stops on a setting that does not parse: %o', (env, name) => {
   expect(() => loadConfig(env)).toThrow(name);
+});
+
+it('refuses TRUST_PROXY=true, saying what to write instead', () => {
+  expect(() => loadConfig({ TRUST_PROXY: 'true' })).toThrow(
+    /TRUST_PROXY=true .*X-Forwarded-For.*"TRUST_PROXY=127\.0\.0\.1".*"TRUST_PROXY=1"/,
+  );
 });

@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import { expect, it } from 'vitest';
 import type { SqlDialect } from '../src/db/database.ts';
@@ -20,10 +21,12 @@ import {
   loginFromNewDevice,
   loginRequest,
   newDeviceId,
+  newPhone,
   ok,
   registerUser,
   shopWithEmployee,
   TestClock,
+  type TestApp,
 } from './support.ts';
 
 const DAY = 24 * 60 * 60_000;
@@ -138,6 +141,129 @@ describeEachDatabase('sign-in limits', ({ buildTestApp }) => {
     } finally {
       await second.close();
     }
+  });
+});
+
+describeEachDatabase('limits by address, shared with strangers', ({ buildTestApp }) => {
+  // One address is a carrier's NAT or a shop's Wi-Fi: thousands of people, the owner among them.
+  const limits = { perPhone: 3, perAddress: 5, windowMs: 15 * 60_000 };
+  const shared = '198.51.100.23';
+  const signIn = (app: FastifyInstance, payload: { phone: string; password: string; deviceId: string }) =>
+    app.inject({ method: 'POST', url: '/api/auth/login', remoteAddress: shared, payload });
+  const addressCount = (t: TestApp, route: string) =>
+    t.database.db
+      .selectFrom('attempt_counters')
+      .select('count')
+      .where('key', '=', `${route}:address:${shared}`)
+      .executeTakeFirst()
+      .then((row) => Number(row?.count));
+
+  it('counts a burst of wrong sign-ins exactly, in two processes, and still lets the owner’s trusted device in', async () => {
+    const t = await buildTestApp({ config: { attemptLimits: limits } });
+    const owner = await registerUser(t);
+    const second = await buildApp({ config: t.config, database: t.database, clock: t.clock.now });
+    try {
+      // Eleven strangers at once, through both processes; their refused attempts count nowhere.
+      const replies = await Promise.all(
+        Array.from({ length: 11 }, (_, i) =>
+          signIn(i % 2 === 0 ? t.app : second, {
+            phone: newPhone(),
+            password: 'taxmin-parol',
+            deviceId: newDeviceId(),
+          }),
+        ),
+      );
+      const statuses = replies.map((r) => r.statusCode);
+      expect(statuses.filter((s) => s === 401)).toHaveLength(limits.perAddress);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(11 - limits.perAddress);
+      expect(await addressCount(t, 'login')).toBe(limits.perAddress);
+
+      // The owner's trusted device is not counted by address, in either process, however often.
+      for (const app of [t.app, second, t.app]) {
+        const reply = await signIn(app, owner);
+        expect(reply.statusCode, reply.body).toBe(200);
+        expect(body(reply)).toMatchObject({ pending: false });
+      }
+      // A new device has only the address to go by: that one is full.
+      const fresh = await signIn(second, { ...owner, deviceId: newDeviceId() });
+      expect(fresh.statusCode).toBe(429);
+      expect(await addressCount(t, 'login')).toBe(limits.perAddress);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('gives back a success: signing in right from one address never fills it', async () => {
+    const t = await buildTestApp({ config: { attemptLimits: limits } });
+    const owner = await registerUser(t);
+    for (let i = 0; i < limits.perAddress + 2; i += 1) {
+      // Each time a device the account does not know yet: counted by address, then given back.
+      const reply = await signIn(t.app, { ...owner, deviceId: newDeviceId() });
+      expect(reply.statusCode, reply.body).toBe(200);
+    }
+    expect(await addressCount(t, 'login')).toBe(0);
+  });
+
+  it('does not count an attempt another rule refused', async () => {
+    const t = await buildTestApp({ config: { attemptLimits: limits } });
+    const owner = await registerUser(t);
+    for (let i = 0; i < limits.perPhone; i += 1) {
+      const guess = { phone: owner.phone, password: `taxmin-${i}`, deviceId: newDeviceId() };
+      const reply = await t.app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        remoteAddress: `10.4.0.${i + 1}`,
+        payload: guess,
+      });
+      expect(reply.statusCode).toBe(401);
+    }
+    // The strangers' counter of the phone is full: these are refused before any password is tried…
+    for (let i = 0; i < limits.perAddress + 2; i += 1) {
+      const refused = await signIn(t.app, {
+        phone: owner.phone,
+        password: 'taxmin',
+        deviceId: newDeviceId(),
+      });
+      expect(refused.statusCode).toBe(429);
+    }
+    // …so the shared address has tried nothing yet.
+    expect(await addressCount(t, 'login')).toBe(0);
+    const other = await signIn(t.app, { phone: newPhone(), password: 'taxmin', deviceId: newDeviceId() });
+    expect(other.statusCode).toBe(401);
+  });
+
+  it('limits the lock’s password check per device: one phone’s guesses leave the owner’s others open', async () => {
+    const t = await buildTestApp({ config: { attemptLimits: limits } });
+    const owner = await registerUser(t);
+    const other = await loginFromNewDevice(t, owner);
+    const listed = await ok<{ id: string; state: string }[]>(t, owner, 'GET', '/api/auth/sessions');
+    const pendingId = listed.find((session) => session.state === 'pending')?.id;
+    await ok(t, owner, 'POST', `/api/auth/sessions/${pendingId}/trust`);
+    const check = (token: string, currentPassword: string, remoteAddress = shared) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/auth/password-check',
+        remoteAddress,
+        headers: bearer(token),
+        payload: { currentPassword },
+      });
+
+    for (let i = 0; i < limits.perPhone; i += 1) {
+      expect((await check(owner.token, 'taxmin-parol')).statusCode).toBe(422);
+    }
+    expect((await check(owner.token, owner.password)).statusCode).toBe(429);
+    expect((await check(other.token, owner.password)).statusCode).toBe(200);
+
+    // Waiting devices of strangers fill the shared address; the owner's trusted devices are not held.
+    const stranger = await registerUser(t);
+    for (let i = 0; i < limits.perAddress; i += 1) {
+      const waiting = await loginFromNewDevice(t, stranger);
+      expect((await check(waiting.token, 'taxmin-parol')).statusCode).toBe(422);
+    }
+    const next = await loginFromNewDevice(t, stranger);
+    expect((await check(next.token, stranger.password)).statusCode).toBe(429);
+    expect((await check(other.token, owner.password)).statusCode).toBe(200);
+    expect(await addressCount(t, 'password-check')).toBe(limits.perAddress);
   });
 });
 

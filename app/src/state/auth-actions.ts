@@ -116,7 +116,8 @@ export async function onForgot(s: AppState): Promise<void> {
     return;
   }
   try {
-    await s.api.post('/api/auth/password-reset', { phone: s.loginPhone });
+    // The device goes along: the owner's own device is never held back by strangers' requests.
+    await s.api.post('/api/auth/password-reset', { phone: s.loginPhone, deviceId: await s.api.deviceId() });
   } catch (error) {
     reportFailure(s, error);
     return;

@@ -1,5 +1,14 @@
 import { forRequest } from '../http/request-context.ts';
-import { attemptLimiter, clientAddress, perAccount, perAddress, perPhone } from '../http/attempt-limits.ts';
+import {
+  attemptLimiter,
+  clientAddress,
+  perAccount,
+  perAddress,
+  perResetPhone,
+  perSessionDevice,
+  trustedSession,
+  trustedSignInDevice,
+} from '../http/attempt-limits.ts';
 import { singleFile } from '../http/uploads.ts';
 import {
   passwordChangeBody,
@@ -22,10 +31,14 @@ import type { RouteModule } from './index.ts';
 
 export const accountRoutes: RouteModule = (app, ctx) => {
   const limits = ctx.config.attemptLimits;
-  const passwordLimit = attemptLimiter(app, ctx, 'password', [perAddress(limits), perAccount(limits)]);
-  const phoneLimit = attemptLimiter(app, ctx, 'phone-change', [perAddress(limits), perAccount(limits)]);
-  const resetLimit = attemptLimiter(app, ctx, 'password-reset', [perAddress(limits), perPhone(limits)]);
-  const checkLimit = attemptLimiter(app, ctx, 'password-check', [perAddress(limits), perAccount(limits)]);
+  const byAddress = perAddress(limits, { failuresOnly: true, exceptTrusted: trustedSession });
+  const passwordLimit = attemptLimiter(app, ctx, 'password', [byAddress, perAccount(limits)]);
+  const phoneLimit = attemptLimiter(app, ctx, 'phone-change', [byAddress, perAccount(limits)]);
+  const checkLimit = attemptLimiter(app, ctx, 'password-check', [byAddress, perSessionDevice(limits)]);
+  const resetLimit = attemptLimiter(app, ctx, 'password-reset', [
+    perAddress(limits, { exceptTrusted: trustedSignInDevice }),
+    perResetPhone(limits),
+  ]);
 
   // The lock screen's way in by the account password; a pending device is locked too.
   app.post(

@@ -1,5 +1,11 @@
 import type { FastifyRequest } from 'fastify';
-import { attemptLimiter, perAddress, perPhone, perSignInPhone } from '../http/attempt-limits.ts';
+import {
+  attemptLimiter,
+  perAddress,
+  perPhone,
+  perSignInPhone,
+  trustedSignInDevice,
+} from '../http/attempt-limits.ts';
 import {
   loginBody,
   registerBody,
@@ -23,7 +29,10 @@ function deviceOf(request: FastifyRequest, body: LoginBody): DeviceInfo {
 
 export const authRoutes: RouteModule = (app, ctx) => {
   const limits = ctx.config.attemptLimits;
-  const loginLimit = attemptLimiter(app, ctx, 'login', [perAddress(limits), perSignInPhone(limits)]);
+  const loginLimit = attemptLimiter(app, ctx, 'login', [
+    perAddress(limits, { failuresOnly: true, exceptTrusted: trustedSignInDevice }),
+    perSignInPhone(limits),
+  ]);
   const registerLimit = attemptLimiter(app, ctx, 'register', [perAddress(limits), perPhone(limits)]);
 
   app.post(

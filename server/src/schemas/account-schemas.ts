@@ -1,5 +1,5 @@
 import type { FromSchema } from 'json-schema-to-ts';
-import { newPasswordSchema, passwordSchema, phoneSchema } from './common-schemas.ts';
+import { deviceIdSchema, newPasswordSchema, passwordSchema, phoneSchema } from './common-schemas.ts';
 
 export const passwordChangeBody = {
   type: 'object',
@@ -33,7 +33,8 @@ export const passwordResetBody = {
   type: 'object',
   required: ['phone'],
   additionalProperties: false,
-  properties: { phone: phoneSchema },
+  // The asking device: a request from one the account trusts is the owner's own.
+  properties: { phone: phoneSchema, deviceId: deviceIdSchema },
 } as const;
 
 export type PasswordResetRequest = FromSchema<typeof passwordResetBody>;

@@ -1,6 +1,11 @@
 import type { AppContext } from '../app-context.ts';
 import { findAccountByPhone } from '../db/accounts-repository.ts';
-import { countAttempt, pruneAttempts, refundAttempt } from '../db/attempt-counters-repository.ts';
+import {
+  countAttempt,
+  pruneAttempts,
+  refundAttempt,
+  type AttemptCount,
+} from '../db/attempt-counters-repository.ts';
 import { isDeviceTrusted } from '../db/sessions-repository.ts';
 
 // The counters behind the sign-in limits (`http/attempt-limits.ts`), kept in the database so that
@@ -11,14 +16,18 @@ export interface CountedAttempt {
   windowStart: number;
 }
 
-/** Counts one attempt under `key`: its number in the fixed window of `windowMs` that holds `now`. */
+/**
+ * Counts one attempt under `key` in the fixed window of `windowMs` that holds `now`, unless that
+ * window already holds `max`: then nothing is counted and `counted` is false.
+ */
 export function countAttemptAt(
   ctx: AppContext,
   key: string,
   now: number,
   windowMs: number,
-): Promise<{ count: number; windowStart: number }> {
-  return countAttempt(ctx.db, key, now, windowMs);
+  max: number,
+): Promise<AttemptCount> {
+  return countAttempt(ctx.db, key, now, windowMs, max);
 }
 
 /** Gives the attempts back to their windows: the request they counted succeeded. */

@@ -30,12 +30,14 @@ export interface LiveService {
 
 export const clientDist = path.resolve(import.meta.dirname, '../app/dist');
 
-export async function startService(options: { clientDir?: string } = {}): Promise<LiveService> {
+export async function startService(
+  options: { clientDir?: string; scryptN?: number } = {},
+): Promise<LiveService> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-bench-'));
   const config = loadConfig(
     {
       DATA_DIR: dataDir,
-      SCRYPT_N: '16',
+      SCRYPT_N: String(options.scryptN ?? 16),
       CLIENT_DIR: options.clientDir ?? path.join(dataDir, 'no-client'),
     },
     dataDir,

@@ -3,12 +3,14 @@ import { browserFigures } from './browser-figures.ts';
 import { debtorsFigures, fairnessFigure } from './debtors-figures.ts';
 import { mappingFigure } from './mapping.ts';
 import { paymentsFigure } from './payments-figure.ts';
+import { signinBurstFigure } from './signin-burst-figure.ts';
 
 // One after another: they would skew each other's timings if they shared the machine.
 const benches: Record<string, () => Promise<Figure[]>> = {
   payments: paymentsFigure,
   debtors: debtorsFigures,
   fairness: fairnessFigure,
+  signin: signinBurstFigure,
   mapping: mappingFigure,
   browser: browserFigures,
 };

@@ -9,6 +9,8 @@ export interface ServiceSetup {
   /** Debts to seed in each shop, in order; shop n gets owner n. */
   shops: number[];
   clientDir?: string;
+  /** The scrypt cost of password hashes; the bench's low default unless given. */
+  scryptN?: number;
 }
 
 export interface ServiceReady {
@@ -17,7 +19,10 @@ export interface ServiceReady {
 }
 
 const setup = JSON.parse(process.argv[2] ?? '{"shops":[]}') as ServiceSetup;
-const service = await startService(setup.clientDir === undefined ? {} : { clientDir: setup.clientDir });
+const service = await startService({
+  ...(setup.clientDir === undefined ? {} : { clientDir: setup.clientDir }),
+  ...(setup.scryptN === undefined ? {} : { scryptN: setup.scryptN }),
+});
 const owners = [];
 for (const [n, debts] of setup.shops.entries()) {
   const owner = await service.owner(n + 1);

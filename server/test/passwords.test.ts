@@ -1,4 +1,9 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { passwordHashPool } from '../src/services/hash-pool.ts';
 import { hashPassword, needsRehash, verifyPassword } from '../src/services/passwords.ts';
 import { newToken, tokenDigest } from '../src/services/tokens.ts';
 
@@ -33,6 +38,45 @@ describe('password hashes', () => {
     expect(needsRehash(hash, 16)).toBe(false);
     expect(needsRehash(hash, 1024)).toBe(true);
     expect(needsRehash('garbage', 16)).toBe(true);
+  });
+});
+
+/**
+ * Takes every thread of libuv's pool, as a burst of file reads or of scrypt runs there would: each
+ * opens a FIFO nobody writes to, which blocks its thread until `release`.
+ */
+async function occupyLibuvPool(): Promise<{ release(): Promise<void> }> {
+  const threads = Number(process.env.UV_THREADPOOL_SIZE ?? 4);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-uv-'));
+  const fifos = Array.from({ length: threads }, (_, i) => path.join(dir, `fifo-${i}`));
+  execFileSync('mkfifo', fifos);
+  const opened = fifos.map((fifo) => fs.promises.open(fifo, 'r'));
+  return {
+    async release() {
+      for (const fifo of fifos)
+        fs.closeSync(fs.openSync(fifo, fs.constants.O_WRONLY | fs.constants.O_NONBLOCK));
+      for (const handle of await Promise.all(opened)) await handle.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+describe('the password hashing pool', () => {
+  it('hashes in threads of its own, a few at a time, while libuv’s pool is taken', async () => {
+    const pool = passwordHashPool();
+    await pool.ready();
+    const libuv = await occupyLibuvPool();
+    try {
+      const hashes = Array.from({ length: 3 * pool.size }, (_, i) => hashPassword(`parol-${i}`, 1024));
+      // The queue holds the rest: no more scrypt buffers at once than the pool has threads.
+      expect(pool.stats()).toEqual({ threads: pool.size, running: pool.size, queued: 2 * pool.size });
+      const stored = await Promise.all(hashes);
+      expect(await verifyPassword('parol-2', stored[2] ?? '')).toBe(true);
+      expect(await verifyPassword('parol-2', stored[3] ?? '')).toBe(false);
+      expect(pool.stats()).toEqual({ threads: pool.size, running: 0, queued: 0 });
+    } finally {
+      await libuv.release();
+    }
   });
 });
 

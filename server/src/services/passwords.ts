@@ -1,17 +1,20 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { passwordHashPool } from './hash-pool.ts';
 
 const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 const R = 8;
 const P = 1;
 
+/** scrypt in the hashing pool's own threads, never in libuv's (see `hash-pool.ts`). */
 function derive(password: string, salt: Buffer, N: number, r: number, p: number): Promise<Buffer> {
-  // scrypt needs 128·N·r bytes; leave headroom above the 32 MiB default so N=2^17 works.
-  const options: ScryptOptions = { N, r, p, maxmem: 256 * N * r };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
+  return passwordHashPool().derive({
+    password: password.normalize('NFC'),
+    salt,
+    keyLength: KEY_LENGTH,
+    N,
+    r,
+    p,
   });
 }
 

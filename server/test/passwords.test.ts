@@ -45,7 +45,7 @@ describe('password hashes', () => {
  * Takes every thread of libuv's pool, as a burst of file reads or of scrypt runs there would: each
  * opens a FIFO nobody writes to, which blocks its thread until `release`.
  */
-async function occupyLibuvPool(): Promise<{ release(): Promise<void> }> {
+function occupyLibuvPool(): { release(): Promise<void> } {
   const threads = Number(process.env.UV_THREADPOOL_SIZE ?? 4);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-uv-'));
   const fifos = Array.from({ length: threads }, (_, i) => path.join(dir, `fifo-${i}`));
@@ -65,7 +65,7 @@ describe('the password hashing pool', () => {
   it('hashes in threads of its own, a few at a time, while libuv’s pool is taken', async () => {
     const pool = passwordHashPool();
     await pool.ready();
-    const libuv = await occupyLibuvPool();
+    const libuv = occupyLibuvPool();
     try {
       const hashes = Array.from({ length: 3 * pool.size }, (_, i) => hashPassword(`parol-${i}`, 1024));
       // The queue holds the rest: no more scrypt buffers at once than the pool has threads.

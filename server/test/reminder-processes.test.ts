@@ -65,7 +65,10 @@ async function fakeFcm(): Promise<{ base: string; sent: { token: string; body: s
   return { base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, sent };
 }
 
-/** The service as its own process; resolves once it listens, which is after its catch-up run. */
+/**
+ * The service as its own process; resolves once its day's catch-up, which runs after it listens,
+ * is done or left to the process that holds the lock.
+ */
 function startProcess(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['src/main.ts'], {
     cwd: serverDir,
@@ -83,7 +86,10 @@ function startProcess(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes('Velnora: http://')) done(child);
+      const caughtUp = ['reminder run done', 'reminder run left to the process'].some((m) =>
+        output.includes(m),
+      );
+      if (output.includes('Velnora: http://') && caughtUp) done(child);
     });
     child.once('exit', (code) => fail(new Error(`service exited (${code}):\n${output}`)));
   });

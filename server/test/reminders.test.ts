@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, expect, it } from 'vitest';
-import { buildApp } from '../src/app.ts';
+import type { AppContext } from '../src/app-context.ts';
+import { buildApp, createAppContext } from '../src/app.ts';
 import { setSessionState } from '../src/db/sessions-repository.ts';
 import type { PushMessage, PushSender } from '../src/push/push-sender.ts';
-import { nextRunAt, startReminderScheduler } from '../src/push/reminder-scheduler.ts';
+import { nextRunAt, remindersOf, startReminderScheduler } from '../src/push/reminder-scheduler.ts';
 import { RecordingSender } from '../src/push/recording-sender.ts';
+import { runReminders } from '../src/push/reminders.ts';
 import {
   addClient,
   addDebt,
@@ -38,6 +40,7 @@ async function restart<S extends PushSender = RecordingSender>(
   });
   opened.push(app);
   await app.ready();
+  await remindersOf(app)?.started;
   return sender;
 }
 
@@ -180,6 +183,105 @@ describeEachDatabase('reminders', ({ buildTestApp }) => {
     expect(sender.sent.map((s) => s.deviceTokens)).toEqual([['tok-live', 'tok-dead']]);
     const left = await t.database.db.selectFrom('push_devices').select('token').execute();
     expect(left.map((r) => r.token)).toEqual(['tok-live']);
+  });
+});
+
+/** Counts the statements run through a context's database. */
+function countingStatements(ctx: AppContext): { ctx: AppContext; count: () => number } {
+  let statements = 0;
+  const db = ctx.db.withPlugin({
+    transformQuery: (args) => {
+      statements += 1;
+      return args.node;
+    },
+    transformResult: (args) => Promise.resolve(args.result),
+  });
+  return { ctx: { ...ctx, db }, count: () => statements };
+}
+
+describeEachDatabase('the day’s reminder run at scale', ({ buildTestApp }) => {
+  /** `shops` owners with a device, each with `debts` open debts overdue by two days. */
+  async function overdueShops(t: TestApp, shops: number, debts: number): Promise<void> {
+    for (let n = 0; n < shops; n += 1) {
+      const owner = await registerUser(t);
+      await ok(t, owner, 'POST', '/api/devices', { token: `tok-shop-${n}`, platform: 'android' });
+      const clientId = await addClient(t, owner, { firstName: `Mijoz${n}`, lastName: '' });
+      for (let i = 0; i < debts; i += 1) {
+        await addDebt(t, owner, { clientId, amount: 100 + i, currency: 'UZS', dueDate: '2025-03-08' });
+      }
+    }
+    // A shop without a device is not read at all.
+    const quiet = await registerUser(t);
+    await addDebt(t, quiet, { amount: 1, currency: 'UZS', dueDate: '2025-03-08' });
+  }
+
+  it('answers before the catch-up is done: the service is ready while the run still sends', async () => {
+    const t = await buildTestApp();
+    await overdueShops(t, 1, 1);
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let reached = () => {};
+    const sending = new Promise<void>((resolve) => (reached = resolve));
+    const sent: string[] = [];
+    const sender: PushSender = {
+      async send(_tokens, message) {
+        reached();
+        await gate;
+        sent.push(message.body);
+      },
+    };
+    const app = await buildApp({
+      config: t.config,
+      database: t.database,
+      clock: t.clock.now,
+      pushSender: sender,
+    });
+    opened.push(app);
+    try {
+      let ready = false;
+      const readying = app.ready().then(() => (ready = true));
+      await sending;
+      expect(ready).toBe(true);
+      await readying;
+      const health = await app.inject({ method: 'GET', url: '/health' });
+      expect(health.statusCode).toBe(200);
+      expect(sent).toEqual([]);
+    } finally {
+      release();
+    }
+    await remindersOf(app)?.started;
+    expect(sent).toEqual(['Mijoz0: 100 UZS, muddati 2 kun o‘tdi']);
+  });
+
+  it('reads, claims and sends a page at a time: the statements follow the pages, not the debts', async () => {
+    const t = await buildTestApp();
+    await overdueShops(t, 3, 5);
+    const counting = countingStatements(t.ctx);
+    const pageSize = 4;
+    const sent = await runReminders(counting.ctx, undefined, pageSize);
+    expect(sent).toBe(15);
+    // Four statements a page (the debts, their owners' rules and devices, the claims): 15 debts, 4 pages.
+    expect(counting.count()).toBeLessThanOrEqual(4 * Math.ceil(15 / pageSize));
+    const bodies = t.push.sent.map((s) => `${s.deviceTokens.join()} ${s.message.body}`);
+    expect(new Set(bodies).size).toBe(15);
+    expect(bodies.filter((b) => b.startsWith('tok-shop-1 Mijoz1: '))).toHaveLength(5);
+  });
+
+  it('sends each reminder once when two runs page through the same day at once', async () => {
+    const t = await buildTestApp();
+    await overdueShops(t, 3, 3);
+    const second = createAppContext({
+      config: t.config,
+      database: t.database,
+      clock: t.clock.now,
+      pushSender: t.push,
+    });
+    const counts = await Promise.all([runReminders(t.ctx, undefined, 2), runReminders(second, undefined, 2)]);
+    expect(counts[0] + counts[1]).toBe(9);
+    const bodies = t.push.sent.map((s) => `${s.deviceTokens.join()} ${s.message.body}`);
+    expect(bodies).toHaveLength(9);
+    expect(new Set(bodies).size).toBe(9);
+    expect(await runReminders(t.ctx)).toBe(0);
   });
 });
 

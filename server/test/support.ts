@@ -14,6 +14,7 @@ import type { Perms } from '../src/db/employees-repository.ts';
 import type { Database } from '../src/db/schema.ts';
 import { runMigrations } from '../src/db/migrate.ts';
 import { RecordingSender } from '../src/push/recording-sender.ts';
+import { remindersOf } from '../src/push/reminder-scheduler.ts';
 import type { MediaStorage } from '../src/services/media-storage.ts';
 import { routeModules, type RouteModule } from '../src/routes/index.ts';
 import { adminQuery, createDatabase, dropDatabase } from './postgres-databases.ts';
@@ -130,6 +131,8 @@ function suiteFor(dialect: SqlDialect): DatabaseSuite {
       const app = await buildApp(buildOptions);
       cleanups.push(() => app.close());
       await app.ready();
+      // The day's reminder catch-up runs in the background; a test starts once it is done.
+      await remindersOf(app)?.started;
       const ctx = createAppContext(buildOptions);
       return { app, database, config, clock, push, ctx };
     },

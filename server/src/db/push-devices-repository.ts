@@ -74,3 +74,28 @@ export async function listPushTokens(db: Kysely<Database>, accountId: number): P
     .execute();
   return rows.map((row) => row.token);
 }
+
+/** `listPushTokens` for several accounts in one query; an account without tokens is missing. */
+export async function listPushTokensOf(
+  db: Kysely<Database>,
+  accountIds: readonly number[],
+): Promise<Map<number, string[]>> {
+  const tokens = new Map<number, string[]>();
+  if (accountIds.length === 0) return tokens;
+  const rows = await db
+    .selectFrom('push_devices as p')
+    .innerJoin('sessions as s', 's.id', 'p.session_id')
+    .select(['p.account_id', 'p.token'])
+    .where('p.account_id', 'in', [...accountIds])
+    .whereRef('s.account_id', '=', 'p.account_id')
+    .where('s.ended_at', 'is', null)
+    .where('s.state', '=', 'trusted')
+    .orderBy('p.id')
+    .execute();
+  for (const row of rows) {
+    const list = tokens.get(row.account_id);
+    if (list) list.push(row.token);
+    else tokens.set(row.account_id, [row.token]);
+  }
+  return tokens;
+}

@@ -12,13 +12,24 @@ export interface ReminderCandidate {
   last_name: string;
 }
 
-/** Open debts due on one of `days` or before `overdueBefore`, of every shop. */
+/** Where a page of candidates ends: the next page starts after this debt. */
+export interface CandidateCursor {
+  ownerId: number;
+  id: number;
+}
+
+/**
+ * One page of the open debts due on one of `days` or before `overdueBefore`, of the shops that have
+ * a device registered for push, in (owner, debt) order after `after`.
+ */
 export async function listReminderCandidates(
   db: Kysely<Database>,
   days: string[],
   overdueBefore: string,
+  after: CandidateCursor | null,
+  limit: number,
 ): Promise<ReminderCandidate[]> {
-  return db
+  let query = db
     .selectFrom('debts as d')
     .innerJoin('clients as c', 'c.id', 'd.client_id')
     .select((eb) => [
@@ -33,27 +44,52 @@ export async function listReminderCandidates(
     .where('d.cancelled', '=', 0)
     .whereRef('d.paid', '<', 'd.amount')
     .where((eb) => eb.or([eb('d.due_date', 'in', days), eb('d.due_date', '<', overdueBefore)]))
-    .orderBy('d.owner_id')
-    .orderBy('d.id')
-    .execute();
+    .where((eb) =>
+      eb.exists(
+        eb.selectFrom('push_devices as p').select('p.id').whereRef('p.account_id', '=', 'd.owner_id'),
+      ),
+    );
+  if (after) {
+    query = query.where((eb) =>
+      eb.or([
+        eb('d.owner_id', '>', after.ownerId),
+        eb.and([eb('d.owner_id', '=', after.ownerId), eb('d.id', '>', after.id)]),
+      ]),
+    );
+  }
+  return query.orderBy('d.owner_id').orderBy('d.id').limit(limit).execute();
 }
 
-/** Records that this reminder goes out; false when it already went (also before a restart). */
-export async function claimReminder(
+export interface ReminderClaim {
+  ownerId: number;
+  debtId: number;
+  ruleKey: string;
+  day: string;
+}
+
+/**
+ * Records that these reminders go out, in one statement; returns the debts of those not recorded
+ * before (by this process, another one, or before a restart), each of which may now be sent once.
+ */
+export async function claimReminders(
   db: Kysely<Database>,
-  row: { ownerId: number; debtId: number; ruleKey: string; day: string },
+  claims: readonly ReminderClaim[],
   now: number,
-): Promise<boolean> {
-  const result = await db
+): Promise<Set<number>> {
+  if (claims.length === 0) return new Set();
+  const rows = await db
     .insertInto('reminder_sends')
-    .values({
-      owner_id: row.ownerId,
-      debt_id: row.debtId,
-      rule_key: row.ruleKey,
-      day: row.day,
-      created_at: now,
-    })
+    .values(
+      claims.map((claim) => ({
+        owner_id: claim.ownerId,
+        debt_id: claim.debtId,
+        rule_key: claim.ruleKey,
+        day: claim.day,
+        created_at: now,
+      })),
+    )
     .onConflict((oc) => oc.columns(['debt_id', 'rule_key', 'day']).doNothing())
-    .executeTakeFirst();
-  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+    .returning('debt_id')
+    .execute();
+  return new Set(rows.map((row) => Number(row.debt_id)));
 }

@@ -22,7 +22,9 @@ export function nextRunAt(now: number, hour: number, timeZone: string): number {
 
 /**
  * Runs the reminders once a day at the configured local hour. On start it catches up the current
- * day when that hour has already passed (a service started at 3 a.m. waits for the hour).
+ * day when that hour has already passed (a service started at 3 a.m. waits for the hour): in the
+ * background, on the next turn, so the service answers while it runs. `started` resolves once that
+ * catch-up is done and the next run is set.
  */
 export function startReminderScheduler(
   ctx: AppContext,
@@ -43,6 +45,7 @@ export function startReminderScheduler(
         runReminders(ctx, (error, debtId) => log.error({ err: error, debtId }, 'reminder not sent')),
       );
       if (sent === null) log.info('reminder run left to the process already running it');
+      else log.info({ sent }, 'reminder run done');
       return sent ?? 0;
     } catch (error) {
       log.error({ err: error }, 'reminder run failed');
@@ -69,7 +72,10 @@ export function startReminderScheduler(
 
   const now = nowMs(ctx);
   const hourPassed = now >= shopInstant(shopDay(now, zone), reminderHour, zone);
-  const started = (hourPassed ? runNow() : Promise.resolve(0)).then(schedule);
+  const catchUp = hourPassed
+    ? new Promise<void>((resolve) => setImmediate(resolve)).then(() => (stopped ? 0 : runNow()))
+    : Promise.resolve(0);
+  const started = catchUp.then(schedule);
 
   return {
     started,
@@ -82,15 +88,23 @@ export function startReminderScheduler(
   };
 }
 
-/** Starts the scheduler when the app is ready (after its catch-up run) and stops it on close. */
+const schedulers = new WeakMap<FastifyInstance, ReturnType<typeof startReminderScheduler>>();
+
+/** The scheduler an app started when it became ready (tests wait for its catch-up). */
+export function remindersOf(app: FastifyInstance): ReturnType<typeof startReminderScheduler> | undefined {
+  return schedulers.get(app);
+}
+
+/**
+ * Starts the scheduler when the app is ready and stops it on close. The app does not wait for the
+ * day's catch-up: a restart answers its health check at once, however many debts are overdue.
+ */
 export function installReminders(app: FastifyInstance, ctx: AppContext): void {
-  let scheduler: ReminderScheduler | null = null;
-  app.addHook('onReady', async () => {
-    const started = startReminderScheduler(ctx, app.log);
-    scheduler = started;
-    await started.started;
+  app.addHook('onReady', () => {
+    schedulers.set(app, startReminderScheduler(ctx, app.log));
+    return Promise.resolve();
   });
   app.addHook('onClose', async () => {
-    await scheduler?.stop();
+    await schedulers.get(app)?.stop();
   });
 }

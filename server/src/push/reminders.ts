@@ -1,11 +1,16 @@
 import { nowMs, type AppContext } from '../app-context.ts';
-import { listPushTokens } from '../db/push-devices-repository.ts';
-import { claimReminder, listReminderCandidates, type ReminderCandidate } from '../db/reminders-repository.ts';
+import { listPushTokensOf } from '../db/push-devices-repository.ts';
+import {
+  claimReminders,
+  listReminderCandidates,
+  type CandidateCursor,
+  type ReminderCandidate,
+} from '../db/reminders-repository.ts';
 import { fromHundredths } from '../services/money.ts';
 import type { NotifyRuleKey } from '../schemas/settings-schemas.ts';
-import { listNotifyRules } from '../services/notify-rules-service.ts';
+import { enabledRulesOf } from '../services/notify-rules-service.ts';
 import { addDays, daysBetween, shopDay } from '../shared/shop-time.ts';
-import { deliverToAccount } from './deliver.ts';
+import { sendToTokens } from './deliver.ts';
 import type { PushMessage } from './push-sender.ts';
 
 function groupDigits(amount: number): string {
@@ -33,38 +38,74 @@ function reminderText(debt: ReminderCandidate, daysLeft: number): PushMessage {
 /** Where a run reports a reminder it could not send. */
 export type ReminderFailure = (error: unknown, debtId: number) => void;
 
+/** Debts read, claimed and sent per page of a run; between pages the service serves requests. */
+export const REMINDER_PAGE = 500;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /**
- * Sends the reminders of the shop's current day under every owner's enabled rules. Each
- * (debt, rule, day) is recorded before it is sent, so a second run or a restart sends nothing again.
- * A failed send is reported and the run goes on: one unreachable device must not cost every other
- * shop its reminders of the day. Returns how many reminders went out.
+ * Sends the reminders of the shop's current day under every owner's enabled rules. The debts are
+ * read a page at a time (in owner order), and each page costs four statements whatever its size:
+ * the page, its owners' rules, their devices, the claims. Each (debt, rule, day) is recorded before
+ * it is sent, so a second run, another process or a restart sends nothing again. A failed send is
+ * reported and the run goes on: one unreachable device must not cost every other shop its reminders
+ * of the day. Returns how many reminders went out.
  */
-export async function runReminders(ctx: AppContext, onFailure: ReminderFailure = () => {}): Promise<number> {
+export async function runReminders(
+  ctx: AppContext,
+  onFailure: ReminderFailure = () => {},
+  pageSize = REMINDER_PAGE,
+): Promise<number> {
   const now = nowMs(ctx);
   const today = shopDay(now, ctx.config.shopTimeZone);
-  const candidates = await listReminderCandidates(
-    ctx.db,
-    [0, 1, 3].map((n) => addDays(today, n)),
-    today,
-  );
-  const rulesOf = new Map<number, Set<NotifyRuleKey>>();
+  const days = [0, 1, 3].map((n) => addDays(today, n));
+  let after: CandidateCursor | null = null;
   let sent = 0;
-  for (const debt of candidates) {
+  for (;;) {
+    const page = await listReminderCandidates(ctx.db, days, today, after, pageSize);
+    const last = page.at(-1);
+    if (!last) break;
+    after = { ownerId: last.owner_id, id: last.id };
+    sent += await sendPage(ctx, page, today, now, onFailure);
+    if (page.length < pageSize) break;
+    await nextTurn();
+  }
+  return sent;
+}
+
+async function sendPage(
+  ctx: AppContext,
+  page: readonly ReminderCandidate[],
+  today: string,
+  now: number,
+  onFailure: ReminderFailure,
+): Promise<number> {
+  const owners = [...new Set(page.map((debt) => debt.owner_id))];
+  const rulesOf = await enabledRulesOf(ctx, owners);
+  // Devices first: a reminder is claimed only when it can go out, so a device registered later
+  // today still gets it.
+  const tokensOf = await listPushTokensOf(ctx.db, owners);
+  const due = page.flatMap((debt) => {
     const daysLeft = daysBetween(today, debt.due_date);
     const rule = ruleFor(daysLeft);
-    if (!rule) continue;
-    let enabled = rulesOf.get(debt.owner_id);
-    if (!enabled) {
-      const rules = await listNotifyRules(ctx, debt.owner_id);
-      enabled = new Set(rules.filter((r) => r.enabled).map((r) => r.key));
-      rulesOf.set(debt.owner_id, enabled);
-    }
-    if (!enabled.has(rule)) continue;
-    if ((await listPushTokens(ctx.db, debt.owner_id)).length === 0) continue;
-    const claim = { ownerId: debt.owner_id, debtId: debt.id, ruleKey: rule, day: today };
-    if (!(await claimReminder(ctx.db, claim, now))) continue;
+    const wanted = rule !== null && rulesOf.get(debt.owner_id)?.has(rule) && tokensOf.has(debt.owner_id);
+    return wanted ? [{ debt, daysLeft, rule }] : [];
+  });
+  const claimed = await claimReminders(
+    ctx.db,
+    due.map(({ debt, rule }) => ({ ownerId: debt.owner_id, debtId: debt.id, ruleKey: rule, day: today })),
+    now,
+  );
+  const toSend = due.filter(({ debt }) => claimed.has(debt.id));
+  let sent = 0;
+  for (const { debt, daysLeft } of toSend) {
+    const tokens = tokensOf.get(debt.owner_id) ?? [];
+    if (tokens.length === 0) continue;
     try {
-      await deliverToAccount(ctx, debt.owner_id, reminderText(debt, daysLeft));
+      tokensOf.set(
+        debt.owner_id,
+        await sendToTokens(ctx, debt.owner_id, tokens, reminderText(debt, daysLeft)),
+      );
       sent += 1;
     } catch (error) {
       onFailure(error, debt.id);

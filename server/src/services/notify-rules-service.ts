@@ -1,5 +1,5 @@
 import { nowMs, type AppContext } from '../app-context.ts';
-import { findRuleSwitches, saveRuleSwitch } from '../db/notify-rules-repository.ts';
+import { findRuleSwitches, findRuleSwitchesOf, saveRuleSwitch } from '../db/notify-rules-repository.ts';
 import type { NotifyRule, NotifyRuleKey } from '../schemas/settings-schemas.ts';
 import { notFound } from '../shared/app-error.ts';
 
@@ -26,6 +26,20 @@ export async function isNotifyRuleEnabled(
   key: NotifyRuleKey,
 ): Promise<boolean> {
   return (await findRuleSwitches(ctx.db, accountId)).get(key) ?? true;
+}
+
+/** For a run over many shops: each account's enabled rules, read in one query. */
+export async function enabledRulesOf(
+  ctx: AppContext,
+  accountIds: readonly number[],
+): Promise<Map<number, Set<NotifyRuleKey>>> {
+  const switches = await findRuleSwitchesOf(ctx.db, accountIds);
+  return new Map(
+    accountIds.map((id) => {
+      const own = switches.get(id);
+      return [id, new Set(defaultNotifyRules.filter((r) => own?.get(r.key) ?? true).map((r) => r.key))];
+    }),
+  );
 }
 
 export async function switchNotifyRule(

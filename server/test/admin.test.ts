@@ -13,6 +13,7 @@ import { findAccountByPhone } from '../src/db/accounts-repository.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { runMigrations } from '../src/db/migrate.ts';
 import { register } from '../src/services/auth-service.ts';
+import { verifyPassword } from '../src/services/passwords.ts';
 import {
   bearer,
   body,
@@ -124,7 +125,7 @@ describeEachDatabase('admin commands', ({ buildTestApp }) => {
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
 describe('the admin command as run from a shell', () => {
-  it('blocks an account in the service’s own SQLite file and exits 0', async () => {
+  it('blocks an account and sets a password in the service’s own SQLite file, exiting by itself', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-admin-'));
     try {
       const env = { DATA_DIR: dataDir, SCRYPT_N: '16' };
@@ -156,8 +157,18 @@ describe('the admin command as run from a shell', () => {
       );
       expect(stdout).toContain('+998907654321: account blocked');
 
+      // Hashing runs in worker threads of its own; the command still ends by itself when done.
+      const { stdout: reset } = await promisify(execFile)(
+        'npm',
+        ['run', '--silent', 'admin', '--', 'set-password', '+998907654321'],
+        { cwd: root, env: childEnv },
+      );
+      const password = /new password (\S+)/.exec(reset)?.[1] ?? '';
+
       const reopened = openDatabase(config);
-      expect(await findAccountByPhone(reopened.db, '+998907654321')).toMatchObject({ blocked: 1 });
+      const account = await findAccountByPhone(reopened.db, '+998907654321');
+      expect(account).toMatchObject({ blocked: 1 });
+      expect(await verifyPassword(password, account?.password_hash ?? '')).toBe(true);
       await reopened.close();
 
       // An unknown command exits 2 before any database is opened.

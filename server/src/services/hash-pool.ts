@@ -77,7 +77,6 @@ export class HashPool {
 
   private spawn(): Slot {
     const worker = new Worker(ENTRY);
-    worker.unref();
     let loaded = () => {};
     const slot: Slot = {
       worker,
@@ -112,6 +111,8 @@ export class HashPool {
     };
     worker.on('error', lost);
     worker.on('exit', (code) => lost(new Error(`password hashing thread stopped (${code})`)));
+    // After the listeners: adding a "message" listener holds the process again.
+    worker.unref();
     return slot;
   }
 }

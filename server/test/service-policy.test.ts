@@ -148,8 +148,13 @@ describeEachDatabase('limits by address, shared with strangers', ({ buildTestApp
   // One address is a carrier's NAT or a shop's Wi-Fi: thousands of people, the owner among them.
   const limits = { perPhone: 3, perAddress: 5, windowMs: 15 * 60_000 };
   const shared = '198.51.100.23';
-  const signIn = (app: FastifyInstance, payload: { phone: string; password: string; deviceId: string }) =>
-    app.inject({ method: 'POST', url: '/api/auth/login', remoteAddress: shared, payload });
+  const signIn = (app: FastifyInstance, who: { phone: string; password: string; deviceId: string }) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      remoteAddress: shared,
+      payload: { phone: who.phone, password: who.password, deviceId: who.deviceId },
+    });
   const addressCount = (t: TestApp, route: string) =>
     t.database.db
       .selectFrom('attempt_counters')

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { Drawer } from 'vaul';
 import type { BottomSheetProps } from './bottom-sheet';
+import { keptWhileCovered, useLayerHost } from './layer-host';
 
 // The sheet itself, loaded with the first sheet opened (see bottom-sheet.tsx).
 
@@ -29,15 +30,18 @@ export function BottomSheetPanel({
   handleStyle,
   children,
 }: BottomSheetProps) {
+  const host = useLayerHost();
+  const into = container ?? host.element;
   return (
-    <Drawer.Root container={container} open={open} onOpenChange={(next) => !next && onDismiss()}>
-      <Drawer.Portal container={container}>
+    <Drawer.Root container={into} open={open} onOpenChange={(next) => !next && onDismiss()}>
+      <Drawer.Portal container={into}>
         <Drawer.Overlay
           style={{ position: 'fixed', inset: 0, zIndex: layer, background: `rgba(0, 0, 0, ${dim})` }}
         />
         <Drawer.Content
           // Without a description, say so, or Radix warns about a missing one.
           {...(description ? {} : { 'aria-describedby': undefined })}
+          {...keptWhileCovered(host.covered)}
           style={{
             position: 'fixed',
             left: 0,

@@ -3,6 +3,7 @@ import type { CSSProperties } from 'react';
 import { archivo, heading } from '../design/text-styles';
 import { kRed } from '../design/tokens';
 import type { ConfirmPanelProps } from './common';
+import { keptWhileCovered, useLayerHost } from './layer-host';
 
 const textButton: CSSProperties = {
   background: 'none',
@@ -14,17 +15,23 @@ const textButton: CSSProperties = {
 /** The confirmation dialog itself, with its focus trap and Escape to cancel. */
 export function ConfirmDialogPanel({ request, close, confirm }: ConfirmPanelProps) {
   const t = request?.t;
+  const host = useLayerHost();
   return (
     <Dialog.Root open={request !== null} onOpenChange={(open) => !open && close()}>
-      <Dialog.Portal>
-        <Dialog.Overlay style={{ position: 'fixed', inset: 0, background: 'rgba(0, 0, 0, 0.54)' }} />
+      <Dialog.Portal container={host.element}>
+        {/* Above the sheets: a question asked from a sheet's form stands over it. */}
+        <Dialog.Overlay
+          style={{ position: 'fixed', inset: 0, zIndex: 1010, background: 'rgba(0, 0, 0, 0.54)' }}
+        />
         {request && t && (
           <Dialog.Content
+            {...keptWhileCovered(host.covered)}
             style={{
               position: 'fixed',
               left: '50%',
               top: '50%',
               transform: 'translate(-50%, -50%)',
+              zIndex: 1011,
               width: 'min(calc(100vw - 80px), 360px)',
               boxSizing: 'border-box',
               background: t.bg,

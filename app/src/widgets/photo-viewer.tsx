@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { argbToCss } from '../design/tokens';
+import { keptWhileCovered, useLayerHost } from './layer-host';
 
 const backdrop = argbToCss('DD000000');
 
@@ -15,15 +16,17 @@ export interface PhotoViewerProps {
 /** One photo over a dark backdrop, to zoom (up to 5×) and pan; a tap that did not move it closes it. */
 export function PhotoViewer({ url, title, onClose }: PhotoViewerProps) {
   const moved = useRef(false);
+  const host = useLayerHost();
   const markMoved = () => {
     moved.current = true;
   };
   return (
     <Dialog.Root open={url !== null} onOpenChange={(open) => !open && onClose()}>
-      <Dialog.Portal>
+      <Dialog.Portal container={host.element}>
         <Dialog.Overlay style={{ position: 'fixed', inset: 0, zIndex: 50, background: backdrop }} />
         <Dialog.Content
           aria-describedby={undefined}
+          {...keptWhileCovered(host.covered)}
           data-photo-viewer
           style={{ position: 'fixed', inset: 0, zIndex: 51, outline: 'none' }}
           onPointerDown={() => {

@@ -283,7 +283,7 @@ describe('the lock above every layer', () => {
     change(s, () => (s.sheet = 'pay'));
     const sheet = await vi.waitUntil(() => document.querySelector('[role="dialog"][data-state="open"]'));
     await lock(s);
-    const key = within(screen.getByTestId('pin-lock')).getByRole('button', { name: '1', exact: true });
+    const key = within(screen.getByTestId('pin-lock')).getByRole('button', { name: '1' });
     fireEvent.pointerDown(key);
     fireEvent.click(key);
     fireEvent.keyDown(key, { key: 'Escape' });

@@ -272,12 +272,34 @@ describe('PIN guesses', () => {
     expect(h.s.pinWaiting).toBe(true);
     h.s.setPinPassword('notogri-parol');
     expect(await h.s.unlockWithPassword()).toBe(false);
-    expect([h.s.locked, h.s.toastIsError]).toEqual([true, true]);
-    expect(h.s.toast).toContain('Joriy parol noto‘g‘ri');
+    // Said on the lock itself: the notices lie under it.
+    expect(h.s.locked).toBe(true);
+    expect(h.s.pinPasswordError).toContain('Joriy parol noto‘g‘ri');
 
     h.s.setPinPassword(user.password);
+    expect(h.s.pinPasswordError).toBe('');
     expect(await h.s.unlockWithPassword()).toBe(true);
     expect([h.s.locked, h.s.pinFailures, h.s.pinWaiting, h.s.pinPassword]).toEqual([false, 0, false, '']);
+  });
+
+  it('takes the account password for a forgotten PIN at once; a lost connection is said on the lock', async () => {
+    const user = await suite.server.registerUser();
+    const road = switchable();
+    const h = await suite.started({
+      token: user.token,
+      deviceId: user.deviceId,
+      pin: '2580',
+      http: road.wrap,
+    });
+    expect([h.s.locked, h.s.pinFailures]).toEqual([true, 0]);
+    h.s.setPinPassword(user.password);
+    road.state.down = true;
+    expect(await h.s.unlockWithPassword()).toBe(false);
+    expect([h.s.locked, h.s.pinPasswordError]).toEqual([true, 'Internetga ulanmagansiz']);
+
+    road.state.down = false;
+    expect(await h.s.unlockWithPassword()).toBe(true);
+    expect([h.s.locked, h.s.pinPasswordError, h.s.pinPassword]).toEqual([false, '', '']);
   });
 
   it('restores the count at start and lets biometrics in while the pad waits', async () => {

@@ -17,24 +17,31 @@ async function state(biometricEnabled = false) {
 
 describe('PinLockScreen', () => {
   it.each([
-    ['no contacts', '', '', ['Hozircha aloqa ma’lumotlari sozlanmagan']],
+    ['no contacts', '', '', []],
     ['only a phone', '+998 71 200 00 00', '', ['Telefon']],
     ['both, Telegram first', '+998 71 200 00 00', '@velnora_help', ['Telegram', 'Telefon']],
-  ])('help sheet with %s', async (_label, phone, telegram, rows) => {
-    const { s } = await state();
-    s.supportPhone = phone;
-    s.supportTelegram = telegram;
-    render(<PinLockScreen s={s} />);
-    fireEvent.click(screen.getByText('Parolni unutdingizmi?'));
-    const sheet = await screen.findByRole('dialog');
-    within(sheet).getByText('Yordam kerakmi?');
-    // In the order shown.
-    const labels = within(sheet)
-      .queryAllByText(/^(Hozircha aloqa ma’lumotlari sozlanmagan|Telegram|Telefon)$/)
-      .map((el) => el.textContent);
-    expect(labels).toEqual(rows);
-    if (telegram) within(sheet).getByText('@velnora_help');
-  });
+  ])(
+    'a forgotten PIN asks for the account password at once, with %s under it',
+    async (_l, phone, telegram, rows) => {
+      const { s } = await state();
+      s.supportPhone = phone;
+      s.supportTelegram = telegram;
+      render(<PinLockScreen s={s} />);
+      // No wrong PINs first: the pad does not wait.
+      expect(s.pinWaiting).toBe(false);
+      fireEvent.click(screen.getByText('Parolni unutdingizmi?'));
+      const sheet = await screen.findByRole('dialog');
+      within(sheet).getByLabelText('Hisob parolini kiriting', { selector: 'input[type="password"]' });
+      within(sheet).getByRole('button', { name: 'Ochish' });
+      // In the order shown; without contacts the sheet says nothing about them.
+      const labels = within(sheet)
+        .queryAllByText(/^(Yordam kerakmi\?|Telegram|Telefon)$/)
+        .map((el) => el.textContent);
+      expect(labels).toEqual(rows.length > 0 ? ['Yordam kerakmi?', ...rows] : []);
+      expect(screen.queryByText('Hozircha aloqa ma’lumotlari sozlanmagan')).toBeNull();
+      if (telegram) within(sheet).getByText('@velnora_help');
+    },
+  );
 
   it('a contact row closes the sheet and hands the link to the device', async () => {
     const { s, urls } = await state();

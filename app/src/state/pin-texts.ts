@@ -9,16 +9,6 @@ export const pinTexts = {
   passwordTitle: ['Hisob parolini kiriting', 'Ҳисоб паролини киритинг', 'Введите пароль аккаунта'],
   passwordOpen: ['Ochish', 'Очиш', 'Открыть'],
   helpTitle: ['Yordam kerakmi?', 'Ёрдам керакми?', 'Нужна помощь?'],
-  helpBody: [
-    'PIN kodni tiklash uchun administratorga murojaat qiling',
-    'PIN кодни тиклаш учун администраторга мурожаат қилинг',
-    'Обратитесь к администратору, чтобы сбросить PIN-код',
-  ],
-  helpNoContacts: [
-    'Hozircha aloqa ma’lumotlari sozlanmagan',
-    'Ҳозирча алоқа маълумотлари созланмаган',
-    'Контакты пока не настроены',
-  ],
   helpPhone: ['Telefon', 'Телефон', 'Телефон'],
   setupMandatoryTitle: ['PIN kod o‘rnating', 'PIN код ўрнатинг', 'Установите PIN-код'],
   setupNewTitle: ['Yangi PIN kod', 'Янги PIN код', 'Новый PIN-код'],

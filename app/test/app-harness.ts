@@ -2,6 +2,7 @@
 // is already signed in (a stored token) or has a PIN.
 import { memoryBiometrics, type MemoryBiometrics } from '../src/platform/biometrics.ts';
 import { FakeClock } from '../src/platform/clock.ts';
+import { memoryDeviceIdentity } from '../src/platform/device-identity.ts';
 import {
   memoryConnectivity,
   type ConnectionKind,
@@ -47,6 +48,8 @@ export interface HarnessOptions {
   checkFails?: boolean;
   push?: MemoryPushMessaging;
   config?: Partial<AppConfig>;
+  /** The name the browser would give this device. */
+  deviceName?: string;
   /** Wraps the real transport, to hold or follow up a reply where a race needs it. */
   http?: (inner: HttpTransport) => HttpTransport;
 }
@@ -87,6 +90,7 @@ export async function makeState(origin: string, options: HarnessOptions = {}): P
     urlLauncher: launcher,
     biometrics,
     push,
+    ...(options.deviceName === undefined ? {} : { device: memoryDeviceIdentity(options.deviceName) }),
     http: recording((options.http ?? ((inner) => inner))(fetchHttpTransport()), sent),
   });
   const config: AppConfig = {

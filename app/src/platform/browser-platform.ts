@@ -4,6 +4,7 @@ import { webAuthnBiometrics } from './biometrics.ts';
 import { browserClock } from './clock.ts';
 import { browserConnectivity } from './connectivity.ts';
 import { browserContacts } from './contacts.ts';
+import { browserDeviceIdentity } from './device-identity.ts';
 import { memoryFileStore } from './file-store.ts';
 import { fetchHttpTransport } from './http-transport.ts';
 import { browserImagePicker } from './image-picker.ts';
@@ -38,5 +39,6 @@ export function browserPlatform(): Platform {
     audioRecorder: browserAudioRecorder(files),
     worker: browserAppWorker(),
     audioPlayer: browserAudioPlayer(files),
+    device: browserDeviceIdentity(),
   };
 }

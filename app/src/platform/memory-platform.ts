@@ -4,6 +4,7 @@ import { memoryBiometrics } from './biometrics.ts';
 import { FakeClock } from './clock.ts';
 import { memoryConnectivity } from './connectivity.ts';
 import { memoryContacts } from './contacts.ts';
+import { memoryDeviceIdentity } from './device-identity.ts';
 import { memoryFileStore } from './file-store.ts';
 import { fetchHttpTransport } from './http-transport.ts';
 import { memoryImagePicker } from './image-picker.ts';
@@ -37,6 +38,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     audioRecorder: memoryAudioRecorder(files),
     worker: memoryAppWorker(),
     audioPlayer: memoryAudioPlayer(),
+    device: memoryDeviceIdentity(),
     ...overrides,
   };
 }

@@ -4,6 +4,7 @@ import type { Biometrics } from './biometrics.ts';
 import type { Clock } from './clock.ts';
 import type { Connectivity } from './connectivity.ts';
 import type { Contacts } from './contacts.ts';
+import type { DeviceIdentity } from './device-identity.ts';
 import type { FileStore } from './file-store.ts';
 import type { HttpTransport } from './http-transport.ts';
 import type { ImagePicker } from './image-picker.ts';
@@ -36,4 +37,5 @@ export interface Platform {
   audioRecorder: AudioRecorder;
   worker: AppWorker;
   audioPlayer: AudioPlayer;
+  device: DeviceIdentity;
 }

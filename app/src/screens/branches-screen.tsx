@@ -125,7 +125,13 @@ export function BranchesScreen({ s }: { s: AppState }) {
               </RowBtn>
             )}
             {s.branches.map((b) => (
-              <BranchRow key={b.id} s={s} t={t} branch={b} onEdit={() => setForm({ existing: b })} />
+              <BranchRow
+                key={b.id}
+                s={s}
+                t={t}
+                branch={b}
+                onEdit={() => s.writeAllowed() && setForm({ existing: b })}
+              />
             ))}
           </>
         )}
@@ -133,7 +139,11 @@ export function BranchesScreen({ s }: { s: AppState }) {
       </div>
       {owner && (
         <FloatingBar>
-          <AccentButton label={say(branchTexts.add)} onTap={() => setForm({ existing: null })} t={t} />
+          <AccentButton
+            label={say(branchTexts.add)}
+            onTap={() => s.writeAllowed() && setForm({ existing: null })}
+            t={t}
+          />
         </FloatingBar>
       )}
       <BranchFormSheet s={s} target={form} close={() => setForm(null)} />

@@ -80,10 +80,12 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
   const ratio = paidRatio(debt);
   const badge = badgeColours(debt.daysLeft, t);
   const mayCancel = !debt.cancelled && mayAct(s, 'canDelete');
-  const askCancel = () =>
+  const askCancel = () => {
+    if (!s.writeAllowed()) return;
     confirmDestructive(cancelDebtTitle, cancelDebtBody, cancelDebtNo, cancelDebtYes, t, () => {
       void s.cancelPickedDebtor();
     });
+  };
   return (
     <div
       data-client-card={debt.id}

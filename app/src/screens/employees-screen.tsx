@@ -90,13 +90,19 @@ export function EmployeesScreen({ s }: { s: AppState }) {
           </div>
         )}
         {s.employees.map((e) => (
-          <EmployeeCard key={e.id} s={s} t={t} e={e} onOpen={() => setForm({ existing: e })} />
+          <EmployeeCard
+            key={e.id}
+            s={s}
+            t={t}
+            e={e}
+            onOpen={() => s.writeAllowed() && setForm({ existing: e })}
+          />
         ))}
       </div>
       <FloatingBar>
         <AccentButton
           label={say(employeeTexts.add)}
-          onTap={() => setForm({ existing: null })}
+          onTap={() => s.writeAllowed() && setForm({ existing: null })}
           enabled={canAdd}
           t={t}
         />

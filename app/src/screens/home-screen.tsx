@@ -4,7 +4,7 @@ import { AppLottie } from '../animations/app-lottie';
 import { CountUpText, staggerDelay } from '../animations/app-animate';
 import { LiquidGlass } from '../design/glass';
 import { archivo, heading } from '../design/text-styles';
-import { kRed, shadow, themeFor, type ThemeTokens } from '../design/tokens';
+import { kAmber, kRed, shadow, themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
 import type { Debtor } from '../data/models';
 import type { LangCode } from '../i18n';
 import type { AppState } from '../state/app-state';
@@ -70,9 +70,9 @@ function EmptyLedger({ s, t }: { s: AppState; t: ThemeTokens }) {
 
 /** The first screen after sign-in: the totals, what needs attention today, what comes due next. */
 export const HomeScreen = memo(function HomeScreen({ s }: { s: AppState }) {
-  const [debtors, sessions, rate, lang, theme] = useAppSlice(
+  const [debtors, sessions, rate, lang, theme, waiting] = useAppSlice(
     s,
-    (x) => [x.debtors, x.sessions, x.rate, x.lang, x.theme] as const,
+    (x) => [x.debtors, x.sessions, x.rate, x.lang, x.theme, x.devicePending] as const,
   );
   // The virtualized list needs the scrolling element, which exists only after the first commit.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -87,13 +87,14 @@ export const HomeScreen = memo(function HomeScreen({ s }: { s: AppState }) {
   // Built once per change of what they show: the view renders again when its scroller arrives, and a
   // ledger of thousands would otherwise be sorted and wrapped again each time.
   const items = useMemo(
-    () => homeItems(s, homeSets(debtors, rate), pending?.device ?? null, entered, lang, theme),
-    [s, debtors, rate, pending?.device, entered, lang, theme],
+    () => homeItems(s, homeSets(debtors, rate), pending?.device ?? null, waiting, entered, lang, theme),
+    [s, debtors, rate, pending?.device, waiting, entered, lang, theme],
   );
 
   if (ledgerIsEmpty(debtors)) {
     return (
       <PullToRefresh onRefresh={refresh} t={t} onScroller={setScroller}>
+        {waiting && <WaitingBanner s={s} t={t} />}
         <EmptyLedger s={s} t={t} />
       </PullToRefresh>
     );
@@ -110,6 +111,7 @@ function homeItems(
   s: AppState,
   sets: HomeSets,
   pendingDevice: string | null,
+  waiting: boolean,
   entered: boolean,
   lang: LangCode,
   theme: ThemeKey,
@@ -138,6 +140,7 @@ function homeItems(
   });
   const block = (key: string, node: ReactNode, estimate: number): ColumnItem => ({ key, node, estimate });
   return [
+    ...(waiting ? [block('waiting', <WaitingBanner s={s} t={t} />, 120)] : []),
     block('totals', <TotalsCard s={s} t={t} sets={sets} />, 150),
     ...(pendingDevice !== null
       ? [block('pending', <PendingDeviceCard s={s} device={pendingDevice} />, 80)]
@@ -174,6 +177,28 @@ function TotalsCard({ s, t, sets }: { s: AppState; t: ThemeTokens; sets: HomeSet
           <Stat label={s.t('debtors')} value={String(sets.activeCount)} t={t} />
         </div>
       </LiquidGlass>
+    </div>
+  );
+}
+
+/** While this device waits for approval: it may look, and writing waits for another device's yes. */
+function WaitingBanner({ s, t }: { s: AppState; t: ThemeTokens }) {
+  return (
+    <div style={{ padding: '16px 20px 0' }}>
+      <div
+        role="note"
+        data-testid="device-waiting"
+        style={{
+          padding: '14px 16px',
+          borderRadius: 16,
+          background: withOpacity(kAmber, 0.14),
+          border: `1.5px solid ${kAmber}`,
+          ...archivo(t.text, 13, { lineHeight: 1.4 }),
+        }}
+      >
+        <div style={heading(t.text, 15)}>{s.t('thisDevicePending')}</div>
+        <div style={{ marginTop: 6 }}>{s.t('watch7Body')}</div>
+      </div>
     </div>
   );
 }

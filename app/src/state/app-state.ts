@@ -27,6 +27,7 @@ import { newDebtAccessors, newDebtActions, newDebtFields, newDebtGetters } from 
 import { notifyActions, notifyFields } from './notify-actions.ts';
 import { onboardingActions, onboardingFields } from './onboarding-actions.ts';
 import { paymentActions, paymentFields } from './payment-actions.ts';
+import { permissionActions } from './permissions.ts';
 import { pinActions, pinFields, pinGetters } from './pin-actions.ts';
 import { proofPhotoActions } from './proof-photo-actions.ts';
 import {
@@ -42,6 +43,7 @@ import { reportLoaderActions, reportFields } from './report-loaders.ts';
 import type { ScreenKey } from './screen-keys.ts';
 import { sessionActions, sessionEnded, sessionFields } from './session-actions.ts';
 import { sessionLoaderActions } from './session-loaders.ts';
+import { sessionWatchFields, syncSessionWatch } from './session-watch.ts';
 import { settingsActions, settingsFields } from './settings-actions.ts';
 import { termActions, termFields } from './term-actions.ts';
 import { voiceNoteActions, voiceNoteFields } from './voice-note-actions.ts';
@@ -76,6 +78,7 @@ const fieldFactories = [
   pinFields,
   reportFields,
   sessionFields,
+  sessionWatchFields,
   settingsFields,
   termFields,
   voiceNoteFields,
@@ -104,6 +107,7 @@ const actionSets = [
   notifyActions,
   onboardingActions,
   paymentActions,
+  permissionActions,
   pinActions,
   proofPhotoActions,
   reportLoaderActions,
@@ -156,6 +160,8 @@ export class AppState {
     // Returns at once; screens wait on `ready`, which never fails.
     this.ready = bootstrap(this).catch(() => undefined);
     watchConnectivity(this);
+    // The device list's refresh follows the page, the sign-in and the list itself.
+    this.subscribe(() => syncSessionWatch(this));
   }
 
   subscribe(observer: Observer): () => void {

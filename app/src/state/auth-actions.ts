@@ -8,8 +8,6 @@ import type { Platform } from '../platform/platform.ts';
 import type { AppConfig } from './app-config.ts';
 import { loadEverything } from './bootstrap.ts';
 
-/** The device name the server shows in the device list; the same in every language. */
-export const deviceName = 'Android qurilma';
 export const minPasswordLength = 8;
 export const registerPhotoMaxWidth = 900;
 export const registerPhotoQuality = 85;
@@ -33,6 +31,15 @@ function tokenOf(reply: JsonValue): string {
     typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? reply.token : undefined;
   if (typeof token !== 'string') throw new MissingTokenError('reply without a token');
   return token;
+}
+
+/**
+ * What the owner's device list calls this device, built from what the browser tells; without
+ * anything usable the service names it itself.
+ */
+async function deviceField(s: AppState): Promise<{ device?: string }> {
+  const name = await s.platform.device.name().catch(() => '');
+  return name === '' ? {} : { device: name };
 }
 
 function isBlocking(error: ApiException): boolean {
@@ -90,7 +97,7 @@ export async function doLogin(s: AppState): Promise<void> {
       phone: s.loginPhone,
       password: s.loginPassword,
       deviceId: await s.api.deviceId(),
-      device: deviceName,
+      ...(await deviceField(s)),
     });
     await s.api.setToken(tokenOf(reply));
     const pending = isPending(reply);
@@ -179,7 +186,7 @@ export async function doRegister(s: AppState): Promise<void> {
       phone: s.regPhone,
       password: s.regPassword,
       deviceId: await s.api.deviceId(),
-      device: deviceName,
+      ...(await deviceField(s)),
     });
     await s.api.setToken(tokenOf(reply));
     if (s.regPhotoPath !== null) {

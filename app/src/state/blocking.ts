@@ -25,6 +25,7 @@ export async function leaveBlocked(s: AppState): Promise<void> {
   await s.api.setToken(null);
   s.pendingPollTimer?.cancel();
   s.pendingPollTimer = null;
+  s.devicePending = false;
   s.screen = 'login';
   s.notify();
 }

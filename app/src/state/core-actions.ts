@@ -74,6 +74,7 @@ export function disposeFeatures(s: AppState): void {
   s.toastTimer?.cancel();
   s.celebrateTimer?.cancel();
   s.pendingPollTimer?.cancel();
+  s.sessionWatchTimer?.cancel();
   s.pinWaitTimer?.cancel();
   s.recordTicker?.cancel();
   s.playerSubscription?.cancel();

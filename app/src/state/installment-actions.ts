@@ -4,12 +4,13 @@ import type { PlannedPart } from './installment-schedule.ts';
 import { isoDay } from './installment-schedule.ts';
 import { pickedDebtor, storeDebtorReply } from './ledger-actions.ts';
 import { planTexts } from './ledger-texts.ts';
+import { writeAllowed } from './permissions.ts';
 import { reloadFigures } from './report-loaders.ts';
 
 /** One plan write for the shown debt: the reply replaces the debt, a refusal leaves the old plan. */
 async function planWrite(s: AppState, send: (id: number) => Promise<JsonValue>, notice: string) {
   const debt = pickedDebtor(s);
-  if (!debt) return;
+  if (!debt || !writeAllowed(s)) return;
   try {
     storeDebtorReply(s, await send(debt.id));
     // Monitoring's lists carry the debt with its plan.

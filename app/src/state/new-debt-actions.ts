@@ -8,7 +8,7 @@ import { open } from './core-actions.ts';
 import { today } from './core-loaders.ts';
 import { enterAmountNotice } from './ledger-texts.ts';
 import { newDebtNotices as notices } from './new-debt-texts.ts';
-import { mayAct, noCreateRightNotice } from './permissions.ts';
+import { mayAct, noCreateRightNotice, writeAllowed } from './permissions.ts';
 import type { Accessor } from './registry.ts';
 import { reloadFigures } from './report-loaders.ts';
 
@@ -17,6 +17,7 @@ export const amountLimit = 999_999_999_999;
 
 /** The "+" of the tabs and of the clients header: a fresh draft, then the client picker. */
 export function startNewDebt(s: AppState): void {
+  if (!writeAllowed(s)) return;
   if (!mayAct(s, 'canCreate')) {
     s.flashError(noCreateRightNotice);
     return;

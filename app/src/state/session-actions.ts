@@ -54,6 +54,7 @@ export function logoutAll(s: AppState): Promise<void> {
 export function clearSignedIn(s: AppState): void {
   s.pendingPollTimer?.cancel();
   s.pendingPollTimer = null;
+  s.devicePending = false;
   s.debtors = [];
   s.clients = [];
   s.sessions = [];
@@ -81,10 +82,12 @@ export interface SessionFields {
   sessions: Session[];
   /** Asks whether another device has approved this one. */
   pendingPollTimer: Timer | null;
+  /** This device signed in and waits for another device's approval: it may read, not write. */
+  devicePending: boolean;
 }
 
 export function sessionFields(): SessionFields {
-  return { sessions: [], pendingPollTimer: null };
+  return { sessions: [], pendingPollTimer: null, devicePending: false };
 }
 
 export const sessionActions = { trustSession, blockSession, logoutAll };

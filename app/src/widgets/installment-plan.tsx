@@ -23,6 +23,7 @@ export function InstallmentPlanSection({ debt, s, t }: { debt: Debtor; s: AppSta
         <span style={archivo(t.muted, 10, { weight: 700, letterSpacing: 1 })}>{planTexts.head}</span>
         <RowBtn
           onTap={() => {
+            if (!s.writeAllowed()) return;
             setOpened((n) => n + 1);
             setFormOpen(true);
           }}

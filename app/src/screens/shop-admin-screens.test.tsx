@@ -103,3 +103,46 @@ describe('branches', () => {
     expect(screen.queryAllByLabelText('✓')).toHaveLength(0);
   });
 });
+
+describe('on a device waiting for approval', () => {
+  const branch = { id: 1, name: 'Chilonzor', address: '', active: true };
+  const employee: Employee = {
+    id: 7,
+    phone: '+998901112233',
+    name: 'Dilshod',
+    active: true,
+    access: [{ branchId: 1, canCreate: true, canEdit: false, canDelete: false, canAcceptPayment: true }],
+  };
+
+  it.each<[string, ScreenKey, string]>([
+    ['a new branch', 'branches', '+ YANGI FILIAL'],
+    ['editing a branch', 'branches', 'Filialni tahrirlash: Chilonzor'],
+    ['a new employee', 'employees', '+ XODIM QO‘SHISH'],
+    ['an employee’s rights', 'employees', 'Dilshod'],
+  ])('%s: the form does not open, the notice says why', async (_label, key, button) => {
+    const opener = (name: string) => {
+      const [first] = screen.getAllByRole('button', { name: (n) => n.startsWith(name) });
+      if (!first) throw new Error(name);
+      return first;
+    };
+    const s = await mount(key, (x) => {
+      x.branches = [branch];
+      x.employees = [employee];
+      x.devicePending = true;
+    });
+    act(() => void fireEvent.click(opener(button)));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect([s.toast, s.toastIsError]).toEqual([
+      'Tasdiqlanmagan qurilmada o‘zgartirib bo‘lmaydi — boshqa ishonchli qurilmadan tasdiqlang',
+      true,
+    ]);
+
+    // Approved, the same tap opens it.
+    act(() => {
+      s.devicePending = false;
+      s.notify();
+    });
+    act(() => void fireEvent.click(opener(button)));
+    await screen.findByRole('dialog');
+  });
+});

@@ -95,6 +95,8 @@ export const HomeScreen = memo(function HomeScreen({ s }: { s: AppState }) {
     return (
       <PullToRefresh onRefresh={refresh} t={t} onScroller={setScroller}>
         {waiting && <WaitingBanner s={s} t={t} />}
+        {/* A sign-in from another device is news on an empty ledger too. */}
+        {pending && <PendingDeviceCard s={s} device={pending.device} />}
         <EmptyLedger s={s} t={t} />
       </PullToRefresh>
     );

@@ -178,8 +178,11 @@ describe('client card', () => {
 describe('new-device warning', () => {
   const session = (device: string, state: string): Session => ({ id: device, device, meta: '', state });
 
-  it('names the first pending device once and leads to the device list', async () => {
-    const s = await mount('home', debts(3));
+  it.each([
+    ['a ledger', 3],
+    ['an empty ledger', 0],
+  ])('names the first pending device once over %s and leads to the device list', async (_l, count) => {
+    const s = await mount('home', debts(count));
     change(s, () => {
       s.sessions = [
         session('Bu telefon', 'current'),

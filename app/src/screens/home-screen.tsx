@@ -4,13 +4,14 @@ import { AppLottie } from '../animations/app-lottie';
 import { CountUpText, staggerDelay } from '../animations/app-animate';
 import { LiquidGlass } from '../design/glass';
 import { archivo, heading } from '../design/text-styles';
-import { kAmber, kRed, shadow, themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
+import { kRed, shadow, themeFor, type ThemeTokens } from '../design/tokens';
 import type { Debtor } from '../data/models';
 import type { LangCode } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { homeSets, ledgerIsEmpty, type HomeSets } from '../state/ledger-views';
 import type { ThemeKey } from '../state/screen-keys';
 import { useAppSlice } from '../state/use-app-slice';
+import { AmberNote } from '../widgets/alert-parts';
 import { RowBtn } from '../widgets/common';
 import { DebtRow } from '../widgets/debt-row';
 import { Entrance } from '../widgets/entrance';
@@ -187,20 +188,7 @@ function TotalsCard({ s, t, sets }: { s: AppState; t: ThemeTokens; sets: HomeSet
 function WaitingBanner({ s, t }: { s: AppState; t: ThemeTokens }) {
   return (
     <div style={{ padding: '16px 20px 0' }}>
-      <div
-        role="note"
-        data-testid="device-waiting"
-        style={{
-          padding: '14px 16px',
-          borderRadius: 16,
-          background: withOpacity(kAmber, 0.14),
-          border: `1.5px solid ${kAmber}`,
-          ...archivo(t.text, 13, { lineHeight: 1.4 }),
-        }}
-      >
-        <div style={heading(t.text, 15)}>{s.t('thisDevicePending')}</div>
-        <div style={{ marginTop: 6 }}>{s.t('watch7Body')}</div>
-      </div>
+      <AmberNote t={t} title={s.t('thisDevicePending')} body={s.t('watch7Body')} testId="device-waiting" />
     </div>
   );
 }

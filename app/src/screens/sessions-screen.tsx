@@ -1,18 +1,11 @@
 import type { CSSProperties } from 'react';
 import type { Session } from '../data/models';
-import { archivo, heading } from '../design/text-styles';
-import {
-  kIndigo,
-  kRed,
-  lightTokens,
-  themeFor,
-  withOpacity,
-  type ThemeTokens,
-  kAmber,
-} from '../design/tokens';
+import { archivo } from '../design/text-styles';
+import { kIndigo, kRed, lightTokens, themeFor, type ThemeTokens, kAmber } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { sessionStateLabel } from '../state/account-texts';
 import { ignoreFailure } from '../widgets/account-form-parts';
+import { AmberNote } from '../widgets/alert-parts';
 import { HLine, RowBtn } from '../widgets/common';
 
 function pillColour(state: string): string | null {
@@ -88,22 +81,7 @@ export function SessionsScreen({ s }: { s: AppState }) {
   const waiting = s.sessions.some((x) => x.state === 'pending');
   return (
     <div data-testid="sessions" style={{ padding: '8px 20px 32px', overflowY: 'auto', height: '100%' }}>
-      {waiting && (
-        <div
-          role="note"
-          style={{
-            marginTop: 6,
-            padding: '14px 16px',
-            borderRadius: 16,
-            background: withOpacity(kAmber, 0.14),
-            border: `1.5px solid ${kAmber}`,
-            ...archivo(t.text, 13, { lineHeight: 1.4 }),
-          }}
-        >
-          <div style={heading(t.text, 15)}>{s.t('watch7')}</div>
-          <div style={{ marginTop: 6 }}>{s.t('watch7Body')}</div>
-        </div>
-      )}
+      {waiting && <AmberNote t={t} title={s.t('watch7')} body={s.t('watch7Body')} style={{ marginTop: 6 }} />}
       {s.sessions.map((session) => (
         <SessionRow key={session.id} s={s} session={session} t={t} />
       ))}

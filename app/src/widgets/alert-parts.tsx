@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
-import { archivo } from '../design/text-styles';
-import { darkTokens, kRed, withOpacity } from '../design/tokens';
+import type { CSSProperties, ReactNode } from 'react';
+import { archivo, heading } from '../design/text-styles';
+import { darkTokens, kAmber, kRed, withOpacity, type ThemeTokens } from '../design/tokens';
 import { RowBtn } from './common';
 
 /** The opaque dark page behind the offline and blocked notices, content centred. */
@@ -70,5 +70,38 @@ export function OutlinePill({
     >
       <span style={archivo(color, 12, { weight: 700, letterSpacing: 1.2 })}>{label.toUpperCase()}</span>
     </RowBtn>
+  );
+}
+
+/** An amber note about devices waiting for approval: a title over its explanation. */
+export function AmberNote({
+  t,
+  title,
+  body,
+  style,
+  testId,
+}: {
+  t: ThemeTokens;
+  title: string;
+  body: string;
+  style?: CSSProperties;
+  testId?: string;
+}) {
+  return (
+    <div
+      role="note"
+      data-testid={testId}
+      style={{
+        padding: '14px 16px',
+        borderRadius: 16,
+        background: withOpacity(kAmber, 0.14),
+        border: `1.5px solid ${kAmber}`,
+        ...archivo(t.text, 13, { lineHeight: 1.4 }),
+        ...style,
+      }}
+    >
+      <div style={heading(t.text, 15)}>{title}</div>
+      <div style={{ marginTop: 6 }}>{body}</div>
+    </div>
   );
 }

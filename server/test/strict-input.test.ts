@@ -188,6 +188,13 @@ describeEachDatabase('strict input', ({ buildTestApp }) => {
       'reason',
     ],
     [
+      'named like a property every object has',
+      'POST',
+      (s) => `/api/debtors/${s.debtId}/cancel`,
+      () => ({ toString: 0 }),
+      'toString',
+    ],
+    [
       'on a branch removal, which takes no body',
       'DELETE',
       (s) => `/api/branches/${s.branchId}`,

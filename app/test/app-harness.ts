@@ -10,7 +10,7 @@ import {
 import { fetchHttpTransport, type HttpRequest, type HttpTransport } from '../src/platform/http-transport.ts';
 import { memoryPlatform } from '../src/platform/memory-platform.ts';
 import type { Platform } from '../src/platform/platform.ts';
-import { memoryPreferences } from '../src/platform/preferences-store.ts';
+import { memoryPreferences, type PreferencesStore } from '../src/platform/preferences-store.ts';
 import { memoryPushMessaging, type MemoryPushMessaging } from '../src/platform/push-messaging.ts';
 import { memorySecureKeyStore } from '../src/platform/secure-key-store.ts';
 import { memoryUrlLauncher, type MemoryUrlLauncher } from '../src/platform/url-launcher.ts';
@@ -47,6 +47,8 @@ export interface HarnessOptions {
   checkFails?: boolean;
   push?: MemoryPushMessaging;
   config?: Partial<AppConfig>;
+  /** The device's preferences, to start again on a device that has run the app before. */
+  prefs?: PreferencesStore;
   /** Wraps the real transport, to hold or follow up a reply where a race needs it. */
   http?: (inner: HttpTransport) => HttpTransport;
 }
@@ -62,7 +64,7 @@ function recording(inner: HttpTransport, sent: string[]): HttpTransport {
 
 export async function makeState(origin: string, options: HarnessOptions = {}): Promise<Harness> {
   const secureStore = memorySecureKeyStore();
-  const prefs = memoryPreferences(options.deviceId ? { device_id: options.deviceId } : {});
+  const prefs = options.prefs ?? memoryPreferences(options.deviceId ? { device_id: options.deviceId } : {});
   const biometrics = memoryBiometrics({
     available: options.biometric ?? false,
     passes: options.biometricPasses ?? true,

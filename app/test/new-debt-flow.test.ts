@@ -4,7 +4,7 @@ import { Client } from '../src/data/models.ts';
 import { termLine } from '../src/state/ledger-views.ts';
 import { debtRowSub } from '../src/state/monitoring-actions.ts';
 import { HttpNetworkError, type HttpTransport } from '../src/platform/http-transport.ts';
-import type { MemoryContacts } from '../src/platform/contacts.ts';
+import { ContactsUnavailableError, type MemoryContacts } from '../src/platform/contacts.ts';
 import type { MemoryImagePicker } from '../src/platform/image-picker.ts';
 import type { Harness, HarnessOptions } from './app-harness.ts';
 import type { LiveUser } from './live-server.ts';
@@ -404,18 +404,28 @@ describe('new clients', () => {
     expect([s.toastIsError, s.screen, s.pickedClient?.firstName]).toEqual([false, 'add', 'Kamola']);
   });
 
-  it('fills a new client from a contact, and reports a refused contact list', async () => {
+  it('fills a new client from a contact, and tells a device without contacts from a refusal', async () => {
     const h = await signedIn(shop.owner);
     const { s } = h;
     s.startNewDebt();
-    contacts(h).prepare(new Error('denied'), null, {
+    contacts(h).prepare(new ContactsUnavailableError('no contact picker'), new Error('denied'), null, {
       firstName: '',
       lastName: '',
       displayName: ' Ali  Vali Karim ',
       phones: ['+998 90 1', ' ', '2', '3', '4', '5'],
     });
     await s.importContact();
-    expect([s.toast, s.toastIsError, s.screen]).toEqual([s.t('contactsDenied'), true, 'pickClient']);
+    expect([s.toast, s.toastIsError, s.screen]).toEqual([
+      'Bu qurilmada kontaktlar kitobi mavjud emas',
+      true,
+      'pickClient',
+    ]);
+    await s.importContact();
+    expect([s.toast, s.toastIsError, s.screen]).toEqual([
+      'Kontaktlarga ruxsat berilmadi',
+      true,
+      'pickClient',
+    ]);
     await s.importContact();
     expect(s.screen).toBe('pickClient');
     await s.importContact();

@@ -1,7 +1,7 @@
 import { ApiException } from '../data/api-client.ts';
 import { clientFromJson, JsonFields } from '../data/api-mapping.ts';
 import { NewClientForm, type Client } from '../data/models.ts';
-import type { PickedContact } from '../platform/contacts.ts';
+import { ContactsUnavailableError, type PickedContact } from '../platform/contacts.ts';
 import type { ImageSource } from '../platform/image-picker.ts';
 import type { AppState } from './app-state.ts';
 import { whileBusy } from './auth-actions.ts';
@@ -89,8 +89,9 @@ export async function importContact(s: AppState): Promise<void> {
   let contact: PickedContact | null;
   try {
     contact = await s.platform.contacts.pick();
-  } catch {
-    s.flashError(s.t('contactsDenied'));
+  } catch (error) {
+    // A device without a picker asked nobody: saying access was refused would mislead.
+    s.flashError(s.t(error instanceof ContactsUnavailableError ? 'contactsUnavailable' : 'contactsDenied'));
     return;
   }
   if (contact === null) return;

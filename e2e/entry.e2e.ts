@@ -178,8 +178,8 @@ async function firstSplash(page: Page): Promise<DrawnSplash> {
   return (await drawn.jsonValue()) as DrawnSplash;
 }
 
-const drawnIn = (tagline: string, background: string) => ({
-  text: expect.stringContaining(tagline),
+const drawnIn = (tagline: string, background: string): DrawnSplash => ({
+  text: expect.stringContaining(tagline) as string,
   background,
 });
 

@@ -1,5 +1,6 @@
 // Builds an AppState on the in-memory platform with the fake clock, optionally as a device that
 // is already signed in (a stored token) or has a PIN.
+import { resolveObjectURL } from 'node:buffer';
 import { memoryBiometrics, type MemoryBiometrics } from '../src/platform/biometrics.ts';
 import { FakeClock } from '../src/platform/clock.ts';
 import {
@@ -112,3 +113,16 @@ export async function makeState(origin: string, options: HarnessOptions = {}): P
     storedToken: () => secureStore.read('api_token'),
   };
 }
+
+/**
+ * Takes a stored file's URL as a screen showing it would; then tells, at any later point, whether
+ * the store still holds the file and whether that URL still opens its bytes.
+ */
+export function shownFile(h: Harness, path: string): () => { stored: boolean; url: boolean } {
+  const url = h.platform.files.url(path);
+  if (url === null) throw new Error(`no file at ${path}`);
+  return () => ({ stored: h.platform.files.get(path) !== null, url: resolveObjectURL(url) !== undefined });
+}
+
+export const heldFile = { stored: true, url: true };
+export const freedFile = { stored: false, url: false };

@@ -3,7 +3,7 @@ import { setSessionState } from '../../server/src/db/sessions-repository.ts';
 import type { MemoryImagePicker } from '../src/platform/image-picker.ts';
 import { memoryPushMessaging } from '../src/platform/push-messaging.ts';
 import { notices } from '../src/state/auth-actions.ts';
-import type { Harness, HarnessOptions } from './app-harness.ts';
+import { freedFile, shownFile, type Harness, type HarnessOptions } from './app-harness.ts';
 import { newPhone } from './live-server.ts';
 import { liveSuite } from './live-suite.ts';
 
@@ -166,10 +166,13 @@ describe('registration', () => {
     await h.s.pickRegisterPhoto('gallery');
     expect(h.s.regPhotoPath).toBe('/tmp/face.jpg');
     expect(picker(h).requests[0]).toEqual({ source: 'camera', maxWidth: 900, quality: 85 });
+    const photo = shownFile(h, '/tmp/face.jpg');
 
     await h.s.doRegister();
     expect(h.s.screen).toBe('registerBranch');
     expect(h.sent).toContain('POST /api/auth/photo');
+    // Uploaded, the picture is let go of here.
+    expect([photo(), h.s.regPhotoPath]).toEqual([freedFile, null]);
     expect(await h.storedToken()).not.toBeNull();
     // Step 4 starts from the shop name as typed.
     expect(h.s.regBranchName).toBe(' Baraka savdo ');

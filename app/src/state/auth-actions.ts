@@ -7,6 +7,7 @@ import { clearSignedIn } from './session-actions.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { AppConfig } from './app-config.ts';
 import { loadEverything } from './bootstrap.ts';
+import { dropFiles } from './local-files.ts';
 
 /** The device name the server shows in the device list; the same in every language. */
 export const deviceName = 'Android qurilma';
@@ -131,6 +132,7 @@ export function goRegister(s: AppState): void {
   s.regShopName = '';
   s.regFirstName = '';
   s.regLastName = '';
+  dropFiles(s, [s.regPhotoPath]);
   s.regPhotoPath = null;
   s.go('registerAccount');
 }
@@ -163,6 +165,7 @@ export async function pickRegisterPhoto(s: AppState, source: ImageSource): Promi
     return;
   }
   if (path === null) return;
+  if (s.regPhotoPath !== path) dropFiles(s, [s.regPhotoPath]);
   s.regPhotoPath = path;
   s.notify();
 }
@@ -182,9 +185,12 @@ export async function doRegister(s: AppState): Promise<void> {
       device: deviceName,
     });
     await s.api.setToken(tokenOf(reply));
-    if (s.regPhotoPath !== null) {
+    const photoPath = s.regPhotoPath;
+    if (photoPath !== null) {
       try {
-        await s.api.uploadFiles('/api/auth/photo', 'photo', [s.regPhotoPath]);
+        await s.api.uploadFiles('/api/auth/photo', 'photo', [photoPath]);
+        dropFiles(s, [photoPath]);
+        s.regPhotoPath = null;
       } catch (error) {
         // A refused photo leaves the account without one; registration goes on.
         if (!(error instanceof ApiException)) throw error;

@@ -7,6 +7,7 @@ import { keepChoice, readChoice } from '../platform/preferences-store.ts';
 import type { AppState } from './app-state.ts';
 import { adminNotices, settingsFixed } from './admin-texts.ts';
 import { adminWrite } from './admin-writes.ts';
+import { dropFiles } from './local-files.ts';
 import { reloadFigures } from './report-loaders.ts';
 import { themeKeys, type ThemeKey } from './screen-keys.ts';
 
@@ -79,6 +80,9 @@ export async function pickProfilePhoto(s: AppState, source: ImageSource): Promis
   } catch (error) {
     s.flashError(error instanceof ApiException ? error.message : adminNotices.photoFailed);
     return;
+  } finally {
+    // No form holds the picture: whatever the answer, it is not sent again.
+    dropFiles(s, [path]);
   }
   s.flash(adminNotices.photoUpdated);
 }

@@ -441,21 +441,27 @@ describe('new clients', () => {
   });
 });
 
+/** A filled form with two photos and a voice note, each shown; how the three files fare from here. */
+async function draftWithProof(h: Harness, photos: readonly [string, string]) {
+  fillForm(h);
+  preparePhotos(h, ...photos.map((path) => ({ path, bytes: jpegBytes })));
+  await h.s.addDebtPhoto('camera');
+  await h.s.addDebtPhoto('gallery');
+  await recordSeconds(h, 2);
+  const [first, second, note] = [...photos, h.s.debtForm.audioPath ?? ''].map((path) => shownFile(h, path));
+  if (!first || !second || !note) throw new Error('three files');
+  return { first, second, note };
+}
+
 describe('picked files', () => {
   it('lets the photos and the voice note go once the debt and its uploads are saved', async () => {
     const h = await signedIn(shop.owner);
-    fillForm(h);
-    preparePhotos(h, { path: '/tmp/a.jpg', bytes: jpegBytes }, { path: '/tmp/b.jpg', bytes: jpegBytes });
-    await h.s.addDebtPhoto('camera');
-    await h.s.addDebtPhoto('gallery');
-    await recordSeconds(h, 2);
-    const audio = h.s.debtForm.audioPath ?? '';
-    const shown = ['/tmp/a.jpg', '/tmp/b.jpg', audio].map((path) => shownFile(h, path));
+    const { first, second, note } = await draftWithProof(h, ['/tmp/a.jpg', '/tmp/b.jpg']);
 
     await h.s.onSave();
 
     expect(h.s.screen).toBe('client');
-    expect(shown.map((file) => file())).toEqual([freedFile, freedFile, freedFile]);
+    expect([first(), second(), note()]).toEqual([freedFile, freedFile, freedFile]);
   });
 
   it('keeps them while the service refuses the debt, so nothing is lost', async () => {
@@ -474,20 +480,13 @@ describe('picked files', () => {
 
   it('lets a removed photo go, keeps the other, and lets the whole draft go when a new one starts', async () => {
     const h = await signedIn(shop.owner);
-    fillForm(h);
-    preparePhotos(h, { path: '/tmp/c.jpg', bytes: jpegBytes }, { path: '/tmp/d.jpg', bytes: jpegBytes });
-    await h.s.addDebtPhoto('camera');
-    await h.s.addDebtPhoto('camera');
-    await recordSeconds(h, 1);
-    const [removed, kept, note] = ['/tmp/c.jpg', '/tmp/d.jpg', h.s.debtForm.audioPath ?? ''].map((p) =>
-      shownFile(h, p),
-    );
+    const { first: removed, second: kept, note } = await draftWithProof(h, ['/tmp/c.jpg', '/tmp/d.jpg']);
 
     h.s.removeDebtPhoto(0);
-    expect([removed?.(), kept?.(), note?.()]).toEqual([freedFile, heldFile, heldFile]);
+    expect([removed(), kept(), note()]).toEqual([freedFile, heldFile, heldFile]);
 
     h.s.startNewDebt();
-    expect([kept?.(), note?.()]).toEqual([freedFile, freedFile]);
+    expect([kept(), note()]).toEqual([freedFile, freedFile]);
   });
 
   it('lets a recording go when another replaces it or the recorder is left without it', async () => {

@@ -1,9 +1,15 @@
 /// <reference types="vitest/config" />
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { lightTokens } from './src/design/tokens.ts';
 import { precompress } from './build/precompress.ts';
+import { publicAssets, riveOnlyWithFiles } from './build/shipped-assets.ts';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const assets = publicAssets(path.join(here, 'public'));
 
 /** `rgba(r, g, b, 1)` to `#rrggbb`: manifests want plain colours. */
 function hex(color: string): string {
@@ -13,7 +19,9 @@ function hex(color: string): string {
 }
 
 export default defineConfig({
+  define: { __SHIPPED_ASSETS__: JSON.stringify(assets) },
   plugins: [
+    riveOnlyWithFiles(assets, path.join(here, 'src/animations/rive-runtime-absent.ts')),
     react(),
     VitePWA({
       strategies: 'injectManifest',

@@ -61,6 +61,34 @@ describe('home ledger and client card', () => {
     expect(await card().locator('[data-paid-percent]').textContent()).toBe('20%');
   });
 
+  it('paints the paid ring of every card it opens, asking for no file the build lacks', async () => {
+    // A fresh start of the signed-in app, watched from its first request.
+    const watched = await context.newPage();
+    const asked: string[] = [];
+    const missing: string[] = [];
+    watched.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    watched.on('response', (r) => {
+      if (r.status() === 404) missing.push(new URL(r.url()).pathname);
+    });
+    await watched.goto(env.server.url);
+    await watched.locator('[data-page="home"] [data-total]').waitFor();
+    for (const name of ['Jasur Aliyev', 'Dilnoza Karimova']) {
+      await watched.locator('[data-debt-id]').filter({ hasText: name }).first().click();
+      const ring = watched.locator('[data-client-card]').getByRole('progressbar');
+      await ring.waitFor();
+      await watched.locator('[data-tab="home"]').click();
+      await watched.locator('[data-client-card]').waitFor({ state: 'detached' });
+    }
+    // The animation files the build holds still come: the reminder rules' bell.
+    const bell = watched.waitForResponse((r) => r.url().endsWith('/assets/lottie/reminder_bell.json'));
+    await watched.locator('[data-tab="alerts"]').click();
+    await watched.getByRole('button', { name: 'Sozlash' }).click();
+    expect((await bell).status()).toBe(200);
+    expect(missing).toEqual([]);
+    expect(asked.filter((p) => p.includes('/rive'))).toEqual([]);
+    await watched.close();
+  });
+
   it('takes a payment in the sheet, by card, with a number pad', async () => {
     await openCard('Dilnoza Karimova');
     await card().getByRole('button', { name: 'TO‘LOV' }).click();

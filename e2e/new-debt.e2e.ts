@@ -33,14 +33,39 @@ const liveMicTracks = (page: Page) =>
       ).length,
   );
 
+/** What the browser offers for the contacts: no picker, or one that refuses or hands over a contact. */
+type ContactPicker = 'none' | 'refusing' | 'giving';
+
+function installContactPicker(kind: ContactPicker): void {
+  if (kind === 'none') return;
+  const select = () =>
+    kind === 'refusing'
+      ? Promise.reject(new DOMException('Permission denied', 'NotAllowedError'))
+      : Promise.resolve([{ name: ['Ali Valiyev'], tel: ['+998 90 765 43 21'] }]);
+  Object.defineProperty(navigator, 'contacts', { configurable: true, value: { select } });
+}
+
+interface DeviceSetup {
+  /** Headless Chromium has no contact picker unless one is put in. */
+  contacts?: ContactPicker;
+  /** The interface language the device has kept. */
+  lang?: 'uz' | 'kr' | 'ru';
+}
+
 /** A page of the app on a device the account trusts; with the token it opens signed in. */
-async function deviceOf(account: RegisteredAccount, signedIn: boolean): Promise<Page> {
+async function deviceOf(
+  account: RegisteredAccount,
+  signedIn: boolean,
+  setup: DeviceSetup = {},
+): Promise<Page> {
   const context = await phoneContext(env.browser);
   await context.addInitScript(watchMicrophone);
+  await context.addInitScript(installContactPicker, setup.contacts ?? 'none');
   const page = await context.newPage();
   // A same-origin page that does not run the app, so nothing races the writes.
   await page.goto(`${env.server.url}/manifest.webmanifest`);
   await seedDevice(page, account.deviceId, signedIn ? { api_token: account.token } : {});
+  if (setup.lang) await page.evaluate((lang) => localStorage.setItem('lang', lang), setup.lang);
   await page.goto(env.server.url);
   return page;
 }
@@ -224,13 +249,38 @@ describe('the client picker', () => {
 });
 
 describe('contacts', () => {
-  it('reads a browser without a contact picker as a refused permission', async () => {
+  const uz = { lang: 'uz', add: 'Qo‘shish', action: 'Kontaktdan olish' } as const;
+  it.each([
+    { contacts: 'none', ...uz, says: 'Bu qurilmada kontaktlar kitobi mavjud emas', lands: 'pickClient' },
+    {
+      contacts: 'none',
+      lang: 'kr',
+      add: 'Қўшиш',
+      action: 'Контактдан олиш',
+      says: 'Бу қурилмада контактлар китоби мавжуд эмас',
+      lands: 'pickClient',
+    },
+    {
+      contacts: 'none',
+      lang: 'ru',
+      add: 'Добавить',
+      action: 'Взять из контактов',
+      says: 'На этом устройстве нет доступа к контактам',
+      lands: 'pickClient',
+    },
+    { contacts: 'refusing', ...uz, says: 'Kontaktlarga ruxsat berilmadi', lands: 'pickClient' },
+    { contacts: 'giving', ...uz, says: 'Kontaktdan olindi', lands: 'newClient' },
+  ] as const)('with a picker "$contacts" in $lang says "$says"', async (c) => {
     const account = await registerAccount(env.server);
-    const page = await deviceOf(account, true);
-    await openPicker(page);
-    await button(page, 'Kontaktdan olish').click();
-    await page.getByText('Kontaktlarga ruxsat berilmadi').waitFor();
-    expect(await page.locator('[data-screen="pickClient"]').count()).toBe(1);
+    const page = await deviceOf(account, true, { contacts: c.contacts, lang: c.lang });
+    await openPicker(page, c.add);
+    await button(page, c.action).click();
+    await page.getByText(c.says).waitFor();
+    await onScreen(page, c.lands);
+    if (c.contacts === 'giving') {
+      expect(await page.getByLabel('Ism', { exact: true }).inputValue()).toBe('Ali');
+      expect(await page.getByLabel('Familiya', { exact: true }).inputValue()).toBe('Valiyev');
+    }
     await page.context().close();
   });
 });

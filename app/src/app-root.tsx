@@ -3,6 +3,7 @@ import './design/fonts';
 import './app-root.css';
 import { cubicIn, cubicOut } from './animations/app-animate';
 import { AssetLoaderProvider, httpAssetLoader, type AssetLoader } from './animations/asset-loader';
+import { shippedAssets } from './animations/shipped-assets';
 import { MotionProvider, useReducedMotion } from './design/motion-context';
 import { themeFor } from './design/tokens';
 import { browserPlatform } from './platform/browser-platform';
@@ -30,18 +31,28 @@ import { OfflineOverlay, SettleCelebration, ToastNotice } from './widgets/overla
 
 const pageMs = 260;
 
-/** Bundled animation files, read over the platform's HTTP from the app's own origin. */
+/** Bundled animation files, read over the platform's HTTP from the app's own origin; only those the build holds. */
 export function platformAssetLoader(http: HttpTransport, base: string): AssetLoader {
-  return httpAssetLoader(async (url) => {
-    const res = await http.send({ method: 'GET', url, headers: {}, timeoutMs: 15_000, limitCovers: 'reply' });
-    const ok = res.status >= 200 && res.status < 300;
-    return {
-      ok,
-      status: res.status,
-      json: () => Promise.resolve(JSON.parse(new TextDecoder().decode(res.body)) as unknown),
-      arrayBuffer: () => Promise.resolve(res.body.slice().buffer),
-    };
-  }, base);
+  return httpAssetLoader(
+    async (url) => {
+      const res = await http.send({
+        method: 'GET',
+        url,
+        headers: {},
+        timeoutMs: 15_000,
+        limitCovers: 'reply',
+      });
+      const ok = res.status >= 200 && res.status < 300;
+      return {
+        ok,
+        status: res.status,
+        json: () => Promise.resolve(JSON.parse(new TextDecoder().decode(res.body)) as unknown),
+        arrayBuffer: () => Promise.resolve(res.body.slice().buffer),
+      };
+    },
+    base,
+    shippedAssets,
+  );
 }
 
 export interface VelnoraAppProps {

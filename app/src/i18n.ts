@@ -200,6 +200,11 @@ export const texts = {
     'Контактларга рухсат берилмади',
     'Нет доступа к контактам',
   ],
+  contactsUnavailable: [
+    'Bu qurilmada kontaktlar kitobi mavjud emas',
+    'Бу қурилмада контактлар китоби мавжуд эмас',
+    'На этом устройстве нет доступа к контактам',
+  ],
   contactImported: ['Kontaktdan olindi', 'Контактдан олинди', 'Импортировано из контактов'],
   voiceNoteTitle: ['Ovozli izoh', 'Овозли изоҳ', 'Голосовая заметка'],
   pause: ['Pauza', 'Пауза', 'Пауза'],

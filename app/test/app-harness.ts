@@ -1,5 +1,6 @@
 // Builds an AppState on the in-memory platform with the fake clock, optionally as a device that
 // is already signed in (a stored token) or has a PIN.
+import { resolveObjectURL } from 'node:buffer';
 import { memoryBiometrics, type MemoryBiometrics } from '../src/platform/biometrics.ts';
 import { FakeClock } from '../src/platform/clock.ts';
 import { memoryDeviceIdentity } from '../src/platform/device-identity.ts';
@@ -11,7 +12,7 @@ import {
 import { fetchHttpTransport, type HttpRequest, type HttpTransport } from '../src/platform/http-transport.ts';
 import { memoryPlatform } from '../src/platform/memory-platform.ts';
 import type { Platform } from '../src/platform/platform.ts';
-import { memoryPreferences } from '../src/platform/preferences-store.ts';
+import { memoryPreferences, type PreferencesStore } from '../src/platform/preferences-store.ts';
 import { memoryPushMessaging, type MemoryPushMessaging } from '../src/platform/push-messaging.ts';
 import { memorySecureKeyStore } from '../src/platform/secure-key-store.ts';
 import { memoryUrlLauncher, type MemoryUrlLauncher } from '../src/platform/url-launcher.ts';
@@ -50,6 +51,8 @@ export interface HarnessOptions {
   config?: Partial<AppConfig>;
   /** The name the browser would give this device. */
   deviceName?: string;
+  /** The device's preferences, to start again on a device that has run the app before. */
+  prefs?: PreferencesStore;
   /** Wraps the real transport, to hold or follow up a reply where a race needs it. */
   http?: (inner: HttpTransport) => HttpTransport;
 }
@@ -65,7 +68,7 @@ function recording(inner: HttpTransport, sent: string[]): HttpTransport {
 
 export async function makeState(origin: string, options: HarnessOptions = {}): Promise<Harness> {
   const secureStore = memorySecureKeyStore();
-  const prefs = memoryPreferences(options.deviceId ? { device_id: options.deviceId } : {});
+  const prefs = options.prefs ?? memoryPreferences(options.deviceId ? { device_id: options.deviceId } : {});
   const biometrics = memoryBiometrics({
     available: options.biometric ?? false,
     passes: options.biometricPasses ?? true,
@@ -114,3 +117,16 @@ export async function makeState(origin: string, options: HarnessOptions = {}): P
     storedToken: () => secureStore.read('api_token'),
   };
 }
+
+/**
+ * Takes a stored file's URL as a screen showing it would; then tells, at any later point, whether
+ * the store still holds the file and whether that URL still opens its bytes.
+ */
+export function shownFile(h: Harness, path: string): () => { stored: boolean; url: boolean } {
+  const url = h.platform.files.url(path);
+  if (url === null) throw new Error(`no file at ${path}`);
+  return () => ({ stored: h.platform.files.get(path) !== null, url: resolveObjectURL(url) !== undefined });
+}
+
+export const heldFile = { stored: true, url: true };
+export const freedFile = { stored: false, url: false };

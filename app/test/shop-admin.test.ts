@@ -5,7 +5,7 @@ import { HttpNetworkError, type HttpRequest, type HttpTransport } from '../src/p
 import type { MemoryImagePicker } from '../src/platform/image-picker.ts';
 import { employeeDraft, toggleBranch, togglePerm } from '../src/state/employee-form.ts';
 import { settingsLines } from '../src/state/settings-lines.ts';
-import type { HarnessOptions } from './app-harness.ts';
+import { freedFile, shownFile, type HarnessOptions } from './app-harness.ts';
 import type { LiveUser } from './live-server.ts';
 import { liveSuite } from './live-suite.ts';
 import { buildShop } from './shop-fixture.ts';
@@ -314,6 +314,7 @@ describe('rate and profile', () => {
       new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }),
     );
     picker.prepare(null, new Error('camera refused'), '/tmp/face.jpg');
+    const photo = shownFile(h, '/tmp/face.jpg');
     sent = h.since();
     s.flash('before');
     await s.pickProfilePhoto('gallery');
@@ -324,6 +325,8 @@ describe('rate and profile', () => {
     expect(s.toast).toBe('Rasm yangilandi');
     expect(s.photoUrl).toMatch(/^http/);
     expect(sent().map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/auth/photo']);
+    // The service shows the photo now; the picked file is let go of.
+    expect(photo()).toEqual(freedFile);
   });
 });
 

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { debtorWith } from '../../test/debtor-fixture';
 import { viewState } from '../../test/view-state';
-import { httpAssetLoader } from '../animations/asset-loader';
-import { VelnoraApp } from '../app-root';
+import { httpAssetLoader, type AssetLoader } from '../animations/asset-loader';
+import { platformAssetLoader, VelnoraApp } from '../app-root';
 import { money } from '../data/date-utils';
 import { Debtor } from '../data/models';
 import { FakeClock } from '../platform/clock';
@@ -29,10 +29,10 @@ function debts(count: number, from = 1): Debtor[] {
   );
 }
 
-async function mount(key: MainScreenKey, ledger: Debtor[]) {
+async function mount(key: MainScreenKey, ledger: Debtor[], assets: AssetLoader = noAssets) {
   const s = viewState({ clock: new FakeClock('2025-03-10T10:00:00') });
   await s.ready;
-  render(<VelnoraApp state={s} reducedMotion={memoryReducedMotion(true)} assets={noAssets} />);
+  render(<VelnoraApp state={s} reducedMotion={memoryReducedMotion(true)} assets={assets} />);
   change(s, () => {
     s.debtors = ledger;
     s.screen = key;
@@ -149,6 +149,27 @@ describe('client card', () => {
     // The payment button stays, also on a cancelled debt; the plan section does not.
     expect(screen.getByRole('button', { name: 'TO‘LOV' })).toBeTruthy();
     expect(document.querySelector('[data-installments]') !== null).toBe(!cancelled);
+  });
+
+  it('paints its paid ring and asks for no animation file the build does not hold', async () => {
+    const asked: string[] = [];
+    // Answers every file as there, so only the loader's own knowledge keeps it from asking.
+    const assets = platformAssetLoader(
+      {
+        send: (request) => {
+          asked.push(new URL(request.url, 'http://app.test').pathname);
+          return Promise.resolve({ status: 200, header: () => null, body: new Uint8Array([1, 2, 3]) });
+        },
+      },
+      '/',
+    );
+    const [first] = debts(1);
+    if (!first) throw new Error('no debt');
+    const s = await mount('home', [first], assets);
+    change(s, () => s.open(first.id));
+    await screen.findByRole('progressbar');
+    expect(asked.filter((p) => p.endsWith('.riv'))).toEqual([]);
+    expect(document.querySelector('canvas[data-rive]')).toBeNull();
   });
 
   it('shows a dash for a debt without proof, and the note’s play state', async () => {

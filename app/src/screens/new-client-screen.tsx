@@ -2,7 +2,6 @@ import { Contact } from 'lucide-react';
 import { useState } from 'react';
 import { archivo, heading } from '../design/text-styles';
 import { kIndigo, themeFor, type ThemeTokens } from '../design/tokens';
-import { fileUrl } from '../platform/file-urls';
 import type { AppState } from '../state/app-state';
 import { maxPhones } from '../state/client-pick-actions';
 import { emailExample } from '../state/new-debt-texts';
@@ -17,7 +16,7 @@ import { PhotoCircle, PhotoSourceSheet } from '../widgets/photo-source-sheet';
 function PhotoTile({ s, t }: { s: AppState; t: ThemeTokens }) {
   const [choosing, setChoosing] = useState(false);
   const path = s.clientForm.photoPath;
-  const url = path === null ? null : fileUrl(s.platform.files, path);
+  const url = path === null ? null : s.platform.files.url(path);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
       <PhotoCircle

@@ -56,13 +56,13 @@ export function ProfileScreen({ s }: { s: AppState }) {
       <ArrowRow
         title={say(profileTexts.changePhone)}
         sub={s.loginPhone}
-        onTap={() => s.go('changePhone')}
+        onTap={() => s.goChangePhone()}
         t={t}
       />
       <ArrowRow
         title={say(profileTexts.changePassword)}
         sub={say(profileTexts.passwordLine)}
-        onTap={() => s.go('changePassword')}
+        onTap={() => s.goChangePassword()}
         t={t}
       />
       <PhotoSourceSheet

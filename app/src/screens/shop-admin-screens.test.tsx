@@ -45,13 +45,19 @@ describe('settings rows', () => {
     expect(s.screen).toBe(key);
   });
 
+  // Each form opens through its action: the phone form with the account's number, the password
+  // form empty whatever the last visit left in it.
   it.each([
-    ['Telefon raqamni almashtirish', 'changePhone'],
-    ['Parolni almashtirish', 'changePassword'],
-  ])('the profile row %s leads to %s', async (row, key) => {
-    const s = await mount('profile');
+    ['Telefon raqamni almashtirish', 'changePhone', { phNew: '+998901234567', phCurrent: '' }],
+    ['Parolni almashtirish', 'changePassword', { cpCurrent: '', cpNew: '', cpNew2: '' }],
+  ])('the profile row %s opens %s ready to fill', async (row, key, form) => {
+    const s = await mount('profile', (x) => {
+      Object.assign(x, { loginPhone: '+998901234567', phNew: '', phCurrent: 'eski' });
+      Object.assign(x, { cpCurrent: 'eski-parol', cpNew: 'yangi-parol', cpNew2: 'yangi-parol' });
+    });
     tap(row);
     expect(s.screen).toBe(key);
+    expect(s).toMatchObject(form);
   });
 });
 

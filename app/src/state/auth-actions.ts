@@ -7,6 +7,7 @@ import { clearSignedIn } from './session-actions.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { AppConfig } from './app-config.ts';
 import { loadEverything } from './bootstrap.ts';
+import { dropFiles } from './local-files.ts';
 
 export const minPasswordLength = 8;
 export const registerPhotoMaxWidth = 900;
@@ -138,6 +139,7 @@ export function goRegister(s: AppState): void {
   s.regShopName = '';
   s.regFirstName = '';
   s.regLastName = '';
+  dropFiles(s, [s.regPhotoPath]);
   s.regPhotoPath = null;
   s.go('registerAccount');
 }
@@ -170,6 +172,7 @@ export async function pickRegisterPhoto(s: AppState, source: ImageSource): Promi
     return;
   }
   if (path === null) return;
+  if (s.regPhotoPath !== path) dropFiles(s, [s.regPhotoPath]);
   s.regPhotoPath = path;
   s.notify();
 }
@@ -189,9 +192,12 @@ export async function doRegister(s: AppState): Promise<void> {
       ...(await deviceField(s)),
     });
     await s.api.setToken(tokenOf(reply));
-    if (s.regPhotoPath !== null) {
+    const photoPath = s.regPhotoPath;
+    if (photoPath !== null) {
       try {
-        await s.api.uploadFiles('/api/auth/photo', 'photo', [s.regPhotoPath]);
+        await s.api.uploadFiles('/api/auth/photo', 'photo', [photoPath]);
+        dropFiles(s, [photoPath]);
+        s.regPhotoPath = null;
       } catch (error) {
         // A refused photo leaves the account without one; registration goes on.
         if (!(error instanceof ApiException)) throw error;

@@ -7,6 +7,7 @@ import { whileBusy } from './auth-actions.ts';
 import { open } from './core-actions.ts';
 import { today } from './core-loaders.ts';
 import { enterAmountNotice } from './ledger-texts.ts';
+import { draftFiles, dropFiles } from './local-files.ts';
 import { newDebtNotices as notices } from './new-debt-texts.ts';
 import { mayAct, noCreateRightNotice, writeAllowed } from './permissions.ts';
 import type { Accessor } from './registry.ts';
@@ -23,6 +24,8 @@ export function startNewDebt(s: AppState): void {
     return;
   }
   s.pickedClientId = null;
+  // The last draft's photos and note go with it.
+  if (s.debtDraft !== null) dropFiles(s, draftFiles(s.debtDraft));
   s.debtForm = DebtForm.fresh(kToday(s.platform.clock.now()));
   goPickClient(s);
 }
@@ -145,6 +148,8 @@ export async function onSave(s: AppState): Promise<void> {
     reloadFigures(s, ['summary', 'monitoring']);
     s.pickedClientId = null;
     open(s, debtor.id);
+    // Uploaded or refused, the files leave the form here and are needed no more.
+    dropFiles(s, [...draftFiles(form), ...draftFiles(s.debtForm)]);
     s.debtForm = s.debtForm.copyWith({ amount: '', note: '', photoPaths: [], clearAudio: true });
     // A failed upload's warning is already showing and stays.
     if (warning === null) s.flash(notices.saved);

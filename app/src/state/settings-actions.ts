@@ -2,11 +2,14 @@ import { ApiException } from '../data/api-client.ts';
 import { JsonFields } from '../data/api-mapping.ts';
 import { group } from '../data/date-utils.ts';
 import type { ImageSource } from '../platform/image-picker.ts';
+import type { Platform } from '../platform/platform.ts';
+import { keepChoice, readChoice } from '../platform/preferences-store.ts';
 import type { AppState } from './app-state.ts';
 import { adminNotices, settingsFixed } from './admin-texts.ts';
 import { adminWrite } from './admin-writes.ts';
+import { dropFiles } from './local-files.ts';
 import { reloadFigures } from './report-loaders.ts';
-import type { ThemeKey } from './screen-keys.ts';
+import { themeKeys, type ThemeKey } from './screen-keys.ts';
 
 export const profilePhotoMaxWidth = 900;
 export const profilePhotoQuality = 85;
@@ -77,12 +80,19 @@ export async function pickProfilePhoto(s: AppState, source: ImageSource): Promis
   } catch (error) {
     s.flashError(error instanceof ApiException ? error.message : adminNotices.photoFailed);
     return;
+  } finally {
+    // No form holds the picture: whatever the answer, it is not sent again.
+    dropFiles(s, [path]);
   }
   s.flash(adminNotices.photoUpdated);
 }
 
+/** Where the chosen theme is kept; like the language, it outlives a sign-out. */
+export const themePref = 'theme';
+
 export function setTheme(s: AppState, key: ThemeKey): void {
   s.theme = key;
+  keepChoice(s.platform.prefs, themePref, key);
   s.notify();
 }
 
@@ -127,9 +137,10 @@ export interface SettingsFields {
   rateDraft: string;
 }
 
-export function settingsFields(): SettingsFields {
+export function settingsFields(platform: Platform): SettingsFields {
   return {
-    theme: 'light',
+    // Read at construction: the splash is already in the kept theme.
+    theme: readChoice(platform.prefs, themePref, themeKeys, 'light'),
     firstName: '',
     lastName: '',
     shopName: '',

@@ -2,7 +2,6 @@ import { X } from 'lucide-react';
 import { useState } from 'react';
 import { heading } from '../design/text-styles';
 import { kRed, type ThemeTokens } from '../design/tokens';
-import { fileUrl } from '../platform/file-urls';
 import type { AppState } from '../state/app-state';
 import { maxProofPhotos } from '../state/proof-photo-actions';
 import { RowBtn } from './common';
@@ -62,7 +61,7 @@ export function ProofPhotoRow({ s, t }: { s: AppState; t: ThemeTokens }) {
       {photos.map((path, i) => (
         <Thumbnail
           key={`${i}:${path}`}
-          url={fileUrl(s.platform.files, path)}
+          url={s.platform.files.url(path)}
           onRemove={() => s.removeDebtPhoto(i)}
           t={t}
         />

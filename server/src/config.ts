@@ -209,7 +209,7 @@ export function loadConfig(env: Env = process.env, cwd: string = env.INIT_CWD ??
     },
     demoPassword: text(env, 'DEMO_PASSWORD') ?? 'velnora-demo',
     publicOrigin: publicOrigin(env),
-    mediaUrlTtlMs: integer(env, 'MEDIA_URL_TTL_MINUTES', 24 * 60, 1, 30 * 24 * 60) * 60_000,
+    mediaUrlTtlMs: integer(env, 'MEDIA_URL_TTL_SECONDS', 24 * 60 * 60, 5, 30 * 24 * 60 * 60) * 1000,
     mediaUrlKey: mediaUrlKey(env),
     trustProxy: trustProxy(env),
     corsOrigins: corsOrigins(env),

@@ -10,10 +10,12 @@ export interface PhotoViewerProps {
   url: string | null;
   title: string;
   onClose: () => void;
+  /** The photo failed to load from `url`. */
+  onError?: (url: string) => void;
 }
 
 /** One photo over a dark backdrop, to zoom (up to 5×) and pan; a tap that did not move it closes it. */
-export function PhotoViewer({ url, title, onClose }: PhotoViewerProps) {
+export function PhotoViewer({ url, title, onClose, onError }: PhotoViewerProps) {
   const moved = useRef(false);
   const markMoved = () => {
     moved.current = true;
@@ -60,6 +62,7 @@ export function PhotoViewer({ url, title, onClose }: PhotoViewerProps) {
                 <img
                   src={url}
                   alt={title}
+                  onError={() => onError?.(url)}
                   style={{ maxWidth: '100vw', maxHeight: '100vh', objectFit: 'contain', display: 'block' }}
                 />
               </TransformComponent>

@@ -287,7 +287,6 @@ const calls: Call[] = [
     url: (f) => `/api/auth/sessions/${f.pendingSessionId}/block`,
     guard: { kind: 'ownSession' },
   },
-  // Before the phone change: an employee is the account with the employee row's phone.
   {
     name: 'remove employee',
     method: 'DELETE',

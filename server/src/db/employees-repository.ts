@@ -59,12 +59,13 @@ export async function takeInvitations(
     .where('account_id', 'is', null)
     .where('owner_id', '!=', accountId)
     .where('phone', '=', (eb) => eb.selectFrom('accounts').select('phone').where('id', '=', accountId))
-    .where(({ not, exists, selectFrom, ref }) =>
-      not(
-        exists(
-          selectFrom('employees as mine')
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('employees as mine')
             .select('mine.id')
-            .whereRef('mine.owner_id', '=', ref('employees.owner_id'))
+            .whereRef('mine.owner_id', '=', 'employees.owner_id')
             .where('mine.account_id', '=', accountId),
         ),
       ),
@@ -82,12 +83,13 @@ export async function followNewNumber(db: Kysely<Database>, accountId: number, p
     .updateTable('employees')
     .set({ phone })
     .where('account_id', '=', accountId)
-    .where(({ not, exists, selectFrom, ref }) =>
-      not(
-        exists(
-          selectFrom('employees as same')
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('employees as same')
             .select('same.id')
-            .whereRef('same.owner_id', '=', ref('employees.owner_id'))
+            .whereRef('same.owner_id', '=', 'employees.owner_id')
             .where('same.phone', '=', phone),
         ),
       ),

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import { groupBy } from './group-by.ts';
 import type { Database, Employee } from './schema.ts';
 
@@ -44,6 +44,22 @@ function rightsOf(row: {
   };
 }
 
+/** Whether the shop of the `employees` row at hand has no row with `column` = `value`. */
+const shopLacks = (
+  eb: ExpressionBuilder<Database, 'employees'>,
+  column: 'account_id' | 'phone',
+  value: number | string,
+) =>
+  eb.not(
+    eb.exists(
+      eb
+        .selectFrom('employees as other')
+        .select('other.id')
+        .whereRef('other.owner_id', '=', 'employees.owner_id')
+        .where(`other.${column}`, '=', value),
+    ),
+  );
+
 /**
  * The account takes the invitations to its number that nobody has taken, in shop `ownerId` or (none
  * given) in every shop, unless it already works in that shop. Safe to repeat.
@@ -59,17 +75,7 @@ export async function takeInvitations(
     .where('account_id', 'is', null)
     .where('owner_id', '!=', accountId)
     .where('phone', '=', (eb) => eb.selectFrom('accounts').select('phone').where('id', '=', accountId))
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('employees as mine')
-            .select('mine.id')
-            .whereRef('mine.owner_id', '=', 'employees.owner_id')
-            .where('mine.account_id', '=', accountId),
-        ),
-      ),
-    );
+    .where((eb) => shopLacks(eb, 'account_id', accountId));
   if (ownerId !== undefined) query = query.where('owner_id', '=', ownerId);
   await query.execute();
 }
@@ -83,17 +89,7 @@ export async function followNewNumber(db: Kysely<Database>, accountId: number, p
     .updateTable('employees')
     .set({ phone })
     .where('account_id', '=', accountId)
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('employees as same')
-            .select('same.id')
-            .whereRef('same.owner_id', '=', 'employees.owner_id')
-            .where('same.phone', '=', phone),
-        ),
-      ),
-    )
+    .where((eb) => shopLacks(eb, 'phone', phone))
     .execute();
 }
 

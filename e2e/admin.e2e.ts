@@ -159,6 +159,7 @@ describe('an owner and an employee on two phones', () => {
     });
     await ownerPage.getByText('Xodim qo‘shildi').waitFor();
     await ownerPage.getByText('Hali ro‘yxatdan o‘tmagan').waitFor();
+    await ownerPage.getByText('Taklif hali qabul qilinmagan').waitFor();
     await screenshotAtRest(ownerPage, 'admin-owner-employees');
 
     // Debts in that branch and in another one.
@@ -226,13 +227,14 @@ describe('an owner and an employee on two phones', () => {
     await onScreen(workerPage, 'home');
     await workerPage.getByText('O‘z hisobingizga qaytdingiz').waitFor();
 
-    // The owner's list now names the employee, who has an account.
+    // The owner's list now names the employee, who has an account and has taken the invitation.
     await ownerPage.reload();
     await onScreen(ownerPage, 'home');
     await toSettings(ownerPage);
     await settingsRow(ownerPage, 'employees', 'employees');
     await button(ownerPage, 'Bekzod').waitFor();
     expect(await ownerPage.getByText('Hali ro‘yxatdan o‘tmagan').count()).toBe(0);
+    await ownerPage.getByText('Taklif qabul qilindi: Bekzod').waitFor();
   });
 });
 

@@ -55,6 +55,8 @@ export interface HarnessOptions {
   prefs?: PreferencesStore;
   /** Wraps the real transport, to hold or follow up a reply where a race needs it. */
   http?: (inner: HttpTransport) => HttpTransport;
+  /** The app's clock, when the test shares it with the service. */
+  clock?: FakeClock;
 }
 
 function recording(inner: HttpTransport, sent: string[]): HttpTransport {
@@ -80,7 +82,7 @@ export async function makeState(origin: string, options: HarnessOptions = {}): P
     if (options.biometric) await pins.setBiometricEnabled(true);
   }
   const sent: string[] = [];
-  const clock = new FakeClock();
+  const clock = options.clock ?? new FakeClock();
   const connectivity = memoryConnectivity(options.connection ?? ['wifi']);
   if (options.checkFails) connectivity.checkFailure = new Error('no connectivity service');
   const launcher = memoryUrlLauncher();

@@ -214,6 +214,19 @@ describe('employees', () => {
     expect([s.employees.some((e) => e.id === made?.id), s.toast]).toEqual([false, 'Xodim o‘chirildi']);
   });
 
+  it('tells the owner whether the invitation was taken, and by whom, once the employee has switched in', async () => {
+    const shop = await buildShop(suite.server);
+    const { s } = await signedIn(shop.owner);
+    const card = () => s.employees.find((e) => e.phone === shop.worker.phone.replace(/[^\d+]/g, ''));
+    expect([card()?.name, card()?.takenBy]).toEqual(['Dilshod Karimov', null]);
+
+    const worker = await suite.started({ token: shop.worker.token, deviceId: shop.worker.deviceId });
+    await worker.s.switchContext({ ownerId: shop.owner.accountId, branchId: shop.branchId });
+    expect(worker.s.actingContext?.ownerId).toBe(shop.owner.accountId);
+    await s.loadEmployees();
+    expect(card()?.takenBy).toBe('Dilshod Karimov');
+  });
+
   it('shows the refusal of an unusable phone and keeps the list', async () => {
     const shop = await buildShop(suite.server);
     const { s } = await signedIn(shop.owner);

@@ -76,7 +76,7 @@ type Guard =
   | { kind: 'ownerList' } // the owner's; an employee gets 403, another shop its own list
   | { kind: 'ownerObject' } // one of this shop's branches or employees
   | { kind: 'ownerCreate' } // the owner's; another shop creates in its own
-  | { kind: 'debt'; anyOf: Right[]; create?: boolean } // a debt of this shop's first branch
+  | { kind: 'debt'; anyOf: Right[]; create?: boolean } // a debt of this shop's first branch; [] reads it
   | { kind: 'client'; anyOf: Right[]; create?: boolean } // a client of this shop
   | { kind: 'switch' } // acting in this shop's branch
   | { kind: 'ownSession' }; // the owner's pending session on another device
@@ -120,6 +120,7 @@ const calls: Call[] = [
   { name: 'notify-rules', method: 'GET', url: () => '/api/auth/notify-rules', guard: { kind: 'pendingOk' } },
   { name: 'settings', method: 'GET', url: () => '/api/settings', guard: { kind: 'pendingOk' } },
   { name: 'debtors', method: 'GET', url: () => '/api/debtors', guard: { kind: 'shopRead' } },
+  { name: 'debtor', method: 'GET', url: (f) => `/api/debtors/${f.debtId}`, guard: debt([]) },
   { name: 'clients', method: 'GET', url: () => '/api/clients', guard: { kind: 'shopRead' } },
   { name: 'branches', method: 'GET', url: () => '/api/branches', guard: { kind: 'shopRead' } },
   { name: 'summary', method: 'GET', url: () => '/api/reports/summary', guard: { kind: 'shopRead' } },
@@ -286,7 +287,6 @@ const calls: Call[] = [
     url: (f) => `/api/auth/sessions/${f.pendingSessionId}/block`,
     guard: { kind: 'ownSession' },
   },
-  // Before the phone change: an employee is the account with the employee row's phone.
   {
     name: 'remove employee',
     method: 'DELETE',
@@ -349,7 +349,7 @@ function expected(caller: Caller, call: Call): number {
     case 'debt': {
       if (caller === 'owner') return 200;
       if (outsider) return guard.create ? (guard.kind === 'debt' ? 422 : 200) : 404;
-      const allowed = guard.anyOf.some((right) => employee?.[right] === true);
+      const allowed = guard.anyOf.length === 0 || guard.anyOf.some((right) => employee?.[right] === true);
       if (!allowed) return 403;
       // An employee touches only debts of the acting branch.
       if (guard.kind === 'debt' && !guard.create && caller === 'otherBranch') return 404;

@@ -23,6 +23,7 @@ import {
   debtBody,
   debtorOf,
   describeEachDatabase,
+  mediaUrlPattern,
   registerUser,
   sampleFiles,
   upload,
@@ -271,7 +272,7 @@ describeEachDatabase('stored debt list items', ({ buildTestApp, dialect }) => {
     await expectListsRight(s);
   });
 
-  it('shows the stored item itself, and each request its own origin before the media paths', async () => {
+  it('shows the stored item itself, its media paths made signed URLs at the service’s origin', async () => {
     const s = await shop(buildTestApp);
     const item = async () =>
       (
@@ -290,10 +291,10 @@ describeEachDatabase('stored debt list items', ({ buildTestApp, dialect }) => {
       s.t.ctx.db,
     );
     const shown = (await listed(s)).find((d) => (d as DebtView).id === s.debtId) as DebtView;
-    expect(shown).toEqual({
-      ...marked,
-      photos: [{ ...stored.photos[0], url: `${ORIGIN}${stored.photos[0]?.url}` }],
-    });
+    const url = shown.photos[0]?.url ?? '';
+    expect(shown).toEqual({ ...marked, photos: [{ ...stored.photos[0], url }] });
+    expect(url).toMatch(mediaUrlPattern(ORIGIN, 'jpg'));
+    expect(url.startsWith(`${ORIGIN}${stored.photos[0]?.url}?`)).toBe(true);
   });
 });
 

@@ -36,6 +36,14 @@ function EmployeeCard({ s, t, e, onOpen }: { s: AppState; t: ThemeTokens; e: Emp
           ) : (
             <div style={{ marginTop: 2, ...archivo(t.muted, 12) }}>{e.phone}</div>
           )}
+          <div
+            data-invitation={e.takenBy === null ? 'open' : 'taken'}
+            style={{ marginTop: 2, ...archivo(t.muted, 12, { weight: e.takenBy === null ? 400 : 600 }) }}
+          >
+            {e.takenBy === null
+              ? pickLang(employeeTexts.invitationOpen, s.lang)
+              : pickLang(employeeTexts.invitationTaken, s.lang).replace('{name}', e.takenBy)}
+          </div>
         </div>
         <span style={archivo(t.muted, 16)}>→</span>
       </div>

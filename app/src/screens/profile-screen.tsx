@@ -26,7 +26,13 @@ export function ProfileScreen({ s }: { s: AppState }) {
     >
       <div style={{ display: 'flex', justifyContent: 'center', padding: '6px 0 10px' }}>
         <RowBtn onTap={_choosePhoto} ariaLabel="Kamera / Galereya" style={{ borderRadius: '50%' }}>
-          <ProfileAvatar url={s.photoUrl} name={displayName(s)} size={88} t={t} />
+          <ProfileAvatar
+            url={s.photoUrl}
+            name={displayName(s)}
+            size={88}
+            t={t}
+            onError={(url) => void s.profilePhotoFailed(url)}
+          />
         </RowBtn>
       </div>
       <FieldLabel text={say(profileTexts.firstName)} t={t} />

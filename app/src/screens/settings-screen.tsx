@@ -43,7 +43,13 @@ export function SettingsScreen({ s }: { s: AppState }) {
         padding={14}
         style={{ ...cardStyle(t), display: 'flex', alignItems: 'center', gap: 14 }}
       >
-        <ProfileAvatar url={s.photoUrl} name={name} size={64} t={t} />
+        <ProfileAvatar
+          url={s.photoUrl}
+          name={name}
+          size={64}
+          t={t}
+          onError={(url) => void s.profilePhotoFailed(url)}
+        />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={heading(t.text, 17)}>{name}</div>
           <div style={{ marginTop: 2, ...archivo(t.muted, 13) }}>{s.loginPhone}</div>

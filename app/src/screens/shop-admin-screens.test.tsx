@@ -79,6 +79,7 @@ describe('employees', () => {
     id: 1,
     phone: '+998901112233',
     name: null,
+    takenBy: null,
     active: true,
     access: [{ branchId: 5, canCreate: false, canEdit: false, canDelete: false, canAcceptPayment: true }],
     ...over,
@@ -97,6 +98,30 @@ describe('employees', () => {
     // An empty name shows the phone as the title and on the second line.
     expect(screen.getAllByText('+998907778899')).toHaveLength(2);
   });
+
+  it.each([
+    ['uz', 'Taklif qabul qilindi: Malika Yusupova', 'Taklif hali qabul qilinmagan'],
+    ['kr', 'Таклиф қабул қилинди: Malika Yusupova', 'Таклиф ҳали қабул қилинмаган'],
+    ['ru', 'Приглашение принято: Malika Yusupova', 'Приглашение ещё не принято'],
+  ] as const)(
+    'says on each card in %s whether the invitation was taken, and by whom',
+    async (lang, taken, open) => {
+      await mount('employees', (s) => {
+        s.lang = lang;
+        s.branches = [{ id: 5, name: 'Chilonzor', address: '', active: true }];
+        s.employees = [
+          card({ name: 'Malika Yusupova', takenBy: 'Malika Yusupova' }),
+          // The number has an account, whose holder has not used the invitation.
+          card({ id: 2, name: 'Boshqa odam', phone: '+998907778899' }),
+        ];
+      });
+      const lines = [...document.querySelectorAll('[data-invitation]')];
+      expect(lines.map((el) => [el.getAttribute('data-invitation'), el.textContent])).toEqual([
+        ['taken', taken],
+        ['open', open],
+      ]);
+    },
+  );
 });
 
 describe('branches', () => {

@@ -61,6 +61,16 @@ export const employeeTexts = {
   ],
   none: ['Hali xodim qo‘shilmagan', 'Ҳали ходим қўшилмаган', 'Сотрудники ещё не добавлены'],
   notRegistered: ['Hali ro‘yxatdan o‘tmagan', 'Ҳали рўйхатдан ўтмаган', 'Ещё не зарегистрирован'],
+  invitationTaken: [
+    'Taklif qabul qilindi: {name}',
+    'Таклиф қабул қилинди: {name}',
+    'Приглашение принято: {name}',
+  ],
+  invitationOpen: [
+    'Taklif hali qabul qilinmagan',
+    'Таклиф ҳали қабул қилинмаган',
+    'Приглашение ещё не принято',
+  ],
   add: ['+ XODIM QO‘SHISH', '+ ХОДИМ ҚЎШИШ', '+ ДОБАВИТЬ СОТРУДНИКА'],
   editTitle: ['Xodim ruxsatlari', 'Ходим рухсатлари', 'Права сотрудника'],
   newTitle: ['Yangi xodim', 'Янги ходим', 'Новый сотрудник'],

@@ -22,6 +22,7 @@ import { employeeActions, employeeFields } from './employee-actions.ts';
 import { installmentActions } from './installment-actions.ts';
 import { ledgerActions, ledgerFields, ledgerGetters } from './ledger-actions.ts';
 import { lifecycleActions, lifecycleFields } from './lifecycle-actions.ts';
+import { mediaRefreshActions, mediaRefreshFields } from './media-refresh.ts';
 import { monitoringActions, monitoringFields } from './monitoring-actions.ts';
 import { newDebtAccessors, newDebtActions, newDebtFields, newDebtGetters } from './new-debt-actions.ts';
 import { notifyActions, notifyFields } from './notify-actions.ts';
@@ -70,6 +71,7 @@ const fieldFactories = [
   employeeFields,
   ledgerFields,
   lifecycleFields,
+  mediaRefreshFields,
   monitoringFields,
   newDebtFields,
   notifyFields,
@@ -102,6 +104,7 @@ const actionSets = [
   installmentActions,
   ledgerActions,
   lifecycleActions,
+  mediaRefreshActions,
   monitoringActions,
   newDebtActions,
   notifyActions,

@@ -132,6 +132,7 @@ describe('employee form', () => {
     id: 7,
     phone: '+998901112233',
     name: 'Bek',
+    takenBy: 'Bek',
     active: true,
     access: [
       { branchId: 1, canCreate: true, canEdit: false, canDelete: false, canAcceptPayment: false },
@@ -209,7 +210,7 @@ describe('settings rows', () => {
   };
   const sub = (facts: Partial<SettingsFacts>, key: string) =>
     settingsLines({ ...base, ...facts }).find((l) => l.key === key)?.sub;
-  const employee = { id: 1, phone: '', name: null, active: true, access: [] };
+  const employee = { id: 1, phone: '', name: null, takenBy: null, active: true, access: [] };
   const branch = { id: 1, name: 'A', address: '', active: true };
 
   it.each([

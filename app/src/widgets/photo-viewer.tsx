@@ -11,10 +11,12 @@ export interface PhotoViewerProps {
   url: string | null;
   title: string;
   onClose: () => void;
+  /** The photo failed to load from `url`. */
+  onError?: (url: string) => void;
 }
 
 /** One photo over a dark backdrop, to zoom (up to 5×) and pan; a tap that did not move it closes it. */
-export function PhotoViewer({ url, title, onClose }: PhotoViewerProps) {
+export function PhotoViewer({ url, title, onClose, onError }: PhotoViewerProps) {
   const moved = useRef(false);
   const host = useLayerHost();
   const markMoved = () => {
@@ -63,6 +65,7 @@ export function PhotoViewer({ url, title, onClose }: PhotoViewerProps) {
                 <img
                   src={url}
                   alt={title}
+                  onError={() => onError?.(url)}
                   style={{ maxWidth: '100vw', maxHeight: '100vh', objectFit: 'contain', display: 'block' }}
                 />
               </TransformComponent>

@@ -9,11 +9,14 @@ export function ProfileAvatar({
   name,
   size,
   t,
+  onError,
 }: {
   url: string | null;
   name: string;
   size: number;
   t: ThemeTokens;
+  /** The photo failed to load from `url`. */
+  onError?: (url: string) => void;
 }) {
   const [failed, setFailed] = useState<string | null>(null);
   const showImage = url !== null && failed !== url;
@@ -36,7 +39,10 @@ export function ProfileAvatar({
             src={url}
             alt=""
             data-testid="avatar-photo"
-            onError={() => setFailed(url)}
+            onError={() => {
+              setFailed(url);
+              onError?.(url);
+            }}
             style={{
               width: '100%',
               height: '100%',

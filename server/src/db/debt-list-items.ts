@@ -1,5 +1,5 @@
 import { CompiledQuery, type Kysely } from 'kysely';
-import { buildValues, itemJson, originInJson, withOrigin, type ItemBuild } from './debt-list-json.ts';
+import { buildValues, itemJson, type ItemBuild } from './debt-list-json.ts';
 import type { Database } from './schema.ts';
 
 // The writer's side of the stored list items (SQLite only; see `debt-list-json.ts`): what a write
@@ -29,19 +29,16 @@ const fill = (b: ItemBuild) =>
      body = (select ${itemJson(b)} from debts d where d.id = debt_list_items.debt_id)`;
 
 /**
- * Writes debt `debtId`'s item from its rows and gives it with `origin` in front of its media paths.
- * Run in the transaction of the write that changed the debt, so the item commits with it.
+ * Writes debt `debtId`'s item from its rows and gives it (media paths as stored). Run in the
+ * transaction of the write that changed the debt, so the item commits with it.
  */
 export async function storeListItem(
   trx: Kysely<Database>,
   b: ItemBuild,
   debtId: number,
-  origin: string,
 ): Promise<string | undefined> {
-  const text = `${fill(b)} where debt_id = :debtId returning ${withOrigin('body', originInJson)} as item`;
-  const { rows } = await trx.executeQuery<{ item: string }>(
-    compiled(text, { ...buildValues(b), debtId, origin }),
-  );
+  const text = `${fill(b)} where debt_id = :debtId returning body as item`;
+  const { rows } = await trx.executeQuery<{ item: string }>(compiled(text, { ...buildValues(b), debtId }));
   return rows[0]?.item;
 }
 

@@ -1,4 +1,5 @@
 import SQLite from 'better-sqlite3';
+import { linkMediaInJson, type MediaLinks } from '../shared/media-links.ts';
 import { shopLocalDateTime } from '../shared/shop-time.ts';
 import type { DebtScope } from './debts-repository.ts';
 
@@ -9,8 +10,8 @@ import type { DebtScope } from './debts-repository.ts';
 // whether or not anything refilled it. The writer refills items (`debt-list-items.ts`) in the
 // transaction that changed them, or soon after.
 //
-// Stored items hold media paths as they are stored ("/media/…"): the origin depends on the request
-// and is put in front as items are read. The reply equals what `scopeDebtViews` gives (a test holds
+// Stored items hold media paths as they are stored ("/media/…"): each read makes them the reply's
+// signed URLs, which expire. The reply equals what `scopeDebtViews` gives (a test holds
 // them together). Read on a connection of `openLedgerReader`, or on the service's own.
 
 /** How an item's times are written: the shop's zone, and its offset when it never changes. */
@@ -22,7 +23,7 @@ export interface ItemBuild {
 
 export interface DebtListQuery extends ItemBuild {
   scope: DebtScope;
-  origin: string;
+  links: MediaLinks;
 }
 
 const localTime = (column: string, b: ItemBuild) =>
@@ -72,21 +73,11 @@ export function itemJson(b: ItemBuild): string {
   )`;
 }
 
-// Inside JSON text a quote in a string is always escaped, so `"url":"/` starts a real photo URL and
-// `"audioUrl":"/` a real voice note one: no note or history text can hold either.
-/** `:origin` as it is written inside a JSON string. */
-export const originInJson = `substr(json_quote(:origin), 2, length(json_quote(:origin)) - 2)`;
-
-/** `text` (an item) with the origin (`origin`, as written in JSON) in front of each media path. */
-export const withOrigin = (text: string, origin: string) =>
-  `replace(replace(${text}, '"url":"/', '"url":"' || ${origin} || '/'),
-    '"audioUrl":"/', '"audioUrl":"' || ${origin} || '/')`;
-
 // An item written for another time zone counts as missing: it is built again from the rows. Items
 // come as bytes (UTF-8, as stored): no JavaScript string is made of them and encoded again.
 function listSql(q: DebtListQuery): string {
   return `
-    select cast(${withOrigin(`coalesce(j.body, ${itemJson(q)})`, ':originText')} as blob), j.body is null
+    select cast(coalesce(j.body, ${itemJson(q)}) as blob), j.body is null
     from debts d
     left join debt_list_items j on j.debt_id = d.id and j.tz = :timeZone
     where d.owner_id = :ownerId${q.scope.branchId === null ? '' : ' and d.branch_id = :branchId'}
@@ -122,20 +113,14 @@ const COMMA = 0x2c;
 /** The scope's debts, newest first, as one JSON array. */
 export function renderDebtListJson(sqlite: SQLite.Database, q: DebtListQuery): RenderedList {
   const sql = listSql(q);
-  // Escaped once here, not once per item.
-  const originText = statement(sqlite, `select ${originInJson}`).get({ origin: q.origin }) as [string];
-  const values = {
-    ...buildValues(q),
-    ownerId: q.scope.ownerId,
-    branchId: q.scope.branchId,
-    originText: originText[0],
-  };
+  const values = { ...buildValues(q), ownerId: q.scope.ownerId, branchId: q.scope.branchId };
   const rows = statement(sqlite, sql).all(bindNamed(sql, values)) as [Uint8Array, number][];
   let stale = 0;
   let size = 2 + Math.max(rows.length - 1, 0);
-  for (const [item, isStale] of rows) {
-    size += item.byteLength;
-    stale += isStale;
+  for (const row of rows) {
+    row[0] = linkMediaInJson(row[0], q.links);
+    size += row[0].byteLength;
+    stale += row[1];
   }
   const bytes = new Uint8Array(size);
   bytes[0] = 0x5b;

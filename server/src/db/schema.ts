@@ -116,10 +116,15 @@ export interface BranchesTable {
 export interface EmployeesTable {
   id: Generated<number>;
   owner_id: number;
-  /** Normalized ("+998901234567"); the account with this phone is the employee. */
+  /** Normalized ("+998901234567"): the number the owner invited. */
   phone: string;
   /** Shown until an account with the phone exists. */
   name: string | null;
+  /**
+   * The account that took the invitation (the first to use it with that number), whatever its
+   * number is now; null until then (270-employee-accounts).
+   */
+  account_id: Generated<number | null>;
   active: Generated<number>;
   created_at: number;
 }

@@ -1,5 +1,4 @@
 import { PACED_FROM, pacedBody } from '../http/paced-body.ts';
-import { forRequest } from '../http/request-context.ts';
 import { branchQuery, idParams } from '../schemas/common-schemas.ts';
 import { debtRecord, newDebtBody, paymentBody, planBody } from '../schemas/debt-schemas.ts';
 import { invalidFields } from '../shared/app-error.ts';
@@ -11,7 +10,7 @@ import {
   photoRoom,
   tooManyPhotos,
 } from '../services/debt-proof-service.ts';
-import { cancelDebt, createDebt, listDebtsJson } from '../services/debt-service.ts';
+import { cancelDebt, createDebt, getDebt, listDebtsJson } from '../services/debt-service.ts';
 import { clearInstallmentPlan, setInstallmentPlan } from '../services/installment-service.ts';
 import { ledgerTexts } from '../services/ledger-texts.ts';
 import { removeUpload } from '../services/media.ts';
@@ -37,38 +36,38 @@ export const debtorRoutes: RouteModule = (app, ctx) => {
 
   app.get('/api/debtors', { schema: { querystring: branchQuery } }, async (request, reply) => {
     const actor = await actorOf(request);
-    const json = await listDebtsJson(forRequest(ctx, request), actor, request.query.branchId);
+    const json = await listDebtsJson(ctx, actor, request.query.branchId);
     reply.type('application/json; charset=utf-8');
     if (json.length < PACED_FROM) return reply.send(json);
     // Compression, when asked for, drops the length again.
     return reply.header('content-length', json.length).send(pacedBody(json));
   });
 
+  // One debt as it is now: the app asks again when the media URLs it holds have expired.
+  app.get('/api/debtors/:id', { schema: onDebt }, async (request) =>
+    getDebt(ctx, await actorOf(request), request.params.id),
+  );
+
   app.post(
     '/api/debtors',
     { schema: { body: newDebtBody, response: { 200: debtRecord } } },
-    async (request) => createDebt(forRequest(ctx, request), await actorOf(request), request.body),
+    async (request) => createDebt(ctx, await actorOf(request), request.body),
   );
 
   app.post('/api/debtors/:id/cancel', { schema: onDebt }, async (request) =>
-    cancelDebt(forRequest(ctx, request), await actorOf(request), request.params.id),
+    cancelDebt(ctx, await actorOf(request), request.params.id),
   );
 
   app.post('/api/debtors/:id/payments', { schema: { ...onDebt, body: paymentBody } }, async (request) =>
-    acceptPayment(forRequest(ctx, request), await actorOf(request), request.params.id, request.body),
+    acceptPayment(ctx, await actorOf(request), request.params.id, request.body),
   );
 
   app.put('/api/debtors/:id/installments', { schema: { ...onDebt, body: planBody } }, async (request) =>
-    setInstallmentPlan(
-      forRequest(ctx, request),
-      await actorOf(request),
-      request.params.id,
-      request.body.installments,
-    ),
+    setInstallmentPlan(ctx, await actorOf(request), request.params.id, request.body.installments),
   );
 
   app.delete('/api/debtors/:id/installments', { schema: onDebt }, async (request) =>
-    clearInstallmentPlan(forRequest(ctx, request), await actorOf(request), request.params.id),
+    clearInstallmentPlan(ctx, await actorOf(request), request.params.id),
   );
 
   app.post('/api/debtors/:id/photos', { config: { multipart: true }, schema: onDebt }, async (request) => {
@@ -80,7 +79,7 @@ export const debtorRoutes: RouteModule = (app, ctx) => {
       maxFiles: room,
       tooMany: tooManyPhotos,
     });
-    return attachDebtPhotos(forRequest(ctx, request), actor, request.params.id, urls);
+    return attachDebtPhotos(ctx, actor, request.params.id, urls);
   });
 
   app.post('/api/debtors/:id/audio', { config: { multipart: true }, schema: onDebt }, async (request) => {
@@ -97,6 +96,6 @@ export const debtorRoutes: RouteModule = (app, ctx) => {
       await removeUpload(ctx, url);
       throw invalidFields({ seconds: [ledgerTexts.secondsInvalid] });
     }
-    return attachDebtAudio(forRequest(ctx, request), actor, request.params.id, url, seconds);
+    return attachDebtAudio(ctx, actor, request.params.id, url, seconds);
   });
 };

@@ -1,4 +1,3 @@
-import { forRequest } from '../http/request-context.ts';
 import { branchQuery } from '../schemas/common-schemas.ts';
 import { monitoringQuery, summaryReply } from '../schemas/report-schemas.ts';
 import { resolveActor } from '../services/actor.ts';
@@ -7,7 +6,7 @@ import type { RouteModule } from './index.ts';
 
 export const reportRoutes: RouteModule = (app, ctx) => {
   app.get('/api/reports/monitoring', { schema: { querystring: monitoringQuery } }, async (request) =>
-    monitoring(forRequest(ctx, request), await resolveActor(ctx.db, request.auth), request.query),
+    monitoring(ctx, await resolveActor(ctx.db, request.auth), request.query),
   );
 
   app.get(

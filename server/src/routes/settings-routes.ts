@@ -1,4 +1,3 @@
-import { forRequest } from '../http/request-context.ts';
 import { supportContactsReply } from '../schemas/common-schemas.ts';
 import {
   notifyRuleList,
@@ -15,11 +14,11 @@ import type { RouteModule } from './index.ts';
 
 export const settingsRoutes: RouteModule = (app, ctx) => {
   app.get('/api/settings', { schema: { response: { 200: settingsReply } } }, (request) =>
-    getSettings(forRequest(ctx, request), request.auth.accountId),
+    getSettings(ctx, request.auth.accountId),
   );
 
   app.put('/api/settings', { schema: { body: settingsBody, response: { 200: settingsReply } } }, (request) =>
-    updateSettings(forRequest(ctx, request), request.auth.accountId, request.body),
+    updateSettings(ctx, request.auth.accountId, request.body),
   );
 
   // Public: the contacts are also what a signed-out or blocked user needs.

@@ -6,6 +6,7 @@ import {
   updatePasswordHash,
 } from '../db/accounts-repository.ts';
 import { isUniqueViolation } from '../db/db-errors.ts';
+import { followNewNumber, takeInvitations } from '../db/employees-repository.ts';
 import { insertResetRequest } from '../db/password-resets-repository.ts';
 import type { Account } from '../db/schema.ts';
 import { endOtherSessions } from '../db/sessions-repository.ts';
@@ -73,7 +74,12 @@ export async function changePhone(
   if (account.phone === phone) return { phone };
   if (await findAccountByPhone(ctx.db, phone)) throw conflict(authTexts.phoneTaken);
   try {
-    await updateAccountPhone(ctx.db, account.id, phone, nowMs(ctx));
+    await ctx.db.transaction().execute(async (trx) => {
+      // Invitations to the old number go with the account, so whoever gets that number next has none.
+      await takeInvitations(trx, account.id);
+      await updateAccountPhone(trx, account.id, phone, nowMs(ctx));
+      await followNewNumber(trx, account.id, phone);
+    });
   } catch (error) {
     if (isUniqueViolation(error)) throw conflict(authTexts.phoneTaken);
     throw error;

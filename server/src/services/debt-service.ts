@@ -19,6 +19,7 @@ import { accountName, assertRight, branchScope, type Actor } from './actor.ts';
 import { refillListItemsSoon } from './debt-list-refill.ts';
 import { debtView, itemBuild, scopeDebtViews, storeDebtItem } from './debt-view.ts';
 import { FieldCheck } from './ledger-input.ts';
+import { mediaLinks } from './media.ts';
 import { historyTexts, ledgerTexts } from './ledger-texts.ts';
 import { assertDebtFits } from './sum-limit.ts';
 import { shopDay } from '../shared/shop-time.ts';
@@ -76,13 +77,18 @@ export async function listDebtsJson(
   const scope = { ownerId: actor.ownerId, branchId: branchScope(actor, requestedBranchId) };
   const readers = ctx.database.readers;
   if (readers) {
-    const query = { scope, ...itemBuild(ctx), origin: ctx.origin };
+    const query = { scope, ...itemBuild(ctx), links: mediaLinks(ctx) };
     const { bytes, stale } = await readers.debtList(query, await countDebts(ctx.db, scope));
     // Items no write has stored yet (a migrated or bulk-loaded ledger, a renamed branch).
     if (stale > 0) refillListItemsSoon(ctx, actor.ownerId);
     return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
   return Buffer.from(JSON.stringify(await scopeDebtViews(ctx, scope)));
+}
+
+/** One debt the actor may see, as the list shows it (with media URLs signed from now). */
+export async function getDebt(ctx: AppContext, actor: Actor, id: number): Promise<DebtView> {
+  return debtView(ctx, await findScopedDebt(ctx, actor, id));
 }
 
 export async function createDebt(ctx: AppContext, actor: Actor, input: NewDebtInput): Promise<DebtView> {

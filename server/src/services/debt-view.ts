@@ -132,6 +132,12 @@ export async function storeDebtItem(
   id: number,
 ): Promise<DebtView | null> {
   if (ctx.dialect !== 'sqlite') return null;
-  const item = await storeListItem(trx, itemBuild(ctx), id, ctx.origin);
-  return item === undefined ? null : (JSON.parse(item) as DebtView);
+  const item = await storeListItem(trx, itemBuild(ctx), id);
+  if (item === undefined) return null;
+  const view = JSON.parse(item) as DebtView;
+  return {
+    ...view,
+    audioUrl: replyMediaUrl(ctx, view.audioUrl),
+    photos: view.photos.map((p) => ({ ...p, url: replyMediaUrl(ctx, p.url) })),
+  };
 }

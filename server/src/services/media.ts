@@ -1,12 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import type { Readable } from 'node:stream';
-import type { AppContext } from '../app-context.ts';
+import { nowMs, type AppContext } from '../app-context.ts';
 import { AppError } from '../shared/app-error.ts';
+import { linkExpiry, linkSecondsLeft, signedMediaUrl, type MediaLinks } from '../shared/media-links.ts';
+import { mediaKey } from './media-key.ts';
 
 export type MediaKind = 'image' | 'audio';
 
 export interface SavedMedia {
-  /** Where the file is served, e.g. "/media/3f…9a.jpg": the random name is the capability. */
+  /** The stored path, e.g. "/media/3f…9a.jpg"; replies sign it (`replyMediaUrl`). */
   url: string;
   /** The name in the media store. */
   name: string;
@@ -119,14 +121,35 @@ export async function saveUpload(
   return { url: `/media/${name}`, name, type: format.type };
 }
 
+/** How media URLs of a reply made now are written: the service's origin, the key, the expiry. */
+export function mediaLinks(ctx: AppContext): MediaLinks {
+  return {
+    origin: ctx.origin,
+    key: mediaKey(ctx.config),
+    expires: linkExpiry(nowMs(ctx), ctx.config.mediaUrlTtlMs),
+  };
+}
+
 /**
- * A stored media URL ("/media/…", kept relative so a new host needs no migration) as a reply carries
- * it: absolute, because the app takes any other URL for a file on the device.
+ * A stored media path ("/media/…", kept relative so a new host needs no migration) as a reply
+ * carries it: absolute, because the app takes any other URL for a file on the device, and signed
+ * until it expires.
  */
 export function replyMediaUrl(ctx: AppContext, url: string): string;
 export function replyMediaUrl(ctx: AppContext, url: string | null): string | null;
 export function replyMediaUrl(ctx: AppContext, url: string | null): string | null {
-  return url?.startsWith('/') ? `${ctx.origin}${url}` : url;
+  // The same rule as the debt list's JSON (`linkMediaInJson`): every stored path is signed.
+  return url?.startsWith('/media/') ? signedMediaUrl(mediaLinks(ctx), url) : url;
+}
+
+/** How long the query of a media URL (`e`, `s`) still opens the file `name`, in seconds; null: not now. */
+export function mediaLinkSecondsLeft(
+  ctx: AppContext,
+  name: string,
+  query: { e?: string; s?: string },
+): number | null {
+  const { mediaUrlTtlMs } = ctx.config;
+  return linkSecondsLeft(mediaKey(ctx.config), name, query.e, query.s, nowMs(ctx), mediaUrlTtlMs);
 }
 
 const NAME = /^[0-9a-f]{32}\.([a-z0-9]{3,4})$/;

@@ -142,6 +142,7 @@ describe('on a device waiting for approval', () => {
     phone: '+998901112233',
     name: 'Dilshod',
     active: true,
+    takenBy: null,
     access: [{ branchId: 1, canCreate: true, canEdit: false, canDelete: false, canAcceptPayment: true }],
   };
 

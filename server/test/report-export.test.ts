@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs';
 import { extractText } from 'unpdf';
 import { expect, it } from 'vitest';
+import { exportBusyText } from '../src/services/export/export-service.ts';
 import {
   addBranch,
   addClient,
@@ -146,7 +147,7 @@ describeEachDatabase('report export', ({ buildTestApp }) => {
     const owed = Object.fromEntries(
       [2, 3].map((r) => {
         const row = clients.getRow(r);
-        return [String(row.getCell(1).value), [3, 4, 5].map((c) => row.getCell(c).value)];
+        return [row.getCell(1).text, [3, 4, 5].map((c) => row.getCell(c).value)];
       }),
     );
     // The cancelled debt is owed by nobody.
@@ -282,10 +283,8 @@ describeEachDatabase('report export', ({ buildTestApp }) => {
     // The first file's body is not read yet, so its writer waits for room.
     const second = await get(owner.token);
     expect(second.status).toBe(429);
-    expect((await second.json()) as unknown).toMatchObject({
-      error: expect.stringContaining('Eksport'),
-      details: { code: 'EXPORT_RUNNING' },
-    });
+    const refused = (await second.json()) as { error: string; details: { code: string } };
+    expect([refused.details.code, refused.error]).toEqual(['EXPORT_RUNNING', exportBusyText.uz]);
     const stranger = await registerUser(t);
     const theirs = await get(stranger.token);
     expect(theirs.status).toBe(200);

@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs';
 import { extractText } from 'unpdf';
 import { expect, it } from 'vitest';
+import { fileNamePart } from '../src/services/export/cell-guard.ts';
 import { exportBusyText } from '../src/services/export/export-service.ts';
 import {
   addBranch,
@@ -319,3 +320,13 @@ async function manyDebts(t: TestApp, owner: TestUser, count: number) {
       .execute();
   }
 }
+
+it.each([
+  ['Baraka savdo', 'Baraka-savdo'],
+  ['Барака / Савдо', 'Барака-Савдо'],
+  ['O‘ktam "do‘koni"', 'O-ktam-do-koni'],
+  ['../../etc', 'etc'],
+  ['   ', 'shop'],
+])('makes the shop name %j safe for a file name', (name, part) => {
+  expect(fileNamePart(name)).toBe(part);
+});

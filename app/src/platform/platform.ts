@@ -5,6 +5,7 @@ import type { Clock } from './clock.ts';
 import type { Connectivity } from './connectivity.ts';
 import type { Contacts } from './contacts.ts';
 import type { FileStore } from './file-store.ts';
+import type { FileHandoff } from './file-handoff.ts';
 import type { HttpTransport } from './http-transport.ts';
 import type { ImagePicker } from './image-picker.ts';
 import type { Lifecycle } from './lifecycle.ts';
@@ -29,6 +30,7 @@ export interface Platform {
   connectivity: Connectivity;
   lifecycle: Lifecycle;
   urlLauncher: UrlLauncher;
+  fileHandoff: FileHandoff;
   push: PushMessaging;
   biometrics: Biometrics;
   imagePicker: ImagePicker;

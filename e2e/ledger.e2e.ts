@@ -302,6 +302,8 @@ describe('report export', () => {
     await page.locator('[data-screen="reports"]').waitFor();
     const exportPanel = page.getByTestId('report-export');
     await exportPanel.getByRole('button', { name: 'Butun davr', exact: true }).click();
+    await exportPanel.scrollIntoViewIfNeeded();
+    await snap('reports-export');
     const download = page.waitForEvent('download');
     await exportPanel.getByRole('button', { name: 'Excel', exact: true }).click();
     const file = await download;

@@ -79,6 +79,7 @@ async function shop(t: TestApp) {
   const som = await addDebt(t, owner, {
     clientId: aziza,
     amount: 450_000,
+    startDate: '2025-02-20',
     dueDate: '2025-03-01',
     note: 'Un, yog‘ va "shakar"\nikkinchi qator',
   });
@@ -114,7 +115,8 @@ describeEachDatabase('report export', ({ buildTestApp }) => {
     const first = debts.getRow(2);
     expect(first.getCell(1).value).toBe('Азиза Каримова');
     expect(first.getCell(2).value).toBe("'+998901112233");
-    expect(first.getCell(4).value).toEqual(new Date(Date.UTC(2025, 2, 10)));
+    // The start picked for a debt copied from the notebook.
+    expect(first.getCell(4).value).toEqual(new Date(Date.UTC(2025, 1, 20)));
     expect(first.getCell(5).value).toEqual(new Date(Date.UTC(2025, 2, 1)));
     expect([first.getCell(7).value, first.getCell(8).value, first.getCell(9).value]).toEqual([
       450_000, 120_000, 330_000,
@@ -192,7 +194,7 @@ describeEachDatabase('report export', ({ buildTestApp }) => {
       'Азиза Каримова',
       "'+998901112233",
       '',
-      '2025-03-10',
+      '2025-02-20',
       '2025-03-01',
       'UZS',
       '450000',

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Currency, Database, PayMethod } from './schema.ts';
 
 // Pages of the ledger for the export files: read by keyset, so a file of any size is written while
@@ -25,6 +25,7 @@ export interface ExportDebtRow {
   due_date: string;
   note: string;
   cancelled: number;
+  start_date: string | null;
   created_at: number;
 }
 
@@ -45,9 +46,6 @@ export interface ExportClientRow {
   id: number;
   first_name: string;
   last_name: string;
-  owed_uzs: number | string | null;
-  owed_usd: number | string | null;
-  open_count: number | string | null;
 }
 
 /** Debts written in the scope, oldest first, one page after `afterId`. */
@@ -77,6 +75,7 @@ export function exportDebtPage(
       'd.due_date',
       'd.note',
       'd.cancelled',
+      'd.start_date',
       'd.created_at',
     ])
     .where('d.owner_id', '=', scope.ownerId)
@@ -125,35 +124,28 @@ export function exportPaymentPage(
     .execute();
 }
 
-/**
- * Clients with a debt in the scope's branch (any time), with what they owe now: open debts only
- * (not cancelled, a balance left), per currency in hundredths.
- */
+/** Clients with a debt in the scope's branch (any time), one page after `afterId`. */
 export function exportClientPage(
   db: Kysely<Database>,
   scope: Pick<ExportScope, 'ownerId' | 'branchId'>,
   afterId: number,
   limit: number,
 ): Promise<ExportClientRow[]> {
-  const open = (currency: Currency) =>
-    sql<number>`case when d.cancelled = 0 and d.paid < d.amount and d.currency = ${currency} then d.amount - d.paid else 0 end`;
   return db
     .selectFrom('clients as c')
-    .innerJoin('debts as d', (j) => j.onRef('d.client_id', '=', 'c.id').on('d.owner_id', '=', scope.ownerId))
-    .select((eb) => [
-      'c.id',
-      'c.first_name',
-      'c.last_name',
-      eb.fn.sum<number>(open('UZS')).as('owed_uzs'),
-      eb.fn.sum<number>(open('USD')).as('owed_usd'),
-      eb.fn
-        .sum<number>(sql<number>`case when d.cancelled = 0 and d.paid < d.amount then 1 else 0 end`)
-        .as('open_count'),
-    ])
+    .select(['c.id', 'c.first_name', 'c.last_name'])
     .where('c.owner_id', '=', scope.ownerId)
-    .$if(scope.branchId !== null, (q) => q.where('d.branch_id', '=', scope.branchId))
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('debts as d')
+          .select('d.id')
+          .whereRef('d.client_id', '=', 'c.id')
+          .where('d.owner_id', '=', scope.ownerId)
+          .$if(scope.branchId !== null, (q) => q.where('d.branch_id', '=', scope.branchId)),
+      ),
+    )
     .where('c.id', '>', afterId)
-    .groupBy(['c.id', 'c.first_name', 'c.last_name'])
     .orderBy('c.id')
     .limit(limit)
     .execute();

@@ -10,6 +10,7 @@ import {
 import {
   lentBetween,
   openDebtFigures,
+  owedByClient,
   paymentFigures,
   type CurrencySums,
 } from '../../db/reports-repository.ts';
@@ -140,8 +141,7 @@ export async function exportSource(input: SourceInput): Promise<ExportSource> {
   };
   const months = monthsBetween(input.from, input.to);
   const [open, paid, lent, widths, ...turnover] = await Promise.all([
-    // Due counts what is due today too: the debts whose due day is before tomorrow.
-    openDebtFigures(db, { ownerId, branchId, since: null }, addDays(today, 1)),
+    openDebtFigures(db, { ownerId, branchId, since: null }, today),
     paymentFigures(db, { ownerId, branchId, since: scope.fromMs }, scope.untilMs),
     lentBetween(db, { ownerId, branchId }, scope.fromMs as number, scope.untilMs as number),
     exportTextWidths(db, scope),
@@ -170,7 +170,7 @@ export async function exportSource(input: SourceInput): Promise<ExportSource> {
     summary: {
       totalOwedUzs: inUzs(open.balance, rate),
       dollarDebts: fromHundredths(open.balance.USD),
-      dueCount: open.overdueCount,
+      dueCount: open.dueCount,
       paidInPeriodUzs: inUzs(paid.paid, rate),
       lentInPeriodUzs: inUzs(lent, rate),
       turnover: months.map((first, i) => ({
@@ -190,7 +190,7 @@ export async function exportSource(input: SourceInput): Promise<ExportSource> {
             client: fullName(d.first_name, d.last_name),
             phones: (phones.get(d.client_id) ?? []).join(', '),
             branch: d.branch_name ?? '',
-            start: shopDay(d.created_at, tz),
+            start: d.start_date ?? shopDay(d.created_at, tz),
             due: d.due_date,
             currency: d.currency,
             amount: fromHundredths(d.amount),
@@ -222,18 +222,19 @@ export async function exportSource(input: SourceInput): Promise<ExportSource> {
       for await (const rows of pages(signal, (after) =>
         exportClientPage(db, { ownerId, branchId }, after, PAGE),
       )) {
-        const phones = await phonesOf(
-          db,
-          ownerId,
-          rows.map((r) => r.id),
-        );
+        const ids = rows.map((r) => r.id);
+        const [phones, owed] = await Promise.all([
+          phonesOf(db, ownerId, ids),
+          owedByClient(db, { ownerId, branchId }, ids),
+        ]);
         for (const c of rows) {
+          const figures = owed.get(c.id);
           yield {
             client: fullName(c.first_name, c.last_name),
             phones: (phones.get(c.id) ?? []).join(', '),
-            owedUzs: fromHundredths(Number(c.owed_uzs ?? 0)),
-            owedUsd: fromHundredths(Number(c.owed_usd ?? 0)),
-            openDebts: Number(c.open_count ?? 0),
+            owedUzs: fromHundredths(figures?.owed.UZS ?? 0),
+            owedUsd: fromHundredths(figures?.owed.USD ?? 0),
+            openDebts: figures?.count ?? 0,
           };
         }
       }

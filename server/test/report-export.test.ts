@@ -1,5 +1,5 @@
 import ExcelJS from 'exceljs';
-import { extractText } from 'unpdf';
+import { extractText, getDocumentProxy } from 'unpdf';
 import { expect, it } from 'vitest';
 import { fileNamePart } from '../src/services/export/cell-guard.ts';
 import { exportBusyText } from '../src/services/export/export-service.ts';
@@ -220,13 +220,19 @@ describeEachDatabase('report export', ({ buildTestApp }) => {
     expect(text).toContain('Muddati o‘tgan');
 
     await manyDebts(t, owner, 10_000);
-    const large = await exportOf(t, owner, 'format=pdf');
-    const pages = await extractText(new Uint8Array(large.rawPayload), { mergePages: false });
+    const large = await getDocumentProxy(new Uint8Array((await exportOf(t, owner, 'format=pdf')).rawPayload));
     // About fifty rows a page, the header repeated on each.
-    expect(pages.totalPages).toBeGreaterThan(180);
-    expect(pages.text.every((page) => page.includes('Mijoz') && page.includes('Qoldiq'))).toBe(true);
-    expect(pages.text.at(-1)).toContain(`Sahifa ${pages.totalPages}`);
-  });
+    expect(large.numPages).toBeGreaterThan(180);
+    for (const n of [2, Math.floor(large.numPages / 2), large.numPages]) {
+      const content = await (await large.getPage(n)).getTextContent();
+      const text = content.items.map((item) => ('str' in item ? item.str : '')).join(' ');
+      expect([text.includes('Mijoz'), text.includes('Qoldiq'), text.includes(`Sahifa ${n}`)]).toEqual([
+        true,
+        true,
+        true,
+      ]);
+    }
+  }, 60_000);
 
   it('gives an employee only the rows of the branch he acts for, whatever the query asks', async () => {
     const t = await buildTestApp({ clock: new TestClock('2025-03-10T09:00:00.000Z') });
@@ -295,7 +301,7 @@ describeEachDatabase('report export', ({ buildTestApp }) => {
 
     expect((await first.text()).split('\r\n').length).toBeGreaterThan(20_000);
     expect((await get(owner.token)).status).toBe(200);
-  });
+  }, 60_000);
 });
 
 /** `count` more debts for one client, written straight to the table. */

@@ -152,18 +152,24 @@ export async function writePdf(source: ExportSource, out: Writable): Promise<voi
     { title: t.debt.left, width: 66, align: 'right' },
     { title: t.debt.state, width: width - 432, align: 'left' },
   ];
+  /** The text cut to the width with an ellipsis; measured once when it fits, as most cells do. */
+  const fitted = (text: string, room: number) => {
+    if (doc.widthOfString(text) <= room) return text;
+    let [lo, hi] = [0, text.length];
+    while (lo < hi) {
+      const mid = Math.ceil((lo + hi) / 2);
+      if (doc.widthOfString(`${text.slice(0, mid)}…`) <= room) lo = mid;
+      else hi = mid - 1;
+    }
+    return `${text.slice(0, lo).trimEnd()}…`;
+  };
   const row = (cells: string[], font: 'regular' | 'bold', color: string) => {
     let x = MARGIN;
     doc.font(font).fontSize(7.5).fillColor(color);
     cells.forEach((cell, i) => {
       const col = cols[i] as Col;
-      doc.text(cell, x + 2, y + 3, {
-        width: col.width - 4,
-        height: 10,
-        align: col.align,
-        ellipsis: true,
-        lineBreak: false,
-      });
+      const room = col.width - 4;
+      doc.text(fitted(cell, room), x + 2, y + 3, { width: room, align: col.align, lineBreak: false });
       x += col.width;
     });
     y += ROW;

@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import ExcelJS from 'exceljs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { phoneContext, screenshotAtRest } from './support/browser.ts';
@@ -319,6 +321,29 @@ describe('long ledgers', () => {
     expect(await clientsPage.locator(last).count()).toBe(0);
     await clientsPage.locator('[data-virtual-list]').evaluate((el) => el.parentElement?.scrollTo(0, 1e7));
     await clientsPage.locator(last).waitFor();
+  });
+});
+
+describe('report export', () => {
+  it('downloads the whole ledger as an Excel file whose debts sheet holds the shop’s rows', async () => {
+    await page.getByRole('banner').getByRole('button', { name: 'Hisobot', exact: true }).click();
+    await page.locator('[data-screen="reports"]').waitFor();
+    const exportPanel = page.getByTestId('report-export');
+    await exportPanel.getByRole('button', { name: 'Butun davr', exact: true }).click();
+    await exportPanel.scrollIntoViewIfNeeded();
+    await snap('reports-export');
+    const download = page.waitForEvent('download');
+    await exportPanel.getByRole('button', { name: 'Excel', exact: true }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^velnora-.+\.xlsx$/);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load((await readFile(await file.path())) as unknown as ArrayBuffer);
+    const debts = book.getWorksheet('Qarzlar');
+    const names = debts?.getColumn(1).values.slice(2).map(String) ?? [];
+    const demo = await asOwner<{ name: string }[]>(env.server, owner, 'GET', '/api/debtors');
+    expect(names.length).toBe(demo.length);
+    expect(new Set(names)).toEqual(new Set(demo.map((d) => d.name)));
+    await expect.poll(() => toast().textContent()).toBe('Fayl tayyor');
   });
 });
 

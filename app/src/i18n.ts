@@ -120,9 +120,9 @@ export const texts = {
   stats: ['Statistika', 'Статистика', 'Статистика'],
   turnover: ['Oylik aylanma', 'Ойлик айланма', 'Оборот за месяц'],
   reportNote: [
-    'Hisobot filial bo‘yicha ajratiladi. Eksport: PDF yoki Excel.',
-    'Ҳисобот филиал бўйича ажратилади. Экспорт: PDF ёки Excel.',
-    'Отчёт разбит по филиалам. Экспорт: PDF или Excel.',
+    'Hisobot filial bo‘yicha ajratiladi. Eksport: tanlangan davrning qarzlari, to‘lovlari va mijozlari Excel, PDF yoki CSV faylda.',
+    'Ҳисобот филиал бўйича ажратилади. Экспорт: танланган даврнинг қарзлари, тўловлари ва мижозлари Excel, PDF ёки CSV файлда.',
+    'Отчёт разбит по филиалам. Экспорт: долги, платежи и клиенты выбранного периода в файле Excel, PDF или CSV.',
   ],
   langT: ['Til', 'Тил', 'Язык'],
   themeT: ['Tema', 'Тема', 'Тема'],
@@ -216,6 +216,20 @@ export const texts = {
   reRecord: ['Qayta yozish', 'Қайта ёзиш', 'Перезаписать'],
   notRecorded: ['Yozilmagan', 'Ёзилмаган', 'Не записано'],
   micDenied: ['Mikrofonga ruxsat berilmadi', 'Микрофонга рухсат берилмади', 'Нет доступа к микрофону'],
+  exportCaption: ['Eksport', 'Экспорт', 'Экспорт'],
+  exportMonth: ['Shu oy', 'Шу ой', 'Этот месяц'],
+  exportLastMonth: ['O‘tgan oy', 'Ўтган ой', 'Прошлый месяц'],
+  exportRange: ['Tanlangan davr', 'Танланган давр', 'Выбранный период'],
+  exportAll: ['Butun davr', 'Бутун давр', 'Всё время'],
+  exportFrom: ['Boshi', 'Боши', 'С'],
+  exportTo: ['Oxiri', 'Охири', 'По'],
+  exportPreparing: ['Fayl tayyorlanmoqda…', 'Файл тайёрланмоқда…', 'Файл готовится…'],
+  exportReady: ['Fayl tayyor', 'Файл тайёр', 'Файл готов'],
+  exportBadRange: [
+    'Davr boshi oxiridan keyin bo‘lmasin',
+    'Давр боши охиридан кейин бўлмасин',
+    'Начало периода не может быть позже конца',
+  ],
 } as const satisfies Record<string, Triple>;
 
 export type TextKey = keyof typeof texts;

@@ -126,6 +126,7 @@ const calls: Call[] = [
   { name: 'summary', method: 'GET', url: () => '/api/reports/summary', guard: { kind: 'shopRead' } },
   { name: 'monitoring', method: 'GET', url: () => '/api/reports/monitoring', guard: { kind: 'shopRead' } },
   { name: 'activity', method: 'GET', url: () => '/api/reports/activity', guard: { kind: 'ownerList' } },
+  { name: 'export', method: 'GET', url: () => '/api/reports/export?format=csv', guard: { kind: 'shopRead' } },
   { name: 'employees', method: 'GET', url: () => '/api/employees', guard: { kind: 'ownerList' } },
   {
     name: 'rule switch',

@@ -140,6 +140,26 @@ function failure(status: number, body: JsonValue): ApiException {
   return new ApiException(errorMessage(status, body), status, code, support);
 }
 
+export interface DownloadedFile {
+  bytes: Uint8Array;
+  /** From Content-Disposition (the UTF-8 form first), or null. */
+  name: string | null;
+  type: string;
+}
+
+export function fileNameOf(disposition: string | null): string | null {
+  if (disposition === null) return null;
+  const utf8 = /filename\*\s*=\s*UTF-8''([^;]+)/i.exec(disposition);
+  if (utf8?.[1]) {
+    try {
+      return decodeURIComponent(utf8[1].trim());
+    } catch {
+      // A broken escape: the plain name below.
+    }
+  }
+  return /filename\s*=\s*"([^"]*)"/i.exec(disposition)?.[1] ?? null;
+}
+
 function randomDeviceId(random: Platform['random']): string {
   return Array.from({ length: 32 }, () => random.randomInt(16).toString(16)).join('');
 }
@@ -200,6 +220,30 @@ export class ApiClient {
       timeoutMs: this._timeouts.uploadMs,
       limitCovers: 'headers',
     });
+  }
+
+  /** A file reply (an export): its bytes and the name the server gave it; errors as every call. */
+  async download(
+    path: string,
+    query: Readonly<Record<string, string>>,
+    onProgress: (received: number) => void,
+  ): Promise<DownloadedFile> {
+    const request: HttpRequest = {
+      method: 'GET',
+      url: this._url(path, query),
+      headers: await this._headers(false),
+      timeoutMs: this._timeouts.uploadMs,
+      limitCovers: 'headers',
+      onProgress,
+    };
+    const sentToken = this.token;
+    const reply = await this._send(request);
+    if (reply.status < 200 || reply.status > 299) throw this._refused(reply, parseReply(reply), sentToken);
+    return {
+      bytes: reply.body,
+      name: fileNameOf(reply.header('content-disposition')),
+      type: reply.header('content-type') ?? 'application/octet-stream',
+    };
   }
 
   async isReachable(): Promise<boolean> {
@@ -290,11 +334,9 @@ export class ApiClient {
     });
   }
 
-  private async _exchange(request: HttpRequest): Promise<JsonValue> {
-    let reply: HttpResponse;
-    const sentToken = request.headers.Authorization === undefined ? null : this.token;
+  private async _send(request: HttpRequest): Promise<HttpResponse> {
     try {
-      reply = await this._platform.http.send(request);
+      return await this._platform.http.send(request);
     } catch (error) {
       if (error instanceof HttpNetworkError) {
         this.onUnreachable?.();
@@ -302,14 +344,24 @@ export class ApiClient {
       }
       throw error;
     }
+  }
+
+  private async _exchange(request: HttpRequest): Promise<JsonValue> {
+    const sentToken = request.headers.Authorization === undefined ? null : this.token;
+    const reply = await this._send(request);
     const value = parseReply(reply);
     if (reply.status >= 200 && reply.status <= 299) return value;
+    throw this._refused(reply, value, sentToken);
+  }
+
+  /** The error of a refused call, after telling the listeners a block or an ended session. */
+  private _refused(reply: HttpResponse, value: JsonValue, sentToken: string | null): ApiException {
     const error = failure(reply.status, value);
     if ((error.code === 'ACCOUNT_BLOCKED' || error.code === 'DEVICE_BLOCKED') && this.onBlocked) {
       this.onBlocked(error);
     }
     // A late reply to a token that has since been replaced or cleared says nothing about the current one.
     if (reply.status === 401 && sentToken !== null && sentToken === this.token) this.onUnauthorized?.(error);
-    throw error;
+    return error;
   }
 }

@@ -1,3 +1,4 @@
+import { browserFileHandoff } from './file-handoff.ts';
 import { browserAudioRecorder } from './audio-recorder.ts';
 import { browserAudioPlayer } from './audio-player.ts';
 import { webAuthnBiometrics } from './biometrics.ts';
@@ -32,6 +33,7 @@ export function browserPlatform(): Platform {
     connectivity: browserConnectivity(),
     lifecycle: browserLifecycle(),
     urlLauncher: browserUrlLauncher(),
+    fileHandoff: browserFileHandoff(),
     push: browserPushMessaging(),
     biometrics: webAuthnBiometrics(secureStore, random),
     imagePicker: browserImagePicker(files),

@@ -1,3 +1,4 @@
+import { memoryFileHandoff } from './file-handoff.ts';
 import { memoryAudioRecorder } from './audio-recorder.ts';
 import { memoryAudioPlayer } from './audio-player.ts';
 import { memoryBiometrics } from './biometrics.ts';
@@ -31,6 +32,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     connectivity: memoryConnectivity(),
     lifecycle: memoryLifecycle(),
     urlLauncher: memoryUrlLauncher(),
+    fileHandoff: memoryFileHandoff(),
     push: memoryPushMessaging({ permission: 'denied' }),
     biometrics: memoryBiometrics(),
     imagePicker: memoryImagePicker(),

@@ -6,6 +6,7 @@ import type { Connectivity } from './connectivity.ts';
 import type { Contacts } from './contacts.ts';
 import type { DeviceIdentity } from './device-identity.ts';
 import type { FileStore } from './file-store.ts';
+import type { FileHandoff } from './file-handoff.ts';
 import type { HttpTransport } from './http-transport.ts';
 import type { ImagePicker } from './image-picker.ts';
 import type { Lifecycle } from './lifecycle.ts';
@@ -30,6 +31,7 @@ export interface Platform {
   connectivity: Connectivity;
   lifecycle: Lifecycle;
   urlLauncher: UrlLauncher;
+  fileHandoff: FileHandoff;
   push: PushMessaging;
   biometrics: Biometrics;
   imagePicker: ImagePicker;

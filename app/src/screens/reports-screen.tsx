@@ -6,6 +6,7 @@ import { useAppState } from '../state/use-app-state';
 import { ActivityLog } from '../widgets/activity-log';
 import { Caption } from '../widgets/admin-parts';
 import { HLine } from '../widgets/common';
+import { ReportExport } from '../widgets/report-export';
 
 function TurnoverChart({ s, t }: { s: AppState; t: ThemeTokens }) {
   const bars = chartBars(s.turnover);
@@ -89,6 +90,7 @@ export function ReportsScreen({ s }: { s: AppState }) {
       <Caption text={s.t('turnover').toUpperCase()} t={t} style={{ margin: '18px 0 10px' }} />
       <TurnoverChart s={s} t={t} />
       <div style={{ marginTop: 14, ...archivo(t.muted, 12, { lineHeight: 1.4 }) }}>{s.t('reportNote')}</div>
+      <ReportExport s={s} t={t} />
       {s.activity.length > 0 && <ActivityLog s={s} t={t} />}
       <div style={{ height: 20 }} />
     </div>

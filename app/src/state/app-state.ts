@@ -19,6 +19,7 @@ import { contextActions, contextFields } from './context-actions.ts';
 import { coreActions, coreFields, disposeFeatures, toastMs } from './core-actions.ts';
 import { coreLoaderActions } from './core-loaders.ts';
 import { employeeActions, employeeFields } from './employee-actions.ts';
+import { exportActions, exportFields } from './export-actions.ts';
 import { installmentActions } from './installment-actions.ts';
 import { ledgerActions, ledgerFields, ledgerGetters } from './ledger-actions.ts';
 import { lifecycleActions, lifecycleFields } from './lifecycle-actions.ts';
@@ -69,6 +70,7 @@ const fieldFactories = [
   contextFields,
   coreFields,
   employeeFields,
+  exportFields,
   ledgerFields,
   lifecycleFields,
   mediaRefreshFields,
@@ -101,6 +103,7 @@ const actionSets = [
   coreActions,
   coreLoaderActions,
   employeeActions,
+  exportActions,
   installmentActions,
   ledgerActions,
   lifecycleActions,

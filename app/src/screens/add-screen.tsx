@@ -35,7 +35,7 @@ function WhoBox({ s, t }: { s: AppState; t: ThemeTokens }) {
         <div style={heading(t.text, 16)}>{client ? client.fullName : s.t('noClientSelected')}</div>
         {client && <div style={archivo(t.muted, 13)}>{client.primaryPhone}</div>}
       </div>
-      <BoxAction text={s.t('changeClient')} arrow={false} />
+      <BoxAction t={t} text={s.t('changeClient')} arrow={false} />
     </FormBox>
   );
 }
@@ -51,7 +51,7 @@ function AmountBox({ s, t }: { s: AppState; t: ThemeTokens }) {
           <span style={heading(t.text, 24)}>{shown}</span>
         )}
       </div>
-      <BoxAction text={s.t('calcBtn')} />
+      <BoxAction t={t} text={s.t('calcBtn')} />
     </FormBox>
   );
 }
@@ -63,7 +63,7 @@ function TermBox({ s, t }: { s: AppState; t: ThemeTokens }) {
       <span style={{ flex: 1, ...heading(t.text, 16) }}>
         {fmtDay(parseKey(from))} → {fmtDay(parseKey(to))}
       </span>
-      <BoxAction text={s.t('dateBtn')} />
+      <BoxAction t={t} text={s.t('dateBtn')} />
     </FormBox>
   );
 }
@@ -79,7 +79,7 @@ function VoiceBox({ s, t }: { s: AppState; t: ThemeTokens }) {
           <span style={archivo(t.muted, 15)}>{s.t('notRecorded')}</span>
         )}
       </span>
-      <BoxAction text={recorded ? listenAgainAction : recordAction} />
+      <BoxAction t={t} text={recorded ? listenAgainAction : recordAction} />
     </FormBox>
   );
 }

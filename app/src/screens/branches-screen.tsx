@@ -63,7 +63,7 @@ function BranchRow({
           {pickLang(branchTexts.inactive, s.lang)}
         </span>
       )}
-      {marked && <Check size={18} color={kIndigo} aria-label="✓" />}
+      {marked && <Check size={18} color={t.accent} aria-label="✓" />}
       <div
         role="button"
         tabIndex={0}
@@ -117,11 +117,11 @@ export function BranchesScreen({ s }: { s: AppState }) {
                   gap: 12,
                 }}
               >
-                <LayoutGrid size={20} color={s.currentBranchId === null ? kIndigo : t.muted} aria-hidden />
+                <LayoutGrid size={20} color={s.currentBranchId === null ? t.accent : t.muted} aria-hidden />
                 <span style={{ flex: 1, ...archivo(t.text, 15, { weight: 700 }) }}>
                   {say(branchTexts.all)}
                 </span>
-                {s.currentBranchId === null && <Check size={18} color={kIndigo} aria-label="✓" />}
+                {s.currentBranchId === null && <Check size={18} color={t.accent} aria-label="✓" />}
               </RowBtn>
             )}
             {s.branches.map((b) => (

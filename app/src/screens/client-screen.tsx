@@ -4,7 +4,7 @@ import { fadeSlideIn } from '../animations/app-animate';
 import { ProgressFallback } from '../animations/fallbacks/progress-fallback';
 import type { Debtor } from '../data/models';
 import { archivo, heading } from '../design/text-styles';
-import { kDeepIndigo, kIndigo, kRed, themeFor, type ThemeTokens, kNearWhite } from '../design/tokens';
+import { kIndigo, kRed, themeFor, type ThemeTokens, kNearWhite } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import {
   cancelDebtBody,
@@ -63,7 +63,7 @@ function ActionButton({
 
 function badgeColours(days: number, t: ThemeTokens): { fill: string; text: string } {
   if (days < 0) return { fill: kRed, text: kNearWhite };
-  if (days === 0) return { fill: t.tint, text: kIndigo };
+  if (days === 0) return { fill: t.tint, text: t.accent };
   return { fill: t.surface, text: t.text };
 }
 
@@ -149,9 +149,9 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
         <RowBtn
           onTap={askCancel}
           padding="15px 0"
-          style={{ marginTop: 28, borderRadius: 16, border: `1.5px solid ${kRed}`, textAlign: 'center' }}
+          style={{ marginTop: 28, borderRadius: 16, border: `1.5px solid ${t.danger}`, textAlign: 'center' }}
         >
-          <span style={heading(kRed, 13, { letterSpacing: 1 })}>{cancelDebtButton}</span>
+          <span style={heading(t.danger, 13, { letterSpacing: 1 })}>{cancelDebtButton}</span>
         </RowBtn>
       )}
     </div>
@@ -166,7 +166,7 @@ function PaidRing({ ratio, label, t }: { ratio: number; label: string; t: ThemeT
           path="assets/rive/debt_timeline.riv"
           stateMachine="Timeline"
           inputs={{ progress: ratio }}
-          fallback={<ProgressFallback value={ratio} size={56} />}
+          fallback={<ProgressFallback value={ratio} size={56} track={t.outline} />}
           width={56}
           height={56}
         />
@@ -209,7 +209,7 @@ function History({ debt, t }: { debt: Debtor; t: ThemeTokens }) {
           >
             <span style={{ ...archivo(t.muted, 12), width: 52, flex: 'none' }}>{line.dateText}</span>
             <span style={{ ...archivo(t.text, 13), flex: 1, minWidth: 0 }}>{line.what}</span>
-            <span style={heading(paid ? kDeepIndigo : t.text, 13)}>
+            <span style={heading(paid ? t.accentDeep : t.text, 13)}>
               {sign}
               {money(debt.currency, Math.abs(line.delta))}
             </span>

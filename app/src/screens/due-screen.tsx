@@ -1,6 +1,6 @@
 import { dayKey, fmtDay, MONTH_NAMES, parseKey } from '../data/date-utils';
 import { archivo, heading } from '../design/text-styles';
-import { kIndigo, themeFor, type ThemeTokens } from '../design/tokens';
+import { themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { daysWord, weekdayHeads } from '../state/new-debt-texts';
 import { monthGrid, quickDays, termDays } from '../state/term-actions';
@@ -9,8 +9,6 @@ import { FieldLabel, RowBtn } from '../widgets/common';
 import { ArrowButton } from '../widgets/entry-parts';
 import { pageColumn, TwoWaySwitch } from '../widgets/form-section';
 
-const nearWhite = 'rgba(243, 242, 242, 1)';
-
 function DayCell({ s, day, t }: { s: AppState; day: Date; t: ThemeTokens }) {
   const key = dayKey(day);
   const { from, to } = s.debtForm;
@@ -18,8 +16,10 @@ function DayCell({ s, day, t }: { s: AppState; day: Date; t: ThemeTokens }) {
   const isFrom = key === from;
   const between = day > parseKey(from) && day < parseKey(to);
   const selectable = s.picking === 'from' ? s.isFromSelectable(day) : s.isToSelectable(day);
-  const filled = isTo ? kIndigo : isFrom ? t.text : null;
-  const digits = filled ? nearWhite : t.text;
+  // The due day in the accent, the start in the text colour: both stay at full strength, as they
+  // tell where the term runs even where the other end is being picked.
+  const filled = isTo ? t.accentFill : isFrom ? t.text : null;
+  const digits = isTo ? '#fff' : isFrom ? t.bg : t.text;
   return (
     <div
       data-day={day.getDate()}
@@ -43,7 +43,7 @@ function DayCell({ s, day, t }: { s: AppState; day: Date; t: ThemeTokens }) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          opacity: selectable ? 1 : 0.3,
+          opacity: selectable || filled ? 1 : 0.3,
           ...archivo(digits, 14, { weight: filled ? 800 : 600 }),
         }}
       >

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { Branch, Employee } from '../data/models';
 import { archivo } from '../design/text-styles';
-import { kGreen, kIndigo, themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
+import { kDeepGreen, themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { branchTexts, employeeTexts, permTexts } from '../state/admin-texts';
@@ -38,7 +38,7 @@ function PermChip({ s, t, draft, setDraft, branchId, perm }: FormParts & { branc
       padding="6px 10px"
       style={{
         borderRadius: 999,
-        background: on ? kGreen : t.faint,
+        background: on ? kDeepGreen : t.faint,
         ...archivo(on ? '#fff' : t.muted, 12, { weight: 700 }),
       }}
     >
@@ -56,8 +56,8 @@ function BranchTile(parts: FormParts & { branch: Branch }) {
       style={{
         borderRadius: 16,
         padding: 12,
-        border: `1px solid ${on ? kIndigo : t.line}`,
-        background: on ? withOpacity(kIndigo, 0.08) : t.bg,
+        border: `1px solid ${on ? t.accent : t.line}`,
+        background: on ? withOpacity(t.accent, 0.08) : t.bg,
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 10 }}>

@@ -4,7 +4,7 @@ import { AppLottie } from '../animations/app-lottie';
 import { CountUpText, staggerDelay } from '../animations/app-animate';
 import { LiquidGlass } from '../design/glass';
 import { archivo, heading } from '../design/text-styles';
-import { kRed, shadow, themeFor, type ThemeTokens } from '../design/tokens';
+import { kRed, kWhiteSoft, shadow, themeFor, type ThemeTokens } from '../design/tokens';
 import type { Debtor } from '../data/models';
 import type { LangCode } from '../i18n';
 import type { AppState } from '../state/app-state';
@@ -188,7 +188,7 @@ function PendingDeviceCard({ s, device }: { s: AppState; device: string }) {
       >
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={heading('#fff', 13)}>{s.t('newDeviceWarn')}</div>
-          <div style={{ ...archivo('rgba(255, 255, 255, 0.85)', 12), marginTop: 2 }}>{device}</div>
+          <div style={{ ...archivo(kWhiteSoft, 12), marginTop: 2 }}>{device}</div>
         </div>
         <span aria-hidden style={heading('#fff', 18)}>
           {'\u2192'}

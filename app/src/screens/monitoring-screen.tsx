@@ -2,16 +2,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { Ban, Banknote, Wallet } from 'lucide-react';
 import { useEffect } from 'react';
 import { fmtDay, money } from '../data/date-utils';
-import {
-  argbToCss,
-  kGreen,
-  kIndigo,
-  kRed,
-  themeFor,
-  type ThemeTokens,
-  kDeepIndigo,
-  kAmber,
-} from '../design/tokens';
+import { statCardColours, themeFor, type ThemeTokens } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { monitoringTexts as m } from '../state/admin-texts';
@@ -29,7 +20,7 @@ function CardList({ s, t }: { s: AppState; t: ThemeTokens }) {
       <Row
         key={d.id}
         t={t}
-        accent={d.daysLeft < 0 ? kRed : kIndigo}
+        accent={d.daysLeft < 0 ? t.danger : t.accent}
         title={d.name}
         sub={debtRowSub(d)}
         value={money(d.currency, d.amount)}
@@ -44,7 +35,7 @@ function CardList({ s, t }: { s: AppState; t: ThemeTokens }) {
       <Row
         key={i}
         t={t}
-        accent={kGreen}
+        accent={t.success}
         title={p.name}
         sub={`${p.shop} · ${fmtDay(p.date)}`}
         value={`+ ${money(p.currency, p.amount)}`}
@@ -57,7 +48,7 @@ function CardList({ s, t }: { s: AppState; t: ThemeTokens }) {
     <Row
       key={d.id}
       t={t}
-      accent={kAmber}
+      accent={t.warn}
       title={d.name}
       sub={d.shop}
       value={money(d.currency, d.amount)}
@@ -91,21 +82,21 @@ export function MonitoringScreen({ s }: { s: AppState }) {
   const overdue = s.monOverdueCount >= 1 ? ` · ${s.monOverdueCount} ${say(m.overdue)}` : '';
   const cards = [
     {
-      colors: [kIndigo, kDeepIndigo] as [string, string],
+      colors: statCardColours.indigo,
       icon: Wallet,
       label: say(m.debtLabel),
       value: money('UZS', s.monDebtTotalUzs),
       sub: `${s.monDebtCount} ${say(m.debts)}${overdue}`,
     },
     {
-      colors: [kGreen, argbToCss('FF0D9488')] as [string, string],
+      colors: statCardColours.green,
       icon: Banknote,
       label: say(m.paidLabel),
       value: money('UZS', s.monPaidTotalUzs),
       sub: `${s.monPaidCount} ${say(m.payments)}`,
     },
     {
-      colors: [kAmber, argbToCss('FFB45309')] as [string, string],
+      colors: statCardColours.amber,
       icon: Ban,
       label: say(m.cancelledLabel),
       value: money('UZS', s.monCancelledTotalUzs),
@@ -166,7 +157,7 @@ export function MonitoringScreen({ s }: { s: AppState }) {
                 height: 6,
                 borderRadius: 3,
                 cursor: 'pointer',
-                background: s.monCard === i ? kIndigo : t.line,
+                background: s.monCard === i ? t.accent : t.line,
                 transition: 'width 180ms ease, background-color 180ms ease',
               }}
             />
@@ -189,8 +180,8 @@ export function MonitoringScreen({ s }: { s: AppState }) {
             t={t}
           />
           {s.monCard === 0 && [
-            debtChip('overdue', m.filterOverdue, kRed),
-            debtChip('soon', m.filterSoon, kAmber),
+            debtChip('overdue', m.filterOverdue, t.danger),
+            debtChip('soon', m.filterSoon, t.warn),
           ]}
           {s.monCard === 1 && [payChip('naqd'), payChip('karta')]}
         </div>

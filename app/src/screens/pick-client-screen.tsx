@@ -62,7 +62,7 @@ function PickerHead({ s, search, t }: { s: AppState; search: string; t: ThemeTok
         <Arrow t={t} />
       </FormBox>
       <FormBox t={t} onTap={() => void s.importContact()} ariaLabel={s.t('importContact')}>
-        <Contact size={24} color={kIndigo} aria-hidden />
+        <Contact size={24} color={t.accent} aria-hidden />
         <span style={{ flex: 1, ...archivo(t.text, 15, { weight: 600 }) }}>{s.t('importContact')}</span>
         <Arrow t={t} />
       </FormBox>

@@ -2,7 +2,7 @@ import { FingerprintPattern, Phone, Send, type LucideIcon } from 'lucide-react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useReducedMotion } from '../design/motion-context';
 import { archivo, heading } from '../design/text-styles';
-import { kIndigo, kRed, themeFor, type ThemeTokens } from '../design/tokens';
+import { themeFor, type ThemeTokens } from '../design/tokens';
 import { pickLang } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { pinTexts, pinWaitText } from '../state/pin-texts';
@@ -57,7 +57,7 @@ function HelpRow({
       padding="14px 16px"
       style={{ display: 'flex', alignItems: 'center', gap: 12, borderRadius: 16, background: t.surface }}
     >
-      <Icon size={20} color={kIndigo} aria-hidden />
+      <Icon size={20} color={t.accent} aria-hidden />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={archivo(t.muted, 12, { weight: 600 })}>{label}</div>
         <div style={archivo(t.text, 15, { weight: 700 })}>{value}</div>
@@ -135,10 +135,10 @@ export function PinLockScreen({ s }: { s: AppState }) {
     contacts: { phone: '', telegram: '' },
   });
   const [passwordOpen, setPasswordOpen] = useState(false);
-  const mark = error ? kRed : kIndigo;
+  const mark = error ? t.danger : t.accent;
   const fingerprint = s.biometricEnabled ? (
     <PinKey t={t} label="Face ID" onTap={() => void s.tryBiometricUnlock()}>
-      <FingerprintPattern size={28} color={kIndigo} aria-hidden />
+      <FingerprintPattern size={28} color={t.accent} aria-hidden />
     </PinKey>
   ) : undefined;
   const openForgot = () =>
@@ -161,7 +161,7 @@ export function PinLockScreen({ s }: { s: AppState }) {
           marginBottom: 28,
           textAlign: 'center',
           maxWidth: 300,
-          ...archivo(kRed, 13, { weight: 600, lineHeight: 1.2 }),
+          ...archivo(t.danger, 13, { weight: 600, lineHeight: 1.2 }),
         }}
       >
         {s.pinWaiting
@@ -182,13 +182,13 @@ export function PinLockScreen({ s }: { s: AppState }) {
       </div>
       {s.pinWaiting && (
         <RowBtn onTap={() => setPasswordOpen(true)} padding="12px 16px" style={{ marginTop: 18 }}>
-          <span style={archivo(kIndigo, 14, { weight: 600 })}>
+          <span style={archivo(t.accent, 14, { weight: 600 })}>
             {pickLang(pinTexts.lockByPassword, s.lang)}
           </span>
         </RowBtn>
       )}
       <RowBtn onTap={openForgot} padding="12px 16px" style={{ marginTop: 26 }}>
-        <span style={archivo(kIndigo, 14, { weight: 600 })}>{pickLang(pinTexts.lockForgot, s.lang)}</span>
+        <span style={archivo(t.accent, 14, { weight: 600 })}>{pickLang(pinTexts.lockForgot, s.lang)}</span>
       </RowBtn>
       <PinPasswordSheet s={s} open={passwordOpen} onClose={() => setPasswordOpen(false)} />
       <HelpSheet

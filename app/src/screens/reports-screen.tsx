@@ -1,5 +1,5 @@
 import { archivo, heading } from '../design/text-styles';
-import { themeFor, type ThemeTokens, kAmber } from '../design/tokens';
+import { themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { chartBars, reportTiles } from '../state/report-view';
 import { useAppState } from '../state/use-app-state';
@@ -29,7 +29,7 @@ function TurnoverChart({ s, t }: { s: AppState; t: ThemeTokens }) {
               style={{
                 height: b.height,
                 borderRadius: '6px 6px 0 0',
-                background: b.amber ? kAmber : t.text,
+                background: b.amber ? t.warn : t.text,
               }}
             />
           </div>

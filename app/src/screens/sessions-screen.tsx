@@ -1,22 +1,14 @@
 import type { CSSProperties } from 'react';
 import type { Session } from '../data/models';
 import { archivo, heading } from '../design/text-styles';
-import {
-  kIndigo,
-  kRed,
-  lightTokens,
-  themeFor,
-  withOpacity,
-  type ThemeTokens,
-  kAmber,
-} from '../design/tokens';
+import { kIndigo, lightTokens, themeFor, withOpacity, type ThemeTokens, kDeepAmber } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { sessionStateLabel } from '../state/account-texts';
 import { ignoreFailure } from '../widgets/account-form-parts';
 import { HLine, RowBtn } from '../widgets/common';
 
 function pillColour(state: string): string | null {
-  if (state === 'pending') return kAmber;
+  if (state === 'pending') return kDeepAmber;
   if (state === 'current') return kIndigo;
   return null;
 }
@@ -67,9 +59,9 @@ function SessionRow({ s, session, t }: { s: AppState; session: Session; t: Theme
           <RowBtn
             onTap={() => void s.blockSession(session.id).catch(ignoreFailure)}
             padding="11px 0"
-            style={{ ...halfButton, border: `1.5px solid ${kRed}` }}
+            style={{ ...halfButton, border: `1.5px solid ${t.danger}` }}
           >
-            <span style={archivo(kRed, 12, { weight: 800, letterSpacing: 0.8 })}>
+            <span style={archivo(t.danger, 12, { weight: 800, letterSpacing: 0.8 })}>
               {s.t('blockBtn').toUpperCase()}
             </span>
           </RowBtn>
@@ -95,8 +87,8 @@ export function SessionsScreen({ s }: { s: AppState }) {
             marginTop: 6,
             padding: '14px 16px',
             borderRadius: 16,
-            background: withOpacity(kAmber, 0.14),
-            border: `1.5px solid ${kAmber}`,
+            background: withOpacity(t.warn, 0.14),
+            border: `1.5px solid ${t.warn}`,
             ...archivo(t.text, 13, { lineHeight: 1.4 }),
           }}
         >
@@ -119,8 +111,8 @@ export function SessionsScreen({ s }: { s: AppState }) {
           justifyContent: 'space-between',
         }}
       >
-        <span style={archivo(kRed, 14, { weight: 700 })}>{s.t('logoutAllT')}</span>
-        <span style={archivo(kRed, 16, { weight: 700 })}>→</span>
+        <span style={archivo(t.danger, 14, { weight: 700 })}>{s.t('logoutAllT')}</span>
+        <span style={archivo(t.danger, 16, { weight: 700 })}>→</span>
       </RowBtn>
     </div>
   );

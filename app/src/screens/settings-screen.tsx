@@ -1,5 +1,5 @@
 import { archivo, heading } from '../design/text-styles';
-import { kIndigo, kRed, themeFor, withOpacity } from '../design/tokens';
+import { themeFor, withOpacity } from '../design/tokens';
 import { pickLang } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { settingsFixed, settingsTexts } from '../state/admin-texts';
@@ -53,8 +53,8 @@ export function SettingsScreen({ s }: { s: AppState }) {
               marginTop: 6,
               padding: '2px 10px',
               borderRadius: 999,
-              background: withOpacity(kIndigo, 0.12),
-              ...archivo(kIndigo, 11, { weight: 700 }),
+              background: withOpacity(t.accent, 0.12),
+              ...archivo(t.accent, 11, { weight: 700 }),
             }}
           >
             {pickLang(settingsTexts.owner, s.lang)}
@@ -78,9 +78,11 @@ export function SettingsScreen({ s }: { s: AppState }) {
         onTap={() => void s.logout()}
         ariaLabel={settingsFixed.signOut}
         padding="14px 0"
-        style={{ marginTop: 20, borderRadius: 16, border: `1.5px solid ${kRed}`, textAlign: 'center' }}
+        style={{ marginTop: 20, borderRadius: 16, border: `1.5px solid ${t.danger}`, textAlign: 'center' }}
       >
-        <span style={archivo(kRed, 14, { weight: 800, letterSpacing: 1.2 })}>{settingsFixed.signOut}</span>
+        <span style={archivo(t.danger, 14, { weight: 800, letterSpacing: 1.2 })}>
+          {settingsFixed.signOut}
+        </span>
       </RowBtn>
     </div>
   );

@@ -1,6 +1,6 @@
 import { Check, Moon, Sun, type LucideIcon } from 'lucide-react';
 import { archivo } from '../design/text-styles';
-import { kIndigo, themeFor } from '../design/tokens';
+import { themeFor } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { settingsTexts } from '../state/admin-texts';
@@ -44,7 +44,7 @@ export function ThemeScreen({ s }: { s: AppState }) {
             >
               {label}
             </span>
-            {on && <Check size={20} color={kIndigo} aria-hidden />}
+            {on && <Check size={20} color={t.accent} aria-hidden />}
           </RowBtn>
         );
       })}

@@ -14,7 +14,7 @@ export function cardStyle(t: ThemeTokens): CSSProperties {
 /** A chosen row: tinted and bordered in the accent colour. */
 export function markedStyle(t: ThemeTokens, marked: boolean): CSSProperties {
   return marked
-    ? { background: withOpacity(kIndigo, 0.08), border: `1.5px solid ${kIndigo}`, borderRadius: 18 }
+    ? { background: withOpacity(t.accent, 0.08), border: `1.5px solid ${t.accent}`, borderRadius: 18 }
     : { ...cardStyle(t), border: `1.5px solid ${t.line}` };
 }
 
@@ -52,7 +52,7 @@ export function DsSwitch({
         border: 'none',
         padding: 0,
         cursor: 'pointer',
-        background: on ? kIndigo : t.faint,
+        background: on ? t.accentFill : t.outline,
         position: 'relative',
         transition: 'background-color 160ms ease',
       }}

@@ -1,6 +1,6 @@
 import { Activity, BookOpen, Plus, Settings, Users, type LucideIcon } from 'lucide-react';
 import { heading, archivo } from '../design/text-styles';
-import { kDeepIndigo, kIndigo, shadow, themeFor } from '../design/tokens';
+import { shadow, themeFor } from '../design/tokens';
 import { LiquidGlass } from '../design/glass';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
@@ -141,7 +141,7 @@ export function ChromeHeader({ s }: { s: AppState }) {
         </div>
         {info.actionLabel && info.onAction && (
           <RowBtn onTap={info.onAction} padding="4px 0">
-            <span style={archivo(kDeepIndigo, 12, { weight: 600 })}>{info.actionLabel}</span>
+            <span style={archivo(t.accentDeep, 12, { weight: 600 })}>{info.actionLabel}</span>
           </RowBtn>
         )}
       </div>
@@ -195,7 +195,7 @@ export function BottomNav({ s }: { s: AppState }) {
           const isAdd = tab.key === 'add';
           const Icon = tab.icon;
           const holder = isAdd
-            ? { width: 30, borderRadius: 15, background: kIndigo, boxShadow: shadow(t) }
+            ? { width: 30, borderRadius: 15, background: t.accentFill, boxShadow: shadow(t) }
             : { width: 44, borderRadius: 10, background: active ? t.text : 'transparent' };
           const iconColor = isAdd || active ? t.bg : t.muted;
           return (

@@ -1,7 +1,6 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import type { CSSProperties } from 'react';
 import { archivo, heading } from '../design/text-styles';
-import { kRed } from '../design/tokens';
 import type { ConfirmPanelProps } from './common';
 
 const textButton: CSSProperties = {
@@ -48,7 +47,7 @@ export function ConfirmDialogPanel({ request, close, confirm }: ConfirmPanelProp
               </button>
               <button
                 type="button"
-                style={{ ...textButton, ...archivo(kRed, 14, { weight: 700 }) }}
+                style={{ ...textButton, ...archivo(t.danger, 14, { weight: 700 }) }}
                 onClick={confirm}
               >
                 {request.confirmLabel}

@@ -46,7 +46,7 @@ export function ProgressBars({ count, current, t }: { count: number; current: nu
         <div
           key={i}
           data-on={i <= current || undefined}
-          style={{ flex: '1 1 0', height: 3, borderRadius: 2, background: i <= current ? kIndigo : t.line }}
+          style={{ flex: '1 1 0', height: 3, borderRadius: 2, background: i <= current ? t.accent : t.line }}
         />
       ))}
     </div>

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { archivo } from '../design/text-styles';
-import { kDeepIndigo, type ThemeTokens } from '../design/tokens';
+import { type ThemeTokens } from '../design/tokens';
 import { FieldLabel, RowBtn } from './common';
 import { SegRow, type SegOption } from './seg';
 
@@ -67,9 +67,9 @@ export function FormBox({
 }
 
 /** The action word at a box's right: capitals and an arrow. */
-export function BoxAction({ text, arrow = true }: { text: string; arrow?: boolean }) {
+export function BoxAction({ text, t, arrow = true }: { text: string; t: ThemeTokens; arrow?: boolean }) {
   return (
-    <span style={{ ...archivo(kDeepIndigo, 12, { weight: 800, letterSpacing: 0.8 }), flex: 'none' }}>
+    <span style={{ ...archivo(t.accentDeep, 12, { weight: 800, letterSpacing: 0.8 }), flex: 'none' }}>
       {text.toUpperCase()}
       {arrow ? ' →' : ''}
     </span>

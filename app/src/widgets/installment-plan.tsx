@@ -3,7 +3,7 @@ import { Check, Minus, Plus } from 'lucide-react';
 import { fmtDay, money } from '../data/date-utils';
 import type { Debtor } from '../data/models';
 import { archivo, heading } from '../design/text-styles';
-import { kGreen, kIndigo, kRed, type ThemeTokens } from '../design/tokens';
+import { kGreen, kIndigo, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { today } from '../state/core-loaders';
 import { maxParts, minParts, planSchedule, type PlanPeriod } from '../state/installment-schedule';
@@ -28,7 +28,7 @@ export function InstallmentPlanSection({ debt, s, t }: { debt: Debtor; s: AppSta
           }}
           padding="4px 0"
         >
-          <span style={archivo(kIndigo, 12, { weight: 700 })}>
+          <span style={archivo(t.accent, 12, { weight: 700 })}>
             {hasPlan ? planTexts.change : planTexts.create}
           </span>
         </RowBtn>
@@ -65,7 +65,7 @@ export function InstallmentPlanSection({ debt, s, t }: { debt: Debtor; s: AppSta
             </div>
           ))}
           <RowBtn onTap={() => void s.clearInstallmentPlan()} padding="8px 0">
-            <span style={archivo(kRed, 12, { weight: 700 })}>{planTexts.remove}</span>
+            <span style={archivo(t.danger, 12, { weight: 700 })}>{planTexts.remove}</span>
           </RowBtn>
         </div>
       )}

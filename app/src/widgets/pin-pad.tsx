@@ -1,7 +1,7 @@
 import { Delete } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
 import { archivo } from '../design/text-styles';
-import { kIndigo, kRed, type ThemeTokens } from '../design/tokens';
+import { type ThemeTokens } from '../design/tokens';
 import { RowBtn } from './common';
 
 export interface PinPadProps {
@@ -56,7 +56,7 @@ function keyStyle(t: ThemeTokens): CSSProperties {
 }
 
 function Dot({ t, filled, error }: { t: ThemeTokens; filled: boolean; error: boolean }) {
-  const colour = error ? kRed : kIndigo;
+  const colour = error ? t.danger : t.accent;
   return (
     <div
       data-filled={filled}
@@ -66,7 +66,7 @@ function Dot({ t, filled, error }: { t: ThemeTokens; filled: boolean; error: boo
         boxSizing: 'border-box',
         borderRadius: '50%',
         background: filled ? colour : 'transparent',
-        border: `1.5px solid ${filled ? colour : t.faint}`,
+        border: `1.5px solid ${filled ? colour : t.outline}`,
         transition: 'background-color 160ms ease, border-color 160ms ease',
       }}
     />

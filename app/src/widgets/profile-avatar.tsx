@@ -26,7 +26,7 @@ export function ProfileAvatar({
           height: size,
           boxSizing: 'border-box',
           borderRadius: '50%',
-          border: `2px solid ${kIndigo}`,
+          border: `2px solid ${t.accent}`,
           padding: 2,
           overflow: 'hidden',
         }}
@@ -46,7 +46,7 @@ export function ProfileAvatar({
             }}
           />
         ) : (
-          <InitialsChip initials={initialsOf(name)} fill={t.tint} color={kIndigo} size={size - 8} />
+          <InitialsChip initials={initialsOf(name)} fill={t.tint} color={t.accent} size={size - 8} />
         )}
       </div>
       <div

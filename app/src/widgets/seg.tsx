@@ -25,7 +25,7 @@ export function SegRow({ options, t, framed = false, bold = false, cellPadding =
     <div
       style={{
         display: 'flex',
-        ...(framed ? { border: `1px solid ${t.line}`, borderRadius: 16, overflow: 'hidden' } : {}),
+        ...(framed ? { border: `1px solid ${t.outline}`, borderRadius: 16, overflow: 'hidden' } : {}),
       }}
     >
       {options.map((o, i) => (

@@ -26,7 +26,7 @@ function Head({ text, t }: { text: string; t: ThemeTokens }) {
     <div
       role="heading"
       aria-level={2}
-      style={{ ...archivo(t.muted, 10, { weight: 700, letterSpacing: 1 }), margin: '24px 0 10px' }}
+      style={{ ...archivo(t.muted, 11, { weight: 700, letterSpacing: 1 }), margin: '24px 0 10px' }}
     >
       {text.toUpperCase()}
     </div>
@@ -113,7 +113,7 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
                 background: badge.fill,
                 borderRadius: 8,
                 padding: '3px 8px',
-                ...archivo(badge.text, 10, { weight: 700, letterSpacing: 0.6 }),
+                ...archivo(badge.text, 11, { weight: 700, letterSpacing: 0.6 }),
               }}
             >
               {dueLabel(debt.daysLeft, lang).toUpperCase()}
@@ -184,7 +184,7 @@ function PaidRing({ ratio, label, t }: { ratio: number; label: string; t: ThemeT
           {percentText(ratio)}
         </span>
       </div>
-      <span style={archivo(t.muted, 9, { weight: 700, letterSpacing: 0.8 })}>{label.toUpperCase()}</span>
+      <span style={archivo(t.muted, 11, { weight: 700, letterSpacing: 0.8 })}>{label.toUpperCase()}</span>
     </div>
   );
 }

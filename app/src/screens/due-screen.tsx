@@ -5,7 +5,7 @@ import type { AppState } from '../state/app-state';
 import { daysWord, weekdayHeads } from '../state/new-debt-texts';
 import { monthGrid, quickDays, termDays } from '../state/term-actions';
 import { useAppState } from '../state/use-app-state';
-import { FieldLabel, RowBtn } from '../widgets/common';
+import { FieldLabel, RowBtn, touchGap, touchTarget } from '../widgets/common';
 import { ArrowButton } from '../widgets/entry-parts';
 import { pageColumn, TwoWaySwitch } from '../widgets/form-section';
 
@@ -21,33 +21,38 @@ function DayCell({ s, day, t }: { s: AppState; day: Date; t: ThemeTokens }) {
   const filled = isTo ? t.accentFill : isFrom ? t.text : null;
   const digits = isTo ? '#fff' : isFrom ? t.bg : t.text;
   return (
+    // The term's tint reaches over the gaps between the days, so the band runs unbroken.
     <div
       data-day={day.getDate()}
       data-selectable={selectable || undefined}
       style={{
-        aspectRatio: 1.4,
+        margin: `0 -${touchGap / 2}px`,
+        padding: `0 ${touchGap / 2}px`,
         background: between ? t.tint : 'transparent',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
       }}
     >
+      {/* A 44-px touch area around the 34-px circle. */}
       <RowBtn
         onTap={selectable ? () => s.pickDate(day) : undefined}
         ariaLabel={selectable ? fmtDay(day) : undefined}
-        style={{
-          width: 34,
-          height: 34,
-          borderRadius: '50%',
-          background: filled ?? 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          opacity: selectable || filled ? 1 : 0.3,
-          ...archivo(digits, 14, { weight: filled ? 800 : 600 }),
-        }}
+        pressed={selectable ? isFrom || isTo : undefined}
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: touchTarget }}
       >
-        {day.getDate()}
+        <span
+          style={{
+            width: 34,
+            height: 34,
+            borderRadius: '50%',
+            background: filled ?? 'transparent',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            opacity: selectable || filled ? 1 : 0.3,
+            ...archivo(digits, 14, { weight: filled ? 800 : 600 }),
+          }}
+        >
+          {day.getDate()}
+        </span>
       </RowBtn>
     </div>
   );
@@ -56,7 +61,18 @@ function DayCell({ s, day, t }: { s: AppState; day: Date; t: ThemeTokens }) {
 function MonthGrid({ s, t }: { s: AppState; t: ThemeTokens }) {
   const { blanks, days } = monthGrid(s.calYear, s.calMonth);
   return (
-    <div data-testid="month-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}>
+    // Seven 44-px days with 8 px between them need a little more than the page's column: the grid
+    // reaches 6 px into each side margin.
+    <div
+      data-testid="month-grid"
+      style={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
+        columnGap: touchGap,
+        rowGap: touchGap,
+        margin: '0 -6px',
+      }}
+    >
       {weekdayHeads.map((head) => (
         <div key={head} style={{ textAlign: 'center', padding: '4px 0 8px' }}>
           <FieldLabel text={head.toUpperCase()} t={t} />
@@ -93,6 +109,7 @@ function QuickChips({ s, t }: { s: AppState; t: ThemeTokens }) {
             <RowBtn
               onTap={() => s.pickQuickDays(n)}
               ariaLabel={`${n}${daysWord}`}
+              pressed={on}
               padding="10px 0"
               style={{ textAlign: 'center', ...archivo(on ? t.bg : t.text, 13, { weight: 700 }) }}
             >

@@ -26,7 +26,7 @@ const entranceMs = animatedRows * 40 + 250;
 function Stat({ label, value, t }: { label: string; value: string; t: ThemeTokens }) {
   return (
     <div style={{ flex: 1, minWidth: 0 }}>
-      <div style={archivo(t.muted, 9, { weight: 600, letterSpacing: 0.8 })}>{label.toUpperCase()}</div>
+      <div style={archivo(t.muted, 11, { weight: 600, letterSpacing: 0.8 })}>{label.toUpperCase()}</div>
       <div style={{ ...heading(t.text, 13), marginTop: 2, whiteSpace: 'nowrap' }}>{value}</div>
     </div>
   );
@@ -35,11 +35,11 @@ function Stat({ label, value, t }: { label: string; value: string; t: ThemeToken
 function SectionHead({ text, count, t }: { text: string; count?: number; t: ThemeTokens }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', padding: '22px 20px 8px' }}>
-      <span role="heading" aria-level={2} style={archivo(t.muted, 10, { weight: 700, letterSpacing: 1 })}>
+      <span role="heading" aria-level={2} style={archivo(t.muted, 11, { weight: 700, letterSpacing: 1 })}>
         {text.toUpperCase()}
       </span>
       {count !== undefined && (
-        <span data-count style={archivo(t.muted, 10, { weight: 700 })}>
+        <span data-count style={archivo(t.muted, 11, { weight: 700 })}>
           {count}
         </span>
       )}

@@ -57,14 +57,14 @@ describe('AddScreen', () => {
     });
     render(<AddScreen s={s} />);
     screen.getByText('CHEK RASMI (4/5)');
-    expect(screen.queryAllByRole('button', { name: '+' })).toHaveLength(1);
+    expect(screen.queryAllByRole('button', { name: 'Rasm qo‘shish' })).toHaveLength(1);
     act(() => {
       s.debtForm = s.debtForm.copyWith({ photoPaths: [...s.debtForm.photoPaths, '/tmp/5.jpg'] });
       s.notify();
     });
-    expect(screen.queryAllByRole('button', { name: '+' })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: 'Rasm qo‘shish' })).toHaveLength(0);
     act(() => {
-      fireEvent.click(screen.getAllByRole('button', { name: '×' })[1] as HTMLElement);
+      fireEvent.click(screen.getAllByRole('button', { name: 'Rasmni olib tashlash' })[1] as HTMLElement);
     });
     expect(s.debtForm.photoPaths).toEqual(['/tmp/1.jpg', '/tmp/3.jpg', '/tmp/4.jpg', '/tmp/5.jpg']);
   });

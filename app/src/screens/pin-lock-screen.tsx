@@ -62,7 +62,7 @@ function HelpRow({
         <div style={archivo(t.muted, 12, { weight: 600 })}>{label}</div>
         <div style={archivo(t.text, 15, { weight: 700 })}>{value}</div>
       </div>
-      <span style={archivo(t.muted, 16)}>→</span>
+      <span aria-hidden style={archivo(t.muted, 16)}>→</span>
     </RowBtn>
   );
 }

@@ -44,7 +44,7 @@ function TurnoverChart({ s, t }: { s: AppState; t: ThemeTokens }) {
               flex: '1 1 0',
               minWidth: 0,
               textAlign: 'center',
-              ...archivo(t.muted, 10, { weight: 700 }),
+              ...archivo(t.muted, 11, { weight: 700 }),
             }}
           >
             {b.label}
@@ -79,7 +79,7 @@ export function ReportsScreen({ s }: { s: AppState }) {
               gap: 6,
             }}
           >
-            <div style={archivo(t.muted, 10, { weight: 600, letterSpacing: 0.5 })}>
+            <div style={archivo(t.muted, 11, { weight: 600, letterSpacing: 0.5 })}>
               {tile.label.toUpperCase()}
             </div>
             <div style={heading(t.text, 17)}>{tile.value}</div>

@@ -25,7 +25,7 @@ function StatePill({ state, t }: { state: string; t: ThemeTokens }) {
         background: fill ?? 'transparent',
         border: `1px solid ${fill ?? t.line}`,
         // Filled pills are amber or indigo in both themes: their letters stay light.
-        ...archivo(fill ? lightTokens.bg : t.muted, 10, { weight: 800, letterSpacing: 0.8 }),
+        ...archivo(fill ? lightTokens.bg : t.muted, 11, { weight: 800, letterSpacing: 0.8 }),
       }}
     >
       {sessionStateLabel(state)}

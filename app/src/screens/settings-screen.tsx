@@ -39,7 +39,6 @@ export function SettingsScreen({ s }: { s: AppState }) {
     <div data-testid="settings" style={{ padding: '12px 20px 28px' }}>
       <RowBtn
         onTap={() => s.goProfile()}
-        ariaLabel={name}
         padding={14}
         style={{ ...cardStyle(t), display: 'flex', alignItems: 'center', gap: 14 }}
       >
@@ -60,7 +59,7 @@ export function SettingsScreen({ s }: { s: AppState }) {
             {pickLang(settingsTexts.owner, s.lang)}
           </span>
         </div>
-        <span style={archivo(t.muted, 16)}>→</span>
+        <span aria-hidden style={archivo(t.muted, 16)}>→</span>
       </RowBtn>
       <div style={{ marginTop: 10 }}>
         {settingsLines(s).map((line) => (

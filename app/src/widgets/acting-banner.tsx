@@ -60,13 +60,14 @@ export function OtherShops({ s, t }: { s: AppState; t: ThemeTokens }) {
               <RowBtn
                 key={entry.branchId}
                 ariaLabel={`${shop.shopName} — ${name}`}
+                pressed={marked}
                 onTap={() => void s.switchContext({ ownerId: shop.ownerId, branchId: entry.branchId })}
                 padding="12px 14px"
                 style={{ ...markedStyle(t, marked), display: 'flex', alignItems: 'center', gap: 12 }}
               >
                 <Store size={18} color={marked ? t.accent : t.muted} aria-hidden />
                 <span style={{ flex: 1, ...archivo(t.text, 14, { weight: 600 }) }}>{name}</span>
-                {marked && <Check size={18} color={t.accent} aria-label="✓" />}
+                {marked && <Check size={18} color={t.accent} aria-hidden />}
               </RowBtn>
             );
           })}

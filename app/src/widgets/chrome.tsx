@@ -5,7 +5,7 @@ import { LiquidGlass } from '../design/glass';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
 import type { MainScreenKey, ScreenKey } from '../state/screen-keys';
-import { HLine, RowBtn } from './common';
+import { HLine, RowBtn, touchGap } from './common';
 
 export interface HeaderInfo {
   kicker: string;
@@ -134,13 +134,18 @@ export function ChromeHeader({ s }: { s: AppState }) {
     <header style={{ background: t.bg, padding: '16px 20px 0', flex: 'none' }}>
       <div style={{ display: 'flex', alignItems: 'flex-end', gap: 12 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={archivo(t.muted, 10, { weight: 600, letterSpacing: 1 })}>{info.kicker}</div>
+          <div style={archivo(t.muted, 11, { weight: 600, letterSpacing: 1 })}>{info.kicker}</div>
           <h1 style={{ margin: 0, ...heading(t.text, 25, { letterSpacing: -0.5, lineHeight: 1.2 }) }}>
             {info.title}
           </h1>
         </div>
         {info.actionLabel && info.onAction && (
-          <RowBtn onTap={info.onAction} padding="4px 0">
+          // The word sits where it did, on the title's last line; the touch area reaches up from it.
+          <RowBtn
+            onTap={info.onAction}
+            padding="0 0 4px"
+            style={{ justifyContent: 'flex-end', alignItems: 'flex-end', marginRight: -4, paddingRight: 4 }}
+          >
             <span style={archivo(t.accentDeep, 12, { weight: 600 })}>{info.actionLabel}</span>
           </RowBtn>
         )}
@@ -189,7 +194,7 @@ export function BottomNav({ s }: { s: AppState }) {
         padding: '10px 8px calc(20px + env(safe-area-inset-bottom, 0px))',
       }}
     >
-      <nav style={{ display: 'flex' }}>
+      <nav aria-label={s.t('navSections')} style={{ display: 'flex', gap: touchGap }}>
         {tabs.map((tab) => {
           const active = isTabActive(tab.key, s.screen);
           const isAdd = tab.key === 'add';
@@ -197,13 +202,13 @@ export function BottomNav({ s }: { s: AppState }) {
           const holder = isAdd
             ? { width: 30, borderRadius: 15, background: t.accentFill, boxShadow: shadow(t) }
             : { width: 44, borderRadius: 10, background: active ? t.text : 'transparent' };
-          const iconColor = isAdd || active ? t.bg : t.muted;
+          const iconColor = isAdd ? '#fff' : active ? t.bg : t.muted;
           return (
             <RowBtn
               key={tab.key}
               onTap={isAdd ? () => s.startNewDebt() : () => s.go(tab.key)}
-              style={{ flex: 1 }}
-              ariaLabel={pickLang(tab.label, s.lang)}
+              style={{ flex: '1 1 0', minWidth: 0 }}
+              current={active}
             >
               <div
                 data-tab={tab.key}
@@ -222,7 +227,7 @@ export function BottomNav({ s }: { s: AppState }) {
                 >
                   <Icon size={isAdd ? 20 : 18} color={iconColor} strokeWidth={2} aria-hidden />
                 </div>
-                <span style={archivo(active ? t.text : t.muted, 9, { weight: 600, letterSpacing: 0.5 })}>
+                <span style={archivo(active ? t.text : t.muted, 11, { weight: 600, letterSpacing: 0.5 })}>
                   {pickLang(tab.label, s.lang)}
                 </span>
               </div>

@@ -9,6 +9,10 @@ import {
 import { archivo, heading } from '../design/text-styles';
 import type { ThemeTokens } from '../design/tokens';
 
+/** The smallest hit area of a control, in CSS pixels, and the room kept between two of them. */
+export const touchTarget = 44;
+export const touchGap = 8;
+
 export interface RowBtnProps {
   children?: ReactNode;
   onTap?: () => void;
@@ -16,33 +20,72 @@ export interface RowBtnProps {
   padding?: CSSProperties['padding'];
   style?: CSSProperties;
   ariaLabel?: string;
+  /** `tab` for a page of a tab list, `radio` for one of a set of choices; a button otherwise. */
+  role?: 'button' | 'tab' | 'radio';
+  /** A toggle's state (`aria-pressed`). */
+  pressed?: boolean;
+  /** A radio's state (`aria-checked`). */
+  checked?: boolean;
+  /** A tab's state (`aria-selected`). */
+  selected?: boolean;
+  /** The page this control leads to is the one shown (`aria-current="page"`). */
+  current?: boolean;
 }
 
-export function RowBtn({ children, onTap, padding, style, ariaLabel }: RowBtnProps) {
-  const [pressed, setPressed] = useState(false);
+/**
+ * A pressable area. With an action it is at least 44 × 44 (its content centred in it unless the
+ * caller lays it out), reached by Tab and run by Enter or Space.
+ */
+export function RowBtn({
+  children,
+  onTap,
+  padding,
+  style,
+  ariaLabel,
+  role = 'button',
+  pressed,
+  checked,
+  selected,
+  current,
+}: RowBtnProps) {
+  const [pressedDown, setPressedDown] = useState(false);
   if (!onTap) return <div style={{ padding, ...style }}>{children}</div>;
-  const release = () => setPressed(false);
+  const release = () => setPressedDown(false);
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== 'Enter' && e.key !== ' ') return;
     e.preventDefault();
     onTap();
   };
+  // A caller that lays the content out itself keeps its own display; otherwise the content is
+  // centred up and down in the area.
+  const centred: CSSProperties =
+    style?.display === undefined
+      ? { display: 'flex', flexDirection: 'column', justifyContent: 'center' }
+      : {};
   return (
     <div
-      role="button"
+      role={role}
       tabIndex={0}
       aria-label={ariaLabel}
+      aria-pressed={pressed}
+      aria-checked={checked}
+      aria-selected={selected}
+      aria-current={current ? 'page' : undefined}
       style={{
+        ...centred,
+        minWidth: touchTarget,
+        minHeight: touchTarget,
+        boxSizing: 'border-box',
         padding,
         cursor: 'pointer',
         userSelect: 'none',
         WebkitTapHighlightColor: 'transparent',
         touchAction: 'manipulation',
         ...style,
-        transform: pressed ? 'scale(0.96)' : 'scale(1)',
+        transform: pressedDown ? 'scale(0.96)' : 'scale(1)',
         transition: 'transform 110ms ease-out',
       }}
-      onPointerDown={() => setPressed(true)}
+      onPointerDown={() => setPressedDown(true)}
       onPointerUp={release}
       onPointerCancel={release}
       onPointerLeave={release}
@@ -75,8 +118,10 @@ export function InitialsChip({
   color: string;
   size: number;
 }) {
+  // The initials repeat the name beside them: a screen reader hears the name once.
   return (
     <div
+      aria-hidden
       style={{
         width: size,
         height: size,
@@ -95,7 +140,7 @@ export function InitialsChip({
 }
 
 export function FieldLabel({ text, t }: { text: string; t: ThemeTokens }) {
-  return <div style={archivo(t.muted, 10, { weight: 600, letterSpacing: 0.9 })}>{text}</div>;
+  return <div style={archivo(t.muted, 11, { weight: 600, letterSpacing: 0.9 })}>{text}</div>;
 }
 
 export function HLine({ color, height }: { color: string; height: number }) {

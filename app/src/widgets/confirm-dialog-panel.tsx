@@ -7,6 +7,8 @@ const textButton: CSSProperties = {
   background: 'none',
   border: 'none',
   padding: '10px 12px',
+  minHeight: 44,
+  minWidth: 44,
   cursor: 'pointer',
 };
 
@@ -37,7 +39,7 @@ export function ConfirmDialogPanel({ request, close, confirm }: ConfirmPanelProp
             >
               {request.message}
             </Dialog.Description>
-            <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 4 }}>
+            <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
               <button
                 type="button"
                 style={{ ...textButton, ...archivo(t.text, 14, { weight: 600 }) }}

@@ -70,7 +70,7 @@ export const DebtRow = memo(function DebtRow({
         </div>
         <div style={{ textAlign: 'right', flex: 'none' }}>
           <div style={heading(t.text, 14)}>{money(debt.currency, debt.amount)}</div>
-          <div style={archivo(overdue ? t.danger : t.muted, 10, { weight: 600, letterSpacing: 0.6 })}>
+          <div style={archivo(overdue ? t.danger : t.muted, 11, { weight: 600, letterSpacing: 0.6 })}>
             {dueLabel(debt.daysLeft, lang).toUpperCase()}
           </div>
         </div>

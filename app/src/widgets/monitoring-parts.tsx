@@ -80,24 +80,24 @@ export function Chip({
   t: ThemeTokens;
   accent?: string;
 }) {
+  // The pill is drawn 36 high inside a 44-high touch area.
   return (
-    <RowBtn
-      onTap={onTap}
-      ariaLabel={label}
-      padding="0 14px"
-      style={{
-        height: 36,
-        boxSizing: 'border-box',
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        borderRadius: 999,
-        border: `1px solid ${selected ? accent : t.outline}`,
-        background: selected ? withOpacity(accent, chosenChipTint) : t.surface,
-        ...archivo(selected ? accent : t.text, 13, { weight: 600 }),
-      }}
-    >
-      <span aria-pressed={selected}>{label}</span>
+    <RowBtn onTap={onTap} pressed={selected} style={{ flex: 'none', alignItems: 'stretch' }}>
+      <span
+        style={{
+          height: 36,
+          boxSizing: 'border-box',
+          padding: '0 14px',
+          display: 'flex',
+          alignItems: 'center',
+          borderRadius: 999,
+          border: `1px solid ${selected ? accent : t.outline}`,
+          background: selected ? withOpacity(accent, chosenChipTint) : t.surface,
+          ...archivo(selected ? accent : t.text, 13, { weight: 600 }),
+        }}
+      >
+        {label}
+      </span>
     </RowBtn>
   );
 }
@@ -120,7 +120,6 @@ export function Row({
   return (
     <RowBtn
       onTap={onTap}
-      ariaLabel={title}
       padding="12px 0"
       style={{ display: 'flex', alignItems: 'center', gap: 12, borderBottom: `1px solid ${t.faint}` }}
     >

@@ -353,7 +353,7 @@ describe('monitoring', () => {
     await page.getByText('To‘lov topilmadi').waitFor();
 
     // Back on the debts card the overdue filter is as it was left.
-    await page.getByRole('button', { name: 'Qarzlar qoldig‘i' }).click();
+    await page.getByRole('tab', { name: 'Qarzlar qoldig‘i' }).click();
     expect(await rows()).toEqual([expect.stringContaining('Kechikkan')]);
 
     // Pulling the page down at its top reloads the view.
@@ -364,7 +364,7 @@ describe('monitoring', () => {
     const monthly = page.waitForRequest((r) => r.url().includes('/api/reports/monitoring'));
     await button(page, 'Shu oy').click();
     expect(new URL((await monthly).url()).searchParams.get('period')).toBe('month');
-    expect(await button(page, 'Shu oy').locator('[aria-pressed="true"]').count()).toBe(1);
+    expect(await button(page, 'Shu oy').getAttribute('aria-pressed')).toBe('true');
   });
 });
 

@@ -214,7 +214,13 @@ export function AppRoot({ state, platform, config }: AppRootProps) {
     <div
       ref={setHost}
       data-screen={s.screen}
-      style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: themeFor(s.theme).bg }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        overflow: 'hidden',
+        background: themeFor(s.theme).bg,
+        ['--velnora-focus' as string]: themeFor(s.theme).accent,
+      }}
     >
       <Page s={s} />
       <OfflineOverlay s={s} />

@@ -37,7 +37,9 @@ function EmployeeCard({ s, t, e, onOpen }: { s: AppState; t: ThemeTokens; e: Emp
             <div style={{ marginTop: 2, ...archivo(t.muted, 12) }}>{e.phone}</div>
           )}
         </div>
-        <span aria-hidden style={archivo(t.muted, 16)}>→</span>
+        <span aria-hidden style={archivo(t.muted, 16)}>
+          →
+        </span>
       </div>
       {e.access.length > 0 && (
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>

@@ -10,6 +10,7 @@ import { payMethodText } from '../state/ledger-views';
 import { debtRowSub, filterDebts, filterPayments, toggled } from '../state/monitoring-actions';
 import { useAppState } from '../state/use-app-state';
 import { Chip, Empty, Row, StatCard } from '../widgets/monitoring-parts';
+import { RowBtn } from '../widgets/common';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 
 function CardList({ s, t }: { s: AppState; t: ThemeTokens }) {
@@ -126,7 +127,8 @@ export function MonitoringScreen({ s }: { s: AppState }) {
     <PullToRefresh onRefresh={() => s.loadMonitoring()} t={t}>
       <div data-testid="monitoring" style={{ padding: '14px 0 24px' }}>
         <div ref={viewport} style={{ overflow: 'hidden', padding: '0 0 22px 20px', marginBottom: -8 }}>
-          <div style={{ display: 'flex' }}>
+          {/* The cards are the tabs of the list under them: swiped to, or tapped. */}
+          <div role="tablist" style={{ display: 'flex' }}>
             {cards.map((c, i) => (
               <div
                 key={i}
@@ -139,24 +141,27 @@ export function MonitoringScreen({ s }: { s: AppState }) {
                   boxSizing: 'border-box',
                 }}
               >
-                <StatCard {...c} />
+                <RowBtn
+                  role="tab"
+                  selected={s.monCard === i}
+                  onTap={() => s.setMonCard(i)}
+                  style={{ display: 'block', height: '100%', borderRadius: 22 }}
+                >
+                  <StatCard {...c} />
+                </RowBtn>
               </div>
             ))}
           </div>
         </div>
-        <div style={{ display: 'flex', justifyContent: 'center', gap: 6 }}>
-          {cards.map((c, i) => (
+        {/* Where the shown card is among the three; the cards themselves are what is tapped. */}
+        <div aria-hidden style={{ display: 'flex', justifyContent: 'center', gap: 6 }}>
+          {cards.map((_c, i) => (
             <div
               key={i}
-              role="button"
-              aria-label={c.label}
-              aria-current={s.monCard === i}
-              onClick={() => s.setMonCard(i)}
               style={{
                 width: s.monCard === i ? 16 : 6,
                 height: 6,
                 borderRadius: 3,
-                cursor: 'pointer',
                 background: s.monCard === i ? t.accent : t.line,
                 transition: 'width 180ms ease, background-color 180ms ease',
               }}
@@ -185,7 +190,7 @@ export function MonitoringScreen({ s }: { s: AppState }) {
           ]}
           {s.monCard === 1 && [payChip('naqd'), payChip('karta')]}
         </div>
-        <div data-testid="mon-list" style={{ padding: '0 20px' }}>
+        <div data-testid="mon-list" role="tabpanel" style={{ padding: '0 20px' }}>
           <CardList s={s} t={t} />
         </div>
       </div>

@@ -62,7 +62,9 @@ function HelpRow({
         <div style={archivo(t.muted, 12, { weight: 600 })}>{label}</div>
         <div style={archivo(t.text, 15, { weight: 700 })}>{value}</div>
       </div>
-      <span aria-hidden style={archivo(t.muted, 16)}>→</span>
+      <span aria-hidden style={archivo(t.muted, 16)}>
+        →
+      </span>
     </RowBtn>
   );
 }
@@ -176,6 +178,8 @@ export function PinLockScreen({ s }: { s: AppState }) {
           count={entered.length}
           error={error}
           extraKey={fingerprint}
+          lang={s.lang}
+          autoFocus
           onDigit={(d) => void s.pinLockDigit(d)}
           onBackspace={() => s.pinLockBackspace()}
         />

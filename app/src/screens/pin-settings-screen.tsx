@@ -72,7 +72,9 @@ export function PinSettingsScreen({ s }: { s: AppState }) {
         <span style={archivo(t.text, 15, { weight: 600 })}>
           {say(on ? pinTexts.changePin : pinTexts.setPin)}
         </span>
-        <span aria-hidden style={archivo(t.muted, 16)}>→</span>
+        <span aria-hidden style={archivo(t.muted, 16)}>
+          →
+        </span>
       </RowBtn>
       {on && s.biometricAvailable && (
         <div

@@ -114,6 +114,8 @@ export function PinSetupScreen({ s }: { s: AppState }) {
             <PinPad
               t={t}
               count={entered.length}
+              lang={s.lang}
+              autoFocus
               onDigit={(d) => void s.pinSetupDigit(d)}
               onBackspace={() => s.pinSetupBackspace()}
             />

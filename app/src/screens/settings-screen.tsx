@@ -59,7 +59,9 @@ export function SettingsScreen({ s }: { s: AppState }) {
             {pickLang(settingsTexts.owner, s.lang)}
           </span>
         </div>
-        <span aria-hidden style={archivo(t.muted, 16)}>→</span>
+        <span aria-hidden style={archivo(t.muted, 16)}>
+          →
+        </span>
       </RowBtn>
       <div style={{ marginTop: 10 }}>
         {settingsLines(s).map((line) => (

@@ -167,7 +167,9 @@ export function ArrowRow({
         <div style={archivo(t.text, 15, { weight: 700 })}>{title}</div>
         <div style={{ marginTop: 3, ...archivo(t.muted, 12) }}>{sub}</div>
       </div>
-      <span aria-hidden style={archivo(t.muted, 16)}>→</span>
+      <span aria-hidden style={archivo(t.muted, 16)}>
+        →
+      </span>
     </RowBtn>
   );
 }

@@ -49,6 +49,7 @@ export function BottomSheetPanel({
             display: 'flex',
             flexDirection: 'column',
             background: t.bg,
+            ['--velnora-focus' as string]: t.accent,
             borderRadius: '24px 24px 0 0',
             outline: 'none',
             ...panelStyle,

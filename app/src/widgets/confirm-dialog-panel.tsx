@@ -29,6 +29,7 @@ export function ConfirmDialogPanel({ request, close, confirm }: ConfirmPanelProp
               width: 'min(calc(100vw - 80px), 360px)',
               boxSizing: 'border-box',
               background: t.bg,
+              ['--velnora-focus' as string]: t.accent,
               borderRadius: 24,
               padding: '24px 24px 12px',
             }}

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { argbToCss } from '../design/tokens';
+import { argbToCss, darkTokens } from '../design/tokens';
 
 const backdrop = argbToCss('DD000000');
 
@@ -25,7 +25,13 @@ export function PhotoViewer({ url, title, onClose }: PhotoViewerProps) {
         <Dialog.Content
           aria-describedby={undefined}
           data-photo-viewer
-          style={{ position: 'fixed', inset: 0, zIndex: 51, outline: 'none' }}
+          style={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 51,
+            outline: 'none',
+            ['--velnora-focus' as string]: darkTokens.accent,
+          }}
           onPointerDown={() => {
             moved.current = false;
           }}

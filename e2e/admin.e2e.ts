@@ -1,6 +1,7 @@
 // Shop administration in a real browser against the real service: an owner and an employee on two
 // phones, the monitoring view, the report chart, the dark theme and the screens in three languages.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { formBox } from './support/debt-form.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { phoneContext, screenshotAtRest, settled } from './support/browser.ts';
 import { readSecret, registerAccount, seedDevice, type RegisteredAccount } from './support/device.ts';
@@ -500,13 +501,13 @@ describe('theme', () => {
           await button(p, 'Olim').click()
         ),
       ],
-      ['amount', (p) => button(p, 'Summa').click()],
+      ['amount', (p) => formBox(p, 'Summa').click()],
       [
         'due',
         async (p) => (
           await headerAction(p).click(),
           await onScreen(p, 'add'),
-          await button(p, 'Muddat').click()
+          await formBox(p, 'Muddat').click()
         ),
       ],
       [
@@ -514,7 +515,7 @@ describe('theme', () => {
         async (p) => (
           await headerAction(p).click(),
           await onScreen(p, 'add'),
-          await button(p, 'Ovozli izoh').click()
+          await formBox(p, 'Ovozli izoh').click()
         ),
       ],
       // The account pages behind the profile, and the PIN set-up.

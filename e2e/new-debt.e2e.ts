@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { phoneContext, screenshotAtRest } from './support/browser.ts';
-import { apiAs, button, chooseTerm, enterAmount, onScreen } from './support/debt-form.ts';
+import { apiAs, button, chooseTerm, enterAmount, formBox, onScreen } from './support/debt-form.ts';
 import { registerAccount, seedDevice, type RegisteredAccount } from './support/device.ts';
 import { journey } from './support/journey.ts';
 import { generatedJpeg } from './support/photos.ts';
@@ -115,14 +115,14 @@ describe('a new debt in the browser', () => {
       beforeConfirm: () => screenshotAtRest(page, 'new-debt-amount-uz'),
     });
     await chooseTerm(page, '30 kun', { beforeConfirm: () => screenshotAtRest(page, 'new-debt-term-uz') });
-    await button(page, '+').click();
+    await button(page, 'Rasm qo‘shish').click();
     const photo = await generatedJpeg(page, 2400, 1600);
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'Galereya').click()]);
     await chooser.setFiles({ name: 'chek.jpg', mimeType: 'image/jpeg', buffer: photo });
     await page.getByTestId('proof-photo').locator('img').waitFor();
     await page.getByText('Chek rasmi (1/5)'.toUpperCase()).waitFor();
 
-    await button(page, 'Ovozli izoh').click();
+    await formBox(page, 'Ovozli izoh').click();
     await onScreen(page, 'voiceNote');
     await page.locator('[data-testid="record-button"][data-state="recording"]').waitFor();
     await page.getByTestId('record-length').getByText('0:02').waitFor();

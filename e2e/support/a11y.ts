@@ -54,8 +54,8 @@ export const minGap = 8;
  * Every button, link, switch, tab, radio, chip and calendar day the user can reach on the page,
  * measured: each must be at least 44 × 44, and two side by side at least 8 px apart. Rows of a
  * list, each wider than half the screen, may meet at their hairline: a tap between two 44-px rows
- * still lands on one of them. Targets inside the screen's scrolling parts are measured where they
- * lie, shown or scrolled away.
+ * still lands on one of them. Sizes are measured whole; the room between two is measured between the
+ * parts their scrolling frames let show (a row scrolled half under the tab bar is not beside it).
  */
 export async function targetFindings(page: Page): Promise<string[]> {
   await settled(page);
@@ -82,9 +82,25 @@ export async function targetFindings(page: Page): Promise<string[]> {
       const name = (el: Element) =>
         (el.getAttribute('aria-label') ?? el.textContent ?? '').replace(/\s+/g, ' ').trim().slice(0, 40) ||
         el.tagName.toLowerCase();
+      // The part of a box its scrolling or clipping ancestors let show: what a finger can reach.
+      const shown = (el: Element): DOMRect | null => {
+        let box = el.getBoundingClientRect();
+        for (let up = el.parentElement; up; up = up.parentElement) {
+          const style = getComputedStyle(up);
+          if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+          const clip = up.getBoundingClientRect();
+          const left = Math.max(box.left, clip.left);
+          const top = Math.max(box.top, clip.top);
+          const right = Math.min(box.right, clip.right);
+          const bottom = Math.min(box.bottom, clip.bottom);
+          if (right <= left || bottom <= top) return null;
+          box = new DOMRect(left, top, right - left, bottom - top);
+        }
+        return box;
+      };
       const targets = Array.from(document.querySelectorAll(selector))
         .filter((el) => !hidden(el))
-        .map((el) => ({ el, box: el.getBoundingClientRect(), name: name(el) }))
+        .map((el) => ({ el, box: el.getBoundingClientRect(), reach: shown(el), name: name(el) }))
         .filter(({ box }) => box.width > 0 && box.height > 0);
       const wide = innerWidth / 2;
       const lines: string[] = [];
@@ -102,8 +118,9 @@ export async function targetFindings(page: Page): Promise<string[]> {
           // One inside the other is one target (a label around its input), not two.
           if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
           if (a.box.width > wide && b.box.width > wide) continue;
-          const dx = Math.max(a.box.left - b.box.right, b.box.left - a.box.right, 0);
-          const dy = Math.max(a.box.top - b.box.bottom, b.box.top - a.box.bottom, 0);
+          if (!a.reach || !b.reach) continue;
+          const dx = Math.max(a.reach.left - b.reach.right, b.reach.left - a.reach.right, 0);
+          const dy = Math.max(a.reach.top - b.reach.bottom, b.reach.top - a.reach.bottom, 0);
           const gap = Math.max(dx, dy);
           if (gap < minGap - 0.5)
             lines.push(`close: "${a.name}" and "${b.name}" ${Math.round(gap)} px apart`);
@@ -115,8 +132,35 @@ export async function targetFindings(page: Page): Promise<string[]> {
   );
 }
 
-/** Both checks at once, each line marked with the place it was found, for one `toEqual([])`. */
+/** The smallest letters on a page, in CSS pixels. */
+export const minTextSize = 11;
+
+/** Every piece of shown text smaller than 11 px, with its size. */
+export async function smallTextFindings(page: Page): Promise<string[]> {
+  return page.evaluate((minTextSize) => {
+    const lines: string[] = [];
+    for (const el of Array.from(document.body.querySelectorAll('*'))) {
+      const text = Array.from(el.childNodes)
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? '')
+        .join('')
+        .trim();
+      if (!text || el.getClientRects().length === 0) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden') continue;
+      const size = parseFloat(style.fontSize);
+      if (size < minTextSize - 0.01) lines.push(`tiny: "${text.slice(0, 30)}" ${size} px`);
+    }
+    return lines;
+  }, minTextSize);
+}
+
+/** All three checks at once, each line marked with the place it was found, for one `toEqual([])`. */
 export async function accessibilityFindings(page: Page, where: string): Promise<string[]> {
-  const found = [...(await axeFindings(page)), ...(await targetFindings(page))];
+  const found = [
+    ...(await axeFindings(page)),
+    ...(await targetFindings(page)),
+    ...(await smallTextFindings(page)),
+  ];
   return found.map((line) => `${where}: ${line}`);
 }

@@ -48,7 +48,7 @@ const textRoles = ['text', 'muted', 'accent', 'accentDeep', 'danger', 'warn', 's
 const fills = ['bg', 'surface', 'tint'] as const;
 
 /** Every pair a theme draws: each text colour on each fill, then the controls' and states' colours. */
-function themePairs(name: string, t: ThemeTokens): Pair[] {
+function themePairs(name: string, t: ThemeTokens, inverse: ThemeTokens): Pair[] {
   const pairs: Pair[] = [];
   for (const role of textRoles) {
     for (const fill of fills) pairs.push([`${name}: ${role} on ${fill}`, t[role], [t[fill]], 'text']);
@@ -80,6 +80,10 @@ function themePairs(name: string, t: ThemeTokens): Pair[] {
     [`${name}: the paid ring's gold end`, kGold, [t.bg], 'nonText'],
     [`${name}: the paid ring's green end`, kGreen, [t.bg], 'nonText'],
     [`${name}: a red chip on the page`, kRed, [t.bg], 'nonText'],
+    // The start page is drawn in inverted colours.
+    [`${name}: the start page's mark`, inverse.accent, [t.text], 'large'],
+    [`${name}: the start page's line`, withOpacity(t.bg, 0.7), [t.text], 'text'],
+    [`${name}: the start page's loading word`, withOpacity(t.bg, 0.6), [t.text], 'text'],
   );
   return pairs;
 }
@@ -96,13 +100,17 @@ const fixedPairs: Pair[] = [
       [`${card} card figure, stop ${i}`, white, [stop], 'large'],
     ]),
   ),
-  ...themePairs('toast', toastTokens).filter(([what]) => /text|muted/.test(what)),
+  ...themePairs('toast', toastTokens, darkTokens).filter(([what]) => /: (text|muted) on/.test(what)),
   // The offline and blocked pages are dark in either theme.
   ['the dark panel’s pale way out', withOpacity(darkTokens.text, 0.7), [darkTokens.bg], 'text'],
   ['the dark panel’s pale pill edge', withOpacity(darkTokens.text, 0.45), [darkTokens.bg], 'nonText'],
 ];
 
-const pairs: Pair[] = [...themePairs('light', lightTokens), ...themePairs('dark', darkTokens), ...fixedPairs];
+const pairs: Pair[] = [
+  ...themePairs('light', lightTokens, darkTokens),
+  ...themePairs('dark', darkTokens, lightTokens),
+  ...fixedPairs,
+];
 
 describe('every colour pair of the design meets WCAG 2.2 AA', () => {
   it.each(pairs)('%s', (_what, fg, layers, kind) => {

@@ -129,6 +129,11 @@ export function themeFor(key: string): ThemeTokens {
   return key === 'dark' ? darkTokens : lightTokens;
 }
 
+/** The other theme's set: its colours read on this theme's `text`, as on the start page. */
+export function inverseTokens(key: string): ThemeTokens {
+  return key === 'dark' ? lightTokens : darkTokens;
+}
+
 export const kIndigo = argbToCss('FF4F46E5');
 export const kDeepIndigo = argbToCss('FF4338CA');
 /** Fills under white marks; deep enough for a 3:1 white check and a 3:1 edge on the light page. */

@@ -31,11 +31,12 @@ function DayCell({ s, day, t }: { s: AppState; day: Date; t: ThemeTokens }) {
         background: between ? t.tint : 'transparent',
       }}
     >
-      {/* A 44-px touch area around the 34-px circle. */}
+      {/* A 44-px touch area around the 34-px circle; a day that cannot be picked says so, faded. */}
       <RowBtn
         onTap={selectable ? () => s.pickDate(day) : undefined}
-        ariaLabel={selectable ? fmtDay(day) : undefined}
+        ariaLabel={fmtDay(day)}
         pressed={selectable ? isFrom || isTo : undefined}
+        disabled={!selectable}
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: touchTarget }}
       >
         <span

@@ -16,7 +16,6 @@ function EmployeeCard({ s, t, e, onOpen }: { s: AppState; t: ThemeTokens; e: Emp
   return (
     <RowBtn
       onTap={onOpen}
-      ariaLabel={title}
       padding={14}
       style={{ ...cardStyle(t), display: 'flex', flexDirection: 'column', gap: 10 }}
     >

@@ -115,7 +115,7 @@ export function NewClientScreen({ s }: { s: AppState }) {
   return (
     <div data-testid="new-client" style={pageColumn}>
       <PhotoTile s={s} t={t} />
-      <FormBox t={t} onTap={() => void s.importContact()} ariaLabel={s.t('importShort')}>
+      <FormBox t={t} onTap={() => void s.importContact()}>
         <Contact size={24} color={t.accent} aria-hidden />
         <span style={{ flex: 1, ...archivo(t.text, 14) }}>{s.t('importFill')}</span>
         <BoxAction t={t} text={s.t('importShort')} arrow={false} />

@@ -18,7 +18,7 @@ export function NotifyScreen({ s }: { s: AppState }) {
         <FadeSlideIn key={rule.key} delay={staggerDelay(i)}>
           <RowBtn
             onTap={() => void s.toggleNotifyRule(rule.key)}
-            ariaLabel={rule.label}
+            pressed={rule.enabled}
             padding="14px 0"
             style={{ display: 'flex', alignItems: 'center', gap: 12, borderBottom: `1px solid ${t.faint}` }}
           >

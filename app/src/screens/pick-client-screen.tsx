@@ -16,7 +16,6 @@ const ClientRow = memo(function ClientRow({ client, s, t }: { client: Client; s:
   return (
     <RowBtn
       onTap={() => s.pickClient(client.id)}
-      ariaLabel={client.fullName}
       padding="10px 4px"
       style={{ display: 'flex', alignItems: 'center', gap: 12, borderBottom: `1px solid ${t.faint}` }}
     >

@@ -30,6 +30,11 @@ export interface RowBtnProps {
   selected?: boolean;
   /** The page this control leads to is the one shown (`aria-current="page"`). */
   current?: boolean;
+  id?: string;
+  /** Without an action: shown as a control that cannot be used now (`aria-disabled`). */
+  disabled?: boolean;
+  /** Ids of the elements whose text names the control, in order (its own id to add its content). */
+  labelledBy?: string;
 }
 
 /**
@@ -47,8 +52,18 @@ export function RowBtn({
   checked,
   selected,
   current,
+  id,
+  disabled = false,
+  labelledBy,
 }: RowBtnProps) {
   const [pressedDown, setPressedDown] = useState(false);
+  if (!onTap && disabled) {
+    return (
+      <div role={role} aria-disabled="true" aria-label={ariaLabel} style={{ padding, ...style }}>
+        {children}
+      </div>
+    );
+  }
   if (!onTap) return <div style={{ padding, ...style }}>{children}</div>;
   const release = () => setPressedDown(false);
   const onKeyDown = (e: KeyboardEvent) => {
@@ -64,9 +79,11 @@ export function RowBtn({
       : {};
   return (
     <div
+      id={id}
       role={role}
       tabIndex={0}
       aria-label={ariaLabel}
+      aria-labelledby={labelledBy}
       aria-pressed={pressed}
       aria-checked={checked}
       aria-selected={selected}
@@ -96,6 +113,16 @@ export function RowBtn({
     </div>
   );
 }
+
+/** Text for a screen reader only: kept in the page, drawn nowhere. */
+export const offScreen: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+};
 
 /** First letters of the first two words, in capitals. */
 export function initialsOf(name: string): string {
@@ -139,8 +166,12 @@ export function InitialsChip({
   );
 }
 
-export function FieldLabel({ text, t }: { text: string; t: ThemeTokens }) {
-  return <div style={archivo(t.muted, 11, { weight: 600, letterSpacing: 0.9 })}>{text}</div>;
+export function FieldLabel({ text, t, id }: { text: string; t: ThemeTokens; id?: string }) {
+  return (
+    <div id={id} style={archivo(t.muted, 11, { weight: 600, letterSpacing: 0.9 })}>
+      {text}
+    </div>
+  );
 }
 
 export function HLine({ color, height }: { color: string; height: number }) {

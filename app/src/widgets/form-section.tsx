@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { createContext, useContext, useId, type CSSProperties, type ReactNode } from 'react';
 import { archivo } from '../design/text-styles';
 import { type ThemeTokens } from '../design/tokens';
 import { FieldLabel, RowBtn } from './common';
@@ -12,6 +12,9 @@ export const pageColumn: CSSProperties = {
   gap: 18,
 };
 
+/** The id of the label of the section a box stands in. */
+const SectionLabel = createContext<string | undefined>(undefined);
+
 /** A labelled part of a form page. */
 export function FormSection({
   label,
@@ -24,15 +27,19 @@ export function FormSection({
   children?: ReactNode;
   testId?: string;
 }) {
+  const labelId = useId();
   return (
     <section data-testid={testId} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <FieldLabel text={label.toUpperCase()} t={t} />
-      {children}
+      <FieldLabel id={labelId} text={label.toUpperCase()} t={t} />
+      <SectionLabel.Provider value={labelId}>{children}</SectionLabel.Provider>
     </section>
   );
 }
 
-/** A framed box; with an action the whole box is the button. */
+/**
+ * A framed box; with an action the whole box is the button. In a section it is named by the
+ * section's label followed by what it shows, so the name holds every word a person sees on it.
+ */
 export function FormBox({
   t,
   onTap,
@@ -46,10 +53,15 @@ export function FormBox({
   children?: ReactNode;
   style?: CSSProperties;
 }) {
+  const sectionLabel = useContext(SectionLabel);
+  const ownId = useId();
+  const named = sectionLabel !== undefined;
   return (
     <RowBtn
       onTap={onTap}
-      ariaLabel={ariaLabel}
+      id={ownId}
+      ariaLabel={named ? undefined : ariaLabel}
+      labelledBy={named ? `${sectionLabel} ${ownId}` : undefined}
       padding="14px 16px"
       style={{
         display: 'flex',

@@ -3,7 +3,7 @@ import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNo
 import { archivo } from '../design/text-styles';
 import { type ThemeTokens } from '../design/tokens';
 import { tr, type LangCode } from '../i18n';
-import { RowBtn } from './common';
+import { offScreen, RowBtn } from './common';
 
 export interface PinPadProps {
   t: ThemeTokens;
@@ -79,14 +79,6 @@ function Dot({ t, filled, error }: { t: ThemeTokens; filled: boolean; error: boo
 }
 
 /** Four dots over a 3 × 4 keypad; it produces digits 0–9 and backspace, nothing else. */
-const offScreen: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-};
 
 export function PinPad({
   t,

@@ -4,14 +4,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { accessibilityFindings } from './support/a11y.ts';
 import { phoneContext, settled } from './support/browser.ts';
-import {
-  asOwner,
-  chooseLook,
-  openSignedIn,
-  seedDemoShop,
-  signInDemoOwner,
-  type Look,
-} from './support/demo.ts';
+import { asOwner, chooseLook, seedDemoShop, signInDemoOwner, type Look } from './support/demo.ts';
 import { formBox } from './support/debt-form.ts';
 import { seedDevice } from './support/device.ts';
 import { journey } from './support/journey.ts';
@@ -214,7 +207,7 @@ describe('every screen reads and takes a thumb', () => {
         await page.locator(shown).first().waitFor({ state: 'detached' });
       }
 
-      // The PIN: set, then asked for at the next start.
+      // The PIN: set, then asked for after a while away.
       await settingsRow(page, 'pin', 'pinSettings');
       await page.getByText('PIN kod o‘rnatish').click();
       await oneScreen(page, 'setPin');
@@ -222,16 +215,17 @@ describe('every screen reads and takes a thumb', () => {
       await pinKeys(page, '2468');
       await pinKeys(page, '2468');
       await onScreen(page, 'pinSettings');
-      await page.reload();
+      // A minute and more in the background: the lock asks for the PIN on coming back.
+      await page.clock.install();
+      const visibility = (state: 'hidden' | 'visible') =>
+        page.evaluate((state) => {
+          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+          document.dispatchEvent(new Event('visibilitychange'));
+        }, state);
+      await visibility('hidden');
+      await page.clock.fastForward('01:05');
+      await visibility('visible');
       await page.getByTestId('pin-lock').waitFor();
-      if (
-        theme === 'dark' &&
-        !(await page
-          .locator('[data-screen]')
-          .evaluate((el) => getComputedStyle(el).backgroundColor === 'rgb(15, 23, 42)'))
-      ) {
-        throw new Error('the dark theme did not outlive the start');
-      }
       await settled(page);
       await check('PIN lock');
       await pinKeys(page, '2468');

@@ -55,7 +55,8 @@ export const minGap = 8;
  * measured: each must be at least 44 × 44, and two side by side at least 8 px apart. Rows of a
  * list, each wider than half the screen, may meet at their hairline: a tap between two 44-px rows
  * still lands on one of them. Sizes are measured whole; the room between two is measured between the
- * parts their scrolling frames let show (a row scrolled half under the tab bar is not beside it).
+ * parts their scrolling frames let show, for targets a tap at their middle reaches (a row scrolled
+ * half under the tab bar is not beside it, nor is the page under the lock).
  */
 export async function targetFindings(page: Page): Promise<string[]> {
   await settled(page);
@@ -98,9 +99,15 @@ export async function targetFindings(page: Page): Promise<string[]> {
         }
         return box;
       };
+      // A finger reaches a target where it is on top: not under a layer (the lock, the offline page).
+      const onTop = (el: Element, box: DOMRect | null): DOMRect | null => {
+        if (!box) return null;
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit !== null && (el === hit || el.contains(hit)) ? box : null;
+      };
       const targets = Array.from(document.querySelectorAll(selector))
         .filter((el) => !hidden(el))
-        .map((el) => ({ el, box: el.getBoundingClientRect(), reach: shown(el), name: name(el) }))
+        .map((el) => ({ el, box: el.getBoundingClientRect(), reach: onTop(el, shown(el)), name: name(el) }))
         .filter(({ box }) => box.width > 0 && box.height > 0);
       const wide = innerWidth / 2;
       const lines: string[] = [];

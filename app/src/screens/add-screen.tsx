@@ -32,7 +32,11 @@ function WhoBox({ s, t }: { s: AppState; t: ThemeTokens }) {
         size={38}
       />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={heading(t.text, 16)}>{client ? client.fullName : s.t('noClientSelected')}</div>
+        {/* The blank at the end keeps the name and the phone two words apart in the text as written. */}
+        <div style={heading(t.text, 16)}>
+          {client ? client.fullName : s.t('noClientSelected')}
+          {'\u00a0'}
+        </div>
         {client && <div style={archivo(t.muted, 13)}>{client.primaryPhone}</div>}
       </div>
       <BoxAction t={t} text={s.t('changeClient')} arrow={false} />

@@ -31,11 +31,11 @@ describe('AddScreen', () => {
     render(<AddScreen s={s} />);
     screen.getByText('Olim Qodirov');
     screen.getByText('+998 90 111 22 33');
-    screen.getByText('OQ');
+    expect(document.querySelector('[data-initials]')?.getAttribute('data-initials')).toBe('OQ');
     screen.getByText('SUMMA · USD');
     // Named by the section's label, then what the box shows.
     expect(screen.getByRole('button', { name: /^SUMMA · USD \$/ }).textContent).toBe(
-      '$\u2009-5KALKULYATOR →',
+      '$\u2009-5\u00a0KALKULYATOR →',
     );
     screen.getByText('MUDDAT · 14 KUN');
     screen.getByText('10 mar → 24 mar');
@@ -47,7 +47,7 @@ describe('AddScreen', () => {
     const s = await drafting();
     s.lang = 'ru';
     render(<AddScreen s={s} />);
-    screen.getByText('?');
+    expect(document.querySelector('[data-initials]')?.getAttribute('data-initials')).toBe('?');
     screen.getByText('Клиент не выбран');
     screen.getByText('Сумма не введена');
     screen.getByText('YOZISH →');

@@ -6,6 +6,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
+import '../design/kit.css';
 import { archivo, heading } from '../design/text-styles';
 import type { ThemeTokens } from '../design/tokens';
 
@@ -30,7 +31,6 @@ export interface RowBtnProps {
   selected?: boolean;
   /** The page this control leads to is the one shown (`aria-current="page"`). */
   current?: boolean;
-  id?: string;
   /** Without an action: shown as a control that cannot be used now (`aria-disabled`). */
   disabled?: boolean;
   /** Ids of the elements whose text names the control, in order (its own id to add its content). */
@@ -52,7 +52,6 @@ export function RowBtn({
   checked,
   selected,
   current,
-  id,
   disabled = false,
   labelledBy,
 }: RowBtnProps) {
@@ -79,7 +78,6 @@ export function RowBtn({
       : {};
   return (
     <div
-      id={id}
       role={role}
       tabIndex={0}
       aria-label={ariaLabel}
@@ -145,10 +143,13 @@ export function InitialsChip({
   color: string;
   size: number;
 }) {
-  // The initials repeat the name beside them: a screen reader hears the name once.
+  // The initials repeat the name beside them: they are drawn (from `data-initials`, see kit.css),
+  // not written, so neither a screen reader nor a control's name takes them twice.
   return (
     <div
       aria-hidden
+      className="ds-initials"
+      data-initials={initials}
       style={{
         width: size,
         height: size,
@@ -160,9 +161,7 @@ export function InitialsChip({
         justifyContent: 'center',
         ...heading(color, size * 0.38, { lineHeight: 1 }),
       }}
-    >
-      {initials}
-    </div>
+    />
   );
 }
 

@@ -125,13 +125,14 @@ export function TextLink({
 export function Monogram({
   size,
   border,
-  color = kIndigo,
+  color,
   fontSize = size * 0.26,
   letterSpacing = size * 0.015,
 }: {
   size: number;
   border: number;
-  color?: string;
+  /** The theme's accent: the mark sits on the page. */
+  color: string;
   fontSize?: number;
   letterSpacing?: number;
 }) {

@@ -54,14 +54,13 @@ export function FormBox({
   style?: CSSProperties;
 }) {
   const sectionLabel = useContext(SectionLabel);
-  const ownId = useId();
+  const contentId = useId();
   const named = sectionLabel !== undefined;
   return (
     <RowBtn
       onTap={onTap}
-      id={ownId}
       ariaLabel={named ? undefined : ariaLabel}
-      labelledBy={named ? `${sectionLabel} ${ownId}` : undefined}
+      labelledBy={named ? `${sectionLabel} ${contentId}` : undefined}
       padding="14px 16px"
       style={{
         display: 'flex',
@@ -73,15 +72,22 @@ export function FormBox({
         ...style,
       }}
     >
-      {children}
+      {/* Lays out as if it were not there: it only gives the content an id to be named by. */}
+      <span id={contentId} style={{ display: 'contents' }}>
+        {children}
+      </span>
     </RowBtn>
   );
 }
 
-/** The action word at a box's right: capitals and an arrow. */
+/**
+ * The action word at a box's right: capitals and an arrow. A blank that stays in front of it keeps
+ * it a word of its own in the text as written, where a flex row would run it into the last word.
+ */
 export function BoxAction({ text, t, arrow = true }: { text: string; t: ThemeTokens; arrow?: boolean }) {
   return (
     <span style={{ ...archivo(t.accentDeep, 12, { weight: 800, letterSpacing: 0.8 }), flex: 'none' }}>
+      {'\u00a0'}
       {text.toUpperCase()}
       {arrow ? ' →' : ''}
     </span>

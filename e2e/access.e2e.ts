@@ -2,9 +2,16 @@
 // it: axe-core's serious and critical findings, the size and room of each control, the smallest letters.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { accessibilityFindings } from './support/a11y.ts';
-import { phoneContext, settled } from './support/browser.ts';
-import { asOwner, chooseLook, seedDemoShop, signInDemoOwner, type Look } from './support/demo.ts';
+import { accessibilityFindings, zoomFindings } from './support/a11y.ts';
+import { phoneContext, screenshot, settled, zoomedPhoneContext } from './support/browser.ts';
+import {
+  asOwner,
+  chooseLook,
+  openSignedIn,
+  seedDemoShop,
+  signInDemoOwner,
+  type Look,
+} from './support/demo.ts';
 import { formBox } from './support/debt-form.ts';
 import { seedDevice } from './support/device.ts';
 import { journey } from './support/journey.ts';
@@ -293,4 +300,40 @@ describe('every screen reads and takes a thumb', () => {
     },
     300_000,
   );
+});
+
+describe('at 200 % zoom', () => {
+  it('home, the card, a new debt, the payment sheet and settings keep every word and control in reach', async () => {
+    const owner = await signInDemoOwner(env.server, demoDevice);
+    const context = await zoomedPhoneContext(env.browser, 2);
+    const page = await context.newPage();
+    await openSignedIn(page, env.server, owner);
+    const found: string[] = [];
+    const look = async (name: string) => {
+      await settled(page);
+      await screenshot(page, `zoom-200-${name}`);
+      found.push(...(await zoomFindings(page)).map((line) => `${name}: ${line}`));
+      // Where the checks left it: scrolled to the page's last control.
+      await screenshot(page, `zoom-200-${name}-scrolled`);
+    };
+    await look('home');
+    await page.locator('[data-screen="home"] [data-debt-id]').first().click();
+    await oneScreen(page, 'client');
+    await look('card');
+    await button(page, 'TO‘LOV').click();
+    await page.locator('[data-pay-sheet]').waitFor();
+    await look('payment-sheet');
+    await page.keyboard.press('Escape');
+    await page.locator('[data-pay-sheet]').waitFor({ state: 'detached' });
+    await tab(page, 'Qo‘shish').click();
+    await oneScreen(page, 'pickClient');
+    await page.locator('[data-client-id]').first().click();
+    await oneScreen(page, 'add');
+    await look('new-debt');
+    await tab(page, 'Sozlama').click();
+    await oneScreen(page, 'settings');
+    await look('settings');
+    expect(found).toEqual([]);
+    await context.close();
+  }, 120_000);
 });

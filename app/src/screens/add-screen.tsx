@@ -31,7 +31,7 @@ function WhoBox({ s, t }: { s: AppState; t: ThemeTokens }) {
         color={t.bg}
         size={38}
       />
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={{ flex: '1 1 8em', minWidth: 0 }}>
         {/* The blank at the end keeps the name and the phone two words apart in the text as written. */}
         <div style={heading(t.text, 16)}>
           {client ? client.fullName : s.t('noClientSelected')}
@@ -48,7 +48,7 @@ function AmountBox({ s, t }: { s: AppState; t: ThemeTokens }) {
   const shown = amountShown(s);
   return (
     <FormBox t={t} onTap={() => s.go('amount')} ariaLabel={s.t('amount')}>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={{ flex: '1 1 8em', minWidth: 0 }}>
         {shown === null ? (
           <span style={archivo(t.muted, 15)}>{pickLang(noAmountText, s.lang)}</span>
         ) : (
@@ -64,7 +64,7 @@ function TermBox({ s, t }: { s: AppState; t: ThemeTokens }) {
   const { from, to } = s.debtForm;
   return (
     <FormBox t={t} onTap={() => s.go('due')} ariaLabel={s.t('term')}>
-      <span style={{ flex: 1, ...heading(t.text, 16) }}>
+      <span style={{ flex: '1 1 8em', ...heading(t.text, 16) }}>
         {fmtDay(parseKey(from))} → {fmtDay(parseKey(to))}
       </span>
       <BoxAction t={t} text={s.t('dateBtn')} />

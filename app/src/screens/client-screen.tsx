@@ -50,6 +50,9 @@ function ActionButton({
       padding="14px 0"
       style={{
         flex: '1 1 0',
+        minWidth: 'max-content',
+        paddingLeft: 12,
+        paddingRight: 12,
         textAlign: 'center',
         borderRadius: 16,
         background: main ? kIndigo : t.surface,
@@ -124,7 +127,7 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
         <PaidRing ratio={ratio} label={s.t('paidRatio')} t={t} />
       </div>
 
-      <div style={{ display: 'flex', gap: 8, marginTop: 22 }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 22 }}>
         <ActionButton label={s.t('payShort').toUpperCase()} onTap={() => s.openPay()} main t={t} />
         <ActionButton label={s.t('call').toUpperCase()} onTap={() => void s.onCall()} t={t} />
         <ActionButton label="SMS" onTap={() => void s.onSms()} t={t} />
@@ -202,14 +205,15 @@ function History({ debt, t }: { debt: Debtor; t: ThemeTokens }) {
             data-history-line
             style={{
               display: 'flex',
+              flexWrap: 'wrap',
               gap: 12,
               padding: '8px 0',
               borderTop: i > 0 ? `1px solid ${t.faint}` : undefined,
             }}
           >
             <span style={{ ...archivo(t.muted, 12), width: 52, flex: 'none' }}>{line.dateText}</span>
-            <span style={{ ...archivo(t.text, 13), flex: 1, minWidth: 0 }}>{line.what}</span>
-            <span style={heading(paid ? t.accentDeep : t.text, 13)}>
+            <span style={{ ...archivo(t.text, 13), flex: '1 1 8em', minWidth: 0 }}>{line.what}</span>
+            <span style={{ ...heading(paid ? t.accentDeep : t.text, 13), marginLeft: 'auto' }}>
               {sign}
               {money(debt.currency, Math.abs(line.delta))}
             </span>

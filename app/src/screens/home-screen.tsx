@@ -25,7 +25,7 @@ const entranceMs = animatedRows * 40 + 250;
 
 function Stat({ label, value, t }: { label: string; value: string; t: ThemeTokens }) {
   return (
-    <div style={{ flex: 1, minWidth: 0 }}>
+    <div style={{ flex: '1 1 0', minWidth: 'max-content' }}>
       <div style={archivo(t.muted, 11, { weight: 600, letterSpacing: 0.8 })}>{label.toUpperCase()}</div>
       <div style={{ ...heading(t.text, 13), marginTop: 2, whiteSpace: 'nowrap' }}>{value}</div>
     </div>
@@ -168,7 +168,8 @@ function TotalsCard({ s, t, sets }: { s: AppState; t: ThemeTokens; sets: HomeSet
             style={heading(t.text, 30, { letterSpacing: -0.6 })}
           />
         </div>
-        <div style={{ display: 'flex', gap: 12, marginTop: 16 }}>
+        {/* Three across while they fit; at a large text size they go under each other. */}
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, marginTop: 16 }}>
           <Stat label={s.t('inSom')} value={money('UZS', sets.somSum)} t={t} />
           <Stat label={s.t('inUsd')} value={money('USD', sets.usdSum)} t={t} />
           <Stat label={s.t('debtors')} value={String(sets.activeCount)} t={t} />

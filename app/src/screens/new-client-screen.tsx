@@ -64,7 +64,7 @@ function Phones({ s, t }: { s: AppState; t: ThemeTokens }) {
     <FormSection label={s.t('phonesLabel')} t={t}>
       {phones.map((phone, i) => (
         <div key={i} data-testid="client-phone" style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ flex: '1 1 8em', minWidth: 0 }}>
             <PhoneField value={phone} onChange={(v) => s.setNcPhone(i, v)} t={t} />
           </div>
           {phones.length >= 2 && (
@@ -117,7 +117,7 @@ export function NewClientScreen({ s }: { s: AppState }) {
       <PhotoTile s={s} t={t} />
       <FormBox t={t} onTap={() => void s.importContact()}>
         <Contact size={24} color={t.accent} aria-hidden />
-        <span style={{ flex: 1, ...archivo(t.text, 14) }}>{s.t('importFill')}</span>
+        <span style={{ flex: '1 1 8em', ...archivo(t.text, 14) }}>{s.t('importFill')}</span>
         <BoxAction t={t} text={s.t('importShort')} arrow={false} />
       </FormBox>
       <div style={{ display: 'flex', gap: 10 }}>

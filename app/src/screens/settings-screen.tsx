@@ -40,10 +40,10 @@ export function SettingsScreen({ s }: { s: AppState }) {
       <RowBtn
         onTap={() => s.goProfile()}
         padding={14}
-        style={{ ...cardStyle(t), display: 'flex', alignItems: 'center', gap: 14 }}
+        style={{ ...cardStyle(t), display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 14 }}
       >
         <ProfileAvatar url={s.photoUrl} name={name} size={64} t={t} />
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ flex: '1 1 8em', minWidth: 0 }}>
           <div style={heading(t.text, 17)}>{name}</div>
           <div style={{ marginTop: 2, ...archivo(t.muted, 13) }}>{s.loginPhone}</div>
           <span
@@ -59,7 +59,7 @@ export function SettingsScreen({ s }: { s: AppState }) {
             {pickLang(settingsTexts.owner, s.lang)}
           </span>
         </div>
-        <span aria-hidden style={archivo(t.muted, 16)}>
+        <span aria-hidden style={{ ...archivo(t.muted, 16), marginLeft: 'auto' }}>
           →
         </span>
       </RowBtn>

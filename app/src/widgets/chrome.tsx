@@ -132,8 +132,9 @@ export function ChromeHeader({ s }: { s: AppState }) {
   const info = headerFor(s);
   return (
     <header style={{ background: t.bg, padding: '16px 20px 0', flex: 'none' }}>
-      <div style={{ display: 'flex', alignItems: 'flex-end', gap: 12 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
+      {/* The action goes under the title when both do not fit on one line (a large text size). */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', columnGap: 12 }}>
+        <div style={{ flex: '1 1 auto', minWidth: 0 }}>
           <div style={archivo(t.muted, 11, { weight: 600, letterSpacing: 1 })}>{info.kicker}</div>
           <h1 style={{ margin: 0, ...heading(t.text, 25, { letterSpacing: -0.5, lineHeight: 1.2 }) }}>
             {info.title}
@@ -144,7 +145,13 @@ export function ChromeHeader({ s }: { s: AppState }) {
           <RowBtn
             onTap={info.onAction}
             padding="0 0 4px"
-            style={{ justifyContent: 'flex-end', alignItems: 'flex-end', marginRight: -4, paddingRight: 4 }}
+            style={{
+              justifyContent: 'flex-end',
+              alignItems: 'flex-end',
+              marginLeft: 'auto',
+              marginRight: -4,
+              paddingRight: 4,
+            }}
           >
             <span style={archivo(t.accentDeep, 12, { weight: 600 })}>{info.actionLabel}</span>
           </RowBtn>
@@ -227,7 +234,11 @@ export function BottomNav({ s }: { s: AppState }) {
                 >
                   <Icon size={isAdd ? 20 : 18} color={iconColor} strokeWidth={2} aria-hidden />
                 </div>
-                <span style={archivo(active ? t.text : t.muted, 11, { weight: 600, letterSpacing: 0.5 })}>
+                {/* Where five labels cannot fit (a large text size), the icons stand alone. */}
+                <span
+                  className="tab-label"
+                  style={archivo(active ? t.text : t.muted, 11, { weight: 600, letterSpacing: 0.5 })}
+                >
                   {pickLang(tab.label, s.lang)}
                 </span>
               </div>

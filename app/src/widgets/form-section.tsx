@@ -62,8 +62,10 @@ export function FormBox({
       ariaLabel={named ? undefined : ariaLabel}
       labelledBy={named ? `${sectionLabel} ${contentId}` : undefined}
       padding="14px 16px"
+      // Content that needs more room than a line leaves puts the action word on a line of its own.
       style={{
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
         gap: 12,
         background: t.surface,
@@ -86,7 +88,13 @@ export function FormBox({
  */
 export function BoxAction({ text, t, arrow = true }: { text: string; t: ThemeTokens; arrow?: boolean }) {
   return (
-    <span style={{ ...archivo(t.accentDeep, 12, { weight: 800, letterSpacing: 0.8 }), flex: 'none' }}>
+    <span
+      style={{
+        ...archivo(t.accentDeep, 12, { weight: 800, letterSpacing: 0.8 }),
+        flex: 'none',
+        marginLeft: 'auto',
+      }}
+    >
       {'\u00a0'}
       {text.toUpperCase()}
       {arrow ? ' →' : ''}

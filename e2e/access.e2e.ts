@@ -10,6 +10,7 @@ import {
   openSignedIn,
   seedDemoShop,
   signInDemoOwner,
+  type DemoOwner,
   type Look,
 } from './support/demo.ts';
 import { formBox } from './support/debt-form.ts';
@@ -45,6 +46,21 @@ async function settingsRow(page: Page, row: string, screen: string): Promise<voi
   await oneScreen(page, screen);
 }
 
+/** Puts a photo (a picture of the page) on the demo shop's n-th debt; that debt. */
+async function pictureADebt(owner: DemoOwner, page: Page, n: number): Promise<{ id: number }> {
+  const debts = await asOwner<{ id: number }[]>(env.server, owner, 'GET', '/api/debtors');
+  const debt = debts[n];
+  if (!debt) throw new Error(`the demo shop has no debt ${n}`);
+  const photos = new FormData();
+  photos.append(
+    'photos',
+    new Blob([new Uint8Array(await page.screenshot())], { type: 'image/png' }),
+    'receipt.png',
+  );
+  await asOwner(env.server, owner, 'POST', `/api/debtors/${debt.id}/photos`, photos);
+  return debt;
+}
+
 const themes: Look['theme'][] = ['light', 'dark'];
 
 describe('every screen reads and takes a thumb', () => {
@@ -60,16 +76,7 @@ describe('every screen reads and takes a thumb', () => {
       };
 
       // A photo on a debt, for the card's thumbnail and the viewer.
-      const debts = await asOwner<{ id: number; name: string }[]>(env.server, owner, 'GET', '/api/debtors');
-      const pictured = debts[0];
-      if (!pictured) throw new Error('the demo shop has no debts');
-      const photos = new FormData();
-      photos.append(
-        'photos',
-        new Blob([new Uint8Array(await page.screenshot())], { type: 'image/png' }),
-        'receipt.png',
-      );
-      await asOwner(env.server, owner, 'POST', `/api/debtors/${pictured.id}/photos`, photos);
+      const pictured = await pictureADebt(owner, page, 0);
 
       // The start page, held while the service is asked about the stored session.
       await page.goto(`${env.server.url}/manifest.webmanifest`);
@@ -159,7 +166,7 @@ describe('every screen reads and takes a thumb', () => {
       const openCard = async () => {
         await tab(page, 'Mijozlar').click();
         await onScreen(page, 'clients');
-        await page.locator(`[data-screen="clients"] [data-debt-id="${pictured.id}"]`).click();
+        await page.locator(`[data-screen="clients"] [data-debt-id="${pictured.id}"]`).first().click();
         await oneScreen(page, 'client');
       };
       const overlays: [string, () => Promise<unknown>, string][] = [
@@ -334,6 +341,52 @@ describe('at 200 % zoom', () => {
     await oneScreen(page, 'settings');
     await look('settings');
     expect(found).toEqual([]);
+    await context.close();
+  }, 120_000);
+});
+
+describe('sheets and dialogs by keyboard', () => {
+  it('each keeps the focus inside while open and gives it back to what opened it', async () => {
+    const owner = await signInDemoOwner(env.server, demoDevice);
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    const pictured = await pictureADebt(owner, page, 1);
+    await openSignedIn(page, env.server, owner);
+    await tab(page, 'Mijozlar').click();
+    await onScreen(page, 'clients');
+    await page.locator(`[data-screen="clients"] [data-debt-id="${pictured.id}"]`).first().click();
+    await oneScreen(page, 'client');
+
+    const focusIn = (selector: string) =>
+      page.evaluate((selector) => {
+        const active = document.activeElement;
+        return Array.from(document.querySelectorAll(selector)).some(
+          (el) => active !== null && el.contains(active),
+        );
+      }, selector);
+    const cases: [string, string | RegExp, string][] = [
+      ['payment sheet', 'TO‘LOV', '[role="dialog"]'],
+      ['plan sheet', '+ Reja tuzish', '[role="dialog"]'],
+      ['photo viewer', 'Dalil 1', '[data-photo-viewer]'],
+      ['confirmation dialog', 'QARZNI BEKOR QILISH', '[role="dialog"], [role="alertdialog"]'],
+    ];
+    const left: string[] = [];
+    for (const [name, opener, panel] of cases) {
+      const trigger = page.getByRole('button', { name: opener, exact: true });
+      await trigger.focus();
+      await page.keyboard.press('Enter');
+      await page.locator(panel).first().waitFor();
+      await settled(page);
+      for (let i = 0; i < 12; i++) {
+        if (!(await focusIn(panel))) left.push(`${name}: focus left after ${i} Tab`);
+        await page.keyboard.press('Tab');
+      }
+      await page.keyboard.press('Escape');
+      await page.locator(panel).first().waitFor({ state: 'detached' });
+      if (!(await trigger.evaluate((el) => el === document.activeElement)))
+        left.push(`${name}: focus not returned`);
+    }
+    expect(left).toEqual([]);
     await context.close();
   }, 120_000);
 });

@@ -206,6 +206,8 @@ export const texts = {
   removePhoto: ['Rasmni olib tashlash', 'Расмни олиб ташлаш', 'Удалить фото'],
   fewerParts: ['Kamroq bo‘lak', 'Камроқ бўлак', 'Меньше частей'],
   moreParts: ['Ko‘proq bo‘lak', 'Кўпроқ бўлак', 'Больше частей'],
+  prevMonth: ['Oldingi oy', 'Олдинги ой', 'Предыдущий месяц'],
+  nextMonth: ['Keyingi oy', 'Кейинги ой', 'Следующий месяц'],
   pinErase: ['Oxirgi raqamni o‘chirish', 'Охирги рақамни ўчириш', 'Стереть последнюю цифру'],
   pinEntered: ['Kiritilgan raqamlar: {n} / 4', 'Киритилган рақамлар: {n} / 4', 'Введено цифр: {n} из 4'],
 } as const satisfies Record<string, Triple>;

@@ -149,14 +149,18 @@ export function DueScreen({ s }: { s: AppState }) {
       </div>
       <div>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <RowBtn onTap={() => s.calPrev()} ariaLabel="←" padding="8px 14px">
-            <span style={heading(t.text, 18)}>←</span>
+          <RowBtn onTap={() => s.calPrev()} ariaLabel={s.t('prevMonth')} padding="8px 14px">
+            <span aria-hidden style={heading(t.text, 18)}>
+              ←
+            </span>
           </RowBtn>
           <span data-testid="month-title" style={heading(t.text, 16)}>
             {MONTH_NAMES[s.calMonth]} {s.calYear}
           </span>
-          <RowBtn onTap={() => s.calNext()} ariaLabel="→" padding="8px 14px">
-            <span style={heading(t.text, 18)}>→</span>
+          <RowBtn onTap={() => s.calNext()} ariaLabel={s.t('nextMonth')} padding="8px 14px">
+            <span aria-hidden style={heading(t.text, 18)}>
+              →
+            </span>
           </RowBtn>
         </div>
         <MonthGrid s={s} t={t} />

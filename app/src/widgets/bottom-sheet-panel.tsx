@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { Drawer } from 'vaul';
 import type { BottomSheetProps } from './bottom-sheet';
+import { useReturnFocus } from './common';
 
 // The sheet itself, loaded with the first sheet opened (see bottom-sheet.tsx).
 
@@ -29,13 +30,16 @@ export function BottomSheetPanel({
   handleStyle,
   children,
 }: BottomSheetProps) {
+  const focus = useReturnFocus();
+  // The focus moves into the sheet and stays there while it is open (Tab goes round inside it).
   return (
-    <Drawer.Root container={container} open={open} onOpenChange={(next) => !next && onDismiss()}>
+    <Drawer.Root autoFocus container={container} open={open} onOpenChange={(next) => !next && onDismiss()}>
       <Drawer.Portal container={container}>
         <Drawer.Overlay
           style={{ position: 'fixed', inset: 0, zIndex: layer, background: `rgba(0, 0, 0, ${dim})` }}
         />
         <Drawer.Content
+          {...focus}
           // Without a description, say so, or Radix warns about a missing one.
           {...(description ? {} : { 'aria-describedby': undefined })}
           style={{

@@ -1,5 +1,6 @@
 import {
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
@@ -110,6 +111,29 @@ export function RowBtn({
       {children}
     </div>
   );
+}
+
+/**
+ * Handlers for a dialog's focus: the control that had the focus when it opened gets it back when
+ * it closes, as the dialogs are opened by state, not by a trigger of their own.
+ */
+export function useReturnFocus(): {
+  onOpenAutoFocus: () => void;
+  onCloseAutoFocus: (event: Event) => void;
+} {
+  const opener = useRef<HTMLElement | null>(null);
+  return {
+    onOpenAutoFocus: () => {
+      opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    },
+    onCloseAutoFocus: (event) => {
+      const back = opener.current;
+      opener.current = null;
+      if (!back?.isConnected) return;
+      event.preventDefault();
+      back.focus({ preventScroll: true });
+    },
+  };
 }
 
 /** Text for a screen reader only: kept in the page, drawn nowhere. */

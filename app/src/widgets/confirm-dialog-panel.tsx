@@ -1,7 +1,7 @@
 import * as Dialog from '@radix-ui/react-dialog';
 import type { CSSProperties } from 'react';
 import { archivo, heading } from '../design/text-styles';
-import type { ConfirmPanelProps } from './common';
+import { useReturnFocus, type ConfirmPanelProps } from './common';
 
 const textButton: CSSProperties = {
   background: 'none',
@@ -15,12 +15,14 @@ const textButton: CSSProperties = {
 /** The confirmation dialog itself, with its focus trap and Escape to cancel. */
 export function ConfirmDialogPanel({ request, close, confirm }: ConfirmPanelProps) {
   const t = request?.t;
+  const focus = useReturnFocus();
   return (
     <Dialog.Root open={request !== null} onOpenChange={(open) => !open && close()}>
       <Dialog.Portal>
         <Dialog.Overlay style={{ position: 'fixed', inset: 0, background: 'rgba(0, 0, 0, 0.54)' }} />
         {request && t && (
           <Dialog.Content
+            {...focus}
             style={{
               position: 'fixed',
               left: '50%',

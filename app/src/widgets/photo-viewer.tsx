@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { argbToCss, darkTokens } from '../design/tokens';
+import { useReturnFocus } from './common';
 
 const backdrop = argbToCss('DD000000');
 
@@ -15,6 +16,7 @@ export interface PhotoViewerProps {
 /** One photo over a dark backdrop, to zoom (up to 5×) and pan; a tap that did not move it closes it. */
 export function PhotoViewer({ url, title, onClose }: PhotoViewerProps) {
   const moved = useRef(false);
+  const focus = useReturnFocus();
   const markMoved = () => {
     moved.current = true;
   };
@@ -23,6 +25,7 @@ export function PhotoViewer({ url, title, onClose }: PhotoViewerProps) {
       <Dialog.Portal>
         <Dialog.Overlay style={{ position: 'fixed', inset: 0, zIndex: 50, background: backdrop }} />
         <Dialog.Content
+          {...focus}
           aria-describedby={undefined}
           data-photo-viewer
           style={{

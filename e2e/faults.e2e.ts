@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser, phoneContext, screenshot, screenshotAtRest } from './support/browser.ts';
-import { apiAs, button, chooseTerm, enterAmount, formBox } from './support/debt-form.ts';
+import { apiAs, button, chooseTerm, clientRow, enterAmount, formBox } from './support/debt-form.ts';
 import { seedDevice, type RegisteredAccount } from './support/device.ts';
 import { removeDataDir, startServer, type RunningServer } from './support/server.ts';
 
@@ -87,7 +87,7 @@ describe('the app under faults', () => {
     await onScreen('home');
     await page.getByRole('navigation').getByRole('button', { name: 'Qo‘shish' }).click();
     await onScreen('pickClient');
-    await button(page, 'Olim Qodirov').click();
+    await clientRow(page, 'Olim Qodirov').click();
     await onScreen('add');
     await enterAmount(page, ['2', '5', '0', '000'], '250\u2009000 so‘m');
     await chooseTerm(page, '30 kun');

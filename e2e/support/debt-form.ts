@@ -7,9 +7,13 @@ export const onScreen = (page: Page, key: string) => page.locator(`[data-screen=
 
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** A client's row in the picker, named by the name and then the phone it shows. */
+export const clientRow = (page: Page, fullName: string) =>
+  page.getByRole('button', { name: new RegExp(`^${fullName}(?=\\s|$)`) });
+
 /** A box of the form, named by its section's label (any case) and then what it shows. */
 export const formBox = (page: Page, label: string) =>
-  page.getByRole('button', { name: new RegExp(`^${label}(?=\\s|$)`, 'i') });
+  page.getByRole('button', { name: new RegExp(`^${label}(?=\\s|$)`, 'iu') });
 
 /** A call to the service as the account, outside the page; its JSON, or a thrown error. */
 export async function apiAs<T>(

@@ -56,7 +56,11 @@ export function LangPicker({ s, t }: { s: AppState; t: ThemeTokens }) {
           background: on ? t.text : 'transparent',
         },
         label: archivo(on ? t.bg : t.text, 16, { weight: 600 }),
-        mark: on && <span style={archivo(t.bg, 14)}>■</span>,
+        mark: on && (
+          <span aria-hidden style={archivo(t.bg, 14)}>
+            ■
+          </span>
+        ),
       })}
     />
   );

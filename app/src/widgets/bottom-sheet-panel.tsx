@@ -30,7 +30,7 @@ export function BottomSheetPanel({
   handleStyle,
   children,
 }: BottomSheetProps) {
-  const focus = useReturnFocus();
+  const focus = useReturnFocus(open);
   // The focus moves into the sheet and stays there while it is open (Tab goes round inside it).
   return (
     <Drawer.Root autoFocus container={container} open={open} onOpenChange={(next) => !next && onDismiss()}>

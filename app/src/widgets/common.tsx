@@ -1,6 +1,5 @@
 import {
   useEffect,
-  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
@@ -115,23 +114,21 @@ export function RowBtn({
 
 /**
  * Handlers for a dialog's focus: the control that had the focus when it opened gets it back when
- * it closes, as the dialogs are opened by state, not by a trigger of their own.
+ * it closes, as the dialogs are opened by state, not by a trigger of their own. The control is
+ * taken when `open` turns true, before a field inside takes the focus for itself.
  */
-export function useReturnFocus(): {
-  onOpenAutoFocus: () => void;
-  onCloseAutoFocus: (event: Event) => void;
-} {
-  const opener = useRef<HTMLElement | null>(null);
+export function useReturnFocus(open: boolean): { onCloseAutoFocus: (event: Event) => void } {
+  const [opener, setOpener] = useState<HTMLElement | null>(null);
+  const [wasOpen, setWasOpen] = useState(false);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setOpener(document.activeElement instanceof HTMLElement ? document.activeElement : null);
+  }
   return {
-    onOpenAutoFocus: () => {
-      opener.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    },
     onCloseAutoFocus: (event) => {
-      const back = opener.current;
-      opener.current = null;
-      if (!back?.isConnected) return;
+      if (!opener?.isConnected) return;
       event.preventDefault();
-      back.focus({ preventScroll: true });
+      opener.focus({ preventScroll: true });
     },
   };
 }

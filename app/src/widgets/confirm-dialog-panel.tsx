@@ -15,7 +15,7 @@ const textButton: CSSProperties = {
 /** The confirmation dialog itself, with its focus trap and Escape to cancel. */
 export function ConfirmDialogPanel({ request, close, confirm }: ConfirmPanelProps) {
   const t = request?.t;
-  const focus = useReturnFocus();
+  const focus = useReturnFocus(request !== null);
   return (
     <Dialog.Root open={request !== null} onOpenChange={(open) => !open && close()}>
       <Dialog.Portal>

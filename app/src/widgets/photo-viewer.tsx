@@ -16,7 +16,7 @@ export interface PhotoViewerProps {
 /** One photo over a dark backdrop, to zoom (up to 5×) and pan; a tap that did not move it closes it. */
 export function PhotoViewer({ url, title, onClose }: PhotoViewerProps) {
   const moved = useRef(false);
-  const focus = useReturnFocus();
+  const focus = useReturnFocus(url !== null);
   const markMoved = () => {
     moved.current = true;
   };

@@ -61,6 +61,12 @@ async function pictureADebt(owner: DemoOwner, page: Page, n: number): Promise<{ 
   return debt;
 }
 
+/** The theme the page is drawn in, read from the root's colour. */
+async function drawnTheme(page: Page): Promise<Look['theme']> {
+  const bg = await page.locator('[data-screen]').evaluate((el) => getComputedStyle(el).backgroundColor);
+  return bg === 'rgb(15, 23, 42)' ? 'dark' : 'light';
+}
+
 const themes: Look['theme'][] = ['light', 'dark'];
 
 describe('every screen reads and takes a thumb', () => {
@@ -85,7 +91,8 @@ describe('every screen reads and takes a thumb', () => {
       await page.route('**/api/**', () => undefined);
       await page.goto(env.server.url);
       await page.locator('[data-splash]').waitFor();
-      await check('splash');
+      // Drawn in the theme kept from the last run when the app keeps one; named by what it shows.
+      found.push(...(await accessibilityFindings(page, `${await drawnTheme(page)} splash`)));
       await page.unrouteAll({ behavior: 'ignoreErrors' });
       await page.goto(env.server.url);
       await page.locator('[data-screen="home"] [data-total]').waitFor();
@@ -300,7 +307,7 @@ describe('every screen reads and takes a thumb', () => {
       await intro.goto(env.server.url);
       await onScreen(intro, 'onboard');
       await settled(intro);
-      found.push(...(await accessibilityFindings(intro, `${theme} onboard`)));
+      found.push(...(await accessibilityFindings(intro, `${await drawnTheme(intro)} onboard`)));
       await first.close();
 
       expect(found).toEqual([]);

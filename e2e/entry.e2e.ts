@@ -29,7 +29,7 @@ describe('before sign-in', () => {
     const page = await freshPage();
     await screenshot(page, 'entry-splash');
     await onScreen(page, 'onboard');
-    await page.getByRole('button', { name: 'Русский' }).click();
+    await page.getByRole('radio', { name: 'Русский' }).click();
     await page.getByText('1 / 3 · ЯЗЫК').waitFor();
     await page.getByText('Выберите язык').waitFor();
     await screenshot(page, 'entry-onboard-ru');

@@ -131,7 +131,7 @@ describe('home ledger and client card', () => {
     const form = page.locator('[data-plan-form]');
     await form.waitFor();
     expect(await form.locator('[data-schedule-line]').count()).toBe(3);
-    await form.getByRole('button', { name: '+' }).click();
+    await form.getByRole('button', { name: 'Ko‘proq bo‘lak' }).click();
     await form.getByRole('button', { name: 'Har hafta' }).click();
     expect(await form.locator('[data-schedule-line]').count()).toBe(4);
     await form.getByRole('button', { name: 'SAQLASH' }).click();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { phoneContext, screenshotAtRest } from './support/browser.ts';
-import { apiAs, button, chooseTerm, enterAmount, onScreen } from './support/debt-form.ts';
+import { apiAs, button, chooseTerm, clientRow, enterAmount, formBox, onScreen } from './support/debt-form.ts';
 import { registerAccount, seedDevice, type RegisteredAccount } from './support/device.ts';
 import { journey } from './support/journey.ts';
 import { generatedJpeg } from './support/photos.ts';
@@ -140,14 +140,14 @@ describe('a new debt in the browser', () => {
       beforeConfirm: () => screenshotAtRest(page, 'new-debt-amount-uz'),
     });
     await chooseTerm(page, '30 kun', { beforeConfirm: () => screenshotAtRest(page, 'new-debt-term-uz') });
-    await button(page, '+').click();
+    await button(page, 'Rasm qo‘shish').click();
     const photo = await generatedJpeg(page, 2400, 1600);
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'Galereya').click()]);
     await chooser.setFiles({ name: 'chek.jpg', mimeType: 'image/jpeg', buffer: photo });
     await page.getByTestId('proof-photo').locator('img').waitFor();
     await page.getByText('Chek rasmi (1/5)'.toUpperCase()).waitFor();
 
-    await button(page, 'Ovozli izoh').click();
+    await formBox(page, 'Ovozli izoh').click();
     await onScreen(page, 'voiceNote');
     await page.locator('[data-testid="record-button"][data-state="recording"]').waitFor();
     await page.getByTestId('record-length').getByText('0:02').waitFor();
@@ -238,7 +238,7 @@ describe('the client picker', () => {
     const drawn = await rows.count();
     expect(drawn).toBeGreaterThan(5);
     expect(drawn).toBeLessThan(60);
-    const last = button(page, farthest);
+    const last = clientRow(page, farthest);
     expect(await last.count()).toBe(0);
     await picker.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await last.click();
@@ -341,7 +341,7 @@ describe('the new-debt pages in Cyrillic and Russian', () => {
     await button(page, say.enter).click();
     await openPicker(page, say.add);
     await screenshotAtRest(page, `new-debt-pick-client-${say.lang}`);
-    await button(page, 'Olim Qodirov').click();
+    await clientRow(page, 'Olim Qodirov').click();
     await onScreen(page, 'add');
     await screenshotAtRest(page, `new-debt-form-${say.lang}`);
 
@@ -353,7 +353,7 @@ describe('the new-debt pages in Cyrillic and Russian', () => {
       words: say,
       beforeConfirm: () => screenshotAtRest(page, `new-debt-term-${say.lang}`),
     });
-    await button(page, say.voice).click();
+    await formBox(page, say.voice).click();
     await onScreen(page, 'voiceNote');
     await page.getByTestId('record-length').getByText('0:01').waitFor();
     await screenshotAtRest(page, `new-debt-voice-recording-${say.lang}`);
@@ -363,7 +363,7 @@ describe('the new-debt pages in Cyrillic and Russian', () => {
     expect(await liveMicTracks(page)).toBe(0);
     await page.getByText('YOZISH →').waitFor();
 
-    await button(page, say.who).click();
+    await formBox(page, say.who).click();
     await onScreen(page, 'pickClient');
     await button(page, say.newClient).click();
     await onScreen(page, 'newClient');

@@ -114,9 +114,11 @@ function PageArea({ s }: { s: AppState }) {
         if (!reduced && out) style.animation = `velnora-page-out ${pageMs}ms ${cubicIn} both`;
         else if (!reduced && changed) style.animation = `velnora-page-in ${pageMs}ms ${cubicOut} both`;
         return (
+          // The shown page scrolls: it takes the keyboard's focus so arrows and Page Down move it.
           <div
             key={k}
             data-page={k}
+            tabIndex={out ? undefined : 0}
             aria-hidden={out || undefined}
             style={style}
             onAnimationEnd={(e) => {
@@ -236,6 +238,7 @@ export function AppRoot({ state, platform, config }: AppRootProps) {
           zIndex: 0,
           overflow: 'hidden',
           background: themeFor(s.theme).bg,
+          ['--velnora-focus' as string]: themeFor(s.theme).accent,
         }}
       >
         <LayerHostProvider value={{ element: host, covered: lockShown }}>

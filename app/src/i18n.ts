@@ -230,6 +230,15 @@ export const texts = {
     'Давр боши охиридан кейин бўлмасин',
     'Начало периода не может быть позже конца',
   ],
+  // Names of controls that show only a mark, and what the PIN pad tells a screen reader.
+  navSections: ['Bo‘limlar', 'Бўлимлар', 'Разделы'],
+  removePhoto: ['Rasmni olib tashlash', 'Расмни олиб ташлаш', 'Удалить фото'],
+  fewerParts: ['Kamroq bo‘lak', 'Камроқ бўлак', 'Меньше частей'],
+  moreParts: ['Ko‘proq bo‘lak', 'Кўпроқ бўлак', 'Больше частей'],
+  prevMonth: ['Oldingi oy', 'Олдинги ой', 'Предыдущий месяц'],
+  nextMonth: ['Keyingi oy', 'Кейинги ой', 'Следующий месяц'],
+  pinErase: ['Oxirgi raqamni o‘chirish', 'Охирги рақамни ўчириш', 'Стереть последнюю цифру'],
+  pinEntered: ['Kiritilgan raqamlar: {n} / 4', 'Киритилган рақамлар: {n} / 4', 'Введено цифр: {n} из 4'],
 } as const satisfies Record<string, Triple>;
 
 export type TextKey = keyof typeof texts;

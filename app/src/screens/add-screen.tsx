@@ -31,11 +31,15 @@ function WhoBox({ s, t }: { s: AppState; t: ThemeTokens }) {
         color={t.bg}
         size={38}
       />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={heading(t.text, 16)}>{client ? client.fullName : s.t('noClientSelected')}</div>
+      <div style={{ flex: '1 1 8em', minWidth: 0 }}>
+        {/* The blank at the end keeps the name and the phone two words apart in the text as written. */}
+        <div style={heading(t.text, 16)}>
+          {client ? client.fullName : s.t('noClientSelected')}
+          {'\u00a0'}
+        </div>
         {client && <div style={archivo(t.muted, 13)}>{client.primaryPhone}</div>}
       </div>
-      <BoxAction text={s.t('changeClient')} arrow={false} />
+      <BoxAction t={t} text={s.t('changeClient')} arrow={false} />
     </FormBox>
   );
 }
@@ -44,14 +48,14 @@ function AmountBox({ s, t }: { s: AppState; t: ThemeTokens }) {
   const shown = amountShown(s);
   return (
     <FormBox t={t} onTap={() => s.go('amount')} ariaLabel={s.t('amount')}>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={{ flex: '1 1 8em', minWidth: 0 }}>
         {shown === null ? (
           <span style={archivo(t.muted, 15)}>{pickLang(noAmountText, s.lang)}</span>
         ) : (
           <span style={heading(t.text, 24)}>{shown}</span>
         )}
       </div>
-      <BoxAction text={s.t('calcBtn')} />
+      <BoxAction t={t} text={s.t('calcBtn')} />
     </FormBox>
   );
 }
@@ -60,10 +64,10 @@ function TermBox({ s, t }: { s: AppState; t: ThemeTokens }) {
   const { from, to } = s.debtForm;
   return (
     <FormBox t={t} onTap={() => s.go('due')} ariaLabel={s.t('term')}>
-      <span style={{ flex: 1, ...heading(t.text, 16) }}>
+      <span style={{ flex: '1 1 8em', ...heading(t.text, 16) }}>
         {fmtDay(parseKey(from))} → {fmtDay(parseKey(to))}
       </span>
-      <BoxAction text={s.t('dateBtn')} />
+      <BoxAction t={t} text={s.t('dateBtn')} />
     </FormBox>
   );
 }
@@ -79,7 +83,7 @@ function VoiceBox({ s, t }: { s: AppState; t: ThemeTokens }) {
           <span style={archivo(t.muted, 15)}>{s.t('notRecorded')}</span>
         )}
       </span>
-      <BoxAction text={recorded ? listenAgainAction : recordAction} />
+      <BoxAction t={t} text={recorded ? listenAgainAction : recordAction} />
     </FormBox>
   );
 }

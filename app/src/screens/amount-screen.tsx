@@ -1,6 +1,6 @@
 import { money } from '../data/date-utils';
 import { archivo, heading } from '../design/text-styles';
-import { kIndigo, themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
+import { themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { conversionLine } from '../state/calculator-actions';
 import { dollarChoice, somWord } from '../state/new-debt-texts';
@@ -43,11 +43,11 @@ function Key({
           minHeight: aspect ? undefined : 48,
           borderRadius: 14,
           border: `1px solid ${t.line}`,
-          background: tinted ? withOpacity(kIndigo, 0.1) : t.bg,
+          background: tinted ? withOpacity(t.accent, 0.1) : t.bg,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          ...heading(tinted ? kIndigo : t.text, 20, { lineHeight: 1 }),
+          ...heading(tinted ? t.accent : t.text, 20, { lineHeight: 1 }),
         }}
       >
         {label}

@@ -4,7 +4,7 @@ import { fadeSlideIn } from '../animations/app-animate';
 import { ProgressFallback } from '../animations/fallbacks/progress-fallback';
 import type { Debtor } from '../data/models';
 import { archivo, heading } from '../design/text-styles';
-import { kDeepIndigo, kIndigo, kRed, themeFor, type ThemeTokens, kNearWhite } from '../design/tokens';
+import { kIndigo, kRed, themeFor, type ThemeTokens, kNearWhite } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import {
   cancelDebtBody,
@@ -26,7 +26,7 @@ function Head({ text, t }: { text: string; t: ThemeTokens }) {
     <div
       role="heading"
       aria-level={2}
-      style={{ ...archivo(t.muted, 10, { weight: 700, letterSpacing: 1 }), margin: '24px 0 10px' }}
+      style={{ ...archivo(t.muted, 11, { weight: 700, letterSpacing: 1 }), margin: '24px 0 10px' }}
     >
       {text.toUpperCase()}
     </div>
@@ -50,6 +50,9 @@ function ActionButton({
       padding="14px 0"
       style={{
         flex: '1 1 0',
+        minWidth: 'max-content',
+        paddingLeft: 12,
+        paddingRight: 12,
         textAlign: 'center',
         borderRadius: 16,
         background: main ? kIndigo : t.surface,
@@ -63,7 +66,7 @@ function ActionButton({
 
 function badgeColours(days: number, t: ThemeTokens): { fill: string; text: string } {
   if (days < 0) return { fill: kRed, text: kNearWhite };
-  if (days === 0) return { fill: t.tint, text: kIndigo };
+  if (days === 0) return { fill: t.tint, text: t.accent };
   return { fill: t.surface, text: t.text };
 }
 
@@ -115,7 +118,7 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
                 background: badge.fill,
                 borderRadius: 8,
                 padding: '3px 8px',
-                ...archivo(badge.text, 10, { weight: 700, letterSpacing: 0.6 }),
+                ...archivo(badge.text, 11, { weight: 700, letterSpacing: 0.6 }),
               }}
             >
               {dueLabel(debt.daysLeft, lang).toUpperCase()}
@@ -126,7 +129,7 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
         <PaidRing ratio={ratio} label={s.t('paidRatio')} t={t} />
       </div>
 
-      <div style={{ display: 'flex', gap: 8, marginTop: 22 }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 22 }}>
         <ActionButton label={s.t('payShort').toUpperCase()} onTap={() => s.openPay()} main t={t} />
         <ActionButton label={s.t('call').toUpperCase()} onTap={() => void s.onCall()} t={t} />
         <ActionButton label="SMS" onTap={() => void s.onSms()} t={t} />
@@ -151,9 +154,9 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
         <RowBtn
           onTap={askCancel}
           padding="15px 0"
-          style={{ marginTop: 28, borderRadius: 16, border: `1.5px solid ${kRed}`, textAlign: 'center' }}
+          style={{ marginTop: 28, borderRadius: 16, border: `1.5px solid ${t.danger}`, textAlign: 'center' }}
         >
-          <span style={heading(kRed, 13, { letterSpacing: 1 })}>{cancelDebtButton}</span>
+          <span style={heading(t.danger, 13, { letterSpacing: 1 })}>{cancelDebtButton}</span>
         </RowBtn>
       )}
     </div>
@@ -168,7 +171,7 @@ function PaidRing({ ratio, label, t }: { ratio: number; label: string; t: ThemeT
           path="assets/rive/debt_timeline.riv"
           stateMachine="Timeline"
           inputs={{ progress: ratio }}
-          fallback={<ProgressFallback value={ratio} size={56} />}
+          fallback={<ProgressFallback value={ratio} size={56} track={t.outline} />}
           width={56}
           height={56}
         />
@@ -186,7 +189,7 @@ function PaidRing({ ratio, label, t }: { ratio: number; label: string; t: ThemeT
           {percentText(ratio)}
         </span>
       </div>
-      <span style={archivo(t.muted, 9, { weight: 700, letterSpacing: 0.8 })}>{label.toUpperCase()}</span>
+      <span style={archivo(t.muted, 11, { weight: 700, letterSpacing: 0.8 })}>{label.toUpperCase()}</span>
     </div>
   );
 }
@@ -204,14 +207,15 @@ function History({ debt, t }: { debt: Debtor; t: ThemeTokens }) {
             data-history-line
             style={{
               display: 'flex',
+              flexWrap: 'wrap',
               gap: 12,
               padding: '8px 0',
               borderTop: i > 0 ? `1px solid ${t.faint}` : undefined,
             }}
           >
             <span style={{ ...archivo(t.muted, 12), width: 52, flex: 'none' }}>{line.dateText}</span>
-            <span style={{ ...archivo(t.text, 13), flex: 1, minWidth: 0 }}>{line.what}</span>
-            <span style={heading(paid ? kDeepIndigo : t.text, 13)}>
+            <span style={{ ...archivo(t.text, 13), flex: '1 1 8em', minWidth: 0 }}>{line.what}</span>
+            <span style={{ ...heading(paid ? t.accentDeep : t.text, 13), marginLeft: 'auto' }}>
               {sign}
               {money(debt.currency, Math.abs(line.delta))}
             </span>

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { archivo } from '../design/text-styles';
-import { kIndigo, themeFor, withOpacity, type ThemeTokens, kAmber } from '../design/tokens';
+import { kIndigo, themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { Employee } from '../data/models';
 import type { AppState } from '../state/app-state';
@@ -16,7 +16,6 @@ function EmployeeCard({ s, t, e, onOpen }: { s: AppState; t: ThemeTokens; e: Emp
   return (
     <RowBtn
       onTap={onOpen}
-      ariaLabel={title}
       padding={14}
       style={{ ...cardStyle(t), display: 'flex', flexDirection: 'column', gap: 10 }}
     >
@@ -30,7 +29,7 @@ function EmployeeCard({ s, t, e, onOpen }: { s: AppState; t: ThemeTokens; e: Emp
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={archivo(t.text, 15, { weight: 700 })}>{title}</div>
           {e.name === null ? (
-            <div style={{ marginTop: 2, ...archivo(kAmber, 12, { weight: 600 }) }}>
+            <div style={{ marginTop: 2, ...archivo(t.warn, 12, { weight: 600 }) }}>
               {pickLang(employeeTexts.notRegistered, s.lang)}
             </div>
           ) : (
@@ -45,7 +44,9 @@ function EmployeeCard({ s, t, e, onOpen }: { s: AppState; t: ThemeTokens; e: Emp
               : pickLang(employeeTexts.invitationTaken, s.lang).replace('{name}', e.takenBy)}
           </div>
         </div>
-        <span style={archivo(t.muted, 16)}>→</span>
+        <span aria-hidden style={archivo(t.muted, 16)}>
+          →
+        </span>
       </div>
       {e.access.length > 0 && (
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
@@ -55,8 +56,8 @@ function EmployeeCard({ s, t, e, onOpen }: { s: AppState; t: ThemeTokens; e: Emp
               style={{
                 padding: '3px 9px',
                 borderRadius: 999,
-                background: withOpacity(kIndigo, 0.1),
-                ...archivo(kIndigo, 11, { weight: 700 }),
+                background: withOpacity(t.accent, 0.1),
+                ...archivo(t.accent, 11, { weight: 700 }),
               }}
             >
               {branchName(a.branchId)}
@@ -84,8 +85,8 @@ export function EmployeesScreen({ s }: { s: AppState }) {
             style={{
               padding: 14,
               borderRadius: 16,
-              background: withOpacity(kAmber, 0.14),
-              border: `1px solid ${withOpacity(kAmber, 0.5)}`,
+              background: withOpacity(t.warn, 0.14),
+              border: `1px solid ${withOpacity(t.warn, 0.5)}`,
               ...archivo(t.text, 13, { weight: 600, lineHeight: 1.4 }),
             }}
           >

@@ -4,7 +4,7 @@ import { AppLottie } from '../animations/app-lottie';
 import { CountUpText, staggerDelay } from '../animations/app-animate';
 import { LiquidGlass } from '../design/glass';
 import { archivo, heading } from '../design/text-styles';
-import { kRed, shadow, themeFor, type ThemeTokens } from '../design/tokens';
+import { kRed, kWhiteSoft, shadow, themeFor, type ThemeTokens } from '../design/tokens';
 import type { Debtor } from '../data/models';
 import type { LangCode } from '../i18n';
 import type { AppState } from '../state/app-state';
@@ -26,8 +26,8 @@ const entranceMs = animatedRows * 40 + 250;
 
 function Stat({ label, value, t }: { label: string; value: string; t: ThemeTokens }) {
   return (
-    <div style={{ flex: 1, minWidth: 0 }}>
-      <div style={archivo(t.muted, 9, { weight: 600, letterSpacing: 0.8 })}>{label.toUpperCase()}</div>
+    <div style={{ flex: '1 1 0', minWidth: 'max-content' }}>
+      <div style={archivo(t.muted, 11, { weight: 600, letterSpacing: 0.8 })}>{label.toUpperCase()}</div>
       <div style={{ ...heading(t.text, 13), marginTop: 2, whiteSpace: 'nowrap' }}>{value}</div>
     </div>
   );
@@ -36,11 +36,11 @@ function Stat({ label, value, t }: { label: string; value: string; t: ThemeToken
 function SectionHead({ text, count, t }: { text: string; count?: number; t: ThemeTokens }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', padding: '22px 20px 8px' }}>
-      <span role="heading" aria-level={2} style={archivo(t.muted, 10, { weight: 700, letterSpacing: 1 })}>
+      <span role="heading" aria-level={2} style={archivo(t.muted, 11, { weight: 700, letterSpacing: 1 })}>
         {text.toUpperCase()}
       </span>
       {count !== undefined && (
-        <span data-count style={archivo(t.muted, 10, { weight: 700 })}>
+        <span data-count style={archivo(t.muted, 11, { weight: 700 })}>
           {count}
         </span>
       )}
@@ -174,7 +174,8 @@ function TotalsCard({ s, t, sets }: { s: AppState; t: ThemeTokens; sets: HomeSet
             style={heading(t.text, 30, { letterSpacing: -0.6 })}
           />
         </div>
-        <div style={{ display: 'flex', gap: 12, marginTop: 16 }}>
+        {/* Three across while they fit; at a large text size they go under each other. */}
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, marginTop: 16 }}>
           <Stat label={s.t('inSom')} value={money('UZS', sets.somSum)} t={t} />
           <Stat label={s.t('inUsd')} value={money('USD', sets.usdSum)} t={t} />
           <Stat label={s.t('debtors')} value={String(sets.activeCount)} t={t} />
@@ -203,7 +204,7 @@ function PendingDeviceCard({ s, device }: { s: AppState; device: string }) {
       >
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={heading('#fff', 13)}>{s.t('newDeviceWarn')}</div>
-          <div style={{ ...archivo('rgba(255, 255, 255, 0.85)', 12), marginTop: 2 }}>{device}</div>
+          <div style={{ ...archivo(kWhiteSoft, 12), marginTop: 2 }}>{device}</div>
         </div>
         <span aria-hidden style={heading('#fff', 18)}>
           {'\u2192'}

@@ -13,7 +13,7 @@ export function LoginScreen({ s }: { s: AppState }) {
   return (
     <FullPage t={t} top={28} style={{ overflowY: 'auto' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
-        <Monogram size={52} border={2} />
+        <Monogram size={52} border={2} color={t.accent} />
         <div style={heading(t.text, 26)}>{s.t('appName')}</div>
       </div>
       <div style={{ margin: '22px 0 16px' }}>

@@ -2,16 +2,7 @@ import useEmblaCarousel from 'embla-carousel-react';
 import { Ban, Banknote, Wallet } from 'lucide-react';
 import { useEffect } from 'react';
 import { fmtDay, money } from '../data/date-utils';
-import {
-  argbToCss,
-  kGreen,
-  kIndigo,
-  kRed,
-  themeFor,
-  type ThemeTokens,
-  kDeepIndigo,
-  kAmber,
-} from '../design/tokens';
+import { statCardColours, themeFor, type ThemeTokens } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { monitoringTexts as m } from '../state/admin-texts';
@@ -19,6 +10,7 @@ import { payMethodText } from '../state/ledger-views';
 import { debtRowSub, filterDebts, filterPayments, toggled } from '../state/monitoring-actions';
 import { useAppState } from '../state/use-app-state';
 import { Chip, Empty, Row, StatCard } from '../widgets/monitoring-parts';
+import { RowBtn } from '../widgets/common';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 
 function CardList({ s, t }: { s: AppState; t: ThemeTokens }) {
@@ -29,7 +21,7 @@ function CardList({ s, t }: { s: AppState; t: ThemeTokens }) {
       <Row
         key={d.id}
         t={t}
-        accent={d.daysLeft < 0 ? kRed : kIndigo}
+        accent={d.daysLeft < 0 ? t.danger : t.accent}
         title={d.name}
         sub={debtRowSub(d)}
         value={money(d.currency, d.amount)}
@@ -44,7 +36,7 @@ function CardList({ s, t }: { s: AppState; t: ThemeTokens }) {
       <Row
         key={i}
         t={t}
-        accent={kGreen}
+        accent={t.success}
         title={p.name}
         sub={`${p.shop} · ${fmtDay(p.date)}`}
         value={`+ ${money(p.currency, p.amount)}`}
@@ -57,7 +49,7 @@ function CardList({ s, t }: { s: AppState; t: ThemeTokens }) {
     <Row
       key={d.id}
       t={t}
-      accent={kAmber}
+      accent={t.warn}
       title={d.name}
       sub={d.shop}
       value={money(d.currency, d.amount)}
@@ -91,21 +83,21 @@ export function MonitoringScreen({ s }: { s: AppState }) {
   const overdue = s.monOverdueCount >= 1 ? ` · ${s.monOverdueCount} ${say(m.overdue)}` : '';
   const cards = [
     {
-      colors: [kIndigo, kDeepIndigo] as [string, string],
+      colors: statCardColours.indigo,
       icon: Wallet,
       label: say(m.debtLabel),
       value: money('UZS', s.monDebtTotalUzs),
       sub: `${s.monDebtCount} ${say(m.debts)}${overdue}`,
     },
     {
-      colors: [kGreen, argbToCss('FF0D9488')] as [string, string],
+      colors: statCardColours.green,
       icon: Banknote,
       label: say(m.paidLabel),
       value: money('UZS', s.monPaidTotalUzs),
       sub: `${s.monPaidCount} ${say(m.payments)}`,
     },
     {
-      colors: [kAmber, argbToCss('FFB45309')] as [string, string],
+      colors: statCardColours.amber,
       icon: Ban,
       label: say(m.cancelledLabel),
       value: money('UZS', s.monCancelledTotalUzs),
@@ -135,7 +127,8 @@ export function MonitoringScreen({ s }: { s: AppState }) {
     <PullToRefresh onRefresh={() => s.loadMonitoring()} t={t}>
       <div data-testid="monitoring" style={{ padding: '14px 0 24px' }}>
         <div ref={viewport} style={{ overflow: 'hidden', padding: '0 0 22px 20px', marginBottom: -8 }}>
-          <div style={{ display: 'flex' }}>
+          {/* The cards are the tabs of the list under them: swiped to, or tapped. */}
+          <div role="tablist" style={{ display: 'flex' }}>
             {cards.map((c, i) => (
               <div
                 key={i}
@@ -148,25 +141,28 @@ export function MonitoringScreen({ s }: { s: AppState }) {
                   boxSizing: 'border-box',
                 }}
               >
-                <StatCard {...c} />
+                <RowBtn
+                  role="tab"
+                  selected={s.monCard === i}
+                  onTap={() => s.setMonCard(i)}
+                  style={{ display: 'block', height: '100%', borderRadius: 22 }}
+                >
+                  <StatCard {...c} />
+                </RowBtn>
               </div>
             ))}
           </div>
         </div>
-        <div style={{ display: 'flex', justifyContent: 'center', gap: 6 }}>
-          {cards.map((c, i) => (
+        {/* Where the shown card is among the three; the cards themselves are what is tapped. */}
+        <div aria-hidden style={{ display: 'flex', justifyContent: 'center', gap: 6 }}>
+          {cards.map((_c, i) => (
             <div
               key={i}
-              role="button"
-              aria-label={c.label}
-              aria-current={s.monCard === i}
-              onClick={() => s.setMonCard(i)}
               style={{
                 width: s.monCard === i ? 16 : 6,
                 height: 6,
                 borderRadius: 3,
-                cursor: 'pointer',
-                background: s.monCard === i ? kIndigo : t.line,
+                background: s.monCard === i ? t.accent : t.line,
                 transition: 'width 180ms ease, background-color 180ms ease',
               }}
             />
@@ -189,12 +185,12 @@ export function MonitoringScreen({ s }: { s: AppState }) {
             t={t}
           />
           {s.monCard === 0 && [
-            debtChip('overdue', m.filterOverdue, kRed),
-            debtChip('soon', m.filterSoon, kAmber),
+            debtChip('overdue', m.filterOverdue, t.danger),
+            debtChip('soon', m.filterSoon, t.warn),
           ]}
           {s.monCard === 1 && [payChip('naqd'), payChip('karta')]}
         </div>
-        <div data-testid="mon-list" style={{ padding: '0 20px' }}>
+        <div data-testid="mon-list" role="tabpanel" style={{ padding: '0 20px' }}>
           <CardList s={s} t={t} />
         </div>
       </div>

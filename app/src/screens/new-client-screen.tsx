@@ -1,7 +1,7 @@
 import { Contact } from 'lucide-react';
 import { useState } from 'react';
 import { archivo, heading } from '../design/text-styles';
-import { kIndigo, themeFor, type ThemeTokens } from '../design/tokens';
+import { themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { maxPhones } from '../state/client-pick-actions';
 import { emailExample } from '../state/new-debt-texts';
@@ -27,7 +27,7 @@ function PhotoTile({ s, t }: { s: AppState; t: ThemeTokens }) {
         empty={<span style={heading(t.muted, 28, { lineHeight: 1 })}>+</span>}
         t={t}
       />
-      <span style={archivo(kIndigo, 12, { weight: 700 })}>{s.t(url ? 'changePhoto' : 'addPhoto')}</span>
+      <span style={archivo(t.accent, 12, { weight: 700 })}>{s.t(url ? 'changePhoto' : 'addPhoto')}</span>
       <PhotoSourceSheet
         open={choosing}
         onClose={() => setChoosing(false)}
@@ -63,7 +63,7 @@ function Phones({ s, t }: { s: AppState; t: ThemeTokens }) {
     <FormSection label={s.t('phonesLabel')} t={t}>
       {phones.map((phone, i) => (
         <div key={i} data-testid="client-phone" style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ flex: '1 1 8em', minWidth: 0 }}>
             <PhoneField value={phone} onChange={(v) => s.setNcPhone(i, v)} t={t} />
           </div>
           {phones.length >= 2 && (
@@ -114,10 +114,10 @@ export function NewClientScreen({ s }: { s: AppState }) {
   return (
     <div data-testid="new-client" style={pageColumn}>
       <PhotoTile s={s} t={t} />
-      <FormBox t={t} onTap={() => void s.importContact()} ariaLabel={s.t('importShort')}>
-        <Contact size={24} color={kIndigo} aria-hidden />
-        <span style={{ flex: 1, ...archivo(t.text, 14) }}>{s.t('importFill')}</span>
-        <BoxAction text={s.t('importShort')} arrow={false} />
+      <FormBox t={t} onTap={() => void s.importContact()}>
+        <Contact size={24} color={t.accent} aria-hidden />
+        <span style={{ flex: '1 1 8em', ...archivo(t.text, 14) }}>{s.t('importFill')}</span>
+        <BoxAction t={t} text={s.t('importShort')} arrow={false} />
       </FormBox>
       <div style={{ display: 'flex', gap: 10 }}>
         <NameInput label={s.t('firstName')} value={form.firstName} onChange={(v) => s.setNcFirst(v)} t={t} />

@@ -16,7 +16,6 @@ const ClientRow = memo(function ClientRow({ client, s, t }: { client: Client; s:
   return (
     <RowBtn
       onTap={() => s.pickClient(client.id)}
-      ariaLabel={client.fullName}
       padding="10px 4px"
       style={{ display: 'flex', alignItems: 'center', gap: 12, borderBottom: `1px solid ${t.faint}` }}
     >
@@ -62,7 +61,7 @@ function PickerHead({ s, search, t }: { s: AppState; search: string; t: ThemeTok
         <Arrow t={t} />
       </FormBox>
       <FormBox t={t} onTap={() => void s.importContact()} ariaLabel={s.t('importContact')}>
-        <Contact size={24} color={kIndigo} aria-hidden />
+        <Contact size={24} color={t.accent} aria-hidden />
         <span style={{ flex: 1, ...archivo(t.text, 15, { weight: 600 }) }}>{s.t('importContact')}</span>
         <Arrow t={t} />
       </FormBox>

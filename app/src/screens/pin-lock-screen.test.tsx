@@ -81,3 +81,30 @@ describe('PinSetupScreen', () => {
     expect(screen.queryAllByText('Orqaga')).toHaveLength(backLinks);
   });
 });
+
+describe('the PIN pad and a keyboard', () => {
+  it('takes typed digits and Backspace where the focus starts, and tells how many are in, never which', async () => {
+    const { s } = await state();
+    s.goPinChange();
+    render(<PinSetupScreen s={s} />);
+    const pad = document.activeElement as HTMLElement;
+    expect(pad.contains(screen.getByRole('button', { name: '7' }))).toBe(true);
+    const status = () => screen.getByRole('status').textContent;
+    expect(status()).toBe('Kiritilgan raqamlar: 0 / 4');
+    act(() => {
+      fireEvent.keyDown(pad, { key: '7' });
+      fireEvent.keyDown(pad, { key: '3' });
+      fireEvent.keyDown(pad, { key: 'a' });
+    });
+    expect(s.pinSetup.entered).toBe('73');
+    expect(status()).toBe('Kiritilgan raqamlar: 2 / 4');
+    act(() => void fireEvent.keyDown(screen.getByRole('button', { name: '5' }), { key: 'Backspace' }));
+    expect(s.pinSetup.entered).toBe('7');
+    expect(status()).not.toMatch(/7/);
+    act(() => {
+      s.setLang('ru');
+    });
+    expect(status()).toBe('Введено цифр: 1 из 4');
+    screen.getByRole('button', { name: 'Стереть последнюю цифру' });
+  });
+});

@@ -2,7 +2,7 @@ import { FingerprintPattern } from 'lucide-react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { useReducedMotion } from '../design/motion-context';
 import { archivo, heading } from '../design/text-styles';
-import { kIndigo, kRed, themeFor } from '../design/tokens';
+import { themeFor } from '../design/tokens';
 import { pickLang } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { pinTexts, pinWaitText } from '../state/pin-texts';
@@ -43,10 +43,10 @@ export function PinLockScreen({ s }: { s: AppState }) {
     open: false,
     contacts: { phone: '', telegram: '' },
   });
-  const mark = error ? kRed : kIndigo;
+  const mark = error ? t.danger : t.accent;
   const fingerprint = s.biometricEnabled ? (
     <PinKey t={t} label="Face ID" onTap={() => void s.tryBiometricUnlock()}>
-      <FingerprintPattern size={28} color={kIndigo} aria-hidden />
+      <FingerprintPattern size={28} color={t.accent} aria-hidden />
     </PinKey>
   ) : undefined;
   // A forgotten PIN and a pad that waits both lead to the account password, at once.
@@ -70,7 +70,7 @@ export function PinLockScreen({ s }: { s: AppState }) {
           marginBottom: 28,
           textAlign: 'center',
           maxWidth: 300,
-          ...archivo(kRed, 13, { weight: 600, lineHeight: 1.2 }),
+          ...archivo(t.danger, 13, { weight: 600, lineHeight: 1.2 }),
         }}
       >
         {s.pinWaiting
@@ -85,19 +85,21 @@ export function PinLockScreen({ s }: { s: AppState }) {
           count={entered.length}
           error={error}
           extraKey={fingerprint}
+          lang={s.lang}
+          autoFocus
           onDigit={(d) => void s.pinLockDigit(d)}
           onBackspace={() => s.pinLockBackspace()}
         />
       </div>
       {s.pinWaiting && (
         <RowBtn onTap={openPassword} padding="12px 16px" style={{ marginTop: 18 }}>
-          <span style={archivo(kIndigo, 14, { weight: 600 })}>
+          <span style={archivo(t.accent, 14, { weight: 600 })}>
             {pickLang(pinTexts.lockByPassword, s.lang)}
           </span>
         </RowBtn>
       )}
       <RowBtn onTap={openPassword} padding="12px 16px" style={{ marginTop: 26 }}>
-        <span style={archivo(kIndigo, 14, { weight: 600 })}>{pickLang(pinTexts.lockForgot, s.lang)}</span>
+        <span style={archivo(t.accent, 14, { weight: 600 })}>{pickLang(pinTexts.lockForgot, s.lang)}</span>
       </RowBtn>
       <PinPasswordSheet
         s={s}

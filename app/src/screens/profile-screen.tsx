@@ -7,7 +7,7 @@ import { profileNameChanged } from '../state/settings-actions';
 import { displayName } from '../state/settings-lines';
 import { useAppState } from '../state/use-app-state';
 import { AccentButton, ArrowRow } from '../widgets/admin-parts';
-import { FieldLabel, HLine, RowBtn } from '../widgets/common';
+import { FieldLabel, HLine, offScreen, RowBtn } from '../widgets/common';
 import { DsInput } from '../widgets/inputs';
 import { ProfileAvatar } from '../widgets/profile-avatar';
 import { PhotoSourceSheet } from '../widgets/photo-source-sheet';
@@ -25,7 +25,8 @@ export function ProfileScreen({ s }: { s: AppState }) {
       style={{ padding: '16px 20px 28px', display: 'flex', flexDirection: 'column', gap: 10 }}
     >
       <div style={{ display: 'flex', justifyContent: 'center', padding: '6px 0 10px' }}>
-        <RowBtn onTap={_choosePhoto} ariaLabel="Kamera / Galereya" style={{ borderRadius: '50%' }}>
+        <RowBtn onTap={_choosePhoto} style={{ borderRadius: '50%' }}>
+          <span style={offScreen}>Kamera / Galereya</span>
           <ProfileAvatar
             url={s.photoUrl}
             name={displayName(s)}

@@ -1,5 +1,5 @@
 import { archivo, heading } from '../design/text-styles';
-import { themeFor, type ThemeTokens, kAmber } from '../design/tokens';
+import { themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { chartBars, reportTiles } from '../state/report-view';
 import { useAppState } from '../state/use-app-state';
@@ -30,7 +30,7 @@ function TurnoverChart({ s, t }: { s: AppState; t: ThemeTokens }) {
               style={{
                 height: b.height,
                 borderRadius: '6px 6px 0 0',
-                background: b.amber ? kAmber : t.text,
+                background: b.amber ? t.warn : t.text,
               }}
             />
           </div>
@@ -45,7 +45,7 @@ function TurnoverChart({ s, t }: { s: AppState; t: ThemeTokens }) {
               flex: '1 1 0',
               minWidth: 0,
               textAlign: 'center',
-              ...archivo(t.muted, 10, { weight: 700 }),
+              ...archivo(t.muted, 11, { weight: 700 }),
             }}
           >
             {b.label}
@@ -80,7 +80,7 @@ export function ReportsScreen({ s }: { s: AppState }) {
               gap: 6,
             }}
           >
-            <div style={archivo(t.muted, 10, { weight: 600, letterSpacing: 0.5 })}>
+            <div style={archivo(t.muted, 11, { weight: 600, letterSpacing: 0.5 })}>
               {tile.label.toUpperCase()}
             </div>
             <div style={heading(t.text, 17)}>{tile.value}</div>

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import type { Session } from '../data/models';
 import { archivo } from '../design/text-styles';
-import { kIndigo, kRed, lightTokens, themeFor, type ThemeTokens, kAmber } from '../design/tokens';
+import { kIndigo, lightTokens, themeFor, type ThemeTokens, kDeepAmber } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { sessionStateLabel } from '../state/account-texts';
 import { ignoreFailure } from '../widgets/account-form-parts';
@@ -9,7 +9,7 @@ import { AmberNote } from '../widgets/alert-parts';
 import { HLine, RowBtn } from '../widgets/common';
 
 function pillColour(state: string): string | null {
-  if (state === 'pending') return kAmber;
+  if (state === 'pending') return kDeepAmber;
   if (state === 'current') return kIndigo;
   return null;
 }
@@ -26,7 +26,7 @@ function StatePill({ state, t }: { state: string; t: ThemeTokens }) {
         background: fill ?? 'transparent',
         border: `1px solid ${fill ?? t.line}`,
         // Filled pills are amber or indigo in both themes: their letters stay light.
-        ...archivo(fill ? lightTokens.bg : t.muted, 10, { weight: 800, letterSpacing: 0.8 }),
+        ...archivo(fill ? lightTokens.bg : t.muted, 11, { weight: 800, letterSpacing: 0.8 }),
       }}
     >
       {sessionStateLabel(state)}
@@ -60,9 +60,9 @@ function SessionRow({ s, session, t }: { s: AppState; session: Session; t: Theme
           <RowBtn
             onTap={() => void s.blockSession(session.id).catch(ignoreFailure)}
             padding="11px 0"
-            style={{ ...halfButton, border: `1.5px solid ${kRed}` }}
+            style={{ ...halfButton, border: `1.5px solid ${t.danger}` }}
           >
-            <span style={archivo(kRed, 12, { weight: 800, letterSpacing: 0.8 })}>
+            <span style={archivo(t.danger, 12, { weight: 800, letterSpacing: 0.8 })}>
               {s.t('blockBtn').toUpperCase()}
             </span>
           </RowBtn>
@@ -97,8 +97,8 @@ export function SessionsScreen({ s }: { s: AppState }) {
           justifyContent: 'space-between',
         }}
       >
-        <span style={archivo(kRed, 14, { weight: 700 })}>{s.t('logoutAllT')}</span>
-        <span style={archivo(kRed, 16, { weight: 700 })}>→</span>
+        <span style={archivo(t.danger, 14, { weight: 700 })}>{s.t('logoutAllT')}</span>
+        <span style={archivo(t.danger, 16, { weight: 700 })}>→</span>
       </RowBtn>
     </div>
   );

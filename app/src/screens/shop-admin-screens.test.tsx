@@ -23,7 +23,9 @@ async function mount(key: ScreenKey, edit: (s: AppState) => void = () => undefin
   return s;
 }
 
-const tap = (name: string) => act(() => void fireEvent.click(screen.getByRole('button', { name })));
+// A row is named by its title first, then the line under it.
+const tap = (title: string) =>
+  act(() => void fireEvent.click(screen.getByRole('button', { name: (name) => name.startsWith(title) })));
 
 describe('settings rows', () => {
   it.each([
@@ -131,7 +133,7 @@ describe('branches', () => {
       s.currentBranchId = 9;
     });
     screen.getByText('Faol emas');
-    expect(screen.queryAllByLabelText('✓')).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { pressed: true })).toHaveLength(0);
   });
 });
 

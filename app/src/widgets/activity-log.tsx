@@ -1,6 +1,6 @@
 import { Ban, Banknote, Trash2 } from 'lucide-react';
 import { archivo } from '../design/text-styles';
-import { kGreen, kRed, withOpacity, type ThemeTokens, kAmber } from '../design/tokens';
+import { withOpacity, type ThemeTokens } from '../design/tokens';
 import { pickLang } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { reportTexts } from '../state/admin-texts';
@@ -8,10 +8,10 @@ import { activityDay } from '../state/report-view';
 import { Caption } from './admin-parts';
 import { money } from '../data/date-utils';
 
-function look(action: string) {
-  if (action === 'payment') return { Icon: Banknote, color: kGreen };
-  if (action === 'cancel') return { Icon: Ban, color: kAmber };
-  return { Icon: Trash2, color: kRed };
+function look(action: string, t: ThemeTokens) {
+  if (action === 'payment') return { Icon: Banknote, color: t.success };
+  if (action === 'cancel') return { Icon: Ban, color: t.warn };
+  return { Icon: Trash2, color: t.danger };
 }
 
 /** The latest events on debts: who did what, where, when. */
@@ -20,7 +20,7 @@ export function ActivityLog({ s, t }: { s: AppState; t: ThemeTokens }) {
     <section data-testid="activity-log">
       <Caption text={pickLang(reportTexts.activity, s.lang)} t={t} style={{ marginTop: 18 }} />
       {s.activity.map((item, i) => {
-        const { Icon, color } = look(item.action);
+        const { Icon, color } = look(item.action, t);
         const parts = [item.actor, ...(item.branchName ? [item.branchName] : []), activityDay(item.date)];
         return (
           <div

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { viewState } from '../../test/view-state';
 import { FakeClock } from '../platform/clock';
@@ -105,9 +105,13 @@ describe('BottomNav', () => {
     ['reports', []],
     ['notify', []],
     ['profile', []],
-  ])('on %s lights %j', (key, lit) => {
+  ])('on %s lights %j and marks it the current page', (key, lit) => {
     render(<BottomNav s={stateOn(key)} />);
     expect(activeTabs()).toEqual(lit);
+    // What a screen reader hears agrees: the lit tab is the current page of the named navigation.
+    const nav = screen.getByRole('navigation', { name: 'Bo‘limlar' });
+    const current = within(nav).queryAllByRole('button', { current: 'page' });
+    expect(current.map((b) => b.querySelector('[data-tab]')?.getAttribute('data-tab'))).toEqual(lit);
   });
 
   it('labels the monitoring tab in the language while its header title stays "Monitoring"', () => {

@@ -1,11 +1,11 @@
 import { Activity, BookOpen, Plus, Settings, Users, type LucideIcon } from 'lucide-react';
 import { heading, archivo } from '../design/text-styles';
-import { kDeepIndigo, kIndigo, shadow, themeFor } from '../design/tokens';
+import { shadow, themeFor } from '../design/tokens';
 import { LiquidGlass } from '../design/glass';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
 import type { MainScreenKey, ScreenKey } from '../state/screen-keys';
-import { HLine, RowBtn } from './common';
+import { HLine, RowBtn, touchGap } from './common';
 
 export interface HeaderInfo {
   kicker: string;
@@ -132,16 +132,28 @@ export function ChromeHeader({ s }: { s: AppState }) {
   const info = headerFor(s);
   return (
     <header style={{ background: t.bg, padding: '16px 20px 0', flex: 'none' }}>
-      <div style={{ display: 'flex', alignItems: 'flex-end', gap: 12 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={archivo(t.muted, 10, { weight: 600, letterSpacing: 1 })}>{info.kicker}</div>
+      {/* The action goes under the title when both do not fit on one line (a large text size). */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', columnGap: 12 }}>
+        <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+          <div style={archivo(t.muted, 11, { weight: 600, letterSpacing: 1 })}>{info.kicker}</div>
           <h1 style={{ margin: 0, ...heading(t.text, 25, { letterSpacing: -0.5, lineHeight: 1.2 }) }}>
             {info.title}
           </h1>
         </div>
         {info.actionLabel && info.onAction && (
-          <RowBtn onTap={info.onAction} padding="4px 0">
-            <span style={archivo(kDeepIndigo, 12, { weight: 600 })}>{info.actionLabel}</span>
+          // The word sits where it did, on the title's last line; the touch area reaches up from it.
+          <RowBtn
+            onTap={info.onAction}
+            padding="0 0 4px"
+            style={{
+              justifyContent: 'flex-end',
+              alignItems: 'flex-end',
+              marginLeft: 'auto',
+              marginRight: -4,
+              paddingRight: 4,
+            }}
+          >
+            <span style={archivo(t.accentDeep, 12, { weight: 600 })}>{info.actionLabel}</span>
           </RowBtn>
         )}
       </div>
@@ -189,21 +201,21 @@ export function BottomNav({ s }: { s: AppState }) {
         padding: '10px 8px calc(20px + env(safe-area-inset-bottom, 0px))',
       }}
     >
-      <nav style={{ display: 'flex' }}>
+      <nav aria-label={s.t('navSections')} style={{ display: 'flex', gap: touchGap }}>
         {tabs.map((tab) => {
           const active = isTabActive(tab.key, s.screen);
           const isAdd = tab.key === 'add';
           const Icon = tab.icon;
           const holder = isAdd
-            ? { width: 30, borderRadius: 15, background: kIndigo, boxShadow: shadow(t) }
+            ? { width: 30, borderRadius: 15, background: t.accentFill, boxShadow: shadow(t) }
             : { width: 44, borderRadius: 10, background: active ? t.text : 'transparent' };
-          const iconColor = isAdd || active ? t.bg : t.muted;
+          const iconColor = isAdd ? '#fff' : active ? t.bg : t.muted;
           return (
             <RowBtn
               key={tab.key}
               onTap={isAdd ? () => s.startNewDebt() : () => s.go(tab.key)}
-              style={{ flex: 1 }}
-              ariaLabel={pickLang(tab.label, s.lang)}
+              style={{ flex: '1 1 0', minWidth: 0 }}
+              current={active}
             >
               <div
                 data-tab={tab.key}
@@ -222,7 +234,11 @@ export function BottomNav({ s }: { s: AppState }) {
                 >
                   <Icon size={isAdd ? 20 : 18} color={iconColor} strokeWidth={2} aria-hidden />
                 </div>
-                <span style={archivo(active ? t.text : t.muted, 9, { weight: 600, letterSpacing: 0.5 })}>
+                {/* Where five labels cannot fit (a large text size), the icons stand alone. */}
+                <span
+                  className="tab-label"
+                  style={archivo(active ? t.text : t.muted, 11, { weight: 600, letterSpacing: 0.5 })}
+                >
                   {pickLang(tab.label, s.lang)}
                 </span>
               </div>

@@ -46,7 +46,7 @@ export function ProgressBars({ count, current, t }: { count: number; current: nu
         <div
           key={i}
           data-on={i <= current || undefined}
-          style={{ flex: '1 1 0', height: 3, borderRadius: 2, background: i <= current ? kIndigo : t.line }}
+          style={{ flex: '1 1 0', height: 3, borderRadius: 2, background: i <= current ? t.accent : t.line }}
         />
       ))}
     </div>
@@ -125,13 +125,14 @@ export function TextLink({
 export function Monogram({
   size,
   border,
-  color = kIndigo,
+  color,
   fontSize = size * 0.26,
   letterSpacing = size * 0.015,
 }: {
   size: number;
   border: number;
-  color?: string;
+  /** The theme's accent: the mark sits on the page. */
+  color: string;
   fontSize?: number;
   letterSpacing?: number;
 }) {

@@ -3,7 +3,7 @@ import { Check, Minus, Plus } from 'lucide-react';
 import { fmtDay, money } from '../data/date-utils';
 import type { Debtor } from '../data/models';
 import { archivo, heading } from '../design/text-styles';
-import { kGreen, kIndigo, kRed, type ThemeTokens } from '../design/tokens';
+import { kGreen, kIndigo, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { today } from '../state/core-loaders';
 import { maxParts, minParts, planSchedule, type PlanPeriod } from '../state/installment-schedule';
@@ -20,16 +20,17 @@ export function InstallmentPlanSection({ debt, s, t }: { debt: Debtor; s: AppSta
   return (
     <section data-installments style={{ marginTop: 24 }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <span style={archivo(t.muted, 10, { weight: 700, letterSpacing: 1 })}>{planTexts.head}</span>
+        <span style={archivo(t.muted, 11, { weight: 700, letterSpacing: 1 })}>{planTexts.head}</span>
         <RowBtn
           onTap={() => {
             if (!s.writeAllowed()) return;
             setOpened((n) => n + 1);
             setFormOpen(true);
           }}
-          padding="4px 0"
+          padding="0 0 0 8px"
+          style={{ alignItems: 'flex-end' }}
         >
-          <span style={archivo(kIndigo, 12, { weight: 700 })}>
+          <span style={archivo(t.accent, 12, { weight: 700 })}>
             {hasPlan ? planTexts.change : planTexts.create}
           </span>
         </RowBtn>
@@ -54,7 +55,7 @@ export function InstallmentPlanSection({ debt, s, t }: { debt: Debtor; s: AppSta
                   alignItems: 'center',
                   justifyContent: 'center',
                   background: part.paid ? kGreen : t.faint,
-                  ...archivo(t.muted, 10, { weight: 700 }),
+                  ...archivo(t.muted, 11, { weight: 700 }),
                 }}
               >
                 {part.paid ? <Check size={13} color="#fff" strokeWidth={3} aria-hidden /> : part.seq}
@@ -66,7 +67,7 @@ export function InstallmentPlanSection({ debt, s, t }: { debt: Debtor; s: AppSta
             </div>
           ))}
           <RowBtn onTap={() => void s.clearInstallmentPlan()} padding="8px 0">
-            <span style={archivo(kRed, 12, { weight: 700 })}>{planTexts.remove}</span>
+            <span style={archivo(t.danger, 12, { weight: 700 })}>{planTexts.remove}</span>
           </RowBtn>
         </div>
       )}
@@ -105,8 +106,8 @@ function StepButton({
       disabled={!enabled}
       onClick={onTap}
       style={{
-        width: 36,
-        height: 36,
+        width: 44,
+        height: 44,
         borderRadius: 12,
         border: `1px solid ${t.line}`,
         background: t.surface,
@@ -134,15 +135,25 @@ function PlanForm({ debt, s, t, onSave }: { debt: Debtor; s: AppState; t: ThemeT
         {planTexts.total}
         {money(debt.currency, total)}
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '18px 0' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '14px 0' }}>
         <span style={{ ...archivo(t.text, 14, { weight: 600 }), flex: 1 }}>{planTexts.parts}</span>
-        <StepButton label="−" enabled={parts > minParts} onTap={() => setParts(parts - 1)} t={t}>
+        <StepButton
+          label={s.t('fewerParts')}
+          enabled={parts > minParts}
+          onTap={() => setParts(parts - 1)}
+          t={t}
+        >
           <Minus size={16} color={t.text} aria-hidden />
         </StepButton>
         <span data-parts style={{ ...heading(t.text, 18), minWidth: 28, textAlign: 'center' }}>
           {parts}
         </span>
-        <StepButton label="+" enabled={parts < maxParts} onTap={() => setParts(parts + 1)} t={t}>
+        <StepButton
+          label={s.t('moreParts')}
+          enabled={parts < maxParts}
+          onTap={() => setParts(parts + 1)}
+          t={t}
+        >
           <Plus size={16} color={t.text} aria-hidden />
         </StepButton>
       </div>

@@ -11,7 +11,7 @@ import {
   type Country,
 } from '../design/phone';
 import { archivo, heading } from '../design/text-styles';
-import { kIndigo, type ThemeTokens } from '../design/tokens';
+import { type ThemeTokens } from '../design/tokens';
 import { BottomSheet } from './bottom-sheet';
 import { RowBtn } from './common';
 import { CountryFlag } from './country-flag';
@@ -122,7 +122,7 @@ export function PhoneField({ value, onChange, t, fontSize = 16, height = 52 }: P
           border: 'none',
           outline: 'none',
           background: 'transparent',
-          caretColor: kIndigo,
+          caretColor: t.accent,
         }}
       />
       <CountrySheet open={picking} t={t} current={country} onClose={onPicked} />
@@ -197,7 +197,7 @@ export function CountrySheet({ open, t, current, onClose }: CountrySheetProps) {
             >
               <CountryFlag iso={c.iso} height={18} color={t.text} />
               <span style={{ flex: 1, ...archivo(t.text, 15, { weight: mine ? 800 : 500 }) }}>{c.name}</span>
-              <span style={archivo(mine ? kIndigo : t.muted, 14, { weight: 600 })}>+{c.dial}</span>
+              <span style={archivo(mine ? t.accent : t.muted, 14, { weight: 600 })}>+{c.dial}</span>
             </RowBtn>
           );
         })}

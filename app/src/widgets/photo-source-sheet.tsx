@@ -1,7 +1,7 @@
 import { Camera, Images, type LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { archivo } from '../design/text-styles';
-import { kIndigo, type ThemeTokens } from '../design/tokens';
+import { type ThemeTokens } from '../design/tokens';
 import type { ImageSource } from '../platform/image-picker';
 import { BottomSheet } from './bottom-sheet';
 import { RowBtn } from './common';
@@ -23,7 +23,7 @@ function SourceRow({
       padding="16px 20px"
       style={{ display: 'flex', alignItems: 'center', gap: 14, borderBottom: `1px solid ${t.faint}` }}
     >
-      <Icon size={22} color={kIndigo} aria-hidden />
+      <Icon size={22} color={t.accent} aria-hidden />
       <span style={archivo(t.text, 16, { weight: 600 })}>{label}</span>
     </RowBtn>
   );

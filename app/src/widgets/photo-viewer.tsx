@@ -1,7 +1,8 @@
 import { useRef } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { argbToCss } from '../design/tokens';
+import { argbToCss, darkTokens } from '../design/tokens';
+import { useReturnFocus } from './common';
 import { keptWhileCovered, useLayerHost } from './layer-host';
 
 const backdrop = argbToCss('DD000000');
@@ -19,6 +20,7 @@ export interface PhotoViewerProps {
 export function PhotoViewer({ url, title, onClose, onError }: PhotoViewerProps) {
   const moved = useRef(false);
   const host = useLayerHost();
+  const focus = useReturnFocus(url !== null);
   const markMoved = () => {
     moved.current = true;
   };
@@ -27,10 +29,17 @@ export function PhotoViewer({ url, title, onClose, onError }: PhotoViewerProps) 
       <Dialog.Portal container={host.element}>
         <Dialog.Overlay style={{ position: 'fixed', inset: 0, zIndex: 50, background: backdrop }} />
         <Dialog.Content
+          {...focus}
           aria-describedby={undefined}
           {...keptWhileCovered(host.covered)}
           data-photo-viewer
-          style={{ position: 'fixed', inset: 0, zIndex: 51, outline: 'none' }}
+          style={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 51,
+            outline: 'none',
+            ['--velnora-focus' as string]: darkTokens.accent,
+          }}
           onPointerDown={() => {
             moved.current = false;
           }}

@@ -29,7 +29,7 @@ export function ProfileAvatar({
           height: size,
           boxSizing: 'border-box',
           borderRadius: '50%',
-          border: `2px solid ${kIndigo}`,
+          border: `2px solid ${t.accent}`,
           padding: 2,
           overflow: 'hidden',
         }}
@@ -52,7 +52,7 @@ export function ProfileAvatar({
             }}
           />
         ) : (
-          <InitialsChip initials={initialsOf(name)} fill={t.tint} color={kIndigo} size={size - 8} />
+          <InitialsChip initials={initialsOf(name)} fill={t.tint} color={t.accent} size={size - 8} />
         )}
       </div>
       <div

@@ -9,7 +9,17 @@ import { PhotoSourceSheet } from './photo-source-sheet';
 
 const tile = 72;
 
-function Thumbnail({ url, onRemove, t }: { url: string | null; onRemove: () => void; t: ThemeTokens }) {
+function Thumbnail({
+  url,
+  onRemove,
+  t,
+  removeLabel,
+}: {
+  url: string | null;
+  onRemove: () => void;
+  t: ThemeTokens;
+  removeLabel: string;
+}) {
   return (
     <div data-testid="proof-photo" style={{ position: 'relative', flex: 'none', width: tile, height: tile }}>
       {url ? (
@@ -21,21 +31,29 @@ function Thumbnail({ url, onRemove, t }: { url: string | null; onRemove: () => v
       ) : (
         <div style={{ width: tile, height: tile, borderRadius: 14, background: t.surface }} />
       )}
-      <div style={{ position: 'absolute', top: -6, right: -6 }}>
+      {/* A 44-px touch area in the tile's corner; the red circle stands out of it, as drawn before. */}
+      <div style={{ position: 'absolute', top: -6, right: 0 }}>
         <RowBtn
           onTap={onRemove}
-          ariaLabel="×"
-          style={{
-            width: 22,
-            height: 22,
-            borderRadius: '50%',
-            background: kRed,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          ariaLabel={removeLabel}
+          style={{ display: 'block', position: 'relative', width: 44, height: 44 }}
         >
-          <X size={13} color="#fff" strokeWidth={3} aria-hidden />
+          <span
+            style={{
+              position: 'absolute',
+              top: 0,
+              right: -6,
+              width: 22,
+              height: 22,
+              borderRadius: '50%',
+              background: kRed,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <X size={13} color="#fff" strokeWidth={3} aria-hidden />
+          </span>
         </RowBtn>
       </div>
     </div>
@@ -64,12 +82,13 @@ export function ProofPhotoRow({ s, t }: { s: AppState; t: ThemeTokens }) {
           url={s.platform.files.url(path)}
           onRemove={() => s.removeDebtPhoto(i)}
           t={t}
+          removeLabel={s.t('removePhoto')}
         />
       ))}
       {photos.length < maxProofPhotos && (
         <RowBtn
           onTap={() => setChoosing(true)}
-          ariaLabel="+"
+          ariaLabel={s.t('addPhoto')}
           style={{
             flex: 'none',
             width: tile,
@@ -84,7 +103,7 @@ export function ProofPhotoRow({ s, t }: { s: AppState; t: ThemeTokens }) {
             ...heading(t.muted, 26, { lineHeight: 1 }),
           }}
         >
-          +
+          <span aria-hidden>+</span>
         </RowBtn>
       )}
       <PhotoSourceSheet

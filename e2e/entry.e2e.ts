@@ -198,7 +198,7 @@ describe('language and theme', () => {
     await page.goto(env.server.url);
     expect(await firstSplash(page)).toEqual(drawnIn('Qarzdorlar ro‘yxati va eslatmalar', navy));
     await onScreen(page, 'onboard');
-    await page.getByRole('button', { name: 'Русский' }).click();
+    await page.getByRole('radio', { name: 'Русский' }).click();
     await page.getByText('Выберите язык').waitFor();
 
     await page.reload();

@@ -239,7 +239,55 @@ export const texts = {
   nextMonth: ['Keyingi oy', 'Кейинги ой', 'Следующий месяц'],
   pinErase: ['Oxirgi raqamni o‘chirish', 'Охирги рақамни ўчириш', 'Стереть последнюю цифру'],
   pinEntered: ['Kiritilgan raqamlar: {n} / 4', 'Киритилган рақамлар: {n} / 4', 'Введено цифр: {n} из 4'],
+  settledClient: ['to‘langan', 'тўланган', 'оплачено'],
+  clientKicker: ['Mijoz', 'Мижоз', 'Клиент'],
+  clientDebtsTitle: ['Qarzlar', 'Қарзлар', 'Долги'],
+  newDebtForClient: ['+ Yangi qarz', '+ Янги қарз', '+ Новый долг'],
+  edit: ['Tahrirlash', 'Таҳрирлаш', 'Изменить'],
+  editClientTitle: ['Mijozni tahrirlash', 'Мижозни таҳрирлаш', 'Изменить клиента'],
+  changesSaved: ['O‘zgarishlar saqlandi', 'Ўзгаришлар сақланди', 'Изменения сохранены'],
+  noEditRight: [
+    'Qarzni tahrirlash ruxsatingiz yo‘q',
+    'Қарзни таҳрирлаш рухсатингиз йўқ',
+    'У вас нет права изменять долги',
+  ],
+  duplicateClient: [
+    'Bu raqam bilan mijoz bor: {name}',
+    'Бу рақам билан мижоз бор: {name}',
+    'Клиент с этим номером уже есть: {name}',
+  ],
+  dueDay: ['Qaytarish sanasi', 'Қайтариш санаси', 'Дата возврата'],
+  startDay: ['Boshlanish sanasi', 'Бошланиш санаси', 'Дата начала'],
 } as const satisfies Record<string, Triple>;
+
+/** A phrase counted by the language's plural rules: one form per category, "other" always given. */
+export type PluralForms = Readonly<Partial<Record<Intl.LDMLPluralRule, string>>> & { readonly other: string };
+
+export type Counted = readonly [uz: PluralForms, kr: PluralForms, ru: PluralForms];
+
+/** A client's debts still owed: "2 ta qarz", "2 та қарз", "2 долга". */
+export const openDebtsCount: Counted = [
+  { other: '{n} ta qarz' },
+  { other: '{n} та қарз' },
+  { one: '{n} долг', few: '{n} долга', many: '{n} долгов', other: '{n} долга' },
+];
+
+const pluralRules = (['uz-Latn', 'uz-Cyrl', 'ru'] as const).map((locale) => new Intl.PluralRules(locale));
+
+/** The counted phrase for `n` in the language `code`. */
+export function countText(counted: Counted, n: number, code: string): string {
+  const index = langIndex(code);
+  const forms = counted[index];
+  const form = forms[(pluralRules[index] as Intl.PluralRules).select(n)] ?? forms.other;
+  return form.replaceAll('{n}', String(n));
+}
+
+/** A text with its "{name}" places filled in; a place without a value stays as written. */
+export function fill(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (place, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : place,
+  );
+}
 
 export type TextKey = keyof typeof texts;
 

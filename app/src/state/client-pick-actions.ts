@@ -6,17 +6,19 @@ import type { ImageSource } from '../platform/image-picker.ts';
 import type { AppState } from './app-state.ts';
 import { dropFiles } from './local-files.ts';
 import { whileBusy } from './auth-actions.ts';
+import { indexCache, searchIn } from './client-search.ts';
 import { newDebtNotices as notices } from './new-debt-texts.ts';
 
 export const maxPhones = 4;
 
-/** Clients whose name contains the query, or one of whose numbers contains it as typed. */
-export function matchingClients(clients: readonly Client[], search: string): Client[] {
-  const query = search.trim().toLowerCase();
-  if (query === '') return [...clients];
-  return clients.filter(
-    (c) => c.fullName.toLowerCase().includes(query) || c.phones.some((p) => p.includes(query)),
-  );
+const clientIndex = indexCache<Client>(
+  (c) => c.fullName,
+  (c) => c.phones,
+);
+
+/** Clients whose name holds the query in either script, or one of whose numbers holds its digits. */
+export function matchingClients(clients: readonly Client[], search: string): readonly Client[] {
+  return searchIn(clientIndex(clients), search);
 }
 
 /** The structured name, or else the display name split at its first run of blanks. */

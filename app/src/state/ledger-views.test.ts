@@ -6,6 +6,7 @@ import {
   dueLabel,
   filterDebtors,
   fmtSeconds,
+  historyLineText,
   homeSets,
   ledgerIsEmpty,
   paidRatio,
@@ -173,5 +174,34 @@ describe('clients list and card lookup', () => {
     expect(pickDebtor([som, usd], usd.id)).toBe(usd);
     expect(pickDebtor([som, usd], -1)).toBe(som);
     expect(pickDebtor([], som.id)).toBeNull();
+  });
+});
+
+describe('history lines of a correction', () => {
+  const line = (field: string, from: string, to: string) => ({
+    dateText: '5 mar',
+    what: 'as stored',
+    delta: 0,
+    change: { field, from, to },
+  });
+  it.each([
+    [line('amount', '500000 UZS', '450000 UZS'), 'uz', `Summa: 500${T}000 \u2192 450${T}000 so‘m`],
+    [line('amount', '500000 UZS', '40 USD'), 'uz', `Summa: 500${T}000 so‘m \u2192 $${T}40`],
+    [line('amount', '40 USD', '35 USD'), 'ru', `Сумма: $${T}40 \u2192 $${T}35`],
+    [line('dueDate', '2025-03-15', '2025-04-02'), 'uz', 'Qaytarish sanasi: 15 mar \u2192 2 apr'],
+    [line('startDate', '2025-03-01', '2025-02-27'), 'kr', 'Бошланиш санаси: 1 mar \u2192 27 fev'],
+    [line('payMethod', 'naqd', 'karta'), 'ru', 'Как выдано: Наличные \u2192 Карта'],
+    [line('note', '', 'Un 2 qop'), 'uz', 'Izoh: \u2014 \u2192 Un 2 qop'],
+    [line('name', 'Aziza', 'Aziza Karimova'), 'ru', 'Имя: Aziza \u2192 Aziza Karimova'],
+    [
+      line('phones', '+998 97 111 22 33', '+998 97 111 22 34, +998 90 000 00 00'),
+      'kr',
+      'Телефон рақамлар: +998 97 111 22 33 \u2192 +998 97 111 22 34, +998 90 000 00 00',
+    ],
+    // A field this app does not know, and any line that is no correction, read as stored.
+    [line('colour', 'red', 'blue'), 'uz', 'as stored'],
+    [{ dateText: '5 mar', what: 'Qarz yozildi', delta: 100 }, 'ru', 'Qarz yozildi'],
+  ] as const)('%j in %s', (entry, lang, text) => {
+    expect(historyLineText(entry, lang)).toBe(text);
   });
 });

@@ -1,7 +1,7 @@
 // The values the ledger screens derive from the records: pure functions, so they are tested alone.
-import { addDays, fmtDay, money, parseKey, toUzs } from '../data/date-utils.ts';
-import { isOwed, paidTotal, type Debtor } from '../data/models.ts';
-import { pickLang, type LangCode } from '../i18n.ts';
+import { addDays, fmtDay, group, isoCalendarDay, money, parseKey, toUzs } from '../data/date-utils.ts';
+import { isOwed, paidTotal, type Debtor, type LogChange, type LogEntry } from '../data/models.ts';
+import { pickLang, tr, type LangCode, type TextKey } from '../i18n.ts';
 import { cardText, cashText, daysLateText, daysLeftText, dueTodayText } from './ledger-texts.ts';
 
 export interface HomeSets {
@@ -17,20 +17,33 @@ export interface HomeSets {
   activeCount: number;
 }
 
+export interface OwedSums {
+  somSum: number;
+  usdSum: number;
+  /** Som sum plus the dollar sum at the rate, in whole som. */
+  totalUzs: number;
+}
+
+/** What the debts owe (`isOwed`), per currency and in all in som, as home counts it. */
+export function owedSums(debtors: readonly Debtor[], rate: number): OwedSums {
+  let somSum = 0;
+  let usdSum = 0;
+  for (const d of debtors) {
+    if (!isOwed(d)) continue;
+    if (d.currency === 'UZS') somSum += d.amount;
+    else if (d.currency === 'USD') usdSum += d.amount;
+  }
+  return { somSum, usdSum, totalUzs: somSum + toUzs({ currency: 'USD', amount: usdSum }, rate) };
+}
+
 /** Lists, sums and the count over what is owed (`isOwed`): no cancelled or settled debt. */
 export function homeSets(debtors: readonly Debtor[], rate: number): HomeSets {
   const owed = debtors.filter(isOwed);
   const byDays = (a: Debtor, b: Debtor) => a.daysLeft - b.daysLeft;
-  const sum = (currency: string) =>
-    owed.reduce((total, d) => (d.currency === currency ? total + d.amount : total), 0);
-  const somSum = sum('UZS');
-  const usdSum = sum('USD');
   return {
     attention: owed.filter((d) => d.daysLeft < 1).sort(byDays),
     upcoming: owed.filter((d) => d.daysLeft >= 1).sort(byDays),
-    somSum,
-    usdSum,
-    totalUzs: somSum + toUzs({ currency: 'USD', amount: usdSum }, rate),
+    ...owedSums(owed, rate),
     activeCount: owed.length,
   };
 }
@@ -111,4 +124,49 @@ export function pickDebtor(debtors: readonly Debtor[], openId: number): Debtor |
 export function fmtSeconds(total: number): string {
   const whole = Math.max(0, Math.trunc(total));
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+}
+
+/** The label of each field a correction may change. */
+const changeLabels: Readonly<Record<string, TextKey>> = {
+  amount: 'amount',
+  dueDate: 'dueDay',
+  startDate: 'startDay',
+  note: 'note',
+  payMethod: 'howGiven',
+  name: 'firstName',
+  phones: 'phonesLabel',
+};
+
+/** "500000 UZS" as the amount and its currency. */
+function amountOf(value: string): [amount: number, currency: string] {
+  const [amount = '', currency = ''] = value.split(' ');
+  return [Number(amount), currency];
+}
+
+function changeValues(change: LogChange, lang: LangCode): [string, string] {
+  const { field, from, to } = change;
+  if (field === 'amount') {
+    const [a, aCur] = amountOf(from);
+    const [b, bCur] = amountOf(to);
+    // "500 000 → 450 000 so‘m": the unit once, when it stays som.
+    const first = aCur === bCur && aCur === 'UZS' ? group(a) : money(aCur, a);
+    return [first, money(bCur, b)];
+  }
+  if (field === 'dueDate' || field === 'startDate') {
+    return [fmtDay(isoCalendarDay(from)), fmtDay(isoCalendarDay(to))];
+  }
+  if (field === 'payMethod') return [payMethodText(from, lang), payMethodText(to, lang)];
+  return [from === '' ? '\u2014' : from, to === '' ? '\u2014' : to];
+}
+
+/**
+ * A history line's text: a correction in the reader's language ("Summa: 500 000 → 450 000 so‘m"),
+ * any other line as the service wrote it.
+ */
+export function historyLineText(line: LogEntry, lang: LangCode): string {
+  const change = line.change;
+  const label = change ? changeLabels[change.field] : undefined;
+  if (!change || !label) return line.what;
+  const [from, to] = changeValues(change, lang);
+  return `${tr(label, lang)}: ${from} \u2192 ${to}`;
 }

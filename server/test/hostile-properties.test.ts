@@ -32,7 +32,7 @@ interface Ids {
   throwawayPhone: string;
 }
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 type Caller = 'owner' | 'employee' | 'stranger' | 'throwaway';
 
@@ -148,6 +148,16 @@ const endpoints: Endpoint[] = [
     param: debtParam,
   },
   { method: 'DELETE', path: '/api/debtors/:id/installments', param: debtParam },
+  {
+    method: 'PATCH',
+    path: '/api/debtors/:id',
+    valid: () => ({ amount: 8000, dueDate: '2025-06-01', note: 'Tuzatildi', payMethod: 'karta' }),
+  },
+  {
+    method: 'PATCH',
+    path: '/api/clients/:id',
+    valid: () => ({ firstName: 'Olim', phones: ['+998 90 555 44 32'] }),
+  },
   {
     method: 'POST',
     path: '/api/clients',

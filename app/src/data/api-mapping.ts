@@ -245,7 +245,10 @@ function readLog(f: JsonFields): LogEntry {
   const entry = { dateText: f.dayLabel('date'), what: f.text('what'), delta: f.num('delta') };
   const change = f.objectOrNull('change');
   if (change === null) return entry;
-  return { ...entry, change: { field: change.text('field'), from: change.text('from'), to: change.text('to') } };
+  return {
+    ...entry,
+    change: { field: change.text('field'), from: change.text('from'), to: change.text('to') },
+  };
 }
 
 export function logFromJson(json: unknown, where = 'log'): LogEntry {

@@ -36,6 +36,14 @@ const children = (table: string, item: string, order: string) =>
   `json((select json_group_array(${item} order by ${order}) from ${table} t
     where t.owner_id = d.owner_id and t.debt_id = d.id))`;
 
+/** One history line of `t`; a correction's carries what it changed. */
+function logItem(b: ItemBuild): string {
+  const line = `'date', ${localTime('t.created_at', b)}, 'what', t.what, 'delta', t.delta / 100.0`;
+  return `case when t.change_field is null then json_object(${line})
+    else json_object(${line}, 'change',
+      json_object('field', t.change_field, 'from', t.change_from, 'to', t.change_to)) end`;
+}
+
 /** The item of debt `d` (a row of `debts`), media paths left as stored. */
 export function itemJson(b: ItemBuild): string {
   return `json_object(
@@ -60,11 +68,7 @@ export function itemJson(b: ItemBuild): string {
        where v.owner_id = d.owner_id and v.debt_id = d.id), 0),
     'cancelled', json(case when d.cancelled = 1 then 'true' else 'false' end),
     'photos', ${children('debt_photos', `json_object('id', t.id, 'url', t.url)`, 't.id')},
-    'logs', ${children(
-      'debt_logs',
-      `json_object('date', ${localTime('t.created_at', b)}, 'what', t.what, 'delta', t.delta / 100.0)`,
-      't.id',
-    )},
+    'logs', ${children('debt_logs', logItem(b), 't.id')},
     'installments', ${children(
       'installments',
       `json_object('id', t.id, 'seq', t.seq, 'amount', t.amount / 100.0, 'dueDate', t.due_date)`,

@@ -1,6 +1,6 @@
 import { PACED_FROM, pacedBody } from '../http/paced-body.ts';
 import { branchQuery, idParams } from '../schemas/common-schemas.ts';
-import { debtRecord, newDebtBody, paymentBody, planBody } from '../schemas/debt-schemas.ts';
+import { debtChangeBody, debtRecord, newDebtBody, paymentBody, planBody } from '../schemas/debt-schemas.ts';
 import { invalidFields } from '../shared/app-error.ts';
 import { resolveActor } from '../services/actor.ts';
 import {
@@ -10,6 +10,7 @@ import {
   photoRoom,
   tooManyPhotos,
 } from '../services/debt-proof-service.ts';
+import { correctDebt } from '../services/correction-service.ts';
 import { cancelDebt, createDebt, getDebt, listDebtsJson } from '../services/debt-service.ts';
 import { clearInstallmentPlan, setInstallmentPlan } from '../services/installment-service.ts';
 import { ledgerTexts } from '../services/ledger-texts.ts';
@@ -52,6 +53,10 @@ export const debtorRoutes: RouteModule = (app, ctx) => {
     '/api/debtors',
     { schema: { body: newDebtBody, response: { 200: debtRecord } } },
     async (request) => createDebt(ctx, await actorOf(request), request.body),
+  );
+
+  app.patch('/api/debtors/:id', { schema: { ...onDebt, body: debtChangeBody } }, async (request) =>
+    correctDebt(forRequest(ctx, request), await actorOf(request), request.params.id, request.body),
   );
 
   app.post('/api/debtors/:id/cancel', { schema: onDebt }, async (request) =>

@@ -44,9 +44,9 @@ async function listedDebt(t: TestApp, who: TestUser, id: number): Promise<View> 
 }
 
 /** 500 000 som to Aziza, due on 24 March, 50 000 of it paid. */
-async function paidDebt(t: TestApp, owner: TestUser): Promise<number> {
+async function paidDebt(t: TestApp, owner: TestUser, fields: Json = {}): Promise<number> {
   const clientId = await addClient(t, owner, { firstName: 'Aziza', lastName: '' });
-  const id = await addDebt(t, owner, { clientId, amount: 500_000 });
+  const id = await addDebt(t, owner, { clientId, amount: 500_000, ...fields });
   await pay(t, owner, id, 50_000);
   return id;
 }
@@ -146,11 +146,12 @@ describeEachDatabase('corrections', ({ buildTestApp }) => {
       ['an amount as text', { amount: '450000' }, 'amount', 'Summa musbat'],
       ['a day that does not exist', { dueDate: '2025-02-30' }, 'dueDate', 'Sana'],
       ['a start after today', { startDate: '2025-03-11' }, 'startDate', 'bugundan keyin'],
-      ['a start after the due day', { startDate: '2025-03-09', dueDate: '2025-03-08' }, 'startDate', 'keyin'],
-      ['a due day before the start', { dueDate: '2025-03-09' }, 'dueDate', 'keyin'],
+      ['a start after the due day', { startDate: '2025-03-07', dueDate: '2025-03-06' }, 'startDate', 'keyin'],
+      ['a due day before the start', { dueDate: '2025-03-08' }, 'dueDate', 'keyin'],
     ];
     for (const [what, changes, field, message] of refusals) {
-      const id = await paidDebt(t, owner);
+      // Its term began on 9 March, a day picked when it was written.
+      const id = await paidDebt(t, owner, { startDate: '2025-03-09' });
       const before = await listedDebt(t, owner, id);
       const reply = await patchDebt(t, owner, id, changes);
       expect(reply.statusCode, what).toBe(422);

@@ -64,13 +64,16 @@ export function AmountScreen({ s }: { s: AppState }) {
   const live = s.calcLive;
   return (
     <div data-testid="amount-calculator" style={pageColumn}>
-      <TwoWaySwitch
-        t={t}
-        options={[
-          { label: somWord, selected: cur === 'UZS', action: () => s.setCur('UZS') },
-          { label: dollarChoice, selected: cur === 'USD', action: () => s.setCur('USD') },
-        ]}
-      />
+      {/* A debt with payments on it keeps its currency. */}
+      {!(s.debtEdit && s.debtEdit.paid > 0) && (
+        <TwoWaySwitch
+          t={t}
+          options={[
+            { label: somWord, selected: cur === 'UZS', action: () => s.setCur('UZS') },
+            { label: dollarChoice, selected: cur === 'USD', action: () => s.setCur('USD') },
+          ]}
+        />
+      )}
       <div
         style={{
           background: t.surface,

@@ -3,6 +3,7 @@ import { AppRive } from '../animations/app-rive';
 import { fadeSlideIn } from '../animations/app-animate';
 import { ProgressFallback } from '../animations/fallbacks/progress-fallback';
 import type { Debtor } from '../data/models';
+import type { LangCode } from '../i18n';
 import { archivo, heading } from '../design/text-styles';
 import { kIndigo, kRed, themeFor, type ThemeTokens, kNearWhite } from '../design/tokens';
 import type { AppState } from '../state/app-state';
@@ -13,7 +14,15 @@ import {
   cancelDebtTitle,
   cancelDebtYes,
 } from '../state/ledger-texts';
-import { convertedAmount, dueLabel, paidRatio, percentText, termLine } from '../state/ledger-views';
+import {
+  convertedAmount,
+  dueLabel,
+  historyLineText,
+  lineCurrencies,
+  paidRatio,
+  percentText,
+  termLine,
+} from '../state/ledger-views';
 import { mayAct } from '../state/permissions';
 import { useAppSlice } from '../state/use-app-slice';
 import { CardProof } from '../widgets/card-proof';
@@ -83,6 +92,7 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
   const ratio = paidRatio(debt);
   const badge = badgeColours(debt.daysLeft, t);
   const mayCancel = !debt.cancelled && mayAct(s, 'canDelete');
+  const mayEdit = !debt.cancelled && mayAct(s, 'canEdit');
   const askCancel = () => {
     if (!s.writeAllowed()) return;
     confirmDestructive(cancelDebtTitle, cancelDebtBody, cancelDebtNo, cancelDebtYes, t, () => {
@@ -96,10 +106,19 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <InitialsChip initials={initialsOf(debt.name)} fill={t.surface} color={t.text} size={46} />
-        <div style={{ minWidth: 0 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
           <div style={heading(t.text, 18)}>{debt.name}</div>
           <div style={archivo(t.muted, 12)}>{`${debt.shop} \u00b7 ${debt.phone}`}</div>
         </div>
+        {mayEdit && (
+          <RowBtn
+            onTap={() => s.editPickedDebtor()}
+            padding="10px 14px"
+            style={{ flex: 'none', borderRadius: 12, border: `1px solid ${t.line}`, background: t.surface }}
+          >
+            <span style={heading(t.text, 11, { letterSpacing: 0.8 })}>{s.t('edit').toUpperCase()}</span>
+          </RowBtn>
+        )}
       </div>
 
       <div style={{ display: 'flex', gap: 16, marginTop: 22, alignItems: 'flex-start' }}>
@@ -148,7 +167,7 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
       {!debt.cancelled && debt.amount > 0 && <InstallmentPlanSection debt={debt} s={s} t={t} />}
 
       <Head text={s.t('history')} t={t} />
-      <History debt={debt} t={t} />
+      <History debt={debt} lang={lang} t={t} />
 
       {mayCancel && (
         <RowBtn
@@ -194,7 +213,8 @@ function PaidRing({ ratio, label, t }: { ratio: number; label: string; t: ThemeT
   );
 }
 
-function History({ debt, t }: { debt: Debtor; t: ThemeTokens }) {
+function History({ debt, lang, t }: { debt: Debtor; lang: LangCode; t: ThemeTokens }) {
+  const currencies = lineCurrencies(debt.logs, debt.currency).reverse();
   const lines = [...debt.logs].reverse();
   return (
     <div data-history>
@@ -214,11 +234,16 @@ function History({ debt, t }: { debt: Debtor; t: ThemeTokens }) {
             }}
           >
             <span style={{ ...archivo(t.muted, 12), width: 52, flex: 'none' }}>{line.dateText}</span>
-            <span style={{ ...archivo(t.text, 13), flex: '1 1 8em', minWidth: 0 }}>{line.what}</span>
-            <span style={{ ...heading(paid ? t.accentDeep : t.text, 13), marginLeft: 'auto' }}>
-              {sign}
-              {money(debt.currency, Math.abs(line.delta))}
+            <span style={{ ...archivo(t.text, 13), flex: '1 1 8em', minWidth: 0 }}>
+              {historyLineText(line, lang)}
             </span>
+            {/* A correction's line carries its values in the text. */}
+            {!line.change && (
+              <span style={{ ...heading(paid ? t.accentDeep : t.text, 13), marginLeft: 'auto' }}>
+                {sign}
+                {money(currencies[i] ?? debt.currency, Math.abs(line.delta))}
+              </span>
+            )}
           </div>
         );
       })}

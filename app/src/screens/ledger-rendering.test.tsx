@@ -115,7 +115,7 @@ describe('ledger rendering', () => {
     const calls = moneyCalls();
     change(s, () => (s.lang = 'ru'));
     expect(calls()).toBeGreaterThanOrEqual(30);
-    expect(document.querySelector('[data-page="clients"] [data-debt-id]')?.textContent).toMatch(/ДН\./);
+    expect(document.querySelector('[data-page="clients"] [data-client-line]')?.textContent).toMatch(/ДН\./);
   });
 });
 

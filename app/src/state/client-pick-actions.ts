@@ -6,7 +6,7 @@ import type { ImageSource } from '../platform/image-picker.ts';
 import type { AppState } from './app-state.ts';
 import { dropFiles } from './local-files.ts';
 import { whileBusy } from './auth-actions.ts';
-import { indexCache, searchIn } from './client-search.ts';
+import { indexCache, phoneKey, searchIn } from './client-search.ts';
 import { newDebtNotices as notices } from './new-debt-texts.ts';
 
 export const maxPhones = 4;
@@ -50,13 +50,14 @@ export function pickClient(s: AppState, id: number): void {
 }
 
 /** A fresh client form; the photo of the last one goes with it. */
-function freshClientForm(s: AppState): NewClientForm {
+export function freshClientForm(s: AppState): NewClientForm {
   dropFiles(s, [s.clientForm.photoPath]);
   return new NewClientForm();
 }
 
 export function goNewClient(s: AppState): void {
   s.screen = 'newClient';
+  s.editingClientId = null;
   s.clientForm = freshClientForm(s);
   s.toast = null;
   s.notify();
@@ -116,27 +117,72 @@ export async function importContact(s: AppState): Promise<void> {
   s.flash(s.t('contactImported'));
 }
 
-export async function saveNewClient(s: AppState): Promise<void> {
-  // A second tap while saving would create the client twice.
-  if (s.busy) return;
+/** The client form as the service takes it, or null (with the notice shown) when it lacks a name or a phone. */
+export function clientBody(s: AppState) {
   const form = s.clientForm;
   const firstName = form.firstName.trim();
   if (firstName === '') {
     s.flashError(s.t('nameRequired'));
-    return;
+    return null;
   }
   const phones = form.phones.map((p) => p.trim()).filter((p) => p !== '');
   if (phones.length === 0) {
     s.flashError(s.t('atLeastOnePhone'));
-    return;
+    return null;
   }
-  const body = {
+  return {
     firstName,
     lastName: form.lastName.trim(),
     phones,
     email: form.email.trim(),
     address: form.address.trim(),
   };
+}
+
+const ownersByPhone = new WeakMap<readonly Client[], Map<string, Client>>();
+
+/** Each number's digits and the first client who has it, made once per list. */
+function phoneOwners(clients: readonly Client[]): Map<string, Client> {
+  let owners = ownersByPhone.get(clients);
+  if (owners) return owners;
+  owners = new Map();
+  for (const c of clients) for (const p of c.phones) if (!owners.has(phoneKey(p))) owners.set(phoneKey(p), c);
+  ownersByPhone.set(clients, owners);
+  return owners;
+}
+
+/** Another client who has one of the form's numbers, whatever its spacing. */
+export function duplicateClient(s: AppState): Client | null {
+  const owners = phoneOwners(s.clients);
+  const self = s.screen === 'editClient' ? s.editingClientId : null;
+  for (const phone of s.clientForm.phones) {
+    const key = phoneKey(phone);
+    if (key === '') continue;
+    const owner = owners.get(key);
+    if (owner && owner.id !== self) return owner;
+  }
+  return null;
+}
+
+/** The form's "there is a client with this number": that client instead of a new one. */
+export function takeDuplicate(s: AppState): void {
+  const client = duplicateClient(s);
+  if (!client) return;
+  if (s.screen === 'editClient') {
+    s.editingClientId = null;
+    s.openClientId = client.id;
+    s.go('clientPage');
+  } else {
+    pickClient(s, client.id);
+  }
+}
+
+export async function saveNewClient(s: AppState): Promise<void> {
+  // A second tap while saving would create the client twice.
+  if (s.busy) return;
+  const body = clientBody(s);
+  if (body === null) return;
+  const form = s.clientForm;
   const photoPath = form.photoPath;
   await whileBusy(s, async () => {
     let latest = await s.api.post('/api/clients', body);
@@ -186,4 +232,6 @@ export const clientPickActions = {
   pickClientPhoto,
   importContact,
   saveNewClient,
+  takeDuplicate,
 };
+export const clientPickGetters = { duplicateClient };

@@ -40,6 +40,7 @@ export function flashError(s: AppState, message: string): void {
 }
 
 export function open(s: AppState, debtId: number): void {
+  s.cardBack = s.screen === 'clientPage' ? 'clientPage' : 'clients';
   s.screen = 'client';
   s.openDebtorId = debtId;
   s.notify();

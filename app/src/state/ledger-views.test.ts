@@ -8,6 +8,7 @@ import {
   fmtSeconds,
   historyLineText,
   homeSets,
+  lineCurrencies,
   ledgerIsEmpty,
   paidRatio,
   percentText,
@@ -203,5 +204,25 @@ describe('history lines of a correction', () => {
     [{ dateText: '5 mar', what: 'Qarz yozildi', delta: 100 }, 'ru', 'Qarz yozildi'],
   ] as const)('%j in %s', (entry, lang, text) => {
     expect(historyLineText(entry, lang)).toBe(text);
+  });
+});
+
+describe('the currency of each history line', () => {
+  it('keeps the lines before a change of currency in the one they were written in', () => {
+    const line = (what: string, delta: number, change?: { field: string; from: string; to: string }) => ({
+      dateText: '1 mar',
+      what,
+      delta,
+      ...(change && { change }),
+    });
+    const logs = [
+      line('Qarz yozildi', 500_000),
+      line('Izoh', 0, { field: 'note', from: '', to: 'x' }),
+      line('Summa', 0, { field: 'amount', from: '500000 UZS', to: '40 USD' }),
+      line('To‘lov', -10),
+      line('Summa', 0, { field: 'amount', from: '40 USD', to: '45 USD' }),
+    ];
+    expect(lineCurrencies(logs, 'USD')).toEqual(['UZS', 'UZS', 'USD', 'USD', 'USD']);
+    expect(lineCurrencies([], 'UZS')).toEqual([]);
   });
 });

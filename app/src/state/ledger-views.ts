@@ -94,8 +94,11 @@ export function dialable(phone: string): string {
   return phone.replace(/\s/g, '');
 }
 
+/** What a reminder tells: who, how much in which currency, and in how many days it is due. */
+export type SmsFacts = Pick<Debtor, 'name' | 'currency' | 'amount' | 'daysLeft'>;
+
 /** The reminder text: the template with the name, the balance and the due day filled in. */
-export function smsText(template: string, d: Debtor, today: Date): string {
+export function smsText(template: string, d: SmsFacts, today: Date): string {
   return template
     .replaceAll('{name}', d.name)
     .replaceAll('{amount}', money(d.currency, d.amount))
@@ -169,4 +172,19 @@ export function historyLineText(line: LogEntry, lang: LangCode): string {
   if (!change || !label) return line.what;
   const [from, to] = changeValues(change, lang);
   return `${tr(label, lang)}: ${from} \u2192 ${to}`;
+}
+
+/**
+ * The currency each history line's amount is in: the debt's, except before a correction that
+ * changed it, where the lines keep the currency they were written in.
+ */
+export function lineCurrencies(logs: readonly LogEntry[], currency: string): string[] {
+  const out = new Array<string>(logs.length);
+  let current = currency;
+  for (let i = logs.length - 1; i >= 0; i--) {
+    const line = logs[i] as LogEntry;
+    out[i] = current;
+    if (line.change?.field === 'amount') current = amountOf(line.change.from)[1] || current;
+  }
+  return out;
 }

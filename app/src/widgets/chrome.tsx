@@ -65,14 +65,19 @@ export function headerFor(s: AppState): HeaderInfo {
           t('newDebtor'),
           () => s.startNewDebt(),
         ];
+      case 'clientPage':
+        return [t('clientKicker'), t('clientDebtsTitle'), t('back'), back('clients')];
+      case 'editClient':
+        return [t('clientKicker'), t('editClientTitle'), t('back'), back('clientPage')];
       case 'client':
         return [
           pick(['Mijoz kartasi', 'Мижоз картаси', 'Карточка клиента']),
           pick(['Tarix', 'Тарих', 'История']),
           t('back'),
-          back('clients'),
+          back(s.cardBack),
         ];
       case 'add':
+        if (s.debtEdit) return [t('clientKicker'), t('edit'), t('cancel'), () => s.cancelDebtEdit()];
         return [t('newDebtor'), pick(addWord), t('cancel'), back('home')];
       case 'amount':
         return [t('sumCur'), t('calcBtn'), t('back'), back('add')];
@@ -179,7 +184,7 @@ const tabs: readonly Tab[] = [
 
 // Pages reached from a tab keep that tab lit.
 const alsoActive: Record<string, readonly string[]> = {
-  clients: ['client'],
+  clients: ['client', 'clientPage', 'editClient'],
   settings: ['sessions'],
   add: ['pickClient', 'newClient', 'voiceNote'],
 };

@@ -26,12 +26,7 @@ export const clientRoutes: RouteModule = (app, ctx) => {
     '/api/clients/:id',
     { schema: { params: idParams, body: clientChangeBody, response: { 200: clientRecord } } },
     async (request) =>
-      correctClient(
-        forRequest(ctx, request),
-        await resolveActor(ctx.db, request.auth),
-        request.params.id,
-        request.body,
-      ),
+      correctClient(ctx, await resolveActor(ctx.db, request.auth), request.params.id, request.body),
   );
 
   app.post(

@@ -56,7 +56,7 @@ export const debtorRoutes: RouteModule = (app, ctx) => {
   );
 
   app.patch('/api/debtors/:id', { schema: { ...onDebt, body: debtChangeBody } }, async (request) =>
-    correctDebt(forRequest(ctx, request), await actorOf(request), request.params.id, request.body),
+    correctDebt(ctx, await actorOf(request), request.params.id, request.body),
   );
 
   app.post('/api/debtors/:id/cancel', { schema: onDebt }, async (request) =>

@@ -71,9 +71,10 @@ export async function correctDebt(
       rules.add('amount', ledgerTexts.belowPaid(moneyText(debt.currency, debt.paid)));
     if (next.currency !== debt.currency && debt.paid > 0)
       rules.add('currency', ledgerTexts.currencyAfterPayment);
+    // As a new debt: a start day, when one was picked, is not after today nor after the due day.
     if (input.startDate !== undefined) {
       rules.startDay('startDate', input.startDate, shopDay(nowMs(ctx), tz), next.dueDate);
-    } else if (next.dueDate < (next.startDate ?? writtenOn)) {
+    } else if (next.startDate !== null && next.dueDate < next.startDate) {
       rules.add('dueDate', ledgerTexts.startAfterDue);
     }
     rules.done();

@@ -1,0 +1,86 @@
+import { memo } from 'react';
+import { money } from '../data/date-utils';
+import { archivo, heading } from '../design/text-styles';
+import { kNearWhite, kRed, themeFor } from '../design/tokens';
+import { countText, openDebtsCount, type LangCode } from '../i18n';
+import type { AppState } from '../state/app-state';
+import type { ClientLine } from '../state/client-views';
+import { dueLabel } from '../state/ledger-views';
+import type { ThemeKey } from '../state/screen-keys';
+import { InitialsChip, initialsOf, RowBtn } from './common';
+
+export interface ClientRowProps {
+  line: ClientLine;
+  s: AppState;
+  lang: LangCode;
+  theme: ThemeKey;
+}
+
+/** What the row shows, so a row is drawn again only when that changes, not with every new list. */
+function sameRow(a: ClientRowProps, b: ClientRowProps): boolean {
+  const x = a.line;
+  const y = b.line;
+  return (
+    a.lang === b.lang &&
+    a.theme === b.theme &&
+    x.clientId === y.clientId &&
+    x.name === y.name &&
+    x.phones[0] === y.phones[0] &&
+    x.owed.totalUzs === y.owed.totalUzs &&
+    x.openCount === y.openCount &&
+    x.worstDays === y.worstDays
+  );
+}
+
+/**
+ * One client of the clients tab: what they owe in all in som, how many debts are open and the
+ * worst due label among them; a client who owes nothing is greyed. A tap opens the client page.
+ */
+export const ClientRow = memo(function ClientRow({ line, s, lang, theme }: ClientRowProps) {
+  const t = themeFor(theme);
+  const open = line.worstDays !== null;
+  const overdue = open && (line.worstDays as number) < 0;
+  const phone = line.phones[0] ?? '';
+  const due = open
+    ? `${countText(openDebtsCount, line.openCount, lang)} \u00b7 ${dueLabel(line.worstDays as number, lang)}`
+    : s.t('settledClient');
+  return (
+    <div
+      data-client-line={line.clientId}
+      data-settled={!open || undefined}
+      style={{ opacity: open ? 1 : 0.55 }}
+    >
+      <RowBtn
+        onTap={() => s.openClient(line.clientId)}
+        padding="14px 20px"
+        style={{ display: 'flex', alignItems: 'center', gap: 12, borderBottom: `1px solid ${t.line}` }}
+      >
+        <InitialsChip
+          initials={initialsOf(line.name)}
+          fill={overdue ? kRed : t.surface}
+          color={overdue ? kNearWhite : t.text}
+          size={38}
+        />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={heading(t.text, 15, { lineHeight: 1.25 })}>{line.name}</div>
+          <div
+            style={{
+              ...archivo(t.muted, 12),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {phone}
+          </div>
+        </div>
+        <div style={{ textAlign: 'right', flex: 'none' }}>
+          {open && <div style={heading(t.text, 14)}>{money('UZS', line.owed.totalUzs)}</div>}
+          <div data-due style={archivo(overdue ? kRed : t.muted, 10, { weight: 600, letterSpacing: 0.6 })}>
+            {due.toUpperCase()}
+          </div>
+        </div>
+      </RowBtn>
+    </div>
+  );
+});

@@ -1,3 +1,4 @@
+import { Pencil } from 'lucide-react';
 import { memo } from 'react';
 import { AppRive } from '../animations/app-rive';
 import { fadeSlideIn } from '../animations/app-animate';
@@ -113,10 +114,20 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
         {mayEdit && (
           <RowBtn
             onTap={() => s.editPickedDebtor()}
-            padding="10px 14px"
-            style={{ flex: 'none', borderRadius: 12, border: `1px solid ${t.line}`, background: t.surface }}
+            ariaLabel={s.t('edit')}
+            style={{
+              width: 44,
+              height: 44,
+              flex: 'none',
+              borderRadius: 14,
+              border: `1px solid ${t.line}`,
+              background: t.surface,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
-            <span style={heading(t.text, 11, { letterSpacing: 0.8 })}>{s.t('edit').toUpperCase()}</span>
+            <Pencil size={18} color={t.text} aria-hidden />
           </RowBtn>
         )}
       </div>

@@ -83,4 +83,4 @@ export const ClientRow = memo(function ClientRow({ line, s, lang, theme }: Clien
       </RowBtn>
     </div>
   );
-});
+}, sameRow);

@@ -138,6 +138,8 @@ describe('clients', () => {
     await notice.click();
     const form = page.getByTestId('add-form');
     await form.waitFor();
-    expect(await form.getByText('Aziza Karimova', { exact: true }).allTextContents()).toEqual(['Aziza Karimova']);
+    expect(await form.getByText('Aziza Karimova', { exact: true }).allTextContents()).toEqual([
+      'Aziza Karimova',
+    ]);
   });
 });

@@ -136,7 +136,7 @@ async function wireBytes(service: SpawnedService): Promise<Figure> {
 export async function browserFigures(): Promise<Figure[]> {
   if (!fs.existsSync(path.join(clientDist, 'index.html')))
     throw new Error('build the client first: npm run build');
-  const service = await spawnService({ shops: [5000, 50], clientDir: clientDist });
+  const service = await spawnService({ shops: [5000, 50], clients: [5000, 50], clientDir: clientDist });
   // WebAuthn and the app's own checks want a name, not an address.
   const url = service.url.replace('127.0.0.1', 'localhost');
   const browser = await chromium.launch({
@@ -174,7 +174,7 @@ export async function browserFigures(): Promise<Figure[]> {
         `(${(signedIn.ms / first.ms).toFixed(2)}: the session check, the context, then twelve loads)`,
     };
     if (!controlled) repeat.pending = 'no service worker controls the page yet';
-    return [await renderFigure(browser, service, url), js, slow4g, repeat, await wireBytes(service)];
+    return [...(await renderFigure(browser, service, url)), js, slow4g, repeat, await wireBytes(service)];
   } finally {
     await browser.close();
     await service.stop();

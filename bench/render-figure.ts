@@ -1,4 +1,4 @@
-import { type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { atMost, median, type Figure } from './figures.ts';
 import type { SpawnedService } from './spawn-service.ts';
 
@@ -45,7 +45,7 @@ export async function signIn(page: Page, url: string, n: number): Promise<void> 
 }
 
 const homeRow = '[data-page="home"] [data-debt-id]';
-const clientsRow = '[data-page="clients"] [data-debt-id]';
+const clientsRow = '[data-page="clients"] [data-client-line]';
 
 /** A fresh start with a stored session: from the ledger reply's last byte to the home list painted. */
 async function homeAfterReply(page: Page): Promise<number> {
@@ -101,12 +101,57 @@ async function keystroke(page: Page, digit: string): Promise<number> {
   return ms;
 }
 
+/** From the last key pressed to the second frame after it: the frame that shows what it did. */
+function sinceKey(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const w = window as unknown as Record<string, unknown>;
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => resolve(performance.now() - (w.__mark as number))),
+        );
+      }),
+  );
+}
+
+/** A query typed into a search one key at a time, the list narrowing as it goes; each key timed. */
+async function typedQuery(page: Page, box: Locator, query: string): Promise<number[]> {
+  await box.fill('');
+  const times: number[] = [];
+  for (const key of query) {
+    await box.press(key);
+    times.push(await sinceKey(page));
+  }
+  return times;
+}
+
+// A name narrowing letter by letter, and a number typed as digits.
+const queries = ['Mijoz12', '99891000'];
+
+/** Keys typed in the clients tab's search and then in the new debt's client picker. */
+async function searchKeys(page: Page): Promise<{ clientsTab: number; picker: number }> {
+  await page.locator('[data-tab="clients"]').click();
+  const tabBox = page.locator('[data-page="clients"]').getByRole('textbox');
+  const tab: number[] = [];
+  for (const query of queries) tab.push(...(await typedQuery(page, tabBox, query)));
+  await tabBox.fill('');
+  await page.locator('[data-tab="add"]').click();
+  const pickerBox = page.getByTestId('client-picker').getByRole('textbox');
+  const picker: number[] = [];
+  for (const query of queries) picker.push(...(await typedQuery(page, pickerBox, query)));
+  return { clientsTab: median(tab), picker: median(picker) };
+}
+
 interface LedgerTimes {
   /** Not budgeted: it is mostly reading the reply (see the figure's detail). */
   start: number;
   home: number;
   clients: number;
   keystroke: number;
+  /** A key in the clients tab's search (one line per client with debts). */
+  clientsSearch: number;
+  /** A key in the client picker's search (every client). */
+  pickerSearch: number;
 }
 
 async function ledgerTimes(context: BrowserContext, url: string, n: number): Promise<LedgerTimes> {
@@ -129,11 +174,28 @@ async function ledgerTimes(context: BrowserContext, url: string, n: number): Pro
   await page.locator('[data-pay-sheet]').getByRole('textbox').waitFor();
   const keys: number[] = [];
   for (let i = 0; i < ROUNDS * 2; i++) keys.push(await keystroke(page, String((i % 9) + 1)));
-  return { start: median(start), home: median(home), clients: median(clients), keystroke: median(keys) };
+  await page.keyboard.press('Escape');
+  await page.locator('[data-pay-sheet]').waitFor({ state: 'detached' });
+  const search = await searchKeys(page);
+  return {
+    start: median(start),
+    home: median(home),
+    clients: median(clients),
+    keystroke: median(keys),
+    clientsSearch: search.clientsTab,
+    pickerSearch: search.picker,
+  };
 }
 
-/** The home ledger, the clients list and a keystroke in the payment sheet, 5,000 debts against 50. */
-export async function renderFigure(browser: Browser, service: SpawnedService, url: string): Promise<Figure> {
+/**
+ * The home ledger, the clients list and a keystroke in the payment sheet, 5,000 debts against 50; and
+ * a key in the searches, 5,000 clients against 50.
+ */
+export async function renderFigure(
+  browser: Browser,
+  service: SpawnedService,
+  url: string,
+): Promise<Figure[]> {
   const measure = async (n: number) => {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -156,7 +218,19 @@ export async function renderFigure(browser: Browser, service: SpawnedService, ur
   }));
   const worst = parts.reduce((a, b) => (b.ratio > a.ratio ? b : a));
   const ms = (v: number) => `${v.toFixed(0)} ms`;
-  return {
+  const tab = large.clientsSearch / small.clientsSearch;
+  const picker = large.pickerSearch / small.pickerSearch;
+  const search: Figure = {
+    name: 'search_5000_vs_50',
+    value: Math.max(tab, picker),
+    budget: atMost(1.5),
+    detail:
+      `a key in the client picker ${ms(large.pickerSearch)} against ${ms(small.pickerSearch)} (${picker.toFixed(2)}, ` +
+      `every client), in the clients tab ${ms(large.clientsSearch)} against ${ms(small.clientsSearch)} ` +
+      `(${tab.toFixed(2)}, the clients who owe: 1,667 against 17); to the frame after it, ` +
+      `CPU ${CPU_SLOWDOWN}× slower, median of ${queries.join('').length} keys`,
+  };
+  const render: Figure = {
     name: 'render_5000_vs_50',
     value: worst.ratio,
     budget: atMost(1.5),
@@ -168,4 +242,5 @@ export async function renderFigure(browser: Browser, service: SpawnedService, ur
       `the ledger reply's last byte to home painted, ${ms(large.start)} against ${ms(small.start)} ` +
       `(${(large.start / small.start).toFixed(2)}, mostly reading, decoding and parsing the 4.5 MB reply)`,
   };
+  return [render, search];
 }

@@ -1,7 +1,7 @@
 import { themeFor } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { useAppState } from '../state/use-app-state';
-import { DuplicateNotice, NameInput, Phones } from '../widgets/client-form-parts';
+import { DuplicateNotice, NameFields, Phones } from '../widgets/client-form-parts';
 import { ArrowButton } from '../widgets/entry-parts';
 import { pageColumn } from '../widgets/form-section';
 
@@ -9,13 +9,9 @@ import { pageColumn } from '../widgets/form-section';
 export function EditClientScreen({ s }: { s: AppState }) {
   useAppState(s);
   const t = themeFor(s.theme);
-  const form = s.clientForm;
   return (
     <div data-testid="edit-client" style={pageColumn}>
-      <div style={{ display: 'flex', gap: 10 }}>
-        <NameInput label={s.t('firstName')} value={form.firstName} onChange={(v) => s.setNcFirst(v)} t={t} />
-        <NameInput label={s.t('lastName')} value={form.lastName} onChange={(v) => s.setNcLast(v)} t={t} />
-      </div>
+      <NameFields s={s} t={t} />
       <Phones s={s} t={t} />
       <DuplicateNotice s={s} t={t} />
       <ArrowButton label={s.t('save')} onTap={() => void s.saveClientEdit()} />

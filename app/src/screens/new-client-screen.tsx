@@ -5,7 +5,7 @@ import { themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { emailExample } from '../state/new-debt-texts';
 import { useAppState } from '../state/use-app-state';
-import { DuplicateNotice, NameInput, Phones } from '../widgets/client-form-parts';
+import { DuplicateNotice, NameFields, Phones } from '../widgets/client-form-parts';
 import { ArrowButton } from '../widgets/entry-parts';
 import { BoxAction, FormBox, FormSection, pageColumn } from '../widgets/form-section';
 import { DsInput } from '../widgets/inputs';
@@ -50,10 +50,7 @@ export function NewClientScreen({ s }: { s: AppState }) {
         <span style={{ flex: '1 1 8em', ...archivo(t.text, 14) }}>{s.t('importFill')}</span>
         <BoxAction t={t} text={s.t('importShort')} arrow={false} />
       </FormBox>
-      <div style={{ display: 'flex', gap: 10 }}>
-        <NameInput label={s.t('firstName')} value={form.firstName} onChange={(v) => s.setNcFirst(v)} t={t} />
-        <NameInput label={s.t('lastName')} value={form.lastName} onChange={(v) => s.setNcLast(v)} t={t} />
-      </div>
+      <NameFields s={s} t={t} />
       <Phones s={s} t={t} />
       <DuplicateNotice s={s} t={t} />
       <FormSection label={optional('emailLabel')} t={t}>

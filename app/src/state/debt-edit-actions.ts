@@ -4,9 +4,7 @@ import { DebtForm, paidTotal, type Debtor } from '../data/models.ts';
 import type { AppState } from './app-state.ts';
 import { whileBusy } from './auth-actions.ts';
 import { pickedDebtor, storeDebtorReply } from './ledger-actions.ts';
-import { enterAmountNotice } from './ledger-texts.ts';
-import { amountLimit, isoDay } from './new-debt-actions.ts';
-import { newDebtNotices as notices } from './new-debt-texts.ts';
+import { formAmount, isoDay } from './new-debt-actions.ts';
 import { mayAct } from './permissions.ts';
 import { reloadFigures } from './report-loaders.ts';
 
@@ -72,15 +70,8 @@ export function cancelDebtEdit(s: AppState): void {
 export async function saveDebtEdit(s: AppState): Promise<void> {
   const edit = s.debtEdit;
   if (s.busy || edit === null) return;
-  const amount = readAmount(edit.form.amount, edit.form.cur);
-  if (amount === 0) {
-    s.flashError(enterAmountNotice);
-    return;
-  }
-  if (amount >= amountLimit) {
-    s.flashError(notices.amountTooLarge);
-    return;
-  }
+  const amount = formAmount(s, edit.form);
+  if (amount === null) return;
   const body = debtChanges(edit.original, edit.form, amount);
   await whileBusy(s, async () => {
     // Nothing changed: nothing to send. A refusal keeps the form as it is, with the service's words.

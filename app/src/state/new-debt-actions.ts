@@ -115,6 +115,20 @@ async function uploadProof(
   }
 }
 
+/** The form's amount as the service takes it, or null (the notice shown) when there is none or it is too large. */
+export function formAmount(s: AppState, form: DebtForm): number | null {
+  const amount = readAmount(form.amount, form.cur);
+  if (amount === 0) {
+    s.flashError(enterAmountNotice);
+    return null;
+  }
+  if (amount >= amountLimit) {
+    s.flashError(notices.amountTooLarge);
+    return null;
+  }
+  return amount;
+}
+
 export async function onSave(s: AppState): Promise<void> {
   // A second tap while saving would record the debt twice.
   if (s.busy) return;
@@ -123,15 +137,8 @@ export async function onSave(s: AppState): Promise<void> {
     s.flashError(s.t('selectClientFirst'));
     return;
   }
-  const amount = readAmount(s.debtForm.amount, s.debtForm.cur);
-  if (amount === 0) {
-    s.flashError(enterAmountNotice);
-    return;
-  }
-  if (amount >= amountLimit) {
-    s.flashError(notices.amountTooLarge);
-    return;
-  }
+  const amount = formAmount(s, s.debtForm);
+  if (amount === null) return;
   const body = newDebtBody(s, client.id, amount);
   const form = s.debtForm;
   await whileBusy(s, async () => {

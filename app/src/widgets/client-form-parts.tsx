@@ -11,7 +11,7 @@ import { PhoneField } from './phone-field';
 // The parts of the client form, for a new client and for correcting one: the names, the phones,
 // and the notice when a number is already another client's.
 
-export function NameInput({
+function NameInput({
   label,
   value,
   onChange,
@@ -26,6 +26,17 @@ export function NameInput({
     <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
       <FieldLabel text={label.toUpperCase()} t={t} />
       <DsInput value={value} onChange={onChange} hint={label} t={t} />
+    </div>
+  );
+}
+
+/** First and last name side by side. */
+export function NameFields({ s, t }: { s: AppState; t: ThemeTokens }) {
+  const form = s.clientForm;
+  return (
+    <div style={{ display: 'flex', gap: 10 }}>
+      <NameInput label={s.t('firstName')} value={form.firstName} onChange={(v) => s.setNcFirst(v)} t={t} />
+      <NameInput label={s.t('lastName')} value={form.lastName} onChange={(v) => s.setNcLast(v)} t={t} />
     </div>
   );
 }

@@ -38,12 +38,14 @@ function sameRow(a: ClientRowProps, b: ClientRowProps): boolean {
  */
 export const ClientRow = memo(function ClientRow({ line, s, lang, theme }: ClientRowProps) {
   const t = themeFor(theme);
-  const open = line.worstDays !== null;
-  const overdue = open && (line.worstDays as number) < 0;
+  const worst = line.worstDays;
+  const open = worst !== null;
+  const overdue = worst !== null && worst < 0;
   const phone = line.phones[0] ?? '';
-  const due = open
-    ? `${countText(openDebtsCount, line.openCount, lang)} \u00b7 ${dueLabel(line.worstDays as number, lang)}`
-    : s.t('settledClient');
+  const due =
+    worst === null
+      ? s.t('settledClient')
+      : `${countText(openDebtsCount, line.openCount, lang)} \u00b7 ${dueLabel(worst, lang)}`;
   return (
     <div
       data-client-line={line.clientId}

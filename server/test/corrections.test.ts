@@ -162,10 +162,15 @@ describeEachDatabase('corrections', ({ buildTestApp }) => {
     }
   });
 
-  it('refuses to correct a cancelled debt and another shop’s debt', async () => {
+  it('refuses to correct a cancelled debt, another shop’s debt, or a field a correction does not set', async () => {
     const t = await buildTestApp();
     const owner = await registerUser(t);
     const id = await paidDebt(t, owner);
+    // The client and the branch stay: a debt is never moved by a correction.
+    expect(fieldErrorsOf(await patchDebt(t, owner, id, { clientId: 3, branchId: 1 }))).toEqual([
+      'branchId',
+      'clientId',
+    ]);
     expect((await patchDebt(t, await registerUser(t), id, { note: 'x' })).statusCode).toBe(404);
     await cancel(t, owner, id);
     const refused = await patchDebt(t, owner, id, { note: 'x' });

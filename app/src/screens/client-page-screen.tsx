@@ -13,8 +13,16 @@ function SmallButton({ label, onTap, t }: { label: string; onTap: () => void; t:
   return (
     <RowBtn
       onTap={onTap}
-      padding="10px 14px"
-      style={{ borderRadius: 12, border: `1px solid ${t.line}`, background: t.surface, flex: 'none' }}
+      padding="0 14px"
+      style={{
+        minHeight: 44,
+        display: 'flex',
+        alignItems: 'center',
+        borderRadius: 12,
+        border: `1px solid ${t.line}`,
+        background: t.surface,
+        flex: 'none',
+      }}
     >
       <span style={heading(t.text, 11, { letterSpacing: 0.8 })}>{label.toUpperCase()}</span>
     </RowBtn>

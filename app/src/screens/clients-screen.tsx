@@ -48,6 +48,7 @@ export const ClientsScreen = memo(function ClientsScreen({ s }: { s: AppState })
           value={query}
           onChange={(text) => s.setClientsQuery(text)}
           hint={s.t('searchClientPh')}
+          ariaLabel={s.t('searchClientPh')}
           t={t}
         />
         <SegRow

@@ -10,6 +10,7 @@ import { clientDebts, identityOf } from './client-views.ts';
 import { loadDebtors } from './core-loaders.ts';
 import { owedSums } from './ledger-views.ts';
 import { mayAct } from './permissions.ts';
+import { reloadFigures } from './report-loaders.ts';
 
 export function setClientsQuery(s: AppState, text: string): void {
   s.clientsQuery = text;
@@ -77,8 +78,10 @@ export async function saveClientEdit(s: AppState): Promise<void> {
       await s.api.patch(`/api/clients/${id}`, { firstName, lastName, phones }),
     );
     s.clients = s.clients.map((c) => (c.id === id ? client : c));
-    // The debts show the name and phone, and each has the correction in its history.
+    // The debts show the name and phone, and each has the correction in its history; so do the
+    // monitoring lists.
     await loadDebtors(s);
+    reloadFigures(s, ['monitoring']);
     s.editingClientId = null;
     s.go('clientPage');
     s.flash(s.t('changesSaved'));

@@ -272,7 +272,7 @@ describe('screenshots', () => {
     await snap(name('home'));
 
     await page.locator('[data-tab="clients"]').click();
-    await page.locator('[data-screen="clients"] [data-debt-id]').first().waitFor();
+    await page.locator('[data-screen="clients"] [data-client-line]').first().waitFor();
     await snap(name('clients'));
 
     await page.locator('[data-tab="home"]').click();

@@ -211,4 +211,23 @@ describe('the clients tab and the client page', () => {
     s.takeDuplicate();
     expect([s.screen, s.pickedClientId]).toEqual(['add', offered?.id]);
   });
+
+  it('never offers a saved client as a duplicate of the form it was saved from', async () => {
+    const owner = await suite.server.registerUser();
+    const { s } = await startedAs(owner);
+    s.startNewDebt();
+    s.goNewClient();
+    s.setNcFirst('Bobur');
+    s.setNcPhone(0, '+998 90 123 45 67');
+    await s.saveNewClient();
+    // The form is still drawn while its page leaves: its number is now the saved client's own.
+    expect([s.screen, s.duplicateClient]).toEqual(['add', null]);
+
+    s.openClient(s.pickedClientId as number);
+    s.goEditClient();
+    expect(s.duplicateClient).toBeNull();
+    s.setNcLast('Toshev');
+    await s.saveClientEdit();
+    expect([s.screen, s.duplicateClient]).toEqual(['clientPage', null]);
+  });
 });

@@ -151,8 +151,12 @@ function phoneOwners(clients: readonly Client[]): Map<string, Client> {
   return owners;
 }
 
-/** Another client who has one of the form's numbers, whatever its spacing. */
+/**
+ * Another client who has one of the form's numbers, whatever its spacing; only while the form is
+ * the page (a form still drawn as its page leaves holds the numbers of the client it just saved).
+ */
 export function duplicateClient(s: AppState): Client | null {
+  if (s.screen !== 'newClient' && s.screen !== 'editClient') return null;
   const owners = phoneOwners(s.clients);
   const self = s.screen === 'editClient' ? s.editingClientId : null;
   for (const phone of s.clientForm.phones) {

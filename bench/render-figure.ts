@@ -19,6 +19,21 @@ function pageProbes(): void {
   };
   addEventListener('keydown', mark, true);
   addEventListener('click', mark, true);
+  // The main thread's work for a key: from its keydown to the end of the task that handles it (the
+  // input event and the render it causes run in that task; a message waits for its end).
+  const after = new MessageChannel();
+  let started = 0;
+  after.port1.onmessage = () => {
+    w.__keyWork = performance.now() - started;
+  };
+  addEventListener(
+    'keydown',
+    () => {
+      started = performance.now();
+      after.port2.postMessage(null);
+    },
+    true,
+  );
   w.__paintedAfter = (selector: string, since: number) =>
     new Promise<number>((resolve) => {
       const painted = () =>
@@ -102,22 +117,31 @@ async function keystroke(page: Page, digit: string): Promise<number> {
 }
 
 /** From the last key pressed to the second frame after it: the frame that shows what it did. */
-function sinceKey(page: Page): Promise<number> {
+interface KeyTimes {
+  /** To the second frame after the key. */
+  frame: number;
+  /** The main thread's work for it. */
+  work: number;
+}
+
+function sinceKey(page: Page): Promise<KeyTimes> {
   return page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
+      new Promise<KeyTimes>((resolve) => {
         const w = window as unknown as Record<string, unknown>;
         requestAnimationFrame(() =>
-          requestAnimationFrame(() => resolve(performance.now() - (w.__mark as number))),
+          requestAnimationFrame(() =>
+            resolve({ frame: performance.now() - (w.__mark as number), work: w.__keyWork as number }),
+          ),
         );
       }),
   );
 }
 
 /** A query typed into a search one key at a time, the list narrowing as it goes; each key timed. */
-async function typedQuery(page: Page, box: Locator, query: string): Promise<number[]> {
+async function typedQuery(page: Page, box: Locator, query: string): Promise<KeyTimes[]> {
   await box.fill('');
-  const times: number[] = [];
+  const times: KeyTimes[] = [];
   for (const key of query) {
     await box.press(key);
     times.push(await sinceKey(page));
@@ -125,21 +149,26 @@ async function typedQuery(page: Page, box: Locator, query: string): Promise<numb
   return times;
 }
 
+const medians = (times: readonly KeyTimes[]): KeyTimes => ({
+  frame: median(times.map((t) => t.frame)),
+  work: median(times.map((t) => t.work)),
+});
+
 // A name narrowing letter by letter, and a number typed as digits.
 const queries = ['Mijoz12', '99891000'];
 
 /** Keys typed in the clients tab's search and then in the new debt's client picker. */
-async function searchKeys(page: Page): Promise<{ clientsTab: number; picker: number }> {
+async function searchKeys(page: Page): Promise<{ clientsTab: KeyTimes; picker: KeyTimes }> {
   await page.locator('[data-tab="clients"]').click();
   const tabBox = page.locator('[data-page="clients"]').getByRole('textbox');
-  const tab: number[] = [];
+  const tab: KeyTimes[] = [];
   for (const query of queries) tab.push(...(await typedQuery(page, tabBox, query)));
   await tabBox.fill('');
   await page.locator('[data-tab="add"]').click();
   const pickerBox = page.getByTestId('client-picker').getByRole('textbox');
-  const picker: number[] = [];
+  const picker: KeyTimes[] = [];
   for (const query of queries) picker.push(...(await typedQuery(page, pickerBox, query)));
-  return { clientsTab: median(tab), picker: median(picker) };
+  return { clientsTab: medians(tab), picker: medians(picker) };
 }
 
 interface LedgerTimes {
@@ -149,9 +178,9 @@ interface LedgerTimes {
   clients: number;
   keystroke: number;
   /** A key in the clients tab's search (one line per client with debts). */
-  clientsSearch: number;
+  clientsSearch: KeyTimes;
   /** A key in the client picker's search (every client). */
-  pickerSearch: number;
+  pickerSearch: KeyTimes;
 }
 
 async function ledgerTimes(context: BrowserContext, url: string, n: number): Promise<LedgerTimes> {
@@ -218,17 +247,19 @@ export async function renderFigure(
   }));
   const worst = parts.reduce((a, b) => (b.ratio > a.ratio ? b : a));
   const ms = (v: number) => `${v.toFixed(0)} ms`;
-  const tab = large.clientsSearch / small.clientsSearch;
-  const picker = large.pickerSearch / small.pickerSearch;
+  const tab = large.clientsSearch.frame / small.clientsSearch.frame;
+  const picker = large.pickerSearch.frame / small.pickerSearch.frame;
+  const key = (k: KeyTimes) => `${ms(k.frame)} (${ms(k.work)} of work)`;
   const search: Figure = {
     name: 'search_5000_vs_50',
     value: Math.max(tab, picker),
     budget: atMost(1.5),
     detail:
-      `a key in the client picker ${ms(large.pickerSearch)} against ${ms(small.pickerSearch)} (${picker.toFixed(2)}, ` +
-      `every client), in the clients tab ${ms(large.clientsSearch)} against ${ms(small.clientsSearch)} ` +
-      `(${tab.toFixed(2)}, the clients who owe: 1,667 against 17); to the frame after it, ` +
-      `CPU ${CPU_SLOWDOWN}× slower, median of ${queries.join('').length} keys`,
+      `a key in the client picker ${key(large.pickerSearch)} against ${key(small.pickerSearch)} ` +
+      `(${picker.toFixed(2)}, every client), in the clients tab ${key(large.clientsSearch)} against ` +
+      `${key(small.clientsSearch)} (${tab.toFixed(2)}, the clients who owe: 1,667 against 17); to the ` +
+      `second frame after it, the work from the key to the end of its task; CPU ${CPU_SLOWDOWN}× slower, ` +
+      `median of ${queries.join('').length} keys`,
   };
   const render: Figure = {
     name: 'render_5000_vs_50',

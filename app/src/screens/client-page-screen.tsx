@@ -9,10 +9,22 @@ import { HLine, InitialsChip, initialsOf, RowBtn } from '../widgets/common';
 import { DebtRow } from '../widgets/debt-row';
 import { ListColumn, type ColumnItem } from '../widgets/list-column';
 
-function SmallButton({ label, onTap, t }: { label: string; onTap: () => void; t: ThemeTokens }) {
+function SmallButton({
+  label,
+  onTap,
+  ariaLabel,
+  t,
+}: {
+  label: string;
+  onTap: () => void;
+  /** When the label alone does not say what it acts on (which of the phones). */
+  ariaLabel?: string;
+  t: ThemeTokens;
+}) {
   return (
     <RowBtn
       onTap={onTap}
+      ariaLabel={ariaLabel}
       padding="0 14px"
       style={{
         minHeight: 44,
@@ -31,8 +43,8 @@ function SmallButton({ label, onTap, t }: { label: string; onTap: () => void; t:
 
 function Stat({ label, value, t }: { label: string; value: string; t: ThemeTokens }) {
   return (
-    <div style={{ flex: 1, minWidth: 0 }}>
-      <div style={archivo(t.muted, 10, { weight: 600, letterSpacing: 0.8 })}>{label.toUpperCase()}</div>
+    <div style={{ flex: '1 1 8em', minWidth: 0 }}>
+      <div style={archivo(t.muted, 11, { weight: 600, letterSpacing: 0.8 })}>{label.toUpperCase()}</div>
       <div style={heading(t.text, 14)}>{value}</div>
     </div>
   );
@@ -74,9 +86,9 @@ export const ClientPageScreen = memo(function ClientPageScreen({ s }: { s: AppSt
       style={{ height: '100%', overflowY: 'auto', background: t.bg }}
     >
       <div style={{ padding: '18px 20px 0' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12 }}>
           <InitialsChip initials={initialsOf(page.name)} fill={t.surface} color={t.text} size={46} />
-          <div role="heading" aria-level={2} style={{ flex: 1, minWidth: 0, ...heading(t.text, 18) }}>
+          <div role="heading" aria-level={2} style={{ flex: '1 1 8em', minWidth: 0, ...heading(t.text, 18) }}>
             {page.name}
           </div>
           {mayAct(s, 'canEdit') && <SmallButton label={s.t('edit')} onTap={() => s.goEditClient()} t={t} />}
@@ -84,10 +96,22 @@ export const ClientPageScreen = memo(function ClientPageScreen({ s }: { s: AppSt
 
         <div data-phones style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 14 }}>
           {page.phones.map((phone) => (
-            <div key={phone} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-              <span style={{ flex: 1, minWidth: 0, ...archivo(t.text, 14) }}>{phone}</span>
-              <SmallButton label={s.t('call')} onTap={() => void s.callClient(phone)} t={t} />
-              {open.length > 0 && <SmallButton label="SMS" onTap={() => void s.remindClient(phone)} t={t} />}
+            <div key={phone} style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
+              <span style={{ flex: '1 1 8em', minWidth: 0, ...archivo(t.text, 14) }}>{phone}</span>
+              <SmallButton
+                label={s.t('call')}
+                ariaLabel={`${s.t('call')} ${phone}`}
+                onTap={() => void s.callClient(phone)}
+                t={t}
+              />
+              {open.length > 0 && (
+                <SmallButton
+                  label="SMS"
+                  ariaLabel={`SMS ${phone}`}
+                  onTap={() => void s.remindClient(phone)}
+                  t={t}
+                />
+              )}
             </div>
           ))}
         </div>
@@ -105,7 +129,7 @@ export const ClientPageScreen = memo(function ClientPageScreen({ s }: { s: AppSt
           <div data-client-total style={heading(t.text, 28, { letterSpacing: -0.5 })}>
             {money('UZS', page.owed.totalUzs)}
           </div>
-          <div style={{ display: 'flex', gap: 12, marginTop: 8 }}>
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, marginTop: 8 }}>
             <Stat label={s.t('inSom')} value={money('UZS', page.owed.somSum)} t={t} />
             <Stat label={s.t('inUsd')} value={money('USD', page.owed.usdSum)} t={t} />
           </div>
@@ -119,7 +143,7 @@ export const ClientPageScreen = memo(function ClientPageScreen({ s }: { s: AppSt
           <span style={heading('#fff', 13, { letterSpacing: 0.6 })}>{s.t('newDebtForClient')}</span>
         </RowBtn>
 
-        <div style={{ ...archivo(t.muted, 10, { weight: 700, letterSpacing: 1 }), margin: '22px 0 6px' }}>
+        <div style={{ ...archivo(t.muted, 11, { weight: 700, letterSpacing: 1 }), margin: '22px 0 6px' }}>
           {s.t('clientDebtsTitle').toUpperCase()}
         </div>
         <HLine color={t.line} height={1} />

@@ -105,9 +105,10 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
       data-client-card={debt.id}
       style={{ padding: '18px 20px 40px', background: t.bg, minHeight: '100%', boxSizing: 'border-box' }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      {/* The edit control goes under the name when both do not fit on one line (a large text size). */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12 }}>
         <InitialsChip initials={initialsOf(debt.name)} fill={t.surface} color={t.text} size={46} />
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ flex: '1 1 8em', minWidth: 0, overflowWrap: 'anywhere' }}>
           <div style={heading(t.text, 18)}>{debt.name}</div>
           <div style={archivo(t.muted, 12)}>{`${debt.shop} \u00b7 ${debt.phone}`}</div>
         </div>

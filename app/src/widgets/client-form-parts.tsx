@@ -1,5 +1,5 @@
 import { archivo, heading } from '../design/text-styles';
-import { kAmber, type ThemeTokens } from '../design/tokens';
+import type { ThemeTokens } from '../design/tokens';
 import { fill } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { maxPhones } from '../state/client-pick-actions';
@@ -102,7 +102,7 @@ export function DuplicateNotice({ s, t }: { s: AppState; t: ThemeTokens }) {
         alignItems: 'center',
         gap: 10,
         borderRadius: 14,
-        border: `1.5px solid ${kAmber}`,
+        border: `1.5px solid ${t.warn}`,
       }}
     >
       <span

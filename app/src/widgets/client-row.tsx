@@ -55,7 +55,14 @@ export const ClientRow = memo(function ClientRow({ line, s, lang, theme }: Clien
       <RowBtn
         onTap={() => s.openClient(line.clientId)}
         padding="14px 20px"
-        style={{ display: 'flex', alignItems: 'center', gap: 12, borderBottom: `1px solid ${t.line}` }}
+        // The sum goes under the name when both do not fit on one line (a large text size).
+        style={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          gap: 12,
+          borderBottom: `1px solid ${t.line}`,
+        }}
       >
         <InitialsChip
           initials={initialsOf(line.name)}
@@ -63,22 +70,16 @@ export const ClientRow = memo(function ClientRow({ line, s, lang, theme }: Clien
           color={overdue ? kNearWhite : t.text}
           size={38}
         />
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ flex: '1 1 8em', minWidth: 0 }}>
           <div style={heading(t.text, 15, { lineHeight: 1.25 })}>{line.name}</div>
-          <div
-            style={{
-              ...archivo(t.muted, 12),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {phone}
-          </div>
+          <div style={{ ...archivo(t.muted, 12), overflowWrap: 'anywhere' }}>{phone}</div>
         </div>
-        <div style={{ textAlign: 'right', flex: 'none' }}>
+        <div style={{ textAlign: 'right', flex: 'none', marginLeft: 'auto' }}>
           {open && <div style={heading(t.text, 14)}>{money('UZS', line.owed.totalUzs)}</div>}
-          <div data-due style={archivo(overdue ? kRed : t.muted, 10, { weight: 600, letterSpacing: 0.6 })}>
+          <div
+            data-due
+            style={archivo(overdue ? t.danger : t.muted, 11, { weight: 600, letterSpacing: 0.6 })}
+          >
             {due.toUpperCase()}
           </div>
         </div>

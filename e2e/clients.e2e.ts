@@ -138,8 +138,8 @@ describe('clients', () => {
     await notice.click();
     const form = page.getByTestId('add-form');
     await form.waitFor();
-    expect(await form.getByText('Aziza Karimova', { exact: true }).allTextContents()).toEqual([
-      'Aziza Karimova',
-    ]);
+    // The form's "who" box names the client picked.
+    await form.getByRole('button', { name: /Aziza Karimova/ }).waitFor();
+    expect(await form.getByText('Aziza Karimova', { exact: true }).count()).toBe(1);
   });
 });

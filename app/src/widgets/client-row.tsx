@@ -70,7 +70,8 @@ export const ClientRow = memo(function ClientRow({ line, s, lang, theme }: Clien
           color={overdue ? kNearWhite : t.text}
           size={38}
         />
-        <div style={{ flex: '1 1 8em', minWidth: 0 }}>
+        {/* Room for the longest due label beside it on a phone; under it at a large text size. */}
+        <div style={{ flex: '1 1 5em', minWidth: 0 }}>
           <div style={heading(t.text, 15, { lineHeight: 1.25 })}>{line.name}</div>
           <div style={{ ...archivo(t.muted, 12), overflowWrap: 'anywhere' }}>{phone}</div>
         </div>

@@ -13,13 +13,22 @@ import {
   cancelDebtTitle,
   cancelDebtYes,
 } from '../state/ledger-texts';
-import { convertedAmount, dueLabel, paidRatio, percentText, termLine } from '../state/ledger-views';
+import {
+  convertedAmount,
+  dueLabel,
+  historyText,
+  paidRatio,
+  percentText,
+  termLine,
+} from '../state/ledger-views';
 import { mayAct } from '../state/permissions';
 import { useAppSlice } from '../state/use-app-slice';
 import { CardProof } from '../widgets/card-proof';
-import { confirmDestructive, InitialsChip, initialsOf, RowBtn } from '../widgets/common';
+import { confirmDestructive, InitialsChip, RowBtn } from '../widgets/common';
+import { initialsOf } from '../design/initials';
 import { InstallmentPlanSection } from '../widgets/installment-plan';
-import { money } from '../data/date-utils';
+import { historyDay, money } from '../formats';
+import type { LangCode } from '../i18n';
 
 function Head({ text, t }: { text: string; t: ThemeTokens }) {
   return (
@@ -85,9 +94,16 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
   const mayCancel = !debt.cancelled && mayAct(s, 'canDelete');
   const askCancel = () => {
     if (!s.writeAllowed()) return;
-    confirmDestructive(cancelDebtTitle, cancelDebtBody, cancelDebtNo, cancelDebtYes, t, () => {
-      void s.cancelPickedDebtor();
-    });
+    confirmDestructive(
+      s.say(cancelDebtTitle),
+      s.say(cancelDebtBody),
+      s.say(cancelDebtNo),
+      s.say(cancelDebtYes),
+      t,
+      () => {
+        void s.cancelPickedDebtor();
+      },
+    );
   };
   return (
     <div
@@ -107,10 +123,10 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
           <div style={archivo(t.muted, 11, { weight: 600 })}>{s.t('balance')}</div>
           {fadeSlideIn(
             <div data-balance style={heading(t.text, 32, { letterSpacing: -0.6 })}>
-              {money(debt.currency, debt.amount)}
+              {money(debt.currency, debt.amount, lang)}
             </div>,
           )}
-          <div style={archivo(t.muted, 13)}>{convertedAmount(debt, rate)}</div>
+          <div style={archivo(t.muted, 13)}>{convertedAmount(debt, rate, lang)}</div>
           <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 10 }}>
             <span
               data-due-badge
@@ -148,7 +164,7 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
       {!debt.cancelled && debt.amount > 0 && <InstallmentPlanSection debt={debt} s={s} t={t} />}
 
       <Head text={s.t('history')} t={t} />
-      <History debt={debt} t={t} />
+      <History debt={debt} lang={lang} t={t} />
 
       {mayCancel && (
         <RowBtn
@@ -156,7 +172,7 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
           padding="15px 0"
           style={{ marginTop: 28, borderRadius: 16, border: `1.5px solid ${t.danger}`, textAlign: 'center' }}
         >
-          <span style={heading(t.danger, 13, { letterSpacing: 1 })}>{cancelDebtButton}</span>
+          <span style={heading(t.danger, 13, { letterSpacing: 1 })}>{s.say(cancelDebtButton)}</span>
         </RowBtn>
       )}
     </div>
@@ -194,7 +210,7 @@ function PaidRing({ ratio, label, t }: { ratio: number; label: string; t: ThemeT
   );
 }
 
-function History({ debt, t }: { debt: Debtor; t: ThemeTokens }) {
+function History({ debt, lang, t }: { debt: Debtor; lang: LangCode; t: ThemeTokens }) {
   const lines = [...debt.logs].reverse();
   return (
     <div data-history>
@@ -213,11 +229,15 @@ function History({ debt, t }: { debt: Debtor; t: ThemeTokens }) {
               borderTop: i > 0 ? `1px solid ${t.faint}` : undefined,
             }}
           >
-            <span style={{ ...archivo(t.muted, 12), width: 52, flex: 'none' }}>{line.dateText}</span>
-            <span style={{ ...archivo(t.text, 13), flex: '1 1 8em', minWidth: 0 }}>{line.what}</span>
+            <span style={{ ...archivo(t.muted, 12), minWidth: 52, flex: 'none' }}>
+              {historyDay(line.dateText, lang)}
+            </span>
+            <span style={{ ...archivo(t.text, 13), flex: '1 1 8em', minWidth: 0 }}>
+              {historyText(line.what, lang)}
+            </span>
             <span style={{ ...heading(paid ? t.accentDeep : t.text, 13), marginLeft: 'auto' }}>
               {sign}
-              {money(debt.currency, Math.abs(line.delta))}
+              {money(debt.currency, Math.abs(line.delta), lang)}
             </span>
           </div>
         );

@@ -29,6 +29,7 @@ function PhotoTile({ s, t }: { s: AppState; t: ThemeTokens }) {
       />
       <span style={archivo(t.accent, 12, { weight: 700 })}>{s.t(url ? 'changePhoto' : 'addPhoto')}</span>
       <PhotoSourceSheet
+        lang={s.lang}
         open={choosing}
         onClose={() => setChoosing(false)}
         onPick={(source) => void s.pickClientPhoto(source)}
@@ -64,7 +65,7 @@ function Phones({ s, t }: { s: AppState; t: ThemeTokens }) {
       {phones.map((phone, i) => (
         <div key={i} data-testid="client-phone" style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
           <div style={{ flex: '1 1 8em', minWidth: 0 }}>
-            <PhoneField value={phone} onChange={(v) => s.setNcPhone(i, v)} t={t} />
+            <PhoneField value={phone} onChange={(v) => s.setNcPhone(i, v)} t={t} lang={s.lang} />
           </div>
           {phones.length >= 2 && (
             <RowBtn
@@ -128,7 +129,7 @@ export function NewClientScreen({ s }: { s: AppState }) {
         <DsInput
           value={form.email}
           onChange={(v) => s.setNcEmail(v)}
-          hint={emailExample}
+          hint={s.say(emailExample)}
           ariaLabel={s.t('emailLabel')}
           keyboard="email"
           t={t}

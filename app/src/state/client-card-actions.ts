@@ -17,7 +17,7 @@ export async function onCall(s: AppState): Promise<void> {
 export async function onSms(s: AppState): Promise<void> {
   const debt = pickedDebtor(s);
   if (!debt) return;
-  const body = smsText(s.t('smsTemplate'), debt, today(s));
+  const body = smsText(s.t('smsTemplate'), debt, today(s), s.lang);
   const opened = await s.platform.urlLauncher.open(smsUri(debt.phone, body));
   if (!opened) s.flashError(smsFailedNotice);
 }

@@ -134,7 +134,7 @@ describe('before sign-in', () => {
       expect.stringContaining('ОАЭ'),
     ]);
     await screenshot(second, 'entry-country-sheet');
-    await sheet.getByRole('button', { name: '×' }).click();
+    await sheet.getByRole('button', { name: 'Закрыть' }).click();
     await sheet.waitFor({ state: 'detached' });
     await second.locator('[data-phone-field] input').fill(phone);
     await second.getByLabel('Пароль').fill(password);

@@ -12,7 +12,7 @@ import {
 } from '../design/phone';
 import { archivo, heading } from '../design/text-styles';
 import { type ThemeTokens } from '../design/tokens';
-import { pickLang, type LangCode } from '../i18n';
+import { pickLang, tr, type LangCode } from '../i18n';
 import { phoneFieldTexts } from '../state/shell-texts';
 import { BottomSheet } from './bottom-sheet';
 import { RowBtn } from './common';
@@ -161,7 +161,7 @@ export function CountrySheet({ open, t, lang, current, onClose }: CountrySheetPr
     >
       <div style={{ display: 'flex', alignItems: 'center', padding: '6px 12px 10px 20px' }}>
         <div style={{ flex: 1, ...heading(t.text, 18) }}>{pickLang(phoneFieldTexts.country, lang)}</div>
-        <RowBtn onTap={() => close(null)} ariaLabel="×" padding={8}>
+        <RowBtn onTap={() => close(null)} ariaLabel={tr('close', lang)} padding={8}>
           <X size={20} color={t.muted} aria-hidden />
         </RowBtn>
       </div>

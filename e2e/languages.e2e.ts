@@ -178,10 +178,10 @@ async function readNewDebt(page: Page, r: Reader, lang: LangCode): Promise<void>
 async function readReports(page: Page, r: Reader): Promise<void> {
   await tab(page, 'alerts');
   await screen(page, 'alerts');
-  const dots = page.locator('[data-testid="monitoring"] [aria-current]');
+  const cards = page.locator('[data-testid="monitoring"] [role="tab"]');
   for (const card of [0, 1, 2]) {
-    await dots.nth(card).click();
-    await page.locator(`[data-testid="monitoring"] [aria-current="true"]`).nth(0).waitFor();
+    await cards.nth(card).click();
+    await cards.nth(card).and(page.locator('[aria-selected="true"]')).waitFor();
     await r.read(`monitoring card ${card}`);
   }
   await headerAction(page).click();

@@ -123,28 +123,28 @@ describe('before sign-in', () => {
     await second.getByRole('button', { name: 'RU' }).click();
     await second.getByText('Забыли пароль?').waitFor();
     await second.locator('[data-phone-field] [role=button]').click();
-    const sheet = second.getByRole('dialog', { name: 'Davlat' });
-    await sheet.getByPlaceholder('Qidirish...').fill('7');
-    await sheet.getByText('Rossiya').waitFor();
-    // "7" is in the codes of Kazakhstan, Russia and the Emirates (971).
+    const sheet = second.getByRole('dialog', { name: 'Страна' });
+    await sheet.getByPlaceholder('Поиск...').fill('7');
+    await sheet.getByText('Россия').waitFor();
+    // "7" is in the codes of Kazakhstan, Russia and the Emirates (971), named in Russian.
     const rows = sheet.locator('[data-country-list] [role=button]');
     expect(await rows.allInnerTexts()).toEqual([
-      expect.stringContaining('Qozog‘iston'),
-      expect.stringContaining('Rossiya'),
-      expect.stringContaining('BAA'),
+      expect.stringContaining('Казахстан'),
+      expect.stringContaining('Россия'),
+      expect.stringContaining('ОАЭ'),
     ]);
     await screenshot(second, 'entry-country-sheet');
-    await sheet.getByRole('button', { name: '×' }).click();
+    await sheet.getByRole('button', { name: 'Закрыть' }).click();
     await sheet.waitFor({ state: 'detached' });
     await second.locator('[data-phone-field] input').fill(phone);
     await second.getByLabel('Пароль').fill(password);
-    await second.getByText('KOR').click();
+    await second.getByText('ПОКАЗ').click();
     expect(await second.getByLabel('Пароль').inputValue()).toBe(password);
-    await second.getByText('HID').waitFor();
+    await second.getByText('СКРЫТЬ').waitFor();
     await screenshot(second, 'entry-login-filled');
     await second.getByRole('button', { name: 'Войти' }).click();
     await onScreen(second, 'home');
-    await second.getByText('Yangi qurilma — boshqa ishonchli qurilmadan tasdiqlang').waitFor();
+    await second.getByText('Новое устройство — подтвердите его с другого доверенного устройства').waitFor();
     await screenshot(second, 'entry-home-pending');
     await second.context().close();
   });
@@ -218,7 +218,7 @@ describe('language and theme', () => {
     await page.getByRole('radio', { name: 'Тёмная' }).click();
     await page.getByRole('radio', { name: 'Тёмная', checked: true }).waitFor();
     await page.locator('[data-tab="settings"]').click();
-    await page.getByRole('button', { name: 'CHIQISH' }).click();
+    await page.getByRole('button', { name: 'ВЫЙТИ' }).click();
     await onScreen(page, 'login');
     await page.getByText('Забыли пароль?').waitFor();
     expect(await background(page, 'login')).toBe(navy);

@@ -312,6 +312,8 @@ describe('the new-debt pages in Cyrillic and Russian', () => {
       cancel: 'Бекор',
       who: 'Ким қарз олди',
       newClient: 'Янги мижоз',
+      amountShown: '25\u2009000 сўм',
+      record: 'ЁЗИШ →',
     },
     {
       lang: 'ru',
@@ -327,6 +329,8 @@ describe('the new-debt pages in Cyrillic and Russian', () => {
       cancel: 'Отмена',
       who: 'Кто взял в долг',
       newClient: 'Новый клиент',
+      amountShown: '25\u2009000 сум',
+      record: 'ЗАПИСАТЬ →',
     },
   ];
 
@@ -345,7 +349,7 @@ describe('the new-debt pages in Cyrillic and Russian', () => {
     await onScreen(page, 'add');
     await screenshotAtRest(page, `new-debt-form-${say.lang}`);
 
-    await enterAmount(page, ['2', '5', '000'], '25\u2009000 so‘m', {
+    await enterAmount(page, ['2', '5', '000'], say.amountShown, {
       words: say,
       beforeConfirm: () => screenshotAtRest(page, `new-debt-amount-${say.lang}`),
     });
@@ -361,7 +365,7 @@ describe('the new-debt pages in Cyrillic and Russian', () => {
     await onScreen(page, 'add');
     // Cancelled mid-recording: the microphone is let go and the form has no note.
     expect(await liveMicTracks(page)).toBe(0);
-    await page.getByText('YOZISH →').waitFor();
+    await page.getByText(say.record).waitFor();
 
     await formBox(page, say.who).click();
     await onScreen(page, 'pickClient');

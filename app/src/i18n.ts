@@ -1,5 +1,10 @@
+import { group } from './data/date-utils.ts';
+
 /** Interface languages by their index in every text triple. */
 export type LangCode = 'uz' | 'kr' | 'ru';
+
+/** The language tags the service reads in "Accept-Language", by language code. */
+export const languageTags: Readonly<Record<LangCode, string>> = { uz: 'uz-Latn', kr: 'uz-Cyrl', ru: 'ru' };
 
 /** One text in the three languages, in the order uz, kr, ru. */
 export type Triple = readonly [uz: string, kr: string, ru: string];
@@ -260,35 +265,6 @@ export const texts = {
   startDay: ['Boshlanish sanasi', 'Бошланиш санаси', 'Дата начала'],
 } as const satisfies Record<string, Triple>;
 
-/** A phrase counted by the language's plural rules: one form per category, "other" always given. */
-export type PluralForms = Readonly<Partial<Record<Intl.LDMLPluralRule, string>>> & { readonly other: string };
-
-export type Counted = readonly [uz: PluralForms, kr: PluralForms, ru: PluralForms];
-
-/** A client's debts still owed: "2 ta qarz", "2 та қарз", "2 долга". */
-export const openDebtsCount: Counted = [
-  { other: '{n} ta qarz' },
-  { other: '{n} та қарз' },
-  { one: '{n} долг', few: '{n} долга', many: '{n} долгов', other: '{n} долга' },
-];
-
-const pluralRules = (['uz-Latn', 'uz-Cyrl', 'ru'] as const).map((locale) => new Intl.PluralRules(locale));
-
-/** The counted phrase for `n` in the language `code`. */
-export function countText(counted: Counted, n: number, code: string): string {
-  const index = langIndex(code);
-  const forms = counted[index];
-  const form = forms[(pluralRules[index] as Intl.PluralRules).select(n)] ?? forms.other;
-  return form.replaceAll('{n}', String(n));
-}
-
-/** A text with its "{name}" places filled in; a place without a value stays as written. */
-export function fill(text: string, values: Readonly<Record<string, string | number>>): string {
-  return text.replace(/\{(\w+)\}/g, (place, name: string) =>
-    Object.hasOwn(values, name) ? String(values[name]) : place,
-  );
-}
-
 export type TextKey = keyof typeof texts;
 
 /** Unknown codes fall back to Uzbek Latin, the app's first language. */
@@ -308,4 +284,40 @@ export function tr(key: string, code: string): string {
 /** Picks the version of an inline triple [uz, kr, ru] for the language `code`. */
 export function pickLang(triple: Triple, code: string): string {
   return triple[langIndex(code)];
+}
+
+/** The forms of a counted phrase by plural category; "{n}" stands for the number. */
+export type PluralForms = Readonly<Partial<Record<Intl.LDMLPluralRule, string>>> & { readonly other: string };
+
+/** Russian agrees its noun with the number: "1 долг", "2 долга", "5 долгов", "21 долг". */
+export type RussianForms = PluralForms & {
+  readonly one: string;
+  readonly few: string;
+  readonly many: string;
+};
+
+/**
+ * A counted phrase in the three languages. Uzbek puts no plural after a number ("5 ta qarz"), so its
+ * forms are one text under "other"; Russian names all four.
+ */
+export type Counted = readonly [uz: PluralForms, kr: PluralForms, ru: RussianForms];
+
+/** The locale whose plural rules each language follows, by language index. */
+export const pluralLocales = ['uz-Latn', 'uz-Cyrl', 'ru'] as const;
+
+const pluralRules = pluralLocales.map((locale) => new Intl.PluralRules(locale));
+
+/** The counted phrase for `n` in the language `code`, the number grouped by thin spaces. */
+export function countText(counted: Counted, n: number, code: string): string {
+  const index = langIndex(code);
+  const forms = counted[index];
+  const form = forms[(pluralRules[index] as Intl.PluralRules).select(n)] ?? forms.other;
+  return form.replaceAll('{n}', group(n));
+}
+
+/** A text with its "{name}" places filled in; a place without a value stays as written. */
+export function fill(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (place, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : place,
+  );
 }

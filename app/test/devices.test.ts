@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryPushMessaging } from '../src/platform/push-messaging.ts';
 import { tr } from '../src/i18n.ts';
-import { sessionNotices } from '../src/state/session-actions.ts';
+import { sessionNotices } from '../src/state/account-texts.ts';
 import { deadOrigin, makeState, type Harness } from './app-harness.ts';
 import type { LiveUser } from './live-server.ts';
 import { liveSuite } from './live-suite.ts';
@@ -44,7 +44,7 @@ describe('approving a new device', () => {
     await first.s.loadSessions();
     expect(states(first)).toEqual(['current', 'pending']);
     await first.s.trustSession(waitingId(first));
-    expect([first.s.toast, first.s.toastIsError]).toEqual([sessionNotices.trusted, false]);
+    expect([first.s.toast, first.s.toastIsError]).toEqual([sessionNotices.trusted[0], false]);
     expect(states(first)).toEqual(['current', 'trusted']);
 
     const loads = second.sent.filter((r) => r === 'GET /api/auth/context').length;
@@ -67,7 +67,7 @@ describe('approving a new device', () => {
 
     await first.s.blockSession(waitingId(first));
 
-    expect(first.s.toast).toBe(sessionNotices.blocked);
+    expect(first.s.toast).toBe(sessionNotices.blocked[0]);
     expect(states(first)).toEqual(['current']);
     await second.clock.advance(4000);
     expect(second.s.screen).toBe('blocked');
@@ -214,7 +214,7 @@ describe('signing out', () => {
 
     await first.s.logoutAll();
 
-    expect([first.s.toast, first.s.toastIsError]).toEqual([sessionNotices.loggedOutAll, false]);
+    expect([first.s.toast, first.s.toastIsError]).toEqual([sessionNotices.loggedOutAll[0], false]);
     expect(states(first)).toEqual(['current']);
     await other.s.loadClients();
     expect(other.s.screen).toBe('login');

@@ -281,7 +281,7 @@ describe('what a save sends', () => {
     expect(card()).toBe('1 mar \u2192 9 apr \u00b7 Naqd');
     await vi.waitFor(() => {
       const row = h.s.monDebtItems.find((d) => d.id === id);
-      expect(row && debtRowSub(row)).toMatch(/ · 1 mar \u2192 /);
+      expect(row && debtRowSub(row, 'uz')).toMatch(/ · 1 mar \u2192 /);
     });
   });
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { setSessionState } from '../../server/src/db/sessions-repository.ts';
 import type { MemoryImagePicker } from '../src/platform/image-picker.ts';
 import { memoryPushMessaging } from '../src/platform/push-messaging.ts';
-import { notices } from '../src/state/auth-actions.ts';
+import { signInNotices as notices } from '../src/state/account-texts.ts';
 import { freedFile, shownFile, type Harness, type HarnessOptions } from './app-harness.ts';
 import { newPhone } from './live-server.ts';
 import { liveSuite } from './live-suite.ts';
@@ -41,7 +41,7 @@ describe('sign-in', () => {
     await h.s.doLogin();
 
     expect(h.s.screen).toBe('home');
-    expect(h.s.toast).toBe(notices.pendingDevice);
+    expect(h.s.toast).toBe(notices.pendingDevice[0]);
     expect(h.s.toastIsError).toBe(false);
     expect(h.s.pendingPollTimer).not.toBeNull();
 
@@ -85,7 +85,7 @@ describe('sign-in', () => {
     h.s.setLoginPhone(phone);
     h.s.setLoginPw(password);
     await h.s.doLogin();
-    expect(h.s.toast).toBe(notices.loginEmpty);
+    expect(h.s.toast).toBe(notices.loginEmpty[0]);
     expect(h.sent).not.toContain('POST /api/auth/login');
   });
 });
@@ -97,7 +97,7 @@ describe('password recovery request', () => {
     h.s.setLoginPhone(user.phone);
     await h.s.onForgot();
     expect(h.sent).toContain('POST /api/auth/password-reset');
-    expect(h.s.toast).toBe(notices.resetSent);
+    expect(h.s.toast).toBe(notices.resetSent[0]);
     expect(h.s.toastIsError).toBe(false);
   });
 
@@ -114,7 +114,7 @@ describe('password recovery request', () => {
     const h = await signedOut({ deviceId: user.deviceId });
     h.s.setLoginPhone(user.phone);
     await h.s.onForgot();
-    expect([h.s.toast, h.s.toastIsError]).toEqual([notices.resetSent, false]);
+    expect([h.s.toast, h.s.toastIsError]).toEqual([notices.resetSent[0], false]);
   });
 
   it.each(['', '+998', '+998 '])(
@@ -123,7 +123,7 @@ describe('password recovery request', () => {
       const h = await signedOut();
       h.s.setLoginPhone(phone);
       await h.s.onForgot();
-      expect([h.s.toast, h.s.toastIsError]).toEqual([notices.resetPhoneEmpty, true]);
+      expect([h.s.toast, h.s.toastIsError]).toEqual([notices.resetPhoneEmpty[0], true]);
       expect(h.sent).not.toContain('POST /api/auth/password-reset');
     },
   );
@@ -204,8 +204,8 @@ describe('registration', () => {
   });
 
   it.each([
-    ['an empty shop name', '', 'parol-1234', notices.fieldsEmpty],
-    ['7 characters', 'Baraka', 'parol12', notices.passwordShort],
+    ['an empty shop name', '', 'parol-1234', notices.fieldsEmpty[0]],
+    ['7 characters', 'Baraka', 'parol12', notices.passwordShort[0]],
     ['8 characters with blanks', 'Baraka', 'par ol 1', null],
   ])('step 1 with %s', async (_case, shop, password, notice) => {
     const h = await signedOut();
@@ -229,7 +229,7 @@ describe('registration', () => {
     h.s.go('registerBranch');
     h.s.setRegBranchName('  ');
     await h.s.finishRegisterBranch();
-    expect(h.s.toast).toBe(notices.branchNameEmpty);
+    expect(h.s.toast).toBe(notices.branchNameEmpty[0]);
     expect(h.sent).not.toContain('POST /api/branches');
   });
 
@@ -238,7 +238,7 @@ describe('registration', () => {
     h.s.regPhotoPath = '/tmp/kept.jpg';
     picker(h).prepare(new Error('camera busy'));
     await h.s.pickRegisterPhoto('camera');
-    expect(h.s.toast).toBe(notices.pickFailed);
+    expect(h.s.toast).toBe(notices.pickFailed[0]);
     expect(h.s.regPhotoPath).toBe('/tmp/kept.jpg');
   });
 

@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs';
 import { extractText, getDocumentProxy } from 'unpdf';
 import { expect, it } from 'vitest';
 import { fileNamePart } from '../src/services/export/cell-guard.ts';
-import { exportBusyText } from '../src/services/export/export-service.ts';
+import { say } from '../src/shared/catalogue.ts';
 import {
   addBranch,
   addClient,
@@ -293,7 +293,20 @@ describeEachDatabase('report export', ({ buildTestApp }) => {
     const second = await get(owner.token);
     expect(second.status).toBe(429);
     const refused = (await second.json()) as { error: string; details: { code: string } };
-    expect([refused.details.code, refused.error]).toEqual(['EXPORT_RUNNING', exportBusyText.uz]);
+    expect([refused.details.code, refused.error]).toEqual(['EXPORT_RUNNING', say('EXPORT_RUNNING')]);
+    // and in the language the request asks in
+    for (const [header, lang] of [
+      ['uz-Cyrl', 'kr'],
+      ['ru', 'ru'],
+    ] as const) {
+      const asked = await fetch(`${address}/api/reports/export?format=csv`, {
+        headers: { ...bearer(owner.token), 'accept-language': header },
+      });
+      expect([asked.status, ((await asked.json()) as { error: string }).error]).toEqual([
+        429,
+        say('EXPORT_RUNNING', lang),
+      ]);
+    }
     const stranger = await registerUser(t);
     const theirs = await get(stranger.token);
     expect(theirs.status).toBe(200);

@@ -58,7 +58,13 @@ export interface ApiClientOptions {
   origin: string;
   platform: Pick<Platform, 'prefs' | 'secureStore' | 'random' | 'http' | 'files'>;
   timeouts?: Partial<ApiTimeouts>;
+  /** The language tag sent as "Accept-Language" with every call, read anew for each. */
+  acceptLanguage?: () => string;
+  /** The message of a refusal whose reply carries no text of its own. */
+  statusMessage?: (status: number) => string;
 }
+
+const statusForm = (status: number) => `Server xatosi (${status})`;
 
 const defaultTimeouts: ApiTimeouts = { requestMs: 15_000, uploadMs: 30_000, healthMs: 5_000 };
 
@@ -122,8 +128,8 @@ function asText(value: JsonValue): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-function errorMessage(status: number, body: JsonValue): string {
-  if (!isObject(body) || typeof body.error !== 'string') return `Server xatosi (${status})`;
+function errorMessage(status: number, body: JsonValue, statusMessage: (status: number) => string): string {
+  if (!isObject(body) || typeof body.error !== 'string') return statusMessage(status);
   const details = body.details;
   if (!isObject(details) || !isObject(details.fieldErrors)) return body.error;
   const joined = Object.values(details.fieldErrors)
@@ -133,11 +139,11 @@ function errorMessage(status: number, body: JsonValue): string {
   return joined === '' ? body.error : `${body.error}: ${joined}`;
 }
 
-function failure(status: number, body: JsonValue): ApiException {
+function failure(status: number, body: JsonValue, statusMessage: (status: number) => string): ApiException {
   const details = isObject(body) && isObject(body.details) ? body.details : null;
   const code = typeof details?.code === 'string' ? details.code : null;
   const support = isObject(details?.support) ? structuredClone(details.support) : null;
-  return new ApiException(errorMessage(status, body), status, code, support);
+  return new ApiException(errorMessage(status, body, statusMessage), status, code, support);
 }
 
 export interface DownloadedFile {
@@ -178,11 +184,15 @@ export class ApiClient {
   private readonly _origin: string;
   private readonly _platform: ApiClientOptions['platform'];
   private readonly _timeouts: ApiTimeouts;
+  private readonly _acceptLanguage: (() => string) | null;
+  private readonly _statusMessage: (status: number) => string;
 
   constructor(options: ApiClientOptions) {
     this._origin = options.origin;
     this._platform = options.platform;
     this._timeouts = { ...defaultTimeouts, ...options.timeouts };
+    this._acceptLanguage = options.acceptLanguage ?? null;
+    this._statusMessage = options.statusMessage ?? statusForm;
   }
 
   get(path: string, query?: Readonly<Record<string, string>>): Promise<JsonValue> {
@@ -321,6 +331,8 @@ export class ApiClient {
     if (json) headers['Content-Type'] = 'application/json';
     if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
     headers['x-app-platform'] = 'android';
+    // The service answers its messages in this language.
+    if (this._acceptLanguage) headers['Accept-Language'] = this._acceptLanguage();
     return headers;
   }
 
@@ -361,7 +373,7 @@ export class ApiClient {
 
   /** The error of a refused call, after telling the listeners a block or an ended session. */
   private _refused(reply: HttpResponse, value: JsonValue, sentToken: string | null): ApiException {
-    const error = failure(reply.status, value);
+    const error = failure(reply.status, value, this._statusMessage);
     if ((error.code === 'ACCOUNT_BLOCKED' || error.code === 'DEVICE_BLOCKED') && this.onBlocked) {
       this.onBlocked(error);
     }

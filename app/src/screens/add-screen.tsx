@@ -1,14 +1,17 @@
-import { fmtDay, money, parseKey } from '../data/date-utils';
+import { parseKey } from '../data/date-utils';
+import { dayText, money, somName } from '../formats';
 import { archivo, heading } from '../design/text-styles';
 import { themeFor, type ThemeTokens } from '../design/tokens';
-import { pickLang } from '../i18n';
+import { langIndex, pickLang } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { fmtSeconds, payMethodText } from '../state/ledger-views';
-import { daysWord, listenAgainAction, noAmountText, recordAction, somWord } from '../state/new-debt-texts';
+import { daysCount } from '../state/ledger-texts';
+import { listenAgainAction, noAmountText, recordAction } from '../state/new-debt-texts';
 import { maxProofPhotos } from '../state/proof-photo-actions';
 import { termDays } from '../state/term-actions';
 import { useAppState } from '../state/use-app-state';
-import { InitialsChip, initialsOf } from '../widgets/common';
+import { InitialsChip } from '../widgets/common';
+import { initialsOf } from '../design/initials';
 import { ArrowButton } from '../widgets/entry-parts';
 import { BoxAction, FormBox, FormSection, pageColumn, TwoWaySwitch } from '../widgets/form-section';
 import { DsInput } from '../widgets/inputs';
@@ -18,7 +21,7 @@ import { ProofPhotoRow } from '../widgets/proof';
 function amountShown(s: AppState): string | null {
   const { amount, cur } = s.debtForm;
   const value = Number(amount);
-  return amount.trim() === '' || !Number.isFinite(value) ? null : money(cur, value);
+  return amount.trim() === '' || !Number.isFinite(value) ? null : money(cur, value, s.lang);
 }
 
 /** A correction keeps the debt's client: shown, not changed. */
@@ -80,7 +83,7 @@ function TermBox({ s, t }: { s: AppState; t: ThemeTokens }) {
   return (
     <FormBox t={t} onTap={() => s.go('due')} ariaLabel={s.t('term')}>
       <span style={{ flex: '1 1 8em', ...heading(t.text, 16) }}>
-        {fmtDay(parseKey(from))} → {fmtDay(parseKey(to))}
+        {dayText(parseKey(from), s.lang)} → {dayText(parseKey(to), s.lang)}
       </span>
       <BoxAction t={t} text={s.t('dateBtn')} />
     </FormBox>
@@ -98,7 +101,7 @@ function VoiceBox({ s, t }: { s: AppState; t: ThemeTokens }) {
           <span style={archivo(t.muted, 15)}>{s.t('notRecorded')}</span>
         )}
       </span>
-      <BoxAction t={t} text={recorded ? listenAgainAction : recordAction} />
+      <BoxAction t={t} text={s.say(recorded ? listenAgainAction : recordAction)} />
     </FormBox>
   );
 }
@@ -117,7 +120,10 @@ export function AddScreen({ s }: { s: AppState }) {
       <FormSection label={s.t('who')} t={t}>
         <WhoBox s={s} t={t} />
       </FormSection>
-      <FormSection label={`${s.t('amount')} · ${form.cur === 'USD' ? 'USD' : somWord}`} t={t}>
+      <FormSection
+        label={`${s.t('amount')} · ${form.cur === 'USD' ? 'USD' : somName[langIndex(s.lang)]}`}
+        t={t}
+      >
         <AmountBox s={s} t={t} />
       </FormSection>
       <FormSection label={s.t('howGiven')} t={t}>
@@ -137,7 +143,7 @@ export function AddScreen({ s }: { s: AppState }) {
           ]}
         />
       </FormSection>
-      <FormSection label={`${s.t('term')} · ${termDays(s)}${daysWord}`} t={t}>
+      <FormSection label={`${s.t('term')} · ${s.count(daysCount, termDays(s))}`} t={t}>
         <TermBox s={s} t={t} />
       </FormSection>
       {!editing && (

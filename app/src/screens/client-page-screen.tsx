@@ -1,11 +1,12 @@
 import { memo, useState } from 'react';
-import { money } from '../data/date-utils';
+import { initialsOf } from '../design/initials';
 import { archivo, heading } from '../design/text-styles';
 import { kIndigo, themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { mayAct } from '../state/permissions';
 import { useAppSlice } from '../state/use-app-slice';
-import { HLine, InitialsChip, initialsOf, RowBtn } from '../widgets/common';
+import { HLine, InitialsChip, RowBtn } from '../widgets/common';
+import { money } from '../formats';
 import { DebtRow } from '../widgets/debt-row';
 import { ListColumn, type ColumnItem } from '../widgets/list-column';
 
@@ -127,11 +128,11 @@ export const ClientPageScreen = memo(function ClientPageScreen({ s }: { s: AppSt
         >
           <div style={archivo(t.muted, 11, { weight: 600 })}>{s.t('totalDebt')}</div>
           <div data-client-total style={heading(t.text, 28, { letterSpacing: -0.5 })}>
-            {money('UZS', page.owed.totalUzs)}
+            {money('UZS', page.owed.totalUzs, s.lang)}
           </div>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, marginTop: 8 }}>
-            <Stat label={s.t('inSom')} value={money('UZS', page.owed.somSum)} t={t} />
-            <Stat label={s.t('inUsd')} value={money('USD', page.owed.usdSum)} t={t} />
+            <Stat label={s.t('inSom')} value={money('UZS', page.owed.somSum, s.lang)} t={t} />
+            <Stat label={s.t('inUsd')} value={money('USD', page.owed.usdSum, s.lang)} t={t} />
           </div>
         </div>
 

@@ -4,7 +4,6 @@ import { AppRive } from '../animations/app-rive';
 import { fadeSlideIn } from '../animations/app-animate';
 import { ProgressFallback } from '../animations/fallbacks/progress-fallback';
 import type { Debtor } from '../data/models';
-import type { LangCode } from '../i18n';
 import { archivo, heading } from '../design/text-styles';
 import { kIndigo, kRed, themeFor, type ThemeTokens, kNearWhite } from '../design/tokens';
 import type { AppState } from '../state/app-state';
@@ -27,9 +26,11 @@ import {
 import { mayAct } from '../state/permissions';
 import { useAppSlice } from '../state/use-app-slice';
 import { CardProof } from '../widgets/card-proof';
-import { confirmDestructive, InitialsChip, initialsOf, RowBtn } from '../widgets/common';
+import { confirmDestructive, InitialsChip, RowBtn } from '../widgets/common';
+import { initialsOf } from '../design/initials';
 import { InstallmentPlanSection } from '../widgets/installment-plan';
-import { money } from '../data/date-utils';
+import { historyDay, money } from '../formats';
+import type { LangCode } from '../i18n';
 
 function Head({ text, t }: { text: string; t: ThemeTokens }) {
   return (
@@ -96,9 +97,16 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
   const mayEdit = !debt.cancelled && mayAct(s, 'canEdit');
   const askCancel = () => {
     if (!s.writeAllowed()) return;
-    confirmDestructive(cancelDebtTitle, cancelDebtBody, cancelDebtNo, cancelDebtYes, t, () => {
-      void s.cancelPickedDebtor();
-    });
+    confirmDestructive(
+      s.say(cancelDebtTitle),
+      s.say(cancelDebtBody),
+      s.say(cancelDebtNo),
+      s.say(cancelDebtYes),
+      t,
+      () => {
+        void s.cancelPickedDebtor();
+      },
+    );
   };
   return (
     <div
@@ -138,10 +146,10 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
           <div style={archivo(t.muted, 11, { weight: 600 })}>{s.t('balance')}</div>
           {fadeSlideIn(
             <div data-balance style={heading(t.text, 32, { letterSpacing: -0.6 })}>
-              {money(debt.currency, debt.amount)}
+              {money(debt.currency, debt.amount, lang)}
             </div>,
           )}
-          <div style={archivo(t.muted, 13)}>{convertedAmount(debt, rate)}</div>
+          <div style={archivo(t.muted, 13)}>{convertedAmount(debt, rate, lang)}</div>
           <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 10 }}>
             <span
               data-due-badge
@@ -187,7 +195,7 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
           padding="15px 0"
           style={{ marginTop: 28, borderRadius: 16, border: `1.5px solid ${t.danger}`, textAlign: 'center' }}
         >
-          <span style={heading(t.danger, 13, { letterSpacing: 1 })}>{cancelDebtButton}</span>
+          <span style={heading(t.danger, 13, { letterSpacing: 1 })}>{s.say(cancelDebtButton)}</span>
         </RowBtn>
       )}
     </div>
@@ -245,7 +253,9 @@ function History({ debt, lang, t }: { debt: Debtor; lang: LangCode; t: ThemeToke
               borderTop: i > 0 ? `1px solid ${t.faint}` : undefined,
             }}
           >
-            <span style={{ ...archivo(t.muted, 12), width: 52, flex: 'none' }}>{line.dateText}</span>
+            <span style={{ ...archivo(t.muted, 12), minWidth: 52, flex: 'none' }}>
+              {historyDay(line.dateText, lang)}
+            </span>
             <span style={{ ...archivo(t.text, 13), flex: '1 1 8em', minWidth: 0 }}>
               {historyLineText(line, lang)}
             </span>
@@ -253,7 +263,7 @@ function History({ debt, lang, t }: { debt: Debtor; lang: LangCode; t: ThemeToke
             {!line.change && (
               <span style={{ ...heading(paid ? t.accentDeep : t.text, 13), marginLeft: 'auto' }}>
                 {sign}
-                {money(currencies[i] ?? debt.currency, Math.abs(line.delta))}
+                {money(currencies[i] ?? debt.currency, Math.abs(line.delta), lang)}
               </span>
             )}
           </div>

@@ -1,8 +1,10 @@
-import { dayKey, fmtDay, MONTH_NAMES, parseKey } from '../data/date-utils';
+import { dayKey, parseKey } from '../data/date-utils';
+import { dayText, monthName, weekdayHeads } from '../formats';
+import { langIndex } from '../i18n';
 import { archivo, heading } from '../design/text-styles';
 import { themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
-import { daysWord, weekdayHeads } from '../state/new-debt-texts';
+import { daysCount } from '../state/ledger-texts';
 import { monthGrid, quickDays, termDays } from '../state/term-actions';
 import { useAppState } from '../state/use-app-state';
 import { FieldLabel, RowBtn, touchGap, touchTarget } from '../widgets/common';
@@ -34,7 +36,7 @@ function DayCell({ s, day, t }: { s: AppState; day: Date; t: ThemeTokens }) {
       {/* A 44-px touch area around the 34-px circle; a day that cannot be picked says so, faded. */}
       <RowBtn
         onTap={selectable ? () => s.pickDate(day) : undefined}
-        ariaLabel={fmtDay(day)}
+        ariaLabel={dayText(day, s.lang)}
         pressed={selectable ? isFrom || isTo : undefined}
         disabled={!selectable}
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: touchTarget }}
@@ -74,7 +76,7 @@ function MonthGrid({ s, t }: { s: AppState; t: ThemeTokens }) {
         margin: '0 -6px',
       }}
     >
-      {weekdayHeads.map((head) => (
+      {weekdayHeads[langIndex(s.lang)].map((head) => (
         <div key={head} style={{ textAlign: 'center', padding: '4px 0 8px' }}>
           <FieldLabel text={head.toUpperCase()} t={t} />
         </div>
@@ -109,13 +111,11 @@ function QuickChips({ s, t }: { s: AppState; t: ThemeTokens }) {
           <div key={n} data-selected={on} style={{ borderRadius: 12, background: on ? t.text : t.surface }}>
             <RowBtn
               onTap={() => s.pickQuickDays(n)}
-              ariaLabel={`${n}${daysWord}`}
               pressed={on}
               padding="10px 0"
               style={{ textAlign: 'center', ...archivo(on ? t.bg : t.text, 13, { weight: 700 }) }}
             >
-              {n}
-              {daysWord}
+              {s.count(daysCount, n)}
             </RowBtn>
           </div>
         );
@@ -140,12 +140,9 @@ export function DueScreen({ s }: { s: AppState }) {
       />
       <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 }}>
         <span data-testid="term-summary" style={heading(t.text, 26)}>
-          {fmtDay(parseKey(from))} → {fmtDay(parseKey(to))}
+          {dayText(parseKey(from), s.lang)} → {dayText(parseKey(to), s.lang)}
         </span>
-        <span style={archivo(t.muted, 14, { weight: 700 })}>
-          {termDays(s)}
-          {daysWord}
-        </span>
+        <span style={archivo(t.muted, 14, { weight: 700 })}>{s.count(daysCount, termDays(s))}</span>
       </div>
       <div>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
@@ -155,7 +152,7 @@ export function DueScreen({ s }: { s: AppState }) {
             </span>
           </RowBtn>
           <span data-testid="month-title" style={heading(t.text, 16)}>
-            {MONTH_NAMES[s.calMonth]} {s.calYear}
+            {monthName(s.calMonth, s.lang)} {s.calYear}
           </span>
           <RowBtn onTap={() => s.calNext()} ariaLabel={s.t('nextMonth')} padding="8px 14px">
             <span aria-hidden style={heading(t.text, 18)}>

@@ -124,7 +124,12 @@ function EmployeeFormBody({
           {existing.phone}
         </div>
       ) : (
-        <PhoneField value={draft.phone} onChange={(phone) => setDraft({ ...draft, phone })} t={t} />
+        <PhoneField
+          value={draft.phone}
+          onChange={(phone) => setDraft({ ...draft, phone })}
+          t={t}
+          lang={s.lang}
+        />
       )}
       {existing && (
         <div

@@ -7,7 +7,8 @@ import type { AppState } from '../state/app-state';
 import { employeeTexts } from '../state/admin-texts';
 import { useAppState } from '../state/use-app-state';
 import { AccentButton, cardStyle, FloatingBar } from '../widgets/admin-parts';
-import { InitialsChip, initialsOf, RowBtn } from '../widgets/common';
+import { InitialsChip, RowBtn } from '../widgets/common';
+import { initialsOf } from '../design/initials';
 import { EmployeeFormSheet, type EmployeeFormTarget } from './employee-form';
 
 function EmployeeCard({ s, t, e, onOpen }: { s: AppState; t: ThemeTokens; e: Employee; onOpen: () => void }) {

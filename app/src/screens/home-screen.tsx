@@ -17,7 +17,7 @@ import { DebtRow } from '../widgets/debt-row';
 import { Entrance } from '../widgets/entrance';
 import { ListColumn, type ColumnItem } from '../widgets/list-column';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
-import { money } from '../data/date-utils';
+import { money } from '../formats';
 
 /** Rows past this position come in without the entrance: they start below the first screenful. */
 const animatedRows = 16;
@@ -144,7 +144,7 @@ function homeItems(
   const block = (key: string, node: ReactNode, estimate: number): ColumnItem => ({ key, node, estimate });
   return [
     ...(waiting ? [block('waiting', <WaitingBanner s={s} t={t} />, 120)] : []),
-    block('totals', <TotalsCard s={s} t={t} sets={sets} />, 150),
+    block('totals', <TotalsCard s={s} t={t} sets={sets} lang={lang} />, 150),
     ...(pendingDevice !== null
       ? [block('pending', <PendingDeviceCard s={s} device={pendingDevice} />, 80)]
       : []),
@@ -156,7 +156,7 @@ function homeItems(
   ];
 }
 
-function TotalsCard({ s, t, sets }: { s: AppState; t: ThemeTokens; sets: HomeSets }) {
+function TotalsCard({ s, t, sets, lang }: { s: AppState; t: ThemeTokens; sets: HomeSets; lang: LangCode }) {
   return (
     <div style={{ padding: '16px 20px 0' }}>
       <LiquidGlass
@@ -170,14 +170,14 @@ function TotalsCard({ s, t, sets }: { s: AppState; t: ThemeTokens; sets: HomeSet
         <div data-total style={{ marginTop: 4 }}>
           <CountUpText
             value={sets.totalUzs}
-            formatter={(v) => money('UZS', v)}
+            formatter={(v) => money('UZS', v, lang)}
             style={heading(t.text, 30, { letterSpacing: -0.6 })}
           />
         </div>
         {/* Three across while they fit; at a large text size they go under each other. */}
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, marginTop: 16 }}>
-          <Stat label={s.t('inSom')} value={money('UZS', sets.somSum)} t={t} />
-          <Stat label={s.t('inUsd')} value={money('USD', sets.usdSum)} t={t} />
+          <Stat label={s.t('inSom')} value={money('UZS', sets.somSum, lang)} t={t} />
+          <Stat label={s.t('inUsd')} value={money('USD', sets.usdSum, lang)} t={t} />
           <Stat label={s.t('debtors')} value={String(sets.activeCount)} t={t} />
         </div>
       </LiquidGlass>

@@ -5,7 +5,7 @@ import { debtorWith } from '../../test/debtor-fixture';
 import { viewState } from '../../test/view-state';
 import { httpAssetLoader, type AssetLoader } from '../animations/asset-loader';
 import { platformAssetLoader, VelnoraApp } from '../app-root';
-import { money } from '../data/date-utils';
+import { money } from '../formats';
 import { Debtor } from '../data/models';
 import { FakeClock } from '../platform/clock';
 import { memoryReducedMotion } from '../platform/reduced-motion';

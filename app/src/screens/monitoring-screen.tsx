@@ -1,11 +1,11 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { Ban, Banknote, Wallet } from 'lucide-react';
 import { useEffect } from 'react';
-import { fmtDay, money } from '../data/date-utils';
+import { dayText, money } from '../formats';
 import { statCardColours, themeFor, type ThemeTokens } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { monitoringTexts as m } from '../state/admin-texts';
+import { monitoringCounts, monitoringTexts as m } from '../state/admin-texts';
 import { payMethodText } from '../state/ledger-views';
 import { debtRowSub, filterDebts, filterPayments, toggled } from '../state/monitoring-actions';
 import { useAppState } from '../state/use-app-state';
@@ -23,8 +23,8 @@ function CardList({ s, t }: { s: AppState; t: ThemeTokens }) {
         t={t}
         accent={d.daysLeft < 0 ? t.danger : t.accent}
         title={d.name}
-        sub={debtRowSub(d)}
-        value={money(d.currency, d.amount)}
+        sub={debtRowSub(d, s.lang)}
+        value={money(d.currency, d.amount, s.lang)}
         onTap={() => s.open(d.id)}
       />
     ));
@@ -38,8 +38,8 @@ function CardList({ s, t }: { s: AppState; t: ThemeTokens }) {
         t={t}
         accent={t.success}
         title={p.name}
-        sub={`${p.shop} · ${fmtDay(p.date)}`}
-        value={`+ ${money(p.currency, p.amount)}`}
+        sub={`${p.shop} · ${dayText(p.date, s.lang)}`}
+        value={`+ ${money(p.currency, p.amount, s.lang)}`}
         onTap={() => s.open(p.debtorId)}
       />
     ));
@@ -52,7 +52,7 @@ function CardList({ s, t }: { s: AppState; t: ThemeTokens }) {
       accent={t.warn}
       title={d.name}
       sub={d.shop}
-      value={money(d.currency, d.amount)}
+      value={money(d.currency, d.amount, s.lang)}
       onTap={() => s.open(d.id)}
     />
   ));
@@ -80,28 +80,28 @@ export function MonitoringScreen({ s }: { s: AppState }) {
     if (carousel && carousel.selectedScrollSnap() !== s.monCard) carousel.scrollTo(s.monCard);
   }, [carousel, s.monCard]);
 
-  const overdue = s.monOverdueCount >= 1 ? ` · ${s.monOverdueCount} ${say(m.overdue)}` : '';
+  const overdue = s.monOverdueCount >= 1 ? ` · ${s.count(monitoringCounts.overdue, s.monOverdueCount)}` : '';
   const cards = [
     {
       colors: statCardColours.indigo,
       icon: Wallet,
       label: say(m.debtLabel),
-      value: money('UZS', s.monDebtTotalUzs),
-      sub: `${s.monDebtCount} ${say(m.debts)}${overdue}`,
+      value: money('UZS', s.monDebtTotalUzs, s.lang),
+      sub: `${s.count(monitoringCounts.debts, s.monDebtCount)}${overdue}`,
     },
     {
       colors: statCardColours.green,
       icon: Banknote,
       label: say(m.paidLabel),
-      value: money('UZS', s.monPaidTotalUzs),
-      sub: `${s.monPaidCount} ${say(m.payments)}`,
+      value: money('UZS', s.monPaidTotalUzs, s.lang),
+      sub: s.count(monitoringCounts.payments, s.monPaidCount),
     },
     {
       colors: statCardColours.amber,
       icon: Ban,
       label: say(m.cancelledLabel),
-      value: money('UZS', s.monCancelledTotalUzs),
-      sub: `${s.monCancelledCount} ${say(m.debts)}`,
+      value: money('UZS', s.monCancelledTotalUzs, s.lang),
+      sub: s.count(monitoringCounts.debts, s.monCancelledCount),
     },
   ];
   const debtChip = (key: 'overdue' | 'soon', label: Triple, accent: string) => (

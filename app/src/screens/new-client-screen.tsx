@@ -27,6 +27,7 @@ function PhotoTile({ s, t }: { s: AppState; t: ThemeTokens }) {
       />
       <span style={archivo(t.accent, 12, { weight: 700 })}>{s.t(url ? 'changePhoto' : 'addPhoto')}</span>
       <PhotoSourceSheet
+        lang={s.lang}
         open={choosing}
         onClose={() => setChoosing(false)}
         onPick={(source) => void s.pickClientPhoto(source)}
@@ -57,7 +58,7 @@ export function NewClientScreen({ s }: { s: AppState }) {
         <DsInput
           value={form.email}
           onChange={(v) => s.setNcEmail(v)}
-          hint={emailExample}
+          hint={s.say(emailExample)}
           ariaLabel={s.t('emailLabel')}
           keyboard="email"
           t={t}

@@ -50,7 +50,7 @@ describe('AddScreen', () => {
     expect(document.querySelector('[data-initials]')?.getAttribute('data-initials')).toBe('?');
     screen.getByText('Клиент не выбран');
     screen.getByText('Сумма не введена');
-    screen.getByText('YOZISH →');
+    screen.getByText('ЗАПИСАТЬ →');
   });
 
   it('offers the add tile only while fewer than five photos are on the form', async () => {

@@ -45,7 +45,7 @@ export function NotifyScreen({ s }: { s: AppState }) {
                 ...archivo(rule.enabled ? t.bg : t.muted, 11, { weight: 800, letterSpacing: 0.6 }),
               }}
             >
-              {rule.enabled ? notifyBadge.on : notifyBadge.off}
+              {s.say(rule.enabled ? notifyBadge.on : notifyBadge.off)}
             </span>
           </RowBtn>
         </FadeSlideIn>

@@ -61,7 +61,7 @@ export function PinLockScreen({ s }: { s: AppState }) {
       data={{ 'data-testid': 'pin-lock' }}
       style={{ alignItems: 'center', justifyContent: 'center' }}
     >
-      <Monogram size={56} border={2} color={mark} fontSize={15} letterSpacing={1} />
+      <Monogram size={56} border={2} color={mark} fontSize={15} letterSpacing={1} lang={s.lang} />
       <h1 style={{ margin: '22px 0 8px', ...heading(t.text, 22) }}>{pickLang(pinTexts.lockTitle, s.lang)}</h1>
       <div
         role="alert"

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { themeFor } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
+import { photoSourceTexts } from '../state/shell-texts';
 import { commonTexts, profileTexts } from '../state/admin-texts';
 import { profileNameChanged } from '../state/settings-actions';
 import { displayName } from '../state/settings-lines';
@@ -26,7 +27,7 @@ export function ProfileScreen({ s }: { s: AppState }) {
     >
       <div style={{ display: 'flex', justifyContent: 'center', padding: '6px 0 10px' }}>
         <RowBtn onTap={_choosePhoto} style={{ borderRadius: '50%' }}>
-          <span style={offScreen}>Kamera / Galereya</span>
+          <span style={offScreen}>{say(photoSourceTexts.title)}</span>
           <ProfileAvatar
             url={s.photoUrl}
             name={displayName(s)}
@@ -73,6 +74,7 @@ export function ProfileScreen({ s }: { s: AppState }) {
         t={t}
       />
       <PhotoSourceSheet
+        lang={s.lang}
         open={choosing}
         onClose={() => setChoosing(false)}
         onPick={(source) => void s.pickProfilePhoto(source)}

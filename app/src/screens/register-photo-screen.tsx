@@ -46,6 +46,7 @@ export function RegisterPhotoScreen({ s }: { s: AppState }) {
         />
       </div>
       <PhotoSourceSheet
+        lang={s.lang}
         open={choosing}
         onClose={() => setChoosing(false)}
         onPick={(source) => void s.pickRegisterPhoto(source)}

@@ -9,7 +9,7 @@ import { HLine } from '../widgets/common';
 import { ReportExport } from '../widgets/report-export';
 
 function TurnoverChart({ s, t }: { s: AppState; t: ThemeTokens }) {
-  const bars = chartBars(s.turnover);
+  const bars = chartBars(s.turnover, s.lang);
   return (
     <div data-testid="turnover-chart" style={{ height: 180, display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, display: 'flex', alignItems: 'flex-end', gap: 10, paddingBottom: 0 }}>
@@ -60,7 +60,7 @@ function TurnoverChart({ s, t }: { s: AppState; t: ThemeTokens }) {
 export function ReportsScreen({ s }: { s: AppState }) {
   useAppState(s);
   const t = themeFor(s.theme);
-  const tiles = reportTiles(s, s.platform.clock.now());
+  const tiles = reportTiles(s, s.platform.clock.now(), s.lang);
   return (
     <div data-testid="reports" style={{ padding: '12px 20px 20px' }}>
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr' }}>

@@ -14,7 +14,7 @@ function pillColour(state: string): string | null {
   return null;
 }
 
-function StatePill({ state, t }: { state: string; t: ThemeTokens }) {
+function StatePill({ state, label, t }: { state: string; label: string; t: ThemeTokens }) {
   const fill = pillColour(state);
   return (
     <span
@@ -29,7 +29,7 @@ function StatePill({ state, t }: { state: string; t: ThemeTokens }) {
         ...archivo(fill ? lightTokens.bg : t.muted, 11, { weight: 800, letterSpacing: 0.8 }),
       }}
     >
-      {sessionStateLabel(state)}
+      {label}
     </span>
   );
 }
@@ -44,7 +44,7 @@ function SessionRow({ s, session, t }: { s: AppState; session: Session; t: Theme
           <div style={archivo(t.text, 15, { weight: 700 })}>{session.device}</div>
           <div style={{ marginTop: 3, minHeight: 15, ...archivo(t.muted, 12) }}>{session.meta}</div>
         </div>
-        <StatePill state={session.state} t={t} />
+        <StatePill state={session.state} label={s.say(sessionStateLabel(session.state))} t={t} />
       </div>
       {session.state === 'pending' && (
         <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>

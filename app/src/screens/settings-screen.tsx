@@ -2,7 +2,7 @@ import { archivo, heading } from '../design/text-styles';
 import { themeFor, withOpacity } from '../design/tokens';
 import { pickLang } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { settingsFixed, settingsTexts } from '../state/admin-texts';
+import { settingsTexts } from '../state/admin-texts';
 import { displayName, settingsLines, type SettingsRowKey } from '../state/settings-lines';
 import { useAppState } from '../state/use-app-state';
 import { ArrowRow, cardStyle } from '../widgets/admin-parts';
@@ -83,12 +83,12 @@ export function SettingsScreen({ s }: { s: AppState }) {
       </div>
       <RowBtn
         onTap={() => void s.logout()}
-        ariaLabel={settingsFixed.signOut}
+        ariaLabel={s.say(settingsTexts.signOut)}
         padding="14px 0"
         style={{ marginTop: 20, borderRadius: 16, border: `1.5px solid ${t.danger}`, textAlign: 'center' }}
       >
         <span style={archivo(t.danger, 14, { weight: 800, letterSpacing: 1.2 })}>
-          {settingsFixed.signOut}
+          {s.say(settingsTexts.signOut)}
         </span>
       </RowBtn>
     </div>

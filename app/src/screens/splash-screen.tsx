@@ -4,6 +4,7 @@ import { PenFallback } from '../animations/fallbacks/pen-fallback';
 import { archivo, heading } from '../design/text-styles';
 import { inverseTokens, themeFor, withOpacity } from '../design/tokens';
 import type { AppState } from '../state/app-state';
+import { loadingText } from '../state/shell-texts';
 import { advanceFromSplash } from '../state/onboarding-actions';
 import { FullPage, Monogram } from '../widgets/entry-parts';
 
@@ -33,6 +34,7 @@ export function SplashScreen({ s }: { s: AppState }) {
             fontSize={34}
             letterSpacing={2}
             color={inverseTokens(s.theme).accent}
+            lang={s.lang}
           />
           <div style={{ marginTop: 22, ...heading(t.bg, 28) }}>{s.t('appName')}</div>
           <div style={{ marginTop: 8, ...archivo(withOpacity(t.bg, 0.7), 14) }}>{s.t('tagline')}</div>
@@ -41,7 +43,7 @@ export function SplashScreen({ s }: { s: AppState }) {
       <div style={{ position: 'absolute', bottom: 56, display: 'flex', alignItems: 'center', gap: 8 }}>
         <PenFallback size={16} color={withOpacity(t.bg, 0.6)} />
         <span style={archivo(withOpacity(t.bg, 0.6), 11, { weight: 700, letterSpacing: 2 })}>
-          YUKLANMOQDA
+          {s.say(loadingText)}
         </span>
       </div>
     </FullPage>

@@ -2,6 +2,7 @@ import { ApiClient } from '../data/api-client.ts';
 import type { Timer } from '../platform/clock.ts';
 import type { Subscription } from '../platform/connectivity.ts';
 import type { Platform } from '../platform/platform.ts';
+import { fill, languageTags, pickLang, type Triple } from '../i18n.ts';
 import { accountActions, accountFields } from './account-actions.ts';
 import { adminLoaderActions } from './admin-loaders.ts';
 import { adminWriteFields } from './admin-writes.ts';
@@ -18,6 +19,7 @@ import { clientPickActions, clientPickFields, clientPickGetters } from './client
 import { connectivityActions, connectivityFields, watchConnectivity } from './connectivity.ts';
 import { contextActions, contextFields } from './context-actions.ts';
 import { coreActions, coreFields, disposeFeatures, toastMs } from './core-actions.ts';
+import { faultTexts } from './fault-texts.ts';
 import { coreLoaderActions } from './core-loaders.ts';
 import { debtEditActions, debtEditFields } from './debt-edit-actions.ts';
 import { employeeActions, employeeFields } from './employee-actions.ts';
@@ -173,7 +175,12 @@ export class AppState {
       fieldsChecked = true;
     }
     for (const fields of made) Object.assign(this, fields);
-    this.api = new ApiClient({ origin: config.origin, platform });
+    this.api = new ApiClient({
+      origin: config.origin,
+      platform,
+      acceptLanguage: () => languageTags[this.lang],
+      statusMessage: (status) => fill(pickLang(faultTexts.serverError, this.lang), { status }),
+    });
     this.api.onBlocked = (error) => enterBlocked(this, error);
     this.api.onUnauthorized = (error) => sessionEnded(this, error);
     // Returns at once; screens wait on `ready`, which never fails.
@@ -214,10 +221,13 @@ export class AppState {
     this.trackEvent(key);
   }
 
-  /** One notice at a time: a new one replaces the shown one and restarts its time. */
-  flash(message: string, isError = false): void {
+  /**
+   * One notice at a time: a new one replaces the shown one and restarts its time. A fixed text comes
+   * as its triple and is shown in the language of the moment; a service's message is already in it.
+   */
+  flash(message: string | Triple, isError = false): void {
     if (this.disposed) return;
-    this.toast = message;
+    this.toast = typeof message === 'string' ? message : pickLang(message, this.lang);
     this.toastIsError = isError;
     this.toastTimer?.cancel();
     this.toastTimer = this.platform.clock.setTimeout(() => {

@@ -2,6 +2,7 @@ import { ApiException, type JsonValue } from '../data/api-client.ts';
 import { branchFromJson } from '../data/api-mapping.ts';
 import type { ImageSource } from '../platform/image-picker.ts';
 import type { AppState } from './app-state.ts';
+import { signInNotices } from './account-texts.ts';
 import { isPending, startPendingPoll } from './session-loaders.ts';
 import { clearSignedIn } from './session-actions.ts';
 import type { Platform } from '../platform/platform.ts';
@@ -12,17 +13,6 @@ import { dropFiles } from './local-files.ts';
 export const minPasswordLength = 8;
 export const registerPhotoMaxWidth = 900;
 export const registerPhotoQuality = 85;
-
-export const notices = {
-  loginEmpty: 'Raqam va parol kerak',
-  pendingDevice: 'Yangi qurilma — boshqa ishonchli qurilmadan tasdiqlang',
-  resetSent: 'SMS orqali tiklash so‘rovi yuborildi',
-  resetPhoneEmpty: 'Parolni tiklash uchun telefon raqamini kiriting',
-  fieldsEmpty: 'Barcha maydonlarni to‘ldiring',
-  passwordShort: 'Parol kamida 8 ta belgidan iborat bo‘lishi kerak',
-  pickFailed: 'Rasm tanlab bo‘lmadi',
-  branchNameEmpty: 'Do‘kon nomini kiriting',
-} as const;
 
 /** A reply that lacks its text "token": the action ends quietly, as when the server is unreachable. */
 class MissingTokenError extends Error {}
@@ -90,7 +80,7 @@ export async function doLogin(s: AppState): Promise<void> {
   // Taps while a sign-in runs do nothing.
   if (s.busy) return;
   if (s.loginPhone === '' || s.loginPassword === '') {
-    s.flashError(notices.loginEmpty);
+    s.flashError(signInNotices.loginEmpty);
     return;
   }
   await whileBusy(s, async () => {
@@ -105,7 +95,7 @@ export async function doLogin(s: AppState): Promise<void> {
     if (pending) startPendingPoll(s);
     s.go('home');
     // After the move: `go` clears the notice.
-    if (pending) s.flash(notices.pendingDevice);
+    if (pending) s.flash(signInNotices.pendingDevice);
     await loadEverything(s);
   });
 }
@@ -120,7 +110,7 @@ function hasNationalDigits(phone: string): boolean {
 /** Asks the service to send a recovery SMS; success is claimed only when the service took the request. */
 export async function onForgot(s: AppState): Promise<void> {
   if (!hasNationalDigits(s.loginPhone)) {
-    s.flashError(notices.resetPhoneEmpty);
+    s.flashError(signInNotices.resetPhoneEmpty);
     return;
   }
   try {
@@ -130,7 +120,7 @@ export async function onForgot(s: AppState): Promise<void> {
     reportFailure(s, error);
     return;
   }
-  s.flash(notices.resetSent);
+  s.flash(signInNotices.resetSent);
 }
 
 export function goRegister(s: AppState): void {
@@ -146,9 +136,9 @@ export function goRegister(s: AppState): void {
 
 export function regAccountNext(s: AppState): void {
   if (s.regPhone === '' || s.regPassword === '' || s.regShopName === '') {
-    s.flashError(notices.fieldsEmpty);
+    s.flashError(signInNotices.fieldsEmpty);
   } else if (s.regPassword.length < minPasswordLength) {
-    s.flashError(notices.passwordShort);
+    s.flashError(signInNotices.passwordShort);
   } else {
     s.go('registerName');
   }
@@ -168,7 +158,7 @@ export async function pickRegisterPhoto(s: AppState, source: ImageSource): Promi
       quality: registerPhotoQuality,
     });
   } catch {
-    s.flashError(notices.pickFailed);
+    s.flashError(signInNotices.pickFailed);
     return;
   }
   if (path === null) return;
@@ -212,7 +202,7 @@ export async function doRegister(s: AppState): Promise<void> {
 
 export async function finishRegisterBranch(s: AppState): Promise<void> {
   if (s.regBranchName.trim() === '') {
-    s.flashError(notices.branchNameEmpty);
+    s.flashError(signInNotices.branchNameEmpty);
     return;
   }
   // A second tap would create a second branch.

@@ -1,9 +1,8 @@
 import { ApiException } from '../data/api-client.ts';
 import type { AppState } from './app-state.ts';
+import { telegramFailedNotice } from './fault-texts.ts';
 import { loadEverything } from './bootstrap.ts';
-
-export const callFailedNotice = 'Qo‘ng‘iroq qila olmadi';
-export const telegramFailedNotice = 'Telegramni ochib bo‘lmadi';
+import { callFailedNotice } from './ledger-texts.ts';
 
 function supportText(support: ApiException['support'], key: string): string {
   const value = support?.[key];

@@ -15,7 +15,7 @@ export async function dial(s: AppState, phone: string): Promise<void> {
 
 /** Opens the messages app on a number with the reminder filled in for `owed`. */
 export async function remind(s: AppState, phone: string, owed: SmsFacts): Promise<void> {
-  const body = smsText(s.t('smsTemplate'), owed, today(s));
+  const body = smsText(s.t('smsTemplate'), owed, today(s), s.lang);
   const opened = await s.platform.urlLauncher.open(smsUri(phone, body));
   if (!opened) s.flashError(smsFailedNotice);
 }

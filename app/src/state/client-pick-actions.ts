@@ -200,7 +200,7 @@ export async function saveNewClient(s: AppState): Promise<void> {
         if (form.photoPath === photoPath) form.photoPath = null;
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
-        warning = notices.clientPhotoNotUploaded + error.message;
+        warning = s.say(notices.clientPhotoNotUploaded) + error.message;
       }
     }
     const client = clientFromJson(latest);

@@ -1,6 +1,6 @@
 import type { AppState } from './app-state.ts';
 import type { Timer } from '../platform/clock.ts';
-import { tr } from '../i18n.ts';
+import { countText, pickLang, tr, type Counted, type Triple } from '../i18n.ts';
 import type { ScreenKey, SheetKey } from './screen-keys.ts';
 
 export const toastMs = 2200;
@@ -35,7 +35,17 @@ export function t(s: AppState, key: string): string {
   return tr(key, s.lang);
 }
 
-export function flashError(s: AppState, message: string): void {
+/** A fixed text in the current language. */
+export function say(s: AppState, triple: Triple): string {
+  return pickLang(triple, s.lang);
+}
+
+/** A counted phrase for `n` in the current language: "5 ta qarz", "5 долгов". */
+export function count(s: AppState, counted: Counted, n: number): string {
+  return countText(counted, n, s.lang);
+}
+
+export function flashError(s: AppState, message: string | Triple): void {
   s.flash(message, true);
 }
 
@@ -84,4 +94,4 @@ export function disposeFeatures(s: AppState): void {
   s.recorder?.dispose().catch(() => undefined);
 }
 
-export const coreActions = { t, flashError, open, closeSheet, trackEvent, celebrate };
+export const coreActions = { t, say, count, flashError, open, closeSheet, trackEvent, celebrate };

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Debtor, type DebtorFields, type LogEntry } from '../data/models.ts';
-import { texts } from '../i18n.ts';
+import { tr } from '../i18n.ts';
 import {
   convertedAmount,
   dueLabel,
   filterDebtors,
   fmtSeconds,
   historyLineText,
+  historyText,
   homeSets,
   lineCurrencies,
   ledgerIsEmpty,
@@ -82,6 +83,19 @@ describe('dueLabel', () => {
   });
 });
 
+describe('history lines', () => {
+  it.each([
+    ['To‘lov qabul qilindi (karta)', 'uz', 'To‘lov qabul qilindi (karta)'],
+    ['To‘lov qabul qilindi (naqd)', 'kr', 'Тўлов қабул қилинди (нақд)'],
+    ['Bo‘lib to‘lash rejasi o‘zgartirildi', 'ru', 'План рассрочки изменён'],
+    // a line this app does not know yet is shown as the service wrote it
+    ['Qarz qayta ochildi', 'ru', 'Qarz qayta ochildi'],
+    ['toString', 'kr', 'toString'],
+  ] as const)('%s in %s reads %s', (what, lang, text) => {
+    expect(historyText(what, lang)).toBe(text);
+  });
+});
+
 describe('the card’s derived values', () => {
   it.each([
     ['300 paid, 700 left', debt({ amount: 700, logs: [payment(1000), payment(-300)] }), '30%'],
@@ -99,17 +113,19 @@ describe('the card’s derived values', () => {
   });
 
   it.each([
-    [debt({ amount: 10, currency: 'USD' }), `\u2248 126${T}500 so\u2018m`],
-    [debt({ amount: 5000, currency: 'UZS' }), `\u2248 $${T}0`],
-    [debt({ amount: 1_000_000, currency: 'UZS' }), `\u2248 $${T}79`],
-  ])('converted amount %#', (d, text) => {
-    expect(convertedAmount(d, 12650)).toBe(text);
+    [debt({ amount: 10, currency: 'USD' }), 'uz', `\u2248 126${T}500 so\u2018m`],
+    [debt({ amount: 10, currency: 'USD' }), 'kr', `\u2248 126${T}500 сўм`],
+    [debt({ amount: 5000, currency: 'UZS' }), 'ru', `\u2248 $${T}0`],
+    [debt({ amount: 1_000_000, currency: 'UZS' }), 'uz', `\u2248 $${T}79`],
+  ] as const)('converted amount %#', (d, lang, text) => {
+    expect(convertedAmount(d, 12650, lang)).toBe(text);
   });
 
   it.each([
     ['naqd', 'uz', '3 mar \u2192 15 mar \u00b7 Naqd'],
     ['karta', 'uz', '3 mar \u2192 15 mar \u00b7 Karta'],
-    ['naqd', 'ru', '3 mar \u2192 15 mar \u00b7 Наличные'],
+    ['karta', 'kr', '3 мар \u2192 15 мар \u00b7 Карта'],
+    ['naqd', 'ru', '3 марта \u2192 15 марта \u00b7 Наличные'],
   ] as const)('term line given out by %s in %s', (payMethod, lang, text) => {
     expect(termLine(debt({ payMethod }), lang)).toBe(text);
   });
@@ -137,16 +153,19 @@ describe('SMS reminder', () => {
       `Assalomu aleykum hurmatli Olim Qodirov\nSizda 150${T}000 so‘m qarzingiz bor edi shuni muddatiga 15 mar qoldi`,
     ],
     [
+      'kr',
+      `Ассалому алайкум ҳурматли Olim Qodirov\nСизда 150${T}000 сўм қарзингиз бор эди шуни муддатига 15 мар қолди`,
+    ],
+    [
       'ru',
-      `Здравствуйте, уважаемый(ая) Olim Qodirov\nЗа вами числится долг 150${T}000 so‘m, срок оплаты — 15 mar.`,
+      `Здравствуйте, уважаемый(ая) Olim Qodirov\nЗа вами числится долг 150${T}000 сум, срок оплаты — 15 марта.`,
     ],
   ] as const)('fills the %s template', (lang, start) => {
-    const [uz, , ru] = texts.smsTemplate;
-    expect(smsText(lang === 'uz' ? uz : ru, d, today).startsWith(start)).toBe(true);
+    expect(smsText(tr('smsTemplate', lang), d, today, lang).startsWith(start)).toBe(true);
   });
 
   it('fills every placeholder, however often it appears', () => {
-    expect(smsText('{name}/{name} {amount} {date}{date}', d, today)).toBe(
+    expect(smsText('{name}/{name} {amount} {date}{date}', d, today, 'uz')).toBe(
       `Olim Qodirov/Olim Qodirov 150${T}000 so‘m 15 mar15 mar`,
     );
   });
@@ -190,7 +209,9 @@ describe('history lines of a correction', () => {
     [line('amount', '500000 UZS', '40 USD'), 'uz', `Summa: 500${T}000 so‘m \u2192 $${T}40`],
     [line('amount', '40 USD', '35 USD'), 'ru', `Сумма: $${T}40 \u2192 $${T}35`],
     [line('dueDate', '2025-03-15', '2025-04-02'), 'uz', 'Qaytarish sanasi: 15 mar \u2192 2 apr'],
-    [line('startDate', '2025-03-01', '2025-02-27'), 'kr', 'Бошланиш санаси: 1 mar \u2192 27 fev'],
+    [line('startDate', '2025-03-01', '2025-02-27'), 'kr', 'Бошланиш санаси: 1 мар \u2192 27 фев'],
+    [line('dueDate', '2025-03-15', '2025-04-02'), 'ru', 'Дата возврата: 15 марта \u2192 2 апреля'],
+    [line('amount', '500000 UZS', '450000 UZS'), 'ru', `Сумма: 500${T}000 \u2192 450${T}000 сум`],
     [line('payMethod', 'naqd', 'karta'), 'ru', 'Как выдано: Наличные \u2192 Карта'],
     [line('note', '', 'Un 2 qop'), 'uz', 'Izoh: \u2014 \u2192 Un 2 qop'],
     [line('name', 'Aziza', 'Aziza Karimova'), 'ru', 'Имя: Aziza \u2192 Aziza Karimova'],
@@ -199,9 +220,9 @@ describe('history lines of a correction', () => {
       'kr',
       'Телефон рақамлар: +998 97 111 22 33 \u2192 +998 97 111 22 34, +998 90 000 00 00',
     ],
-    // A field this app does not know, and any line that is no correction, read as stored.
+    // A field this app does not know reads as stored; a line that is no correction by its text.
     [line('colour', 'red', 'blue'), 'uz', 'as stored'],
-    [{ dateText: '5 mar', what: 'Qarz yozildi', delta: 100 }, 'ru', 'Qarz yozildi'],
+    [{ dateText: '5 mar', what: 'Qarz yozildi', delta: 100 }, 'ru', 'Долг записан'],
   ] as const)('%j in %s', (entry, lang, text) => {
     expect(historyLineText(entry, lang)).toBe(text);
   });

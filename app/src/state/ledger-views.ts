@@ -1,8 +1,17 @@
 // The values the ledger screens derive from the records: pure functions, so they are tested alone.
-import { addDays, fmtDay, group, isoCalendarDay, money, parseKey, toUzs } from '../data/date-utils.ts';
+import { addDays, group, isoCalendarDay, parseKey, toUzs } from '../data/date-utils.ts';
 import { isOwed, paidTotal, type Debtor, type LogChange, type LogEntry } from '../data/models.ts';
-import { pickLang, tr, type LangCode, type TextKey } from '../i18n.ts';
-import { cardText, cashText, daysLateText, daysLeftText, dueTodayText } from './ledger-texts.ts';
+import { dayText, money } from '../formats.ts';
+import { fill, pickLang, type LangCode, type Triple } from '../i18n.ts';
+import {
+  cardText,
+  cashText,
+  correctionLines,
+  daysLateText,
+  daysLeftText,
+  dueTodayText,
+  historyLines,
+} from './ledger-texts.ts';
 
 export interface HomeSets {
   /** Due today or overdue, most overdue first. */
@@ -73,9 +82,15 @@ export function percentText(ratio: number): string {
 }
 
 /** The balance in the other currency, after "≈ ". */
-export function convertedAmount(d: Debtor, rate: number): string {
-  const other = d.currency === 'USD' ? money('UZS', toUzs(d, rate)) : money('USD', d.amount / rate);
+export function convertedAmount(d: Debtor, rate: number, lang: LangCode): string {
+  const other =
+    d.currency === 'USD' ? money('UZS', toUzs(d, rate), lang) : money('USD', d.amount / rate, lang);
   return `\u2248 ${other}`;
+}
+
+/** A history line in the language `lang`; a line the app does not know is shown as the service wrote it. */
+export function historyText(what: string, lang: LangCode): string {
+  return Object.hasOwn(historyLines, what) ? pickLang(historyLines[what] as Triple, lang) : what;
 }
 
 export function payMethodText(method: string, lang: LangCode): string {
@@ -84,8 +99,8 @@ export function payMethodText(method: string, lang: LangCode): string {
 
 /** "3 mar → 15 mar · Naqd": from the day the term began. */
 export function termLine(d: Debtor, lang: LangCode): string {
-  const from = fmtDay(parseKey(d.startKey));
-  const to = fmtDay(parseKey(d.dueKey));
+  const from = dayText(parseKey(d.startKey), lang);
+  const to = dayText(parseKey(d.dueKey), lang);
   return `${from} \u2192 ${to} \u00b7 ${payMethodText(d.payMethod, lang)}`;
 }
 
@@ -98,11 +113,11 @@ export function dialable(phone: string): string {
 export type SmsFacts = Pick<Debtor, 'name' | 'currency' | 'amount' | 'daysLeft'>;
 
 /** The reminder text: the template with the name, the balance and the due day filled in. */
-export function smsText(template: string, d: SmsFacts, today: Date): string {
+export function smsText(template: string, d: SmsFacts, today: Date, lang: LangCode): string {
   return template
     .replaceAll('{name}', d.name)
-    .replaceAll('{amount}', money(d.currency, d.amount))
-    .replaceAll('{date}', fmtDay(addDays(today, d.daysLeft)));
+    .replaceAll('{amount}', money(d.currency, d.amount, lang))
+    .replaceAll('{date}', dayText(addDays(today, d.daysLeft), lang));
 }
 
 export function smsUri(phone: string, body: string): string {
@@ -129,17 +144,6 @@ export function fmtSeconds(total: number): string {
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
 
-/** The label of each field a correction may change. */
-const changeLabels: Readonly<Record<string, TextKey>> = {
-  amount: 'amount',
-  dueDate: 'dueDay',
-  startDate: 'startDay',
-  note: 'note',
-  payMethod: 'howGiven',
-  name: 'firstName',
-  phones: 'phonesLabel',
-};
-
 /** "500000 UZS" as the amount and its currency. */
 function amountOf(value: string): [amount: number, currency: string] {
   const [amount = '', currency = ''] = value.split(' ');
@@ -152,26 +156,27 @@ function changeValues(change: LogChange, lang: LangCode): [string, string] {
     const [a, aCur] = amountOf(from);
     const [b, bCur] = amountOf(to);
     // "500 000 → 450 000 so‘m": the unit once, when it stays som.
-    const first = aCur === bCur && aCur === 'UZS' ? group(a) : money(aCur, a);
-    return [first, money(bCur, b)];
+    const first = aCur === bCur && aCur === 'UZS' ? group(a) : money(aCur, a, lang);
+    return [first, money(bCur, b, lang)];
   }
   if (field === 'dueDate' || field === 'startDate') {
-    return [fmtDay(isoCalendarDay(from)), fmtDay(isoCalendarDay(to))];
+    return [dayText(isoCalendarDay(from), lang), dayText(isoCalendarDay(to), lang)];
   }
   if (field === 'payMethod') return [payMethodText(from, lang), payMethodText(to, lang)];
   return [from === '' ? '\u2014' : from, to === '' ? '\u2014' : to];
 }
 
 /**
- * A history line's text: a correction in the reader's language ("Summa: 500 000 → 450 000 so‘m"),
- * any other line as the service wrote it.
+ * A history line in the language `lang`: a correction from what it changed ("Summa: 500 000 →
+ * 450 000 so‘m"), any other line by its stored text.
  */
 export function historyLineText(line: LogEntry, lang: LangCode): string {
   const change = line.change;
-  const label = change ? changeLabels[change.field] : undefined;
-  if (!change || !label) return line.what;
+  const template =
+    change && Object.hasOwn(correctionLines, change.field) ? correctionLines[change.field] : null;
+  if (!change || !template) return historyText(line.what, lang);
   const [from, to] = changeValues(change, lang);
-  return `${tr(label, lang)}: ${from} \u2192 ${to}`;
+  return fill(pickLang(template, lang), { from, to });
 }
 
 /**

@@ -2,14 +2,16 @@ import { ApiException, OfflineException, type JsonValue } from '../data/api-clie
 import { debtorFromJson, JsonFields } from '../data/api-mapping.ts';
 import { dayKey, kToday, parseKey, readAmount } from '../data/date-utils.ts';
 import { DebtForm, type Client } from '../data/models.ts';
+import type { Triple } from '../i18n.ts';
 import type { AppState } from './app-state.ts';
 import { whileBusy } from './auth-actions.ts';
 import { open } from './core-actions.ts';
 import { today } from './core-loaders.ts';
-import { enterAmountNotice } from './ledger-texts.ts';
+import { faultTexts } from './fault-texts.ts';
+import { enterAmountNotice, noCreateRightNotice } from './ledger-texts.ts';
 import { draftFiles, dropFiles } from './local-files.ts';
 import { newDebtNotices as notices } from './new-debt-texts.ts';
-import { mayAct, noCreateRightNotice, writeAllowed } from './permissions.ts';
+import { mayAct, writeAllowed } from './permissions.ts';
 import type { Accessor } from './registry.ts';
 import { reloadFigures } from './report-loaders.ts';
 
@@ -103,13 +105,15 @@ export function newDebtBody(s: AppState, clientId: number, amount: number): Reco
 async function uploadProof(
   s: AppState,
   upload: () => Promise<JsonValue>,
-  warningPrefix: string,
+  warningPrefix: Triple,
 ): Promise<{ record: JsonValue | null; warning: string | null }> {
   try {
     return { record: await upload(), warning: null };
   } catch (error) {
     if (!(error instanceof ApiException || error instanceof OfflineException)) throw error;
-    const warning = warningPrefix + error.message;
+    // An upload that lost the connection says so in the language of the moment.
+    const reason = error instanceof OfflineException ? s.say(faultTexts.offline) : error.message;
+    const warning = s.say(warningPrefix) + reason;
     s.flash(warning);
     return { record: null, warning };
   }

@@ -3,6 +3,8 @@ import type { LangCode } from '../i18n.ts';
 import { keepChoice, readChoice } from '../platform/preferences-store.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { AppState } from './app-state.ts';
+import { loadNotifyRules } from './admin-loaders.ts';
+import { loadSessions } from './session-loaders.ts';
 
 /** The start page stays at least this long, so it is seen rather than flashed. */
 export const splashMinMs = 1800;
@@ -12,9 +14,14 @@ export const langPref = 'lang';
 
 /** The language is kept on the device, so the next start opens in it. */
 export function setLang(s: AppState, code: LangCode): void {
+  const changed = code !== s.lang;
   s.lang = code;
   keepChoice(s.platform.prefs, langPref, code);
   s.notify();
+  // The service names the reminder rules and the devices' last activity in the language the app
+  // asks in: read them again in the new one. A lost connection is the offline overlay's to show.
+  if (changed && s.api.token !== null)
+    Promise.all([loadNotifyRules(s), loadSessions(s)]).catch(() => undefined);
 }
 
 export function obNext(s: AppState): void {

@@ -4,8 +4,13 @@ import type { PayMethod } from '../data/models.ts';
 import type { AppState } from './app-state.ts';
 import { celebrate } from './core-actions.ts';
 import { pickedDebtor, storeDebtorReply } from './ledger-actions.ts';
-import { enterAmountNotice, paymentSavedNotice, paymentSettledNotice } from './ledger-texts.ts';
-import { mayAct, noPaymentRightNotice, writeAllowed } from './permissions.ts';
+import {
+  enterAmountNotice,
+  noPaymentRightNotice,
+  paymentSavedNotice,
+  paymentSettledNotice,
+} from './ledger-texts.ts';
+import { mayAct, writeAllowed } from './permissions.ts';
 import { reloadFigures } from './report-loaders.ts';
 
 export function openPay(s: AppState): void {

@@ -18,7 +18,4 @@ export function mayAct(s: AppState, right: Right): boolean {
   return s.actingContext === null || s.actingContext.perms[right] === true;
 }
 
-export const noCreateRightNotice = 'Yangi qarz yaratish ruxsatingiz yo‘q';
-export const noPaymentRightNotice = 'To‘lov qabul qilish ruxsatingiz yo‘q';
-
 export const permissionActions = { writeAllowed };

@@ -165,7 +165,7 @@ export async function unlockWithPassword(s: AppState): Promise<boolean> {
 
 export async function tryBiometricUnlock(s: AppState): Promise<void> {
   if (!s.biometricEnabled) return;
-  const passed = await s.pinService.authenticateBiometric(unlockReason);
+  const passed = await s.pinService.authenticateBiometric(pickLang(unlockReason, s.lang));
   // A PIN typed meanwhile may have unlocked already.
   if (passed && s.locked) unlock(s);
 }
@@ -222,7 +222,7 @@ export async function disablePinLock(s: AppState): Promise<void> {
 export async function setBiometricEnabled(s: AppState, on: boolean): Promise<boolean> {
   if (on) {
     if (!s.pinEnabled || !s.biometricAvailable) return false;
-    if (!(await s.pinService.enrollBiometric(enableBiometricReason))) return false;
+    if (!(await s.pinService.enrollBiometric(pickLang(enableBiometricReason, s.lang)))) return false;
   }
   await s.pinService.setBiometricEnabled(on);
   s.biometricEnabled = on;

@@ -1,14 +1,10 @@
 import { ApiException } from '../data/api-client.ts';
+import type { Triple } from '../i18n.ts';
 import type { AppState } from './app-state.ts';
+import { sessionNotices } from './account-texts.ts';
 import { loadSessions } from './session-loaders.ts';
 import type { Session } from '../data/models.ts';
 import type { Timer } from '../platform/clock.ts';
-
-export const sessionNotices = {
-  trusted: 'Qurilmaga ishonch bildirildi — barcha ruxsatlar ochildi',
-  blocked: 'Qurilma bloklandi va chiqarildi',
-  loggedOutAll: 'Barcha qurilmalardan chiqildi',
-} as const;
 
 /**
  * A refusal is shown in the server's words, except a blocking one (the blocked page speaks for it)
@@ -20,7 +16,7 @@ export function reportRefusal(s: AppState, error: unknown): void {
   s.flashError(error.message);
 }
 
-async function postThenReload(s: AppState, path: string, notice: string): Promise<void> {
+async function postThenReload(s: AppState, path: string, notice: Triple): Promise<void> {
   try {
     await s.api.post(path);
   } catch (error) {

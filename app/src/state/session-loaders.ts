@@ -1,11 +1,11 @@
 import { listFromJson, sessionFromJson } from '../data/api-mapping.ts';
 import type { JsonValue } from '../data/api-client.ts';
 import type { AppState } from './app-state.ts';
+import { approvedNotice } from './account-texts.ts';
 import { loadStep } from './load-step.ts';
 import { loadEverything } from './bootstrap.ts';
 
 export const pendingPollMs = 4000;
-export const approvedNotice = 'Qurilma tasdiqlandi';
 
 export function loadSessions(s: AppState): Promise<void> {
   return loadStep(

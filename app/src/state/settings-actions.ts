@@ -1,14 +1,15 @@
 import { ApiException } from '../data/api-client.ts';
 import { JsonFields } from '../data/api-mapping.ts';
-import { group } from '../data/date-utils.ts';
+import { fill } from '../i18n.ts';
 import type { ImageSource } from '../platform/image-picker.ts';
 import type { Platform } from '../platform/platform.ts';
 import { keepChoice, readChoice } from '../platform/preferences-store.ts';
 import type { AppState } from './app-state.ts';
-import { adminNotices, settingsFixed } from './admin-texts.ts';
+import { adminNotices } from './admin-texts.ts';
 import { adminWrite } from './admin-writes.ts';
 import { dropFiles } from './local-files.ts';
 import { reloadFigures } from './report-loaders.ts';
+import { rateLine } from './settings-lines.ts';
 import { themeKeys, type ThemeKey } from './screen-keys.ts';
 
 export const profilePhotoMaxWidth = 900;
@@ -120,7 +121,7 @@ export async function saveRate(s: AppState): Promise<void> {
     s.rate = rate;
     // Both count dollar debts in som at the shop's rate.
     reloadFigures(s, ['summary', 'monitoring']);
-    s.flash(`${adminNotices.rateUpdated}${group(rate)}${settingsFixed.som}`);
+    s.flash(fill(s.say(adminNotices.rateUpdated), { rate: rateLine(rate, s.lang) }));
   });
 }
 

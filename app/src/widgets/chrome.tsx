@@ -2,8 +2,11 @@ import { Activity, BookOpen, Plus, Settings, Users, type LucideIcon } from 'luci
 import { heading, archivo } from '../design/text-styles';
 import { shadow, themeFor } from '../design/tokens';
 import { LiquidGlass } from '../design/glass';
+import { dateLabel } from '../formats';
 import { pickLang, type Triple } from '../i18n';
+import { securityTexts } from '../state/account-texts';
 import type { AppState } from '../state/app-state';
+import { headerTexts as h, tabTexts } from '../state/shell-texts';
 import type { MainScreenKey, ScreenKey } from '../state/screen-keys';
 import { HLine, RowBtn, touchGap } from './common';
 
@@ -14,33 +17,6 @@ export interface HeaderInfo {
   actionLabel: string;
   onAction: (() => void) | null;
 }
-
-const months = [
-  'yanvar',
-  'fevral',
-  'mart',
-  'aprel',
-  'may',
-  'iyun',
-  'iyul',
-  'avgust',
-  'sentabr',
-  'oktabr',
-  'noyabr',
-  'dekabr',
-];
-const weekdays = ['yakshanba', 'dushanba', 'seshanba', 'chorshanba', 'payshanba', 'juma', 'shanba'];
-
-/** "19-dekabr, shanba": the home kicker, in Uzbek Latin whatever the language. */
-export function homeDateLabel(d: Date): string {
-  return `${d.getDate()}-${months[d.getMonth()]}, ${weekdays[d.getDay()]}`;
-}
-
-const settingsWord: Triple = ['Sozlamalar', 'Созламалар', 'Настройки'];
-const securityWord: Triple = ['Xavfsizlik', 'Хавфсизлик', 'Безопасность'];
-const shopWord: Triple = ['Do‘kon', 'Дўкон', 'Магазин'];
-const ledgerWord: Triple = ['Devuve', 'Дафтар', 'Книга'];
-const addWord: Triple = ['Qo‘shish', 'Қўшиш', 'Добавить'];
 
 type Row = [kicker: string, title: string, actionLabel: string, onAction: (() => void) | null];
 
@@ -53,71 +29,56 @@ export function headerFor(s: AppState): HeaderInfo {
     switch (s.screen) {
       case 'home':
         return [
-          homeDateLabel(s.platform.clock.now()),
-          pick(ledgerWord),
-          pick(['Hisobot', 'Ҳисобот', 'Отчёт']),
+          dateLabel(s.platform.clock.now(), s.lang),
+          pick(tabTexts.ledger),
+          pick(h.report),
           back('reports'),
         ];
       case 'clients':
-        return [
-          t('debtorClients'),
-          pick(['Ro‘yxat', 'Рўйхат', 'Список']),
-          t('newDebtor'),
-          () => s.startNewDebt(),
-        ];
+        return [t('debtorClients'), pick(h.list), t('newDebtor'), () => s.startNewDebt()];
       case 'clientPage':
         return [t('clientKicker'), t('clientDebtsTitle'), t('back'), back('clients')];
       case 'editClient':
         return [t('clientKicker'), t('editClientTitle'), t('back'), back('clientPage')];
       case 'client':
-        return [
-          pick(['Mijoz kartasi', 'Мижоз картаси', 'Карточка клиента']),
-          pick(['Tarix', 'Тарих', 'История']),
-          t('back'),
-          back(s.cardBack),
-        ];
+        return [pick(h.clientCard), pick(h.history), t('back'), back(s.cardBack)];
       case 'add':
         if (s.debtEdit) return [t('clientKicker'), t('edit'), t('cancel'), () => s.cancelDebtEdit()];
-        return [t('newDebtor'), pick(addWord), t('cancel'), back('home')];
+        return [t('newDebtor'), pick(tabTexts.add), t('cancel'), back('home')];
       case 'amount':
         return [t('sumCur'), t('calcBtn'), t('back'), back('add')];
       case 'due':
         return [`${t('fromWhen')} — ${t('toWhen')}`, t('term'), t('back'), back('add')];
       case 'alerts':
-        return [pick(['Nazorat', 'Назорат', 'Контроль']), 'Monitoring', t('configure'), back('notify')];
+        return [pick(h.control), pick(tabTexts.monitoring), t('configure'), back('notify')];
       case 'notify':
         return [t('rules'), t('configure'), t('back'), back('alerts')];
       case 'reports':
         return [t('reportM'), t('stats'), t('back'), back('home')];
       case 'settings':
-        return [s.shopName || t('shopName'), pick(settingsWord), '', null];
+        return [s.shopName || t('shopName'), pick(h.settings), '', null];
       case 'sessions':
         return [t('devicesT'), t('sessionsT'), ...toSettings];
       case 'changePassword':
-        return ['Xavfsizlik', 'Parolni almashtirish', ...toSettings];
+        return [pick(securityTexts.kicker), pick(securityTexts.changePassword), ...toSettings];
       case 'changePhone':
-        return ['Xavfsizlik', 'Raqamni almashtirish', ...toSettings];
+        return [pick(securityTexts.kicker), pick(securityTexts.changePhone), ...toSettings];
       case 'rate':
-        return [t('rateT'), pick(['Kurs', 'Курс', 'Курс']), ...toSettings];
+        return [t('rateT'), pick(h.rate), ...toSettings];
       case 'employees':
-        return [pick(shopWord), pick(['Xodimlar', 'Ходимлар', 'Сотрудники']), ...toSettings];
+        return [pick(h.shop), pick(h.employees), ...toSettings];
       case 'branches':
-        return [pick(shopWord), pick(['Filiallar', 'Филиаллар', 'Филиалы']), ...toSettings];
+        return [pick(h.shop), pick(h.branches), ...toSettings];
       case 'language':
-        return [pick(settingsWord), t('langT'), ...toSettings];
+        return [pick(h.settings), t('langT'), ...toSettings];
       case 'themePicker':
-        return [pick(settingsWord), t('themeT'), ...toSettings];
+        return [pick(h.settings), t('themeT'), ...toSettings];
       case 'profile':
-        return [pick(settingsWord), pick(['Profil', 'Профил', 'Профиль']), ...toSettings];
+        return [pick(h.settings), pick(h.profile), ...toSettings];
       case 'pinSettings':
-        return [pick(securityWord), pick(['Ilova qulfi', 'Илова қулфи', 'Блокировка']), ...toSettings];
+        return [pick(h.security), pick(h.appLock), ...toSettings];
       case 'setPin':
-        return [
-          pick(securityWord),
-          pick(['PIN kod', 'PIN код', 'PIN-код']),
-          t('back'),
-          () => s.go(s.afterPinSetup),
-        ];
+        return [pick(h.security), pick(h.pinCode), t('back'), () => s.go(s.afterPinSetup)];
       case 'pickClient':
         return [t('pickClientKicker'), t('pickClientTitle'), t('cancel'), back('home')];
       case 'newClient':
@@ -175,11 +136,11 @@ interface Tab {
 }
 
 const tabs: readonly Tab[] = [
-  { key: 'home', icon: BookOpen, label: ledgerWord },
-  { key: 'clients', icon: Users, label: ['Mijozlar', 'Мижозлар', 'Клиенты'] },
-  { key: 'add', icon: Plus, label: addWord },
-  { key: 'alerts', icon: Activity, label: ['Monitoring', 'Мониторинг', 'Мониторинг'] },
-  { key: 'settings', icon: Settings, label: ['Sozlama', 'Созлама', 'Настройки'] },
+  { key: 'home', icon: BookOpen, label: tabTexts.ledger },
+  { key: 'clients', icon: Users, label: tabTexts.clients },
+  { key: 'add', icon: Plus, label: tabTexts.add },
+  { key: 'alerts', icon: Activity, label: tabTexts.monitoring },
+  { key: 'settings', icon: Settings, label: tabTexts.settings },
 ];
 
 // Pages reached from a tab keep that tab lit.

@@ -48,7 +48,7 @@ export function Phones({ s, t }: { s: AppState; t: ThemeTokens }) {
       {phones.map((phone, i) => (
         <div key={i} data-testid="client-phone" style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
           <div style={{ flex: '1 1 8em', minWidth: 0 }}>
-            <PhoneField value={phone} onChange={(v) => s.setNcPhone(i, v)} t={t} />
+            <PhoneField value={phone} onChange={(v) => s.setNcPhone(i, v)} t={t} lang={s.lang} />
           </div>
           {phones.length >= 2 && (
             <RowBtn

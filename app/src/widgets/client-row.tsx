@@ -1,13 +1,15 @@
 import { memo } from 'react';
-import { money } from '../data/date-utils';
+import { initialsOf } from '../design/initials';
 import { archivo, heading } from '../design/text-styles';
 import { kNearWhite, kRed, themeFor } from '../design/tokens';
-import { countText, openDebtsCount, type LangCode } from '../i18n';
+import { money } from '../formats';
+import { countText, type LangCode } from '../i18n';
 import type { AppState } from '../state/app-state';
 import type { ClientLine } from '../state/client-views';
+import { openDebtsCount } from '../state/ledger-texts';
 import { dueLabel } from '../state/ledger-views';
 import type { ThemeKey } from '../state/screen-keys';
-import { InitialsChip, initialsOf, RowBtn } from './common';
+import { InitialsChip, RowBtn } from './common';
 
 export interface ClientRowProps {
   line: ClientLine;
@@ -76,7 +78,7 @@ export const ClientRow = memo(function ClientRow({ line, s, lang, theme }: Clien
           <div style={{ ...archivo(t.muted, 12), overflowWrap: 'anywhere' }}>{phone}</div>
         </div>
         <div style={{ textAlign: 'right', flex: 'none', marginLeft: 'auto' }}>
-          {open && <div style={heading(t.text, 14)}>{money('UZS', line.owed.totalUzs)}</div>}
+          {open && <div style={heading(t.text, 14)}>{money('UZS', line.owed.totalUzs, lang)}</div>}
           <div
             data-due
             style={archivo(overdue ? t.danger : t.muted, 11, { weight: 600, letterSpacing: 0.6 })}

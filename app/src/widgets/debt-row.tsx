@@ -6,8 +6,9 @@ import type { LangCode } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { dueLabel } from '../state/ledger-views';
 import type { ThemeKey } from '../state/screen-keys';
-import { InitialsChip, initialsOf, RowBtn } from './common';
-import { money } from '../data/date-utils';
+import { InitialsChip, RowBtn } from './common';
+import { initialsOf } from '../design/initials';
+import { money } from '../formats';
 
 export interface DebtRowProps {
   debt: Debtor;
@@ -65,7 +66,7 @@ export const DebtRow = memo(function DebtRow({
           </div>
         </div>
         <div style={{ textAlign: 'right', flex: 'none', marginLeft: 'auto' }}>
-          <div style={heading(t.text, 14)}>{money(debt.currency, debt.amount)}</div>
+          <div style={heading(t.text, 14)}>{money(debt.currency, debt.amount, lang)}</div>
           <div style={archivo(overdue ? t.danger : t.muted, 11, { weight: 600, letterSpacing: 0.6 })}>
             {dueLabel(debt.daysLeft, lang).toUpperCase()}
           </div>

@@ -2,6 +2,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { archivo, heading } from '../design/text-styles';
 import { kIndigo, type ThemeTokens } from '../design/tokens';
 import { RowBtn } from './common';
+import { pickLang, type LangCode } from '../i18n';
+import { monogramText } from '../state/shell-texts';
 
 /** Shared pieces of the full-screen pages: the frame, progress bars, the arrow button, text links. */
 
@@ -125,12 +127,14 @@ export function TextLink({
 export function Monogram({
   size,
   border,
+  lang,
   color,
   fontSize = size * 0.26,
   letterSpacing = size * 0.015,
 }: {
   size: number;
   border: number;
+  lang: LangCode;
   /** The theme's accent: the mark sits on the page. */
   color: string;
   fontSize?: number;
@@ -151,7 +155,7 @@ export function Monogram({
         ...heading(color, fontSize, { letterSpacing, lineHeight: 1 }),
       }}
     >
-      VLN
+      {pickLang(monogramText, lang)}
     </div>
   );
 }

@@ -2,7 +2,9 @@ import { Camera, Images, type LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { archivo } from '../design/text-styles';
 import { type ThemeTokens } from '../design/tokens';
+import { pickLang, type LangCode } from '../i18n';
 import type { ImageSource } from '../platform/image-picker';
+import { photoSourceTexts } from '../state/shell-texts';
 import { BottomSheet } from './bottom-sheet';
 import { RowBtn } from './common';
 
@@ -29,17 +31,19 @@ function SourceRow({
   );
 }
 
-/** The camera-or-gallery choice, the same words in every language; a row closes the sheet, then asks the picker. */
+/** The camera-or-gallery choice; a row closes the sheet, then asks the picker. */
 export function PhotoSourceSheet({
   open,
   onClose,
   onPick,
   t,
+  lang,
 }: {
   open: boolean;
   onClose: () => void;
   onPick: (source: ImageSource) => void;
   t: ThemeTokens;
+  lang: LangCode;
 }) {
   const choose = (source: ImageSource) => {
     onClose();
@@ -47,10 +51,20 @@ export function PhotoSourceSheet({
     onPick(source);
   };
   return (
-    <BottomSheet open={open} onDismiss={onClose} t={t} title="Kamera / Galereya">
+    <BottomSheet open={open} onDismiss={onClose} t={t} title={pickLang(photoSourceTexts.title, lang)}>
       <div style={{ padding: '4px 0 24px' }}>
-        <SourceRow icon={Camera} label="Kamera" onTap={() => choose('camera')} t={t} />
-        <SourceRow icon={Images} label="Galereya" onTap={() => choose('gallery')} t={t} />
+        <SourceRow
+          icon={Camera}
+          label={pickLang(photoSourceTexts.camera, lang)}
+          onTap={() => choose('camera')}
+          t={t}
+        />
+        <SourceRow
+          icon={Images}
+          label={pickLang(photoSourceTexts.gallery, lang)}
+          onTap={() => choose('gallery')}
+          t={t}
+        />
       </div>
     </BottomSheet>
   );

@@ -1,7 +1,8 @@
 import { Pencil } from 'lucide-react';
 import { useState } from 'react';
 import { kIndigo, type ThemeTokens } from '../design/tokens';
-import { InitialsChip, initialsOf } from './common';
+import { InitialsChip } from './common';
+import { initialsOf } from '../design/initials';
 
 /** The profile photo in a round accent ring, or the initials when there is none or it fails to load. */
 export function ProfileAvatar({

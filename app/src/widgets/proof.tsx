@@ -107,6 +107,7 @@ export function ProofPhotoRow({ s, t }: { s: AppState; t: ThemeTokens }) {
         </RowBtn>
       )}
       <PhotoSourceSheet
+        lang={s.lang}
         open={choosing}
         onClose={() => setChoosing(false)}
         onPick={(source) => void s.addDebtPhoto(source)}

@@ -16,6 +16,8 @@ export interface AccountsTable {
   blocked: Generated<number>;
   created_at: number;
   updated_at: number;
+  /** "uz", "kr" or "ru": the interface language the account last used; null until one is seen. */
+  language: string | null;
 }
 
 export type SessionState = 'trusted' | 'pending';

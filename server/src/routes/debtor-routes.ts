@@ -13,7 +13,6 @@ import {
 import { correctDebt } from '../services/correction-service.ts';
 import { cancelDebt, createDebt, getDebt, listDebtsJson } from '../services/debt-service.ts';
 import { clearInstallmentPlan, setInstallmentPlan } from '../services/installment-service.ts';
-import { ledgerTexts } from '../services/ledger-texts.ts';
 import { removeUpload } from '../services/media.ts';
 import { acceptPayment } from '../services/payment-service.ts';
 import type { RouteModule } from './index.ts';
@@ -99,7 +98,7 @@ export const debtorRoutes: RouteModule = (app, ctx) => {
     const seconds = readSeconds(fields.get('seconds'));
     if (seconds === null) {
       await removeUpload(ctx, url);
-      throw invalidFields({ seconds: [ledgerTexts.secondsInvalid] });
+      throw invalidFields({ seconds: ['AUDIO_LENGTH_INVALID'] });
     }
     return attachDebtAudio(ctx, actor, request.params.id, url, seconds);
   });

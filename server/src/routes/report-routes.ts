@@ -1,9 +1,9 @@
+import { requestLanguage } from '../http/language.ts';
 import { branchQuery } from '../schemas/common-schemas.ts';
 import { exportQuery } from '../schemas/export-schemas.ts';
 import { monitoringQuery, summaryReply } from '../schemas/report-schemas.ts';
 import { resolveActor } from '../services/actor.ts';
 import { startExport } from '../services/export/export-service.ts';
-import { exportLang } from '../services/export/export-texts.ts';
 import { activityLog, monitoring, reportSummary } from '../services/report-service.ts';
 import type { RouteModule } from './index.ts';
 
@@ -20,7 +20,7 @@ export const reportRoutes: RouteModule = (app, ctx) => {
 
   app.get('/api/reports/export', { schema: { querystring: exportQuery } }, async (request, reply) => {
     const actor = await resolveActor(ctx.db, request.auth);
-    const file = await startExport(ctx, actor, request.query, exportLang(request.headers['accept-language']));
+    const file = await startExport(ctx, actor, request.query, requestLanguage(request));
     const ascii = file.fileName.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_');
     return reply
       .header('content-type', file.contentType)

@@ -1,3 +1,4 @@
+import { requestLanguage } from '../http/language.ts';
 import { supportContactsReply } from '../schemas/common-schemas.ts';
 import {
   notifyRuleList,
@@ -29,12 +30,19 @@ export const settingsRoutes: RouteModule = (app, ctx) => {
   );
 
   app.get('/api/auth/notify-rules', { schema: { response: { 200: notifyRuleList } } }, (request) =>
-    listNotifyRules(ctx, request.auth.accountId),
+    listNotifyRules(ctx, request.auth.accountId, requestLanguage(request)),
   );
 
   app.put(
     '/api/auth/notify-rules/:key',
     { schema: { params: ruleParams, body: ruleBody, response: { 200: notifyRuleRecord } } },
-    (request) => switchNotifyRule(ctx, request.auth.accountId, request.params.key, request.body.enabled),
+    (request) =>
+      switchNotifyRule(
+        ctx,
+        request.auth.accountId,
+        request.params.key,
+        request.body.enabled,
+        requestLanguage(request),
+      ),
   );
 };

@@ -12,20 +12,15 @@ import type { Account } from '../db/schema.ts';
 import { endOtherSessions } from '../db/sessions-repository.ts';
 import { conflict, invalidFields, unauthorized } from '../shared/app-error.ts';
 import type { PasswordChange, PasswordResetRequest, PhoneChange } from '../schemas/account-schemas.ts';
-import { authTexts } from './auth-service.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { normalizePhone } from './phones.ts';
 import type { AuthInfo } from './session-service.ts';
-
-export const accountTexts = {
-  wrongCurrentPassword: 'Joriy parol noto‘g‘ri',
-} as const;
 
 async function withCurrentPassword(ctx: AppContext, accountId: number, password: string): Promise<Account> {
   const account = await findAccountById(ctx.db, accountId);
   if (!account) throw unauthorized();
   if (!(await verifyPassword(password, account.password_hash))) {
-    throw invalidFields({ currentPassword: [accountTexts.wrongCurrentPassword] });
+    throw invalidFields({ currentPassword: ['WRONG_CURRENT_PASSWORD'] });
   }
   return account;
 }
@@ -69,10 +64,10 @@ export async function changePhone(
   input: PhoneChange,
 ): Promise<{ phone: string }> {
   const phone = normalizePhone(input.newPhone);
-  if (!phone) throw invalidFields({ newPhone: [authTexts.badPhone] });
+  if (!phone) throw invalidFields({ newPhone: ['PHONE_INVALID'] });
   const account = await withCurrentPassword(ctx, auth.accountId, input.currentPassword);
   if (account.phone === phone) return { phone };
-  if (await findAccountByPhone(ctx.db, phone)) throw conflict(authTexts.phoneTaken);
+  if (await findAccountByPhone(ctx.db, phone)) throw conflict('PHONE_TAKEN');
   try {
     await ctx.db.transaction().execute(async (trx) => {
       // Invitations to the old number go with the account, so whoever gets that number next has none.
@@ -81,7 +76,7 @@ export async function changePhone(
       await followNewNumber(trx, account.id, phone);
     });
   } catch (error) {
-    if (isUniqueViolation(error)) throw conflict(authTexts.phoneTaken);
+    if (isUniqueViolation(error)) throw conflict('PHONE_TAKEN');
     throw error;
   }
   return { phone };

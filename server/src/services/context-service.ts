@@ -8,13 +8,6 @@ import type { ActingAs, ContextReply, ContextTarget, ShopAccessReply } from '../
 import { resolveActor, type Actor } from './actor.ts';
 import type { AuthInfo } from './session-service.ts';
 
-export const contextTexts = {
-  shopNotFound: 'Do‘kon topilmadi',
-  noBranchAccess: 'Bu filialda ishlash ruxsatingiz yo‘q',
-  bothOrNeither: 'Do‘kon va filial birga ko‘rsatilishi kerak',
-  shopBlocked: 'Bu do‘kon bloklangan: unda ishlab bo‘lmaydi',
-} as const;
-
 async function actingAs(ctx: AppContext, actor: Actor): Promise<ActingAs | null> {
   if (!actor.acting) return null;
   const [owner, branch] = await Promise.all([
@@ -42,12 +35,12 @@ export async function switchContext(
 ): Promise<ContextReply> {
   if (target.ownerId === null || target.ownerId === auth.accountId) {
     if (target.ownerId === null && target.branchId !== null) {
-      throw invalidFields({ ownerId: [contextTexts.bothOrNeither] });
+      throw invalidFields({ ownerId: ['SHOP_AND_BRANCH'] });
     }
     await setActingContext(ctx.db, auth.sessionId, null);
     return { actingAs: null };
   }
-  if (target.branchId === null) throw invalidFields({ branchId: [contextTexts.bothOrNeither] });
+  if (target.branchId === null) throw invalidFields({ branchId: ['SHOP_AND_BRANCH'] });
   const { ownerId, branchId } = target;
   const acting = await ctx.db.transaction().execute(async (trx) => {
     // The first switch into the shop takes its invitation: from then on it is this account's,
@@ -58,10 +51,10 @@ export async function switchContext(
     if (!rights) {
       // A shop that does not employ this account is not told apart from one that does not exist.
       const shops = await listAccessOf(trx, auth.accountId);
-      if (!shops.some((s) => s.ownerId === ownerId)) throw notFound(contextTexts.shopNotFound);
-      throw forbidden(contextTexts.noBranchAccess);
+      if (!shops.some((s) => s.ownerId === ownerId)) throw notFound('SHOP_NOT_FOUND');
+      throw forbidden('NO_BRANCH_ACCESS');
     }
-    if (rights.ownerBlocked) throw forbidden(contextTexts.shopBlocked, { code: 'SHOP_BLOCKED' });
+    if (rights.ownerBlocked) throw forbidden('SHOP_BLOCKED', { code: 'SHOP_BLOCKED' });
     await setActingContext(trx, auth.sessionId, { ownerId, branchId });
     return { ownerId, branchId };
   });

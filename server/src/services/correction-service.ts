@@ -17,7 +17,7 @@ import { refillListItemsSoon } from './debt-list-refill.ts';
 import { lockScopedDebt, viewAfterWrite } from './debt-service.ts';
 import { storeDebtItem } from './debt-view.ts';
 import { FieldCheck } from './ledger-input.ts';
-import { correctionText, ledgerTexts, moneyText, storedAmount, type CorrectedField } from './ledger-texts.ts';
+import { correctionText, groupedUnits, storedAmount, type CorrectedField } from './ledger-texts.ts';
 import { normalizePhone } from './phones.ts';
 import { assertDebtFits } from './sum-limit.ts';
 
@@ -56,7 +56,7 @@ export async function correctDebt(
   const tz = ctx.config.shopTimeZone;
   const stored = await ctx.db.transaction().execute(async (trx) => {
     const debt = await lockScopedDebt(ctx, trx, actor, id);
-    if (debt.cancelled === 1) throw conflict(ledgerTexts.cancelledNoEdit);
+    if (debt.cancelled === 1) throw conflict('CANCELLED_NO_EDIT');
     const next: DebtCorrection = {
       amount: amount ?? debt.amount,
       currency: input.currency ?? debt.currency,
@@ -68,14 +68,16 @@ export async function correctDebt(
     const writtenOn = shopDay(debt.created_at, tz);
     const rules = new FieldCheck();
     if (next.amount < debt.paid)
-      rules.add('amount', ledgerTexts.belowPaid(moneyText(debt.currency, debt.paid)));
-    if (next.currency !== debt.currency && debt.paid > 0)
-      rules.add('currency', ledgerTexts.currencyAfterPayment);
+      rules.add('amount', {
+        code: debt.currency === 'USD' ? 'BELOW_PAID_DOLLAR' : 'BELOW_PAID_SOM',
+        values: { paid: groupedUnits(debt.paid) },
+      });
+    if (next.currency !== debt.currency && debt.paid > 0) rules.add('currency', 'CURRENCY_AFTER_PAYMENT');
     // As a new debt: a start day, when one was picked, is not after today nor after the due day.
     if (input.startDate !== undefined) {
       rules.startDay('startDate', input.startDate, shopDay(nowMs(ctx), tz), next.dueDate);
     } else if (next.startDate !== null && next.dueDate < next.startDate) {
-      rules.add('dueDate', ledgerTexts.startAfterDue);
+      rules.add('dueDate', 'START_AFTER_DUE');
     }
     rules.done();
 
@@ -112,7 +114,7 @@ async function editableClient(ctx: AppContext, actor: Actor, id: number): Promis
   if (actor.acting) {
     const branches = await clientBranches(ctx.db, actor.ownerId, id);
     if (branches.length > 0 && !branches.includes(actor.acting.branchId)) {
-      throw notFound(ledgerTexts.clientNotFound);
+      throw notFound('CLIENT_NOT_FOUND');
     }
   }
   return client;
@@ -132,14 +134,14 @@ export async function correctClient(
   // Kept as the app writes them, as a new client's are.
   const phones = input.phones?.map((p) => p.trim());
   phones?.forEach((phone, i) => {
-    if (normalizePhone(phone) === null) check.add(`phones.${i}`, ledgerTexts.phoneInvalid);
+    if (normalizePhone(phone) === null) check.add(`phones.${i}`, 'PHONE_INVALID');
   });
   check.done();
   await editableClient(ctx, actor, id);
 
   const changed = await ctx.db.transaction().execute(async (trx) => {
     const client = await lockClient(trx, ctx.dialect, actor.ownerId, id);
-    if (!client) throw notFound(ledgerTexts.clientNotFound);
+    if (!client) throw notFound('CLIENT_NOT_FOUND');
     const firstName = input.firstName?.trim() ?? client.first_name;
     const lastName = input.lastName?.trim() ?? client.last_name;
     const nextPhones = phones ?? client.phones;

@@ -20,7 +20,7 @@ import { refillListItemsSoon } from './debt-list-refill.ts';
 import { debtView, itemBuild, scopeDebtViews, storeDebtItem } from './debt-view.ts';
 import { FieldCheck } from './ledger-input.ts';
 import { mediaLinks } from './media.ts';
-import { historyTexts, ledgerTexts } from './ledger-texts.ts';
+import { historyTexts } from './ledger-texts.ts';
 import { assertDebtFits } from './sum-limit.ts';
 import { shopDay } from '../shared/shop-time.ts';
 
@@ -32,7 +32,7 @@ export function debtScope(actor: Actor): DebtScope {
 /** The debt, or 404 when it is another shop's or (for an employee) another branch's. */
 export async function findScopedDebt(ctx: AppContext, actor: Actor, id: number): Promise<DebtRow> {
   const row = await findDebt(ctx.db, debtScope(actor), id);
-  if (!row) throw notFound(ledgerTexts.debtNotFound);
+  if (!row) throw notFound('DEBT_NOT_FOUND');
   return row;
 }
 
@@ -54,7 +54,7 @@ export async function lockScopedDebt(
   id: number,
 ): Promise<DebtRow> {
   const row = await lockDebt(trx, ctx.dialect, debtScope(actor), id);
-  if (!row) throw notFound(ledgerTexts.debtNotFound);
+  if (!row) throw notFound('DEBT_NOT_FOUND');
   return row;
 }
 
@@ -104,8 +104,8 @@ export async function createDebt(ctx: AppContext, actor: Actor, input: NewDebtIn
     findClient(ctx.db, actor.ownerId, input.clientId),
     branchId === null ? null : findBranch(ctx.db, actor.ownerId, branchId),
   ]);
-  if (!client) check.add('clientId', ledgerTexts.clientNotFound);
-  if (branchId !== null && !branch) check.add('branchId', ledgerTexts.branchNotFound);
+  if (!client) check.add('clientId', 'CLIENT_NOT_FOUND');
+  if (branchId !== null && !branch) check.add('branchId', 'BRANCH_NOT_FOUND');
   check.done();
 
   const now = nowMs(ctx);

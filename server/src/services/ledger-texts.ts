@@ -1,28 +1,7 @@
 import type { PayMethod } from '../db/schema.ts';
+import { say, type MessageCode } from '../shared/catalogue.ts';
 
-// The ledger's own texts, Uzbek Latin as the app shows them.
-
-export const ledgerTexts = {
-  debtNotFound: 'Qarz topilmadi',
-  clientNotFound: 'Mijoz topilmadi',
-  branchNotFound: 'Filial topilmadi',
-  amountInvalid: 'Summa musbat bo‘lishi va 999 999 999 999 dan kichik bo‘lishi kerak',
-  dayInvalid: 'Sana YYYY-MM-DD ko‘rinishida, mavjud kun bo‘lishi kerak',
-  startAfterToday: 'Boshlanish sanasi bugundan keyin bo‘lishi mumkin emas',
-  startAfterDue: 'Boshlanish sanasi qaytarish sanasidan keyin bo‘lishi mumkin emas',
-  phoneInvalid: 'Telefon raqami noto‘g‘ri',
-  cancelledNoPayment: 'Bekor qilingan qarzga to‘lov qabul qilinmaydi',
-  alreadySettled: 'Bu qarz to‘liq to‘langan',
-  cancelledNoPlan: 'Bekor qilingan qarzning rejasini o‘zgartirib bo‘lmaydi',
-  tooManyPhotos: 'Bir qarzga ko‘pi bilan 5 ta rasm qo‘shiladi',
-  noFile: 'Fayl yuborilmadi',
-  notMultipart: 'Fayl multipart/form-data ko‘rinishida yuborilishi kerak',
-  secondsInvalid: 'Ovozli eslatma uzunligi noto‘g‘ri',
-  cancelledNoEdit: 'Bekor qilingan qarzni tahrirlab bo‘lmaydi',
-  currencyAfterPayment: 'To‘lov qabul qilingan qarzning valyutasini o‘zgartirib bo‘lmaydi',
-  /** The amount of a debt is never set below what was paid on it. */
-  belowPaid: (paid: string) => `Summa to‘langan summadan kam bo‘lishi mumkin emas (to‘langan: ${paid})`,
-} as const;
+// The history lines of a debt, stored with it in Uzbek Latin; the app shows them in its language.
 
 const methodNames: Record<PayMethod, string> = { naqd: 'naqd', karta: 'karta' };
 
@@ -40,7 +19,7 @@ const THIN_SPACE = '\u2009';
 const months = ['yan', 'fev', 'mar', 'apr', 'may', 'iyn', 'iyl', 'avg', 'sen', 'okt', 'noy', 'dek'];
 
 /** Whole units, halves away from zero, in groups of three: the app's way of writing money. */
-function grouped(hundredths: number): string {
+export function groupedUnits(hundredths: number): string {
   const units = Math.round(Math.abs(hundredths) / 100);
   return BigInt(units)
     .toString()
@@ -49,7 +28,9 @@ function grouped(hundredths: number): string {
 
 /** "500 000 so‘m", "$ 40". */
 export function moneyText(currency: string, hundredths: number): string {
-  return currency === 'USD' ? `$${THIN_SPACE}${grouped(hundredths)}` : `${grouped(hundredths)} so‘m`;
+  return currency === 'USD'
+    ? `$${THIN_SPACE}${groupedUnits(hundredths)}`
+    : `${groupedUnits(hundredths)} so‘m`;
 }
 
 /** "2025-03-15" → "15 mar". */
@@ -58,18 +39,18 @@ function dayText(day: string): string {
   return `${date} ${months[month - 1] ?? ''}`;
 }
 
-/** The labels of the history lines a correction writes, by the field it changed. */
-export const correctionLabels = {
-  amount: 'Summa',
-  dueDate: 'Qaytarish sanasi',
-  startDate: 'Boshlanish sanasi',
-  note: 'Izoh',
-  payMethod: 'Qanday berildi',
-  name: 'Ism',
-  phones: 'Telefon raqamlar',
-} as const;
+/** The catalogue's line of a correction, by the field it changed. */
+const correctionCodes = {
+  amount: 'CHANGE_AMOUNT',
+  dueDate: 'CHANGE_DUE_DATE',
+  startDate: 'CHANGE_START_DATE',
+  note: 'CHANGE_NOTE',
+  payMethod: 'CHANGE_PAY_METHOD',
+  name: 'CHANGE_NAME',
+  phones: 'CHANGE_PHONES',
+} as const satisfies Record<string, MessageCode>;
 
-export type CorrectedField = keyof typeof correctionLabels;
+export type CorrectedField = keyof typeof correctionCodes;
 
 const payMethodNames: Record<PayMethod, string> = { naqd: 'Naqd', karta: 'Karta' };
 
@@ -96,5 +77,5 @@ export function correctionText(field: CorrectedField, from: string, to: string):
   // The unit once when the amount stays in som: "500 000 → 450 000 so‘m".
   if (field === 'amount' && from.endsWith(' UZS') && to.endsWith(' UZS'))
     before = before.replace(/ so‘m$/, '');
-  return `${correctionLabels[field]}: ${before} \u2192 ${shown(to)}`;
+  return say({ code: correctionCodes[field], values: { from: before, to: shown(to) } });
 }

@@ -4,6 +4,7 @@ import { nowMs, type AppContext } from '../app-context.ts';
 import { AppError } from '../shared/app-error.ts';
 import { linkExpiry, linkSecondsLeft, signedMediaUrl, type MediaLinks } from '../shared/media-links.ts';
 import { mediaKey } from './media-key.ts';
+import type { MessageCode } from '../shared/catalogue.ts';
 
 export type MediaKind = 'image' | 'audio';
 
@@ -35,11 +36,8 @@ const formats = {
   ogg: { ext: 'ogg', type: 'audio/ogg', kind: 'audio' },
 } as const satisfies Record<string, Format>;
 
-export const mediaTexts = {
-  image: 'Faqat JPEG, PNG, WebP yoki HEIC rasm qabul qilinadi',
-  audio: 'Faqat ovozli fayl qabul qilinadi (M4A, MP3, WAV, AAC, WebM, OGG)',
-  tooLarge: (maxBytes: number) => `Fayl juda katta: ko‘pi bilan ${Math.floor(maxBytes / (1024 * 1024))} MB`,
-} as const;
+/** What an upload of the wrong kind is told. */
+const onlyKind: Record<MediaKind, MessageCode> = { image: 'IMAGE_ONLY', audio: 'AUDIO_ONLY' };
 
 const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1', 'heif']);
 
@@ -76,9 +74,8 @@ export function maxBytesOf(ctx: AppContext, kind: MediaKind): number {
   return kind === 'image' ? ctx.config.media.imageMaxBytes : ctx.config.media.audioMaxBytes;
 }
 
-export const uploadBrokenText = 'Yuborilgan fayl buzilgan yoki oxirigacha yetib kelmagan';
-
-const tooLarge = (maxBytes: number) => new AppError(413, mediaTexts.tooLarge(maxBytes));
+const tooLarge = (maxBytes: number) =>
+  new AppError(413, { code: 'FILE_TOO_LARGE', values: { mb: Math.floor(maxBytes / (1024 * 1024)) } });
 
 /** Reads the whole upload, still draining it past the limit so the request can finish. */
 async function readCapped(source: Buffer | Readable, maxBytes: number): Promise<Buffer> {
@@ -95,7 +92,7 @@ async function readCapped(source: Buffer | Readable, maxBytes: number): Promise<
     }
   } catch {
     // The sender's body broke off mid-file: nothing of it is kept.
-    throw new AppError(400, uploadBrokenText);
+    throw new AppError(400, 'UPLOAD_BROKEN');
   }
   // Multipart streams cut at their own limit say so instead of failing.
   if (size > maxBytes || (source as { truncated?: boolean }).truncated) throw tooLarge(maxBytes);
@@ -114,7 +111,7 @@ export async function saveUpload(
   const maxBytes = maxBytesOf(ctx, kind);
   const bytes = await readCapped(source, maxBytes);
   const format = sniffFormat(bytes);
-  if (!format || format.kind !== kind) throw new AppError(415, mediaTexts[kind]);
+  if (!format || format.kind !== kind) throw new AppError(415, onlyKind[kind]);
 
   const name = `${randomBytes(16).toString('hex')}.${format.ext}`;
   await ctx.media.put(name, bytes);

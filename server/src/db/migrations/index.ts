@@ -10,6 +10,7 @@ import * as m240 from './240-ledger-read-indexes.ts';
 import * as m250 from './250-debt-list-items.ts';
 import * as m260 from './260-debt-start-date.ts';
 import * as m270 from './270-employee-accounts.ts';
+import * as m272 from './272-account-language.ts';
 import * as m280 from './280-debt-log-changes.ts';
 
 export interface AppMigration {
@@ -28,5 +29,6 @@ export const migrations: Record<string, AppMigration> = {
   '250-debt-list-items': m250,
   '260-debt-start-date': m260,
   '270-employee-accounts': m270,
+  '272-account-language': m272,
   '280-debt-log-changes': m280,
 };

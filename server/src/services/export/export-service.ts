@@ -5,12 +5,13 @@ import { findAccountById } from '../../db/accounts-repository.ts';
 import { firstDebtAt } from '../../db/export-repository.ts';
 import type { ExportQuery } from '../../schemas/export-schemas.ts';
 import { AppError, invalidFields } from '../../shared/app-error.ts';
+import type { Lang } from '../../shared/catalogue.ts';
 import { shopDay } from '../../shared/shop-time.ts';
 import { branchScope, type Actor } from '../actor.ts';
 import { fileNamePart } from './cell-guard.ts';
 import { writeCsv } from './csv-writer.ts';
 import { exportSource, type ExportSource } from './export-source.ts';
-import { exportTexts, type ExportLang } from './export-texts.ts';
+import { exportTexts } from './export-texts.ts';
 import { writePdf } from './pdf-writer.ts';
 import { writeXlsx } from './xlsx-writer.ts';
 
@@ -28,17 +29,8 @@ const formats: Record<
   pdf: { contentType: 'application/pdf', write: writePdf },
 };
 
-export const exportBusyText: Record<ExportLang, string> = {
-  uz: 'Eksport allaqachon tayyorlanmoqda. U tugagach qayta urinib ko‘ring',
-  kr: 'Экспорт аллақачон тайёрланмоқда. У тугагач қайта уриниб кўринг',
-  ru: 'Экспорт уже готовится. Повторите, когда он завершится',
-};
-
-const periodTexts: Record<ExportLang, { order: string; future: string }> = {
-  uz: { order: 'Davr boshi oxiridan keyin bo‘lmasin', future: 'Sana bugundan keyin bo‘lmasin' },
-  kr: { order: 'Давр боши охиридан кейин бўлмасин', future: 'Сана бугундан кейин бўлмасин' },
-  ru: { order: 'Начало периода не может быть позже конца', future: 'Дата не может быть позже сегодняшней' },
-};
+/** Another export of the shop is being written; said in the language the request asks for. */
+const exportRunning = () => new AppError(429, 'EXPORT_RUNNING', { code: 'EXPORT_RUNNING' });
 
 export interface ExportFile {
   fileName: string;
@@ -63,20 +55,19 @@ export async function startExport(
   ctx: AppContext,
   actor: Actor,
   query: ExportQuery,
-  lang: ExportLang,
+  lang: Lang,
 ): Promise<ExportFile> {
   const tz = ctx.config.shopTimeZone;
   const today = shopDay(nowMs(ctx), tz);
-  const texts = periodTexts[lang];
-  if (query.to !== undefined && query.to > today) throw invalidFields({ to: [texts.future] });
-  if (query.from !== undefined && query.from > today) throw invalidFields({ from: [texts.future] });
+  if (query.to !== undefined && query.to > today) throw invalidFields({ to: ['EXPORT_DATE_FUTURE'] });
+  if (query.from !== undefined && query.from > today) throw invalidFields({ from: ['EXPORT_DATE_FUTURE'] });
   if (query.from !== undefined && query.to !== undefined && query.from > query.to) {
-    throw invalidFields({ from: [texts.order] });
+    throw invalidFields({ from: ['EXPORT_PERIOD_ORDER'] });
   }
 
   const branchId = branchScope(actor, query.branchId);
   const busy = runningIn(ctx);
-  if (busy.has(actor.ownerId)) throw new AppError(429, exportBusyText[lang], { code: 'EXPORT_RUNNING' });
+  if (busy.has(actor.ownerId)) throw exportRunning();
   busy.add(actor.ownerId);
   try {
     const [owner, first] = await Promise.all([
@@ -120,7 +111,7 @@ export async function startExport(
         body.destroy(error instanceof Error ? error : new Error(String(error)));
       })
       .finally(() => busy.delete(actor.ownerId));
-    if (!(await started)) throw new AppError(429, exportBusyText[lang], { code: 'EXPORT_RUNNING' });
+    if (!(await started)) throw exportRunning();
     return {
       fileName: `velnora-${fileNamePart(owner?.shop_name ?? '')}-${from}-${to}.${query.format}`,
       contentType: format.contentType,

@@ -1,14 +1,6 @@
 // The words of the export files, in the three languages of the app.
 
-export type ExportLang = 'uz' | 'kr' | 'ru';
-
-/** The app's language from `Accept-Language` ("uz-Latn", "uz-Cyrl", "ru"); Uzbek Latin by default. */
-export function exportLang(acceptLanguage: string | undefined): ExportLang {
-  const first = (acceptLanguage ?? '').split(',')[0]?.trim().toLowerCase() ?? '';
-  if (first.startsWith('ru')) return 'ru';
-  if (first.startsWith('uz-cyrl')) return 'kr';
-  return 'uz';
-}
+import type { Lang } from '../../shared/catalogue.ts';
 
 export interface ExportTexts {
   sheets: { debts: string; payments: string; clients: string; summary: string };
@@ -182,8 +174,8 @@ const kr: ExportTexts = {
     'Июн',
     'Июл',
     'Август',
-    'Сентабр',
-    'Октабр',
+    'Сентябр',
+    'Октябр',
     'Ноябр',
     'Декабр',
   ],
@@ -255,4 +247,4 @@ const ru: ExportTexts = {
   ],
 };
 
-export const exportTexts: Readonly<Record<ExportLang, ExportTexts>> = { uz, kr, ru };
+export const exportTexts: Readonly<Record<Lang, ExportTexts>> = { uz, kr, ru };

@@ -129,9 +129,13 @@ describe('every screen reads and takes a thumb', () => {
             await page.locator('[data-client-page] [data-debt-id]').first().click()
           ),
         ],
+        // The card's correction form, the new debt's form filled in.
+        ['add', () => page.locator('[data-client-card]').getByRole('button', { name: 'Tahrirlash' }).click()],
         [
           'reports',
           async () => {
+            await headerAction(page).click();
+            await onScreen(page, 'client');
             await tab(page, 'Devuve').click();
             await onScreen(page, 'home');
             await headerAction(page).click();

@@ -4,6 +4,7 @@ import type { OpenDatabase, SqlDialect } from './db/database.ts';
 import type { Database } from './db/schema.ts';
 import type { MediaStorage } from './services/media-storage.ts';
 import type { PushSender } from './push/push-sender.ts';
+import type { TelegramRoad } from './telegram/telegram-road.ts';
 
 export type Clock = () => Date;
 
@@ -19,6 +20,8 @@ export interface AppContext {
   media: MediaStorage;
   /** What media URLs in replies start with: `PUBLIC_ORIGIN`, else the address the service listens on. */
   origin: string;
+  /** The shop bot's road to Telegram; null without `TELEGRAM_BOT_TOKEN`. */
+  telegram: TelegramRoad | null;
 }
 
 export function nowMs(ctx: AppContext): number {

@@ -18,6 +18,7 @@ import { installApiNoStore, securityHeaders } from './http/security-headers.ts';
 import { installInputGuard } from './http/validation.ts';
 import { installValidators } from './http/validators.ts';
 import { installReminders } from './push/reminder-scheduler.ts';
+import { installShopBot } from './telegram/shop-bot.ts';
 import { routeModules, type RouteModule } from './routes/index.ts';
 import { folderMediaStorage, type MediaStorage } from './services/media-storage.ts';
 import { silentPushSender, type PushSender } from './push/push-sender.ts';
@@ -62,6 +63,7 @@ export function createAppContext(options: BuildOptions): AppContext {
     pushSender: options.pushSender ?? silentPushSender,
     media: options.media ?? folderMediaStorage(path.join(config.dataDir, 'media')),
     origin: config.publicOrigin ?? listenOrigin(config.host, config.port),
+    telegram: null,
   };
 }
 
@@ -111,6 +113,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       done();
     });
   }
+  ctx.telegram = installShopBot(app, ctx)?.road ?? null;
   installReminders(app, ctx);
   return app;
 }

@@ -53,6 +53,18 @@ export interface Config {
   corsOrigins: string[];
   /** A session unused this long ends. */
   sessionIdleMs: number;
+  /** A client's statement link ends by itself this long after it was made. */
+  statementLinkTtlMs: number;
+  telegram: TelegramSettings;
+}
+
+export interface TelegramSettings {
+  /** The shop bot's token from @BotFather; null: no bot. */
+  botToken: string | null;
+  /** Base URL of the Bot API (a local fake in tests). */
+  apiRoot: string;
+  /** "https://…" Telegram posts updates to; null: the bot asks for them (long polling). */
+  webhookUrl: string | null;
 }
 
 export interface PushSettings {
@@ -182,6 +194,36 @@ function trustProxy(env: Env): TrustProxy {
   return list;
 }
 
+function botToken(env: Env): string | null {
+  const raw = text(env, 'TELEGRAM_BOT_TOKEN');
+  if (raw === undefined) return null;
+  // @BotFather's form: the bot's number, a colon, the secret.
+  if (!/^\d+:[\w-]{20,}$/.test(raw)) {
+    throw new Error('TELEGRAM_BOT_TOKEN must be the token @BotFather gave, like "123456789:AAH…"');
+  }
+  return raw;
+}
+
+function apiRoot(env: Env): string {
+  const raw = text(env, 'TELEGRAM_API_ROOT') ?? 'https://api.telegram.org';
+  return originOf(raw.replace(/\/+$/, '/'), 'TELEGRAM_API_ROOT', 'https://api.telegram.org');
+}
+
+function webhookUrl(env: Env): string | null {
+  const raw = text(env, 'TELEGRAM_WEBHOOK_URL');
+  if (raw === undefined) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // reported below
+  }
+  if (url?.protocol !== 'https:') {
+    throw new Error(`TELEGRAM_WEBHOOK_URL must be an https URL Telegram can reach, got "${raw}"`);
+  }
+  return url.href;
+}
+
 /**
  * Relative paths are read from where the command was typed: npm runs workspace scripts inside
  * `server/`, but `DATA_DIR=./data npm start` at the root means the root's `data`.
@@ -214,5 +256,11 @@ export function loadConfig(env: Env = process.env, cwd: string = env.INIT_CWD ??
     trustProxy: trustProxy(env),
     corsOrigins: corsOrigins(env),
     sessionIdleMs: integer(env, 'SESSION_IDLE_DAYS', 180, 1, 3650) * 24 * 60 * 60_000,
+    statementLinkTtlMs: integer(env, 'STATEMENT_LINK_DAYS', 90, 1, 3650) * 24 * 60 * 60_000,
+    telegram: {
+      botToken: botToken(env),
+      apiRoot: apiRoot(env),
+      webhookUrl: webhookUrl(env),
+    },
   };
 }

@@ -3,6 +3,7 @@ import { nowMs, type AppContext } from '../app-context.ts';
 import { addDays, shopDay, shopInstant } from '../shared/shop-time.ts';
 import { withAdvisoryLock } from '../db/advisory-lock.ts';
 import { runReminders } from './reminders.ts';
+import { runBotReminders } from '../telegram/bot-reminders.ts';
 
 export const reminderLock = 'velnora.reminders';
 
@@ -41,9 +42,13 @@ export function startReminderScheduler(
   const run = async (): Promise<number> => {
     try {
       // Several service processes on one PostgreSQL: one of them runs the day's reminders.
-      const sent = await withAdvisoryLock(ctx.database, reminderLock, () =>
-        runReminders(ctx, (error, debtId) => log.error({ err: error, debtId }, 'reminder not sent')),
-      );
+      const sent = await withAdvisoryLock(ctx.database, reminderLock, async () => {
+        const pushed = await runReminders(ctx, (error, debtId) =>
+          log.error({ err: error, debtId }, 'reminder not sent'),
+        );
+        // Bound clients hear of their own debts through the shop bot, under the same lock.
+        return pushed + (await runBotReminders(ctx));
+      });
       if (sent === null) log.info('reminder run left to the process already running it');
       else log.info({ sent }, 'reminder run done');
       return sent ?? 0;

@@ -20,7 +20,8 @@ function groupDigits(amount: number): string {
 
 const DUE_RULES: Record<number, NotifyRuleKey> = { 3: 'before3', 1: 'before1', 0: 'dueDay' };
 
-function ruleFor(daysLeft: number): NotifyRuleKey | null {
+/** The rule that picks a debt `daysLeft` days before its due day (negative: overdue), if any. */
+export function ruleFor(daysLeft: number): NotifyRuleKey | null {
   return DUE_RULES[daysLeft] ?? (daysLeft < 0 ? 'overdueDaily' : null);
 }
 

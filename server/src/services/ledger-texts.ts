@@ -13,6 +13,8 @@ export const historyTexts = {
   planChanged: 'Bo‘lib to‘lash rejasi o‘zgartirildi',
   planRemoved: 'Bo‘lib to‘lash rejasi bekor qilindi',
   cancelled: 'Qarz bekor qilindi',
+  confirmed: 'Mijoz tasdiqladi',
+  disputed: 'Mijoz rad etdi',
 } as const;
 
 const THIN_SPACE = '\u2009';

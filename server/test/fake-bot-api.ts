@@ -102,7 +102,7 @@ export async function startFakeBotApi(): Promise<FakeBotApi> {
           if (updates.length > 0 || !body.timeout) reply();
           else {
             held.add(reply);
-            req.socket.once('close', () => held.delete(reply));
+            res.once('close', () => held.delete(reply));
           }
           break;
         }

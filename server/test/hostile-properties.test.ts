@@ -54,6 +54,7 @@ interface Endpoint {
 const debtParam = (ids: Ids) => String(ids.debt[0]);
 const clientParam = (ids: Ids) => String(ids.client[0]);
 const branchParam = (ids: Ids) => String(ids.branch[0]);
+const clientParam = (ids: Ids) => String(ids.client[0]);
 const employeeParam = (ids: Ids) => String(ids.employee);
 const sessionParam = (ids: Ids) => String(ids.session);
 
@@ -108,6 +109,9 @@ const endpoints: Endpoint[] = [
   { method: 'GET', path: '/api/debtors', idQuery: true },
   { method: 'GET', path: '/api/debtors/:id' },
   { method: 'GET', path: '/api/clients' },
+  { method: 'GET', path: '/api/clients/:id/statement-link', param: clientParam },
+  { method: 'POST', path: '/api/clients/:id/statement-link', param: clientParam },
+  { method: 'DELETE', path: '/api/clients/:id/statement-link', param: clientParam },
   { method: 'GET', path: '/api/branches' },
   { method: 'GET', path: '/api/employees' },
   { method: 'GET', path: '/api/reports/monitoring', idQuery: true },

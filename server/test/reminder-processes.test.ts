@@ -8,6 +8,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, expect, inject, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
+import { FAKE_BOT_TOKEN, startFakeBotApi } from './fake-bot-api.ts';
 import { withAdvisoryLock } from '../src/db/advisory-lock.ts';
 import { reminderLock, startReminderScheduler } from '../src/push/reminder-scheduler.ts';
 import { addDays, shopDay } from '../src/shared/shop-time.ts';
@@ -27,8 +28,8 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-/** A shop with a registered device and a debt for each reminder rule of today. */
-async function shopDueToday(t: TestApp): Promise<void> {
+/** A shop with a registered device and a debt for each reminder rule of today; the client's id. */
+async function shopDueToday(t: TestApp): Promise<number> {
   const owner = await registerUser(t);
   await ok(t, owner, 'POST', '/api/devices', { token: 'tok-owner', platform: 'android' });
   const client = await addClient(t, owner, { firstName: 'Jasur', lastName: 'Aliyev' });
@@ -41,6 +42,7 @@ async function shopDueToday(t: TestApp): Promise<void> {
   ] as const) {
     await addDebt(t, owner, { clientId: client, amount, currency: 'UZS', dueDate: addDays(today, days) });
   }
+  return client;
 }
 
 /** Google's token endpoint and FCM send in one local server, recording every message. */
@@ -127,8 +129,23 @@ describeEachDatabase('reminders with several service processes', ({ dialect, bui
 
   it('two processes on one database send each reminder of the day once', async () => {
     const t = await buildTestApp({ clock: new TestClock(new Date().toISOString()) });
-    await shopDueToday(t);
+    const clientId = await shopDueToday(t);
     const fcm = await fakeFcm();
+    // The client's chat is bound to the shop bot, which both processes run.
+    const bot = await startFakeBotApi();
+    cleanups.push(() => bot.close());
+    const owner = await t.database.db.selectFrom('clients').select('owner_id').executeTakeFirstOrThrow();
+    await t.database.db
+      .insertInto('telegram_chats')
+      .values({
+        owner_id: owner.owner_id,
+        client_id: clientId,
+        link_id: 1,
+        chat_id: '42',
+        language: 'uz',
+        bound_at: Date.now(),
+      })
+      .execute();
 
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-procs-'));
     cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -165,10 +182,14 @@ describeEachDatabase('reminders with several service processes', ({ dialect, bui
       FCM_SERVICE_ACCOUNT_FILE: account,
       FCM_ENDPOINT: fcm.base,
       FCM_TOKEN_URL: `${fcm.base}/token`,
+      TELEGRAM_BOT_TOKEN: FAKE_BOT_TOKEN,
+      TELEGRAM_API_ROOT: bot.base,
     });
 
     await Promise.all([startProcess(env(1)), startProcess(env(2))]);
     expect(fcm.sent.map((m) => m.token)).toEqual(['tok-owner', 'tok-owner', 'tok-owner', 'tok-owner']);
     expect(new Set(fcm.sent.map((m) => m.body)).size).toBe(4);
+    // One message to the bound client for the day, listing the four debts.
+    expect(bot.sent.map((m) => [m.chatId, m.text.split('\n').length])).toEqual([['42', 5]]);
   });
 });

@@ -65,7 +65,7 @@ const kr: StatementTexts = {
     'Bo‘lib to‘lash rejasi bekor qilindi': 'Бўлиб тўлаш режаси бекор қилинди',
     'Mijoz tasdiqladi': 'Мижоз тасдиқлади',
     'Mijoz rad etdi': 'Мижоз рад этди',
-  } as Record<string, string>,
+  },
 
   page: {
     title: 'Ҳисоб варағи',
@@ -115,7 +115,7 @@ const ru: StatementTexts = {
     'Bo‘lib to‘lash rejasi bekor qilindi': 'План рассрочки отменён',
     'Mijoz tasdiqladi': 'Клиент подтвердил',
     'Mijoz rad etdi': 'Клиент оспорил',
-  } as Record<string, string>,
+  },
 
   page: {
     title: 'Выписка',

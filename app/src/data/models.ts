@@ -81,6 +81,8 @@ export interface DebtorRecord {
   readonly startKey: string;
   readonly dueKey: string;
   readonly cancelled: boolean;
+  /** The client's last answer to the debt's receipts was a dispute. */
+  readonly disputed: boolean;
 }
 
 /** A debt's history and plan. */

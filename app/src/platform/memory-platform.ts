@@ -16,6 +16,7 @@ import { memoryPushMessaging } from './push-messaging.ts';
 import { memorySecureKeyStore } from './secure-key-store.ts';
 import { cryptoRandom } from './secure-random.ts';
 import { memoryUrlLauncher } from './url-launcher.ts';
+import { memoryShareSheet } from './share-sheet.ts';
 import { memoryAppWorker } from './app-worker.ts';
 
 /** Map-backed stores and real HTTP, for tests that run against a local server. */
@@ -32,6 +33,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     connectivity: memoryConnectivity(),
     lifecycle: memoryLifecycle(),
     urlLauncher: memoryUrlLauncher(),
+    shareSheet: memoryShareSheet(),
     fileHandoff: memoryFileHandoff(),
     push: memoryPushMessaging({ permission: 'denied' }),
     biometrics: memoryBiometrics(),

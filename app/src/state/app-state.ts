@@ -51,6 +51,7 @@ import { sessionActions, sessionEnded, sessionFields } from './session-actions.t
 import { sessionLoaderActions } from './session-loaders.ts';
 import { sessionWatchFields, syncSessionWatch } from './session-watch.ts';
 import { settingsActions, settingsFields } from './settings-actions.ts';
+import { statementActions, statementFields } from './statement-actions.ts';
 import { termActions, termFields } from './term-actions.ts';
 import { voiceNoteActions, voiceNoteFields } from './voice-note-actions.ts';
 
@@ -90,6 +91,7 @@ const fieldFactories = [
   sessionFields,
   sessionWatchFields,
   settingsFields,
+  statementFields,
   termFields,
   voiceNoteFields,
 ] as const;
@@ -128,6 +130,7 @@ const actionSets = [
   sessionActions,
   sessionLoaderActions,
   settingsActions,
+  statementActions,
   termActions,
   voiceNoteActions,
 ] as const;

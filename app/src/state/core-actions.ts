@@ -1,4 +1,5 @@
 import type { AppState } from './app-state.ts';
+import { loadStatementLink } from './statement-actions.ts';
 import type { Timer } from '../platform/clock.ts';
 import { countText, pickLang, tr, type Counted, type Triple } from '../i18n.ts';
 import type { ScreenKey, SheetKey } from './screen-keys.ts';
@@ -54,6 +55,7 @@ export function open(s: AppState, debtId: number): void {
   s.screen = 'client';
   s.openDebtorId = debtId;
   s.notify();
+  void loadStatementLink(s);
 }
 
 export function closeSheet(s: AppState): void {

@@ -2,9 +2,10 @@ import { memo } from 'react';
 import { archivo, heading } from '../design/text-styles';
 import { kRed, themeFor, kNearWhite } from '../design/tokens';
 import type { Debtor } from '../data/models';
-import type { LangCode } from '../i18n';
+import { pickLang, type LangCode } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { dueLabel } from '../state/ledger-views';
+import { disputedMark } from '../state/statement-texts';
 import type { ThemeKey } from '../state/screen-keys';
 import { InitialsChip, RowBtn } from './common';
 import { initialsOf } from '../design/initials';
@@ -38,7 +39,11 @@ export const DebtRow = memo(function DebtRow({
   const overdue = debt.daysLeft < 0;
   const hairline = `1px solid ${t.line}`;
   return (
-    <div data-debt-id={debt.id} data-overdue={overdue || undefined}>
+    <div
+      data-debt-id={debt.id}
+      data-overdue={overdue || undefined}
+      data-disputed={debt.disputed || undefined}
+    >
       <RowBtn
         onTap={() => s.open(debt.id)}
         padding={padding}
@@ -70,6 +75,11 @@ export const DebtRow = memo(function DebtRow({
           <div style={archivo(overdue ? t.danger : t.muted, 11, { weight: 600, letterSpacing: 0.6 })}>
             {dueLabel(debt.daysLeft, lang).toUpperCase()}
           </div>
+          {debt.disputed && (
+            <div data-disputed-mark style={archivo(t.danger, 11, { weight: 700, letterSpacing: 0.6 })}>
+              {pickLang(disputedMark, lang).toUpperCase()}
+            </div>
+          )}
         </div>
       </RowBtn>
     </div>

@@ -13,7 +13,8 @@ const escapeHtml = (text: string) =>
   );
 
 const htmlLang: Record<Lang, string> = { uz: 'uz-Latn', kr: 'uz-Cyrl', ru: 'ru' };
-const languageNames: Record<Lang, string> = { uz: 'O‘zbekcha', kr: 'Ўзбекча', ru: 'Русский' };
+/** The languages by their own names, as the app's language screen writes them. */
+const languageNames: Record<Lang, string> = { uz: 'O‘zbekcha (Lat)', kr: 'Ўзбекча (Кир)', ru: 'Русский' };
 
 const style = `
 body{margin:0;font:16px/1.45 system-ui,sans-serif;color:#0F172A;background:#F8FAFC}
@@ -61,7 +62,7 @@ export function statementPage(statement: Statement, lang: Lang, base: string, te
       (l) =>
         `<a href="${base}?lang=${l}" hreflang="${htmlLang[l]}" lang="${htmlLang[l]}"${l === lang ? ' aria-current="true"' : ''}>${languageNames[l]}</a>`,
     )
-    .join('');
+    .join('\n');
   const section = (title: string, settled: boolean) => {
     const debts = statement.debts.filter((d) => d.settled === settled);
     return debts.length === 0

@@ -9,7 +9,7 @@ import {
   linkCopiedNotice,
   linkEndedNotice,
   shareFailedNotice,
-  statementTitle,
+  statementButton,
   telegramFailedNotice,
   textCopiedNotice,
 } from './statement-texts.ts';
@@ -82,7 +82,7 @@ export async function shareStatementLink(s: AppState): Promise<void> {
   const link = await openStatementLink(s);
   if (!link?.url) return;
   const outcome = await s.platform.shareSheet.share({
-    title: s.say(statementTitle),
+    title: s.say(statementButton),
     text: '',
     url: link.url,
   });

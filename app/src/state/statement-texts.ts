@@ -20,7 +20,6 @@ export const textCopiedNotice: Triple = [
   'Текст сообщения скопирован: вставьте его в чат',
 ];
 
-export const statementTitle: Triple = ['Hisob varag‘i', 'Ҳисоб варағи', 'Выписка'];
 export const telegramBoundMark: Triple = ['Telegram ulangan', 'Telegram уланган', 'Telegram подключён'];
 export const telegramUndeliveredMark: Triple = [
   'Telegram: yetkazilmadi',

@@ -53,14 +53,19 @@ async function linkReply(ctx: AppContext, ownerId: number, clientId: number): Pr
   };
 }
 
+/** Statement links are the owner's (a link shows every branch's debts of the client). */
+async function ownersClient(ctx: AppContext, actor: Actor, clientId: number): Promise<void> {
+  assertOwner(actor);
+  await findShopClient(ctx, actor, clientId);
+}
+
 /** The client's live link, if any, and whether its Telegram chat is bound and reached. */
 export async function showStatementLink(
   ctx: AppContext,
   actor: Actor,
   clientId: number,
 ): Promise<StatementLinkReply> {
-  assertOwner(actor);
-  await findShopClient(ctx, actor, clientId);
+  await ownersClient(ctx, actor, clientId);
   return linkReply(ctx, actor.ownerId, clientId);
 }
 
@@ -70,8 +75,7 @@ export async function makeStatementLink(
   actor: Actor,
   clientId: number,
 ): Promise<StatementLinkReply> {
-  assertOwner(actor);
-  await findShopClient(ctx, actor, clientId);
+  await ownersClient(ctx, actor, clientId);
   const now = nowMs(ctx);
   if (!(await findLiveLink(ctx.db, actor.ownerId, clientId, now))) {
     const salt = randomBytes(16).toString('hex');
@@ -99,8 +103,7 @@ export async function endStatementLink(
   actor: Actor,
   clientId: number,
 ): Promise<StatementLinkReply> {
-  assertOwner(actor);
-  await findShopClient(ctx, actor, clientId);
+  await ownersClient(ctx, actor, clientId);
   await ctx.db.transaction().execute(async (trx) => {
     await endLinks(trx, actor.ownerId, clientId, nowMs(ctx));
     await unbindClient(trx, actor.ownerId, clientId);

@@ -162,13 +162,32 @@ export function installShopBot(app: FastifyInstance, ctx: AppContext): ShopBot |
   }
 
   let polling: Promise<void> | null = null;
+  let closing = false;
+  let wake = () => {};
+  // grammY retries a failed getUpdates by itself; a start that cannot reach Telegram (getMe) is
+  // tried again here, a little later each time, until the app closes.
+  const poll = async (): Promise<void> => {
+    for (let attempt = 1; !closing; attempt++) {
+      try {
+        await bot.start({ allowed_updates: allowed, drop_pending_updates: false });
+        return;
+      } catch (error) {
+        app.log.error({ err: error, attempt }, 'telegram polling could not start');
+        await new Promise<void>((done) => {
+          const timer = setTimeout(done, Math.min(60, 2 * attempt) * 1000);
+          wake = () => {
+            clearTimeout(timer);
+            done();
+          };
+        });
+      }
+    }
+  };
   app.addHook('onReady', () => {
     // Telegram may be down while the service starts: the service starts anyway and the bot
     // keeps trying (grammY retries its polling; the webhook is set again on the next start).
     if (webhookUrl === null) {
-      polling = bot
-        .start({ allowed_updates: allowed, drop_pending_updates: false })
-        .catch((error: unknown) => app.log.error({ err: error }, 'telegram polling stopped'));
+      polling = poll();
     } else {
       road.later(async () => {
         await bot.init();
@@ -181,6 +200,8 @@ export function installShopBot(app: FastifyInstance, ctx: AppContext): ShopBot |
     return Promise.resolve();
   });
   app.addHook('onClose', async () => {
+    closing = true;
+    wake();
     if (bot.isRunning()) await bot.stop().catch(() => undefined);
     await polling;
     await road.idle();

@@ -185,6 +185,19 @@ describeEachDatabase('the shop bot', ({ buildTestApp }) => {
     expect((await linkOf(t, blocked.owner, blocked.clientId)).telegram.undelivered).toBe(false);
   });
 
+  it('makes at most ten codes an hour from one link', async () => {
+    const { t } = await withBot(buildTestApp);
+    const owner = await registerUser(t);
+    const clientId = await addClient(t, owner);
+    const link = await ok<LinkReply>(t, owner, 'POST', `/api/clients/${clientId}/statement-link`);
+    const url = `${new URL(link.url!).pathname}/telegram`;
+    const statuses: number[] = [];
+    for (let i = 0; i < 11; i++) statuses.push((await t.app.inject({ method: 'GET', url })).statusCode);
+    expect(statuses).toEqual([...Array<number>(10).fill(302), 429]);
+    const codes = await t.database.db.selectFrom('telegram_codes').select('id').execute();
+    expect(codes).toHaveLength(10);
+  });
+
   it('ending the statement link unbinds the chat and voids its codes', async () => {
     const { t, fake } = await withBot(buildTestApp);
     const { owner, clientId, link } = await boundClient(t, fake, 9001);

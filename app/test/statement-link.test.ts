@@ -78,4 +78,17 @@ describe('a client’s statement link from the card', () => {
     expect(shared.searchParams.get('text')).toMatch(/^Assalomu aleykum hurmatli Nodira Saidova/);
     expect([s.toast, s.toastIsError]).toEqual(['Telegram ilovasini ochib bo‘lmadi', true]);
   });
+
+  it('works the same from the client page, with the client’s whole debt in the text', async () => {
+    const { h, share, clientId } = await cardWithClient(owner, '+998 93 111 22 33');
+    const { s, launcher } = h;
+    s.openClient(clientId);
+    await s.loadStatementLink();
+    expect(s.statementLink).toMatchObject({ clientId, url: null });
+    await s.telegramClient('+998 93 111 22 33');
+    expect(s.statementLink?.clientId).toBe(clientId);
+    expect(launcher.opened).toEqual(['https://t.me/+998931112233']);
+    expect(share.copied[0]).toContain('120 000');
+    expect(share.copied[0]?.endsWith(`\n${s.statementLink?.url ?? '-'}`)).toBe(true);
+  });
 });

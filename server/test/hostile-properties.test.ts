@@ -54,7 +54,6 @@ interface Endpoint {
 const debtParam = (ids: Ids) => String(ids.debt[0]);
 const clientParam = (ids: Ids) => String(ids.client[0]);
 const branchParam = (ids: Ids) => String(ids.branch[0]);
-const clientParam = (ids: Ids) => String(ids.client[0]);
 const employeeParam = (ids: Ids) => String(ids.employee);
 const sessionParam = (ids: Ids) => String(ids.session);
 

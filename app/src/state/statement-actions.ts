@@ -3,7 +3,7 @@ import { statementLinkFromJson, type StatementLink } from '../data/api-mapping.t
 import type { AppState } from './app-state.ts';
 import { today } from './core-loaders.ts';
 import { pickedDebtor } from './ledger-actions.ts';
-import { smsText } from './ledger-views.ts';
+import { smsText, type SmsFacts } from './ledger-views.ts';
 import { writeAllowed } from './permissions.ts';
 import {
   linkCopiedNotice,
@@ -30,6 +30,12 @@ const ownerMode = (s: AppState) => s.actingContext === null;
 
 const linkPath = (clientId: number) => `/api/clients/${clientId}/statement-link`;
 
+/** The client the screen shows: the client page's, else the client of the card's debt. */
+function shownClient(s: AppState): number | null {
+  if (s.screen === 'clientPage') return s.openClientId;
+  return pickedDebtor(s)?.clientId ?? null;
+}
+
 /** The link of the client (or null) for the current card; the service's word wins. */
 function linkFor(s: AppState, clientId: number): StatementLink | null {
   return s.statementLink?.clientId === clientId ? s.statementLink : null;
@@ -52,14 +58,14 @@ async function ask(
   }
 }
 
-/** Reads whether the card's client has a link and a bound chat (the card's marks). */
+/** Reads whether the shown client has a link and a bound chat (the marks beside the buttons). */
 export async function loadStatementLink(s: AppState): Promise<void> {
-  const debt = pickedDebtor(s);
-  if (!debt || debt.clientId === 0 || !ownerMode(s) || !s.online) return;
+  const clientId = shownClient(s);
+  if (clientId === null || !ownerMode(s) || !s.online) return;
   try {
-    const link = statementLinkFromJson(await s.api.get(linkPath(debt.clientId)), debt.clientId);
-    // The card may show another client by now.
-    if (pickedDebtor(s)?.clientId !== debt.clientId) return;
+    const link = statementLinkFromJson(await s.api.get(linkPath(clientId)), clientId);
+    // The screen may show another client by now.
+    if (shownClient(s) !== clientId) return;
     s.statementLink = link;
     s.notify();
   } catch (error) {
@@ -68,13 +74,13 @@ export async function loadStatementLink(s: AppState): Promise<void> {
   }
 }
 
-/** "Hisob varag‘i": makes the card's client a link, or shows the live one. */
+/** "Hisob varag‘i": makes the shown client a link, or shows the live one. */
 export async function openStatementLink(s: AppState): Promise<StatementLink | null> {
-  const debt = pickedDebtor(s);
-  if (!debt || debt.clientId === 0 || !ownerMode(s) || !writeAllowed(s)) return null;
-  const known = linkFor(s, debt.clientId);
+  const clientId = shownClient(s);
+  if (clientId === null || !ownerMode(s) || !writeAllowed(s)) return null;
+  const known = linkFor(s, clientId);
   if (known?.url) return known;
-  return ask(s, debt.clientId, () => s.api.post(linkPath(debt.clientId)));
+  return ask(s, clientId, () => s.api.post(linkPath(clientId)));
 }
 
 /** Hands the link to the system share sheet; copies it where there is none. */
@@ -92,9 +98,9 @@ export async function shareStatementLink(s: AppState): Promise<void> {
 
 /** Ends the link: the page answers 404 and the client's Telegram chat is unbound. */
 export async function endStatementLink(s: AppState): Promise<void> {
-  const debt = pickedDebtor(s);
-  if (!debt || !linkFor(s, debt.clientId)?.url || !writeAllowed(s)) return;
-  const ended = await ask(s, debt.clientId, () => s.api.delete(linkPath(debt.clientId)));
+  const clientId = shownClient(s);
+  if (clientId === null || !linkFor(s, clientId)?.url || !writeAllowed(s)) return;
+  const ended = await ask(s, clientId, () => s.api.delete(linkPath(clientId)));
   if (ended) s.flash(linkEndedNotice);
 }
 
@@ -112,18 +118,15 @@ export function telegramShareUri(url: string | null, text: string): string {
 }
 
 /**
- * "Telegram": the reminder text of the SMS with the statement link (the owner's, made if need be).
- * With the client's phone the chat opens directly, the text on the clipboard to paste; where that
- * cannot open, Telegram's share page lets the owner pick the chat with the text filled in.
+ * "Telegram" to `phone`: the reminder text of the SMS for `owed`, with the statement link (the
+ * owner's, made if need be). The client's chat opens directly, the text on the clipboard to paste;
+ * where that cannot open, Telegram's share page lets the owner pick the chat with the text filled in.
  */
-export async function onTelegram(s: AppState): Promise<void> {
-  const debt = pickedDebtor(s);
-  if (!debt) return;
-  const body = smsText(s.t('smsTemplate'), debt, today(s), s.lang);
+export async function telegramTo(s: AppState, phone: string, owed: SmsFacts): Promise<void> {
+  const body = smsText(s.t('smsTemplate'), owed, today(s), s.lang);
   const link = ownerMode(s) && !s.devicePending && s.online ? await openStatementLink(s) : null;
   const message = link?.url ? `${body}\n${link.url}` : body;
-  const share = telegramShareUri(link?.url ?? null, body);
-  const chat = telegramChatUri(debt.phone);
+  const chat = telegramChatUri(phone);
   if (chat !== null) {
     const copied = await s.platform.shareSheet.copy(message);
     if (await s.platform.urlLauncher.open(chat)) {
@@ -131,7 +134,14 @@ export async function onTelegram(s: AppState): Promise<void> {
       return;
     }
   }
+  const share = telegramShareUri(link?.url ?? null, body);
   if (!(await s.platform.urlLauncher.open(share))) s.flashError(telegramFailedNotice);
+}
+
+/** "Telegram" on the card: to the debt's phone, about the debt. */
+export async function onTelegram(s: AppState): Promise<void> {
+  const debt = pickedDebtor(s);
+  if (debt) await telegramTo(s, debt.phone, debt);
 }
 
 export const statementActions = {

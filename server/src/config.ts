@@ -29,6 +29,8 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL URL; null means the SQLite file in `dataDir`. */
   databaseUrl: string | null;
+  /** PostgreSQL connections of one process: every query, and the large debt lists' own. */
+  databasePools: { main: number; largeLists: number };
   sqliteFile: string;
   shopTimeZone: string;
   support: SupportContacts;
@@ -176,6 +178,10 @@ export function loadConfig(env: Env = process.env, cwd: string = env.INIT_CWD ??
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL') ?? null,
+    databasePools: {
+      main: integer(env, 'DATABASE_POOL_SIZE', 12, 2, 500),
+      largeLists: integer(env, 'DATABASE_LIST_POOL_SIZE', 3, 1, 100),
+    },
     sqliteFile: path.join(dataDir, 'velnora.db'),
     shopTimeZone: timeZone(env),
     support: { phone: text(env, 'SUPPORT_PHONE') ?? '', telegram: text(env, 'SUPPORT_TELEGRAM') ?? '' },

@@ -7,6 +7,8 @@ import type { Config } from '../config.ts';
 import { addItemFunctions, openLedgerReader } from './debt-list-json.ts';
 import { GroupCommitSqliteDialect } from './group-commit-sqlite.ts';
 import type { Database } from './schema.ts';
+import type { LedgerLists } from './ledger-lists.ts';
+import { PgLedgerReads } from './pg-readers.ts';
 import { LedgerReads } from './sqlite-readers.ts';
 
 export type SqlDialect = 'sqlite' | 'postgres';
@@ -16,8 +18,8 @@ export interface OpenDatabase {
   dialect: SqlDialect;
   /** The SQLite file; absent on PostgreSQL. */
   file?: string;
-  /** SQLite only: whole-ledger reads, large ones off the main thread. */
-  readers?: LedgerReads;
+  /** Whole debt lists, the large ones where they hold up no other shop. */
+  lists: LedgerLists;
   close(): Promise<void>;
 }
 
@@ -37,21 +39,31 @@ function pgTypes(): pg.TypeOverrides {
   return types;
 }
 
-function openPostgres(url: string, options: OpenOptions): OpenDatabase {
+function openPostgres(url: string, pools: Config['databasePools'], options: OpenOptions): OpenDatabase {
   if (options.pgSchema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.pgSchema)) {
     throw new Error(`Bad schema name: ${options.pgSchema}`);
   }
-  const pool = new pg.Pool({
-    connectionString: url,
-    types: pgTypes(),
-    max: 10,
-    ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
-  });
-  // An idle connection the server ends (a restart, an administrator) is dropped by the pool and the
-  // next query opens a new one; unheard, the error event would end the process.
-  pool.on('error', () => undefined);
+  const openPool = (max: number) => {
+    const pool = new pg.Pool({
+      connectionString: url,
+      types: pgTypes(),
+      max,
+      ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
+    });
+    // An idle connection the server ends (a restart, an administrator) is dropped by the pool and
+    // the next query opens a new one; unheard, the error event would end the process.
+    pool.on('error', () => undefined);
+    return pool;
+  };
+  // Large debt lists get connections of their own: however many arrive, the rest stay free.
+  const pool = openPool(pools.main);
+  const lists = new PgLedgerReads(pool, openPool(pools.largeLists));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  const close = async () => {
+    await lists.close();
+    await db.destroy();
+  };
+  return { db, dialect: 'postgres', lists, close };
 }
 
 function openSqlite(file: string): OpenDatabase {
@@ -66,15 +78,17 @@ function openSqlite(file: string): OpenDatabase {
   // Plain reads, the small debt lists among them: committed data only, never behind the writer.
   const reader = openLedgerReader(file);
   const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(sqlite, reader) });
-  const readers = new LedgerReads(file, reader);
+  const lists = new LedgerReads(file, reader);
   const close = async () => {
-    await readers.close();
+    await lists.close();
     await db.destroy();
   };
-  return { db, dialect: 'sqlite', file, readers, close };
+  return { db, dialect: 'sqlite', file, lists, close };
 }
 
 /** PostgreSQL when `databaseUrl` is set, else the SQLite file under the data folder. */
 export function openDatabase(config: Config, options: OpenOptions = {}): OpenDatabase {
-  return config.databaseUrl ? openPostgres(config.databaseUrl, options) : openSqlite(config.sqliteFile);
+  return config.databaseUrl
+    ? openPostgres(config.databaseUrl, config.databasePools, options)
+    : openSqlite(config.sqliteFile);
 }

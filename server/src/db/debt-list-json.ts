@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import SQLite from 'better-sqlite3';
 import { shopLocalDateTime } from '../shared/shop-time.ts';
 import type { DebtScope } from './debts-repository.ts';
@@ -20,9 +21,17 @@ export interface ItemBuild {
   fixedOffsetMs: number | null;
 }
 
+/** A list of whole records, or of what the lists show: each debt without its history and plan. */
+export type DebtListView = 'full' | 'list';
+
 export interface DebtListQuery extends ItemBuild {
   scope: DebtScope;
   origin: string;
+  view: DebtListView;
+  /** Only this debt (a card's read): the list holds it, or nothing when it is not in the scope. */
+  debtId?: number;
+  /** Tags the caller holds (If-None-Match): when the list's is one of them, no bytes are sent. */
+  known: readonly string[];
 }
 
 const localTime = (column: string, b: ItemBuild) =>
@@ -36,7 +45,7 @@ const children = (table: string, item: string, order: string) =>
     where t.owner_id = d.owner_id and t.debt_id = d.id))`;
 
 /** The item of debt `d` (a row of `debts`), media paths left as stored. */
-export function itemJson(b: ItemBuild): string {
+export function itemJson(b: ItemBuild, view: DebtListView = 'full'): string {
   return `json_object(
     'id', d.id,
     'clientId', d.client_id,
@@ -58,7 +67,15 @@ export function itemJson(b: ItemBuild): string {
     'audioSeconds', coalesce((select v.seconds from debt_audio v
        where v.owner_id = d.owner_id and v.debt_id = d.id), 0),
     'cancelled', json(case when d.cancelled = 1 then 'true' else 'false' end),
-    'photos', ${children('debt_photos', `json_object('id', t.id, 'url', t.url)`, 't.id')},
+    'photos', ${children('debt_photos', `json_object('id', t.id, 'url', t.url)`, 't.id')}${
+      view === 'full' ? fullTail(b) : ''
+    }
+  )`;
+}
+
+/** The history and plan of debt `d`, after its photos. */
+function fullTail(b: ItemBuild): string {
+  return `,
     'logs', ${children(
       'debt_logs',
       `json_object('date', ${localTime('t.created_at', b)}, 'what', t.what, 'delta', t.delta / 100.0)`,
@@ -68,9 +85,13 @@ export function itemJson(b: ItemBuild): string {
       'installments',
       `json_object('id', t.id, 'seq', t.seq, 'amount', t.amount / 100.0, 'dueDate', t.due_date)`,
       't.seq, t.id',
-    )}
-  )`;
+    )}`;
 }
+
+// A stored item always ends with its history and plan, in this order; inside JSON text a quote in
+// a string is always escaped, so the first `,"logs":[` is the key's.
+/** A stored item (`text`) as the list view shows it: cut before its history. */
+const listCut = (text: string) => `substr(${text}, 1, instr(${text}, ',"logs":[') - 1) || '}'`;
 
 // Inside JSON text a quote in a string is always escaped, so `"url":"/` starts a real photo URL and
 // `"audioUrl":"/` a real voice note one: no note or history text can hold either.
@@ -85,11 +106,14 @@ export const withOrigin = (text: string, origin: string) =>
 // An item written for another time zone counts as missing: it is built again from the rows. Items
 // come as bytes (UTF-8, as stored): no JavaScript string is made of them and encoded again.
 function listSql(q: DebtListQuery): string {
+  const stored = q.view === 'full' ? 'j.body' : listCut('j.body');
   return `
-    select cast(${withOrigin(`coalesce(j.body, ${itemJson(q)})`, ':originText')} as blob), j.body is null
+    select cast(${withOrigin(`coalesce(${stored}, ${itemJson(q, q.view)})`, ':originText')} as blob), j.body is null
     from debts d
     left join debt_list_items j on j.debt_id = d.id and j.tz = :timeZone
-    where d.owner_id = :ownerId${q.scope.branchId === null ? '' : ' and d.branch_id = :branchId'}
+    where d.owner_id = :ownerId${q.scope.branchId === null ? '' : ' and d.branch_id = :branchId'}${
+      q.debtId === undefined ? '' : ' and d.id = :debtId'
+    }
     order by d.created_at desc, d.id desc`;
 }
 
@@ -111,8 +135,10 @@ function statement(sqlite: SQLite.Database, sql: string): SQLite.Statement {
 }
 
 export interface RenderedList {
-  /** The JSON array, UTF-8 encoded. */
-  bytes: Uint8Array;
+  /** The JSON array, UTF-8 encoded; null when its tag is one the caller holds. */
+  bytes: Uint8Array | null;
+  /** MD5 of the array, hex: what the reply's ETag says. */
+  tag: string;
   /** Items that were built from the rows because none was stored for this zone. */
   stale: number;
 }
@@ -128,6 +154,7 @@ export function renderDebtListJson(sqlite: SQLite.Database, q: DebtListQuery): R
     ...buildValues(q),
     ownerId: q.scope.ownerId,
     branchId: q.scope.branchId,
+    debtId: q.debtId,
     originText: originText[0],
   };
   const rows = statement(sqlite, sql).all(bindNamed(sql, values)) as [Uint8Array, number][];
@@ -146,7 +173,8 @@ export function renderDebtListJson(sqlite: SQLite.Database, q: DebtListQuery): R
     at += item.byteLength;
   }
   bytes[at] = 0x5d;
-  return { bytes, stale };
+  const tag = createHash('md5').update(bytes).digest('hex');
+  return { bytes: q.known.includes(tag) ? null : bytes, tag, stale };
 }
 
 /** Registers what the item statements call on a connection. */

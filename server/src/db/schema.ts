@@ -301,7 +301,7 @@ export interface Database {
   attempt_counters: AttemptCountersTable;
 }
 
-// ---- the debt list's items as ready JSON, SQLite only (250-debt-list-items)
+// ---- the debt list's items as ready JSON (250-debt-list-items on SQLite, 276 on PostgreSQL)
 
 export interface DebtListItemsTable {
   debt_id: number;

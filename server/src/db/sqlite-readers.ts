@@ -1,25 +1,20 @@
 import { Worker } from 'node:worker_threads';
 import type SQLite from 'better-sqlite3';
-import { renderDebtListJson, type DebtListQuery } from './debt-list-json.ts';
+import { renderDebtListJson, type DebtListQuery, type RenderedList } from './debt-list-json.ts';
+import { ShopTurns, type LedgerLists } from './ledger-lists.ts';
 
 export interface ReadRequest {
   id: number;
   query: DebtListQuery;
 }
 
-/** The list's JSON, UTF-8 encoded, and how many of its items had to be built from the rows. */
-export interface DebtListBytes {
-  bytes: Uint8Array;
-  stale: number;
-}
-
-export type ReadReply = ({ id: number } & DebtListBytes) | { id: number; error: string };
+export type ReadReply = ({ id: number } & RenderedList) | { id: number; error: string };
 
 // Workers run the TypeScript as the service does, through Node's type stripping.
 const ENTRY = new URL('./sqlite-read-worker.ts', import.meta.url);
 
 interface Pending {
-  resolve(list: DebtListBytes): void;
+  resolve(list: RenderedList): void;
   reject(err: Error): void;
 }
 
@@ -42,7 +37,7 @@ export class SqliteReaders {
 
   // An idle worker is unreferenced: it must not keep the process alive, a busy one must.
 
-  debtList(query: DebtListQuery): Promise<DebtListBytes> {
+  debtList(query: DebtListQuery): Promise<RenderedList> {
     if (this.closed) return Promise.reject(new Error('The database is closed'));
     const slot = this.leastBusy();
     const id = this.nextId++;
@@ -76,7 +71,7 @@ export class SqliteReaders {
       const p = slot.pending.get(reply.id);
       slot.pending.delete(reply.id);
       if (slot.pending.size === 0) worker.unref();
-      if ('bytes' in reply) p?.resolve(reply);
+      if ('tag' in reply) p?.resolve(reply);
       else p?.reject(new Error(reply.error));
     });
     worker.on('error', failAll);
@@ -92,11 +87,10 @@ const HERE = 100;
 const SMALL = 1000;
 
 /** Whole-ledger reads of one SQLite file, each where it holds up no one. */
-export class LedgerReads {
+export class LedgerReads implements LedgerLists {
   private readonly small: SqliteReaders;
   private readonly large: SqliteReaders;
-  /** Per shop, the end of its last large read. */
-  private readonly turns = new Map<number, Promise<unknown>>();
+  private readonly turns = new ShopTurns();
 
   private readonly local: SQLite.Database;
 
@@ -107,24 +101,10 @@ export class LedgerReads {
     this.large = new SqliteReaders(file, 2);
   }
 
-  /** The debt list; `debts` is how many the scope holds. */
-  debtList(query: DebtListQuery, debts: number): Promise<DebtListBytes> {
+  debtList(query: DebtListQuery, debts: number): Promise<RenderedList> {
     if (debts <= HERE) return Promise.resolve(renderDebtListJson(this.local, query));
     if (debts <= SMALL) return this.small.debtList(query);
-    return this.inTurn(query.scope.ownerId, () => this.large.debtList(query));
-  }
-
-  // A shop's large lists are read one after another: a shop with many devices opening the app at
-  // once takes one large worker, and the others stay free for other shops.
-  private inTurn<T>(ownerId: number, read: () => Promise<T>): Promise<T> {
-    const previous = this.turns.get(ownerId) ?? Promise.resolve();
-    const mine = previous.then(read, read);
-    const settled = mine.catch(() => undefined);
-    this.turns.set(ownerId, settled);
-    void settled.then(() => {
-      if (this.turns.get(ownerId) === settled) this.turns.delete(ownerId);
-    });
-    return mine;
+    return this.turns.inTurn(query.scope.ownerId, () => this.large.debtList(query));
   }
 
   async close(): Promise<void> {

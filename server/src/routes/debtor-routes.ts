@@ -1,7 +1,8 @@
 import { PACED_FROM, pacedBody } from '../http/paced-body.ts';
 import { forRequest } from '../http/request-context.ts';
-import { branchQuery, idParams } from '../schemas/common-schemas.ts';
-import { debtRecord, newDebtBody, paymentBody, planBody } from '../schemas/debt-schemas.ts';
+import { etagOf, heldTags, revalidate } from '../http/revalidation.ts';
+import { idParams } from '../schemas/common-schemas.ts';
+import { debtListQuery, debtRecord, newDebtBody, paymentBody, planBody } from '../schemas/debt-schemas.ts';
 import { invalidFields } from '../shared/app-error.ts';
 import { resolveActor } from '../services/actor.ts';
 import {
@@ -11,7 +12,7 @@ import {
   photoRoom,
   tooManyPhotos,
 } from '../services/debt-proof-service.ts';
-import { cancelDebt, createDebt, listDebtsJson } from '../services/debt-service.ts';
+import { cancelDebt, createDebt, readDebt, readDebtList } from '../services/debt-service.ts';
 import { clearInstallmentPlan, setInstallmentPlan } from '../services/installment-service.ts';
 import { ledgerTexts } from '../services/ledger-texts.ts';
 import { removeUpload } from '../services/media.ts';
@@ -35,14 +36,23 @@ export const debtorRoutes: RouteModule = (app, ctx) => {
   const actorOf = (request: { auth: Parameters<typeof resolveActor>[1] }) =>
     resolveActor(ctx.db, request.auth);
 
-  app.get('/api/debtors', { schema: { querystring: branchQuery } }, async (request, reply) => {
+  app.get('/api/debtors', { schema: { querystring: debtListQuery } }, async (request, reply) => {
     const actor = await actorOf(request);
-    const json = await listDebtsJson(forRequest(ctx, request), actor, request.query.branchId);
+    const { json, tag } = await readDebtList(forRequest(ctx, request), actor, request.query.branchId, {
+      view: request.query.view ?? 'full',
+      known: heldTags(request.headers['if-none-match']),
+    });
+    reply.header('etag', etagOf(tag)).header('cache-control', revalidate);
+    if (json === null) return reply.code(304).send();
     reply.type('application/json; charset=utf-8');
     if (json.length < PACED_FROM) return reply.send(json);
     // Compression, when asked for, drops the length again.
     return reply.header('content-length', json.length).send(pacedBody(json));
   });
+
+  app.get('/api/debtors/:id', { schema: onDebt }, async (request) =>
+    readDebt(forRequest(ctx, request), await actorOf(request), request.params.id),
+  );
 
   app.post(
     '/api/debtors',

@@ -10,6 +10,7 @@ import { listAudio, listPhotos } from '../db/debt-proof-repository.ts';
 import { listInstallments } from '../db/installments-repository.ts';
 import type { ItemBuild } from '../db/debt-list-json.ts';
 import { storeListItem } from '../db/debt-list-items.ts';
+import { storePgListItem } from '../db/debt-list-pg.ts';
 import type { Database, DebtRow } from '../db/schema.ts';
 import type { DebtView } from '../schemas/debt-schemas.ts';
 import { replyMediaUrl } from './media.ts';
@@ -116,22 +117,24 @@ export async function debtView(ctx: AppContext, row: DebtRow): Promise<DebtView>
   return view as DebtView;
 }
 
-/** How the debt list's items are written now (SQLite). */
+/** How the debt list's items are written now. */
 export function itemBuild(ctx: AppContext): ItemBuild {
   const timeZone = ctx.config.shopTimeZone;
   return { timeZone, fixedOffsetMs: fixedZoneOffset(timeZone, nowMs(ctx)) };
 }
 
 /**
- * On SQLite, writes debt `id`'s list item in the write's transaction `trx` and gives the view it
- * holds (the debt as this transaction leaves it); null on PostgreSQL, which stores no items.
+ * Writes debt `id`'s list item in the write's transaction `trx` and gives the view it holds (the
+ * debt as this transaction leaves it), in one statement; null when there is no such debt.
  */
 export async function storeDebtItem(
   ctx: AppContext,
   trx: Kysely<Database>,
   id: number,
 ): Promise<DebtView | null> {
-  if (ctx.dialect !== 'sqlite') return null;
-  const item = await storeListItem(trx, itemBuild(ctx), id, ctx.origin);
+  const item =
+    ctx.dialect === 'sqlite'
+      ? await storeListItem(trx, itemBuild(ctx), id, ctx.origin)
+      : await storePgListItem(trx, itemBuild(ctx), id, ctx.origin);
   return item === undefined ? null : (JSON.parse(item) as DebtView);
 }

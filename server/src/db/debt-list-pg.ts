@@ -1,0 +1,210 @@
+import { CompiledQuery, type Kysely } from 'kysely';
+import type { DebtListQuery, DebtListView, ItemBuild, RenderedList } from './debt-list-json.ts';
+import type { Database } from './schema.ts';
+
+// The debt list on PostgreSQL, kept by the same rules as on SQLite (`debt-list-json.ts`): each
+// debt's item is stored as JSON text in `debt_list_items` (migration 276 here, 250 there), emptied by
+// triggers in the transaction of any change to what it shows, written again by the writer, and
+// built from the rows when it is empty or was written for another zone. A list is then one read of
+// a row per debt joined into one text by the database: the service's thread gets that text and its
+// tag, never the rows. (Building every item from the rows on each read costs PostgreSQL about a
+// microsecond per value formatted, some 150 ms for 5,000 debts; the stored text costs a few.)
+//
+// An item is byte for byte what `JSON.stringify` of the debt's view gives: keys in the same order,
+// strings escaped by `to_json` (the same escapes), amounts as doubles divided by 100 printed in
+// their shortest form (PostgreSQL's float output since 12), times in the shop's zone by the
+// database's zone rules. Media are stored as paths; the origin is put in front as the list is read.
+// A test holds the list and `scopeDebtViews` together.
+
+// Parameters by name, numbered per statement in the order they first appear (`numbered`).
+const OWNER = 'cast(@ownerId as integer)';
+const BRANCH = 'cast(@branchId as integer)';
+const DEBT = 'cast(@debtId as integer)';
+const ZONE = 'cast(@timeZone as text)';
+const KNOWN = 'cast(@known as text[])';
+const LIMIT = 'cast(@limit as integer)';
+/** The origin as written inside a JSON string. */
+const ORIGIN_IN_JSON = `substr(to_json(cast(@origin as text))::text, 2, length(to_json(cast(@origin as text))::text) - 2)`;
+
+const text = (expr: string) => `to_json(${expr})::text`;
+const localTime = (column: string) =>
+  `to_char(to_timestamp(${column} / 1000) at time zone ${ZONE}, 'YYYY-MM-DD"T"HH24:MI:SS')`;
+/** Hundredths as the JSON number JavaScript writes for `hundredths / 100`. */
+const units = (column: string) => `(${column}::float8 / 100)::text`;
+
+/** A child table's rows of debt `d` as the inside of a JSON array, in the given order. */
+const children = (table: string, item: string, order: string) =>
+  `coalesce((select string_agg(${item}, ',' order by ${order}) from ${table} t
+    where t.owner_id = d.owner_id and t.debt_id = d.id), '')`;
+
+/** The item of debt `d` (a row of `debts`), media paths as stored, built from the rows. */
+function itemJson(view: DebtListView): string {
+  const tail =
+    view === 'full'
+      ? `|| '],"logs":[' || ${children(
+          'debt_logs',
+          `'{"date":"' || ${localTime('t.created_at')} || '","what":' || ${text('t.what')}
+            || ',"delta":' || ${units('t.delta')} || '}'`,
+          't.id',
+        )}
+        || '],"installments":[' || ${children(
+          'installments',
+          `'{"id":' || t.id || ',"seq":' || t.seq || ',"amount":' || ${units('t.amount')}
+            || ',"dueDate":' || ${text('t.due_date')} || '}'`,
+          't.seq, t.id',
+        )} || ']}'`
+      : `|| ']}'`;
+  return `'{"id":' || d.id || ',"clientId":' || d.client_id
+    || ',"branchId":' || coalesce(d.branch_id::text, 'null')
+    || ',"name":' || ${text(`coalesce((select btrim(c.first_name || ' ' || c.last_name) from clients c
+        where c.owner_id = d.owner_id and c.id = d.client_id), '')`)}
+    || ',"shop":' || ${text(`coalesce((select b.name from branches b where b.owner_id = d.owner_id and b.id = d.branch_id),
+        (select a.shop_name from accounts a where a.id = d.owner_id), '')`)}
+    || ',"phone":' || ${text(`coalesce((select p.phone from client_phones p
+        where p.owner_id = d.owner_id and p.client_id = d.client_id order by p.position limit 1), '')`)}
+    || ',"amount":' || ${units('(d.amount - d.paid)')}
+    || ',"currency":' || ${text('d.currency')}
+    || ',"dueDate":' || ${text('d.due_date')}
+    || ',"createdAt":"' || ${localTime('d.created_at')}
+    || '","startDate":' || ${text(`coalesce(d.start_date, substr(${localTime('d.created_at')}, 1, 10))`)}
+    || ',"note":' || ${text('d.note')}
+    || ',"payMethod":' || ${text('d.pay_method')}
+    || ',"audioUrl":' || coalesce((select ${text('v.url')} from debt_audio v
+        where v.owner_id = d.owner_id and v.debt_id = d.id), 'null')
+    || ',"audioSeconds":' || coalesce((select v.seconds from debt_audio v
+        where v.owner_id = d.owner_id and v.debt_id = d.id), 0)
+    || ',"cancelled":' || case when d.cancelled = 1 then 'true' else 'false' end
+    || ',"photos":[' || ${children('debt_photos', `'{"id":' || t.id || ',"url":' || ${text('t.url')} || '}'`, 't.id')}
+    ${tail}`;
+}
+
+// A stored item always ends with its history and plan, in this order; inside JSON text a quote in
+// a string is always escaped, so the first `,"logs":[` is the key's.
+/** A stored item (`body`) as the list view shows it: cut before its history. */
+const listCut = (body: string) => `substr(${body}, 1, strpos(${body}, ',"logs":[') - 1) || '}'`;
+
+// Inside JSON text `"url":"/` starts a real photo path and `"audioUrl":"/` a real voice note's.
+/** `json` with the origin in front of each media path. */
+const withOrigin = (json: string) =>
+  `replace(replace(${json}, '"url":"/', '"url":"' || ${ORIGIN_IN_JSON} || '/'),
+    '"audioUrl":"/', '"audioUrl":"' || ${ORIGIN_IN_JSON} || '/')`;
+
+type ParamName = 'ownerId' | 'branchId' | 'debtId' | 'timeZone' | 'origin' | 'known' | 'limit';
+
+export interface PgStatement {
+  text: string;
+  names: ParamName[];
+}
+
+/** `text` with its `@name`s as `$1`, `$2`… */
+function numbered(text: string): PgStatement {
+  const names: ParamName[] = [];
+  const sql = text.replace(/@([a-zA-Z]+)/g, (_, name: ParamName) => {
+    if (!names.includes(name)) names.push(name);
+    return `$${names.indexOf(name) + 1}`;
+  });
+  return { text: sql, names };
+}
+
+const values = (s: PgStatement, p: Partial<Record<ParamName, unknown>>): unknown[] =>
+  s.names.map((n) => p[n] ?? null);
+
+const cache = new Map<string, PgStatement>();
+
+function cached(key: string, build: () => string): PgStatement {
+  let found = cache.get(key);
+  if (!found) cache.set(key, (found = numbered(build())));
+  return found;
+}
+
+/**
+ * The list: one row of `tag` (MD5 of the JSON text, hex), `body` (the text, null when the tag is
+ * one the caller holds) and `stale` (items built from the rows because none was stored).
+ */
+function listStatement(branch: boolean, debt: boolean, view: DebtListView): PgStatement {
+  return cached(`list ${branch} ${debt} ${view}`, () => {
+    const stored = view === 'full' ? 'j.body' : listCut('j.body');
+    const where = [
+      `d.owner_id = ${OWNER}`,
+      branch ? `d.branch_id = ${BRANCH}` : null,
+      debt ? `d.id = ${DEBT}` : null,
+    ].filter((c) => c !== null);
+    return `select tag, case when tag = any(${KNOWN}) then null else body end as body, stale
+      from (select md5(body) as tag, body, stale
+        from (select ${withOrigin(
+          `'[' || coalesce(string_agg(item, ',' order by created_at desc, id desc), '') || ']'`,
+        )} as body, count(*) filter (where missing) as stale
+          from (select d.id, d.created_at, coalesce(${stored}, ${itemJson(view)}) as item, j.body is null as missing
+            from debts d left join debt_list_items j on j.debt_id = d.id and j.tz = ${ZONE}
+            where ${where.join(' and ')}) items) list) tagged`;
+  });
+}
+
+/** What runs a statement: a pool or a client. */
+interface Runs {
+  query(config: { name?: string; text: string; values: unknown[] }): Promise<{ rows: unknown[] }>;
+}
+
+/** The list of `query` on PostgreSQL, read through `runs`. */
+export async function readPgList(runs: Runs, query: DebtListQuery): Promise<RenderedList> {
+  const debt = query.debtId !== undefined;
+  const branch = query.scope.branchId !== null;
+  const statement = listStatement(branch, debt, query.view);
+  const { rows } = await runs.query({
+    // Prepared once per connection.
+    name: `velnora_debt_list_${Number(branch)}${Number(debt)}_${query.view}`,
+    text: statement.text,
+    values: values(statement, {
+      ownerId: query.scope.ownerId,
+      branchId: query.scope.branchId,
+      debtId: query.debtId,
+      timeZone: query.timeZone,
+      origin: query.origin,
+      known: query.known,
+    }),
+  });
+  const row = rows[0] as { tag: string; body: string | null; stale: number };
+  return { bytes: row.body === null ? null : Buffer.from(row.body), tag: row.tag, stale: row.stale };
+}
+
+const fill = () =>
+  `update debt_list_items set tz = ${ZONE},
+     body = (select ${itemJson('full')} from debts d where d.id = debt_list_items.debt_id)`;
+
+/**
+ * Writes debt `debtId`'s item from its rows and gives it with `origin` in front of its media paths.
+ * Run in the transaction of the write that changed the debt, so the item commits with it.
+ */
+export async function storePgListItem(
+  trx: Kysely<Database>,
+  b: ItemBuild,
+  debtId: number,
+  origin: string,
+): Promise<string | undefined> {
+  const statement = cached(
+    'store',
+    () => `${fill()} where debt_id = ${DEBT} returning ${withOrigin('body')} as item`,
+  );
+  const { rows } = await trx.executeQuery<{ item: string }>(
+    CompiledQuery.raw(statement.text, values(statement, { timeZone: b.timeZone, debtId, origin })),
+  );
+  return rows[0]?.item;
+}
+
+/** Writes up to `limit` of the shop's empty items; gives how many it wrote. */
+export async function fillEmptyPgListItems(
+  db: Kysely<Database>,
+  b: ItemBuild,
+  ownerId: number,
+  limit: number,
+): Promise<number> {
+  const statement = cached(
+    'fill',
+    () => `${fill()} where debt_id in
+      (select debt_id from debt_list_items where owner_id = ${OWNER} and body is null limit ${LIMIT})`,
+  );
+  const result = await db.executeQuery(
+    CompiledQuery.raw(statement.text, values(statement, { timeZone: b.timeZone, ownerId, limit })),
+  );
+  return Number(result.numAffectedRows ?? 0);
+}

@@ -77,6 +77,7 @@ type Guard =
   | { kind: 'ownerObject' } // one of this shop's branches or employees
   | { kind: 'ownerCreate' } // the owner's; another shop creates in its own
   | { kind: 'debt'; anyOf: Right[]; create?: boolean } // a debt of this shop's first branch
+  | { kind: 'debtRead' } // a debt of this shop's first branch, read: any right or none
   | { kind: 'client'; anyOf: Right[]; create?: boolean } // a client of this shop
   | { kind: 'switch' } // acting in this shop's branch
   | { kind: 'ownSession' }; // the owner's pending session on another device
@@ -120,6 +121,7 @@ const calls: Call[] = [
   { name: 'notify-rules', method: 'GET', url: () => '/api/auth/notify-rules', guard: { kind: 'pendingOk' } },
   { name: 'settings', method: 'GET', url: () => '/api/settings', guard: { kind: 'pendingOk' } },
   { name: 'debtors', method: 'GET', url: () => '/api/debtors', guard: { kind: 'shopRead' } },
+  { name: 'one debt', method: 'GET', url: (f) => `/api/debtors/${f.debtId}`, guard: { kind: 'debtRead' } },
   { name: 'clients', method: 'GET', url: () => '/api/clients', guard: { kind: 'shopRead' } },
   { name: 'branches', method: 'GET', url: () => '/api/branches', guard: { kind: 'shopRead' } },
   { name: 'summary', method: 'GET', url: () => '/api/reports/summary', guard: { kind: 'shopRead' } },
@@ -342,6 +344,8 @@ function expected(caller: Caller, call: Call): number {
       return caller === 'owner' ? 200 : outsider ? 404 : 403;
     case 'ownSession':
       return caller === 'owner' ? 200 : 404;
+    case 'debtRead':
+      return outsider || caller === 'otherBranch' ? 404 : 200;
     case 'switch':
       if (caller === 'stranger') return 404;
       return caller === 'blockedOwnersEmployee' ? 403 : 200;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, type KyselyConfig } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.ts';
 import { addItemFunctions, openLedgerReader } from './debt-list-json.ts';
@@ -26,6 +26,16 @@ export interface OpenDatabase {
 export interface OpenOptions {
   /** PostgreSQL schema to work in (tests give each app its own). */
   pgSchema?: string;
+  /** Told the text of every statement the service's queries run, begin and commit included. */
+  onStatement?: (sql: string) => void;
+}
+
+function logOf(options: OpenOptions): KyselyConfig['log'] {
+  const seen = options.onStatement;
+  if (!seen) return undefined;
+  return (event) => {
+    if (event.level === 'query') seen(event.query.sql);
+  };
 }
 
 const PG_INT8 = 20;
@@ -58,7 +68,7 @@ function openPostgres(url: string, pools: Config['databasePools'], options: Open
   // Large debt lists get connections of their own: however many arrive, the rest stay free.
   const pool = openPool(pools.main);
   const lists = new PgLedgerReads(pool, openPool(pools.largeLists));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: logOf(options) });
   const close = async () => {
     await lists.close();
     await db.destroy();
@@ -66,7 +76,7 @@ function openPostgres(url: string, pools: Config['databasePools'], options: Open
   return { db, dialect: 'postgres', lists, close };
 }
 
-function openSqlite(file: string): OpenDatabase {
+function openSqlite(file: string, options: OpenOptions): OpenDatabase {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
@@ -77,7 +87,7 @@ function openSqlite(file: string): OpenDatabase {
   addItemFunctions(sqlite);
   // Plain reads, the small debt lists among them: committed data only, never behind the writer.
   const reader = openLedgerReader(file);
-  const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(sqlite, reader) });
+  const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(sqlite, reader), log: logOf(options) });
   const lists = new LedgerReads(file, reader);
   const close = async () => {
     await lists.close();
@@ -90,5 +100,5 @@ function openSqlite(file: string): OpenDatabase {
 export function openDatabase(config: Config, options: OpenOptions = {}): OpenDatabase {
   return config.databaseUrl
     ? openPostgres(config.databaseUrl, config.databasePools, options)
-    : openSqlite(config.sqliteFile);
+    : openSqlite(config.sqliteFile, options);
 }

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
-import { debtIdOperand, type DebtIds } from './debts-repository.ts';
+import type { SqlDialect } from './database.ts';
+import { addPaid, debtIdOperand, type DebtIds } from './debts-repository.ts';
 import type { ActivityKind, Database, PayMethod } from './schema.ts';
 
 // What happens to a debt: its history lines, the payments taken and the shop's activity log.
@@ -10,16 +11,21 @@ export interface LogLine {
   delta: number;
 }
 
+const logRow = (ownerId: number, line: LogLine, now: number) => ({
+  owner_id: ownerId,
+  debt_id: line.debtId,
+  what: line.what,
+  delta: line.delta,
+  created_at: now,
+});
+
 export async function insertLog(
   db: Kysely<Database>,
   ownerId: number,
   line: LogLine,
   now: number,
 ): Promise<void> {
-  await db
-    .insertInto('debt_logs')
-    .values({ owner_id: ownerId, debt_id: line.debtId, what: line.what, delta: line.delta, created_at: now })
-    .execute();
+  await db.insertInto('debt_logs').values(logRow(ownerId, line, now)).execute();
 }
 
 export function listLogs(db: Kysely<Database>, ownerId: number, debtIds: DebtIds) {
@@ -42,24 +48,23 @@ export interface NewPayment {
   actorAccountId: number;
 }
 
+const paymentRow = (ownerId: number, payment: NewPayment, now: number) => ({
+  owner_id: ownerId,
+  debt_id: payment.debtId,
+  branch_id: payment.branchId,
+  amount: payment.amount,
+  method: payment.method,
+  actor_account_id: payment.actorAccountId,
+  created_at: now,
+});
+
 export async function insertPayment(
   db: Kysely<Database>,
   ownerId: number,
   payment: NewPayment,
   now: number,
 ): Promise<void> {
-  await db
-    .insertInto('payments')
-    .values({
-      owner_id: ownerId,
-      debt_id: payment.debtId,
-      branch_id: payment.branchId,
-      amount: payment.amount,
-      method: payment.method,
-      actor_account_id: payment.actorAccountId,
-      created_at: now,
-    })
-    .execute();
+  await db.insertInto('payments').values(paymentRow(ownerId, payment, now)).execute();
 }
 
 export interface NewActivity {
@@ -72,24 +77,75 @@ export interface NewActivity {
   amount: number;
 }
 
+const activityRow = (ownerId: number, entry: NewActivity, now: number) => ({
+  owner_id: ownerId,
+  kind: entry.kind,
+  actor_account_id: entry.actorAccountId,
+  actor_name: entry.actorName,
+  branch_id: entry.branchId,
+  debt_id: entry.debtId,
+  text: entry.text,
+  amount: entry.amount,
+  created_at: now,
+});
+
 export async function insertActivity(
   db: Kysely<Database>,
   ownerId: number,
   entry: NewActivity,
   now: number,
 ): Promise<void> {
-  await db
+  await db.insertInto('activity').values(activityRow(ownerId, entry, now)).execute();
+}
+
+export interface PaymentWrite {
+  payment: NewPayment;
+  /** The history line and the activity entry that tell of it. */
+  what: string;
+  actorName: string;
+}
+
+/**
+ * Adds the payment to the debt's paid sum and writes it, its history line and its activity entry.
+ * On PostgreSQL in one statement (data-modifying `with`): each statement is a round trip there.
+ */
+export async function writePayment(
+  trx: Kysely<Database>,
+  dialect: SqlDialect,
+  ownerId: number,
+  write: PaymentWrite,
+  now: number,
+): Promise<void> {
+  const { payment, what, actorName } = write;
+  const line = { debtId: payment.debtId, what, delta: -payment.amount };
+  const activity: NewActivity = {
+    kind: 'payment',
+    actorAccountId: payment.actorAccountId,
+    actorName,
+    branchId: payment.branchId,
+    debtId: payment.debtId,
+    text: what,
+    amount: payment.amount,
+  };
+  if (dialect === 'sqlite') {
+    await addPaid(trx, ownerId, payment.debtId, payment.amount);
+    await insertPayment(trx, ownerId, payment, now);
+    await insertLog(trx, ownerId, line, now);
+    await insertActivity(trx, ownerId, activity, now);
+    return;
+  }
+  await trx
+    .with('paid', (db) =>
+      db
+        .updateTable('debts')
+        .set((eb) => ({ paid: eb('paid', '+', payment.amount) }))
+        .where('owner_id', '=', ownerId)
+        .where('id', '=', payment.debtId)
+        .returning('id'),
+    )
+    .with('payment', (db) => db.insertInto('payments').values(paymentRow(ownerId, payment, now)).returning('id'))
+    .with('line', (db) => db.insertInto('debt_logs').values(logRow(ownerId, line, now)).returning('id'))
     .insertInto('activity')
-    .values({
-      owner_id: ownerId,
-      kind: entry.kind,
-      actor_account_id: entry.actorAccountId,
-      actor_name: entry.actorName,
-      branch_id: entry.branchId,
-      debt_id: entry.debtId,
-      text: entry.text,
-      amount: entry.amount,
-      created_at: now,
-    })
+    .values(activityRow(ownerId, activity, now))
     .execute();
 }

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
+import { onEachEngine, type Engine } from './engines.ts';
 import { atLeast, type Figure } from './figures.ts';
 import { okJson, timedRequest } from './live-service.ts';
 import { spawnService } from './spawn-service.ts';
@@ -32,8 +33,13 @@ function fsyncRate(dir: string): number {
   return count / ((performance.now() - start) / 1000);
 }
 
-export async function paymentsFigure(): Promise<Figure[]> {
-  const service = await spawnService({ shops: [0] });
+/** Payments on distinct debts against authenticated small reads, each at full tilt. */
+export function paymentsFigure(): Promise<Figure[]> {
+  return onEachEngine(paymentsOn);
+}
+
+async function paymentsOn(engine: Engine): Promise<Figure[]> {
+  const service = await spawnService({ shops: [0], databaseUrl: engine.databaseUrl });
   try {
     const [owner] = service.owners;
     if (!owner) throw new Error('no owner');
@@ -97,9 +103,9 @@ export async function paymentsFigure(): Promise<Figure[]> {
     const fsyncs = fsyncRate(os.tmpdir());
     return [
       {
-        name: 'payments_vs_floor',
+        name: `payments_vs_read${engine.suffix}`,
         value: payments.requests.average / reads.requests.average,
-        budget: atLeast(0.2),
+        budget: atLeast(0.3),
         detail:
           `${payments.requests.average.toFixed(0)} payments/s against ${reads.requests.average.toFixed(0)} ` +
           `authenticated reads/s (${CONNECTIONS} connections, ${SECONDS} s each); disk: ${fsyncs.toFixed(0)} fsync/s`,

@@ -4,7 +4,6 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import helmet from '@fastify/helmet';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
-import zlib from 'node:zlib';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { AppContext, Clock } from './app-context.ts';
 import type { Config, TrustProxy } from './config.ts';
@@ -16,6 +15,7 @@ import { installJsonBody } from './http/json-body.ts';
 import { installApiNoStore, securityHeaders } from './http/security-headers.ts';
 import { installInputGuard } from './http/validation.ts';
 import { installValidators } from './http/validators.ts';
+import { brotliOptions, replyEncodings } from './shared/reply-encoding.ts';
 import { installReminders } from './push/reminder-scheduler.ts';
 import { routeModules, type RouteModule } from './routes/index.ts';
 import { folderMediaStorage, type MediaStorage } from './services/media-storage.ts';
@@ -33,12 +33,8 @@ export interface BuildOptions {
   routes?: RouteModule[];
 }
 
-// Replies are compressed as they are sent (the built client comes compressed already): brotli at a
-// level that costs about what gzip does, which a 5 MB ledger needs; strongest levels are for the build.
-const compression = {
-  encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
-  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-};
+// Replies are compressed as they are sent (`shared/reply-encoding.ts`).
+const compression = { encodings: [...replyEncodings], brotliOptions };
 
 /**
  * Fastify's form of `TRUST_PROXY`. A hop count trusts the socket's peer and the entries the nearest

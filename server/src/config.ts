@@ -29,7 +29,10 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL URL; null means the SQLite file in `dataDir`. */
   databaseUrl: string | null;
-  /** PostgreSQL connections of one process: every query, and the large debt lists' own. */
+  /**
+   * PostgreSQL connections of one process: the service's pool, and the threads (one connection
+   * each) that read the large debt lists.
+   */
   databasePools: { main: number; largeLists: number };
   sqliteFile: string;
   shopTimeZone: string;
@@ -180,7 +183,7 @@ export function loadConfig(env: Env = process.env, cwd: string = env.INIT_CWD ??
     databaseUrl: text(env, 'DATABASE_URL') ?? null,
     databasePools: {
       main: integer(env, 'DATABASE_POOL_SIZE', 12, 2, 500),
-      largeLists: integer(env, 'DATABASE_LIST_POOL_SIZE', 3, 1, 100),
+      largeLists: integer(env, 'DATABASE_LIST_READERS', 2, 1, 64),
     },
     sqliteFile: path.join(dataDir, 'velnora.db'),
     shopTimeZone: timeZone(env),

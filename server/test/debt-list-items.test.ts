@@ -266,7 +266,7 @@ describeEachDatabase('stored debt list items', ({ buildTestApp }) => {
 
   it('shows the stored item itself, and each request its own origin before the media paths', async () => {
     const s = await shop(buildTestApp);
-    const item = async () =>
+    const head = async () =>
       (
         await s.t.ctx.db
           .selectFrom('debt_list_items')
@@ -274,19 +274,26 @@ describeEachDatabase('stored debt list items', ({ buildTestApp }) => {
           .where('debt_id', '=', s.debtId)
           .executeTakeFirstOrThrow()
       ).body as string;
-    const stored = JSON.parse(await item()) as DebtView;
+    // A head is the item as the lists show it, without its closing brace.
+    const stored = JSON.parse(`${await head()}}`) as DebtView;
     expect(stored.photos[0]?.url).toMatch(/^\/media\/[0-9a-f]{32}\.jpg$/);
+    expect(stored).not.toHaveProperty('logs');
 
-    // A stored item is what the list sends: nothing reads the rows behind it again.
+    // A stored item is what the lists send: nothing reads the rows behind it again.
     const marked = { ...stored, note: 'from the stored item' };
-    await sql`update debt_list_items set body = ${JSON.stringify(marked)} where debt_id = ${s.debtId}`.execute(
+    await sql`update debt_list_items set body = ${JSON.stringify(marked).slice(0, -1)} where debt_id = ${s.debtId}`.execute(
       s.t.ctx.db,
     );
-    const shown = (await listed(s)).find((d) => (d as DebtView).id === s.debtId) as DebtView;
-    expect(shown).toEqual({
-      ...marked,
-      photos: [{ ...stored.photos[0], url: `${ORIGIN}${stored.photos[0]?.url}` }],
-    });
+    const shown = { ...marked, photos: [{ ...stored.photos[0], url: `${ORIGIN}${stored.photos[0]?.url}` }] };
+    const byId = (list: unknown[]) => list.find((d) => (d as DebtView).id === s.debtId);
+    expect(byId(await listed(s, '?view=list'))).toEqual(shown);
+    // Whole records are the head and the stored tail.
+    const views = await scopeDebtViews(
+      { ...s.t.ctx, origin: ORIGIN },
+      { ownerId: s.owner.accountId, branchId: null },
+    );
+    const view = byId(views) as DebtView;
+    expect(byId(await listed(s))).toEqual({ ...shown, logs: view.logs, installments: view.installments });
   });
 });
 
@@ -334,16 +341,27 @@ async function migratedBefore(first: string, dialect: SqlDialect = 'sqlite') {
   return { database, ctx, ownerId, close };
 }
 
-// The migration that brought the items: 250 on SQLite, 276 on PostgreSQL.
-const itemsCame: [SqlDialect, string][] = [['sqlite', '250']];
+// The migrations that brought the items: on SQLite 250 (whole items) and 276 (heads and tails),
+// on PostgreSQL 276.
+const itemsCame: [SqlDialect, string][] = [
+  ['sqlite', '250'],
+  ['sqlite', '276'],
+];
 if (pgUrl !== null) itemsCame.push(['postgres', '276']);
 
 it.each(itemsCame)(
-  'brings the debts of a database made before the items along (%s)',
+  'brings the debts of a database made before the items along (%s, %s)',
   async (dialect, first) => {
     const { database, ctx, ownerId, close } = await migratedBefore(first, dialect);
     try {
       await seedLedger(ctx, ownerId, 40);
+      // Whole items stored before heads and tails came: none may show as a head.
+      if (first === '276' && dialect === 'sqlite') {
+        const zone = ctx.config.shopTimeZone;
+        await sql`update debt_list_items set tz = ${zone}, body = json_object('id', debt_id)`.execute(
+          database.db,
+        );
+      }
 
       await runMigrations(database);
       const items = await database.db.selectFrom('debt_list_items').selectAll().execute();

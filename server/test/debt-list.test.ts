@@ -150,7 +150,7 @@ describeEachDatabase('debt list', ({ buildTestApp, dialect }) => {
     expect(first.statusCode).toBe(200);
     expect(first.headers['cache-control']).toBe('private, no-cache');
     const tag = first.headers.etag as string;
-    expect(tag).toMatch(/^W\/"[0-9a-f]{32}"$/);
+    expect(tag).toMatch(/^W\/"[0-9a-f]{32,40}"$/);
 
     const held = await listReply(t, owner, '?view=list', { 'if-none-match': tag });
     expect([held.statusCode, held.body, held.headers.etag]).toEqual([304, '', tag]);

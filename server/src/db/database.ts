@@ -2,12 +2,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, type KyselyConfig } from 'kysely';
-import pg from 'pg';
 import type { Config } from '../config.ts';
 import { addItemFunctions, openLedgerReader } from './debt-list-json.ts';
 import { GroupCommitSqliteDialect } from './group-commit-sqlite.ts';
 import type { Database } from './schema.ts';
 import type { LedgerLists } from './ledger-lists.ts';
+import { openPgPool, type PgTarget } from './pg-pool.ts';
 import { PgLedgerReads } from './pg-readers.ts';
 import { LedgerReads } from './sqlite-readers.ts';
 
@@ -38,36 +38,12 @@ function logOf(options: OpenOptions): KyselyConfig['log'] {
   };
 }
 
-const PG_INT8 = 20;
-const PG_NUMERIC = 1700;
-
-// pg hands out bigint, count() and sum() as strings; ids, times and hundredths fit a double exactly.
-function pgTypes(): pg.TypeOverrides {
-  const types = new pg.TypeOverrides();
-  types.setTypeParser(PG_INT8, 'text', Number);
-  types.setTypeParser(PG_NUMERIC, 'text', Number);
-  return types;
-}
-
 function openPostgres(url: string, pools: Config['databasePools'], options: OpenOptions): OpenDatabase {
-  if (options.pgSchema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.pgSchema)) {
-    throw new Error(`Bad schema name: ${options.pgSchema}`);
-  }
-  const openPool = (max: number) => {
-    const pool = new pg.Pool({
-      connectionString: url,
-      types: pgTypes(),
-      max,
-      ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
-    });
-    // An idle connection the server ends (a restart, an administrator) is dropped by the pool and
-    // the next query opens a new one; unheard, the error event would end the process.
-    pool.on('error', () => undefined);
-    return pool;
-  };
-  // Large debt lists get connections of their own: however many arrive, the rest stay free.
-  const pool = openPool(pools.main);
-  const lists = new PgLedgerReads(pool, openPool(pools.largeLists));
+  const target: PgTarget = { url, ...(options.pgSchema ? { schema: options.pgSchema } : {}) };
+  const pool = openPgPool(target, pools.main);
+  // Whole debt lists are read in threads with connections of their own: however many arrive, the
+  // service's pool stays free for everything else.
+  const lists = new PgLedgerReads(target, pool, pools.largeLists);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: logOf(options) });
   const close = async () => {
     await lists.close();
@@ -87,7 +63,10 @@ function openSqlite(file: string, options: OpenOptions): OpenDatabase {
   addItemFunctions(sqlite);
   // Plain reads, the small debt lists among them: committed data only, never behind the writer.
   const reader = openLedgerReader(file);
-  const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(sqlite, reader), log: logOf(options) });
+  const db = new Kysely<Database>({
+    dialect: new GroupCommitSqliteDialect(sqlite, reader),
+    log: logOf(options),
+  });
   const lists = new LedgerReads(file, reader);
   const close = async () => {
     await lists.close();

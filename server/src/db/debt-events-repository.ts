@@ -25,7 +25,10 @@ export async function insertLog(
   line: LogLine,
   now: number,
 ): Promise<void> {
-  await db.insertInto('debt_logs').values(logRow(ownerId, line, now)).execute();
+  await db
+    .insertInto('debt_logs')
+    .values(logRow(ownerId, line, now))
+    .execute();
 }
 
 export function listLogs(db: Kysely<Database>, ownerId: number, debtIds: DebtIds) {
@@ -64,7 +67,10 @@ export async function insertPayment(
   payment: NewPayment,
   now: number,
 ): Promise<void> {
-  await db.insertInto('payments').values(paymentRow(ownerId, payment, now)).execute();
+  await db
+    .insertInto('payments')
+    .values(paymentRow(ownerId, payment, now))
+    .execute();
 }
 
 export interface NewActivity {
@@ -95,7 +101,10 @@ export async function insertActivity(
   entry: NewActivity,
   now: number,
 ): Promise<void> {
-  await db.insertInto('activity').values(activityRow(ownerId, entry, now)).execute();
+  await db
+    .insertInto('activity')
+    .values(activityRow(ownerId, entry, now))
+    .execute();
 }
 
 export interface PaymentWrite {
@@ -143,8 +152,18 @@ export async function writePayment(
         .where('id', '=', payment.debtId)
         .returning('id'),
     )
-    .with('payment', (db) => db.insertInto('payments').values(paymentRow(ownerId, payment, now)).returning('id'))
-    .with('line', (db) => db.insertInto('debt_logs').values(logRow(ownerId, line, now)).returning('id'))
+    .with('payment', (db) =>
+      db
+        .insertInto('payments')
+        .values(paymentRow(ownerId, payment, now))
+        .returning('id'),
+    )
+    .with('line', (db) =>
+      db
+        .insertInto('debt_logs')
+        .values(logRow(ownerId, line, now))
+        .returning('id'),
+    )
     .insertInto('activity')
     .values(activityRow(ownerId, activity, now))
     .execute();

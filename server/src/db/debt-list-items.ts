@@ -1,9 +1,17 @@
 import { CompiledQuery, type Kysely } from 'kysely';
-import { buildValues, itemJson, originInJson, withOrigin, type ItemBuild } from './debt-list-json.ts';
+import {
+  buildValues,
+  headJson,
+  originInJson,
+  tailJson,
+  withOrigin,
+  type ItemBuild,
+} from './debt-list-json.ts';
 import type { Database } from './schema.ts';
 
-// The writer's side of the stored list items (SQLite only; see `debt-list-json.ts`): what a write
-// has emptied is written again here, in the write's transaction or in slices after it.
+// The writer's side of the stored list items on SQLite (see `debt-list-json.ts`): what a write has
+// emptied is written again here, head and tail together, in the write's transaction or in slices
+// after it.
 
 const positional = new Map<string, { sql: string; names: string[] }>();
 
@@ -24,13 +32,39 @@ function compiled(text: string, values: Record<string, unknown>): CompiledQuery 
   );
 }
 
-const fill = (b: ItemBuild) =>
-  `update debt_list_items set tz = :timeZone,
-     body = (select ${itemJson(b)} from debts d where d.id = debt_list_items.debt_id)`;
+/**
+ * Writes the heads and tails of the debts `where` selects (a condition on `debt_id`); with an
+ * `origin`, gives each item whole with the origin in front of its media paths.
+ */
+async function writeItems(
+  trx: Kysely<Database>,
+  b: ItemBuild,
+  where: string,
+  values: Record<string, unknown>,
+  origin?: string,
+) {
+  const all = { ...buildValues(b), ...values, origin };
+  const whole = `body || (select t.body from debt_list_tails t where t.debt_id = debt_list_items.debt_id) || '}'`;
+  await trx.executeQuery(
+    compiled(
+      `insert or replace into debt_list_tails (debt_id, body)
+        select d.id, ${tailJson(b)} from debts d where d.id in (select debt_id from debt_list_items where ${where})`,
+      all,
+    ),
+  );
+  return trx.executeQuery<{ item: string }>(
+    compiled(
+      `update debt_list_items set tz = :timeZone,
+        body = (select ${headJson(b)} from debts d where d.id = debt_list_items.debt_id)
+        where ${where}${origin === undefined ? '' : ` returning ${withOrigin(whole, originInJson)} as item`}`,
+      all,
+    ),
+  );
+}
 
 /**
- * Writes debt `debtId`'s item from its rows and gives it with `origin` in front of its media paths.
- * Run in the transaction of the write that changed the debt, so the item commits with it.
+ * Writes debt `debtId`'s item from its rows and gives it whole with `origin` in front of its media
+ * paths. Run in the transaction of the write that changed the debt, so the item commits with it.
  */
 export async function storeListItem(
   trx: Kysely<Database>,
@@ -38,10 +72,7 @@ export async function storeListItem(
   debtId: number,
   origin: string,
 ): Promise<string | undefined> {
-  const text = `${fill(b)} where debt_id = :debtId returning ${withOrigin('body', originInJson)} as item`;
-  const { rows } = await trx.executeQuery<{ item: string }>(
-    compiled(text, { ...buildValues(b), debtId, origin }),
-  );
+  const { rows } = await writeItems(trx, b, 'debt_id = :debtId', { debtId }, origin);
   return rows[0]?.item;
 }
 
@@ -52,10 +83,16 @@ export async function fillEmptyListItems(
   ownerId: number,
   limit: number,
 ): Promise<number> {
-  const text = `${fill(b)} where debt_id in
-    (select debt_id from debt_list_items where owner_id = :ownerId and body is null limit :limit)`;
-  const result = await db.executeQuery(compiled(text, { ...buildValues(b), ownerId, limit }));
-  return Number(result.numAffectedRows ?? 0);
+  const { rows } = await db.executeQuery<{ debt_id: number }>(
+    compiled(`select debt_id from debt_list_items where owner_id = :ownerId and body is null limit :limit`, {
+      ownerId,
+      limit,
+    }),
+  );
+  if (rows.length === 0) return 0;
+  const ids = JSON.stringify(rows.map((r) => r.debt_id));
+  await writeItems(db, b, 'debt_id in (select value from json_each(:ids))', { ids });
+  return rows.length;
 }
 
 /** Empties the shop's items written for another time zone than `timeZone`, to be written again. */

@@ -1,14 +1,23 @@
-import { createHash } from 'node:crypto';
 import SQLite from 'better-sqlite3';
+import type { ReplyEncoding } from '../shared/reply-encoding.ts';
 import { shopLocalDateTime } from '../shared/shop-time.ts';
+import {
+  finishList,
+  joinBytes,
+  withOriginBytes,
+  type ListRow,
+  type RenderedList,
+} from './debt-list-bytes.ts';
 import type { DebtScope } from './debts-repository.ts';
 
-// The debt list, written as JSON by SQLite itself. Each debt's item (the debt with its photos,
-// history and plan) is kept as ready text in `debt_list_items`, so a list is one read of a row per
-// debt and a concatenation. Triggers empty an item whenever anything it shows changes; an empty
-// item, or one written for another time zone, is built here from the rows, so the list is right
-// whether or not anything refilled it. The writer refills items (`debt-list-items.ts`) in the
-// transaction that changed them, or soon after.
+// The debt list, written as JSON by SQLite itself. Each debt's item is kept as ready text in two
+// parts: its head in `debt_list_items` (the debt with its photos: what the lists show, without the
+// closing brace) and its tail in `debt_list_tails` (its history and plan), so the lists read one
+// short row per debt and whole records one more. Triggers empty a head whenever anything the item
+// shows changes; an empty head, or one written for another time zone, is built here from the rows
+// with its tail, so the list is right whether or not anything refilled it. A tail is read only
+// beside a head that is not empty: the writer writes both in one transaction
+// (`debt-list-items.ts`), in the transaction that changed them or soon after.
 //
 // Stored items hold media paths as they are stored ("/media/…"): the origin depends on the request
 // and is put in front as items are read. The reply equals what `scopeDebtViews` gives (a test holds
@@ -32,6 +41,8 @@ export interface DebtListQuery extends ItemBuild {
   debtId?: number;
   /** Tags the caller holds (If-None-Match): when the list's is one of them, no bytes are sent. */
   known: readonly string[];
+  /** How the bytes are to be encoded (the reply's Content-Encoding). */
+  encoding: ReplyEncoding;
 }
 
 const localTime = (column: string, b: ItemBuild) =>
@@ -44,9 +55,9 @@ const children = (table: string, item: string, order: string) =>
   `json((select json_group_array(${item} order by ${order}) from ${table} t
     where t.owner_id = d.owner_id and t.debt_id = d.id))`;
 
-/** The item of debt `d` (a row of `debts`), media paths left as stored. */
-export function itemJson(b: ItemBuild, view: DebtListView = 'full'): string {
-  return `json_object(
+/** The head of debt `d`'s item (a row of `debts`): the item without its history, plan and `}`. */
+export function headJson(b: ItemBuild): string {
+  const object = `json_object(
     'id', d.id,
     'clientId', d.client_id,
     'branchId', d.branch_id,
@@ -67,31 +78,24 @@ export function itemJson(b: ItemBuild, view: DebtListView = 'full'): string {
     'audioSeconds', coalesce((select v.seconds from debt_audio v
        where v.owner_id = d.owner_id and v.debt_id = d.id), 0),
     'cancelled', json(case when d.cancelled = 1 then 'true' else 'false' end),
-    'photos', ${children('debt_photos', `json_object('id', t.id, 'url', t.url)`, 't.id')}${
-      view === 'full' ? fullTail(b) : ''
-    }
+    'photos', ${children('debt_photos', `json_object('id', t.id, 'url', t.url)`, 't.id')}
   )`;
+  // The object ends with its photos' `]}`: only the brace goes.
+  return `rtrim(${object}, '}')`;
 }
 
-/** The history and plan of debt `d`, after its photos. */
-function fullTail(b: ItemBuild): string {
-  return `,
-    'logs', ${children(
-      'debt_logs',
-      `json_object('date', ${localTime('t.created_at', b)}, 'what', t.what, 'delta', t.delta / 100.0)`,
-      't.id',
-    )},
-    'installments', ${children(
-      'installments',
-      `json_object('id', t.id, 'seq', t.seq, 'amount', t.amount / 100.0, 'dueDate', t.due_date)`,
-      't.seq, t.id',
-    )}`;
+/** The tail of debt `d`'s item: its history and plan, each key after a comma, no `}`. */
+export function tailJson(b: ItemBuild): string {
+  return `',"logs":' || ${children(
+    'debt_logs',
+    `json_object('date', ${localTime('t.created_at', b)}, 'what', t.what, 'delta', t.delta / 100.0)`,
+    't.id',
+  )} || ',"installments":' || ${children(
+    'installments',
+    `json_object('id', t.id, 'seq', t.seq, 'amount', t.amount / 100.0, 'dueDate', t.due_date)`,
+    't.seq, t.id',
+  )}`;
 }
-
-// A stored item always ends with its history and plan, in this order; inside JSON text a quote in
-// a string is always escaped, so the first `,"logs":[` is the key's.
-/** A stored item (`text`) as the list view shows it: cut before its history. */
-const listCut = (text: string) => `substr(${text}, 1, instr(${text}, ',"logs":[') - 1) || '}'`;
 
 // Inside JSON text a quote in a string is always escaped, so `"url":"/` starts a real photo URL and
 // `"audioUrl":"/` a real voice note one: no note or history text can hold either.
@@ -106,11 +110,15 @@ export const withOrigin = (text: string, origin: string) =>
 // An item written for another time zone counts as missing: it is built again from the rows. Items
 // come as bytes (UTF-8, as stored): no JavaScript string is made of them and encoded again.
 function listSql(q: DebtListQuery): string {
-  const stored = q.view === 'full' ? 'j.body' : listCut('j.body');
+  const tail =
+    q.view === 'full'
+      ? `, cast(case when j.body is null or t.body is null then ${tailJson(q)} else t.body end as blob)`
+      : '';
   return `
-    select cast(${withOrigin(`coalesce(${stored}, ${itemJson(q, q.view)})`, ':originText')} as blob), j.body is null
+    select cast(coalesce(j.body, ${headJson(q)}) as blob), j.body is null${tail}
     from debts d
     left join debt_list_items j on j.debt_id = d.id and j.tz = :timeZone
+    ${q.view === 'full' ? 'left join debt_list_tails t on t.debt_id = d.id' : ''}
     where d.owner_id = :ownerId${q.scope.branchId === null ? '' : ' and d.branch_id = :branchId'}${
       q.debtId === undefined ? '' : ' and d.id = :debtId'
     }
@@ -134,47 +142,18 @@ function statement(sqlite: SQLite.Database, sql: string): SQLite.Statement {
   return found;
 }
 
-export interface RenderedList {
-  /** The JSON array, UTF-8 encoded; null when its tag is one the caller holds. */
-  bytes: Uint8Array | null;
-  /** MD5 of the array, hex: what the reply's ETag says. */
-  tag: string;
-  /** Items that were built from the rows because none was stored for this zone. */
-  stale: number;
-}
-
-const COMMA = 0x2c;
-
-/** The scope's debts, newest first, as one JSON array. */
+/** The scope's debts, newest first, as one JSON array (not yet encoded) and its tag. */
 export function renderDebtListJson(sqlite: SQLite.Database, q: DebtListQuery): RenderedList {
   const sql = listSql(q);
-  // Escaped once here, not once per item.
-  const originText = statement(sqlite, `select ${originInJson}`).get({ origin: q.origin }) as [string];
   const values = {
     ...buildValues(q),
     ownerId: q.scope.ownerId,
     branchId: q.scope.branchId,
     debtId: q.debtId,
-    originText: originText[0],
   };
-  const rows = statement(sqlite, sql).all(bindNamed(sql, values)) as [Uint8Array, number][];
-  let stale = 0;
-  let size = 2 + Math.max(rows.length - 1, 0);
-  for (const [item, isStale] of rows) {
-    size += item.byteLength;
-    stale += isStale;
-  }
-  const bytes = new Uint8Array(size);
-  bytes[0] = 0x5b;
-  let at = 1;
-  for (const [item] of rows) {
-    if (at > 1) bytes[at++] = COMMA;
-    bytes.set(item, at);
-    at += item.byteLength;
-  }
-  bytes[at] = 0x5d;
-  const tag = createHash('md5').update(bytes).digest('hex');
-  return { bytes: q.known.includes(tag) ? null : bytes, tag, stale };
+  // Head, whether it was built here, and (whole records) the tail.
+  const rows = statement(sqlite, sql).all(bindNamed(sql, values)) as ListRow<Uint8Array>[];
+  return finishList(withOriginBytes(joinBytes(rows), q.origin), rows, q);
 }
 
 /** Registers what the item statements call on a connection. */

@@ -1,14 +1,17 @@
 import { CompiledQuery, type Kysely } from 'kysely';
-import type { DebtListQuery, DebtListView, ItemBuild, RenderedList } from './debt-list-json.ts';
+import { finishList, joinTexts, type ListRow, type RenderedList } from './debt-list-bytes.ts';
+import type { DebtListQuery, DebtListView, ItemBuild } from './debt-list-json.ts';
 import type { Database } from './schema.ts';
 
 // The debt list on PostgreSQL, kept by the same rules as on SQLite (`debt-list-json.ts`): each
-// debt's item is stored as JSON text in `debt_list_items` (migration 276 here, 250 there), emptied by
-// triggers in the transaction of any change to what it shows, written again by the writer, and
-// built from the rows when it is empty or was written for another zone. A list is then one read of
-// a row per debt joined into one text by the database: the service's thread gets that text and its
-// tag, never the rows. (Building every item from the rows on each read costs PostgreSQL about a
-// microsecond per value formatted, some 150 ms for 5,000 debts; the stored text costs a few.)
+// debt's item is stored as JSON text, its head in `debt_list_items` (what the lists show, without
+// the closing brace) and its tail in `debt_list_tails` (history and plan), by migration 276 here
+// and 250 and 276 there. Triggers empty a head in the transaction of any change to what the item
+// shows; the writer writes head and tail again together; an empty head, or one written for another
+// zone, is built from the rows with its tail. A list is then one read of a row per debt joined into
+// one text by the database: the service's thread gets that text and its tag, never the rows.
+// (Building every item from the rows on each read costs PostgreSQL about a microsecond per value
+// formatted, some 150 ms for 5,000 debts; the stored text costs a few.)
 //
 // An item is byte for byte what `JSON.stringify` of the debt's view gives: keys in the same order,
 // strings escaped by `to_json` (the same escapes), amounts as doubles divided by 100 printed in
@@ -21,7 +24,6 @@ const OWNER = 'cast(@ownerId as integer)';
 const BRANCH = 'cast(@branchId as integer)';
 const DEBT = 'cast(@debtId as integer)';
 const ZONE = 'cast(@timeZone as text)';
-const KNOWN = 'cast(@known as text[])';
 const LIMIT = 'cast(@limit as integer)';
 /** The origin as written inside a JSON string. */
 const ORIGIN_IN_JSON = `substr(to_json(cast(@origin as text))::text, 2, length(to_json(cast(@origin as text))::text) - 2)`;
@@ -37,23 +39,8 @@ const children = (table: string, item: string, order: string) =>
   `coalesce((select string_agg(${item}, ',' order by ${order}) from ${table} t
     where t.owner_id = d.owner_id and t.debt_id = d.id), '')`;
 
-/** The item of debt `d` (a row of `debts`), media paths as stored, built from the rows. */
-function itemJson(view: DebtListView): string {
-  const tail =
-    view === 'full'
-      ? `|| '],"logs":[' || ${children(
-          'debt_logs',
-          `'{"date":"' || ${localTime('t.created_at')} || '","what":' || ${text('t.what')}
-            || ',"delta":' || ${units('t.delta')} || '}'`,
-          't.id',
-        )}
-        || '],"installments":[' || ${children(
-          'installments',
-          `'{"id":' || t.id || ',"seq":' || t.seq || ',"amount":' || ${units('t.amount')}
-            || ',"dueDate":' || ${text('t.due_date')} || '}'`,
-          't.seq, t.id',
-        )} || ']}'`
-      : `|| ']}'`;
+/** The head of debt `d`'s item (a row of `debts`), built from the rows: no history, plan or `}`. */
+function headJson(): string {
   return `'{"id":' || d.id || ',"clientId":' || d.client_id
     || ',"branchId":' || coalesce(d.branch_id::text, 'null')
     || ',"name":' || ${text(`coalesce((select btrim(c.first_name || ' ' || c.last_name) from clients c
@@ -75,13 +62,24 @@ function itemJson(view: DebtListView): string {
         where v.owner_id = d.owner_id and v.debt_id = d.id), 0)
     || ',"cancelled":' || case when d.cancelled = 1 then 'true' else 'false' end
     || ',"photos":[' || ${children('debt_photos', `'{"id":' || t.id || ',"url":' || ${text('t.url')} || '}'`, 't.id')}
-    ${tail}`;
+    || ']'`;
 }
 
-// A stored item always ends with its history and plan, in this order; inside JSON text a quote in
-// a string is always escaped, so the first `,"logs":[` is the key's.
-/** A stored item (`body`) as the list view shows it: cut before its history. */
-const listCut = (body: string) => `substr(${body}, 1, strpos(${body}, ',"logs":[') - 1) || '}'`;
+/** The tail of debt `d`'s item, built from the rows: its history and plan, no `}`. */
+function tailJson(): string {
+  return `',"logs":[' || ${children(
+    'debt_logs',
+    `'{"date":"' || ${localTime('t.created_at')} || '","what":' || ${text('t.what')}
+      || ',"delta":' || ${units('t.delta')} || '}'`,
+    't.id',
+  )}
+    || '],"installments":[' || ${children(
+      'installments',
+      `'{"id":' || t.id || ',"seq":' || t.seq || ',"amount":' || ${units('t.amount')}
+        || ',"dueDate":' || ${text('t.due_date')} || '}'`,
+      't.seq, t.id',
+    )} || ']'`;
+}
 
 // Inside JSON text `"url":"/` starts a real photo path and `"audioUrl":"/` a real voice note's.
 /** `json` with the origin in front of each media path. */
@@ -89,7 +87,7 @@ const withOrigin = (json: string) =>
   `replace(replace(${json}, '"url":"/', '"url":"' || ${ORIGIN_IN_JSON} || '/'),
     '"audioUrl":"/', '"audioUrl":"' || ${ORIGIN_IN_JSON} || '/')`;
 
-type ParamName = 'ownerId' | 'branchId' | 'debtId' | 'timeZone' | 'origin' | 'known' | 'limit';
+type ParamName = 'ownerId' | 'branchId' | 'debtId' | 'timeZone' | 'origin' | 'known' | 'limit' | 'ids';
 
 export interface PgStatement {
   text: string;
@@ -117,35 +115,34 @@ function cached(key: string, build: () => string): PgStatement {
   return found;
 }
 
-/**
- * The list: one row of `tag` (MD5 of the JSON text, hex), `body` (the text, null when the tag is
- * one the caller holds) and `stale` (items built from the rows because none was stored).
- */
+/** The list's rows: head, whether it was built here, and for whole records the tail. */
 function listStatement(branch: boolean, debt: boolean, view: DebtListView): PgStatement {
   return cached(`list ${branch} ${debt} ${view}`, () => {
-    const stored = view === 'full' ? 'j.body' : listCut('j.body');
+    const tail =
+      view === 'full'
+        ? `, case when j.body is null or t.body is null then ${tailJson()} else t.body end`
+        : '';
     const where = [
       `d.owner_id = ${OWNER}`,
       branch ? `d.branch_id = ${BRANCH}` : null,
       debt ? `d.id = ${DEBT}` : null,
     ].filter((c) => c !== null);
-    return `select tag, case when tag = any(${KNOWN}) then null else body end as body, stale
-      from (select md5(body) as tag, body, stale
-        from (select ${withOrigin(
-          `'[' || coalesce(string_agg(item, ',' order by created_at desc, id desc), '') || ']'`,
-        )} as body, count(*) filter (where missing) as stale
-          from (select d.id, d.created_at, coalesce(${stored}, ${itemJson(view)}) as item, j.body is null as missing
-            from debts d left join debt_list_items j on j.debt_id = d.id and j.tz = ${ZONE}
-            where ${where.join(' and ')}) items) list) tagged`;
+    return `select coalesce(j.body, ${headJson()}), j.body is null ${tail}
+      from debts d left join debt_list_items j on j.debt_id = d.id and j.tz = ${ZONE}
+      ${view === 'full' ? 'left join debt_list_tails t on t.debt_id = d.id' : ''}
+      where ${where.join(' and ')}
+      order by d.created_at desc, d.id desc`;
   });
 }
 
 /** What runs a statement: a pool or a client. */
 interface Runs {
-  query(config: { name?: string; text: string; values: unknown[] }): Promise<{ rows: unknown[] }>;
+  query(config: { name?: string; text: string; values: unknown[]; rowMode: 'array' }): Promise<{
+    rows: unknown[];
+  }>;
 }
 
-/** The list of `query` on PostgreSQL, read through `runs`. */
+/** The list of `query` on PostgreSQL, read through `runs`, not yet encoded. */
 export async function readPgList(runs: Runs, query: DebtListQuery): Promise<RenderedList> {
   const debt = query.debtId !== undefined;
   const branch = query.scope.branchId !== null;
@@ -159,17 +156,31 @@ export async function readPgList(runs: Runs, query: DebtListQuery): Promise<Rend
       branchId: query.scope.branchId,
       debtId: query.debtId,
       timeZone: query.timeZone,
-      origin: query.origin,
-      known: query.known,
     }),
+    rowMode: 'array',
   });
-  const row = rows[0] as { tag: string; body: string | null; stale: number };
-  return { bytes: row.body === null ? null : Buffer.from(row.body), tag: row.tag, stale: row.stale };
+  const items = rows as ListRow<string>[];
+  return finishList(joinTexts(items, query.origin), items, query);
 }
 
-const fill = () =>
-  `update debt_list_items set tz = ${ZONE},
-     body = (select ${itemJson('full')} from debts d where d.id = debt_list_items.debt_id)`;
+/**
+ * Writes the heads and tails of the debts `@ids` names (a JSON array) from their rows; gives each
+ * item whole with the origin in front of its media paths.
+ */
+const writeItems = () =>
+  cached(
+    'write',
+    () => `with tails as (
+        insert into debt_list_tails (debt_id, body)
+          select d.id, ${tailJson()} from debts d
+          where d.id in (select cast(jsonb_array_elements_text(cast(@ids as jsonb)) as integer))
+        on conflict (debt_id) do update set body = excluded.body
+        returning debt_id, body)
+      update debt_list_items j set tz = ${ZONE},
+        body = (select ${headJson()} from debts d where d.id = j.debt_id)
+      from tails where tails.debt_id = j.debt_id
+      returning ${withOrigin(`j.body || tails.body || '}'`)} as item`,
+  );
 
 /**
  * Writes debt `debtId`'s item from its rows and gives it with `origin` in front of its media paths.
@@ -181,12 +192,12 @@ export async function storePgListItem(
   debtId: number,
   origin: string,
 ): Promise<string | undefined> {
-  const statement = cached(
-    'store',
-    () => `${fill()} where debt_id = ${DEBT} returning ${withOrigin('body')} as item`,
-  );
+  const statement = writeItems();
   const { rows } = await trx.executeQuery<{ item: string }>(
-    CompiledQuery.raw(statement.text, values(statement, { timeZone: b.timeZone, debtId, origin })),
+    CompiledQuery.raw(
+      statement.text,
+      values(statement, { timeZone: b.timeZone, ids: JSON.stringify([debtId]), origin }),
+    ),
   );
   return rows[0]?.item;
 }
@@ -198,13 +209,24 @@ export async function fillEmptyPgListItems(
   ownerId: number,
   limit: number,
 ): Promise<number> {
-  const statement = cached(
-    'fill',
-    () => `${fill()} where debt_id in
-      (select debt_id from debt_list_items where owner_id = ${OWNER} and body is null limit ${LIMIT})`,
+  const empty = cached(
+    'empty',
+    () => `select debt_id from debt_list_items where owner_id = ${OWNER} and body is null limit ${LIMIT}`,
   );
-  const result = await db.executeQuery(
-    CompiledQuery.raw(statement.text, values(statement, { timeZone: b.timeZone, ownerId, limit })),
+  const { rows } = await db.executeQuery<{ debt_id: number }>(
+    CompiledQuery.raw(empty.text, values(empty, { ownerId, limit })),
   );
-  return Number(result.numAffectedRows ?? 0);
+  if (rows.length === 0) return 0;
+  const statement = writeItems();
+  await db.executeQuery(
+    CompiledQuery.raw(
+      statement.text,
+      values(statement, {
+        timeZone: b.timeZone,
+        ids: JSON.stringify(rows.map((r) => r.debt_id)),
+        origin: '',
+      }),
+    ),
+  );
+  return rows.length;
 }

@@ -1,8 +1,9 @@
-import type { DebtListQuery, RenderedList } from './debt-list-json.ts';
+import type { RenderedList } from './debt-list-bytes.ts';
+import type { DebtListQuery } from './debt-list-json.ts';
 
 /** Reads of whole debt lists, each engine's where they hold up no other shop's request. */
 export interface LedgerLists {
-  /** The list of `query`; `debts` is how many the scope holds (it picks the lane). */
+  /** The list of `query`, encoded as it asks; `debts` is how many the scope holds (it picks the lane). */
   debtList(query: DebtListQuery, debts: number): Promise<RenderedList>;
   close(): Promise<void>;
 }

@@ -301,16 +301,26 @@ export interface Database {
   attempt_counters: AttemptCountersTable;
 }
 
-// ---- the debt list's items as ready JSON (250-debt-list-items on SQLite, 276 on PostgreSQL)
+// ---- the debt list's items as ready JSON (250 and 276 on SQLite, 276 on PostgreSQL)
 
 export interface DebtListItemsTable {
   debt_id: number;
   owner_id: number;
   tz: string | null;
-  /** Null when something the item shows has changed since it was written. */
+  /**
+   * The item's head (what the lists show, without its closing brace); null when something the item
+   * shows has changed since it was written.
+   */
   body: string | null;
+}
+
+/** The item's history and plan, written with its head; read only beside a head that is not null. */
+export interface DebtListTailsTable {
+  debt_id: number;
+  body: string;
 }
 
 export interface Database {
   debt_list_items: DebtListItemsTable;
+  debt_list_tails: DebtListTailsTable;
 }

@@ -5,10 +5,10 @@
 /** Kept by the browser alone, and asked about again every time before use. */
 export const revalidate = 'private, no-cache';
 
-/** The reply's ETag for a list's tag (MD5 hex). Weak: the bytes differ by content coding. */
+/** The reply's ETag for a list's tag (a digest, hex). Weak: the bytes differ by content coding. */
 export const etagOf = (tag: string): string => `W/"${tag}"`;
 
-const TAG = /(?:W\/)?"([0-9a-f]{32})"/g;
+const TAG = /(?:W\/)?"([0-9a-f]{32,40})"/g;
 
 /** The list tags an If-None-Match header names (weak or strong alike); others are ignored. */
 export function heldTags(header: string | undefined): string[] {

@@ -1,6 +1,7 @@
 import { PACED_FROM, pacedBody } from '../http/paced-body.ts';
 import { forRequest } from '../http/request-context.ts';
 import { etagOf, heldTags, revalidate } from '../http/revalidation.ts';
+import { replyEncoding } from '../shared/reply-encoding.ts';
 import { idParams } from '../schemas/common-schemas.ts';
 import { debtListQuery, debtRecord, newDebtBody, paymentBody, planBody } from '../schemas/debt-schemas.ts';
 import { invalidFields } from '../shared/app-error.ts';
@@ -38,15 +39,18 @@ export const debtorRoutes: RouteModule = (app, ctx) => {
 
   app.get('/api/debtors', { schema: { querystring: debtListQuery } }, async (request, reply) => {
     const actor = await actorOf(request);
+    const encoding = replyEncoding(request.headers['accept-encoding']);
     const { json, tag } = await readDebtList(forRequest(ctx, request), actor, request.query.branchId, {
       view: request.query.view ?? 'full',
       known: heldTags(request.headers['if-none-match']),
+      encoding,
     });
-    reply.header('etag', etagOf(tag)).header('cache-control', revalidate);
+    reply.header('etag', etagOf(tag)).header('cache-control', revalidate).header('vary', 'accept-encoding');
     if (json === null) return reply.code(304).send();
+    // Compressed already where it was written; `@fastify/compress` leaves an encoded reply alone.
     reply.type('application/json; charset=utf-8');
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
     if (json.length < PACED_FROM) return reply.send(json);
-    // Compression, when asked for, drops the length again.
     return reply.header('content-length', json.length).send(pacedBody(json));
   });
 

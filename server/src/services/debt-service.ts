@@ -13,6 +13,7 @@ import {
   type DebtScope,
 } from '../db/debts-repository.ts';
 import type { DebtListView } from '../db/debt-list-json.ts';
+import type { ReplyEncoding } from '../shared/reply-encoding.ts';
 import type { Database, DebtRow } from '../db/schema.ts';
 import type { DebtView, NewDebtInput } from '../schemas/debt-schemas.ts';
 import { notFound } from '../shared/app-error.ts';
@@ -70,12 +71,14 @@ export interface DebtListRead {
   view: DebtListView;
   /** Tags the caller holds (If-None-Match). */
   known: readonly string[];
+  /** How to encode the bytes. */
+  encoding: ReplyEncoding;
 }
 
 export interface DebtListReply {
-  /** The JSON array; null when the caller holds it already (its tag is among `known`). */
+  /** The JSON array, encoded; null when the caller holds it already (its tag is among `known`). */
   json: Buffer | null;
-  /** MD5 of the array, hex. */
+  /** A digest of the array, hex. */
   tag: string;
 }
 
@@ -103,7 +106,11 @@ export async function listDebtsJson(
   actor: Actor,
   requestedBranchId?: number | null,
 ): Promise<Buffer> {
-  const { json } = await readDebtList(ctx, actor, requestedBranchId, { view: 'full', known: [] });
+  const { json } = await readDebtList(ctx, actor, requestedBranchId, {
+    view: 'full',
+    known: [],
+    encoding: 'identity',
+  });
   return json as Buffer;
 }
 
@@ -116,6 +123,7 @@ export async function readDebt(ctx: AppContext, actor: Actor, id: number): Promi
     origin: ctx.origin,
     view: 'full' as const,
     known: [],
+    encoding: 'identity' as const,
     debtId: id,
   };
   // Nothing is held (no tag known), so the list of one or none is always there.

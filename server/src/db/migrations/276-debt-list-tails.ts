@@ -1,11 +1,17 @@
 import { sql, type Kysely } from 'kysely';
 import type { SqlDialect } from '../database.ts';
 
-// Each debt's list item as ready JSON text on PostgreSQL too (`db/debt-list-pg.ts`), kept by the
-// rules migration 250 set on SQLite: a trigger empties an item in the same transaction as any change
-// to what it shows, an empty one is built from the rows when read, and the writer refills it.
-// Existing debts start empty. The tables written in bulk (debts and their children) have statement
-// triggers over the rows changed; the rarely written ones (names, phones, branches) row triggers.
+// Each debt's list item in two parts: its head in `debt_list_items.body` (what the lists show) and
+// its tail, history and plan, in `debt_list_tails` (`db/debt-list-json.ts`), so the lists read a
+// third of the text. A tail is read only beside a head that is not empty, and the writer writes both
+// together, so the triggers that empty heads need nothing new. SQLite's stored items were whole:
+// they are emptied, to be written again as heads.
+//
+// On PostgreSQL the items come here (`db/debt-list-pg.ts`), kept by the rules migration 250 set on
+// SQLite: a trigger empties a head in the same transaction as any change to what the item shows, an
+// empty one is built from the rows when read, and the writer refills it; existing debts start empty.
+// The tables written in bulk (debts and their children) have statement triggers over the rows
+// changed; the rarely written ones (names, phones, branches) row triggers.
 
 /** Empties the items whose `debt_id` the condition selects, unless empty already. */
 const empty = (debtIds: string) =>
@@ -114,7 +120,16 @@ const triggers: Trigger[] = [
 ];
 
 export async function up(db: Kysely<unknown>, dialect: SqlDialect): Promise<void> {
-  if (dialect !== 'postgres') return;
+  if (dialect === 'sqlite') await sql`update debt_list_items set body = null`.execute(db);
+  else await itemsOnPostgres(db);
+  await db.schema
+    .createTable('debt_list_tails')
+    .addColumn('debt_id', 'integer', (col) => col.primaryKey().references('debts.id').onDelete('cascade'))
+    .addColumn('body', 'text', (col) => col.notNull())
+    .execute();
+}
+
+async function itemsOnPostgres(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('debt_list_items')
     .addColumn('debt_id', 'integer', (col) => col.primaryKey().references('debts.id').onDelete('cascade'))

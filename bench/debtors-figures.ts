@@ -137,7 +137,8 @@ async function fairnessOn(engine: Engine): Promise<Figure[]> {
     };
     // A large list read with nothing else going on.
     const largeAlone: number[] = [];
-    for (const owner of large) largeAlone.push(await medianOf(5, browserGet(service, owner.token, LIST), 'large'));
+    for (const owner of large)
+      largeAlone.push(await medianOf(5, browserGet(service, owner.token, LIST), 'large'));
     await sample(500);
     const alone: number[] = [];
     const busy: number[] = [];

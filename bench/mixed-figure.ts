@@ -70,7 +70,13 @@ async function clients(service: SpawnedService): Promise<Client[]> {
           method: 'POST',
           token: owner.token,
           headers: BROWSER,
-          body: { clientId: client.id, amount: 150_000, currency: 'UZS', dueDate: '2030-01-31', payMethod: 'naqd' },
+          body: {
+            clientId: client.id,
+            amount: 150_000,
+            currency: 'UZS',
+            dueDate: '2030-01-31',
+            payMethod: 'naqd',
+          },
         }),
     });
   }

@@ -59,24 +59,30 @@ async function startOnce(env: Record<string, string>): Promise<number> {
   const start = performance.now();
   const child = spawn(process.execPath, [MAIN], {
     env: { ...process.env, ...env, DATABASE_URL: env.DATABASE_URL ?? '' },
-    stdio: ['ignore', 'pipe', 'ignore'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  let errors = '';
+  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   try {
     const lines = readline.createInterface({ input: child.stdout });
-    const url = await new Promise<string>((resolve, reject) => {
-      lines.on('line', (line) => {
-        const found = /Velnora: (http:\/\/\S+)/.exec(line);
-        if (found) resolve(found[1] as string);
-      });
-      child.once('exit', (code) => reject(new Error(`the service stopped (${code})`)));
-    });
+    const url = await Promise.race([
+      new Promise<string>((resolve) => {
+        lines.on('line', (line) => {
+          const found = /Velnora: (http:\/\/\S+)/.exec(line);
+          if (found) resolve(found[1] as string);
+        });
+      }),
+      exited.then((code) => {
+        throw new Error(`the service stopped (${code}): ${errors.slice(0, 500)}`);
+      }),
+    ]);
     for (;;) {
       const reply = await timedRequest(`${url}/health`).catch(() => null);
       if (reply?.status === 200) return performance.now() - start;
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
   } finally {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
     child.kill('SIGTERM');
     await exited;
   }
@@ -89,23 +95,30 @@ export async function startFigure(): Promise<Figure[]> {
   const both = [await prepare(sqlite), await prepare(postgres)];
   try {
     const times: [number[], number[]] = [[], []];
-    for (let round = 0; round < ROUNDS; round++) {
+    const failures: string[] = [];
+    for (let round = 0; round < ROUNDS && failures.length === 0; round++) {
       for (const [i, prepared] of both.entries()) {
         await prepared.forgetReminders();
-        times[i as 0 | 1].push(await startOnce(prepared.env));
+        try {
+          times[i as 0 | 1].push(await startOnce(prepared.env));
+        } catch (err) {
+          failures.push(
+            `${i === 0 ? 'SQLite' : 'PostgreSQL'}: ${(err as Error).message.split('\n').slice(0, 3).join(' ')}`,
+          );
+        }
       }
     }
-    const [lite, pg] = times.map(median) as [number, number];
-    return [
-      {
-        name: 'start_pg_vs_sqlite',
-        value: pg / lite,
-        budget: atMost(2),
-        detail:
-          `spawn to /health ${pg.toFixed(0)} ms on PostgreSQL against ${lite.toFixed(0)} ms on SQLite ` +
-          `(a shop of ${DEBTS} overdue debts with a push device, after the reminder hour; median of ${ROUNDS})`,
-      },
-    ];
+    const [lite, pg] = times.map((t) => (t.length > 0 ? median(t) : Number.NaN)) as [number, number];
+    const figure: Figure = {
+      name: 'start_pg_vs_sqlite',
+      value: pg / lite,
+      budget: atMost(2),
+      detail:
+        `spawn to /health ${pg.toFixed(0)} ms on PostgreSQL against ${lite.toFixed(0)} ms on SQLite ` +
+        `(a shop of ${DEBTS} overdue debts with a push device, after the reminder hour; median of ${ROUNDS})`,
+    };
+    if (failures.length > 0) figure.failed = `did not start: ${failures.join('; ')}`;
+    return [figure];
   } finally {
     for (const prepared of both) await prepared.drop();
   }

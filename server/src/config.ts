@@ -182,7 +182,7 @@ export function loadConfig(env: Env = process.env, cwd: string = env.INIT_CWD ??
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL') ?? null,
     databasePools: {
-      main: integer(env, 'DATABASE_POOL_SIZE', 12, 2, 500),
+      main: integer(env, 'DATABASE_POOL_SIZE', 24, 2, 500),
       largeLists: integer(env, 'DATABASE_LIST_READERS', 2, 1, 64),
     },
     sqliteFile: path.join(dataDir, 'velnora.db'),

@@ -52,7 +52,30 @@ async function againstFloor(service: SpawnedService, token: string, url: string)
     floor.push(median(times));
   }
   const wire = ok(await browserGet(service, token, url)(), url);
-  return { getMs: median(http), floorMs: median(floor), items: reply.length, wire };
+  const changedMs = await afterEachWrite(service, token, url, reply);
+  return { getMs: median(http), floorMs: median(floor), changedMs, items: reply.length, wire };
+}
+
+/**
+ * The same GET with a payment in the shop before each, so no list is ever asked for twice: what a
+ * device meets when the ledger changed since it last looked.
+ */
+async function afterEachWrite(service: SpawnedService, token: string, url: string, reply: unknown[]) {
+  const open = (reply as { id: number; amount: number; cancelled: boolean }[]).filter(
+    (d) => !d.cancelled && d.amount > 1000,
+  );
+  const times: number[] = [];
+  for (let i = 0; i < REQUESTS / 2; i++) {
+    const debt = open[i % open.length] as { id: number };
+    const paid = await timedRequest(`${service.url}/api/debtors/${debt.id}/payments`, {
+      method: 'POST',
+      token,
+      body: { amount: 1, method: 'naqd' },
+    });
+    ok(paid, 'payment');
+    times.push(ok(await browserGet(service, token, url)(), url).ms);
+  }
+  return median(times);
 }
 
 const ms = (n: number) => `${n.toFixed(1)} ms`;
@@ -87,8 +110,11 @@ async function debtorsOn(engine: Engine): Promise<Figure[]> {
         budget: atMost(1.5),
         detail:
           `GET ${LIST} ${ms(list.getMs)} (${kb(list.wire.wireBytes)} ${encoding(list.wire)}, median of ${REQUESTS}) ` +
-          `against JSON.stringify + brotli ${ms(list.floorMs)}; the full records ${ms(full.getMs)} ` +
-          `(${kb(full.wire.wireBytes)}) against ${ms(full.floorMs)}, ${(full.getMs / full.floorMs).toFixed(2)}`,
+          `against JSON.stringify + brotli ${ms(list.floorMs)}; with a payment before each (a list never ` +
+          `read before, nothing kept) ${ms(list.changedMs)}, ${(list.changedMs / list.floorMs).toFixed(2)}; ` +
+          `the full records ${ms(full.getMs)} (${kb(full.wire.wireBytes)}) against ${ms(full.floorMs)}, ` +
+          `${(full.getMs / full.floorMs).toFixed(2)}, with a payment before each ${ms(full.changedMs)}, ` +
+          `${(full.changedMs / full.floorMs).toFixed(2)}`,
       },
       {
         name: `debtors_growth${engine.suffix}`,

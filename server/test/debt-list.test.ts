@@ -176,6 +176,15 @@ describeEachDatabase('debt list', ({ buildTestApp, dialect }) => {
     expect(changed.statusCode).toBe(200);
     expect(changed.headers.etag).not.toBe(tag);
     expect(body<DebtView[]>(changed).find((d) => d.id === debt.id)?.amount).toBe(debt.amount - 1);
+    // A change made in the tables themselves (a bulk load, an administrator) shows as well.
+    await t.ctx.db.updateTable('debts').set({ note: 'Tuzatildi' }).where('id', '=', debt.id).execute();
+    const edited = await listReply(t, owner, '?view=list', {
+      'if-none-match': changed.headers.etag as string,
+    });
+    expect(edited.statusCode).toBe(200);
+    expect(body<DebtView[]>(edited).find((d) => d.id === debt.id)?.note).toBe('Tuzatildi');
+    const again = await listReply(t, owner, '?view=list', { 'if-none-match': edited.headers.etag as string });
+    expect(again.statusCode).toBe(304);
 
     // Another shop's list never matches this one's tag; refusals are never kept.
     const stranger = await registerUser(t);

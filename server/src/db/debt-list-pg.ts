@@ -1,4 +1,5 @@
 import { CompiledQuery, type Kysely } from 'kysely';
+import type { EncodedCache } from '../shared/encoded-cache.ts';
 import { finishList, joinTexts, type ListRow, type RenderedList } from './debt-list-bytes.ts';
 import type { DebtListQuery, DebtListView, ItemBuild } from './debt-list-json.ts';
 import type { Database } from './schema.ts';
@@ -161,6 +162,103 @@ export async function readPgList(runs: Runs, query: DebtListQuery): Promise<Rend
   });
   const items = rows as ListRow<string>[];
   return finishList(joinTexts(items, query.origin), items, query);
+}
+
+/**
+ * What the stored items of the list stand on, cheaply: how many debts, how many of their heads are
+ * empty or of another zone, and the newest transaction that wrote one of the heads (`xmin`).
+ */
+function fingerprintStatement(branch: boolean, debt: boolean): PgStatement {
+  return cached(`fingerprint ${branch} ${debt}`, () => {
+    const where = [
+      `d.owner_id = ${OWNER}`,
+      branch ? `d.branch_id = ${BRANCH}` : null,
+      debt ? `d.id = ${DEBT}` : null,
+    ].filter((c) => c !== null);
+    return `select count(*) || ' ' || count(*) filter (where j.body is null) || ' '
+        || coalesce(max(j.xmin::text::bigint), 0) || ' ' || coalesce(sum(d.id), 0)
+      from debts d left join debt_list_items j on j.debt_id = d.id and j.tz = ${ZONE}
+      where ${where.join(' and ')}`;
+  });
+}
+
+/**
+ * A list's tag as long as nothing under it changed. While every head is stored, the list is a
+ * function of the heads (and the tails written with them), their debts' order and the origin; any
+ * change to what an item shows writes its head (emptied by a trigger, then filled), and every write
+ * of a row gets a newer transaction id, so the fingerprint changes with the list. With an empty
+ * head the list is built from the rows, which the fingerprint does not see: then nothing is kept.
+ */
+export class PgListTags {
+  private readonly kept = new Map<string, { fingerprint: string; tag: string }>();
+  private readonly max: number;
+
+  constructor(max = 256) {
+    this.max = max;
+  }
+
+  /** The tag of `query`'s list if it is known and still right; else the fingerprint to keep with it. */
+  async check(runs: Runs, query: DebtListQuery): Promise<{ tag?: string; fingerprint: string | null }> {
+    const branch = query.scope.branchId !== null;
+    const debt = query.debtId !== undefined;
+    const statement = fingerprintStatement(branch, debt);
+    const { rows } = await runs.query({
+      name: `velnora_debt_list_fp_${Number(branch)}${Number(debt)}`,
+      text: statement.text,
+      values: values(statement, {
+        ownerId: query.scope.ownerId,
+        branchId: query.scope.branchId,
+        debtId: query.debtId,
+        timeZone: query.timeZone,
+      }),
+      rowMode: 'array',
+    });
+    const fingerprint = (rows[0] as [string])[0];
+    // Heads built from the rows: the fingerprint says nothing of them.
+    if (fingerprint.split(' ')[1] !== '0') return { fingerprint: null };
+    const kept = this.kept.get(PgListTags.key(query));
+    return kept?.fingerprint === fingerprint ? { tag: kept.tag, fingerprint } : { fingerprint };
+  }
+
+  keep(query: DebtListQuery, fingerprint: string, tag: string): void {
+    const key = PgListTags.key(query);
+    this.kept.delete(key);
+    this.kept.set(key, { fingerprint, tag });
+    if (this.kept.size > this.max) this.kept.delete(this.kept.keys().next().value as string);
+  }
+
+  private static key(q: DebtListQuery): string {
+    return JSON.stringify([
+      q.scope.ownerId,
+      q.scope.branchId,
+      q.debtId ?? null,
+      q.view,
+      q.origin,
+      q.timeZone,
+    ]);
+  }
+}
+
+/**
+ * The list of `query`, encoded as asked: when the list is unchanged since it was last read here
+ * (`tags`) and its compressed text is kept (`compressed`), without reading the items at all.
+ */
+export async function readPgListKept(
+  runs: Runs,
+  query: DebtListQuery,
+  tags: PgListTags,
+  compressed: EncodedCache,
+): Promise<RenderedList> {
+  const { tag, fingerprint } = await tags.check(runs, query);
+  if (tag !== undefined) {
+    if (query.known.includes(tag)) return { bytes: null, tag, stale: 0 };
+    const encoded = compressed.get(tag, query.encoding);
+    if (encoded) return { bytes: encoded, tag, stale: 0 };
+  }
+  // Read after the fingerprint: the list is as new as the fingerprint says, or newer.
+  const list = await readPgList(runs, query);
+  if (fingerprint !== null && list.stale === 0) tags.keep(query, fingerprint, list.tag);
+  return { ...list, bytes: list.bytes && (await compressed.encode(list.tag, list.bytes, query.encoding)) };
 }
 
 /**

@@ -91,14 +91,10 @@ export class ReadWorkers {
   }
 }
 
-/**
- * A worker's side: answers each request with `read`'s list, encoded as asked (compressed texts
- * kept by `encodeKept`), until told to close.
- */
+/** A worker's side: answers each request with `answer`'s list (encoded as asked), until told to close. */
 export function serveReads(
   port: import('node:worker_threads').MessagePort,
-  read: (query: DebtListQuery) => RenderedList | Promise<RenderedList>,
-  encodeKept: (list: RenderedList, query: DebtListQuery) => Uint8Array | null,
+  answer: (query: DebtListQuery) => RenderedList | Promise<RenderedList>,
   close: () => Promise<void> | void,
 ): void {
   port.on('message', (message: ReadRequest | 'close') => {
@@ -110,9 +106,7 @@ export function serveReads(
     void (async () => {
       let reply: ReadReply;
       try {
-        const list = await read(query);
-        // Compressed here, whole: the service's thread only sends it.
-        reply = { id, ...list, bytes: encodeKept(list, query) };
+        reply = { id, ...(await answer(query)) };
       } catch (err) {
         reply = { id, error: err instanceof Error ? err.message : String(err) };
       }

@@ -12,8 +12,11 @@ const compressed = new EncodedCache();
 if (parentPort) {
   serveReads(
     parentPort,
-    (query) => renderDebtListJson(sqlite, query),
-    (list, query) => list.bytes && compressed.encodeSync(list.tag, list.bytes, query.encoding),
+    (query) => {
+      const list = renderDebtListJson(sqlite, query);
+      // Compressed here, whole: the service's thread only sends it.
+      return { ...list, bytes: list.bytes && compressed.encodeSync(list.tag, list.bytes, query.encoding) };
+    },
     () => {
       sqlite.close();
     },

@@ -55,7 +55,8 @@ export function toFieldErrors(errors: FastifySchemaValidationError[], context = 
   const result: FieldErrors = {};
   for (const error of errors) {
     const field = fieldName(error, context);
-    const list = (result[field] ??= []);
+    // Own keys only: a field named "valueOf" or "constructor" finds the object's method otherwise.
+    const list = Object.hasOwn(result, field) ? (result[field] as string[]) : (result[field] = []);
     const text = describe(error);
     if (!list.includes(text)) list.push(text);
   }

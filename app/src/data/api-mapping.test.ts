@@ -131,6 +131,22 @@ describe('debtorFromJson', () => {
     expect(mapDebt(over).startKey).toBe(startKey);
   });
 
+  it.each([
+    ['a list item, without history and plan', {}, false],
+    ['a whole record with an empty history and plan', { logs: [], installments: [] }, true],
+    [
+      'a whole record with a history only',
+      { logs: [{ date: '2026-01-02T09:15:00', what: 'Qarz', delta: 5 }] },
+      true,
+    ],
+  ])('reads %s', (_, children, complete) => {
+    const d = mapDebt(children);
+    expect(d.complete).toBe(complete);
+    // A copy keeps what the record holds: a list item stays one.
+    expect(d.with({ amount: 1 }).complete).toBe(complete);
+    expect(d.with({ logs: [] }).complete).toBe(true);
+  });
+
   it('fails a start that is not a day', () => {
     expect(() => mapDebt({ startDate: '1 dek' })).toThrow('"startDate"');
   });

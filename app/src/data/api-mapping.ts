@@ -274,7 +274,10 @@ function debtorChildren(f: JsonFields): DebtorChildren {
   return { logs, installments };
 }
 
-/** `today` fixes `daysLeft`, which is not updated after mapping. */
+/**
+ * A debt of a reply: a whole record, or a list item (no `logs` and no `installments`), whose
+ * `complete` is false. `today` fixes `daysLeft`, which is not updated after mapping.
+ */
 export function debtorFromJson(json: unknown, where = 'debtor', today: Date = kToday()): Debtor {
   const f = JsonFields.of(json, where);
   const due = f.day('dueDate');
@@ -285,9 +288,14 @@ export function debtorFromJson(json: unknown, where = 'debtor', today: Date = kT
     p.int('id');
     return p.text('url');
   });
+  // A list item has neither history nor plan (GET "/api/debtors?view=list"); its card loads them.
+  const entries = f.entries();
+  const complete = 'logs' in entries || 'installments' in entries;
   // Checked now, so one bad line fails the whole reply; built when the debt's card first asks.
-  f.each('logs', checkLog);
-  f.each('installments', checkPart);
+  if (complete) {
+    f.each('logs', checkLog);
+    f.each('installments', checkPart);
+  }
   return new Debtor(
     {
       id: f.int('id'),
@@ -306,7 +314,7 @@ export function debtorFromJson(json: unknown, where = 'debtor', today: Date = kT
       dueKey: dayKey(due),
       cancelled: f.boolOr('cancelled', false),
     },
-    () => debtorChildren(JsonFields.of(json, where)),
+    complete ? () => debtorChildren(JsonFields.of(json, where)) : null,
   );
 }
 

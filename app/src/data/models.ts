@@ -83,30 +83,42 @@ export interface Debtor extends DebtorRecord {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class Debtor {
   // A long list reads its debts' history and plan only when a card asks: the lists show neither,
-  // and they are most of a ledger's rows.
-  #children: DebtorChildren | (() => DebtorChildren);
+  // and they are most of a ledger's rows. A list item has none at all until its card loads them.
+  #children: DebtorChildren | (() => DebtorChildren) | null;
 
-  /** `children` gives the history and plan, or builds them when first asked for. */
-  constructor(record: DebtorRecord, children: DebtorChildren | (() => DebtorChildren)) {
+  /**
+   * `children` gives the history and plan, or builds them when first asked for; null for a list
+   * item, whose card loads the whole record.
+   */
+  constructor(record: DebtorRecord, children: DebtorChildren | (() => DebtorChildren) | null) {
     Object.assign(this, record);
     this.#children = children;
   }
 
+  /** Whether the history and plan are here (a whole record), not only what the lists show. */
+  get complete(): boolean {
+    return this.#children !== null;
+  }
+
   get logs(): readonly LogEntry[] {
-    return this.#built().logs;
+    return this.#built()?.logs ?? [];
   }
 
   get installments(): readonly Installment[] {
-    return this.#built().installments;
+    return this.#built()?.installments ?? [];
   }
 
   /** A copy with some fields changed (a spread would lose the history and plan, which are getters). */
   with(changes: Partial<DebtorFields>): Debtor {
-    const { logs = this.logs, installments = this.installments, ...record } = changes;
-    return new Debtor({ ...this, ...record }, { logs, installments });
+    const { logs, installments, ...record } = changes;
+    const children =
+      logs === undefined && installments === undefined && !this.complete
+        ? null
+        : { logs: logs ?? this.logs, installments: installments ?? this.installments };
+    return new Debtor({ ...this, ...record }, children);
   }
 
-  #built(): DebtorChildren {
+  #built(): DebtorChildren | null {
     const children = this.#children;
     if (typeof children !== 'function') return children;
     return (this.#children = children());

@@ -178,6 +178,31 @@ describe('client card', () => {
 describe('new-device warning', () => {
   const session = (device: string, state: string): Session => ({ id: device, device, meta: '', state });
 
+  it('shows a list item’s card at once and its paid share, plan and history when the whole record comes', async () => {
+    const whole = debtorWith({
+      id: 7,
+      amount: 600,
+      logs: [
+        { dateText: '1 mar', what: 'Qarz yozildi', delta: 1000 },
+        { dateText: '5 mar', what: 'To‘lov qabul qilindi (naqd)', delta: -400 },
+      ],
+    });
+    const listed = new Debtor({ ...whole }, null);
+    const s = await mount('client', [listed]);
+    change(s, () => (s.openDebtorId = 7));
+    const card = document.querySelector('[data-client-card="7"]');
+    expect(card?.querySelector('[data-balance]')?.textContent).toBe(money('UZS', 600));
+    expect(card?.querySelector('[data-paid-percent]')?.textContent).toBe('');
+    expect(card?.querySelector('[data-history]')?.getAttribute('aria-busy')).toBe('true');
+    expect(card?.querySelectorAll('[data-history-line]')).toHaveLength(0);
+
+    change(s, () => (s.debtors = [whole]));
+    const completed = document.querySelector('[data-client-card="7"]');
+    expect(completed?.querySelector('[data-paid-percent]')?.textContent).toBe('40%');
+    expect(completed?.querySelector('[data-history]')?.getAttribute('aria-busy')).toBe('false');
+    expect(completed?.querySelectorAll('[data-history-line]')).toHaveLength(2);
+  });
+
   it('names the first pending device once and leads to the device list', async () => {
     const s = await mount('home', debts(3));
     change(s, () => {

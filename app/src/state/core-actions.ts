@@ -1,4 +1,5 @@
 import type { AppState } from './app-state.ts';
+import { loadDebtRecord } from './core-loaders.ts';
 import type { Timer } from '../platform/clock.ts';
 import { tr } from '../i18n.ts';
 import type { ScreenKey, SheetKey } from './screen-keys.ts';
@@ -39,10 +40,12 @@ export function flashError(s: AppState, message: string): void {
   s.flash(message, true);
 }
 
+/** Opens a debt's card: the list item at once, its history and plan when they arrive. */
 export function open(s: AppState, debtId: number): void {
   s.screen = 'client';
   s.openDebtorId = debtId;
   s.notify();
+  void loadDebtRecord(s, debtId);
 }
 
 export function closeSheet(s: AppState): void {

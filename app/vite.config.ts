@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { lightTokens } from './src/design/tokens.ts';
 import { precompress } from './build/precompress.ts';
+import { signFaces } from './build/sign-faces.ts';
 
 /** `rgba(r, g, b, 1)` to `#rrggbb`: manifests want plain colours. */
 function hex(color: string): string {
@@ -15,6 +16,7 @@ function hex(color: string): string {
 export default defineConfig({
   plugins: [
     react(),
+    signFaces(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',

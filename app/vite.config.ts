@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { lightTokens } from './src/design/tokens.ts';
 import { precompress } from './build/precompress.ts';
+import { precacheScope } from './build/first-screens.ts';
 import { signFaces } from './build/sign-faces.ts';
 
 /** `rgba(r, g, b, 1)` to `#rrggbb`: manifests want plain colours. */
@@ -13,10 +14,19 @@ function hex(color: string): string {
   return `#${parts.map((n) => n.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 }
 
+// What a signed-in start shows first: the ledger, and the lock when a PIN is set; the start-up
+// load's push setup. Before sign-in every screen is in the entry.
+const precache = precacheScope([
+  'src/screens/home-screen.tsx',
+  'src/screens/pin-lock-screen.tsx',
+  'src/services/push-service.ts',
+]);
+
 export default defineConfig({
   plugins: [
     react(),
     signFaces(),
+    precache.plugin,
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',
@@ -26,11 +36,12 @@ export default defineConfig({
       // The icons are in the glob below already.
       includeManifestIcons: false,
       injectManifest: {
-        // The shell and what the build hashes, the bundled animations and icons; never the
-        // service's replies or media. Fonts in WOFF2 only: every browser that runs the app reads it.
-        globPatterns: ['**/*.{html,js,css,woff2,wasm,riv,json,png,ico}'],
-        globIgnores: ['**/*.woff'],
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The page and the first screens after sign-in (build/first-screens.ts); the rest of the
+        // build is cached as it is first used. Never the service's replies or media.
+        globPatterns: ['**/*.{html,js,css,woff2}'],
+        manifestTransforms: [
+          (entries) => ({ manifest: entries.filter((e) => precache.keep(e.url)), warnings: [] }),
+        ],
         rollupFormat: 'iife',
       },
       manifestFilename: 'manifest.webmanifest',

@@ -22,21 +22,28 @@ const SLICE = 500;
 
 type Children = Awaited<ReturnType<typeof readChildren>>;
 
-/** Everything a debt view shows beside the debt row: a fixed number of queries for any number. */
+/** A debt as the lists show it: the view without its history and plan. */
+export type DebtListItem = Omit<DebtView, 'logs' | 'installments'>;
+
+/**
+ * Everything a debt view shows beside the debt row: a fixed number of queries for any number. The
+ * lists' items (`withHistory` false) need no history lines or plan parts.
+ */
 async function readChildren(
   ctx: AppContext,
   ownerId: number,
   debts: DebtIds,
   clients: readonly number[] | DebtScope,
+  withHistory = true,
 ) {
   const [cards, branches, account, logs, photos, audio, parts] = await Promise.all([
     listClientCards(ctx.db, ownerId, clients),
     branchNames(ctx.db, ownerId),
     findAccountById(ctx.db, ownerId),
-    listLogs(ctx.db, ownerId, debts),
+    withHistory ? listLogs(ctx.db, ownerId, debts) : [],
     listPhotos(ctx.db, ownerId, debts),
     listAudio(ctx.db, ownerId, debts),
-    listInstallments(ctx.db, ownerId, debts),
+    withHistory ? listInstallments(ctx.db, ownerId, debts) : [],
   ]);
   return { cards, branches, shopName: account?.shop_name ?? '', logs, photos, audio, parts };
 }
@@ -88,6 +95,25 @@ function assemble(ctx: AppContext, rows: DebtRow[], children: Children): DebtVie
 
 /** Views of the given debts of one shop, their children fetched by `debt_id in (…)`. */
 export async function debtViews(ctx: AppContext, ownerId: number, rows: DebtRow[]): Promise<DebtView[]> {
+  return viewsInSlices(ctx, ownerId, rows, true);
+}
+
+/** The lists' items of the given debts of one shop: no history or plan is read. */
+export async function debtListItems(
+  ctx: AppContext,
+  ownerId: number,
+  rows: DebtRow[],
+): Promise<DebtListItem[]> {
+  const views = await viewsInSlices(ctx, ownerId, rows, false);
+  return views.map(({ logs: _logs, installments: _parts, ...item }) => item);
+}
+
+async function viewsInSlices(
+  ctx: AppContext,
+  ownerId: number,
+  rows: DebtRow[],
+  withHistory: boolean,
+): Promise<DebtView[]> {
   const views: DebtView[] = [];
   for (let i = 0; i < rows.length; i += SLICE) {
     const slice = rows.slice(i, i + SLICE);
@@ -97,6 +123,7 @@ export async function debtViews(ctx: AppContext, ownerId: number, rows: DebtRow[
       ownerId,
       slice.map((r) => r.id),
       clientIds,
+      withHistory,
     );
     views.push(...assemble(ctx, slice, children));
   }

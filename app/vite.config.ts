@@ -1,4 +1,6 @@
 /// <reference types="vitest/config" />
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -6,6 +8,10 @@ import { lightTokens } from './src/design/tokens.ts';
 import { precompress } from './build/precompress.ts';
 import { precacheScope } from './build/first-screens.ts';
 import { signFaces } from './build/sign-faces.ts';
+import { publicAssets, riveOnlyWithFiles } from './build/shipped-assets.ts';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const assets = publicAssets(path.join(here, 'public'));
 
 /** `rgba(r, g, b, 1)` to `#rrggbb`: manifests want plain colours. */
 function hex(color: string): string {
@@ -23,7 +29,9 @@ const precache = precacheScope([
 ]);
 
 export default defineConfig({
+  define: { __SHIPPED_ASSETS__: JSON.stringify(assets) },
   plugins: [
+    riveOnlyWithFiles(assets, path.join(here, 'src/animations/rive-runtime-absent.ts')),
     react(),
     signFaces(),
     precache.plugin,
@@ -33,7 +41,7 @@ export default defineConfig({
       // Built as /service-worker.js, the address `browserAppWorker` registers.
       filename: 'service-worker.ts',
       injectRegister: false,
-      // The icons are in the glob below already.
+      // The icons are cached as they are first fetched, as the rest of the build.
       includeManifestIcons: false,
       injectManifest: {
         // The page and the first screens after sign-in (build/first-screens.ts); the rest of the

@@ -3,6 +3,9 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { phoneContext, screenshotAtRest } from './support/browser.ts';
 import { registerAccount, seedDevice, type RegisteredAccount } from './support/device.ts';
 import { journey } from './support/journey.ts';
+import { pickLang } from '../app/src/i18n.ts';
+import { approvedNotice, signInNotices } from '../app/src/state/account-texts.ts';
+import { say } from '../server/src/shared/catalogue.ts';
 
 const env = journey();
 
@@ -23,7 +26,8 @@ const words = {
   },
 } as const;
 
-const pendingNotice = 'Yangi qurilma — boshqa ishonchli qurilmadan tasdiqlang';
+/** What a device waiting for approval is told, in its language. */
+const pendingNotice = (lang: Lang) => pickLang(signInNotices.pendingDevice, lang);
 
 const onScreen = (page: Page, key: string) => page.locator(`[data-screen="${key}"]`).waitFor();
 
@@ -65,7 +69,7 @@ async function newDevice(account: RegisteredAccount, lang: Lang): Promise<Page> 
   await onScreen(page, 'onboard');
   await page.getByText('O‘tkazish').click();
   await signIn(page, lang, account.phone, account.password);
-  await page.getByText(pendingNotice).waitFor();
+  await page.getByText(pendingNotice(lang)).waitFor();
   return page;
 }
 
@@ -120,7 +124,7 @@ describe('devices of one account', () => {
     expect(await first.locator('[data-pill="trusted"]').count()).toBe(1);
 
     // Its approval poll notices within a few seconds.
-    await second.getByText('Qurilma tasdiqlandi').waitFor();
+    await second.getByText(pickLang(approvedNotice, 'kr')).waitFor();
     // This build has no push settings: push is off, said once, and nothing failed on the way.
     const pushLines = (consoleLines.get(second) ?? []).filter((line) => /push/i.test(line));
     expect(pushLines).toEqual([expect.stringMatching(/^Push notifications are off/)]);
@@ -139,7 +143,9 @@ describe('devices of one account', () => {
     expect(await waitingRow(first).count()).toBe(0);
 
     await onScreen(third, 'blocked');
-    await third.getByText('Это устройство заблокировано').waitFor();
+    await third.getByRole('heading', { name: 'Это устройство заблокировано' }).waitFor();
+    // The service's own words under the title come in the device's language too.
+    await third.getByText(say('DEVICE_BLOCKED', 'ru')).waitFor();
     await screenshotAtRest(third, 'account-blocked-third-device');
     await third.context().close();
   });
@@ -159,11 +165,12 @@ describe('devices of one account', () => {
     // The second device's session has ended: its next step lands on the sign-in page, saying why.
     await second.getByRole('button', { name: words.settingsTab.kr, exact: true }).click();
     await onScreen(second, 'login');
-    await second.getByText('Sessiya tugagan. Qaytadan kiring').waitFor();
+    // in the language the device asks the service in
+    await second.getByText(say('SESSION_ENDED', 'kr')).waitFor();
     expect(await second.getByLabel(words.password.kr).inputValue()).toBe('');
     await screenshotAtRest(second, 'account-session-ended');
     await signIn(second, 'kr', account.phone, 'yangi-parol-77');
-    expect(await second.getByText(pendingNotice).count()).toBe(0);
+    expect(await second.getByText(pendingNotice('kr')).count()).toBe(0);
     await second.context().close();
   });
 

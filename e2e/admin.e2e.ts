@@ -1,6 +1,7 @@
 // Shop administration in a real browser against the real service: an owner and an employee on two
 // phones, the monitoring view, the report chart, the dark theme and the screens in three languages.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { clientRow, formBox } from './support/debt-form.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { phoneContext, screenshotAtRest, settled } from './support/browser.ts';
 import { readSecret, registerAccount, seedDevice, type RegisteredAccount } from './support/device.ts';
@@ -135,7 +136,8 @@ describe('an owner and an employee on two phones', () => {
     await screenshotAtRest(ownerPage, 'admin-branch-form');
     await saveBranch.click();
     await ownerPage.getByText('Filial qo‘shildi').waitFor();
-    await button(ownerPage, 'Yunusobod').waitFor();
+    // The branch's row is named by what it shows: the name, then the address.
+    await ownerPage.getByRole('button', { name: /^Yunusobod Amir Temur 10/ }).waitFor();
     await ownerPage.getByText('Amir Temur 10').waitFor();
 
     // An employee by phone, with payments only (the default of a ticked branch).
@@ -159,6 +161,7 @@ describe('an owner and an employee on two phones', () => {
     });
     await ownerPage.getByText('Xodim qo‘shildi').waitFor();
     await ownerPage.getByText('Hali ro‘yxatdan o‘tmagan').waitFor();
+    await ownerPage.getByText('Taklif hali qabul qilinmagan').waitFor();
     await screenshotAtRest(ownerPage, 'admin-owner-employees');
 
     // Debts in that branch and in another one.
@@ -226,13 +229,14 @@ describe('an owner and an employee on two phones', () => {
     await onScreen(workerPage, 'home');
     await workerPage.getByText('O‘z hisobingizga qaytdingiz').waitFor();
 
-    // The owner's list now names the employee, who has an account.
+    // The owner's list now names the employee, who has an account and has taken the invitation.
     await ownerPage.reload();
     await onScreen(ownerPage, 'home');
     await toSettings(ownerPage);
     await settingsRow(ownerPage, 'employees', 'employees');
-    await button(ownerPage, 'Bekzod').waitFor();
+    await ownerPage.getByRole('button', { name: /^Bekzod / }).waitFor();
     expect(await ownerPage.getByText('Hali ro‘yxatdan o‘tmagan').count()).toBe(0);
+    await ownerPage.getByText('Taklif qabul qilindi: Bekzod').waitFor();
   });
 });
 
@@ -353,7 +357,7 @@ describe('monitoring', () => {
     await page.getByText('To‘lov topilmadi').waitFor();
 
     // Back on the debts card the overdue filter is as it was left.
-    await page.getByRole('button', { name: 'Qarzlar qoldig‘i' }).click();
+    await page.getByRole('tab', { name: 'Qarzlar qoldig‘i' }).click();
     expect(await rows()).toEqual([expect.stringContaining('Kechikkan')]);
 
     // Pulling the page down at its top reloads the view.
@@ -364,7 +368,7 @@ describe('monitoring', () => {
     const monthly = page.waitForRequest((r) => r.url().includes('/api/reports/monitoring'));
     await button(page, 'Shu oy').click();
     expect(new URL((await monthly).url()).searchParams.get('period')).toBe('month');
-    expect(await button(page, 'Shu oy').locator('[aria-pressed="true"]').count()).toBe(1);
+    expect(await button(page, 'Shu oy').getAttribute('aria-pressed')).toBe('true');
   });
 });
 
@@ -460,7 +464,7 @@ describe('theme', () => {
     await openSignedIn(page, owner);
     await toSettings(page);
     await settingsRow(page, 'theme', 'themePicker');
-    await button(page, 'Qorong‘u').click();
+    await page.getByRole('radio', { name: 'Qorong‘u', exact: true }).click();
     // At once, on the screen that stays open.
     expect(await colours(page)).toEqual({ root: darkBg, header: darkBg, title: darkText, light: [] });
     await screenshotAtRest(page, 'admin-dark-theme');
@@ -497,16 +501,16 @@ describe('theme', () => {
         async (p) => (
           await headerAction(p).click(),
           await onScreen(p, 'pickClient'),
-          await button(p, 'Olim').click()
+          await clientRow(p, 'Olim').click()
         ),
       ],
-      ['amount', (p) => button(p, 'Summa').click()],
+      ['amount', (p) => formBox(p, 'Summa').click()],
       [
         'due',
         async (p) => (
           await headerAction(p).click(),
           await onScreen(p, 'add'),
-          await button(p, 'Muddat').click()
+          await formBox(p, 'Muddat').click()
         ),
       ],
       [
@@ -514,7 +518,7 @@ describe('theme', () => {
         async (p) => (
           await headerAction(p).click(),
           await onScreen(p, 'add'),
-          await button(p, 'Ovozli izoh').click()
+          await formBox(p, 'Ovozli izoh').click()
         ),
       ],
       // The account pages behind the profile, and the PIN set-up.
@@ -695,7 +699,7 @@ describe('screens in three languages', () => {
     for (const lang of ['uz', 'kr', 'ru']) {
       await toSettings(page);
       await settingsRow(page, 'language', 'language');
-      await page.getByRole('button', { name: names[lang] }).click();
+      await page.getByRole('radio', { name: names[lang] }).click();
       await page
         .getByTestId('settings-language')
         .or(page.locator('[data-screen="language"]'))

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { phoneContext, screenshot } from './support/browser.ts';
+import { registerAccount, seedDevice } from './support/device.ts';
 import { journey } from './support/journey.ts';
 import { generatedJpeg } from './support/photos.ts';
 
@@ -28,7 +29,7 @@ describe('before sign-in', () => {
     const page = await freshPage();
     await screenshot(page, 'entry-splash');
     await onScreen(page, 'onboard');
-    await page.getByRole('button', { name: 'Русский' }).click();
+    await page.getByRole('radio', { name: 'Русский' }).click();
     await page.getByText('1 / 3 · ЯЗЫК').waitFor();
     await page.getByText('Выберите язык').waitFor();
     await screenshot(page, 'entry-onboard-ru');
@@ -122,29 +123,112 @@ describe('before sign-in', () => {
     await second.getByRole('button', { name: 'RU' }).click();
     await second.getByText('Забыли пароль?').waitFor();
     await second.locator('[data-phone-field] [role=button]').click();
-    const sheet = second.getByRole('dialog', { name: 'Davlat' });
-    await sheet.getByPlaceholder('Qidirish...').fill('7');
-    await sheet.getByText('Rossiya').waitFor();
-    // "7" is in the codes of Kazakhstan, Russia and the Emirates (971).
+    const sheet = second.getByRole('dialog', { name: 'Страна' });
+    await sheet.getByPlaceholder('Поиск...').fill('7');
+    await sheet.getByText('Россия').waitFor();
+    // "7" is in the codes of Kazakhstan, Russia and the Emirates (971), named in Russian.
     const rows = sheet.locator('[data-country-list] [role=button]');
     expect(await rows.allInnerTexts()).toEqual([
-      expect.stringContaining('Qozog‘iston'),
-      expect.stringContaining('Rossiya'),
-      expect.stringContaining('BAA'),
+      expect.stringContaining('Казахстан'),
+      expect.stringContaining('Россия'),
+      expect.stringContaining('ОАЭ'),
     ]);
     await screenshot(second, 'entry-country-sheet');
-    await sheet.getByRole('button', { name: '×' }).click();
+    await sheet.getByRole('button', { name: 'Закрыть' }).click();
     await sheet.waitFor({ state: 'detached' });
     await second.locator('[data-phone-field] input').fill(phone);
     await second.getByLabel('Пароль').fill(password);
-    await second.getByText('KOR').click();
+    await second.getByText('ПОКАЗ').click();
     expect(await second.getByLabel('Пароль').inputValue()).toBe(password);
-    await second.getByText('HID').waitFor();
+    await second.getByText('СКРЫТЬ').waitFor();
     await screenshot(second, 'entry-login-filled');
     await second.getByRole('button', { name: 'Войти' }).click();
     await onScreen(second, 'home');
-    await second.getByText('Yangi qurilma — boshqa ishonchli qurilmadan tasdiqlang').waitFor();
+    await second.getByText('Новое устройство — подтвердите его с другого доверенного устройства').waitFor();
     await screenshot(second, 'entry-home-pending');
     await second.context().close();
+  });
+});
+
+interface DrawnSplash {
+  text: string;
+  background: string;
+}
+
+/** Notes the start page as it is first put on the page, before any later render could change it. */
+async function noteFirstSplash(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      const splash = document.querySelector('[data-splash]');
+      if (!splash) return;
+      seen.disconnect();
+      (window as { firstSplash?: DrawnSplash } & Window).firstSplash = {
+        text: splash.textContent,
+        background: getComputedStyle(splash).backgroundColor,
+      };
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+}
+
+async function firstSplash(page: Page): Promise<DrawnSplash> {
+  const drawn = await page.waitForFunction(
+    () => (window as { firstSplash?: DrawnSplash } & Window).firstSplash,
+  );
+  return (await drawn.jsonValue()) as DrawnSplash;
+}
+
+const drawnIn = (tagline: string, background: string): DrawnSplash => ({
+  text: expect.stringContaining(tagline) as string,
+  background,
+});
+
+const background = (page: Page, key: string) =>
+  page.locator(`[data-screen="${key}"]`).evaluate((el) => getComputedStyle(el).backgroundColor);
+
+// The splash takes the theme's text colour, the pages its background.
+const navy = 'rgb(15, 23, 42)';
+const paleSlate = 'rgb(241, 245, 249)';
+
+describe('language and theme', () => {
+  it('are kept on the device: every start, after a sign-out too, draws the splash and onboarding in them', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    await noteFirstSplash(page);
+    await page.goto(env.server.url);
+    expect(await firstSplash(page)).toEqual(drawnIn('Qarzdorlar ro‘yxati va eslatmalar', navy));
+    await onScreen(page, 'onboard');
+    await page.getByRole('radio', { name: 'Русский' }).click();
+    await page.getByText('Выберите язык').waitFor();
+
+    await page.reload();
+    expect(await firstSplash(page)).toEqual(drawnIn('Список должников и напоминания', navy));
+    await onScreen(page, 'onboard');
+    await page.getByText('Выберите язык').waitFor();
+
+    // Signed in, the dark theme is chosen in the settings; signing out keeps both.
+    const account = await registerAccount(env.server);
+    await page.goto(`${env.server.url}/manifest.webmanifest`);
+    await seedDevice(page, account.deviceId, { api_token: account.token });
+    await page.goto(env.server.url);
+    await onScreen(page, 'home');
+    await page.getByText('Пока нет долгов').waitFor();
+    await page.locator('[data-tab="settings"]').click();
+    await page.getByTestId('settings-theme').click();
+    await page.getByRole('radio', { name: 'Тёмная' }).click();
+    await page.getByRole('radio', { name: 'Тёмная', checked: true }).waitFor();
+    await page.locator('[data-tab="settings"]').click();
+    await page.getByRole('button', { name: 'CHIQISH' }).click();
+    await onScreen(page, 'login');
+    await page.getByText('Забыли пароль?').waitFor();
+    expect(await background(page, 'login')).toBe(navy);
+
+    await page.reload();
+    expect(await firstSplash(page)).toEqual(drawnIn('Список должников и напоминания', paleSlate));
+    await onScreen(page, 'onboard');
+    await page.getByText('Выберите язык').waitFor();
+    expect(await background(page, 'onboard')).toBe(navy);
+    await screenshot(page, 'entry-onboard-kept-ru-dark');
+    await context.close();
   });
 });

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser, phoneContext, screenshot, screenshotAtRest } from './support/browser.ts';
-import { apiAs, button, chooseTerm, enterAmount } from './support/debt-form.ts';
+import { apiAs, button, chooseTerm, clientRow, enterAmount, formBox } from './support/debt-form.ts';
 import { seedDevice, type RegisteredAccount } from './support/device.ts';
 import { removeDataDir, startServer, type RunningServer } from './support/server.ts';
 
@@ -87,13 +87,13 @@ describe('the app under faults', () => {
     await onScreen('home');
     await page.getByRole('navigation').getByRole('button', { name: 'Qo‘shish' }).click();
     await onScreen('pickClient');
-    await button(page, 'Olim Qodirov').click();
+    await clientRow(page, 'Olim Qodirov').click();
     await onScreen('add');
     await enterAmount(page, ['2', '5', '0', '000'], '250\u2009000 so‘m');
     await chooseTerm(page, '30 kun');
     const note = page.getByRole('textbox', { name: /^Mol turi/ });
     await note.fill('Un va yog‘, ikki qop');
-    const box = (name: string) => button(page, name).textContent();
+    const box = (name: string) => formBox(page, name).textContent();
     const formShown = async () => ({
       client: await box('Kim qarz oldi'),
       amount: await box('Summa'),

@@ -1,6 +1,7 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { persistentPhone, phoneContext, screenshot } from './support/browser.ts';
@@ -20,6 +21,14 @@ beforeEach(async () => {
 afterEach(async () => {
   await context.close();
 });
+
+const appDir = resolve(import.meta.dirname, '..', 'app');
+
+/** The files of the worker's precache list, as the build wrote it. */
+async function precached(): Promise<string[]> {
+  const worker = await readFile(join(appDir, 'dist', 'service-worker.js'), 'utf8');
+  return [...worker.matchAll(/"url":"([^"]+)"/g)].map((m) => m[1] ?? '');
+}
 
 /** Waits until the app's worker is active, which is when its precache is complete. */
 async function workerReady(on: Page): Promise<string> {
@@ -108,5 +117,23 @@ describe('installable app', () => {
     await expect
       .poll(async () => (await cached(/velnora-assets/)).some((u) => /settings-screen-/.test(u)))
       .toBe(true);
+  });
+});
+
+describe('what the build ships', () => {
+  it('precaches only files it holds, and the Rive runtime only with a Rive file to play', async () => {
+    const entries = await precached();
+    expect(entries).toContain('index.html');
+    expect(entries.filter((file) => !existsSync(join(appDir, 'dist', file)))).toEqual([]);
+    const assets = await readdir(join(appDir, 'public', 'assets'), { recursive: true });
+    const shipsRive = assets.some((file) => file.endsWith('.riv'));
+    // Rive's runtime is known by the WebAssembly it loads, whatever its chunk is called.
+    const isRive = async (file: string) =>
+      file.endsWith('.wasm') ||
+      (file.endsWith('.js') &&
+        (await readFile(join(appDir, 'dist', file), 'utf8')).includes('rive_fallback.wasm'));
+    const rive = [];
+    for (const file of entries) if (await isRive(file)) rive.push(file);
+    expect(rive.length > 0).toBe(shipsRive);
   });
 });

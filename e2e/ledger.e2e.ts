@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import ExcelJS from 'exceljs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { phoneContext, screenshotAtRest } from './support/browser.ts';
@@ -61,6 +63,34 @@ describe('home ledger and client card', () => {
     expect(await card().locator('[data-paid-percent]').textContent()).toBe('20%');
   });
 
+  it('paints the paid ring of every card it opens, asking for no file the build lacks', async () => {
+    // A fresh start of the signed-in app, watched from its first request.
+    const watched = await context.newPage();
+    const asked: string[] = [];
+    const missing: string[] = [];
+    watched.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    watched.on('response', (r) => {
+      if (r.status() === 404) missing.push(new URL(r.url()).pathname);
+    });
+    await watched.goto(env.server.url);
+    await watched.locator('[data-page="home"] [data-total]').waitFor();
+    for (const name of ['Jasur Aliyev', 'Dilnoza Karimova']) {
+      await watched.locator('[data-debt-id]').filter({ hasText: name }).first().click();
+      const ring = watched.locator('[data-client-card]').getByRole('progressbar');
+      await ring.waitFor();
+      await watched.locator('[data-tab="home"]').click();
+      await watched.locator('[data-client-card]').waitFor({ state: 'detached' });
+    }
+    // The animation files the build holds still come: the reminder rules' bell.
+    const bell = watched.waitForResponse((r) => r.url().endsWith('/assets/lottie/reminder_bell.json'));
+    await watched.locator('[data-tab="alerts"]').click();
+    await watched.getByRole('button', { name: 'Sozlash' }).click();
+    expect((await bell).status()).toBe(200);
+    expect(missing).toEqual([]);
+    expect(asked.filter((p) => p.includes('/rive'))).toEqual([]);
+    await watched.close();
+  });
+
   it('takes a payment in the sheet, by card, with a number pad', async () => {
     await openCard('Dilnoza Karimova');
     await card().getByRole('button', { name: 'TO‘LOV' }).click();
@@ -101,7 +131,7 @@ describe('home ledger and client card', () => {
     const form = page.locator('[data-plan-form]');
     await form.waitFor();
     expect(await form.locator('[data-schedule-line]').count()).toBe(3);
-    await form.getByRole('button', { name: '+' }).click();
+    await form.getByRole('button', { name: 'Ko‘proq bo‘lak' }).click();
     await form.getByRole('button', { name: 'Har hafta' }).click();
     expect(await form.locator('[data-schedule-line]').count()).toBe(4);
     await form.getByRole('button', { name: 'SAQLASH' }).click();
@@ -337,6 +367,29 @@ describe('long ledgers', () => {
     expect(await clientsPage.locator(last).count()).toBe(0);
     await clientsPage.locator('[data-virtual-list]').evaluate((el) => el.parentElement?.scrollTo(0, 1e7));
     await clientsPage.locator(last).waitFor();
+  });
+});
+
+describe('report export', () => {
+  it('downloads the whole ledger as an Excel file whose debts sheet holds the shop’s rows', async () => {
+    await page.getByRole('banner').getByRole('button', { name: 'Hisobot', exact: true }).click();
+    await page.locator('[data-screen="reports"]').waitFor();
+    const exportPanel = page.getByTestId('report-export');
+    await exportPanel.getByRole('button', { name: 'Butun davr', exact: true }).click();
+    await exportPanel.scrollIntoViewIfNeeded();
+    await snap('reports-export');
+    const download = page.waitForEvent('download');
+    await exportPanel.getByRole('button', { name: 'Excel', exact: true }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^velnora-.+\.xlsx$/);
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load((await readFile(await file.path())) as unknown as ArrayBuffer);
+    const debts = book.getWorksheet('Qarzlar');
+    const names = debts?.getColumn(1).values.slice(2).map(String) ?? [];
+    const demo = await asOwner<{ name: string }[]>(env.server, owner, 'GET', '/api/debtors');
+    expect(names.length).toBe(demo.length);
+    expect(new Set(names)).toEqual(new Set(demo.map((d) => d.name)));
+    await expect.poll(() => toast().textContent()).toBe('Fayl tayyor');
   });
 });
 

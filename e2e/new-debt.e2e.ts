@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { phoneContext, screenshotAtRest } from './support/browser.ts';
-import { apiAs, button, chooseTerm, enterAmount, onScreen } from './support/debt-form.ts';
+import { apiAs, button, chooseTerm, clientRow, enterAmount, formBox, onScreen } from './support/debt-form.ts';
 import { registerAccount, seedDevice, type RegisteredAccount } from './support/device.ts';
 import { journey } from './support/journey.ts';
 import { generatedJpeg } from './support/photos.ts';
@@ -33,14 +33,39 @@ const liveMicTracks = (page: Page) =>
       ).length,
   );
 
+/** What the browser offers for the contacts: no picker, or one that refuses or hands over a contact. */
+type ContactPicker = 'none' | 'refusing' | 'giving';
+
+function installContactPicker(kind: ContactPicker): void {
+  if (kind === 'none') return;
+  const select = () =>
+    kind === 'refusing'
+      ? Promise.reject(new DOMException('Permission denied', 'NotAllowedError'))
+      : Promise.resolve([{ name: ['Ali Valiyev'], tel: ['+998 90 765 43 21'] }]);
+  Object.defineProperty(navigator, 'contacts', { configurable: true, value: { select } });
+}
+
+interface DeviceSetup {
+  /** Headless Chromium has no contact picker unless one is put in. */
+  contacts?: ContactPicker;
+  /** The interface language the device has kept. */
+  lang?: 'uz' | 'kr' | 'ru';
+}
+
 /** A page of the app on a device the account trusts; with the token it opens signed in. */
-async function deviceOf(account: RegisteredAccount, signedIn: boolean): Promise<Page> {
+async function deviceOf(
+  account: RegisteredAccount,
+  signedIn: boolean,
+  setup: DeviceSetup = {},
+): Promise<Page> {
   const context = await phoneContext(env.browser);
   await context.addInitScript(watchMicrophone);
+  await context.addInitScript(installContactPicker, setup.contacts ?? 'none');
   const page = await context.newPage();
   // A same-origin page that does not run the app, so nothing races the writes.
   await page.goto(`${env.server.url}/manifest.webmanifest`);
   await seedDevice(page, account.deviceId, signedIn ? { api_token: account.token } : {});
+  if (setup.lang) await page.evaluate((lang) => localStorage.setItem('lang', lang), setup.lang);
   await page.goto(env.server.url);
   return page;
 }
@@ -115,14 +140,14 @@ describe('a new debt in the browser', () => {
       beforeConfirm: () => screenshotAtRest(page, 'new-debt-amount-uz'),
     });
     await chooseTerm(page, '30 kun', { beforeConfirm: () => screenshotAtRest(page, 'new-debt-term-uz') });
-    await button(page, '+').click();
+    await button(page, 'Rasm qo‘shish').click();
     const photo = await generatedJpeg(page, 2400, 1600);
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, 'Galereya').click()]);
     await chooser.setFiles({ name: 'chek.jpg', mimeType: 'image/jpeg', buffer: photo });
     await page.getByTestId('proof-photo').locator('img').waitFor();
     await page.getByText('Chek rasmi (1/5)'.toUpperCase()).waitFor();
 
-    await button(page, 'Ovozli izoh').click();
+    await formBox(page, 'Ovozli izoh').click();
     await onScreen(page, 'voiceNote');
     await page.locator('[data-testid="record-button"][data-state="recording"]').waitFor();
     await page.getByTestId('record-length').getByText('0:02').waitFor();
@@ -216,7 +241,7 @@ describe('the client picker', () => {
     const drawn = await rows.count();
     expect(drawn).toBeGreaterThan(5);
     expect(drawn).toBeLessThan(60);
-    const last = button(page, farthest);
+    const last = clientRow(page, farthest);
     expect(await last.count()).toBe(0);
     await picker.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await last.click();
@@ -227,13 +252,38 @@ describe('the client picker', () => {
 });
 
 describe('contacts', () => {
-  it('reads a browser without a contact picker as a refused permission', async () => {
+  const uz = { lang: 'uz', add: 'Qo‘shish', action: 'Kontaktdan olish' } as const;
+  it.each([
+    { contacts: 'none', ...uz, says: 'Bu qurilmada kontaktlar kitobi mavjud emas', lands: 'pickClient' },
+    {
+      contacts: 'none',
+      lang: 'kr',
+      add: 'Қўшиш',
+      action: 'Контактдан олиш',
+      says: 'Бу қурилмада контактлар китоби мавжуд эмас',
+      lands: 'pickClient',
+    },
+    {
+      contacts: 'none',
+      lang: 'ru',
+      add: 'Добавить',
+      action: 'Взять из контактов',
+      says: 'На этом устройстве нет доступа к контактам',
+      lands: 'pickClient',
+    },
+    { contacts: 'refusing', ...uz, says: 'Kontaktlarga ruxsat berilmadi', lands: 'pickClient' },
+    { contacts: 'giving', ...uz, says: 'Kontaktdan olindi', lands: 'newClient' },
+  ] as const)('with a picker "$contacts" in $lang says "$says"', async (c) => {
     const account = await registerAccount(env.server);
-    const page = await deviceOf(account, true);
-    await openPicker(page);
-    await button(page, 'Kontaktdan olish').click();
-    await page.getByText('Kontaktlarga ruxsat berilmadi').waitFor();
-    expect(await page.locator('[data-screen="pickClient"]').count()).toBe(1);
+    const page = await deviceOf(account, true, { contacts: c.contacts, lang: c.lang });
+    await openPicker(page, c.add);
+    await button(page, c.action).click();
+    await page.getByText(c.says).waitFor();
+    await onScreen(page, c.lands);
+    if (c.contacts === 'giving') {
+      expect(await page.getByLabel('Ism', { exact: true }).inputValue()).toBe('Ali');
+      expect(await page.getByLabel('Familiya', { exact: true }).inputValue()).toBe('Valiyev');
+    }
     await page.context().close();
   });
 });
@@ -265,6 +315,8 @@ describe('the new-debt pages in Cyrillic and Russian', () => {
       cancel: 'Бекор',
       who: 'Ким қарз олди',
       newClient: 'Янги мижоз',
+      amountShown: '25\u2009000 сўм',
+      record: 'ЁЗИШ →',
     },
     {
       lang: 'ru',
@@ -280,6 +332,8 @@ describe('the new-debt pages in Cyrillic and Russian', () => {
       cancel: 'Отмена',
       who: 'Кто взял в долг',
       newClient: 'Новый клиент',
+      amountShown: '25\u2009000 сум',
+      record: 'ЗАПИСАТЬ →',
     },
   ];
 
@@ -294,11 +348,11 @@ describe('the new-debt pages in Cyrillic and Russian', () => {
     await button(page, say.enter).click();
     await openPicker(page, say.add);
     await screenshotAtRest(page, `new-debt-pick-client-${say.lang}`);
-    await button(page, 'Olim Qodirov').click();
+    await clientRow(page, 'Olim Qodirov').click();
     await onScreen(page, 'add');
     await screenshotAtRest(page, `new-debt-form-${say.lang}`);
 
-    await enterAmount(page, ['2', '5', '000'], '25\u2009000 so‘m', {
+    await enterAmount(page, ['2', '5', '000'], say.amountShown, {
       words: say,
       beforeConfirm: () => screenshotAtRest(page, `new-debt-amount-${say.lang}`),
     });
@@ -306,7 +360,7 @@ describe('the new-debt pages in Cyrillic and Russian', () => {
       words: say,
       beforeConfirm: () => screenshotAtRest(page, `new-debt-term-${say.lang}`),
     });
-    await button(page, say.voice).click();
+    await formBox(page, say.voice).click();
     await onScreen(page, 'voiceNote');
     await page.getByTestId('record-length').getByText('0:01').waitFor();
     await screenshotAtRest(page, `new-debt-voice-recording-${say.lang}`);
@@ -314,9 +368,9 @@ describe('the new-debt pages in Cyrillic and Russian', () => {
     await onScreen(page, 'add');
     // Cancelled mid-recording: the microphone is let go and the form has no note.
     expect(await liveMicTracks(page)).toBe(0);
-    await page.getByText('YOZISH →').waitFor();
+    await page.getByText(say.record).waitFor();
 
-    await button(page, say.who).click();
+    await formBox(page, say.who).click();
     await onScreen(page, 'pickClient');
     await button(page, say.newClient).click();
     await onScreen(page, 'newClient');

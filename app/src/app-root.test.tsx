@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { debtorWith } from '../test/debtor-fixture';
 import { viewState } from '../test/view-state';
 import { httpAssetLoader } from './animations/asset-loader';
 import { VelnoraApp } from './app-root';
@@ -9,6 +10,8 @@ import { memoryLifecycle } from './platform/lifecycle';
 import { memoryReducedMotion } from './platform/reduced-motion';
 import type { AppState } from './state/app-state';
 import { fullScreenKeys, type ScreenKey } from './state/screen-keys';
+import { confirmDestructive } from './widgets/common';
+import { lightTokens } from './design/tokens';
 
 // Animation files are not served here: every animation shows its painted fallback.
 const noAssets = httpAssetLoader(() => Promise.reject(new Error('no assets in tests')));
@@ -192,6 +195,105 @@ describe('layers', () => {
     act(() => lifecycle.resume());
     expect(s.locked).toBe(true);
     expect(layer('lock')).not.toBeNull();
+  });
+});
+
+describe('the lock above every layer', () => {
+  const photo = 'http://127.0.0.1:9/media/proof.jpg';
+
+  /** A card with a photo, so every kind of layer can be opened over it. */
+  async function card() {
+    const m = await mount('home');
+    change(m.s, () => {
+      m.s.debtors = [debtorWith({ photos: [photo] })];
+      m.s.openDebtorId = 1;
+      m.s.screen = 'client';
+    });
+    await screen.findByRole('button', { name: 'Dalil 1' });
+    return m;
+  }
+
+  const lock = async (s: AppState) => {
+    change(s, () => {
+      s.pinEnabled = true;
+      s.locked = true;
+    });
+    await screen.findByTestId('pin-lock');
+  };
+
+  // Each opens its layer and gives back its element once it is up.
+  const layers: Record<string, (s: AppState) => Promise<Element>> = {
+    'the payment sheet': async (s) => {
+      change(s, () => (s.sheet = 'pay'));
+      return vi.waitUntil(() => document.querySelector('[data-pay-sheet]'));
+    },
+    'the confirmation dialog': async () => {
+      act(() =>
+        confirmDestructive('Bekor qilasizmi?', 'Qarz bekor qilinadi', 'Yo‘q', 'Ha', lightTokens, () => {}),
+      );
+      return vi.waitUntil(() => screen.queryByText('Bekor qilasizmi?', { ignore: false }));
+    },
+    'the photo viewer': async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Dalil 1' }));
+      return vi.waitUntil(() => document.querySelector('[data-photo-viewer]'));
+    },
+    'a notice': async (s) => {
+      act(() => s.flash('To‘lov qabul qilindi'));
+      return vi.waitUntil(() => layer('toast'));
+    },
+  };
+  const cases = Object.keys(layers).flatMap((name) =>
+    // A viewer opens only at a tap, which the lock takes: it can only have been open before.
+    (name === 'the photo viewer' ? ['before'] : ['before', 'while']).map((when) => [name, when] as const),
+  );
+
+  it.each(cases)('%s opened %s the lock shows stays under it, out of reach', async (name, when) => {
+    const { s } = await card();
+    const open = layers[name];
+    if (!open) throw new Error(name);
+    if (when === 'while') await lock(s);
+    const opened = await open(s);
+    if (when === 'before') await lock(s);
+    const app = layer('app');
+    const top = layer('lock');
+    if (!app || !top) throw new Error('both layers should be up');
+
+    expect(app.contains(opened)).toBe(true);
+    expect([app.hasAttribute('inert'), app.getAttribute('aria-hidden')]).toEqual([true, 'true']);
+    // Above: drawn after the app's layer and higher in the stack, and still read by assistive technology.
+    expect(app.compareDocumentPosition(top) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(Number(top.style.zIndex)).toBeGreaterThan(Number(app.style.zIndex));
+    await vi.waitFor(() => expect(top.hasAttribute('aria-hidden')).toBe(false));
+    // What assistive technology finds are the lock's keys, nothing of the card or the tabs.
+    const reachable = screen.getAllByRole('button');
+    expect(reachable.every((b) => top.contains(b))).toBe(true);
+    expect(within(top).getAllByRole('button').length).toBe(reachable.length);
+    expect(top.contains(document.activeElement)).toBe(true);
+
+    // Lifted, the app's layer is back with what was open on it.
+    change(s, () => (s.locked = false));
+    expect([app.hasAttribute('inert'), app.hasAttribute('aria-hidden')]).toEqual([false, false]);
+    expect(app.contains(opened)).toBe(true);
+    // The one dialog request is shared by every test: answer it.
+    if (name === 'the confirmation dialog') fireEvent.click(screen.getByRole('button', { name: 'Yo‘q' }));
+  });
+
+  it('keeps a sheet open under the lock through taps and Escape on the lock, and hands it back', async () => {
+    const { s } = await card();
+    change(s, () => (s.sheet = 'pay'));
+    const sheet = await vi.waitUntil(() => document.querySelector('[role="dialog"][data-state="open"]'));
+    await lock(s);
+    const key = within(screen.getByTestId('pin-lock')).getByRole('button', { name: '1' });
+    fireEvent.pointerDown(key);
+    fireEvent.click(key);
+    fireEvent.keyDown(key, { key: 'Escape' });
+    expect([s.sheet, sheet.getAttribute('data-state')]).toEqual(['pay', 'open']);
+
+    change(s, () => (s.locked = false));
+    expect(layer('lock')).toBeNull();
+    const app = layer('app');
+    expect([app?.hasAttribute('inert'), app?.hasAttribute('aria-hidden')]).toEqual([false, false]);
+    expect(sheet.getAttribute('data-state')).toBe('open');
   });
 });
 

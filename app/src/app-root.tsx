@@ -3,6 +3,7 @@ import './design/fonts';
 import './app-root.css';
 import { cubicIn, cubicOut } from './animations/app-animate';
 import { AssetLoaderProvider, httpAssetLoader, type AssetLoader } from './animations/asset-loader';
+import { shippedAssets } from './animations/shipped-assets';
 import { MotionProvider, useReducedMotion } from './design/motion-context';
 import { themeFor } from './design/tokens';
 import { browserPlatform } from './platform/browser-platform';
@@ -24,22 +25,34 @@ import { preloadScreen, preloadScreens } from './screens/lazy-screen';
 import { BottomSheet } from './widgets/bottom-sheet';
 import { BottomNav, ChromeHeader } from './widgets/chrome';
 import { ConfirmDialog } from './widgets/common';
+import { LayerHostProvider } from './widgets/layer-host';
+import { LockLayer } from './widgets/lock-layer';
 import { OfflineOverlay, SettleCelebration, ToastNotice } from './widgets/overlays';
 
 const pageMs = 260;
 
-/** Bundled animation files, read over the platform's HTTP from the app's own origin. */
+/** Bundled animation files, read over the platform's HTTP from the app's own origin; only those the build holds. */
 export function platformAssetLoader(http: HttpTransport, base: string): AssetLoader {
-  return httpAssetLoader(async (url) => {
-    const res = await http.send({ method: 'GET', url, headers: {}, timeoutMs: 15_000, limitCovers: 'reply' });
-    const ok = res.status >= 200 && res.status < 300;
-    return {
-      ok,
-      status: res.status,
-      json: () => Promise.resolve(JSON.parse(new TextDecoder().decode(res.body)) as unknown),
-      arrayBuffer: () => Promise.resolve(res.body.slice().buffer),
-    };
-  }, base);
+  return httpAssetLoader(
+    async (url) => {
+      const res = await http.send({
+        method: 'GET',
+        url,
+        headers: {},
+        timeoutMs: 15_000,
+        limitCovers: 'reply',
+      });
+      const ok = res.status >= 200 && res.status < 300;
+      return {
+        ok,
+        status: res.status,
+        json: () => Promise.resolve(JSON.parse(new TextDecoder().decode(res.body)) as unknown),
+        arrayBuffer: () => Promise.resolve(res.body.slice().buffer),
+      };
+    },
+    base,
+    shippedAssets,
+  );
 }
 
 export interface VelnoraAppProps {
@@ -63,7 +76,6 @@ export function VelnoraApp({ state, platform, config, reducedMotion, assets: giv
       <AssetLoaderProvider loader={assets}>
         <title>Velnora</title>
         <AppRoot state={state} platform={device} config={config} />
-        <ConfirmDialog />
       </AssetLoaderProvider>
     </MotionProvider>
   );
@@ -102,9 +114,11 @@ function PageArea({ s }: { s: AppState }) {
         if (!reduced && out) style.animation = `velnora-page-out ${pageMs}ms ${cubicIn} both`;
         else if (!reduced && changed) style.animation = `velnora-page-in ${pageMs}ms ${cubicOut} both`;
         return (
+          // The shown page scrolls: it takes the keyboard's focus so arrows and Page Down move it.
           <div
             key={k}
             data-page={k}
+            tabIndex={out ? undefined : 0}
             aria-hidden={out || undefined}
             style={style}
             onAnimationEnd={(e) => {
@@ -143,7 +157,7 @@ function Page({ s }: { s: AppState }) {
 }
 
 /** The "pay" sheet exists exactly while `sheet` is "pay"; a user's dismissal resets `sheet`. */
-function PaySheet({ s, host }: { s: AppState; host: HTMLElement | null }) {
+function PaySheet({ s }: { s: AppState }) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const wanted = s.sheet === 'pay';
   if (wanted !== sheetOpen) setSheetOpen(wanted);
@@ -157,7 +171,6 @@ function PaySheet({ s, host }: { s: AppState; host: HTMLElement | null }) {
       }}
       t={themeFor(s.theme)}
       title={s.t('takePayment')}
-      container={host}
       dim={0.25}
       layer={5}
       topGap={0}
@@ -202,7 +215,8 @@ export function AppRoot({ state, platform, config }: AppRootProps) {
     [s, mine],
   );
 
-  // The sheet lives inside the root so the layers above it stay above it.
+  // Every sheet, dialog, viewer and notice lives in the app's layer; the lock has its own above it,
+  // and while it shows the app's layer is out of reach: no focus, no touch, nothing read aloud.
   const [host, setHost] = useState<HTMLElement | null>(null);
   const lockShown = s.locked && !isFullScreen(s.screen);
   // A start with a stored session ends on home: its code comes down while the session is checked.
@@ -211,21 +225,36 @@ export function AppRoot({ state, platform, config }: AppRootProps) {
     if (sessionStored) void preloadScreen(screenTable.home).catch(() => undefined);
   }, [sessionStored]);
   return (
-    <div
-      ref={setHost}
-      data-screen={s.screen}
-      style={{ position: 'fixed', inset: 0, overflow: 'hidden', background: themeFor(s.theme).bg }}
-    >
-      <Page s={s} />
-      <OfflineOverlay s={s} />
-      <SettleCelebration s={s} />
-      <ToastNotice s={s} />
+    <>
+      <div
+        ref={setHost}
+        data-screen={s.screen}
+        data-layer="app"
+        inert={lockShown}
+        aria-hidden={lockShown || undefined}
+        style={{
+          position: 'fixed',
+          inset: 0,
+          zIndex: 0,
+          overflow: 'hidden',
+          background: themeFor(s.theme).bg,
+          ['--velnora-focus' as string]: themeFor(s.theme).accent,
+        }}
+      >
+        <LayerHostProvider value={{ element: host, covered: lockShown }}>
+          <Page s={s} />
+          <OfflineOverlay s={s} />
+          <SettleCelebration s={s} />
+          <ToastNotice s={s} />
+          <PaySheet s={s} />
+          <ConfirmDialog />
+        </LayerHostProvider>
+      </div>
       {lockShown && (
-        <div data-layer="lock" style={{ position: 'absolute', inset: 0, zIndex: 40, pointerEvents: 'auto' }}>
+        <LockLayer>
           <PinLockLayer s={s} />
-        </div>
+        </LockLayer>
       )}
-      <PaySheet s={s} host={host} />
-    </div>
+    </>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { langIndex, pickLang, texts, tr, type Triple } from './i18n.ts';
+import { countText, fill, langIndex, pickLang, texts, tr, type Counted, type Triple } from './i18n.ts';
 
 const entries = Object.entries(texts) as [string, Triple][];
 
@@ -85,5 +85,49 @@ describe('language lookup', () => {
       'Сумма не введена',
       'Summa kiritilmagan',
     ]);
+  });
+});
+
+describe('counted phrases', () => {
+  const debts: Counted = [
+    { other: '{n} ta qarz' },
+    { other: '{n} та қарз' },
+    { one: '{n} долг', few: '{n} долга', many: '{n} долгов', other: '{n} долга' },
+  ];
+
+  // Russian picks its form by the last digits: 1 and 21 but not 11; 2–4 and 22–24 but not 12–14
+  it.each([
+    [0, 'ru', '0 долгов'],
+    [1, 'ru', '1 долг'],
+    [2, 'ru', '2 долга'],
+    [4, 'ru', '4 долга'],
+    [5, 'ru', '5 долгов'],
+    [11, 'ru', '11 долгов'],
+    [12, 'ru', '12 долгов'],
+    [14, 'ru', '14 долгов'],
+    [21, 'ru', '21 долг'],
+    [22, 'ru', '22 долга'],
+    [25, 'ru', '25 долгов'],
+    [101, 'ru', '101 долг'],
+    [111, 'ru', '111 долгов'],
+    [1002, 'ru', '1\u2009002 долга'],
+    // Uzbek puts no plural after a number: its rules say "one" for 1, and the one form stands
+    [1, 'uz', '1 ta qarz'],
+    [5, 'uz', '5 ta qarz'],
+    [21, 'kr', '21 та қарз'],
+    // an unknown language reads as Uzbek Latin
+    [3, 'en', '3 ta qarz'],
+  ] as const)('%i in %s: %s', (n, lang, text) => {
+    expect(countText(debts, n, lang)).toBe(text);
+  });
+});
+
+describe('fill', () => {
+  it.each([
+    ['Kurs yangilandi: {rate}', { rate: '1 $ = 12 650 so‘m' }, 'Kurs yangilandi: 1 $ = 12 650 so‘m'],
+    ['{n}/{n} {m}', { n: 3 }, '3/3 {m}'],
+    ['{toString}', {}, '{toString}'],
+  ])('%j with %j reads %j', (text, values, filled) => {
+    expect(fill(text, values)).toBe(filled);
   });
 });

@@ -1,5 +1,10 @@
+import { group } from './data/date-utils.ts';
+
 /** Interface languages by their index in every text triple. */
 export type LangCode = 'uz' | 'kr' | 'ru';
+
+/** The language tags the service reads in "Accept-Language", by language code. */
+export const languageTags: Readonly<Record<LangCode, string>> = { uz: 'uz-Latn', kr: 'uz-Cyrl', ru: 'ru' };
 
 /** One text in the three languages, in the order uz, kr, ru. */
 export type Triple = readonly [uz: string, kr: string, ru: string];
@@ -120,9 +125,9 @@ export const texts = {
   stats: ['Statistika', 'Статистика', 'Статистика'],
   turnover: ['Oylik aylanma', 'Ойлик айланма', 'Оборот за месяц'],
   reportNote: [
-    'Hisobot filial bo‘yicha ajratiladi. Eksport: PDF yoki Excel.',
-    'Ҳисобот филиал бўйича ажратилади. Экспорт: PDF ёки Excel.',
-    'Отчёт разбит по филиалам. Экспорт: PDF или Excel.',
+    'Hisobot filial bo‘yicha ajratiladi. Eksport: tanlangan davrning qarzlari, to‘lovlari va mijozlari Excel, PDF yoki CSV faylda.',
+    'Ҳисобот филиал бўйича ажратилади. Экспорт: танланган даврнинг қарзлари, тўловлари ва мижозлари Excel, PDF ёки CSV файлда.',
+    'Отчёт разбит по филиалам. Экспорт: долги, платежи и клиенты выбранного периода в файле Excel, PDF или CSV.',
   ],
   langT: ['Til', 'Тил', 'Язык'],
   themeT: ['Tema', 'Тема', 'Тема'],
@@ -150,6 +155,16 @@ export const texts = {
     'Tasdiqlanmagan qurilma qarzlarni o‘zgartira olmaydi va o‘chira olmaydi — faqat ko‘radi. Boshqa ishonchli qurilmadan tasdiqlang: shundan keyin ruxsatlar darhol ochiladi.',
     'Тасдиқланмаган қурилма қарзларни ўзгартира олмайди ва ўчира олмайди — фақат кўради. Бошқа ишончли қурилмадан тасдиқланг: шундан кейин рухсатлар дарҳол очилади.',
     'Неподтверждённое устройство может только просматривать долги. Подтвердите его с другого доверенного устройства — после этого права откроются сразу.',
+  ],
+  thisDevicePending: [
+    'Bu qurilma hali tasdiqlanmagan',
+    'Бу қурилма ҳали тасдиқланмаган',
+    'Это устройство ещё не подтверждено',
+  ],
+  pendingWriteRefused: [
+    'Tasdiqlanmagan qurilmada o‘zgartirib bo‘lmaydi — boshqa ishonchli qurilmadan tasdiqlang',
+    'Тасдиқланмаган қурилмада ўзгартириб бўлмайди — бошқа ишончли қурилмадан тасдиқланг',
+    'На неподтверждённом устройстве изменения недоступны — подтвердите его с другого доверенного устройства',
   ],
   logoutAllT: ['Barcha qurilmalardan chiqish', 'Барча қурилмалардан чиқиш', 'Выйти на всех устройствах'],
   close: ['Yopish', 'Ёпиш', 'Закрыть'],
@@ -190,6 +205,11 @@ export const texts = {
     'Контактларга рухсат берилмади',
     'Нет доступа к контактам',
   ],
+  contactsUnavailable: [
+    'Bu qurilmada kontaktlar kitobi mavjud emas',
+    'Бу қурилмада контактлар китоби мавжуд эмас',
+    'На этом устройстве нет доступа к контактам',
+  ],
   contactImported: ['Kontaktdan olindi', 'Контактдан олинди', 'Импортировано из контактов'],
   voiceNoteTitle: ['Ovozli izoh', 'Овозли изоҳ', 'Голосовая заметка'],
   pause: ['Pauza', 'Пауза', 'Пауза'],
@@ -201,6 +221,29 @@ export const texts = {
   reRecord: ['Qayta yozish', 'Қайта ёзиш', 'Перезаписать'],
   notRecorded: ['Yozilmagan', 'Ёзилмаган', 'Не записано'],
   micDenied: ['Mikrofonga ruxsat berilmadi', 'Микрофонга рухсат берилмади', 'Нет доступа к микрофону'],
+  exportCaption: ['Eksport', 'Экспорт', 'Экспорт'],
+  exportMonth: ['Shu oy', 'Шу ой', 'Этот месяц'],
+  exportLastMonth: ['O‘tgan oy', 'Ўтган ой', 'Прошлый месяц'],
+  exportRange: ['Tanlangan davr', 'Танланган давр', 'Выбранный период'],
+  exportAll: ['Butun davr', 'Бутун давр', 'Всё время'],
+  exportFrom: ['Boshi', 'Боши', 'С'],
+  exportTo: ['Oxiri', 'Охири', 'По'],
+  exportPreparing: ['Fayl tayyorlanmoqda…', 'Файл тайёрланмоқда…', 'Файл готовится…'],
+  exportReady: ['Fayl tayyor', 'Файл тайёр', 'Файл готов'],
+  exportBadRange: [
+    'Davr boshi oxiridan keyin bo‘lmasin',
+    'Давр боши охиридан кейин бўлмасин',
+    'Начало периода не может быть позже конца',
+  ],
+  // Names of controls that show only a mark, and what the PIN pad tells a screen reader.
+  navSections: ['Bo‘limlar', 'Бўлимлар', 'Разделы'],
+  removePhoto: ['Rasmni olib tashlash', 'Расмни олиб ташлаш', 'Удалить фото'],
+  fewerParts: ['Kamroq bo‘lak', 'Камроқ бўлак', 'Меньше частей'],
+  moreParts: ['Ko‘proq bo‘lak', 'Кўпроқ бўлак', 'Больше частей'],
+  prevMonth: ['Oldingi oy', 'Олдинги ой', 'Предыдущий месяц'],
+  nextMonth: ['Keyingi oy', 'Кейинги ой', 'Следующий месяц'],
+  pinErase: ['Oxirgi raqamni o‘chirish', 'Охирги рақамни ўчириш', 'Стереть последнюю цифру'],
+  pinEntered: ['Kiritilgan raqamlar: {n} / 4', 'Киритилган рақамлар: {n} / 4', 'Введено цифр: {n} из 4'],
 } as const satisfies Record<string, Triple>;
 
 export type TextKey = keyof typeof texts;
@@ -222,4 +265,40 @@ export function tr(key: string, code: string): string {
 /** Picks the version of an inline triple [uz, kr, ru] for the language `code`. */
 export function pickLang(triple: Triple, code: string): string {
   return triple[langIndex(code)];
+}
+
+/** The forms of a counted phrase by plural category; "{n}" stands for the number. */
+export type PluralForms = Readonly<Partial<Record<Intl.LDMLPluralRule, string>>> & { readonly other: string };
+
+/** Russian agrees its noun with the number: "1 долг", "2 долга", "5 долгов", "21 долг". */
+export type RussianForms = PluralForms & {
+  readonly one: string;
+  readonly few: string;
+  readonly many: string;
+};
+
+/**
+ * A counted phrase in the three languages. Uzbek puts no plural after a number ("5 ta qarz"), so its
+ * forms are one text under "other"; Russian names all four.
+ */
+export type Counted = readonly [uz: PluralForms, kr: PluralForms, ru: RussianForms];
+
+/** The locale whose plural rules each language follows, by language index. */
+export const pluralLocales = ['uz-Latn', 'uz-Cyrl', 'ru'] as const;
+
+const pluralRules = pluralLocales.map((locale) => new Intl.PluralRules(locale));
+
+/** The counted phrase for `n` in the language `code`, the number grouped by thin spaces. */
+export function countText(counted: Counted, n: number, code: string): string {
+  const index = langIndex(code);
+  const forms = counted[index];
+  const form = forms[(pluralRules[index] as Intl.PluralRules).select(n)] ?? forms.other;
+  return form.replaceAll('{n}', group(n));
+}
+
+/** A text with its "{name}" places filled in; a place without a value stays as written. */
+export function fill(text: string, values: Readonly<Record<string, string | number>>): string {
+  return text.replace(/\{(\w+)\}/g, (place, name: string) =>
+    Object.hasOwn(values, name) ? String(values[name]) : place,
+  );
 }

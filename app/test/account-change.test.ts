@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accountNotices as notices } from '../src/state/account-actions.ts';
+import { accountNotices as notices } from '../src/state/account-texts.ts';
 import type { Harness } from './app-harness.ts';
 import { newPhone, type LiveUser } from './live-server.ts';
 import { liveSuite } from './live-suite.ts';
@@ -26,14 +26,19 @@ const puts = (h: Harness) => h.sent.filter((r) => r.startsWith('PUT '));
 
 describe('password change', () => {
   it.each([
-    { current: '', fresh: 'yangi-parol', repeat: 'yangi-parol', notice: notices.fieldsEmpty },
-    { current: 'eski-parol', fresh: '', repeat: '', notice: notices.fieldsEmpty },
+    { current: '', fresh: 'yangi-parol', repeat: 'yangi-parol', notice: notices.fieldsEmpty[0] },
+    { current: 'eski-parol', fresh: '', repeat: '', notice: notices.fieldsEmpty[0] },
     // Length before sameness.
-    { current: 'eski-parol', fresh: '1234567', repeat: '7654321', notice: notices.passwordShort },
+    { current: 'eski-parol', fresh: '1234567', repeat: '7654321', notice: notices.passwordShort[0] },
     // An empty repeat is a mismatch, not a missing field.
-    { current: 'eski-parol', fresh: 'yangi-parol', repeat: '', notice: notices.passwordsDiffer },
+    { current: 'eski-parol', fresh: 'yangi-parol', repeat: '', notice: notices.passwordsDiffer[0] },
     // Nothing is trimmed.
-    { current: 'eski-parol', fresh: 'yangi-parol', repeat: 'yangi-parol ', notice: notices.passwordsDiffer },
+    {
+      current: 'eski-parol',
+      fresh: 'yangi-parol',
+      repeat: 'yangi-parol ',
+      notice: notices.passwordsDiffer[0],
+    },
   ])('refuses "$current" / "$fresh" / "$repeat" with "$notice", asking nothing', async (form) => {
     const { h } = await signedIn();
     h.s.goChangePassword();
@@ -75,7 +80,11 @@ describe('password change', () => {
 
     await h.s.submitChangePassword();
 
-    expect([h.s.screen, h.s.toast, h.s.toastIsError]).toEqual(['settings', notices.passwordChanged, false]);
+    expect([h.s.screen, h.s.toast, h.s.toastIsError]).toEqual([
+      'settings',
+      notices.passwordChanged[0],
+      false,
+    ]);
     expect(h.s.loginPassword).toBe('yangi-parol-2');
     await h.s.loadClients();
     expect(h.s.screen).toBe('settings');
@@ -100,13 +109,13 @@ describe('phone change', () => {
     h.s.setPhNew('   ');
     h.s.setPhCurrent(user.password);
     await h.s.submitChangePhone();
-    expect([h.s.toast, puts(h)]).toEqual([notices.fieldsEmpty, []]);
+    expect([h.s.toast, puts(h)]).toEqual([notices.fieldsEmpty[0], []]);
 
     h.s.setPhNew('+998');
     await h.s.submitChangePhone();
     expect(puts(h)).toEqual(['PUT /api/auth/phone']);
     expect(h.s.toastIsError).toBe(true);
-    expect(h.s.toast).not.toBe(notices.fieldsEmpty);
+    expect(h.s.toast).not.toBe(notices.fieldsEmpty[0]);
     expect([h.s.screen, h.s.phNew]).toEqual(['changePhone', '+998']);
   });
 
@@ -133,7 +142,7 @@ describe('phone change', () => {
 
     await h.s.submitChangePhone();
 
-    expect([h.s.screen, h.s.toast, h.s.toastIsError]).toEqual(['settings', notices.phoneChanged, false]);
+    expect([h.s.screen, h.s.toast, h.s.toastIsError]).toEqual(['settings', notices.phoneChanged[0], false]);
     expect(h.s.loginPhone).toBe(`+${fresh.replace(/\D/g, '')}`);
     expect((await signInElsewhere(user.phone, user.password)).s.toastIsError).toBe(true);
     expect((await signInElsewhere(fresh, user.password)).s.screen).toBe('home');

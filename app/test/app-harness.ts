@@ -1,7 +1,9 @@
 // Builds an AppState on the in-memory platform with the fake clock, optionally as a device that
 // is already signed in (a stored token) or has a PIN.
+import { resolveObjectURL } from 'node:buffer';
 import { memoryBiometrics, type MemoryBiometrics } from '../src/platform/biometrics.ts';
 import { FakeClock } from '../src/platform/clock.ts';
+import { memoryDeviceIdentity } from '../src/platform/device-identity.ts';
 import {
   memoryConnectivity,
   type ConnectionKind,
@@ -10,7 +12,7 @@ import {
 import { fetchHttpTransport, type HttpRequest, type HttpTransport } from '../src/platform/http-transport.ts';
 import { memoryPlatform } from '../src/platform/memory-platform.ts';
 import type { Platform } from '../src/platform/platform.ts';
-import { memoryPreferences } from '../src/platform/preferences-store.ts';
+import { memoryPreferences, type PreferencesStore } from '../src/platform/preferences-store.ts';
 import { memoryPushMessaging, type MemoryPushMessaging } from '../src/platform/push-messaging.ts';
 import { memorySecureKeyStore } from '../src/platform/secure-key-store.ts';
 import { memoryUrlLauncher, type MemoryUrlLauncher } from '../src/platform/url-launcher.ts';
@@ -47,8 +49,14 @@ export interface HarnessOptions {
   checkFails?: boolean;
   push?: MemoryPushMessaging;
   config?: Partial<AppConfig>;
+  /** The name the browser would give this device. */
+  deviceName?: string;
+  /** The device's preferences, to start again on a device that has run the app before. */
+  prefs?: PreferencesStore;
   /** Wraps the real transport, to hold or follow up a reply where a race needs it. */
   http?: (inner: HttpTransport) => HttpTransport;
+  /** The app's clock, when the test shares it with the service. */
+  clock?: FakeClock;
 }
 
 function recording(inner: HttpTransport, sent: string[]): HttpTransport {
@@ -62,7 +70,7 @@ function recording(inner: HttpTransport, sent: string[]): HttpTransport {
 
 export async function makeState(origin: string, options: HarnessOptions = {}): Promise<Harness> {
   const secureStore = memorySecureKeyStore();
-  const prefs = memoryPreferences(options.deviceId ? { device_id: options.deviceId } : {});
+  const prefs = options.prefs ?? memoryPreferences(options.deviceId ? { device_id: options.deviceId } : {});
   const biometrics = memoryBiometrics({
     available: options.biometric ?? false,
     passes: options.biometricPasses ?? true,
@@ -74,7 +82,7 @@ export async function makeState(origin: string, options: HarnessOptions = {}): P
     if (options.biometric) await pins.setBiometricEnabled(true);
   }
   const sent: string[] = [];
-  const clock = new FakeClock();
+  const clock = options.clock ?? new FakeClock();
   const connectivity = memoryConnectivity(options.connection ?? ['wifi']);
   if (options.checkFails) connectivity.checkFailure = new Error('no connectivity service');
   const launcher = memoryUrlLauncher();
@@ -87,6 +95,7 @@ export async function makeState(origin: string, options: HarnessOptions = {}): P
     urlLauncher: launcher,
     biometrics,
     push,
+    ...(options.deviceName === undefined ? {} : { device: memoryDeviceIdentity(options.deviceName) }),
     http: recording((options.http ?? ((inner) => inner))(fetchHttpTransport()), sent),
   });
   const config: AppConfig = {
@@ -110,3 +119,16 @@ export async function makeState(origin: string, options: HarnessOptions = {}): P
     storedToken: () => secureStore.read('api_token'),
   };
 }
+
+/**
+ * Takes a stored file's URL as a screen showing it would; then tells, at any later point, whether
+ * the store still holds the file and whether that URL still opens its bytes.
+ */
+export function shownFile(h: Harness, path: string): () => { stored: boolean; url: boolean } {
+  const url = h.platform.files.url(path);
+  if (url === null) throw new Error(`no file at ${path}`);
+  return () => ({ stored: h.platform.files.get(path) !== null, url: resolveObjectURL(url) !== undefined });
+}
+
+export const heldFile = { stored: true, url: true };
+export const freedFile = { stored: false, url: false };

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setSessionState } from '../../server/src/db/sessions-repository.ts';
+import { memoryPreferences, type PreferencesStore } from '../src/platform/preferences-store.ts';
 import { memoryPushMessaging } from '../src/platform/push-messaging.ts';
 import { deadOrigin, makeState, type Harness } from './app-harness.ts';
 import { startLiveServer, type LiveServer } from './live-server.ts';
@@ -289,5 +290,51 @@ describe('notices and navigation', () => {
     expect(seen).toEqual(['x']);
     expect(h.clock.pendingTimers).toBe(0);
     expect(h.connectivity.listeners).toBe(0);
+  });
+});
+
+describe('language and theme', () => {
+  it('are kept on the device: the next start, after a sign-out, draws its first page in them', async () => {
+    const server = await live();
+    const user = await server.registerUser();
+    const prefs = memoryPreferences({ device_id: user.deviceId });
+    const first = await started(server.origin, { token: user.token, prefs });
+    first.s.setLang('ru');
+    first.s.setTheme('dark');
+    await first.s.logout();
+    expect([first.s.screen, first.s.lang, first.s.theme]).toEqual(['login', 'ru', 'dark']);
+    first.s.dispose();
+
+    // Before its bootstrap has done anything, the new start is on the splash in both.
+    const again = await makeState(server.origin, { prefs });
+    cleanups.push(() => again.s.dispose());
+    expect([again.s.screen, again.s.lang, again.s.theme]).toEqual(['splash', 'ru', 'dark']);
+    expect(again.s.t('tagline')).toBe('Список должников и напоминания');
+  });
+
+  it.each([
+    ['nothing kept', {}, ['uz', 'light']],
+    ['values that name no choice', { lang: 'en', theme: 'Dark' }, ['uz', 'light']],
+    ['both kept', { lang: 'kr', theme: 'dark' }, ['kr', 'dark']],
+  ])('start from %s', async (_case, kept: Record<string, string>, expected) => {
+    const h = await started(deadOrigin, { prefs: memoryPreferences(kept) });
+    expect([h.s.lang, h.s.theme]).toEqual(expected);
+  });
+
+  it('with a storage the browser refuses start from the defaults and still switch for the run', async () => {
+    const refusing: PreferencesStore = {
+      get: () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+      set: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+      remove: () => undefined,
+    };
+    const h = await started(deadOrigin, { prefs: refusing });
+    expect([h.s.lang, h.s.theme]).toEqual(['uz', 'light']);
+    h.s.setLang('ru');
+    h.s.setTheme('dark');
+    expect([h.s.lang, h.s.theme]).toEqual(['ru', 'dark']);
   });
 });

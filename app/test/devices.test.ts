@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryPushMessaging } from '../src/platform/push-messaging.ts';
-import { sessionNotices } from '../src/state/session-actions.ts';
+import { tr } from '../src/i18n.ts';
+import { sessionNotices } from '../src/state/account-texts.ts';
 import { deadOrigin, makeState, type Harness } from './app-harness.ts';
 import type { LiveUser } from './live-server.ts';
 import { liveSuite } from './live-suite.ts';
@@ -15,8 +16,8 @@ async function firstDevice(user: LiveUser, pin?: string): Promise<Harness> {
 }
 
 /** Another device signing in to the same account through its sign-in page: it waits for approval. */
-async function newDevice(user: LiveUser): Promise<Harness> {
-  const h = await suite.started();
+async function newDevice(user: LiveUser, deviceName?: string): Promise<Harness> {
+  const h = await suite.started(deviceName === undefined ? {} : { deviceName });
   h.s.setLoginPhone(user.phone);
   h.s.setLoginPw(user.password);
   await h.s.doLogin();
@@ -43,7 +44,7 @@ describe('approving a new device', () => {
     await first.s.loadSessions();
     expect(states(first)).toEqual(['current', 'pending']);
     await first.s.trustSession(waitingId(first));
-    expect([first.s.toast, first.s.toastIsError]).toEqual([sessionNotices.trusted, false]);
+    expect([first.s.toast, first.s.toastIsError]).toEqual([sessionNotices.trusted[0], false]);
     expect(states(first)).toEqual(['current', 'trusted']);
 
     const loads = second.sent.filter((r) => r === 'GET /api/auth/context').length;
@@ -66,7 +67,7 @@ describe('approving a new device', () => {
 
     await first.s.blockSession(waitingId(first));
 
-    expect(first.s.toast).toBe(sessionNotices.blocked);
+    expect(first.s.toast).toBe(sessionNotices.blocked[0]);
     expect(states(first)).toEqual(['current']);
     await second.clock.advance(4000);
     expect(second.s.screen).toBe('blocked');
@@ -97,6 +98,103 @@ describe('approving a new device', () => {
   });
 });
 
+describe('a device waiting for approval', () => {
+  it('is told before any form opens and sends no write; approved, it writes', async () => {
+    const user = await suite.server.registerUser();
+    const client = await suite.server.ok<{ id: number }>('POST', '/api/clients', user.token, {
+      firstName: 'Nodir',
+      lastName: 'Saidov',
+      phones: ['+998 93 444 55 66'],
+    });
+    const { id: debtId } = await suite.server.ok<{ id: number }>('POST', '/api/debtors', user.token, {
+      clientId: client.id,
+      amount: 300_000,
+      currency: 'UZS',
+      dueDate: '2025-03-20',
+      payMethod: 'naqd',
+    });
+    const first = await firstDevice(user);
+    const second = await newDevice(user);
+    expect(second.s.devicePending).toBe(true);
+    second.s.open(debtId);
+    const writes = () => second.sent.filter((r) => !r.startsWith('GET ') && r !== 'POST /api/events');
+    const before = writes();
+    const refused = tr('pendingWriteRefused', 'uz');
+
+    const tries: [string, () => unknown][] = [
+      ['the new-debt "+"', () => second.s.startNewDebt()],
+      ['a payment', () => second.s.openPay()],
+      ['a plan', () => second.s.setInstallmentPlan([{ amount: 300_000, dueDate: new Date(2025, 3, 20) }])],
+      ['removing the plan', () => second.s.clearInstallmentPlan()],
+      ['a cancel', () => second.s.cancelPickedDebtor()],
+    ];
+    for (const [what, attempt] of tries) {
+      second.s.toast = null;
+      await attempt();
+      expect([what, second.s.toast, second.s.toastIsError]).toEqual([what, refused, true]);
+      expect([what, second.s.screen, second.s.sheet]).toEqual([what, 'client', null]);
+    }
+    expect(writes()).toEqual(before);
+
+    await first.s.loadSessions();
+    await first.s.trustSession(waitingId(first));
+    await second.clock.advance(4000);
+    expect(second.s.devicePending).toBe(false);
+    second.s.openPay();
+    expect(second.s.sheet).toBe('pay');
+    second.s.startNewDebt();
+    expect(second.s.screen).toBe('pickClient');
+  });
+});
+
+describe('the owner’s device list', () => {
+  const asked = (h: Harness) => h.sent.filter((r) => r === 'GET /api/auth/sessions').length;
+
+  it('shows a new sign-in within 30 s under the name its browser gives, in the foreground only', async () => {
+    const user = await suite.server.registerUser();
+    const first = await firstDevice(user);
+    const before = asked(first);
+    await newDevice(user, 'Chrome · Android 14 · SM-A145F');
+    await newDevice(user, 'Chrome · Android 13 · Redmi Note 12');
+
+    await first.clock.advance(29_999);
+    expect([asked(first), states(first)]).toEqual([before, ['current']]);
+    await first.clock.advance(1);
+    expect(asked(first)).toBe(before + 1);
+    // Two phones, two names: what each browser told at its sign-in.
+    expect(
+      first.s.sessions
+        .filter((x) => x.state === 'pending')
+        .map((x) => x.device)
+        .sort(),
+    ).toEqual(['Chrome · Android 13 · Redmi Note 12', 'Chrome · Android 14 · SM-A145F']);
+
+    // Away from home, it keeps asking while a device waits, and stops once none does.
+    first.s.go('clients');
+    await first.clock.advance(30_000);
+    expect(asked(first)).toBe(before + 2);
+    for (const x of first.s.sessions.filter((y) => y.state === 'pending')) await first.s.trustSession(x.id);
+    const settled = asked(first);
+    await first.clock.advance(90_000);
+    expect(asked(first)).toBe(settled);
+
+    // Nothing in the background; back in the foreground, at once, then every 30 s on home.
+    first.s.go('home');
+    first.s.handlePaused();
+    await first.clock.advance(120_000);
+    expect(asked(first)).toBe(settled);
+    first.s.handleResumed();
+    await vi.waitFor(() => expect(asked(first)).toBe(settled + 1));
+    await first.clock.advance(30_000);
+    expect(asked(first)).toBe(settled + 2);
+
+    // Signed out, never again.
+    await first.s.logout();
+    await first.clock.advance(120_000);
+    expect(asked(first)).toBe(settled + 2);
+  });
+});
+
 describe('signing out', () => {
   it('of all other devices ends them: the other device’s next request lands on the sign-in page', async () => {
     const user = await suite.server.registerUser();
@@ -116,7 +214,7 @@ describe('signing out', () => {
 
     await first.s.logoutAll();
 
-    expect([first.s.toast, first.s.toastIsError]).toEqual([sessionNotices.loggedOutAll, false]);
+    expect([first.s.toast, first.s.toastIsError]).toEqual([sessionNotices.loggedOutAll[0], false]);
     expect(states(first)).toEqual(['current']);
     await other.s.loadClients();
     expect(other.s.screen).toBe('login');

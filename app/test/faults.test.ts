@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { offlineException } from '../src/data/api-client.ts';
 import type { MemoryImagePicker } from '../src/platform/image-picker.ts';
 import { HttpNetworkError, type HttpTransport } from '../src/platform/http-transport.ts';
 import type { AppState } from '../src/state/app-state.ts';
-import { notices } from '../src/state/auth-actions.ts';
+import { signInNotices as notices } from '../src/state/account-texts.ts';
 import { faultTexts } from '../src/state/fault-texts.ts';
 import { newDebtNotices } from '../src/state/new-debt-texts.ts';
 import { pinWaitMs } from '../src/state/pin-actions.ts';
@@ -59,7 +58,7 @@ describe('start-up failures keep the session', () => {
       'a list holds one unreadable record',
       '/api/debtors',
       { status: 200, body: '[{"id":"not a number"}]' },
-      faultTexts.startFailed,
+      faultTexts.startFailed[0],
     ],
   ])(
     'when %s: token kept, notice shown, offline start; the retry loads again',
@@ -139,7 +138,7 @@ describe('the service out of reach while Wi-Fi is up', () => {
     h.s.setLoginPhone('+998 90 123 45 67');
     await h.s.onForgot();
     expect(h.s.toast).toBe('Juda ko‘p urinish — Жуда кўп');
-    expect(h.s.toast).not.toBe(notices.resetSent);
+    expect(h.s.toast).not.toBe(notices.resetSent[0]);
   });
 });
 
@@ -226,7 +225,7 @@ describe('a new debt saved while the service is out of reach', () => {
     expect(stored).toHaveLength(1);
     // The debt exists: its card opens and says what is missing, so no second save can repeat it.
     expect([s.screen, s.openDebtorId, s.busy]).toEqual(['client', stored[0]?.id, false]);
-    expect(s.toast).toBe(`${newDebtNotices.photosNotUploaded}${offlineException.message}`);
+    expect(s.toast).toBe(`${newDebtNotices.photosNotUploaded[0]}${faultTexts.offline[0]}`);
     expect(stored[0]?.photos).toEqual([]);
     expect(s.debtors.map((d) => d.id)).toContain(stored[0]?.id);
     expect(s.debtForm.amount).toBe('');
@@ -272,12 +271,34 @@ describe('PIN guesses', () => {
     expect(h.s.pinWaiting).toBe(true);
     h.s.setPinPassword('notogri-parol');
     expect(await h.s.unlockWithPassword()).toBe(false);
-    expect([h.s.locked, h.s.toastIsError]).toEqual([true, true]);
-    expect(h.s.toast).toContain('Joriy parol noto‘g‘ri');
+    // Said on the lock itself: the notices lie under it.
+    expect(h.s.locked).toBe(true);
+    expect(h.s.pinPasswordError).toContain('Joriy parol noto‘g‘ri');
 
     h.s.setPinPassword(user.password);
+    expect(h.s.pinPasswordError).toBe('');
     expect(await h.s.unlockWithPassword()).toBe(true);
     expect([h.s.locked, h.s.pinFailures, h.s.pinWaiting, h.s.pinPassword]).toEqual([false, 0, false, '']);
+  });
+
+  it('takes the account password for a forgotten PIN at once; a lost connection is said on the lock', async () => {
+    const user = await suite.server.registerUser();
+    const road = switchable();
+    const h = await suite.started({
+      token: user.token,
+      deviceId: user.deviceId,
+      pin: '2580',
+      http: road.wrap,
+    });
+    expect([h.s.locked, h.s.pinFailures]).toEqual([true, 0]);
+    h.s.setPinPassword(user.password);
+    road.state.down = true;
+    expect(await h.s.unlockWithPassword()).toBe(false);
+    expect([h.s.locked, h.s.pinPasswordError]).toEqual([true, 'Internetga ulanmagansiz']);
+
+    road.state.down = false;
+    expect(await h.s.unlockWithPassword()).toBe(true);
+    expect([h.s.locked, h.s.pinPasswordError, h.s.pinPassword]).toEqual([false, '', '']);
   });
 
   it('restores the count at start and lets biometrics in while the pad waits', async () => {

@@ -1,7 +1,7 @@
 // The figures the screens show against the real service: home, the report tiles and monitoring
 // agree on what is owed, writes bring the reports along, and som add up on the screen.
 import { describe, expect, it, vi } from 'vitest';
-import { money } from '../src/data/date-utils.ts';
+import { money } from '../src/formats.ts';
 import { planSchedule } from '../src/state/installment-schedule.ts';
 import { homeSets } from '../src/state/ledger-views.ts';
 import { reportTiles } from '../src/state/report-view.ts';
@@ -48,9 +48,9 @@ describe('what is owed, on every screen', () => {
     const owed = 100_000 + 10 * s.rate;
     const home = homeSets(s.debtors, s.rate);
     expect([home.totalUzs, home.usdSum, home.attention.length, home.activeCount]).toEqual([owed, 10, 1, 2]);
-    expect(reportTiles(s, s.platform.clock.now()).slice(0, 3)).toEqual([
-      { label: 'Jami qarz (so‘mda)', value: money('UZS', owed) },
-      { label: 'Dollar qarzlar', value: money('USD', 10) },
+    expect(reportTiles(s, s.platform.clock.now(), 'uz').slice(0, 3)).toEqual([
+      { label: 'Jami qarz (so‘mda)', value: money('UZS', owed, 'uz') },
+      { label: 'Dollar qarzlar', value: money('USD', 10, 'uz') },
       { label: 'Muddati kelgan', value: '1 ta' },
     ]);
     expect([s.monDebtTotalUzs, s.monDebtCount, s.monOverdueCount]).toEqual([owed, 2, 1]);
@@ -129,7 +129,9 @@ describe('som on the screen add up', () => {
     await s.confirmPay();
     const debt = s.pickedDebtor;
     expect([debt?.amount, debt?.logs.at(-1)?.delta]).toEqual([329_999, -120_001]);
-    expect(money('UZS', 450_000 + (debt?.logs.at(-1)?.delta ?? 0))).toBe(money('UZS', debt?.amount ?? 0));
+    expect(money('UZS', 450_000 + (debt?.logs.at(-1)?.delta ?? 0), 'uz')).toBe(
+      money('UZS', debt?.amount ?? 0, 'uz'),
+    );
     const stored = await suite.server.ok<{ id: number; amount: number }[]>(
       'GET',
       '/api/debtors',

@@ -71,6 +71,8 @@ export interface LiveServer {
 
 export interface LiveServerOptions {
   config?: Partial<Config>;
+  /** The service's clock (the real one unless told), e.g. the app's fake clock, to move both together. */
+  clock?: () => Date;
   /** Route files served after the real ones. */
   routes?: FastifyPluginAsync<AppContext>[];
 }
@@ -94,6 +96,7 @@ export async function startLiveServer(options: LiveServerOptions = {}): Promise<
   const pushSender = new RecordingSender();
   const pushed = pushSender.sent;
   const buildOptions: BuildOptions = { config, database, pushSender };
+  if (options.clock) buildOptions.clock = options.clock;
   if (options.routes) buildOptions.routes = [...routeModules, ...options.routes];
   const app = await buildApp(buildOptions);
   const seen: SeenRequest[] = [];

@@ -4,9 +4,9 @@ import { Client } from '../src/data/models.ts';
 import { termLine } from '../src/state/ledger-views.ts';
 import { debtRowSub } from '../src/state/monitoring-actions.ts';
 import { HttpNetworkError, type HttpTransport } from '../src/platform/http-transport.ts';
-import type { MemoryContacts } from '../src/platform/contacts.ts';
+import { ContactsUnavailableError, type MemoryContacts } from '../src/platform/contacts.ts';
 import type { MemoryImagePicker } from '../src/platform/image-picker.ts';
-import type { Harness, HarnessOptions } from './app-harness.ts';
+import { freedFile, heldFile, shownFile, type Harness, type HarnessOptions } from './app-harness.ts';
 import type { LiveUser } from './live-server.ts';
 import { liveSuite } from './live-suite.ts';
 import { buildShop, type Shop } from './shop-fixture.ts';
@@ -281,7 +281,7 @@ describe('what a save sends', () => {
     expect(card()).toBe('1 mar \u2192 9 apr \u00b7 Naqd');
     await vi.waitFor(() => {
       const row = h.s.monDebtItems.find((d) => d.id === id);
-      expect(row && debtRowSub(row)).toMatch(/ · 1 mar \u2192 /);
+      expect(row && debtRowSub(row, 'uz')).toMatch(/ · 1 mar \u2192 /);
     });
   });
 
@@ -404,18 +404,28 @@ describe('new clients', () => {
     expect([s.toastIsError, s.screen, s.pickedClient?.firstName]).toEqual([false, 'add', 'Kamola']);
   });
 
-  it('fills a new client from a contact, and reports a refused contact list', async () => {
+  it('fills a new client from a contact, and tells a device without contacts from a refusal', async () => {
     const h = await signedIn(shop.owner);
     const { s } = h;
     s.startNewDebt();
-    contacts(h).prepare(new Error('denied'), null, {
+    contacts(h).prepare(new ContactsUnavailableError('no contact picker'), new Error('denied'), null, {
       firstName: '',
       lastName: '',
       displayName: ' Ali  Vali Karim ',
       phones: ['+998 90 1', ' ', '2', '3', '4', '5'],
     });
     await s.importContact();
-    expect([s.toast, s.toastIsError, s.screen]).toEqual([s.t('contactsDenied'), true, 'pickClient']);
+    expect([s.toast, s.toastIsError, s.screen]).toEqual([
+      'Bu qurilmada kontaktlar kitobi mavjud emas',
+      true,
+      'pickClient',
+    ]);
+    await s.importContact();
+    expect([s.toast, s.toastIsError, s.screen]).toEqual([
+      'Kontaktlarga ruxsat berilmadi',
+      true,
+      'pickClient',
+    ]);
     await s.importContact();
     expect(s.screen).toBe('pickClient');
     await s.importContact();
@@ -428,5 +438,96 @@ describe('new clients', () => {
       address: '',
       photoPath: null,
     });
+  });
+});
+
+/** A filled form with two photos and a voice note, each shown; how the three files fare from here. */
+async function draftWithProof(h: Harness, photos: readonly [string, string]) {
+  fillForm(h);
+  preparePhotos(h, ...photos.map((path) => ({ path, bytes: jpegBytes })));
+  await h.s.addDebtPhoto('camera');
+  await h.s.addDebtPhoto('gallery');
+  await recordSeconds(h, 2);
+  const [first, second, note] = [...photos, h.s.debtForm.audioPath ?? ''].map((path) => shownFile(h, path));
+  if (!first || !second || !note) throw new Error('three files');
+  return { first, second, note };
+}
+
+describe('picked files', () => {
+  it('lets the photos and the voice note go once the debt and its uploads are saved', async () => {
+    const h = await signedIn(shop.owner);
+    const { first, second, note } = await draftWithProof(h, ['/tmp/a.jpg', '/tmp/b.jpg']);
+
+    await h.s.onSave();
+
+    expect(h.s.screen).toBe('client');
+    expect([first(), second(), note()]).toEqual([freedFile, freedFile, freedFile]);
+  });
+
+  it('keeps them while the service refuses the debt, so nothing is lost', async () => {
+    const h = await signedIn(shop.owner);
+    fillForm(h);
+    // A client of another shop: the service refuses the debt.
+    const stranger = new Client(999_998, 'Begona', '', ['+998 90 000 00 01']);
+    h.s.clients = [stranger, ...h.s.clients];
+    h.s.pickClient(stranger.id);
+    preparePhotos(h, { path: '/tmp/kept.jpg', bytes: jpegBytes });
+    await h.s.addDebtPhoto('camera');
+    const photo = shownFile(h, '/tmp/kept.jpg');
+    await h.s.onSave();
+    expect([h.s.screen, h.s.toastIsError, photo()]).toEqual(['add', true, heldFile]);
+  });
+
+  it('lets a removed photo go, keeps the other, and lets the whole draft go when a new one starts', async () => {
+    const h = await signedIn(shop.owner);
+    const { first: removed, second: kept, note } = await draftWithProof(h, ['/tmp/c.jpg', '/tmp/d.jpg']);
+
+    h.s.removeDebtPhoto(0);
+    expect([removed(), kept(), note()]).toEqual([freedFile, heldFile, heldFile]);
+
+    h.s.startNewDebt();
+    expect([kept(), note()]).toEqual([freedFile, freedFile]);
+  });
+
+  it('lets a recording go when another replaces it or the recorder is left without it', async () => {
+    const h = await signedIn(shop.owner);
+    fillForm(h);
+    await recordSeconds(h, 1);
+    const first = shownFile(h, h.s.debtForm.audioPath ?? '');
+
+    // Recorded again but cancelled: the form keeps its first note.
+    await h.s.goVoiceNote();
+    await h.s.reRecord();
+    await h.clock.advance(1000);
+    await h.s.stopRecording();
+    const cancelled = shownFile(h, h.s.recordedPath ?? '');
+    await h.s.cancelVoiceNote();
+    expect([first(), cancelled()]).toEqual([heldFile, freedFile]);
+
+    // Recorded again and taken: the first note goes.
+    await h.s.goVoiceNote();
+    await h.s.reRecord();
+    await h.clock.advance(1000);
+    await h.s.stopRecording();
+    h.s.confirmVoiceNote();
+    const taken = shownFile(h, h.s.debtForm.audioPath ?? '');
+    expect([first(), taken()]).toEqual([freedFile, heldFile]);
+  });
+
+  it('lets a new client’s photo go once it is uploaded, and a replaced one at once', async () => {
+    const h = await signedIn(shop.owner);
+    h.s.goNewClient();
+    h.s.setNcFirst('Kamola');
+    h.s.setNcPhone(0, '+998 93 111 00 33');
+    preparePhotos(h, { path: '/tmp/e.jpg', bytes: jpegBytes }, { path: '/tmp/f.jpg', bytes: jpegBytes });
+    await h.s.pickClientPhoto('camera');
+    const replaced = shownFile(h, '/tmp/e.jpg');
+    await h.s.pickClientPhoto('gallery');
+    const uploaded = shownFile(h, '/tmp/f.jpg');
+    expect([replaced(), uploaded()]).toEqual([freedFile, heldFile]);
+
+    await h.s.saveNewClient();
+
+    expect([h.s.toast, uploaded(), h.s.clientForm.photoPath]).toEqual(['Mijoz saqlandi', freedFile, null]);
   });
 });

@@ -82,7 +82,7 @@ describe('lock at start-up', () => {
   ])('with biometrics on asks the sensor at once; passed %s → locked %s', async (passes, locked) => {
     const sensor = memoryBiometrics({ available: true, passes });
     const { s } = await start({ pin: '2580', biometric: '1', sensor });
-    expect(sensor.prompts).toEqual([unlockReason]);
+    expect(sensor.prompts).toEqual([unlockReason[0]]);
     expect(s.locked).toBe(locked);
   });
 
@@ -229,7 +229,7 @@ describe('PIN setup', () => {
     await type(s, '90909090', 'setup');
     expect(s.pinSetup.stage).toBe('biometric');
     await s.acceptBiometricOffer();
-    expect(sensor.prompts).toEqual([enableBiometricReason]);
+    expect(sensor.prompts).toEqual([enableBiometricReason[0]]);
     expect([s.biometricEnabled, s.screen, s.toast]).toEqual([on, 'pinSettings', 'PIN kod o‘rnatildi']);
     expect(await store.read(pinBiometricKey)).toBe(value);
   });
@@ -259,7 +259,7 @@ describe('PIN settings', () => {
     expect(await store.read(pinBiometricKey)).toBe('1');
     expect(await s.setBiometricEnabled(false)).toBe(true);
     expect(await store.read(pinBiometricKey)).toBe('0');
-    expect(sensor.prompts).toEqual([enableBiometricReason, enableBiometricReason]);
+    expect(sensor.prompts).toEqual([enableBiometricReason[0], enableBiometricReason[0]]);
   });
 
   it('switching the lock off deletes both entries and the next start is unlocked', async () => {

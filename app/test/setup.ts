@@ -2,7 +2,7 @@ import { afterAll, vi } from 'vitest';
 
 // The rendering tests count the rows a change draws by the calls of `money`, which every row
 // makes once; it is a spy here because the screens below are loaded before any test file runs.
-vi.mock(import('../src/data/date-utils'), async (original) => {
+vi.mock(import('../src/formats'), async (original) => {
   const actual = await original();
   return { ...actual, money: vi.fn(actual.money) };
 });

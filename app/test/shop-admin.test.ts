@@ -5,7 +5,7 @@ import { HttpNetworkError, type HttpRequest, type HttpTransport } from '../src/p
 import type { MemoryImagePicker } from '../src/platform/image-picker.ts';
 import { employeeDraft, toggleBranch, togglePerm } from '../src/state/employee-form.ts';
 import { settingsLines } from '../src/state/settings-lines.ts';
-import type { HarnessOptions } from './app-harness.ts';
+import { freedFile, shownFile, type HarnessOptions } from './app-harness.ts';
 import type { LiveUser } from './live-server.ts';
 import { liveSuite } from './live-suite.ts';
 import { buildShop } from './shop-fixture.ts';
@@ -214,6 +214,19 @@ describe('employees', () => {
     expect([s.employees.some((e) => e.id === made?.id), s.toast]).toEqual([false, 'Xodim o‘chirildi']);
   });
 
+  it('tells the owner whether the invitation was taken, and by whom, once the employee has switched in', async () => {
+    const shop = await buildShop(suite.server);
+    const { s } = await signedIn(shop.owner);
+    const card = () => s.employees.find((e) => e.phone === shop.worker.phone.replace(/[^\d+]/g, ''));
+    expect([card()?.name, card()?.takenBy]).toEqual(['Dilshod Karimov', null]);
+
+    const worker = await suite.started({ token: shop.worker.token, deviceId: shop.worker.deviceId });
+    await worker.s.switchContext({ ownerId: shop.owner.accountId, branchId: shop.branchId });
+    expect(worker.s.actingContext?.ownerId).toBe(shop.owner.accountId);
+    await s.loadEmployees();
+    expect(card()?.takenBy).toBe('Dilshod Karimov');
+  });
+
   it('shows the refusal of an unusable phone and keeps the list', async () => {
     const shop = await buildShop(suite.server);
     const { s } = await signedIn(shop.owner);
@@ -314,6 +327,7 @@ describe('rate and profile', () => {
       new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xd9])], { type: 'image/jpeg' }),
     );
     picker.prepare(null, new Error('camera refused'), '/tmp/face.jpg');
+    const photo = shownFile(h, '/tmp/face.jpg');
     sent = h.since();
     s.flash('before');
     await s.pickProfilePhoto('gallery');
@@ -324,6 +338,8 @@ describe('rate and profile', () => {
     expect(s.toast).toBe('Rasm yangilandi');
     expect(s.photoUrl).toMatch(/^http/);
     expect(sent().map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/auth/photo']);
+    // The service shows the photo now; the picked file is let go of.
+    expect(photo()).toEqual(freedFile);
   });
 });
 

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { setSessionState } from '../../server/src/db/sessions-repository.ts';
 import type { MemoryImagePicker } from '../src/platform/image-picker.ts';
 import { memoryPushMessaging } from '../src/platform/push-messaging.ts';
-import { notices } from '../src/state/auth-actions.ts';
-import type { Harness, HarnessOptions } from './app-harness.ts';
+import { signInNotices as notices } from '../src/state/account-texts.ts';
+import { freedFile, shownFile, type Harness, type HarnessOptions } from './app-harness.ts';
 import { newPhone } from './live-server.ts';
 import { liveSuite } from './live-suite.ts';
 
@@ -41,7 +41,7 @@ describe('sign-in', () => {
     await h.s.doLogin();
 
     expect(h.s.screen).toBe('home');
-    expect(h.s.toast).toBe(notices.pendingDevice);
+    expect(h.s.toast).toBe(notices.pendingDevice[0]);
     expect(h.s.toastIsError).toBe(false);
     expect(h.s.pendingPollTimer).not.toBeNull();
 
@@ -85,7 +85,7 @@ describe('sign-in', () => {
     h.s.setLoginPhone(phone);
     h.s.setLoginPw(password);
     await h.s.doLogin();
-    expect(h.s.toast).toBe(notices.loginEmpty);
+    expect(h.s.toast).toBe(notices.loginEmpty[0]);
     expect(h.sent).not.toContain('POST /api/auth/login');
   });
 });
@@ -97,7 +97,7 @@ describe('password recovery request', () => {
     h.s.setLoginPhone(user.phone);
     await h.s.onForgot();
     expect(h.sent).toContain('POST /api/auth/password-reset');
-    expect(h.s.toast).toBe(notices.resetSent);
+    expect(h.s.toast).toBe(notices.resetSent[0]);
     expect(h.s.toastIsError).toBe(false);
   });
 
@@ -114,7 +114,7 @@ describe('password recovery request', () => {
     const h = await signedOut({ deviceId: user.deviceId });
     h.s.setLoginPhone(user.phone);
     await h.s.onForgot();
-    expect([h.s.toast, h.s.toastIsError]).toEqual([notices.resetSent, false]);
+    expect([h.s.toast, h.s.toastIsError]).toEqual([notices.resetSent[0], false]);
   });
 
   it.each(['', '+998', '+998 '])(
@@ -123,7 +123,7 @@ describe('password recovery request', () => {
       const h = await signedOut();
       h.s.setLoginPhone(phone);
       await h.s.onForgot();
-      expect([h.s.toast, h.s.toastIsError]).toEqual([notices.resetPhoneEmpty, true]);
+      expect([h.s.toast, h.s.toastIsError]).toEqual([notices.resetPhoneEmpty[0], true]);
       expect(h.sent).not.toContain('POST /api/auth/password-reset');
     },
   );
@@ -166,10 +166,13 @@ describe('registration', () => {
     await h.s.pickRegisterPhoto('gallery');
     expect(h.s.regPhotoPath).toBe('/tmp/face.jpg');
     expect(picker(h).requests[0]).toEqual({ source: 'camera', maxWidth: 900, quality: 85 });
+    const photo = shownFile(h, '/tmp/face.jpg');
 
     await h.s.doRegister();
     expect(h.s.screen).toBe('registerBranch');
     expect(h.sent).toContain('POST /api/auth/photo');
+    // Uploaded, the picture is let go of here.
+    expect([photo(), h.s.regPhotoPath]).toEqual([freedFile, null]);
     expect(await h.storedToken()).not.toBeNull();
     // Step 4 starts from the shop name as typed.
     expect(h.s.regBranchName).toBe(' Baraka savdo ');
@@ -201,8 +204,8 @@ describe('registration', () => {
   });
 
   it.each([
-    ['an empty shop name', '', 'parol-1234', notices.fieldsEmpty],
-    ['7 characters', 'Baraka', 'parol12', notices.passwordShort],
+    ['an empty shop name', '', 'parol-1234', notices.fieldsEmpty[0]],
+    ['7 characters', 'Baraka', 'parol12', notices.passwordShort[0]],
     ['8 characters with blanks', 'Baraka', 'par ol 1', null],
   ])('step 1 with %s', async (_case, shop, password, notice) => {
     const h = await signedOut();
@@ -226,7 +229,7 @@ describe('registration', () => {
     h.s.go('registerBranch');
     h.s.setRegBranchName('  ');
     await h.s.finishRegisterBranch();
-    expect(h.s.toast).toBe(notices.branchNameEmpty);
+    expect(h.s.toast).toBe(notices.branchNameEmpty[0]);
     expect(h.sent).not.toContain('POST /api/branches');
   });
 
@@ -235,7 +238,7 @@ describe('registration', () => {
     h.s.regPhotoPath = '/tmp/kept.jpg';
     picker(h).prepare(new Error('camera busy'));
     await h.s.pickRegisterPhoto('camera');
-    expect(h.s.toast).toBe(notices.pickFailed);
+    expect(h.s.toast).toBe(notices.pickFailed[0]);
     expect(h.s.regPhotoPath).toBe('/tmp/kept.jpg');
   });
 
@@ -275,7 +278,8 @@ describe('sign-out', () => {
     expect(h.s.pendingPollTimer).toBeNull();
     expect([h.s.debtors, h.s.clients, h.s.sessions]).toEqual([[], [], []]);
     expect(h.s.loginPassword).toBe('');
-    expect(h.s.loginPhone).toBe(user.phone);
+    // As the service keeps it.
+    expect(h.s.loginPhone).toBe(user.phone.replace(/ /g, ''));
     // The service has ended the session too.
     const old = await suite.server.request('GET', '/api/auth/session-status', token ?? undefined);
     expect(old.status).toBe(401);
@@ -296,5 +300,53 @@ describe('sign-out', () => {
     expect(await tokens()).not.toContainEqual({ token: 'fcm-token-9' });
     expect([h.s.screen, h.s.debtors, h.s.clients]).toEqual(['login', [], []]);
     expect(await h.storedToken()).toBeNull();
+  });
+});
+
+describe('the account’s number on the settings card and the profile', () => {
+  // Typed with blanks ("+998 90 …"); the service keeps it without them, and that is the number shown.
+  const stored = (typed: string) => typed.replace(/ /g, '');
+
+  it.each([
+    [
+      'registration',
+      async (phone: string) => {
+        const h = await signedOut();
+        h.s.goRegister();
+        Object.assign(h.s, { regShopName: 'Baraka', regPhone: phone, regPassword: 'parol-1234' });
+        h.s.setRegFirstName('Aziz');
+        await h.s.doRegister();
+        expect(h.s.screen).toBe('registerBranch');
+        return h;
+      },
+    ],
+    [
+      'sign-in',
+      async (phone: string) => {
+        const user = await suite.server.registerUser({ phone });
+        const h = await signedOut({ deviceId: user.deviceId });
+        h.s.setLoginPhone(` ${phone} `);
+        h.s.setLoginPw(user.password);
+        await h.s.doLogin();
+        expect(h.s.screen).toBe('home');
+        return h;
+      },
+    ],
+    [
+      'a start with a stored session',
+      async (phone: string) => {
+        const user = await suite.server.registerUser({ phone });
+        const h = await signedOut({ token: user.token, deviceId: user.deviceId });
+        expect(h.s.screen).toBe('home');
+        return h;
+      },
+    ],
+  ])('is the service’s own after %s', async (_route, enter) => {
+    const phone = newPhone();
+    const h = await enter(phone);
+    expect(h.s.loginPhone).toBe(stored(phone));
+    // The phone form opens with it.
+    h.s.goChangePhone();
+    expect(h.s.phNew).toBe(stored(phone));
   });
 });

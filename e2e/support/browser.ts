@@ -36,6 +36,21 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext(phone);
 }
 
+/**
+ * The same phone with the browser zoomed: CSS pixels `zoom` times as large, so the page gets that
+ * many times fewer of them across.
+ */
+export async function zoomedPhoneContext(browser: Browser, zoom: number): Promise<BrowserContext> {
+  return browser.newContext({
+    ...phone,
+    viewport: {
+      width: Math.round(phone.viewport.width / zoom),
+      height: Math.round(phone.viewport.height / zoom),
+    },
+    deviceScaleFactor: phone.deviceScaleFactor * zoom,
+  });
+}
+
 /** A phone with a profile on disk: Chromium offers to install apps only outside incognito. */
 export async function persistentPhone(userDataDir: string): Promise<BrowserContext> {
   return chromium.launchPersistentContext(userDataDir, {

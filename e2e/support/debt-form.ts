@@ -7,6 +7,14 @@ export const onScreen = (page: Page, key: string) => page.locator(`[data-screen=
 
 export const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
+/** A client's row in the picker, named by the name and then the phone it shows. */
+export const clientRow = (page: Page, fullName: string) =>
+  page.getByRole('button', { name: new RegExp(`^${fullName}(?=\\s|$)`) });
+
+/** A box of the form, named by its section's label (any case) and then what it shows. */
+export const formBox = (page: Page, label: string) =>
+  page.getByRole('button', { name: new RegExp(`^${label}(?=\\s|$)`, 'iu') });
+
 /** A call to the service as the account, outside the page; its JSON, or a thrown error. */
 export async function apiAs<T>(
   server: RunningServer,
@@ -56,7 +64,7 @@ export async function enterAmount(
   shown: string,
   { words = uzbekWords, beforeConfirm }: StepOptions = {},
 ): Promise<void> {
-  await button(page, words.amount).click();
+  await formBox(page, words.amount).click();
   await onScreen(page, 'amount');
   for (const key of keys) await button(page, key).click();
   await page.getByTestId('calc-result').getByText(shown).waitFor();
@@ -71,7 +79,7 @@ export async function chooseTerm(
   quick: string | null,
   { words = uzbekWords, beforeConfirm }: StepOptions = {},
 ): Promise<void> {
-  await button(page, words.term).click();
+  await formBox(page, words.term).click();
   await onScreen(page, 'due');
   if (quick !== null) {
     await button(page, quick).click();

@@ -18,7 +18,11 @@ export interface DemoOwner {
 export async function seedDemoShop(server: RunningServer): Promise<DemoOwner> {
   const seeded = await server.admin('seed-demo');
   if (seeded.code !== 0) throw new Error(`seed-demo failed: ${seeded.stderr}`);
-  const deviceId = randomBytes(16).toString('hex');
+  return signInDemoOwner(server, randomBytes(16).toString('hex'));
+}
+
+/** Signs the demo owner in over the API on the given device; a device it was trusted on stays so. */
+export async function signInDemoOwner(server: RunningServer, deviceId: string): Promise<DemoOwner> {
   const reply = await fetch(`${server.url}/api/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-app-platform': 'android' },

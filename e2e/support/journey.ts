@@ -8,12 +8,12 @@ export interface Journey {
   readonly browser: Browser;
 }
 
-/** The real service on a fresh data folder and one browser, for all journeys of a file. */
-export function journey(): Journey {
+/** The real service on a fresh data folder (with `env` added to its settings) and one browser, for all journeys of a file. */
+export function journey(env: NodeJS.ProcessEnv = {}): Journey {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    server = await startServer();
+    server = await startServer(env);
     browser = await launchBrowser();
   });
   afterAll(async () => {

@@ -68,6 +68,8 @@ export async function startServer(
     CLIENT_DIR: join(repoRoot, 'app', 'dist'),
     SUPPORT_PHONE: '+998 71 200 00 00',
     SUPPORT_TELEGRAM: 'velnora_support',
+    // Pages are opened at localhost (WebAuthn refuses IP hosts): media URLs must point there too.
+    PUBLIC_ORIGIN: `http://localhost:${port}`,
     ...extraEnv,
   };
   const child = run(['src/main.ts'], env);

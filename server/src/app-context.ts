@@ -17,7 +17,7 @@ export interface AppContext {
   pushSender: PushSender;
   /** Uploaded media (`DATA_DIR/media` unless the app is built with another store). */
   media: MediaStorage;
-  /** What media URLs in replies start with (`forRequest` sets the request's); '' leaves them relative. */
+  /** What media URLs in replies start with: `PUBLIC_ORIGIN`, else the address the service listens on. */
   origin: string;
 }
 

@@ -12,6 +12,7 @@ import { installAuthentication } from './http/auth.ts';
 import { installClientFiles } from './http/client-files.ts';
 import { frameworkErrors, installErrorHandling } from './http/error-handler.ts';
 import { installJsonBody } from './http/json-body.ts';
+import { listenOrigin } from './http/listen-origin.ts';
 import { installApiNoStore, securityHeaders } from './http/security-headers.ts';
 import { installInputGuard } from './http/validation.ts';
 import { installValidators } from './http/validators.ts';
@@ -56,7 +57,7 @@ export function createAppContext(options: BuildOptions): AppContext {
     clock: options.clock ?? (() => new Date()),
     pushSender: options.pushSender ?? silentPushSender,
     media: options.media ?? folderMediaStorage(path.join(config.dataDir, 'media')),
-    origin: config.publicOrigin ?? '',
+    origin: config.publicOrigin ?? listenOrigin(config.host, config.port),
   };
 }
 
@@ -98,6 +99,14 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       });
     }
   });
+  if (ctx.config.publicOrigin === null) {
+    // The port the service got, when it asked for any free one (PORT=0).
+    app.addHook('onListen', (done) => {
+      const address = app.server.address();
+      if (address && typeof address === 'object') ctx.origin = listenOrigin(ctx.config.host, address.port);
+      done();
+    });
+  }
   installReminders(app, ctx);
   return app;
 }

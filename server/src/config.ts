@@ -46,8 +46,12 @@ export interface Config {
   push: PushSettings;
   /** Password of the demo shop's owner made by the admin command "seed-demo". */
   demoPassword: string;
-  /** "https://host[:port]" media URLs in replies start with; null: the request's own origin. */
+  /** "https://host[:port]" media URLs in replies start with; null: the address the service listens on. */
   publicOrigin: string | null;
+  /** How long a media URL in a reply opens its file (at least; see `linkExpiry`). */
+  mediaUrlTtlMs: number;
+  /** Signs media URLs; null: a key generated once and kept in `DATA_DIR`. */
+  mediaUrlKey: string | null;
   /** Fastify's `trustProxy`: which proxies' X-Forwarded-For to believe (limits count by address). */
   trustProxy: TrustProxy;
   /** Origins of pages served elsewhere that may call the API; empty: same origin only. */
@@ -120,6 +124,19 @@ function originOf(raw: string, name: string, example: string): string {
     throw new Error(`${name} must be an origin like "${example}", got "${raw}"`);
   }
   return url.origin;
+}
+
+const MEDIA_KEY_MIN = 32;
+
+function mediaUrlKey(env: Env): string | null {
+  const raw = text(env, 'MEDIA_URL_KEY');
+  if (raw === undefined) return null;
+  if (raw.length < MEDIA_KEY_MIN) {
+    throw new Error(
+      `MEDIA_URL_KEY must be at least ${MEDIA_KEY_MIN} characters (e.g. "openssl rand -hex 32"), got ${raw.length}`,
+    );
+  }
+  return raw;
 }
 
 function corsOrigins(env: Env): string[] {
@@ -201,6 +218,8 @@ export function loadConfig(env: Env = process.env, cwd: string = env.INIT_CWD ??
     },
     demoPassword: text(env, 'DEMO_PASSWORD') ?? 'velnora-demo',
     publicOrigin: publicOrigin(env),
+    mediaUrlTtlMs: integer(env, 'MEDIA_URL_TTL_SECONDS', 24 * 60 * 60, 5, 30 * 24 * 60 * 60) * 1000,
+    mediaUrlKey: mediaUrlKey(env),
     trustProxy: trustProxy(env),
     corsOrigins: corsOrigins(env),
     sessionIdleMs: integer(env, 'SESSION_IDLE_DAYS', 180, 1, 3650) * 24 * 60 * 60_000,

@@ -16,8 +16,8 @@ export function startWarnings(config: Pick<Config, 'host' | 'publicOrigin'>): st
   if (!isLoopback(config.host) && config.publicOrigin === null) {
     warnings.push(
       `Listening on ${config.host}, beyond this machine, without PUBLIC_ORIGIN: media URLs in replies ` +
-        'take their origin from each request. Set PUBLIC_ORIGIN to the address people open ' +
-        '(e.g. https://velnora.example.uz).',
+        'point at that address (for 0.0.0.0, this machine’s first network address), which may not be ' +
+        'the one people open. Set PUBLIC_ORIGIN to it (e.g. https://velnora.example.uz).',
     );
   }
   return warnings;

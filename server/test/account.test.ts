@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { listResetRequests } from '../src/db/password-resets-repository.ts';
-import { authTexts } from '../src/services/auth-service.ts';
+import { say } from '../src/shared/catalogue.ts';
 import {
   bearer,
   body,
@@ -121,7 +121,7 @@ describeEachDatabase('password and phone change', ({ buildTestApp }) => {
   });
 
   it.each([
-    ['another account’s number', (other: TestUser) => other.phone, 'parol-1234', 409, authTexts.phoneTaken],
+    ['another account’s number', (other: TestUser) => other.phone, 'parol-1234', 409, say('PHONE_TAKEN')],
     ['a number that is no number', () => '12ab', 'parol-1234', 422, "Ma'lumotlar noto‘g‘ri"],
     ['a free number with a wrong password', () => newPhone(), 'notogri-parol', 422, "Ma'lumotlar noto‘g‘ri"],
   ])('refuses a phone change to %s', async (_case, target, currentPassword, code, error) => {

@@ -76,8 +76,7 @@ type Guard =
   | { kind: 'ownerList' } // the owner's; an employee gets 403, another shop its own list
   | { kind: 'ownerObject' } // one of this shop's branches or employees
   | { kind: 'ownerCreate' } // the owner's; another shop creates in its own
-  | { kind: 'debt'; anyOf: Right[]; create?: boolean } // a debt of this shop's first branch
-  | { kind: 'debtRead' } // a debt of this shop's first branch, read: any right or none
+  | { kind: 'debt'; anyOf: Right[]; create?: boolean } // a debt of this shop's first branch; [] reads it
   | { kind: 'client'; anyOf: Right[]; create?: boolean } // a client of this shop
   | { kind: 'switch' } // acting in this shop's branch
   | { kind: 'ownSession' }; // the owner's pending session on another device
@@ -121,12 +120,13 @@ const calls: Call[] = [
   { name: 'notify-rules', method: 'GET', url: () => '/api/auth/notify-rules', guard: { kind: 'pendingOk' } },
   { name: 'settings', method: 'GET', url: () => '/api/settings', guard: { kind: 'pendingOk' } },
   { name: 'debtors', method: 'GET', url: () => '/api/debtors', guard: { kind: 'shopRead' } },
-  { name: 'one debt', method: 'GET', url: (f) => `/api/debtors/${f.debtId}`, guard: { kind: 'debtRead' } },
+  { name: 'debtor', method: 'GET', url: (f) => `/api/debtors/${f.debtId}`, guard: debt([]) },
   { name: 'clients', method: 'GET', url: () => '/api/clients', guard: { kind: 'shopRead' } },
   { name: 'branches', method: 'GET', url: () => '/api/branches', guard: { kind: 'shopRead' } },
   { name: 'summary', method: 'GET', url: () => '/api/reports/summary', guard: { kind: 'shopRead' } },
   { name: 'monitoring', method: 'GET', url: () => '/api/reports/monitoring', guard: { kind: 'shopRead' } },
   { name: 'activity', method: 'GET', url: () => '/api/reports/activity', guard: { kind: 'ownerList' } },
+  { name: 'export', method: 'GET', url: () => '/api/reports/export?format=csv', guard: { kind: 'shopRead' } },
   { name: 'employees', method: 'GET', url: () => '/api/employees', guard: { kind: 'ownerList' } },
   {
     name: 'rule switch',
@@ -288,7 +288,6 @@ const calls: Call[] = [
     url: (f) => `/api/auth/sessions/${f.pendingSessionId}/block`,
     guard: { kind: 'ownSession' },
   },
-  // Before the phone change: an employee is the account with the employee row's phone.
   {
     name: 'remove employee',
     method: 'DELETE',
@@ -344,8 +343,6 @@ function expected(caller: Caller, call: Call): number {
       return caller === 'owner' ? 200 : outsider ? 404 : 403;
     case 'ownSession':
       return caller === 'owner' ? 200 : 404;
-    case 'debtRead':
-      return outsider || caller === 'otherBranch' ? 404 : 200;
     case 'switch':
       if (caller === 'stranger') return 404;
       return caller === 'blockedOwnersEmployee' ? 403 : 200;
@@ -353,7 +350,7 @@ function expected(caller: Caller, call: Call): number {
     case 'debt': {
       if (caller === 'owner') return 200;
       if (outsider) return guard.create ? (guard.kind === 'debt' ? 422 : 200) : 404;
-      const allowed = guard.anyOf.some((right) => employee?.[right] === true);
+      const allowed = guard.anyOf.length === 0 || guard.anyOf.some((right) => employee?.[right] === true);
       if (!allowed) return 403;
       // An employee touches only debts of the acting branch.
       if (guard.kind === 'debt' && !guard.create && caller === 'otherBranch') return 404;

@@ -24,6 +24,7 @@ import {
   debtBody,
   debtorOf,
   describeEachDatabase,
+  mediaUrlPattern,
   registerUser,
   sampleFiles,
   upload,
@@ -264,7 +265,7 @@ describeEachDatabase('stored debt list items', ({ buildTestApp }) => {
     await expectListsRight(s);
   });
 
-  it('shows the stored item itself, and each request its own origin before the media paths', async () => {
+  it('shows the stored item itself, its media paths made signed URLs at the service’s origin', async () => {
     const s = await shop(buildTestApp);
     const head = async () =>
       (
@@ -284,15 +285,18 @@ describeEachDatabase('stored debt list items', ({ buildTestApp }) => {
     await sql`update debt_list_items set body = ${JSON.stringify(marked).slice(0, -1)} where debt_id = ${s.debtId}`.execute(
       s.t.ctx.db,
     );
-    const shown = { ...marked, photos: [{ ...stored.photos[0], url: `${ORIGIN}${stored.photos[0]?.url}` }] };
-    const byId = (list: unknown[]) => list.find((d) => (d as DebtView).id === s.debtId);
-    expect(byId(await listed(s, '?view=list'))).toEqual(shown);
+    const byId = (list: unknown[]) => list.find((d) => (d as DebtView).id === s.debtId) as DebtView;
+    const shown = byId(await listed(s, '?view=list'));
+    const url = shown.photos[0]?.url ?? '';
+    expect(shown).toEqual({ ...marked, photos: [{ ...stored.photos[0], url }] });
+    expect(url).toMatch(mediaUrlPattern(ORIGIN, 'jpg'));
+    expect(url.startsWith(`${ORIGIN}${stored.photos[0]?.url}?`)).toBe(true);
     // Whole records are the head and the stored tail.
     const views = await scopeDebtViews(
       { ...s.t.ctx, origin: ORIGIN },
       { ownerId: s.owner.accountId, branchId: null },
     );
-    const view = byId(views) as DebtView;
+    const view = byId(views);
     expect(byId(await listed(s))).toEqual({ ...shown, logs: view.logs, installments: view.installments });
   });
 });
@@ -341,13 +345,13 @@ async function migratedBefore(first: string, dialect: SqlDialect = 'sqlite') {
   return { database, ctx, ownerId, close };
 }
 
-// The migrations that brought the items: on SQLite 250 (whole items) and 276 (heads and tails),
-// on PostgreSQL 276.
+// The migrations that brought the items: on SQLite 250 (whole items) and 282 (heads and tails),
+// on PostgreSQL 282.
 const itemsCame: [SqlDialect, string][] = [
   ['sqlite', '250'],
-  ['sqlite', '276'],
+  ['sqlite', '282'],
 ];
-if (pgUrl !== null) itemsCame.push(['postgres', '276']);
+if (pgUrl !== null) itemsCame.push(['postgres', '282']);
 
 it.each(itemsCame)(
   'brings the debts of a database made before the items along (%s, %s)',
@@ -356,7 +360,7 @@ it.each(itemsCame)(
     try {
       await seedLedger(ctx, ownerId, 40);
       // Whole items stored before heads and tails came: none may show as a head.
-      if (first === '276' && dialect === 'sqlite') {
+      if (first === '282' && dialect === 'sqlite') {
         const zone = ctx.config.shopTimeZone;
         await sql`update debt_list_items set tz = ${zone}, body = json_object('id', debt_id)`.execute(
           database.db,

@@ -47,7 +47,8 @@ async function addEdgeCases(t: TestApp, ownerId: number) {
       paid: 1,
       due_date: '2025-03-10',
       pay_method: 'karta',
-      note: 'Qo‘shtirnoq " va \\ belgi\nyangi qator',
+      // A note that reads like a media URL stays a note.
+      note: 'Qo‘shtirnoq " va \\ belgi\nyangi qator "url":"/media/aa.m4a"',
       created_by: ownerId,
       created_at: now + 1,
     })

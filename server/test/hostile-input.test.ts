@@ -1,6 +1,5 @@
 import { expect, it } from 'vitest';
-import { inputTexts } from '../src/http/validation.ts';
-import { uploadBrokenText } from '../src/services/media.ts';
+import { say } from '../src/shared/catalogue.ts';
 import {
   addBranch,
   addClient,
@@ -66,7 +65,7 @@ describeEachDatabase('hostile input', ({ buildTestApp }) => {
     for (const [field, method, url, raw] of writes) {
       const reply = await json(t, owner.token, method, url, raw);
       expect(reply.statusCode, `${url}: ${reply.body}`).toBe(422);
-      expect(body(reply)).toMatchObject({ details: { fieldErrors: { [field]: [inputTexts.badCharacter] } } });
+      expect(body(reply)).toMatchObject({ details: { fieldErrors: { [field]: [say('BAD_CHARACTER')] } } });
     }
     const stranger = await t.app.inject({
       method: 'POST',
@@ -199,7 +198,7 @@ describeEachDatabase('hostile input', ({ buildTestApp }) => {
         expect(reply.statusCode, `${url} ${label}: ${reply.body}`).toBeGreaterThanOrEqual(400);
         expect(reply.statusCode, `${url} ${label}`).toBeLessThan(500);
         expect(body(reply)).toEqual(envelope);
-        if (label === 'a part cut off') expect(body(reply).error).toBe(uploadBrokenText);
+        if (label === 'a part cut off') expect(body(reply).error).toBe(say('UPLOAD_BROKEN'));
       }
     }
     const debts = await ok<{ photos: string[]; audio: unknown }[]>(t, owner, 'GET', '/api/debtors');

@@ -105,6 +105,7 @@ const endpoints: Endpoint[] = [
   { method: 'GET', path: '/api/config/support' },
   { method: 'GET', path: '/health' },
   { method: 'GET', path: '/api/debtors', idQuery: true },
+  { method: 'GET', path: '/api/debtors/:id' },
   { method: 'GET', path: '/api/clients' },
   { method: 'GET', path: '/api/branches' },
   { method: 'GET', path: '/api/employees' },

@@ -11,6 +11,8 @@ import {
   debtorOf,
   describeEachDatabase,
   fieldErrorsOf,
+  mediaName,
+  mediaUrlPattern,
   registerUser,
   sampleFiles,
   storedMedia,
@@ -25,8 +27,8 @@ const photo = (data: Buffer, filename = 'chek.jpg', type = 'image/jpeg'): Upload
   type,
 });
 
-// Injected requests come from http://localhost:80.
-const MEDIA_URL = /^http:\/\/localhost:80\/media\/[0-9a-f]{32}\.(jpg|png|m4a|webm)$/;
+// The test service's address: `HOST` and `PORT` as configured (injected requests never listen).
+const MEDIA_URL = mediaUrlPattern('http://127.0.0.1:8080', 'jpg|png|m4a|webm');
 
 describeEachDatabase('ledger media', ({ buildTestApp }) => {
   it('adds photos to a debt in order under generated names, whatever the file is called', async () => {
@@ -41,12 +43,12 @@ describeEachDatabase('ledger media', ({ buildTestApp }) => {
       ]),
     );
     expect(debt.photos).toHaveLength(2);
-    expect(debt.photos[0]).toMatch(/\.jpg$/);
-    expect(debt.photos[1]).toMatch(/\.png$/);
+    expect(mediaName(debt.photos[0] ?? '')).toMatch(/\.jpg$/);
+    expect(mediaName(debt.photos[1] ?? '')).toMatch(/\.png$/);
     for (const url of debt.photos) expect(url).toMatch(MEDIA_URL);
     expect(debt.hasProof).toBe(true);
     // Only the two generated names exist, inside the media folder.
-    expect(storedMedia(t)).toEqual(debt.photos.map((u) => path.basename(u)).sort());
+    expect(storedMedia(t)).toEqual(debt.photos.map(mediaName).sort());
     expect(fs.existsSync(path.join(t.config.dataDir, 'etc'))).toBe(false);
   });
 
@@ -134,9 +136,9 @@ describeEachDatabase('ledger media', ({ buildTestApp }) => {
     expect(first.hasProof).toBe(true);
 
     const second = debtorOf(await note(sampleFiles.webm, '12'));
-    expect(second.audioUrl).toMatch(/\.webm$/);
+    expect(mediaName(second.audioUrl ?? '')).toMatch(/\.webm$/);
     expect(second.audioSeconds).toBe(12);
-    expect(storedMedia(t)).toEqual([path.basename(second.audioUrl ?? '')]);
+    expect(storedMedia(t)).toEqual([mediaName(second.audioUrl ?? '')]);
   });
 
   it.each([
@@ -168,7 +170,7 @@ describeEachDatabase('ledger media', ({ buildTestApp }) => {
     expect(first).toMatch(MEDIA_URL);
     const second = await send(owner, sampleFiles.jpeg);
     expect(clientOf(second).id).toBe(id);
-    expect(storedMedia(t)).toEqual([path.basename(body<{ photoUrl: string }>(second).photoUrl)]);
+    expect(storedMedia(t)).toEqual([mediaName(body<{ photoUrl: string }>(second).photoUrl)]);
 
     expect((await send(stranger, sampleFiles.jpeg)).statusCode).toBe(404);
     expect((await send(owner, sampleFiles.php)).statusCode).toBe(415);

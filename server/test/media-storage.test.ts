@@ -3,7 +3,15 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { expect, it } from 'vitest';
 import type { MediaStorage } from '../src/services/media-storage.ts';
-import { addDebt, debtorOf, describeEachDatabase, registerUser, sampleFiles, upload } from './support.ts';
+import {
+  addDebt,
+  debtorOf,
+  describeEachDatabase,
+  mediaName,
+  registerUser,
+  sampleFiles,
+  upload,
+} from './support.ts';
 
 /** A store that keeps files in memory, standing in for one that is not a local folder. */
 function memoryStorage(): MediaStorage & { files: Map<string, Buffer> } {
@@ -45,16 +53,15 @@ describeEachDatabase('media storage', ({ buildTestApp }) => {
       );
 
     const first = debtorOf(await note(sampleFiles.m4a)).audioUrl ?? '';
-    const name = path.basename(first);
-    expect([...media.files.keys()]).toEqual([name]);
-    const served = await t.app.inject({ method: 'GET', url: `/media/${name}` });
+    expect([...media.files.keys()]).toEqual([mediaName(first)]);
+    const served = await t.app.inject({ method: 'GET', url: first });
     expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'audio/mp4']);
     expect(served.rawPayload).toEqual(sampleFiles.m4a);
 
     // A new note replaces the old one in the store.
-    const second = path.basename(debtorOf(await note(sampleFiles.webm)).audioUrl ?? '');
+    const second = mediaName(debtorOf(await note(sampleFiles.webm)).audioUrl ?? '');
     expect([...media.files.keys()]).toEqual([second]);
-    expect((await t.app.inject({ method: 'GET', url: `/media/${name}` })).statusCode).toBe(404);
+    expect((await t.app.inject({ method: 'GET', url: first })).statusCode).toBe(404);
     // Nothing went to the data folder.
     expect(fs.existsSync(path.join(t.config.dataDir, 'media'))).toBe(false);
   });

@@ -8,6 +8,8 @@ import {
   body,
   describeEachDatabase,
   loginFromNewDevice,
+  mediaName,
+  mediaUrlPattern,
   registerUser,
   sampleFiles,
   storedMedia,
@@ -72,8 +74,8 @@ describeEachDatabase('profile photo', ({ dialect, buildTestApp }) => {
 
     const { photoUrl } = body<{ photoUrl: string }>(reply);
     // The content decides the extension; the sender's name and type are ignored.
-    expect(photoUrl).toMatch(/^http:\/\/localhost:80\/media\/[0-9a-f]{32}\.png$/);
-    expect(storedMedia(t)).toEqual([path.basename(photoUrl)]);
+    expect(photoUrl).toMatch(mediaUrlPattern(t.ctx.origin, 'png'));
+    expect(storedMedia(t)).toEqual([mediaName(photoUrl)]);
     expect(fs.existsSync(path.join(t.config.dataDir, '..', 'x.jpg'))).toBe(false);
 
     const served = await t.app.inject({ method: 'GET', url: photoUrl });
@@ -96,7 +98,7 @@ describeEachDatabase('profile photo', ({ dialect, buildTestApp }) => {
       await uploadPhoto(t, user, [photoPart(sampleFiles.webp)]),
     ).photoUrl;
     expect(second).not.toBe(first);
-    expect(storedMedia(t)).toEqual([path.basename(second)]);
+    expect(storedMedia(t)).toEqual([mediaName(second)]);
     expect((await t.app.inject({ method: 'GET', url: first })).statusCode).toBe(404);
 
     const removed = await t.app.inject({

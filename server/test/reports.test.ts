@@ -6,7 +6,7 @@ import {
   monitoringPaymentFromJson,
   reportSummaryFromJson,
 } from '../../app/src/data/api-mapping.ts';
-import { messages } from '../src/shared/app-error.ts';
+import { say } from '../src/shared/catalogue.ts';
 import {
   addBranch,
   addClient,
@@ -288,7 +288,7 @@ describeEachDatabase('report sums', ({ buildTestApp }) => {
     expect(both.map((r) => r.statusCode).sort()).toEqual([200, 422]);
     const refused = both.find((r) => r.statusCode === 422) as (typeof both)[number];
     expect(fieldErrorsOf(refused)).toEqual(['amount']);
-    expect(body(refused).error).toBe(messages.sumsTooLarge);
+    expect(body(refused).error).toBe(say('SUMS_TOO_LARGE'));
     expect(fieldErrorsOf(await write())).toEqual(['amount']);
     expect(body<unknown[]>(await call(t, owner, 'GET', '/api/debtors'))).toHaveLength(90);
     expect((await texts())[0]).toContain('"debt":{"totalUzs":89999999999909.1,"totalUsd":0,"count":90,');
@@ -307,11 +307,11 @@ describeEachDatabase('report sums', ({ buildTestApp }) => {
       '/api/debtors',
       debtBody(clientId, { amount: 7_200_000_000, currency: 'USD' }),
     );
-    expect([fieldErrorsOf(tooMuch), body(tooMuch).error]).toEqual([['amount'], messages.sumsTooLarge]);
+    expect([fieldErrorsOf(tooMuch), body(tooMuch).error]).toEqual([['amount'], say('SUMS_TOO_LARGE')]);
 
     await addDebt(t, owner, { clientId, amount: 7_000_000_000, currency: 'USD' });
     const rate = await call(t, owner, 'PUT', '/api/settings', { rate: 13_000 });
-    expect([fieldErrorsOf(rate), body(rate).error]).toEqual([['rate'], messages.rateTooLarge]);
+    expect([fieldErrorsOf(rate), body(rate).error]).toEqual([['rate'], say('RATE_TOO_LARGE')]);
     expect((await ok(t, owner, 'GET', '/api/settings')).rate).toBe(12_650);
     const { debt } = await ok<Monitoring>(t, owner, 'GET', '/api/reports/monitoring');
     expect([debt.totalUzs, debt.totalUsd]).toEqual([7_000_000_000 * 12_650, 7_000_000_000]);

@@ -6,7 +6,7 @@ import type { Database } from '../src/db/schema.ts';
 import { buildApp } from '../src/app.ts';
 import { lockDebt } from '../src/db/debts-repository.ts';
 import { setAccountBlockedByPhone } from '../src/services/admin-service.ts';
-import { contextTexts } from '../src/services/context-service.ts';
+import { say } from '../src/shared/catalogue.ts';
 import { acceptPayment } from '../src/services/payment-service.ts';
 import { ownerActor } from '../src/services/actor.ts';
 import { nowMs } from '../src/app-context.ts';
@@ -68,7 +68,7 @@ describeEachDatabase('a blocked owner’s shop', ({ buildTestApp }) => {
       branchId,
     });
     expect(back.statusCode).toBe(403);
-    expect(body(back)).toEqual({ error: contextTexts.shopBlocked, details: { code: 'SHOP_BLOCKED' } });
+    expect(body(back)).toEqual({ error: say('SHOP_BLOCKED'), details: { code: 'SHOP_BLOCKED' } });
 
     const debts = await t.database.db.selectFrom('debts').select(['paid']).execute();
     expect(debts).toEqual([{ paid: 0 }]);

@@ -9,19 +9,33 @@ const get = (t: TestApp, url: string, token?: string) =>
 const put = (t: TestApp, url: string, token: string, payload: object) =>
   t.app.inject({ method: 'PUT', url, headers: bearer(token), payload });
 
+// Registered as the phone field writes the number; the settings give it as the account keeps it.
+const typedPhone = '+998 90 555 12 34';
 const registered = {
   rate: 12650,
   firstName: 'Aziz',
   lastName: 'Karimov',
   shopName: 'Aziz savdo',
   photoUrl: null,
+  phone: '+998905551234',
 };
 
 describeEachDatabase('settings', ({ buildTestApp }) => {
-  it('reads the settings of the registered account', async () => {
+  it('reads the settings of the registered account, its stored phone number included', async () => {
     const t = await buildTestApp();
-    const user = await registerUser(t);
+    const user = await registerUser(t, { phone: typedPhone });
     expect(body(await get(t, '/api/settings', user.token))).toEqual(registered);
+  });
+
+  it('gives the number the phone change stored', async () => {
+    const t = await buildTestApp();
+    const user = await registerUser(t, { phone: typedPhone });
+    const changed = await put(t, '/api/auth/phone', user.token, {
+      currentPassword: user.password,
+      newPhone: '+998 (91) 700-00-01',
+    });
+    expect(changed.statusCode, changed.body).toBe(200);
+    expect(body(await get(t, '/api/settings', user.token))).toMatchObject({ phone: '+998917000001' });
   });
 
   it.each([
@@ -31,7 +45,7 @@ describeEachDatabase('settings', ({ buildTestApp }) => {
     ['nothing', {}, {}],
   ])('changes only %s', async (_case, payload, changed) => {
     const t = await buildTestApp();
-    const user = await registerUser(t);
+    const user = await registerUser(t, { phone: typedPhone });
     const reply = await put(t, '/api/settings', user.token, payload);
     expect(reply.statusCode, reply.body).toBe(200);
     expect(body(reply)).toEqual({ ...registered, ...changed });
@@ -47,7 +61,7 @@ describeEachDatabase('settings', ({ buildTestApp }) => {
     ['a photo address from elsewhere', { photoUrl: 'https://example.com/p.jpg' }, 'photoUrl'],
   ])('refuses %s with 422 and changes nothing', async (_case, payload, field) => {
     const t = await buildTestApp();
-    const user = await registerUser(t);
+    const user = await registerUser(t, { phone: typedPhone });
     const reply = await put(t, '/api/settings', user.token, { ...payload, lastName: 'Boshqa' });
     expect(reply.statusCode).toBe(422);
     expect(Object.keys(body<{ details: { fieldErrors: object } }>(reply).details.fieldErrors)).toEqual([

@@ -160,6 +160,7 @@ describeEachDatabase('employees', ({ buildTestApp }) => {
       id: created.id,
       phone: '+998935551234',
       name: null,
+      takenBy: null,
       active: true,
       access: [
         { branchId: b, canCreate: false, canEdit: false, canDelete: false, canAcceptPayment: true },

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
-import { inputDepthLimit, inputTexts } from '../src/http/validation.ts';
+import { inputDepthLimit } from '../src/http/validation.ts';
+import { say } from '../src/shared/catalogue.ts';
 import {
   addBranch,
   addClient,
@@ -188,6 +189,13 @@ describeEachDatabase('strict input', ({ buildTestApp }) => {
       'reason',
     ],
     [
+      'named like a property every object has',
+      'POST',
+      (s) => `/api/debtors/${s.debtId}/cancel`,
+      () => ({ toString: 0 }),
+      'toString',
+    ],
+    [
       'on a branch removal, which takes no body',
       'DELETE',
       (s) => `/api/branches/${s.branchId}`,
@@ -266,10 +274,10 @@ describeEachDatabase('strict input', ({ buildTestApp }) => {
     const deepest = nested(inputDepthLimit - 1, 'x');
     expect((await eventWith(t, owner, deepest)).statusCode).toBe(200);
     const cases: [string, unknown, string][] = [
-      ['a NUL at the deepest level allowed', nested(inputDepthLimit - 1, '\u0000'), inputTexts.badCharacter],
-      ['one level more', nested(inputDepthLimit, 'x'), inputTexts.tooDeep],
-      ['a NUL at level 40', nested(39, '\u0000'), inputTexts.tooDeep],
-      ['thousands of levels', nested(3000, 1), inputTexts.tooDeep],
+      ['a NUL at the deepest level allowed', nested(inputDepthLimit - 1, '\u0000'), say('BAD_CHARACTER')],
+      ['one level more', nested(inputDepthLimit, 'x'), say('TOO_DEEP')],
+      ['a NUL at level 40', nested(39, '\u0000'), say('TOO_DEEP')],
+      ['thousands of levels', nested(3000, 1), say('TOO_DEEP')],
     ];
     for (const [what, extra, text] of cases) {
       const before = await databaseSnapshot(t);

@@ -468,3 +468,12 @@ export function storedMedia(t: TestApp): string[] {
   const dir = path.join(t.config.dataDir, 'media');
   return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : [];
 }
+
+/** The stored file name behind a media URL of a reply ("http://…/media/<name>?e=…&s=…"). */
+export const mediaName = (url: string) => path.basename(new URL(url).pathname);
+
+/** A media URL as replies give it, at `origin`, of the given extensions: signed until it expires. */
+export const mediaUrlPattern = (origin: string, ext = '[a-z0-9]+') =>
+  new RegExp(
+    `^${origin.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}/media/[0-9a-f]{32}\\.(${ext})\\?e=\\d+&s=[\\w-]{22}$`,
+  );

@@ -95,15 +95,15 @@ describe('ProgressFallback', () => {
     [Number.NaN, '0 2', 'hidden'],
   ])('value %d → dash %j (%s)', (value, dash, visibility) => {
     const { wrap } = setup(false);
-    render(wrap(<ProgressFallback value={value} size={56} />));
+    render(wrap(<ProgressFallback value={value} size={56} track="#888" />));
     expect(arc().getAttribute('stroke-dasharray')).toBe(dash);
     expect(arc().getAttribute('visibility')).toBe(visibility);
   });
 
   it('moves the arc from the old value to the new one over 500 ms', () => {
     const { frames, wrap } = setup(false);
-    const { rerender } = render(wrap(<ProgressFallback value={0} size={56} />));
-    rerender(wrap(<ProgressFallback value={1} size={56} />));
+    const { rerender } = render(wrap(<ProgressFallback value={0} size={56} track="#888" />));
+    rerender(wrap(<ProgressFallback value={1} size={56} track="#888" />));
     expect(arc().getAttribute('stroke-dasharray')).toBe('0 2');
     tick(frames, 0);
     tick(frames, 250);

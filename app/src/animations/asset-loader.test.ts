@@ -36,6 +36,14 @@ describe('httpAssetLoader', () => {
     expect(requested).toContain('/app/assets/rive/x.riv');
   });
 
+  it('given the files the build holds, refuses any other without asking for it', async () => {
+    const built = httpAssetLoader((url) => fetch(url), `${origin}/app`, new Set(['assets/lottie/bell.json']));
+    requested.length = 0;
+    await expect(built.json('assets/lottie/bell.json')).resolves.toEqual({ v: '5.7.4', op: 60 });
+    await expect(built.bytes('assets/rive/x.riv')).rejects.toThrow('not in this build');
+    expect(requested).toEqual(['/app/assets/lottie/bell.json']);
+  });
+
   it('rejects a missing file instead of handing back the error page', async () => {
     await expect(loader().bytes('assets/rive/debt_timeline.riv')).rejects.toThrow('HTTP 404');
     await expect(loader().json('assets/lottie/none.json')).rejects.toThrow('HTTP 404');

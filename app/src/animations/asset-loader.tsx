@@ -13,9 +13,17 @@ interface AssetResponse {
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 
-/** A loader over an HTTP GET the platform provides; paths are taken relative to `base`. */
-export function httpAssetLoader(get: (url: string) => Promise<AssetResponse>, base = '/'): AssetLoader {
+/**
+ * A loader over an HTTP GET the platform provides; paths are taken relative to `base`. Given the
+ * files the build holds, a path outside them is refused without a request: it could only be a 404.
+ */
+export function httpAssetLoader(
+  get: (url: string) => Promise<AssetResponse>,
+  base = '/',
+  shipped?: ReadonlySet<string>,
+): AssetLoader {
   const read = async (path: string) => {
+    if (shipped && !shipped.has(path.replace(/^\//, ''))) throw new Error(`asset ${path}: not in this build`);
     const res = await get(base.replace(/\/?$/, '/') + path.replace(/^\//, ''));
     if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);
     return res;

@@ -58,7 +58,13 @@ export interface ApiClientOptions {
   origin: string;
   platform: Pick<Platform, 'prefs' | 'secureStore' | 'random' | 'http' | 'files'>;
   timeouts?: Partial<ApiTimeouts>;
+  /** The language tag sent as "Accept-Language" with every call, read anew for each. */
+  acceptLanguage?: () => string;
+  /** The message of a refusal whose reply carries no text of its own. */
+  statusMessage?: (status: number) => string;
 }
+
+const statusForm = (status: number) => `Server xatosi (${status})`;
 
 const defaultTimeouts: ApiTimeouts = { requestMs: 15_000, uploadMs: 30_000, healthMs: 5_000 };
 
@@ -122,8 +128,8 @@ function asText(value: JsonValue): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
-function errorMessage(status: number, body: JsonValue): string {
-  if (!isObject(body) || typeof body.error !== 'string') return `Server xatosi (${status})`;
+function errorMessage(status: number, body: JsonValue, statusMessage: (status: number) => string): string {
+  if (!isObject(body) || typeof body.error !== 'string') return statusMessage(status);
   const details = body.details;
   if (!isObject(details) || !isObject(details.fieldErrors)) return body.error;
   const joined = Object.values(details.fieldErrors)
@@ -133,11 +139,31 @@ function errorMessage(status: number, body: JsonValue): string {
   return joined === '' ? body.error : `${body.error}: ${joined}`;
 }
 
-function failure(status: number, body: JsonValue): ApiException {
+function failure(status: number, body: JsonValue, statusMessage: (status: number) => string): ApiException {
   const details = isObject(body) && isObject(body.details) ? body.details : null;
   const code = typeof details?.code === 'string' ? details.code : null;
   const support = isObject(details?.support) ? structuredClone(details.support) : null;
-  return new ApiException(errorMessage(status, body), status, code, support);
+  return new ApiException(errorMessage(status, body, statusMessage), status, code, support);
+}
+
+export interface DownloadedFile {
+  bytes: Uint8Array;
+  /** From Content-Disposition (the UTF-8 form first), or null. */
+  name: string | null;
+  type: string;
+}
+
+export function fileNameOf(disposition: string | null): string | null {
+  if (disposition === null) return null;
+  const utf8 = /filename\*\s*=\s*UTF-8''([^;]+)/i.exec(disposition);
+  if (utf8?.[1]) {
+    try {
+      return decodeURIComponent(utf8[1].trim());
+    } catch {
+      // A broken escape: the plain name below.
+    }
+  }
+  return /filename\s*=\s*"([^"]*)"/i.exec(disposition)?.[1] ?? null;
 }
 
 function randomDeviceId(random: Platform['random']): string {
@@ -158,11 +184,15 @@ export class ApiClient {
   private readonly _origin: string;
   private readonly _platform: ApiClientOptions['platform'];
   private readonly _timeouts: ApiTimeouts;
+  private readonly _acceptLanguage: (() => string) | null;
+  private readonly _statusMessage: (status: number) => string;
 
   constructor(options: ApiClientOptions) {
     this._origin = options.origin;
     this._platform = options.platform;
     this._timeouts = { ...defaultTimeouts, ...options.timeouts };
+    this._acceptLanguage = options.acceptLanguage ?? null;
+    this._statusMessage = options.statusMessage ?? statusForm;
   }
 
   get(path: string, query?: Readonly<Record<string, string>>): Promise<JsonValue> {
@@ -200,6 +230,30 @@ export class ApiClient {
       timeoutMs: this._timeouts.uploadMs,
       limitCovers: 'headers',
     });
+  }
+
+  /** A file reply (an export): its bytes and the name the server gave it; errors as every call. */
+  async download(
+    path: string,
+    query: Readonly<Record<string, string>>,
+    onProgress: (received: number) => void,
+  ): Promise<DownloadedFile> {
+    const request: HttpRequest = {
+      method: 'GET',
+      url: this._url(path, query),
+      headers: await this._headers(false),
+      timeoutMs: this._timeouts.uploadMs,
+      limitCovers: 'headers',
+      onProgress,
+    };
+    const sentToken = this.token;
+    const reply = await this._send(request);
+    if (reply.status < 200 || reply.status > 299) throw this._refused(reply, parseReply(reply), sentToken);
+    return {
+      bytes: reply.body,
+      name: fileNameOf(reply.header('content-disposition')),
+      type: reply.header('content-type') ?? 'application/octet-stream',
+    };
   }
 
   async isReachable(): Promise<boolean> {
@@ -272,6 +326,8 @@ export class ApiClient {
     if (json) headers['Content-Type'] = 'application/json';
     if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
     headers['x-app-platform'] = 'android';
+    // The service answers its messages in this language.
+    if (this._acceptLanguage) headers['Accept-Language'] = this._acceptLanguage();
     return headers;
   }
 
@@ -290,11 +346,9 @@ export class ApiClient {
     });
   }
 
-  private async _exchange(request: HttpRequest): Promise<JsonValue> {
-    let reply: HttpResponse;
-    const sentToken = request.headers.Authorization === undefined ? null : this.token;
+  private async _send(request: HttpRequest): Promise<HttpResponse> {
     try {
-      reply = await this._platform.http.send(request);
+      return await this._platform.http.send(request);
     } catch (error) {
       if (error instanceof HttpNetworkError) {
         this.onUnreachable?.();
@@ -302,14 +356,24 @@ export class ApiClient {
       }
       throw error;
     }
+  }
+
+  private async _exchange(request: HttpRequest): Promise<JsonValue> {
+    const sentToken = request.headers.Authorization === undefined ? null : this.token;
+    const reply = await this._send(request);
     const value = parseReply(reply);
     if (reply.status >= 200 && reply.status <= 299) return value;
-    const error = failure(reply.status, value);
+    throw this._refused(reply, value, sentToken);
+  }
+
+  /** The error of a refused call, after telling the listeners a block or an ended session. */
+  private _refused(reply: HttpResponse, value: JsonValue, sentToken: string | null): ApiException {
+    const error = failure(reply.status, value, this._statusMessage);
     if ((error.code === 'ACCOUNT_BLOCKED' || error.code === 'DEVICE_BLOCKED') && this.onBlocked) {
       this.onBlocked(error);
     }
     // A late reply to a token that has since been replaced or cleared says nothing about the current one.
     if (reply.status === 401 && sentToken !== null && sentToken === this.token) this.onUnauthorized?.(error);
-    throw error;
+    return error;
   }
 }

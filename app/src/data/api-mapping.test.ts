@@ -336,7 +336,12 @@ describe('records with defaults', () => {
       { branchId: 4, canCreate: true, canEdit: null, canDelete: true, canAcceptPayment: true },
       { branchId: 4, canCreate: true, canEdit: false, canDelete: true, canAcceptPayment: true },
     ],
-    ['employee', employeeFromJson, { id: 2 }, { id: 2, phone: '', name: null, active: true, access: [] }],
+    [
+      'employee',
+      employeeFromJson,
+      { id: 2 },
+      { id: 2, phone: '', name: null, takenBy: null, active: true, access: [] },
+    ],
     [
       'employee',
       employeeFromJson,
@@ -344,6 +349,7 @@ describe('records with defaults', () => {
         id: 2,
         phone: '+998901112233',
         name: 'Vali',
+        takenBy: 'Vali',
         active: false,
         access: [{ branchId: 4, canEdit: true }],
       },
@@ -351,6 +357,7 @@ describe('records with defaults', () => {
         id: 2,
         phone: '+998901112233',
         name: 'Vali',
+        takenBy: 'Vali',
         active: false,
         access: [{ branchId: 4, canCreate: false, canEdit: true, canDelete: false, canAcceptPayment: false }],
       },
@@ -451,6 +458,7 @@ describe('records with defaults', () => {
     ['permission flag as 1', branchAccessFromJson, { branchId: 1, canDelete: 1 }, '"canDelete"'],
     ['employee access item', employeeFromJson, { id: 2, access: [{}] }, 'employee.access[0]: "branchId"'],
     ['employee name as number', employeeFromJson, { id: 2, name: 7 }, '"name"'],
+    ['employee taker as number', employeeFromJson, { id: 2, takenBy: 7 }, '"takenBy"'],
     ['payment without id', monitoringPaymentFromJson, { debtorId: 1 }, '"id"'],
     [
       'payment without phone',

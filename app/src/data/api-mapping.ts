@@ -354,6 +354,7 @@ export function employeeFromJson(json: unknown, where = 'employee'): Employee {
     id: f.int('id'),
     phone: f.textOr('phone', ''),
     name: f.textOr('name', null),
+    takenBy: f.textOr('takenBy', null),
     active: f.boolOr('active', true),
     access: f.objects('access', readBranchAccess),
   };

@@ -12,7 +12,6 @@ import {
   isoDayKey,
   isoDayLabel,
   kToday,
-  money,
   parseIsoDateTime,
   parseKey,
   readAmount,
@@ -213,7 +212,7 @@ describe('evalExpr', () => {
   });
 });
 
-describe('group and money', () => {
+describe('group', () => {
   it.each([
     [0, '0'],
     [999, '999'],
@@ -227,16 +226,6 @@ describe('group and money', () => {
     [100000, `100${T}000`],
   ])('group(%d) is "%s"', (x, text) => {
     expect(group(x)).toBe(text);
-  });
-
-  it.each([
-    ['USD', 1250.4, `$${T}1${T}250`],
-    ['USD', 0.4, `$${T}0`],
-    ['UZS', 1_500_000, `1${T}500${T}000 so\u2018m`],
-    ['UZS', -150, '-150 so\u2018m'],
-    ['EUR', 10, '10 so\u2018m'],
-  ])('money(%s, %d) is "%s"', (cur, amount, text) => {
-    expect(money(cur, amount)).toBe(text);
   });
 
   it.each([

@@ -7,7 +7,7 @@ export class FormatError extends Error {
 
 export const THIN_SPACE = '\u2009';
 
-/** Month abbreviations of history lines; Uzbek Latin in every language. */
+/** Month abbreviations of the day labels the mapping writes ("5 yan"); `formats.ts` shows them. */
 export const MONTH_ABBREVIATIONS = [
   'yan',
   'fev',
@@ -21,22 +21,6 @@ export const MONTH_ABBREVIATIONS = [
   'okt',
   'noy',
   'dek',
-] as const;
-
-/** Month names of the term picker and the reports; Uzbek Latin in every language. */
-export const MONTH_NAMES = [
-  'Yanvar',
-  'Fevral',
-  'Mart',
-  'Aprel',
-  'May',
-  'Iyun',
-  'Iyul',
-  'Avgust',
-  'Sentabr',
-  'Oktabr',
-  'Noyabr',
-  'Dekabr',
 ] as const;
 
 const MS_PER_DAY = 86_400_000;
@@ -313,11 +297,6 @@ export function group(x: number): string {
   const digits = wholeDigits(Math.abs(rounded));
   const grouped = digits.replace(/\B(?=(\d{3})+$)/g, THIN_SPACE);
   return rounded < 0 ? `-${grouped}` : grouped;
-}
-
-export function money(currency: string, amount: number): string {
-  if (currency === 'USD') return `$${THIN_SPACE}${group(amount)}`;
-  return `${group(amount)} so\u2018m`;
 }
 
 /**

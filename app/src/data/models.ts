@@ -175,6 +175,8 @@ export interface Employee {
   readonly id: number;
   readonly phone: string;
   readonly name: string | null;
+  /** The name of the account that took the invitation; null while nobody has. */
+  readonly takenBy: string | null;
   readonly active: boolean;
   readonly access: readonly BranchAccess[];
 }

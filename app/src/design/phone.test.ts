@@ -162,6 +162,10 @@ describe('searchCountries', () => {
     ['99', ['UZ', 'KG', 'TJ', 'TM', 'AZ']],
     ['kanada', ['US']],
     ['QOZOG‘', ['KZ']],
+    // the names in Cyrillic and Russian are found too
+    ['Қозоғ', ['KZ']],
+    ['росс', ['RU']],
+    ['КИТАЙ', ['CN']],
     ['xyz', []],
   ])('%j finds %j', (query, isos) => {
     expect(searchCountries(query).map((c) => c.iso)).toEqual(isos);

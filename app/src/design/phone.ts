@@ -1,7 +1,9 @@
+import type { Triple } from '../i18n.ts';
+
 /** One entry of the country table. `iso` tells countries apart: Kazakhstan and Russia share "7". */
 export interface Country {
-  /** Uzbek (Latin) name, shown the same in every interface language. */
-  readonly name: string;
+  /** The name in the three interface languages. */
+  readonly names: Triple;
   readonly iso: string;
   /** Dialling code, digits only, without "+". */
   readonly dial: string;
@@ -18,37 +20,42 @@ function flagOf(iso: string): string {
   return String.fromCodePoint(...[...iso].map((c) => regionalIndicatorA + c.charCodeAt(0) - 65));
 }
 
-function country(name: string, iso: string, dial: string, mask: string): Country {
-  return { name, iso, dial, flag: flagOf(iso), mask, digitCount: mask.split('#').length - 1 };
+function country(names: Triple, iso: string, dial: string, mask: string): Country {
+  return { names, iso, dial, flag: flagOf(iso), mask, digitCount: mask.split('#').length - 1 };
 }
 
 /** Uzbekistan: the default and the fallback for numbers with no known code. */
-export const defaultCountry: Country = country('O‘zbekiston', 'UZ', '998', '## ### ## ##');
+export const defaultCountry: Country = country(
+  ['O‘zbekiston', 'Ўзбекистон', 'Узбекистан'],
+  'UZ',
+  '998',
+  '## ### ## ##',
+);
 
 /** The country sheet's order, which is also the tie-break of `splitPhone`. */
 export const countries: readonly Country[] = [
   defaultCountry,
-  country('Qozog‘iston', 'KZ', '7', '### ### ## ##'),
-  country('Qirg‘iziston', 'KG', '996', '### ### ###'),
-  country('Tojikiston', 'TJ', '992', '## ### ####'),
-  country('Turkmaniston', 'TM', '993', '## ######'),
-  country('Rossiya', 'RU', '7', '### ### ## ##'),
-  country('Turkiya', 'TR', '90', '### ### ## ##'),
-  country('AQSH / Kanada', 'US', '1', '(###) ###-####'),
-  country('Buyuk Britaniya', 'GB', '44', '#### ######'),
-  country('Germaniya', 'DE', '49', '### #######'),
-  country('Fransiya', 'FR', '33', '# ## ## ## ##'),
-  country('BAA', 'AE', '971', '## ### ####'),
-  country('Saudiya Arabistoni', 'SA', '966', '## ### ####'),
-  country('Xitoy', 'CN', '86', '### #### ####'),
-  country('Hindiston', 'IN', '91', '##### #####'),
-  country('Janubiy Koreya', 'KR', '82', '## #### ####'),
-  country('Yaponiya', 'JP', '81', '## #### ####'),
-  country('Italiya', 'IT', '39', '### ### ####'),
-  country('Ispaniya', 'ES', '34', '### ## ## ##'),
-  country('Ukraina', 'UA', '380', '## ### ## ##'),
-  country('Ozarbayjon', 'AZ', '994', '## ### ## ##'),
-  country('Afg‘oniston', 'AF', '93', '## ### ####'),
+  country(['Qozog‘iston', 'Қозоғистон', 'Казахстан'], 'KZ', '7', '### ### ## ##'),
+  country(['Qirg‘iziston', 'Қирғизистон', 'Киргизия'], 'KG', '996', '### ### ###'),
+  country(['Tojikiston', 'Тожикистон', 'Таджикистан'], 'TJ', '992', '## ### ####'),
+  country(['Turkmaniston', 'Туркманистон', 'Туркменистан'], 'TM', '993', '## ######'),
+  country(['Rossiya', 'Россия', 'Россия'], 'RU', '7', '### ### ## ##'),
+  country(['Turkiya', 'Туркия', 'Турция'], 'TR', '90', '### ### ## ##'),
+  country(['AQSH / Kanada', 'АҚШ / Канада', 'США / Канада'], 'US', '1', '(###) ###-####'),
+  country(['Buyuk Britaniya', 'Буюк Британия', 'Великобритания'], 'GB', '44', '#### ######'),
+  country(['Germaniya', 'Германия', 'Германия'], 'DE', '49', '### #######'),
+  country(['Fransiya', 'Франция', 'Франция'], 'FR', '33', '# ## ## ## ##'),
+  country(['BAA', 'БАА', 'ОАЭ'], 'AE', '971', '## ### ####'),
+  country(['Saudiya Arabistoni', 'Саудия Арабистони', 'Саудовская Аравия'], 'SA', '966', '## ### ####'),
+  country(['Xitoy', 'Хитой', 'Китай'], 'CN', '86', '### #### ####'),
+  country(['Hindiston', 'Ҳиндистон', 'Индия'], 'IN', '91', '##### #####'),
+  country(['Janubiy Koreya', 'Жанубий Корея', 'Южная Корея'], 'KR', '82', '## #### ####'),
+  country(['Yaponiya', 'Япония', 'Япония'], 'JP', '81', '## #### ####'),
+  country(['Italiya', 'Италия', 'Италия'], 'IT', '39', '### ### ####'),
+  country(['Ispaniya', 'Испания', 'Испания'], 'ES', '34', '### ## ## ##'),
+  country(['Ukraina', 'Украина', 'Украина'], 'UA', '380', '## ### ## ##'),
+  country(['Ozarbayjon', 'Озарбайжон', 'Азербайджан'], 'AZ', '994', '## ### ## ##'),
+  country(['Afg‘oniston', 'Афғонистон', 'Афганистан'], 'AF', '93', '## ### ####'),
 ];
 
 export function digitsOnly(text: string): string {
@@ -124,11 +131,17 @@ export function maskPlaceholder(c: Country): string {
   return formatByPattern('0'.repeat(c.digitCount), c.mask);
 }
 
-/** The country sheet's list: all in table order for an empty query, else those matching name, code or ISO. */
+/**
+ * The country sheet's list: all in table order for an empty query, else those matching a name in any
+ * of the three languages, the code or the ISO letters.
+ */
 export function searchCountries(query: string, list: readonly Country[] = countries): Country[] {
   const q = query.trim().toLowerCase();
   if (q === '') return [...list];
   return list.filter(
-    (c) => c.name.toLowerCase().includes(q) || c.dial.includes(q) || c.iso.toLowerCase().includes(q),
+    (c) =>
+      c.names.some((name) => name.toLowerCase().includes(q)) ||
+      c.dial.includes(q) ||
+      c.iso.toLowerCase().includes(q),
   );
 }

@@ -1,6 +1,5 @@
 import type { Subscription } from './connectivity.ts';
 import type { FileStore } from './file-store.ts';
-import { fileUrl } from './file-urls.ts';
 
 /** What to play: a recording on the server or a file in the app's file store. */
 export type AudioSource = { kind: 'url'; url: string } | { kind: 'file'; path: string };
@@ -46,7 +45,7 @@ export function browserAudioPlayer(files: FileStore): AudioPlayer {
     async play(source) {
       const el = element();
       el.pause();
-      const url = source.kind === 'url' ? source.url : fileUrl(files, source.path);
+      const url = source.kind === 'url' ? source.url : files.url(source.path);
       if (url === null) throw new Error('No such recording in the file store');
       el.src = url;
       el.currentTime = 0;

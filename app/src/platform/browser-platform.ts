@@ -1,9 +1,11 @@
+import { browserFileHandoff } from './file-handoff.ts';
 import { browserAudioRecorder } from './audio-recorder.ts';
 import { browserAudioPlayer } from './audio-player.ts';
 import { webAuthnBiometrics } from './biometrics.ts';
 import { browserClock } from './clock.ts';
 import { browserConnectivity } from './connectivity.ts';
 import { browserContacts } from './contacts.ts';
+import { browserDeviceIdentity } from './device-identity.ts';
 import { memoryFileStore } from './file-store.ts';
 import { fetchHttpTransport } from './http-transport.ts';
 import { browserImagePicker } from './image-picker.ts';
@@ -31,6 +33,7 @@ export function browserPlatform(): Platform {
     connectivity: browserConnectivity(),
     lifecycle: browserLifecycle(),
     urlLauncher: browserUrlLauncher(),
+    fileHandoff: browserFileHandoff(),
     push: browserPushMessaging(),
     biometrics: webAuthnBiometrics(secureStore, random),
     imagePicker: browserImagePicker(files),
@@ -38,5 +41,6 @@ export function browserPlatform(): Platform {
     audioRecorder: browserAudioRecorder(files),
     worker: browserAppWorker(),
     audioPlayer: browserAudioPlayer(files),
+    device: browserDeviceIdentity(),
   };
 }

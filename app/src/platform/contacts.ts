@@ -7,14 +7,22 @@ export interface PickedContact {
   phones: string[];
 }
 
-/** Refused access to the contacts, or no contact picker on this device. */
+/** Access to the contacts was asked for and refused. */
 export class ContactsDeniedError extends Error {
   override name = 'ContactsDeniedError';
 }
 
+/** This device has no contact picker at all, so nothing could be asked. */
+export class ContactsUnavailableError extends Error {
+  override name = 'ContactsUnavailableError';
+}
+
 /** The device's contact picker, behind its permission. */
 export interface Contacts {
-  /** One contact with its name and numbers, or null when the user picked none; rejects when refused. */
+  /**
+   * One contact with its name and numbers, or null when the user picked none; rejects with
+   * `ContactsUnavailableError` without a picker, otherwise when refused.
+   */
   pick(): Promise<PickedContact | null>;
 }
 
@@ -29,14 +37,14 @@ interface ContactsManager {
 
 /**
  * The Contact Picker API where the browser has it. Elsewhere (desktop browsers, Firefox) there is no
- * way to the contacts at all, which the app treats like a refused permission.
+ * way to the contacts at all, which is told apart from a refusal: nobody was asked.
  */
 export function browserContacts(nav: Navigator = navigator): Contacts {
   return {
     async pick() {
       const manager = (nav as Navigator & { contacts?: ContactsManager }).contacts;
       if (!manager || typeof manager.select !== 'function') {
-        throw new ContactsDeniedError('no contact picker');
+        throw new ContactsUnavailableError('no contact picker');
       }
       let picked: WebContact[];
       try {

@@ -20,6 +20,8 @@ export interface HttpRequest {
   timeoutMs: number;
   /** 'reply': the whole reply must arrive in time; 'headers': only its headers, the body may take longer. */
   limitCovers: 'reply' | 'headers';
+  /** Told as the body arrives: bytes so far, and the whole when the reply says it. */
+  onProgress?: (received: number, total: number | null) => void;
 }
 
 export interface HttpResponse {
@@ -54,6 +56,30 @@ function encodeBody(body: HttpRequest['body']): BodyInit | undefined {
   return form;
 }
 
+async function readWithProgress(
+  stream: ReadableStream<Uint8Array>,
+  total: number | null,
+  onProgress: (received: number, total: number | null) => void,
+): Promise<Uint8Array> {
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+    onProgress(received, total);
+  }
+  const body = new Uint8Array(received);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return body;
+}
+
 /** Used in the browser and in tests alike: tests talk to a real local server. */
 export function fetchHttpTransport(fetchFn: typeof fetch = globalThis.fetch.bind(globalThis)): HttpTransport {
   return {
@@ -71,7 +97,15 @@ export function fetchHttpTransport(fetchFn: typeof fetch = globalThis.fetch.bind
           signal: controller.signal,
         }).catch(fail);
         if (request.limitCovers === 'headers') clearTimeout(timer);
-        const body = new Uint8Array(await reply.arrayBuffer().catch(fail));
+        const body = await (
+          request.onProgress && reply.body
+            ? readWithProgress(
+                reply.body,
+                Number(reply.headers.get('content-length')) || null,
+                request.onProgress,
+              )
+            : reply.arrayBuffer().then((b) => new Uint8Array(b))
+        ).catch(fail);
         return { status: reply.status, header: (name) => reply.headers.get(name), body };
       } finally {
         clearTimeout(timer);

@@ -1,9 +1,11 @@
+import { memoryFileHandoff } from './file-handoff.ts';
 import { memoryAudioRecorder } from './audio-recorder.ts';
 import { memoryAudioPlayer } from './audio-player.ts';
 import { memoryBiometrics } from './biometrics.ts';
 import { FakeClock } from './clock.ts';
 import { memoryConnectivity } from './connectivity.ts';
 import { memoryContacts } from './contacts.ts';
+import { memoryDeviceIdentity } from './device-identity.ts';
 import { memoryFileStore } from './file-store.ts';
 import { fetchHttpTransport } from './http-transport.ts';
 import { memoryImagePicker } from './image-picker.ts';
@@ -30,6 +32,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     connectivity: memoryConnectivity(),
     lifecycle: memoryLifecycle(),
     urlLauncher: memoryUrlLauncher(),
+    fileHandoff: memoryFileHandoff(),
     push: memoryPushMessaging({ permission: 'denied' }),
     biometrics: memoryBiometrics(),
     imagePicker: memoryImagePicker(),
@@ -37,6 +40,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     audioRecorder: memoryAudioRecorder(files),
     worker: memoryAppWorker(),
     audioPlayer: memoryAudioPlayer(),
+    device: memoryDeviceIdentity(),
     ...overrides,
   };
 }

@@ -4,7 +4,9 @@ import type { Biometrics } from './biometrics.ts';
 import type { Clock } from './clock.ts';
 import type { Connectivity } from './connectivity.ts';
 import type { Contacts } from './contacts.ts';
+import type { DeviceIdentity } from './device-identity.ts';
 import type { FileStore } from './file-store.ts';
+import type { FileHandoff } from './file-handoff.ts';
 import type { HttpTransport } from './http-transport.ts';
 import type { ImagePicker } from './image-picker.ts';
 import type { Lifecycle } from './lifecycle.ts';
@@ -29,6 +31,7 @@ export interface Platform {
   connectivity: Connectivity;
   lifecycle: Lifecycle;
   urlLauncher: UrlLauncher;
+  fileHandoff: FileHandoff;
   push: PushMessaging;
   biometrics: Biometrics;
   imagePicker: ImagePicker;
@@ -36,4 +39,5 @@ export interface Platform {
   audioRecorder: AudioRecorder;
   worker: AppWorker;
   audioPlayer: AudioPlayer;
+  device: DeviceIdentity;
 }

@@ -1,4 +1,4 @@
-/** Small, non-secret settings kept across runs (the device id lives here). */
+/** Small, non-secret settings kept across runs: the device id, the language and the theme. */
 export interface PreferencesStore {
   get(key: string): string | null;
   set(key: string, value: string): void;
@@ -20,4 +20,32 @@ export function memoryPreferences(initial: Record<string, string> = {}): Prefere
     set: (key, value) => void values.set(key, value),
     remove: (key) => void values.delete(key),
   };
+}
+
+/**
+ * One of a fixed set of values kept under `key`; the fallback when nothing (or anything else) is
+ * kept, or when the browser refuses to read its storage.
+ */
+export function readChoice<T extends string>(
+  prefs: PreferencesStore,
+  key: string,
+  choices: readonly T[],
+  fallback: T,
+): T {
+  let kept: string | null;
+  try {
+    kept = prefs.get(key);
+  } catch {
+    return fallback;
+  }
+  return choices.find((c) => c === kept) ?? fallback;
+}
+
+/** Keeps a choice for the next start; storage the browser refuses leaves it for this run only. */
+export function keepChoice(prefs: PreferencesStore, key: string, value: string): void {
+  try {
+    prefs.set(key, value);
+  } catch {
+    // A full or forbidden storage must not undo the choice on screen.
+  }
 }

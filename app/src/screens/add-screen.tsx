@@ -1,14 +1,17 @@
-import { fmtDay, money, parseKey } from '../data/date-utils';
+import { parseKey } from '../data/date-utils';
+import { dayText, money, somName } from '../formats';
 import { archivo, heading } from '../design/text-styles';
 import { themeFor, type ThemeTokens } from '../design/tokens';
-import { pickLang } from '../i18n';
+import { langIndex, pickLang } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { fmtSeconds, payMethodText } from '../state/ledger-views';
-import { daysWord, listenAgainAction, noAmountText, recordAction, somWord } from '../state/new-debt-texts';
+import { daysCount } from '../state/ledger-texts';
+import { listenAgainAction, noAmountText, recordAction } from '../state/new-debt-texts';
 import { maxProofPhotos } from '../state/proof-photo-actions';
 import { termDays } from '../state/term-actions';
 import { useAppState } from '../state/use-app-state';
-import { InitialsChip, initialsOf } from '../widgets/common';
+import { InitialsChip } from '../widgets/common';
+import { initialsOf } from '../design/initials';
 import { ArrowButton } from '../widgets/entry-parts';
 import { BoxAction, FormBox, FormSection, pageColumn, TwoWaySwitch } from '../widgets/form-section';
 import { DsInput } from '../widgets/inputs';
@@ -18,7 +21,7 @@ import { ProofPhotoRow } from '../widgets/proof';
 function amountShown(s: AppState): string | null {
   const { amount, cur } = s.debtForm;
   const value = Number(amount);
-  return amount.trim() === '' || !Number.isFinite(value) ? null : money(cur, value);
+  return amount.trim() === '' || !Number.isFinite(value) ? null : money(cur, value, s.lang);
 }
 
 function WhoBox({ s, t }: { s: AppState; t: ThemeTokens }) {
@@ -31,11 +34,15 @@ function WhoBox({ s, t }: { s: AppState; t: ThemeTokens }) {
         color={t.bg}
         size={38}
       />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={heading(t.text, 16)}>{client ? client.fullName : s.t('noClientSelected')}</div>
+      <div style={{ flex: '1 1 8em', minWidth: 0 }}>
+        {/* The blank at the end keeps the name and the phone two words apart in the text as written. */}
+        <div style={heading(t.text, 16)}>
+          {client ? client.fullName : s.t('noClientSelected')}
+          {'\u00a0'}
+        </div>
         {client && <div style={archivo(t.muted, 13)}>{client.primaryPhone}</div>}
       </div>
-      <BoxAction text={s.t('changeClient')} arrow={false} />
+      <BoxAction t={t} text={s.t('changeClient')} arrow={false} />
     </FormBox>
   );
 }
@@ -44,14 +51,14 @@ function AmountBox({ s, t }: { s: AppState; t: ThemeTokens }) {
   const shown = amountShown(s);
   return (
     <FormBox t={t} onTap={() => s.go('amount')} ariaLabel={s.t('amount')}>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div style={{ flex: '1 1 8em', minWidth: 0 }}>
         {shown === null ? (
           <span style={archivo(t.muted, 15)}>{pickLang(noAmountText, s.lang)}</span>
         ) : (
           <span style={heading(t.text, 24)}>{shown}</span>
         )}
       </div>
-      <BoxAction text={s.t('calcBtn')} />
+      <BoxAction t={t} text={s.t('calcBtn')} />
     </FormBox>
   );
 }
@@ -60,10 +67,10 @@ function TermBox({ s, t }: { s: AppState; t: ThemeTokens }) {
   const { from, to } = s.debtForm;
   return (
     <FormBox t={t} onTap={() => s.go('due')} ariaLabel={s.t('term')}>
-      <span style={{ flex: 1, ...heading(t.text, 16) }}>
-        {fmtDay(parseKey(from))} → {fmtDay(parseKey(to))}
+      <span style={{ flex: '1 1 8em', ...heading(t.text, 16) }}>
+        {dayText(parseKey(from), s.lang)} → {dayText(parseKey(to), s.lang)}
       </span>
-      <BoxAction text={s.t('dateBtn')} />
+      <BoxAction t={t} text={s.t('dateBtn')} />
     </FormBox>
   );
 }
@@ -79,7 +86,7 @@ function VoiceBox({ s, t }: { s: AppState; t: ThemeTokens }) {
           <span style={archivo(t.muted, 15)}>{s.t('notRecorded')}</span>
         )}
       </span>
-      <BoxAction text={recorded ? listenAgainAction : recordAction} />
+      <BoxAction t={t} text={s.say(recorded ? listenAgainAction : recordAction)} />
     </FormBox>
   );
 }
@@ -94,7 +101,10 @@ export function AddScreen({ s }: { s: AppState }) {
       <FormSection label={s.t('who')} t={t}>
         <WhoBox s={s} t={t} />
       </FormSection>
-      <FormSection label={`${s.t('amount')} · ${form.cur === 'USD' ? 'USD' : somWord}`} t={t}>
+      <FormSection
+        label={`${s.t('amount')} · ${form.cur === 'USD' ? 'USD' : somName[langIndex(s.lang)]}`}
+        t={t}
+      >
         <AmountBox s={s} t={t} />
       </FormSection>
       <FormSection label={s.t('howGiven')} t={t}>
@@ -114,7 +124,7 @@ export function AddScreen({ s }: { s: AppState }) {
           ]}
         />
       </FormSection>
-      <FormSection label={`${s.t('term')} · ${termDays(s)}${daysWord}`} t={t}>
+      <FormSection label={`${s.t('term')} · ${s.count(daysCount, termDays(s))}`} t={t}>
         <TermBox s={s} t={t} />
       </FormSection>
       <FormSection label={`${s.t('photo')} (${form.photoPaths.length}/${maxProofPhotos})`} t={t}>

@@ -1,9 +1,10 @@
-import { money } from '../data/date-utils';
+import { money, somName } from '../formats';
+import { langIndex } from '../i18n';
 import { archivo, heading } from '../design/text-styles';
-import { kIndigo, themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
+import { themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { conversionLine } from '../state/calculator-actions';
-import { dollarChoice, somWord } from '../state/new-debt-texts';
+import { dollarChoice } from '../state/new-debt-texts';
 import { useAppState } from '../state/use-app-state';
 import { FieldLabel, RowBtn } from '../widgets/common';
 import { ArrowButton } from '../widgets/entry-parts';
@@ -43,11 +44,11 @@ function Key({
           minHeight: aspect ? undefined : 48,
           borderRadius: 14,
           border: `1px solid ${t.line}`,
-          background: tinted ? withOpacity(kIndigo, 0.1) : t.bg,
+          background: tinted ? withOpacity(t.accent, 0.1) : t.bg,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          ...heading(tinted ? kIndigo : t.text, 20, { lineHeight: 1 }),
+          ...heading(tinted ? t.accent : t.text, 20, { lineHeight: 1 }),
         }}
       >
         {label}
@@ -67,8 +68,8 @@ export function AmountScreen({ s }: { s: AppState }) {
       <TwoWaySwitch
         t={t}
         options={[
-          { label: somWord, selected: cur === 'UZS', action: () => s.setCur('UZS') },
-          { label: dollarChoice, selected: cur === 'USD', action: () => s.setCur('USD') },
+          { label: somName[langIndex(s.lang)], selected: cur === 'UZS', action: () => s.setCur('UZS') },
+          { label: s.say(dollarChoice), selected: cur === 'USD', action: () => s.setCur('USD') },
         ]}
       />
       <div
@@ -96,10 +97,10 @@ export function AmountScreen({ s }: { s: AppState }) {
           {s.calcRaw || '0'}
         </div>
         <div data-testid="calc-result" style={heading(t.text, 34, { lineHeight: 1.1 })}>
-          {money(cur, live)}
+          {money(cur, live, s.lang)}
         </div>
         <div data-testid="calc-conversion" style={archivo(t.muted, 13)}>
-          {conversionLine(cur, live, s.rate)}
+          {conversionLine(cur, live, s.rate, s.lang)}
         </div>
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>

@@ -47,7 +47,7 @@ export function BlockedScreen({ s }: { s: AppState }) {
         <div
           style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, marginTop: 26 }}
         >
-          <div style={archivo(darkTokens.muted, 10, { weight: 600, letterSpacing: 1 })}>
+          <div style={archivo(darkTokens.muted, 11, { weight: 600, letterSpacing: 1 })}>
             {s.t('adminContact').toUpperCase()}
           </div>
           {phone && (

@@ -24,60 +24,59 @@ function BranchRow({
   onEdit: () => void;
 }) {
   const marked = s.currentBranchId === branch.id;
+  // The row chooses the filter; the pencil beside it, a control of its own, edits the branch.
   return (
-    <RowBtn
-      onTap={() => void s.setCurrentBranchId(branch.id)}
-      ariaLabel={branch.name}
-      padding="12px 8px 12px 14px"
-      style={{ ...markedStyle(t, marked), display: 'flex', alignItems: 'center', gap: 12 }}
+    <div
+      style={{ ...markedStyle(t, marked), display: 'flex', alignItems: 'center', gap: 4, paddingRight: 4 }}
     >
-      <div
-        style={{
-          width: 40,
-          height: 40,
-          flex: 'none',
-          borderRadius: '50%',
-          background: branch.active ? kIndigo : t.faint,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+      <RowBtn
+        onTap={() => void s.setCurrentBranchId(branch.id)}
+        pressed={marked}
+        padding="12px 0 12px 14px"
+        style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 12 }}
       >
-        <Store size={18} color={branch.active ? '#fff' : t.muted} aria-hidden />
-      </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={archivo(t.text, 15, { weight: 700 })}>{branch.name}</div>
-        {branch.address !== '' && (
-          <div style={{ marginTop: 2, ...archivo(t.muted, 12) }}>{branch.address}</div>
-        )}
-      </div>
-      {!branch.active && (
-        <span
+        <div
           style={{
-            ...archivo(t.muted, 10, { weight: 700 }),
-            padding: '3px 8px',
-            borderRadius: 999,
-            background: t.faint,
+            width: 40,
+            height: 40,
+            flex: 'none',
+            borderRadius: '50%',
+            background: branch.active ? kIndigo : t.faint,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
           }}
         >
-          {pickLang(branchTexts.inactive, s.lang)}
-        </span>
-      )}
-      {marked && <Check size={18} color={kIndigo} aria-label="✓" />}
-      <div
-        role="button"
-        tabIndex={0}
-        aria-label={`${pickLang(branchTexts.editTitle, s.lang)}: ${branch.name}`}
-        onClick={(e) => {
-          // The pencil edits; only the rest of the row chooses the filter.
-          e.stopPropagation();
-          onEdit();
-        }}
-        style={{ padding: 8, cursor: 'pointer', display: 'flex' }}
+          <Store size={18} color={branch.active ? '#fff' : t.muted} aria-hidden />
+        </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={archivo(t.text, 15, { weight: 700 })}>{branch.name}</div>
+          {branch.address !== '' && (
+            <div style={{ marginTop: 2, ...archivo(t.muted, 12) }}>{branch.address}</div>
+          )}
+        </div>
+        {!branch.active && (
+          <span
+            style={{
+              ...archivo(t.muted, 11, { weight: 700 }),
+              padding: '3px 8px',
+              borderRadius: 999,
+              background: t.faint,
+            }}
+          >
+            {pickLang(branchTexts.inactive, s.lang)}
+          </span>
+        )}
+        {marked && <Check size={18} color={t.accent} aria-hidden />}
+      </RowBtn>
+      <RowBtn
+        onTap={onEdit}
+        ariaLabel={`${pickLang(branchTexts.editTitle, s.lang)}: ${branch.name}`}
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', marginLeft: 4 }}
       >
         <Pencil size={18} color={t.muted} aria-hidden />
-      </div>
-    </RowBtn>
+      </RowBtn>
+    </div>
   );
 }
 
@@ -108,7 +107,7 @@ export function BranchesScreen({ s }: { s: AppState }) {
             ) : (
               <RowBtn
                 onTap={() => void s.setCurrentBranchId(null)}
-                ariaLabel={say(branchTexts.all)}
+                pressed={s.currentBranchId === null}
                 padding="12px 14px"
                 style={{
                   ...markedStyle(t, s.currentBranchId === null),
@@ -117,15 +116,21 @@ export function BranchesScreen({ s }: { s: AppState }) {
                   gap: 12,
                 }}
               >
-                <LayoutGrid size={20} color={s.currentBranchId === null ? kIndigo : t.muted} aria-hidden />
+                <LayoutGrid size={20} color={s.currentBranchId === null ? t.accent : t.muted} aria-hidden />
                 <span style={{ flex: 1, ...archivo(t.text, 15, { weight: 700 }) }}>
                   {say(branchTexts.all)}
                 </span>
-                {s.currentBranchId === null && <Check size={18} color={kIndigo} aria-label="✓" />}
+                {s.currentBranchId === null && <Check size={18} color={t.accent} aria-hidden />}
               </RowBtn>
             )}
             {s.branches.map((b) => (
-              <BranchRow key={b.id} s={s} t={t} branch={b} onEdit={() => setForm({ existing: b })} />
+              <BranchRow
+                key={b.id}
+                s={s}
+                t={t}
+                branch={b}
+                onEdit={() => s.writeAllowed() && setForm({ existing: b })}
+              />
             ))}
           </>
         )}
@@ -133,7 +138,11 @@ export function BranchesScreen({ s }: { s: AppState }) {
       </div>
       {owner && (
         <FloatingBar>
-          <AccentButton label={say(branchTexts.add)} onTap={() => setForm({ existing: null })} t={t} />
+          <AccentButton
+            label={say(branchTexts.add)}
+            onTap={() => s.writeAllowed() && setForm({ existing: null })}
+            t={t}
+          />
         </FloatingBar>
       )}
       <BranchFormSheet s={s} target={form} close={() => setForm(null)} />

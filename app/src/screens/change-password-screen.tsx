@@ -1,6 +1,6 @@
 import { themeFor } from '../design/tokens';
 import type { AppState } from '../state/app-state';
-import { passwordFormTexts as texts } from '../state/account-texts';
+import { passwordFormTexts as texts, hiddenPassword } from '../state/account-texts';
 import { formColumn, ignoreFailure, SecretField, SubmitButton } from '../widgets/account-form-parts';
 
 export function ChangePasswordScreen({ s }: { s: AppState }) {
@@ -8,27 +8,30 @@ export function ChangePasswordScreen({ s }: { s: AppState }) {
   return (
     <div data-testid="change-password" style={formColumn}>
       <SecretField
-        label={texts.current}
-        hint={texts.hidden}
+        label={s.say(texts.current)}
+        hint={hiddenPassword}
         value={s.cpCurrent}
         onChange={(v) => s.setCpCurrent(v)}
         t={t}
       />
       <SecretField
-        label={texts.fresh}
-        hint={texts.freshHint}
+        label={s.say(texts.fresh)}
+        hint={s.say(texts.freshHint)}
         value={s.cpNew}
         onChange={(v) => s.setCpNew(v)}
         t={t}
       />
       <SecretField
-        label={texts.repeat}
-        hint={texts.hidden}
+        label={s.say(texts.repeat)}
+        hint={hiddenPassword}
         value={s.cpNew2}
         onChange={(v) => s.setCpNew2(v)}
         t={t}
       />
-      <SubmitButton label={texts.submit} onTap={() => void s.submitChangePassword().catch(ignoreFailure)} />
+      <SubmitButton
+        label={s.say(texts.submit)}
+        onTap={() => void s.submitChangePassword().catch(ignoreFailure)}
+      />
     </div>
   );
 }

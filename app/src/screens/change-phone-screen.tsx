@@ -1,6 +1,6 @@
 import { themeFor } from '../design/tokens';
 import type { AppState } from '../state/app-state';
-import { phoneFormTexts as texts } from '../state/account-texts';
+import { phoneFormTexts as texts, hiddenPassword } from '../state/account-texts';
 import { FieldLabel } from '../widgets/common';
 import { formColumn, ignoreFailure, SecretField, SubmitButton } from '../widgets/account-form-parts';
 import { PhoneField } from '../widgets/phone-field';
@@ -9,16 +9,19 @@ export function ChangePhoneScreen({ s }: { s: AppState }) {
   const t = themeFor(s.theme);
   return (
     <div data-testid="change-phone" style={formColumn}>
-      <FieldLabel text={texts.phone} t={t} />
-      <PhoneField value={s.phNew} onChange={(v) => s.setPhNew(v)} t={t} fontSize={16} />
+      <FieldLabel text={s.say(texts.phone)} t={t} />
+      <PhoneField value={s.phNew} onChange={(v) => s.setPhNew(v)} t={t} lang={s.lang} fontSize={16} />
       <SecretField
-        label={texts.password}
-        hint={texts.hidden}
+        label={s.say(texts.password)}
+        hint={hiddenPassword}
         value={s.phCurrent}
         onChange={(v) => s.setPhCurrent(v)}
         t={t}
       />
-      <SubmitButton label={texts.submit} onTap={() => void s.submitChangePhone().catch(ignoreFailure)} />
+      <SubmitButton
+        label={s.say(texts.submit)}
+        onTap={() => void s.submitChangePhone().catch(ignoreFailure)}
+      />
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { fadeSlideIn } from '../animations/app-animate';
 import { ProgressFallback } from '../animations/fallbacks/progress-fallback';
 import type { Debtor } from '../data/models';
 import { archivo, heading } from '../design/text-styles';
-import { kDeepIndigo, kIndigo, kRed, themeFor, type ThemeTokens, kNearWhite } from '../design/tokens';
+import { kIndigo, kRed, themeFor, type ThemeTokens, kNearWhite } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import {
   cancelDebtBody,
@@ -13,20 +13,29 @@ import {
   cancelDebtTitle,
   cancelDebtYes,
 } from '../state/ledger-texts';
-import { convertedAmount, dueLabel, paidRatio, percentText, termLine } from '../state/ledger-views';
+import {
+  convertedAmount,
+  dueLabel,
+  historyText,
+  paidRatio,
+  percentText,
+  termLine,
+} from '../state/ledger-views';
 import { mayAct } from '../state/permissions';
 import { useAppSlice } from '../state/use-app-slice';
 import { CardProof } from '../widgets/card-proof';
-import { confirmDestructive, InitialsChip, initialsOf, RowBtn } from '../widgets/common';
+import { confirmDestructive, InitialsChip, RowBtn } from '../widgets/common';
+import { initialsOf } from '../design/initials';
 import { InstallmentPlanSection } from '../widgets/installment-plan';
-import { money } from '../data/date-utils';
+import { historyDay, money } from '../formats';
+import type { LangCode } from '../i18n';
 
 function Head({ text, t }: { text: string; t: ThemeTokens }) {
   return (
     <div
       role="heading"
       aria-level={2}
-      style={{ ...archivo(t.muted, 10, { weight: 700, letterSpacing: 1 }), margin: '24px 0 10px' }}
+      style={{ ...archivo(t.muted, 11, { weight: 700, letterSpacing: 1 }), margin: '24px 0 10px' }}
     >
       {text.toUpperCase()}
     </div>
@@ -50,6 +59,9 @@ function ActionButton({
       padding="14px 0"
       style={{
         flex: '1 1 0',
+        minWidth: 'max-content',
+        paddingLeft: 12,
+        paddingRight: 12,
         textAlign: 'center',
         borderRadius: 16,
         background: main ? kIndigo : t.surface,
@@ -63,7 +75,7 @@ function ActionButton({
 
 function badgeColours(days: number, t: ThemeTokens): { fill: string; text: string } {
   if (days < 0) return { fill: kRed, text: kNearWhite };
-  if (days === 0) return { fill: t.tint, text: kIndigo };
+  if (days === 0) return { fill: t.tint, text: t.accent };
   return { fill: t.surface, text: t.text };
 }
 
@@ -81,10 +93,19 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
   const ratio = debt.complete ? paidRatio(debt) : null;
   const badge = badgeColours(debt.daysLeft, t);
   const mayCancel = !debt.cancelled && mayAct(s, 'canDelete');
-  const askCancel = () =>
-    confirmDestructive(cancelDebtTitle, cancelDebtBody, cancelDebtNo, cancelDebtYes, t, () => {
-      void s.cancelPickedDebtor();
-    });
+  const askCancel = () => {
+    if (!s.writeAllowed()) return;
+    confirmDestructive(
+      s.say(cancelDebtTitle),
+      s.say(cancelDebtBody),
+      s.say(cancelDebtNo),
+      s.say(cancelDebtYes),
+      t,
+      () => {
+        void s.cancelPickedDebtor();
+      },
+    );
+  };
   return (
     <div
       data-client-card={debt.id}
@@ -103,10 +124,10 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
           <div style={archivo(t.muted, 11, { weight: 600 })}>{s.t('balance')}</div>
           {fadeSlideIn(
             <div data-balance style={heading(t.text, 32, { letterSpacing: -0.6 })}>
-              {money(debt.currency, debt.amount)}
+              {money(debt.currency, debt.amount, lang)}
             </div>,
           )}
-          <div style={archivo(t.muted, 13)}>{convertedAmount(debt, rate)}</div>
+          <div style={archivo(t.muted, 13)}>{convertedAmount(debt, rate, lang)}</div>
           <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 10 }}>
             <span
               data-due-badge
@@ -114,7 +135,7 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
                 background: badge.fill,
                 borderRadius: 8,
                 padding: '3px 8px',
-                ...archivo(badge.text, 10, { weight: 700, letterSpacing: 0.6 }),
+                ...archivo(badge.text, 11, { weight: 700, letterSpacing: 0.6 }),
               }}
             >
               {dueLabel(debt.daysLeft, lang).toUpperCase()}
@@ -125,7 +146,7 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
         <PaidRing ratio={ratio} label={s.t('paidRatio')} t={t} />
       </div>
 
-      <div style={{ display: 'flex', gap: 8, marginTop: 22 }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 22 }}>
         <ActionButton label={s.t('payShort').toUpperCase()} onTap={() => s.openPay()} main t={t} />
         <ActionButton label={s.t('call').toUpperCase()} onTap={() => void s.onCall()} t={t} />
         <ActionButton label="SMS" onTap={() => void s.onSms()} t={t} />
@@ -146,15 +167,15 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
       )}
 
       <Head text={s.t('history')} t={t} />
-      <History debt={debt} t={t} />
+      <History debt={debt} lang={lang} t={t} />
 
       {mayCancel && (
         <RowBtn
           onTap={askCancel}
           padding="15px 0"
-          style={{ marginTop: 28, borderRadius: 16, border: `1.5px solid ${kRed}`, textAlign: 'center' }}
+          style={{ marginTop: 28, borderRadius: 16, border: `1.5px solid ${t.danger}`, textAlign: 'center' }}
         >
-          <span style={heading(kRed, 13, { letterSpacing: 1 })}>{cancelDebtButton}</span>
+          <span style={heading(t.danger, 13, { letterSpacing: 1 })}>{s.say(cancelDebtButton)}</span>
         </RowBtn>
       )}
     </div>
@@ -169,7 +190,7 @@ function PaidRing({ ratio, label, t }: { ratio: number | null; label: string; t:
           path="assets/rive/debt_timeline.riv"
           stateMachine="Timeline"
           inputs={{ progress: ratio ?? 0 }}
-          fallback={<ProgressFallback value={ratio ?? 0} size={56} />}
+          fallback={<ProgressFallback value={ratio ?? 0} size={56} track={t.outline} />}
           width={56}
           height={56}
         />
@@ -187,12 +208,12 @@ function PaidRing({ ratio, label, t }: { ratio: number | null; label: string; t:
           {ratio === null ? '' : percentText(ratio)}
         </span>
       </div>
-      <span style={archivo(t.muted, 9, { weight: 700, letterSpacing: 0.8 })}>{label.toUpperCase()}</span>
+      <span style={archivo(t.muted, 11, { weight: 700, letterSpacing: 0.8 })}>{label.toUpperCase()}</span>
     </div>
   );
 }
 
-function History({ debt, t }: { debt: Debtor; t: ThemeTokens }) {
+function History({ debt, lang, t }: { debt: Debtor; lang: LangCode; t: ThemeTokens }) {
   const lines = [...debt.logs].reverse();
   return (
     <div data-history aria-busy={!debt.complete}>
@@ -205,16 +226,21 @@ function History({ debt, t }: { debt: Debtor; t: ThemeTokens }) {
             data-history-line
             style={{
               display: 'flex',
+              flexWrap: 'wrap',
               gap: 12,
               padding: '8px 0',
               borderTop: i > 0 ? `1px solid ${t.faint}` : undefined,
             }}
           >
-            <span style={{ ...archivo(t.muted, 12), width: 52, flex: 'none' }}>{line.dateText}</span>
-            <span style={{ ...archivo(t.text, 13), flex: 1, minWidth: 0 }}>{line.what}</span>
-            <span style={heading(paid ? kDeepIndigo : t.text, 13)}>
+            <span style={{ ...archivo(t.muted, 12), minWidth: 52, flex: 'none' }}>
+              {historyDay(line.dateText, lang)}
+            </span>
+            <span style={{ ...archivo(t.text, 13), flex: '1 1 8em', minWidth: 0 }}>
+              {historyText(line.what, lang)}
+            </span>
+            <span style={{ ...heading(paid ? t.accentDeep : t.text, 13), marginLeft: 'auto' }}>
               {sign}
-              {money(debt.currency, Math.abs(line.delta))}
+              {money(debt.currency, Math.abs(line.delta), lang)}
             </span>
           </div>
         );

@@ -1,15 +1,15 @@
-import { dayKey, fmtDay, MONTH_NAMES, parseKey } from '../data/date-utils';
+import { dayKey, parseKey } from '../data/date-utils';
+import { dayText, monthName, weekdayHeads } from '../formats';
+import { langIndex } from '../i18n';
 import { archivo, heading } from '../design/text-styles';
-import { kIndigo, themeFor, type ThemeTokens } from '../design/tokens';
+import { themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
-import { daysWord, weekdayHeads } from '../state/new-debt-texts';
+import { daysCount } from '../state/ledger-texts';
 import { monthGrid, quickDays, termDays } from '../state/term-actions';
 import { useAppState } from '../state/use-app-state';
-import { FieldLabel, RowBtn } from '../widgets/common';
+import { FieldLabel, RowBtn, touchGap, touchTarget } from '../widgets/common';
 import { ArrowButton } from '../widgets/entry-parts';
 import { pageColumn, TwoWaySwitch } from '../widgets/form-section';
-
-const nearWhite = 'rgba(243, 242, 242, 1)';
 
 function DayCell({ s, day, t }: { s: AppState; day: Date; t: ThemeTokens }) {
   const key = dayKey(day);
@@ -18,36 +18,44 @@ function DayCell({ s, day, t }: { s: AppState; day: Date; t: ThemeTokens }) {
   const isFrom = key === from;
   const between = day > parseKey(from) && day < parseKey(to);
   const selectable = s.picking === 'from' ? s.isFromSelectable(day) : s.isToSelectable(day);
-  const filled = isTo ? kIndigo : isFrom ? t.text : null;
-  const digits = filled ? nearWhite : t.text;
+  // The due day in the accent, the start in the text colour: both stay at full strength, as they
+  // tell where the term runs even where the other end is being picked.
+  const filled = isTo ? t.accentFill : isFrom ? t.text : null;
+  const digits = isTo ? '#fff' : isFrom ? t.bg : t.text;
   return (
+    // The term's tint reaches over the gaps between the days, so the band runs unbroken.
     <div
       data-day={day.getDate()}
       data-selectable={selectable || undefined}
       style={{
-        aspectRatio: 1.4,
+        margin: `0 -${touchGap / 2}px`,
+        padding: `0 ${touchGap / 2}px`,
         background: between ? t.tint : 'transparent',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
       }}
     >
+      {/* A 44-px touch area around the 34-px circle; a day that cannot be picked says so, faded. */}
       <RowBtn
         onTap={selectable ? () => s.pickDate(day) : undefined}
-        ariaLabel={selectable ? fmtDay(day) : undefined}
-        style={{
-          width: 34,
-          height: 34,
-          borderRadius: '50%',
-          background: filled ?? 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          opacity: selectable ? 1 : 0.3,
-          ...archivo(digits, 14, { weight: filled ? 800 : 600 }),
-        }}
+        ariaLabel={dayText(day, s.lang)}
+        pressed={selectable ? isFrom || isTo : undefined}
+        disabled={!selectable}
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: touchTarget }}
       >
-        {day.getDate()}
+        <span
+          style={{
+            width: 34,
+            height: 34,
+            borderRadius: '50%',
+            background: filled ?? 'transparent',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            opacity: selectable || filled ? 1 : 0.3,
+            ...archivo(digits, 14, { weight: filled ? 800 : 600 }),
+          }}
+        >
+          {day.getDate()}
+        </span>
       </RowBtn>
     </div>
   );
@@ -56,8 +64,19 @@ function DayCell({ s, day, t }: { s: AppState; day: Date; t: ThemeTokens }) {
 function MonthGrid({ s, t }: { s: AppState; t: ThemeTokens }) {
   const { blanks, days } = monthGrid(s.calYear, s.calMonth);
   return (
-    <div data-testid="month-grid" style={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)' }}>
-      {weekdayHeads.map((head) => (
+    // Seven 44-px days with 8 px between them need a little more than the page's column: the grid
+    // reaches 6 px into each side margin.
+    <div
+      data-testid="month-grid"
+      style={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(7, minmax(0, 1fr))',
+        columnGap: touchGap,
+        rowGap: touchGap,
+        margin: '0 -6px',
+      }}
+    >
+      {weekdayHeads[langIndex(s.lang)].map((head) => (
         <div key={head} style={{ textAlign: 'center', padding: '4px 0 8px' }}>
           <FieldLabel text={head.toUpperCase()} t={t} />
         </div>
@@ -92,12 +111,11 @@ function QuickChips({ s, t }: { s: AppState; t: ThemeTokens }) {
           <div key={n} data-selected={on} style={{ borderRadius: 12, background: on ? t.text : t.surface }}>
             <RowBtn
               onTap={() => s.pickQuickDays(n)}
-              ariaLabel={`${n}${daysWord}`}
+              pressed={on}
               padding="10px 0"
               style={{ textAlign: 'center', ...archivo(on ? t.bg : t.text, 13, { weight: 700 }) }}
             >
-              {n}
-              {daysWord}
+              {s.count(daysCount, n)}
             </RowBtn>
           </div>
         );
@@ -122,23 +140,24 @@ export function DueScreen({ s }: { s: AppState }) {
       />
       <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 }}>
         <span data-testid="term-summary" style={heading(t.text, 26)}>
-          {fmtDay(parseKey(from))} → {fmtDay(parseKey(to))}
+          {dayText(parseKey(from), s.lang)} → {dayText(parseKey(to), s.lang)}
         </span>
-        <span style={archivo(t.muted, 14, { weight: 700 })}>
-          {termDays(s)}
-          {daysWord}
-        </span>
+        <span style={archivo(t.muted, 14, { weight: 700 })}>{s.count(daysCount, termDays(s))}</span>
       </div>
       <div>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <RowBtn onTap={() => s.calPrev()} ariaLabel="←" padding="8px 14px">
-            <span style={heading(t.text, 18)}>←</span>
+          <RowBtn onTap={() => s.calPrev()} ariaLabel={s.t('prevMonth')} padding="8px 14px">
+            <span aria-hidden style={heading(t.text, 18)}>
+              ←
+            </span>
           </RowBtn>
           <span data-testid="month-title" style={heading(t.text, 16)}>
-            {MONTH_NAMES[s.calMonth]} {s.calYear}
+            {monthName(s.calMonth, s.lang)} {s.calYear}
           </span>
-          <RowBtn onTap={() => s.calNext()} ariaLabel="→" padding="8px 14px">
-            <span style={heading(t.text, 18)}>→</span>
+          <RowBtn onTap={() => s.calNext()} ariaLabel={s.t('nextMonth')} padding="8px 14px">
+            <span aria-hidden style={heading(t.text, 18)}>
+              →
+            </span>
           </RowBtn>
         </div>
         <MonthGrid s={s} t={t} />

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { Branch, Employee } from '../data/models';
 import { archivo } from '../design/text-styles';
-import { kGreen, kIndigo, themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
+import { kDeepGreen, themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { branchTexts, employeeTexts, permTexts } from '../state/admin-texts';
@@ -16,7 +16,7 @@ import {
 } from '../state/employee-form';
 import { DsSwitch, SheetTitle } from '../widgets/admin-parts';
 import { FormActions, FormSheet, type FormTarget } from '../widgets/form-sheet';
-import { FieldLabel, RowBtn } from '../widgets/common';
+import { FieldLabel, RowBtn, touchGap } from '../widgets/common';
 import { PhoneField } from '../widgets/phone-field';
 
 export type EmployeeFormTarget = FormTarget<Employee>;
@@ -32,17 +32,22 @@ function PermChip({ s, t, draft, setDraft, branchId, perm }: FormParts & { branc
   const on = draft.access.get(branchId)?.[perm] === true;
   const label = pickLang(permTexts[perm], s.lang);
   return (
+    // The pill keeps its size; the touch area around it is 44 high.
     <RowBtn
       onTap={() => setDraft(togglePerm(draft, branchId, perm))}
-      ariaLabel={label}
-      padding="6px 10px"
-      style={{
-        borderRadius: 999,
-        background: on ? kGreen : t.faint,
-        ...archivo(on ? '#fff' : t.muted, 12, { weight: 700 }),
-      }}
+      pressed={on}
+      style={{ alignItems: 'flex-start' }}
     >
-      <span aria-pressed={on}>{label}</span>
+      <span
+        style={{
+          padding: '6px 10px',
+          borderRadius: 999,
+          background: on ? kDeepGreen : t.faint,
+          ...archivo(on ? '#fff' : t.muted, 12, { weight: 700 }),
+        }}
+      >
+        {label}
+      </span>
     </RowBtn>
   );
 }
@@ -56,8 +61,8 @@ function BranchTile(parts: FormParts & { branch: Branch }) {
       style={{
         borderRadius: 16,
         padding: 12,
-        border: `1px solid ${on ? kIndigo : t.line}`,
-        background: on ? withOpacity(kIndigo, 0.08) : t.bg,
+        border: `1px solid ${on ? t.accent : t.line}`,
+        background: on ? withOpacity(t.accent, 0.08) : t.bg,
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 10 }}>
@@ -70,7 +75,7 @@ function BranchTile(parts: FormParts & { branch: Branch }) {
         />
       </div>
       {on && (
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 10 }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: touchGap, marginTop: 4 }}>
           {permOrder.map((perm) => (
             <PermChip key={perm} {...parts} branchId={branch.id} perm={perm} />
           ))}
@@ -119,7 +124,12 @@ function EmployeeFormBody({
           {existing.phone}
         </div>
       ) : (
-        <PhoneField value={draft.phone} onChange={(phone) => setDraft({ ...draft, phone })} t={t} />
+        <PhoneField
+          value={draft.phone}
+          onChange={(phone) => setDraft({ ...draft, phone })}
+          t={t}
+          lang={s.lang}
+        />
       )}
       {existing && (
         <div

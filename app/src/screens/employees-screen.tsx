@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { archivo } from '../design/text-styles';
-import { kIndigo, themeFor, withOpacity, type ThemeTokens, kAmber } from '../design/tokens';
+import { kIndigo, themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { Employee } from '../data/models';
 import type { AppState } from '../state/app-state';
 import { employeeTexts } from '../state/admin-texts';
 import { useAppState } from '../state/use-app-state';
 import { AccentButton, cardStyle, FloatingBar } from '../widgets/admin-parts';
-import { InitialsChip, initialsOf, RowBtn } from '../widgets/common';
+import { InitialsChip, RowBtn } from '../widgets/common';
+import { initialsOf } from '../design/initials';
 import { EmployeeFormSheet, type EmployeeFormTarget } from './employee-form';
 
 function EmployeeCard({ s, t, e, onOpen }: { s: AppState; t: ThemeTokens; e: Employee; onOpen: () => void }) {
@@ -16,7 +17,6 @@ function EmployeeCard({ s, t, e, onOpen }: { s: AppState; t: ThemeTokens; e: Emp
   return (
     <RowBtn
       onTap={onOpen}
-      ariaLabel={title}
       padding={14}
       style={{ ...cardStyle(t), display: 'flex', flexDirection: 'column', gap: 10 }}
     >
@@ -30,14 +30,24 @@ function EmployeeCard({ s, t, e, onOpen }: { s: AppState; t: ThemeTokens; e: Emp
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={archivo(t.text, 15, { weight: 700 })}>{title}</div>
           {e.name === null ? (
-            <div style={{ marginTop: 2, ...archivo(kAmber, 12, { weight: 600 }) }}>
+            <div style={{ marginTop: 2, ...archivo(t.warn, 12, { weight: 600 }) }}>
               {pickLang(employeeTexts.notRegistered, s.lang)}
             </div>
           ) : (
             <div style={{ marginTop: 2, ...archivo(t.muted, 12) }}>{e.phone}</div>
           )}
+          <div
+            data-invitation={e.takenBy === null ? 'open' : 'taken'}
+            style={{ marginTop: 2, ...archivo(t.muted, 12, { weight: e.takenBy === null ? 400 : 600 }) }}
+          >
+            {e.takenBy === null
+              ? pickLang(employeeTexts.invitationOpen, s.lang)
+              : pickLang(employeeTexts.invitationTaken, s.lang).replace('{name}', e.takenBy)}
+          </div>
         </div>
-        <span style={archivo(t.muted, 16)}>→</span>
+        <span aria-hidden style={archivo(t.muted, 16)}>
+          →
+        </span>
       </div>
       {e.access.length > 0 && (
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
@@ -47,8 +57,8 @@ function EmployeeCard({ s, t, e, onOpen }: { s: AppState; t: ThemeTokens; e: Emp
               style={{
                 padding: '3px 9px',
                 borderRadius: 999,
-                background: withOpacity(kIndigo, 0.1),
-                ...archivo(kIndigo, 11, { weight: 700 }),
+                background: withOpacity(t.accent, 0.1),
+                ...archivo(t.accent, 11, { weight: 700 }),
               }}
             >
               {branchName(a.branchId)}
@@ -76,8 +86,8 @@ export function EmployeesScreen({ s }: { s: AppState }) {
             style={{
               padding: 14,
               borderRadius: 16,
-              background: withOpacity(kAmber, 0.14),
-              border: `1px solid ${withOpacity(kAmber, 0.5)}`,
+              background: withOpacity(t.warn, 0.14),
+              border: `1px solid ${withOpacity(t.warn, 0.5)}`,
               ...archivo(t.text, 13, { weight: 600, lineHeight: 1.4 }),
             }}
           >
@@ -90,13 +100,19 @@ export function EmployeesScreen({ s }: { s: AppState }) {
           </div>
         )}
         {s.employees.map((e) => (
-          <EmployeeCard key={e.id} s={s} t={t} e={e} onOpen={() => setForm({ existing: e })} />
+          <EmployeeCard
+            key={e.id}
+            s={s}
+            t={t}
+            e={e}
+            onOpen={() => s.writeAllowed() && setForm({ existing: e })}
+          />
         ))}
       </div>
       <FloatingBar>
         <AccentButton
           label={say(employeeTexts.add)}
-          onTap={() => setForm({ existing: null })}
+          onTap={() => s.writeAllowed() && setForm({ existing: null })}
           enabled={canAdd}
           t={t}
         />

@@ -4,19 +4,20 @@ import { AppLottie } from '../animations/app-lottie';
 import { CountUpText, staggerDelay } from '../animations/app-animate';
 import { LiquidGlass } from '../design/glass';
 import { archivo, heading } from '../design/text-styles';
-import { kRed, shadow, themeFor, type ThemeTokens } from '../design/tokens';
+import { kRed, kWhiteSoft, shadow, themeFor, type ThemeTokens } from '../design/tokens';
 import type { Debtor } from '../data/models';
 import type { LangCode } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { homeSets, ledgerIsEmpty, type HomeSets } from '../state/ledger-views';
 import type { ThemeKey } from '../state/screen-keys';
 import { useAppSlice } from '../state/use-app-slice';
+import { AmberNote } from '../widgets/alert-parts';
 import { RowBtn } from '../widgets/common';
 import { DebtRow } from '../widgets/debt-row';
 import { Entrance } from '../widgets/entrance';
 import { ListColumn, type ColumnItem } from '../widgets/list-column';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
-import { money } from '../data/date-utils';
+import { money } from '../formats';
 
 /** Rows past this position come in without the entrance: they start below the first screenful. */
 const animatedRows = 16;
@@ -25,8 +26,8 @@ const entranceMs = animatedRows * 40 + 250;
 
 function Stat({ label, value, t }: { label: string; value: string; t: ThemeTokens }) {
   return (
-    <div style={{ flex: 1, minWidth: 0 }}>
-      <div style={archivo(t.muted, 9, { weight: 600, letterSpacing: 0.8 })}>{label.toUpperCase()}</div>
+    <div style={{ flex: '1 1 0', minWidth: 'max-content' }}>
+      <div style={archivo(t.muted, 11, { weight: 600, letterSpacing: 0.8 })}>{label.toUpperCase()}</div>
       <div style={{ ...heading(t.text, 13), marginTop: 2, whiteSpace: 'nowrap' }}>{value}</div>
     </div>
   );
@@ -35,11 +36,11 @@ function Stat({ label, value, t }: { label: string; value: string; t: ThemeToken
 function SectionHead({ text, count, t }: { text: string; count?: number; t: ThemeTokens }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', padding: '22px 20px 8px' }}>
-      <span role="heading" aria-level={2} style={archivo(t.muted, 10, { weight: 700, letterSpacing: 1 })}>
+      <span role="heading" aria-level={2} style={archivo(t.muted, 11, { weight: 700, letterSpacing: 1 })}>
         {text.toUpperCase()}
       </span>
       {count !== undefined && (
-        <span data-count style={archivo(t.muted, 10, { weight: 700 })}>
+        <span data-count style={archivo(t.muted, 11, { weight: 700 })}>
           {count}
         </span>
       )}
@@ -70,9 +71,9 @@ function EmptyLedger({ s, t }: { s: AppState; t: ThemeTokens }) {
 
 /** The first screen after sign-in: the totals, what needs attention today, what comes due next. */
 export const HomeScreen = memo(function HomeScreen({ s }: { s: AppState }) {
-  const [debtors, sessions, rate, lang, theme] = useAppSlice(
+  const [debtors, sessions, rate, lang, theme, waiting] = useAppSlice(
     s,
-    (x) => [x.debtors, x.sessions, x.rate, x.lang, x.theme] as const,
+    (x) => [x.debtors, x.sessions, x.rate, x.lang, x.theme, x.devicePending] as const,
   );
   // The virtualized list needs the scrolling element, which exists only after the first commit.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -87,13 +88,16 @@ export const HomeScreen = memo(function HomeScreen({ s }: { s: AppState }) {
   // Built once per change of what they show: the view renders again when its scroller arrives, and a
   // ledger of thousands would otherwise be sorted and wrapped again each time.
   const items = useMemo(
-    () => homeItems(s, homeSets(debtors, rate), pending?.device ?? null, entered, lang, theme),
-    [s, debtors, rate, pending?.device, entered, lang, theme],
+    () => homeItems(s, homeSets(debtors, rate), pending?.device ?? null, waiting, entered, lang, theme),
+    [s, debtors, rate, pending?.device, waiting, entered, lang, theme],
   );
 
   if (ledgerIsEmpty(debtors)) {
     return (
       <PullToRefresh onRefresh={refresh} t={t} onScroller={setScroller}>
+        {waiting && <WaitingBanner s={s} t={t} />}
+        {/* A sign-in from another device is news on an empty ledger too. */}
+        {pending && <PendingDeviceCard s={s} device={pending.device} />}
         <EmptyLedger s={s} t={t} />
       </PullToRefresh>
     );
@@ -110,6 +114,7 @@ function homeItems(
   s: AppState,
   sets: HomeSets,
   pendingDevice: string | null,
+  waiting: boolean,
   entered: boolean,
   lang: LangCode,
   theme: ThemeKey,
@@ -138,7 +143,8 @@ function homeItems(
   });
   const block = (key: string, node: ReactNode, estimate: number): ColumnItem => ({ key, node, estimate });
   return [
-    block('totals', <TotalsCard s={s} t={t} sets={sets} />, 150),
+    ...(waiting ? [block('waiting', <WaitingBanner s={s} t={t} />, 120)] : []),
+    block('totals', <TotalsCard s={s} t={t} sets={sets} lang={lang} />, 150),
     ...(pendingDevice !== null
       ? [block('pending', <PendingDeviceCard s={s} device={pendingDevice} />, 80)]
       : []),
@@ -150,7 +156,7 @@ function homeItems(
   ];
 }
 
-function TotalsCard({ s, t, sets }: { s: AppState; t: ThemeTokens; sets: HomeSets }) {
+function TotalsCard({ s, t, sets, lang }: { s: AppState; t: ThemeTokens; sets: HomeSets; lang: LangCode }) {
   return (
     <div style={{ padding: '16px 20px 0' }}>
       <LiquidGlass
@@ -164,16 +170,26 @@ function TotalsCard({ s, t, sets }: { s: AppState; t: ThemeTokens; sets: HomeSet
         <div data-total style={{ marginTop: 4 }}>
           <CountUpText
             value={sets.totalUzs}
-            formatter={(v) => money('UZS', v)}
+            formatter={(v) => money('UZS', v, lang)}
             style={heading(t.text, 30, { letterSpacing: -0.6 })}
           />
         </div>
-        <div style={{ display: 'flex', gap: 12, marginTop: 16 }}>
-          <Stat label={s.t('inSom')} value={money('UZS', sets.somSum)} t={t} />
-          <Stat label={s.t('inUsd')} value={money('USD', sets.usdSum)} t={t} />
+        {/* Three across while they fit; at a large text size they go under each other. */}
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, marginTop: 16 }}>
+          <Stat label={s.t('inSom')} value={money('UZS', sets.somSum, lang)} t={t} />
+          <Stat label={s.t('inUsd')} value={money('USD', sets.usdSum, lang)} t={t} />
           <Stat label={s.t('debtors')} value={String(sets.activeCount)} t={t} />
         </div>
       </LiquidGlass>
+    </div>
+  );
+}
+
+/** While this device waits for approval: it may look, and writing waits for another device's yes. */
+function WaitingBanner({ s, t }: { s: AppState; t: ThemeTokens }) {
+  return (
+    <div style={{ padding: '16px 20px 0' }}>
+      <AmberNote t={t} title={s.t('thisDevicePending')} body={s.t('watch7Body')} testId="device-waiting" />
     </div>
   );
 }
@@ -188,7 +204,7 @@ function PendingDeviceCard({ s, device }: { s: AppState; device: string }) {
       >
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={heading('#fff', 13)}>{s.t('newDeviceWarn')}</div>
-          <div style={{ ...archivo('rgba(255, 255, 255, 0.85)', 12), marginTop: 2 }}>{device}</div>
+          <div style={{ ...archivo(kWhiteSoft, 12), marginTop: 2 }}>{device}</div>
         </div>
         <span aria-hidden style={heading('#fff', 18)}>
           {'\u2192'}

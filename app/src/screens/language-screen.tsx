@@ -1,6 +1,6 @@
 import { Check } from 'lucide-react';
 import { archivo } from '../design/text-styles';
-import { kIndigo, themeFor } from '../design/tokens';
+import { themeFor } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { LanguageRows } from '../widgets/language-rows';
 
@@ -15,7 +15,7 @@ export function LanguageScreen({ s }: { s: AppState }) {
         padding: '18px 4px',
         row: { borderBottom: last ? undefined : `1px solid ${t.faint}` },
         label: archivo(t.text, 16, { weight: on ? 700 : 500 }),
-        mark: on && <Check size={20} color={kIndigo} aria-hidden />,
+        mark: on && <Check size={20} color={t.accent} aria-hidden />,
       })}
     />
   );

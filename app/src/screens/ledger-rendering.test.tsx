@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { debtorWith } from '../../test/debtor-fixture';
 import { viewState } from '../../test/view-state';
-import { httpAssetLoader } from '../animations/asset-loader';
-import { VelnoraApp } from '../app-root';
-import { money } from '../data/date-utils';
+import { httpAssetLoader, type AssetLoader } from '../animations/asset-loader';
+import { platformAssetLoader, VelnoraApp } from '../app-root';
+import { money } from '../formats';
 import { Debtor } from '../data/models';
 import { FakeClock } from '../platform/clock';
 import { memoryReducedMotion } from '../platform/reduced-motion';
@@ -29,10 +29,10 @@ function debts(count: number, from = 1): Debtor[] {
   );
 }
 
-async function mount(key: MainScreenKey, ledger: Debtor[]) {
+async function mount(key: MainScreenKey, ledger: Debtor[], assets: AssetLoader = noAssets) {
   const s = viewState({ clock: new FakeClock('2025-03-10T10:00:00') });
   await s.ready;
-  render(<VelnoraApp state={s} reducedMotion={memoryReducedMotion(true)} assets={noAssets} />);
+  render(<VelnoraApp state={s} reducedMotion={memoryReducedMotion(true)} assets={assets} />);
   change(s, () => {
     s.debtors = ledger;
     s.screen = key;
@@ -151,6 +151,27 @@ describe('client card', () => {
     expect(document.querySelector('[data-installments]') !== null).toBe(!cancelled);
   });
 
+  it('paints its paid ring and asks for no animation file the build does not hold', async () => {
+    const asked: string[] = [];
+    // Answers every file as there, so only the loader's own knowledge keeps it from asking.
+    const assets = platformAssetLoader(
+      {
+        send: (request) => {
+          asked.push(new URL(request.url, 'http://app.test').pathname);
+          return Promise.resolve({ status: 200, header: () => null, body: new Uint8Array([1, 2, 3]) });
+        },
+      },
+      '/',
+    );
+    const [first] = debts(1);
+    if (!first) throw new Error('no debt');
+    const s = await mount('home', [first], assets);
+    change(s, () => s.open(first.id));
+    await screen.findByRole('progressbar');
+    expect(asked.filter((p) => p.endsWith('.riv'))).toEqual([]);
+    expect(document.querySelector('canvas[data-rive]')).toBeNull();
+  });
+
   it('shows a dash for a debt without proof, and the note’s play state', async () => {
     const [bare, withNote] = debts(2);
     if (!bare || !withNote) throw new Error('no debts');
@@ -173,10 +194,6 @@ describe('client card', () => {
     });
     expect(state()).toBe('idle');
   });
-});
-
-describe('new-device warning', () => {
-  const session = (device: string, state: string): Session => ({ id: device, device, meta: '', state });
 
   it('shows a list item’s card at once and its paid share, plan and history when the whole record comes', async () => {
     const whole = debtorWith({
@@ -191,7 +208,7 @@ describe('new-device warning', () => {
     const s = await mount('client', [listed]);
     change(s, () => (s.openDebtorId = 7));
     const card = document.querySelector('[data-client-card="7"]');
-    expect(card?.querySelector('[data-balance]')?.textContent).toBe(money('UZS', 600));
+    expect(card?.querySelector('[data-balance]')?.textContent).toBe(money('UZS', 600, 'uz'));
     expect(card?.querySelector('[data-paid-percent]')?.textContent).toBe('');
     expect(card?.querySelector('[data-history]')?.getAttribute('aria-busy')).toBe('true');
     expect(card?.querySelectorAll('[data-history-line]')).toHaveLength(0);
@@ -202,9 +219,16 @@ describe('new-device warning', () => {
     expect(completed?.querySelector('[data-history]')?.getAttribute('aria-busy')).toBe('false');
     expect(completed?.querySelectorAll('[data-history-line]')).toHaveLength(2);
   });
+});
 
-  it('names the first pending device once and leads to the device list', async () => {
-    const s = await mount('home', debts(3));
+describe('new-device warning', () => {
+  const session = (device: string, state: string): Session => ({ id: device, device, meta: '', state });
+
+  it.each([
+    ['a ledger', 3],
+    ['an empty ledger', 0],
+  ])('names the first pending device once over %s and leads to the device list', async (_l, count) => {
+    const s = await mount('home', debts(count));
     change(s, () => {
       s.sessions = [
         session('Bu telefon', 'current'),

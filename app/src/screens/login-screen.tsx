@@ -1,6 +1,7 @@
 import { languageOptions } from '../data/onboarding';
 import { archivo, heading } from '../design/text-styles';
 import { themeFor } from '../design/tokens';
+import { passwordToggleTexts } from '../state/account-texts';
 import type { AppState } from '../state/app-state';
 import { HLine, RowBtn } from '../widgets/common';
 import { ArrowButton, EntryLabel, FullPage, Monogram, TextLink } from '../widgets/entry-parts';
@@ -13,7 +14,7 @@ export function LoginScreen({ s }: { s: AppState }) {
   return (
     <FullPage t={t} top={28} style={{ overflowY: 'auto' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 14 }}>
-        <Monogram size={52} border={2} />
+        <Monogram size={52} border={2} color={t.accent} lang={s.lang} />
         <div style={heading(t.text, 26)}>{s.t('appName')}</div>
       </div>
       <div style={{ margin: '22px 0 16px' }}>
@@ -22,7 +23,13 @@ export function LoginScreen({ s }: { s: AppState }) {
       <p style={{ margin: 0, ...archivo(t.muted, 14, { lineHeight: 1.45 }) }}>{s.t('loginHint')}</p>
 
       <EntryLabel text={s.t('phone')} t={t} />
-      <PhoneField value={s.loginPhone} onChange={(v) => s.setLoginPhone(v)} t={t} fontSize={16} />
+      <PhoneField
+        value={s.loginPhone}
+        onChange={(v) => s.setLoginPhone(v)}
+        t={t}
+        lang={s.lang}
+        fontSize={16}
+      />
 
       <EntryLabel text={s.t('password')} t={t} />
       <div style={{ display: 'flex', gap: 8, alignItems: 'stretch' }}>
@@ -50,7 +57,7 @@ export function LoginScreen({ s }: { s: AppState }) {
           }}
         >
           <span style={archivo(t.text, 11, { weight: 800, letterSpacing: 1 })}>
-            {s.passwordShown ? 'HID' : 'KOR'}
+            {s.say(s.passwordShown ? passwordToggleTexts.hide : passwordToggleTexts.show)}
           </span>
         </RowBtn>
       </div>

@@ -1,24 +1,16 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { Ban, Banknote, Wallet } from 'lucide-react';
 import { useEffect } from 'react';
-import { fmtDay, money } from '../data/date-utils';
-import {
-  argbToCss,
-  kGreen,
-  kIndigo,
-  kRed,
-  themeFor,
-  type ThemeTokens,
-  kDeepIndigo,
-  kAmber,
-} from '../design/tokens';
+import { dayText, money } from '../formats';
+import { statCardColours, themeFor, type ThemeTokens } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { monitoringTexts as m } from '../state/admin-texts';
+import { monitoringCounts, monitoringTexts as m } from '../state/admin-texts';
 import { payMethodText } from '../state/ledger-views';
 import { debtRowSub, filterDebts, filterPayments, toggled } from '../state/monitoring-actions';
 import { useAppState } from '../state/use-app-state';
 import { Chip, Empty, Row, StatCard } from '../widgets/monitoring-parts';
+import { RowBtn } from '../widgets/common';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 
 function CardList({ s, t }: { s: AppState; t: ThemeTokens }) {
@@ -29,10 +21,10 @@ function CardList({ s, t }: { s: AppState; t: ThemeTokens }) {
       <Row
         key={d.id}
         t={t}
-        accent={d.daysLeft < 0 ? kRed : kIndigo}
+        accent={d.daysLeft < 0 ? t.danger : t.accent}
         title={d.name}
-        sub={debtRowSub(d)}
-        value={money(d.currency, d.amount)}
+        sub={debtRowSub(d, s.lang)}
+        value={money(d.currency, d.amount, s.lang)}
         onTap={() => s.open(d.id)}
       />
     ));
@@ -44,10 +36,10 @@ function CardList({ s, t }: { s: AppState; t: ThemeTokens }) {
       <Row
         key={i}
         t={t}
-        accent={kGreen}
+        accent={t.success}
         title={p.name}
-        sub={`${p.shop} · ${fmtDay(p.date)}`}
-        value={`+ ${money(p.currency, p.amount)}`}
+        sub={`${p.shop} · ${dayText(p.date, s.lang)}`}
+        value={`+ ${money(p.currency, p.amount, s.lang)}`}
         onTap={() => s.open(p.debtorId)}
       />
     ));
@@ -57,10 +49,10 @@ function CardList({ s, t }: { s: AppState; t: ThemeTokens }) {
     <Row
       key={d.id}
       t={t}
-      accent={kAmber}
+      accent={t.warn}
       title={d.name}
       sub={d.shop}
-      value={money(d.currency, d.amount)}
+      value={money(d.currency, d.amount, s.lang)}
       onTap={() => s.open(d.id)}
     />
   ));
@@ -88,28 +80,28 @@ export function MonitoringScreen({ s }: { s: AppState }) {
     if (carousel && carousel.selectedScrollSnap() !== s.monCard) carousel.scrollTo(s.monCard);
   }, [carousel, s.monCard]);
 
-  const overdue = s.monOverdueCount >= 1 ? ` · ${s.monOverdueCount} ${say(m.overdue)}` : '';
+  const overdue = s.monOverdueCount >= 1 ? ` · ${s.count(monitoringCounts.overdue, s.monOverdueCount)}` : '';
   const cards = [
     {
-      colors: [kIndigo, kDeepIndigo] as [string, string],
+      colors: statCardColours.indigo,
       icon: Wallet,
       label: say(m.debtLabel),
-      value: money('UZS', s.monDebtTotalUzs),
-      sub: `${s.monDebtCount} ${say(m.debts)}${overdue}`,
+      value: money('UZS', s.monDebtTotalUzs, s.lang),
+      sub: `${s.count(monitoringCounts.debts, s.monDebtCount)}${overdue}`,
     },
     {
-      colors: [kGreen, argbToCss('FF0D9488')] as [string, string],
+      colors: statCardColours.green,
       icon: Banknote,
       label: say(m.paidLabel),
-      value: money('UZS', s.monPaidTotalUzs),
-      sub: `${s.monPaidCount} ${say(m.payments)}`,
+      value: money('UZS', s.monPaidTotalUzs, s.lang),
+      sub: s.count(monitoringCounts.payments, s.monPaidCount),
     },
     {
-      colors: [kAmber, argbToCss('FFB45309')] as [string, string],
+      colors: statCardColours.amber,
       icon: Ban,
       label: say(m.cancelledLabel),
-      value: money('UZS', s.monCancelledTotalUzs),
-      sub: `${s.monCancelledCount} ${say(m.debts)}`,
+      value: money('UZS', s.monCancelledTotalUzs, s.lang),
+      sub: s.count(monitoringCounts.debts, s.monCancelledCount),
     },
   ];
   const debtChip = (key: 'overdue' | 'soon', label: Triple, accent: string) => (
@@ -135,7 +127,8 @@ export function MonitoringScreen({ s }: { s: AppState }) {
     <PullToRefresh onRefresh={() => s.loadMonitoring()} t={t}>
       <div data-testid="monitoring" style={{ padding: '14px 0 24px' }}>
         <div ref={viewport} style={{ overflow: 'hidden', padding: '0 0 22px 20px', marginBottom: -8 }}>
-          <div style={{ display: 'flex' }}>
+          {/* The cards are the tabs of the list under them: swiped to, or tapped. */}
+          <div role="tablist" style={{ display: 'flex' }}>
             {cards.map((c, i) => (
               <div
                 key={i}
@@ -148,25 +141,28 @@ export function MonitoringScreen({ s }: { s: AppState }) {
                   boxSizing: 'border-box',
                 }}
               >
-                <StatCard {...c} />
+                <RowBtn
+                  role="tab"
+                  selected={s.monCard === i}
+                  onTap={() => s.setMonCard(i)}
+                  style={{ display: 'block', height: '100%', borderRadius: 22 }}
+                >
+                  <StatCard {...c} />
+                </RowBtn>
               </div>
             ))}
           </div>
         </div>
-        <div style={{ display: 'flex', justifyContent: 'center', gap: 6 }}>
-          {cards.map((c, i) => (
+        {/* Where the shown card is among the three; the cards themselves are what is tapped. */}
+        <div aria-hidden style={{ display: 'flex', justifyContent: 'center', gap: 6 }}>
+          {cards.map((_c, i) => (
             <div
               key={i}
-              role="button"
-              aria-label={c.label}
-              aria-current={s.monCard === i}
-              onClick={() => s.setMonCard(i)}
               style={{
                 width: s.monCard === i ? 16 : 6,
                 height: 6,
                 borderRadius: 3,
-                cursor: 'pointer',
-                background: s.monCard === i ? kIndigo : t.line,
+                background: s.monCard === i ? t.accent : t.line,
                 transition: 'width 180ms ease, background-color 180ms ease',
               }}
             />
@@ -189,12 +185,12 @@ export function MonitoringScreen({ s }: { s: AppState }) {
             t={t}
           />
           {s.monCard === 0 && [
-            debtChip('overdue', m.filterOverdue, kRed),
-            debtChip('soon', m.filterSoon, kAmber),
+            debtChip('overdue', m.filterOverdue, t.danger),
+            debtChip('soon', m.filterSoon, t.warn),
           ]}
           {s.monCard === 1 && [payChip('naqd'), payChip('karta')]}
         </div>
-        <div data-testid="mon-list" style={{ padding: '0 20px' }}>
+        <div data-testid="mon-list" role="tabpanel" style={{ padding: '0 20px' }}>
           <CardList s={s} t={t} />
         </div>
       </div>

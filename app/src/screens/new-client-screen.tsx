@@ -1,8 +1,7 @@
 import { Contact } from 'lucide-react';
 import { useState } from 'react';
 import { archivo, heading } from '../design/text-styles';
-import { kIndigo, themeFor, type ThemeTokens } from '../design/tokens';
-import { fileUrl } from '../platform/file-urls';
+import { themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { maxPhones } from '../state/client-pick-actions';
 import { emailExample } from '../state/new-debt-texts';
@@ -17,7 +16,7 @@ import { PhotoCircle, PhotoSourceSheet } from '../widgets/photo-source-sheet';
 function PhotoTile({ s, t }: { s: AppState; t: ThemeTokens }) {
   const [choosing, setChoosing] = useState(false);
   const path = s.clientForm.photoPath;
-  const url = path === null ? null : fileUrl(s.platform.files, path);
+  const url = path === null ? null : s.platform.files.url(path);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
       <PhotoCircle
@@ -28,8 +27,9 @@ function PhotoTile({ s, t }: { s: AppState; t: ThemeTokens }) {
         empty={<span style={heading(t.muted, 28, { lineHeight: 1 })}>+</span>}
         t={t}
       />
-      <span style={archivo(kIndigo, 12, { weight: 700 })}>{s.t(url ? 'changePhoto' : 'addPhoto')}</span>
+      <span style={archivo(t.accent, 12, { weight: 700 })}>{s.t(url ? 'changePhoto' : 'addPhoto')}</span>
       <PhotoSourceSheet
+        lang={s.lang}
         open={choosing}
         onClose={() => setChoosing(false)}
         onPick={(source) => void s.pickClientPhoto(source)}
@@ -64,8 +64,8 @@ function Phones({ s, t }: { s: AppState; t: ThemeTokens }) {
     <FormSection label={s.t('phonesLabel')} t={t}>
       {phones.map((phone, i) => (
         <div key={i} data-testid="client-phone" style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <PhoneField value={phone} onChange={(v) => s.setNcPhone(i, v)} t={t} />
+          <div style={{ flex: '1 1 8em', minWidth: 0 }}>
+            <PhoneField value={phone} onChange={(v) => s.setNcPhone(i, v)} t={t} lang={s.lang} />
           </div>
           {phones.length >= 2 && (
             <RowBtn
@@ -115,10 +115,10 @@ export function NewClientScreen({ s }: { s: AppState }) {
   return (
     <div data-testid="new-client" style={pageColumn}>
       <PhotoTile s={s} t={t} />
-      <FormBox t={t} onTap={() => void s.importContact()} ariaLabel={s.t('importShort')}>
-        <Contact size={24} color={kIndigo} aria-hidden />
-        <span style={{ flex: 1, ...archivo(t.text, 14) }}>{s.t('importFill')}</span>
-        <BoxAction text={s.t('importShort')} arrow={false} />
+      <FormBox t={t} onTap={() => void s.importContact()}>
+        <Contact size={24} color={t.accent} aria-hidden />
+        <span style={{ flex: '1 1 8em', ...archivo(t.text, 14) }}>{s.t('importFill')}</span>
+        <BoxAction t={t} text={s.t('importShort')} arrow={false} />
       </FormBox>
       <div style={{ display: 'flex', gap: 10 }}>
         <NameInput label={s.t('firstName')} value={form.firstName} onChange={(v) => s.setNcFirst(v)} t={t} />
@@ -129,7 +129,7 @@ export function NewClientScreen({ s }: { s: AppState }) {
         <DsInput
           value={form.email}
           onChange={(v) => s.setNcEmail(v)}
-          hint={emailExample}
+          hint={s.say(emailExample)}
           ariaLabel={s.t('emailLabel')}
           keyboard="email"
           t={t}

@@ -31,9 +31,12 @@ describe('AddScreen', () => {
     render(<AddScreen s={s} />);
     screen.getByText('Olim Qodirov');
     screen.getByText('+998 90 111 22 33');
-    screen.getByText('OQ');
+    expect(document.querySelector('[data-initials]')?.getAttribute('data-initials')).toBe('OQ');
     screen.getByText('SUMMA · USD');
-    expect(screen.getByRole('button', { name: 'Summa' }).textContent).toBe('$\u2009-5KALKULYATOR →');
+    // Named by the section's label, then what the box shows.
+    expect(screen.getByRole('button', { name: /^SUMMA · USD \$/ }).textContent).toBe(
+      '$\u2009-5\u00a0KALKULYATOR →',
+    );
     screen.getByText('MUDDAT · 14 KUN');
     screen.getByText('10 mar → 24 mar');
     screen.getByText('1:15');
@@ -44,10 +47,10 @@ describe('AddScreen', () => {
     const s = await drafting();
     s.lang = 'ru';
     render(<AddScreen s={s} />);
-    screen.getByText('?');
+    expect(document.querySelector('[data-initials]')?.getAttribute('data-initials')).toBe('?');
     screen.getByText('Клиент не выбран');
     screen.getByText('Сумма не введена');
-    screen.getByText('YOZISH →');
+    screen.getByText('ЗАПИСАТЬ →');
   });
 
   it('offers the add tile only while fewer than five photos are on the form', async () => {
@@ -57,14 +60,14 @@ describe('AddScreen', () => {
     });
     render(<AddScreen s={s} />);
     screen.getByText('CHEK RASMI (4/5)');
-    expect(screen.queryAllByRole('button', { name: '+' })).toHaveLength(1);
+    expect(screen.queryAllByRole('button', { name: 'Rasm qo‘shish' })).toHaveLength(1);
     act(() => {
       s.debtForm = s.debtForm.copyWith({ photoPaths: [...s.debtForm.photoPaths, '/tmp/5.jpg'] });
       s.notify();
     });
-    expect(screen.queryAllByRole('button', { name: '+' })).toHaveLength(0);
+    expect(screen.queryAllByRole('button', { name: 'Rasm qo‘shish' })).toHaveLength(0);
     act(() => {
-      fireEvent.click(screen.getAllByRole('button', { name: '×' })[1] as HTMLElement);
+      fireEvent.click(screen.getAllByRole('button', { name: 'Rasmni olib tashlash' })[1] as HTMLElement);
     });
     expect(s.debtForm.photoPaths).toEqual(['/tmp/1.jpg', '/tmp/3.jpg', '/tmp/4.jpg', '/tmp/5.jpg']);
   });
@@ -107,9 +110,9 @@ describe('DueScreen', () => {
       [lightTokens.text, 'true'],
       [lightTokens.surface, 'false'],
     ]);
-    // The start itself is not a due day: no button to tap.
+    // The start itself is not a due day: its button says it cannot be used.
     const grid = within(screen.getByTestId('month-grid'));
-    expect(grid.queryByRole('button', { name: '10 mar' })).toBeNull();
+    expect(grid.getByRole('button', { name: '10 mar' }).getAttribute('aria-disabled')).toBe('true');
     act(() => {
       fireEvent.click(grid.getByRole('button', { name: '20 mar' }));
     });
@@ -134,10 +137,14 @@ describe('PickClientScreen', () => {
     act(() => {
       s.setClientSearch(' ali ');
     });
-    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.slice(0, 2).map((b) => b.getAttribute('aria-label'))).toEqual([
       'Yangi mijoz',
       'Kontaktdan olish',
-      'Alisher Qodirov',
+    ]);
+    // A client's row is named by what it shows: the name, then the phone.
+    expect(buttons.slice(2).map((b) => b.querySelector('[data-client-id]')?.textContent)).toEqual([
+      'Alisher Qodirov+998 90 111 22 33',
       'Valijon',
     ]);
     act(() => {

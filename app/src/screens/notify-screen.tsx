@@ -2,7 +2,7 @@ import { Bell } from 'lucide-react';
 import { FadeSlideIn, staggerDelay } from '../animations/app-animate';
 import { AppLottie } from '../animations/app-lottie';
 import { archivo } from '../design/text-styles';
-import { kIndigo, themeFor } from '../design/tokens';
+import { themeFor } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { notifyBadge } from '../state/admin-texts';
 import { useAppState } from '../state/use-app-state';
@@ -18,7 +18,7 @@ export function NotifyScreen({ s }: { s: AppState }) {
         <FadeSlideIn key={rule.key} delay={staggerDelay(i)}>
           <RowBtn
             onTap={() => void s.toggleNotifyRule(rule.key)}
-            ariaLabel={rule.label}
+            pressed={rule.enabled}
             padding="14px 0"
             style={{ display: 'flex', alignItems: 'center', gap: 12, borderBottom: `1px solid ${t.faint}` }}
           >
@@ -28,7 +28,7 @@ export function NotifyScreen({ s }: { s: AppState }) {
                 width={26}
                 height={26}
                 repeat
-                fallback={<Bell size={20} color={kIndigo} aria-hidden />}
+                fallback={<Bell size={20} color={t.accent} aria-hidden />}
               />
             )}
             <div style={{ flex: 1, minWidth: 0 }}>
@@ -45,7 +45,7 @@ export function NotifyScreen({ s }: { s: AppState }) {
                 ...archivo(rule.enabled ? t.bg : t.muted, 11, { weight: 800, letterSpacing: 0.6 }),
               }}
             >
-              {rule.enabled ? notifyBadge.on : notifyBadge.off}
+              {s.say(rule.enabled ? notifyBadge.on : notifyBadge.off)}
             </span>
           </RowBtn>
         </FadeSlideIn>

@@ -1,6 +1,6 @@
 import { obPages } from '../data/onboarding';
 import { archivo, heading } from '../design/text-styles';
-import { kDeepIndigo, themeFor, type ThemeTokens } from '../design/tokens';
+import { themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { ArrowButton, FullPage, ProgressBars, StepButtons, TextLink } from '../widgets/entry-parts';
 import { LanguageRows } from '../widgets/language-rows';
@@ -56,7 +56,11 @@ export function LangPicker({ s, t }: { s: AppState; t: ThemeTokens }) {
           background: on ? t.text : 'transparent',
         },
         label: archivo(on ? t.bg : t.text, 16, { weight: 600 }),
-        mark: on && <span style={archivo(t.bg, 14)}>■</span>,
+        mark: on && (
+          <span aria-hidden style={archivo(t.bg, 14)}>
+            ■
+          </span>
+        ),
       })}
     />
   );
@@ -72,7 +76,7 @@ export function OnboardScreen({ s }: { s: AppState }) {
   return (
     <FullPage t={t} top={20} data={{ 'data-onboard-step': step }}>
       <ProgressBars count={pages.length} current={step} t={t} />
-      <div style={{ marginTop: 28, ...archivo(kDeepIndigo, 11, { weight: 700, letterSpacing: 1.6 }) }}>
+      <div style={{ marginTop: 28, ...archivo(t.accentDeep, 11, { weight: 700, letterSpacing: 1.6 }) }}>
         {page.kicker.toUpperCase()}
       </div>
       <h1 style={{ margin: '10px 0 0', ...heading(t.text, 32, { lineHeight: 1.1 }) }}>{page.title}</h1>

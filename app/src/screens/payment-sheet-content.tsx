@@ -8,7 +8,7 @@ import { DsInput } from '../widgets/inputs';
 import { SegRow } from '../widgets/seg';
 import type { PayMethod } from '../data/models';
 import { payMethodText } from '../state/ledger-views';
-import { money } from '../data/date-utils';
+import { money } from '../formats';
 
 /** The body of the "pay" sheet: the amount, cash or card, and the confirm button. */
 export const PaymentSheetContent = memo(function PaymentSheetContent({ s }: { s: AppState }) {
@@ -34,7 +34,7 @@ export const PaymentSheetContent = memo(function PaymentSheetContent({ s }: { s:
       <HLine color={t.line} height={1} />
       {debt && (
         <div style={{ ...archivo(t.muted, 13), margin: '14px 0 10px' }}>
-          {`${debt.name} \u00b7 ${money(debt.currency, debt.amount)}`}
+          {`${debt.name} \u00b7 ${money(debt.currency, debt.amount, s.lang)}`}
         </div>
       )}
       <DsInput

@@ -6,7 +6,8 @@ import { kIndigo, themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { matchingClients } from '../state/client-pick-actions';
 import { useAppSlice } from '../state/use-app-slice';
-import { FieldLabel, InitialsChip, initialsOf, RowBtn } from '../widgets/common';
+import { FieldLabel, InitialsChip, RowBtn } from '../widgets/common';
+import { initialsOf } from '../design/initials';
 import { FormBox, pageColumn } from '../widgets/form-section';
 import { DsInput } from '../widgets/inputs';
 import { ListColumn, type ColumnItem } from '../widgets/list-column';
@@ -16,7 +17,6 @@ const ClientRow = memo(function ClientRow({ client, s, t }: { client: Client; s:
   return (
     <RowBtn
       onTap={() => s.pickClient(client.id)}
-      ariaLabel={client.fullName}
       padding="10px 4px"
       style={{ display: 'flex', alignItems: 'center', gap: 12, borderBottom: `1px solid ${t.faint}` }}
     >
@@ -62,7 +62,7 @@ function PickerHead({ s, search, t }: { s: AppState; search: string; t: ThemeTok
         <Arrow t={t} />
       </FormBox>
       <FormBox t={t} onTap={() => void s.importContact()} ariaLabel={s.t('importContact')}>
-        <Contact size={24} color={kIndigo} aria-hidden />
+        <Contact size={24} color={t.accent} aria-hidden />
         <span style={{ flex: 1, ...archivo(t.text, 15, { weight: 600 }) }}>{s.t('importContact')}</span>
         <Arrow t={t} />
       </FormBox>

@@ -1,7 +1,7 @@
 import { LockKeyhole } from 'lucide-react';
 import type { CSSProperties } from 'react';
 import { archivo, heading } from '../design/text-styles';
-import { kIndigo, kRed, shadow, themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
+import { shadow, themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { pinTexts } from '../state/pin-texts';
@@ -49,13 +49,13 @@ export function PinSettingsScreen({ s }: { s: AppState }) {
             height: 44,
             flex: 'none',
             borderRadius: '50%',
-            background: on ? withOpacity(kIndigo, 0.12) : t.faint,
+            background: on ? withOpacity(t.accent, 0.12) : t.faint,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <LockKeyhole size={22} color={on ? kIndigo : t.muted} aria-hidden />
+          <LockKeyhole size={22} color={on ? t.accent : t.muted} aria-hidden />
         </div>
         <div>
           <div style={heading(t.text, 17)}>{say(on ? pinTexts.statusOn : pinTexts.statusOff)}</div>
@@ -72,7 +72,9 @@ export function PinSettingsScreen({ s }: { s: AppState }) {
         <span style={archivo(t.text, 15, { weight: 600 })}>
           {say(on ? pinTexts.changePin : pinTexts.setPin)}
         </span>
-        <span style={archivo(t.muted, 16)}>→</span>
+        <span aria-hidden style={archivo(t.muted, 16)}>
+          →
+        </span>
       </RowBtn>
       {on && s.biometricAvailable && (
         <div
@@ -95,9 +97,9 @@ export function PinSettingsScreen({ s }: { s: AppState }) {
           style={{
             marginTop: 10,
             borderRadius: 16,
-            border: `1.5px solid ${kRed}`,
+            border: `1.5px solid ${t.danger}`,
             textAlign: 'center',
-            ...archivo(kRed, 14, { weight: 800, letterSpacing: 1 }),
+            ...archivo(t.danger, 14, { weight: 800, letterSpacing: 1 }),
           }}
         >
           {say(pinTexts.lockOff)}

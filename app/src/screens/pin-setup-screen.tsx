@@ -22,13 +22,13 @@ export function BiometricPrompt({ s }: { s: AppState }) {
           width: 72,
           height: 72,
           borderRadius: '50%',
-          background: withOpacity(kIndigo, 0.12),
+          background: withOpacity(t.accent, 0.12),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <FingerprintPattern size={34} color={kIndigo} aria-hidden />
+        <FingerprintPattern size={34} color={t.accent} aria-hidden />
       </div>
       <h1 style={{ margin: '22px 0 8px', textAlign: 'center', ...heading(t.text, 22) }}>
         {say(pinTexts.offerTitle)}
@@ -85,7 +85,7 @@ export function PinSetupScreen({ s }: { s: AppState }) {
     >
       {!mandatory && (
         <RowBtn onTap={() => s.go(s.afterPinSetup)} padding="8px 0" style={{ alignSelf: 'flex-start' }}>
-          <span style={archivo(kIndigo, 14, { weight: 600 })}>{s.t('back')}</span>
+          <span style={archivo(t.accent, 14, { weight: 600 })}>{s.t('back')}</span>
         </RowBtn>
       )}
       <div
@@ -114,6 +114,8 @@ export function PinSetupScreen({ s }: { s: AppState }) {
             <PinPad
               t={t}
               count={entered.length}
+              lang={s.lang}
+              autoFocus
               onDigit={(d) => void s.pinSetupDigit(d)}
               onBackspace={() => s.pinSetupBackspace()}
             />

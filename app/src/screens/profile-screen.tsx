@@ -2,12 +2,13 @@ import { useState } from 'react';
 import { themeFor } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
+import { photoSourceTexts } from '../state/shell-texts';
 import { commonTexts, profileTexts } from '../state/admin-texts';
 import { profileNameChanged } from '../state/settings-actions';
 import { displayName } from '../state/settings-lines';
 import { useAppState } from '../state/use-app-state';
 import { AccentButton, ArrowRow } from '../widgets/admin-parts';
-import { FieldLabel, HLine, RowBtn } from '../widgets/common';
+import { FieldLabel, HLine, offScreen, RowBtn } from '../widgets/common';
 import { DsInput } from '../widgets/inputs';
 import { ProfileAvatar } from '../widgets/profile-avatar';
 import { PhotoSourceSheet } from '../widgets/photo-source-sheet';
@@ -25,8 +26,15 @@ export function ProfileScreen({ s }: { s: AppState }) {
       style={{ padding: '16px 20px 28px', display: 'flex', flexDirection: 'column', gap: 10 }}
     >
       <div style={{ display: 'flex', justifyContent: 'center', padding: '6px 0 10px' }}>
-        <RowBtn onTap={_choosePhoto} ariaLabel="Kamera / Galereya" style={{ borderRadius: '50%' }}>
-          <ProfileAvatar url={s.photoUrl} name={displayName(s)} size={88} t={t} />
+        <RowBtn onTap={_choosePhoto} style={{ borderRadius: '50%' }}>
+          <span style={offScreen}>{say(photoSourceTexts.title)}</span>
+          <ProfileAvatar
+            url={s.photoUrl}
+            name={displayName(s)}
+            size={88}
+            t={t}
+            onError={(url) => void s.profilePhotoFailed(url)}
+          />
         </RowBtn>
       </div>
       <FieldLabel text={say(profileTexts.firstName)} t={t} />
@@ -56,16 +64,17 @@ export function ProfileScreen({ s }: { s: AppState }) {
       <ArrowRow
         title={say(profileTexts.changePhone)}
         sub={s.loginPhone}
-        onTap={() => s.go('changePhone')}
+        onTap={() => s.goChangePhone()}
         t={t}
       />
       <ArrowRow
         title={say(profileTexts.changePassword)}
         sub={say(profileTexts.passwordLine)}
-        onTap={() => s.go('changePassword')}
+        onTap={() => s.goChangePassword()}
         t={t}
       />
       <PhotoSourceSheet
+        lang={s.lang}
         open={choosing}
         onClose={() => setChoosing(false)}
         onPick={(source) => void s.pickProfilePhoto(source)}

@@ -21,7 +21,7 @@ export function RateScreen({ s }: { s: AppState }) {
     >
       <div style={archivo(t.muted, 11, { weight: 700, letterSpacing: 1 })}>{s.t('rateT')}</div>
       <div data-testid="rate-now" style={heading(t.text, 30, { letterSpacing: -0.5 })}>
-        {rateLine(s.rate)}
+        {rateLine(s.rate, s.lang)}
       </div>
       <div style={archivo(t.muted, 13, { lineHeight: 1.4 })}>{say(rateTexts.converted)}</div>
       <div style={{ margin: '8px 0' }}>

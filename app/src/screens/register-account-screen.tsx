@@ -32,7 +32,7 @@ export function RegisterAccountScreen({ s }: { s: AppState }) {
         minHeight={52}
       />
       <EntryLabel text={s.t('phone')} t={t} />
-      <PhoneField value={s.regPhone} onChange={(v) => s.setRegPhone(v)} t={t} fontSize={16} />
+      <PhoneField value={s.regPhone} onChange={(v) => s.setRegPhone(v)} t={t} lang={s.lang} fontSize={16} />
       <EntryLabel text={s.t('password')} t={t} />
       <DsInput
         value={s.regPassword}

@@ -1,25 +1,10 @@
 import { themeFor } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
+import { registerBranchTexts as texts } from '../state/account-texts';
 import type { AppState } from '../state/app-state';
 import { ArrowButton, EntryLabel, StepFrame } from '../widgets/entry-parts';
 import { DsInput } from '../widgets/inputs';
 import { registerSteps } from './register-account-screen';
-
-const texts = {
-  title: ['Do‘koningizni yarating', 'Дўконингизни яратинг', 'Создайте свой магазин'],
-  body: [
-    'Ilovadan foydalanish uchun kamida bitta do‘kon kerak — qarzlar va xodimlar shu do‘konga bog‘lanadi',
-    'Иловадан фойдаланиш учун камида битта дўкон керак — қарзлар ва ходимлар шу дўконга боғланади',
-    'Для использования приложения нужен хотя бы один магазин — долги и сотрудники привязываются к нему',
-  ],
-  nameLabel: ['Do‘kon nomi', 'Дўкон номи', 'Название магазина'],
-  namePlaceholder: [
-    'Masalan: Chilonzor filiali',
-    'Масалан: Чилонзор филиали',
-    'Например: филиал в Чиланзаре',
-  ],
-  address: ['Manzil', 'Манзил', 'Адрес'],
-} as const satisfies Record<string, Triple>;
 
 /** The last step has no way back: the account exists already. */
 export function RegisterBranchScreen({ s }: { s: AppState }) {

@@ -1,7 +1,6 @@
 import { ImagePlus } from 'lucide-react';
 import { useState } from 'react';
 import { themeFor } from '../design/tokens';
-import { fileUrl } from '../platform/file-urls';
 import type { AppState } from '../state/app-state';
 import { ArrowButton, StepButtons, StepFrame, TextLink } from '../widgets/entry-parts';
 import { PhotoCircle, PhotoSourceSheet } from '../widgets/photo-source-sheet';
@@ -10,7 +9,7 @@ import { registerSteps } from './register-account-screen';
 export function RegisterPhotoScreen({ s }: { s: AppState }) {
   const t = themeFor(s.theme);
   const [choosing, setChoosing] = useState(false);
-  const photoUrl = s.regPhotoPath === null ? null : fileUrl(s.platform.files, s.regPhotoPath);
+  const photoUrl = s.regPhotoPath === null ? null : s.platform.files.url(s.regPhotoPath);
   // Opens the camera-or-gallery sheet.
   const _choosePhoto = () => setChoosing(true);
   return (
@@ -47,6 +46,7 @@ export function RegisterPhotoScreen({ s }: { s: AppState }) {
         />
       </div>
       <PhotoSourceSheet
+        lang={s.lang}
         open={choosing}
         onClose={() => setChoosing(false)}
         onPick={(source) => void s.pickRegisterPhoto(source)}

@@ -1,14 +1,15 @@
 import { archivo, heading } from '../design/text-styles';
-import { themeFor, type ThemeTokens, kAmber } from '../design/tokens';
+import { themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { chartBars, reportTiles } from '../state/report-view';
 import { useAppState } from '../state/use-app-state';
 import { ActivityLog } from '../widgets/activity-log';
 import { Caption } from '../widgets/admin-parts';
 import { HLine } from '../widgets/common';
+import { ReportExport } from '../widgets/report-export';
 
 function TurnoverChart({ s, t }: { s: AppState; t: ThemeTokens }) {
-  const bars = chartBars(s.turnover);
+  const bars = chartBars(s.turnover, s.lang);
   return (
     <div data-testid="turnover-chart" style={{ height: 180, display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, display: 'flex', alignItems: 'flex-end', gap: 10, paddingBottom: 0 }}>
@@ -29,7 +30,7 @@ function TurnoverChart({ s, t }: { s: AppState; t: ThemeTokens }) {
               style={{
                 height: b.height,
                 borderRadius: '6px 6px 0 0',
-                background: b.amber ? kAmber : t.text,
+                background: b.amber ? t.warn : t.text,
               }}
             />
           </div>
@@ -44,7 +45,7 @@ function TurnoverChart({ s, t }: { s: AppState; t: ThemeTokens }) {
               flex: '1 1 0',
               minWidth: 0,
               textAlign: 'center',
-              ...archivo(t.muted, 10, { weight: 700 }),
+              ...archivo(t.muted, 11, { weight: 700 }),
             }}
           >
             {b.label}
@@ -59,7 +60,7 @@ function TurnoverChart({ s, t }: { s: AppState; t: ThemeTokens }) {
 export function ReportsScreen({ s }: { s: AppState }) {
   useAppState(s);
   const t = themeFor(s.theme);
-  const tiles = reportTiles(s, s.platform.clock.now());
+  const tiles = reportTiles(s, s.platform.clock.now(), s.lang);
   return (
     <div data-testid="reports" style={{ padding: '12px 20px 20px' }}>
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr' }}>
@@ -79,7 +80,7 @@ export function ReportsScreen({ s }: { s: AppState }) {
               gap: 6,
             }}
           >
-            <div style={archivo(t.muted, 10, { weight: 600, letterSpacing: 0.5 })}>
+            <div style={archivo(t.muted, 11, { weight: 600, letterSpacing: 0.5 })}>
               {tile.label.toUpperCase()}
             </div>
             <div style={heading(t.text, 17)}>{tile.value}</div>
@@ -89,6 +90,7 @@ export function ReportsScreen({ s }: { s: AppState }) {
       <Caption text={s.t('turnover').toUpperCase()} t={t} style={{ margin: '18px 0 10px' }} />
       <TurnoverChart s={s} t={t} />
       <div style={{ marginTop: 14, ...archivo(t.muted, 12, { lineHeight: 1.4 }) }}>{s.t('reportNote')}</div>
+      <ReportExport s={s} t={t} />
       {s.activity.length > 0 && <ActivityLog s={s} t={t} />}
       <div style={{ height: 20 }} />
     </div>

@@ -56,7 +56,7 @@ describe('SessionsScreen', () => {
     within(screen.getByRole('note')).getByText(s.t('watch7'));
     const buttons = within(row('7')).getAllByRole('button');
     expect(buttons.map((b) => b.textContent)).toEqual(['ДОВЕРЯТЬ', 'ЗАБЛОКИРОВАТЬ']);
-    expect(row('7').querySelector('[data-pill]')?.textContent).toBe('KUTILMOQDA');
+    expect(row('7').querySelector('[data-pill]')?.textContent).toBe('ОЖИДАЕТ');
     // No confirmation: each tap goes to the server at once.
     fireEvent.click(buttons[0] as HTMLElement);
     fireEvent.click(buttons[1] as HTMLElement);

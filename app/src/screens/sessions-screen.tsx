@@ -1,27 +1,20 @@
 import type { CSSProperties } from 'react';
 import type { Session } from '../data/models';
-import { archivo, heading } from '../design/text-styles';
-import {
-  kIndigo,
-  kRed,
-  lightTokens,
-  themeFor,
-  withOpacity,
-  type ThemeTokens,
-  kAmber,
-} from '../design/tokens';
+import { archivo } from '../design/text-styles';
+import { kIndigo, lightTokens, themeFor, type ThemeTokens, kDeepAmber } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { sessionStateLabel } from '../state/account-texts';
 import { ignoreFailure } from '../widgets/account-form-parts';
+import { AmberNote } from '../widgets/alert-parts';
 import { HLine, RowBtn } from '../widgets/common';
 
 function pillColour(state: string): string | null {
-  if (state === 'pending') return kAmber;
+  if (state === 'pending') return kDeepAmber;
   if (state === 'current') return kIndigo;
   return null;
 }
 
-function StatePill({ state, t }: { state: string; t: ThemeTokens }) {
+function StatePill({ state, label, t }: { state: string; label: string; t: ThemeTokens }) {
   const fill = pillColour(state);
   return (
     <span
@@ -33,10 +26,10 @@ function StatePill({ state, t }: { state: string; t: ThemeTokens }) {
         background: fill ?? 'transparent',
         border: `1px solid ${fill ?? t.line}`,
         // Filled pills are amber or indigo in both themes: their letters stay light.
-        ...archivo(fill ? lightTokens.bg : t.muted, 10, { weight: 800, letterSpacing: 0.8 }),
+        ...archivo(fill ? lightTokens.bg : t.muted, 11, { weight: 800, letterSpacing: 0.8 }),
       }}
     >
-      {sessionStateLabel(state)}
+      {label}
     </span>
   );
 }
@@ -51,7 +44,7 @@ function SessionRow({ s, session, t }: { s: AppState; session: Session; t: Theme
           <div style={archivo(t.text, 15, { weight: 700 })}>{session.device}</div>
           <div style={{ marginTop: 3, minHeight: 15, ...archivo(t.muted, 12) }}>{session.meta}</div>
         </div>
-        <StatePill state={session.state} t={t} />
+        <StatePill state={session.state} label={s.say(sessionStateLabel(session.state))} t={t} />
       </div>
       {session.state === 'pending' && (
         <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>
@@ -67,9 +60,9 @@ function SessionRow({ s, session, t }: { s: AppState; session: Session; t: Theme
           <RowBtn
             onTap={() => void s.blockSession(session.id).catch(ignoreFailure)}
             padding="11px 0"
-            style={{ ...halfButton, border: `1.5px solid ${kRed}` }}
+            style={{ ...halfButton, border: `1.5px solid ${t.danger}` }}
           >
-            <span style={archivo(kRed, 12, { weight: 800, letterSpacing: 0.8 })}>
+            <span style={archivo(t.danger, 12, { weight: 800, letterSpacing: 0.8 })}>
               {s.t('blockBtn').toUpperCase()}
             </span>
           </RowBtn>
@@ -88,22 +81,7 @@ export function SessionsScreen({ s }: { s: AppState }) {
   const waiting = s.sessions.some((x) => x.state === 'pending');
   return (
     <div data-testid="sessions" style={{ padding: '8px 20px 32px', overflowY: 'auto', height: '100%' }}>
-      {waiting && (
-        <div
-          role="note"
-          style={{
-            marginTop: 6,
-            padding: '14px 16px',
-            borderRadius: 16,
-            background: withOpacity(kAmber, 0.14),
-            border: `1.5px solid ${kAmber}`,
-            ...archivo(t.text, 13, { lineHeight: 1.4 }),
-          }}
-        >
-          <div style={heading(t.text, 15)}>{s.t('watch7')}</div>
-          <div style={{ marginTop: 6 }}>{s.t('watch7Body')}</div>
-        </div>
-      )}
+      {waiting && <AmberNote t={t} title={s.t('watch7')} body={s.t('watch7Body')} style={{ marginTop: 6 }} />}
       {s.sessions.map((session) => (
         <SessionRow key={session.id} s={s} session={session} t={t} />
       ))}
@@ -119,8 +97,8 @@ export function SessionsScreen({ s }: { s: AppState }) {
           justifyContent: 'space-between',
         }}
       >
-        <span style={archivo(kRed, 14, { weight: 700 })}>{s.t('logoutAllT')}</span>
-        <span style={archivo(kRed, 16, { weight: 700 })}>→</span>
+        <span style={archivo(t.danger, 14, { weight: 700 })}>{s.t('logoutAllT')}</span>
+        <span style={archivo(t.danger, 16, { weight: 700 })}>→</span>
       </RowBtn>
     </div>
   );

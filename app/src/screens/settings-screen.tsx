@@ -1,8 +1,8 @@
 import { archivo, heading } from '../design/text-styles';
-import { kIndigo, kRed, themeFor, withOpacity } from '../design/tokens';
+import { themeFor, withOpacity } from '../design/tokens';
 import { pickLang } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { settingsFixed, settingsTexts } from '../state/admin-texts';
+import { settingsTexts } from '../state/admin-texts';
 import { displayName, settingsLines, type SettingsRowKey } from '../state/settings-lines';
 import { useAppState } from '../state/use-app-state';
 import { ArrowRow, cardStyle } from '../widgets/admin-parts';
@@ -39,12 +39,17 @@ export function SettingsScreen({ s }: { s: AppState }) {
     <div data-testid="settings" style={{ padding: '12px 20px 28px' }}>
       <RowBtn
         onTap={() => s.goProfile()}
-        ariaLabel={name}
         padding={14}
-        style={{ ...cardStyle(t), display: 'flex', alignItems: 'center', gap: 14 }}
+        style={{ ...cardStyle(t), display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 14 }}
       >
-        <ProfileAvatar url={s.photoUrl} name={name} size={64} t={t} />
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <ProfileAvatar
+          url={s.photoUrl}
+          name={name}
+          size={64}
+          t={t}
+          onError={(url) => void s.profilePhotoFailed(url)}
+        />
+        <div style={{ flex: '1 1 8em', minWidth: 0 }}>
           <div style={heading(t.text, 17)}>{name}</div>
           <div style={{ marginTop: 2, ...archivo(t.muted, 13) }}>{s.loginPhone}</div>
           <span
@@ -53,14 +58,16 @@ export function SettingsScreen({ s }: { s: AppState }) {
               marginTop: 6,
               padding: '2px 10px',
               borderRadius: 999,
-              background: withOpacity(kIndigo, 0.12),
-              ...archivo(kIndigo, 11, { weight: 700 }),
+              background: withOpacity(t.accent, 0.12),
+              ...archivo(t.accent, 11, { weight: 700 }),
             }}
           >
             {pickLang(settingsTexts.owner, s.lang)}
           </span>
         </div>
-        <span style={archivo(t.muted, 16)}>→</span>
+        <span aria-hidden style={{ ...archivo(t.muted, 16), marginLeft: 'auto' }}>
+          →
+        </span>
       </RowBtn>
       <div style={{ marginTop: 10 }}>
         {settingsLines(s).map((line) => (
@@ -76,11 +83,13 @@ export function SettingsScreen({ s }: { s: AppState }) {
       </div>
       <RowBtn
         onTap={() => void s.logout()}
-        ariaLabel={settingsFixed.signOut}
+        ariaLabel={s.say(settingsTexts.signOut)}
         padding="14px 0"
-        style={{ marginTop: 20, borderRadius: 16, border: `1.5px solid ${kRed}`, textAlign: 'center' }}
+        style={{ marginTop: 20, borderRadius: 16, border: `1.5px solid ${t.danger}`, textAlign: 'center' }}
       >
-        <span style={archivo(kRed, 14, { weight: 800, letterSpacing: 1.2 })}>{settingsFixed.signOut}</span>
+        <span style={archivo(t.danger, 14, { weight: 800, letterSpacing: 1.2 })}>
+          {s.say(settingsTexts.signOut)}
+        </span>
       </RowBtn>
     </div>
   );

@@ -1,6 +1,6 @@
 import { Check, Moon, Sun, type LucideIcon } from 'lucide-react';
 import { archivo } from '../design/text-styles';
-import { kIndigo, themeFor } from '../design/tokens';
+import { themeFor } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { settingsTexts } from '../state/admin-texts';
@@ -27,7 +27,8 @@ export function ThemeScreen({ s }: { s: AppState }) {
           <RowBtn
             key={o.key}
             onTap={() => s.setTheme(o.key)}
-            ariaLabel={label}
+            role="radio"
+            checked={on}
             padding="18px 4px"
             style={{
               display: 'flex',
@@ -37,14 +38,8 @@ export function ThemeScreen({ s }: { s: AppState }) {
             }}
           >
             <Icon size={20} color={t.text} aria-hidden />
-            <span
-              role="radio"
-              aria-checked={on}
-              style={{ flex: 1, ...archivo(t.text, 16, { weight: on ? 700 : 500 }) }}
-            >
-              {label}
-            </span>
-            {on && <Check size={20} color={kIndigo} aria-hidden />}
+            <span style={{ flex: 1, ...archivo(t.text, 16, { weight: on ? 700 : 500 }) }}>{label}</span>
+            {on && <Check size={20} color={t.accent} aria-hidden />}
           </RowBtn>
         );
       })}

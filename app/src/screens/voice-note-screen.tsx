@@ -115,7 +115,9 @@ export function VoiceNoteScreen({ s }: { s: AppState }) {
       <div data-testid="record-length" style={heading(t.text, 64, { lineHeight: 1 })}>
         {fmtSeconds(shownSeconds(s))}
       </div>
-      <div style={{ minHeight: 20, ...archivo(state === 'recording' ? kRed : t.muted, 14, { weight: 600 }) }}>
+      <div
+        style={{ minHeight: 20, ...archivo(state === 'recording' ? t.danger : t.muted, 14, { weight: 600 }) }}
+      >
         {status ? s.t(status) : ''}
       </div>
       <BigButton

@@ -1,15 +1,9 @@
 import { JsonFields } from '../data/api-mapping.ts';
+import type { Triple } from '../i18n.ts';
 import type { AppState } from './app-state.ts';
+import { accountNotices } from './account-texts.ts';
 import { minPasswordLength } from './auth-actions.ts';
 import { reportRefusal } from './session-actions.ts';
-
-export const accountNotices = {
-  fieldsEmpty: 'Barcha maydonlarni to‘ldiring',
-  passwordShort: 'Yangi parol kamida 8 ta belgidan iborat bo‘lishi kerak',
-  passwordsDiffer: 'Yangi parollar mos kelmadi',
-  passwordChanged: 'Parol muvaffaqiyatli almashtirildi',
-  phoneChanged: 'Telefon raqam almashtirildi',
-} as const;
 
 function set(s: AppState, change: () => void): void {
   change();
@@ -36,7 +30,7 @@ export function goChangePhone(s: AppState): void {
 }
 
 /** The first thing wrong with the password form, in the order the user reads the notices; null when fine. */
-export function passwordFormProblem(current: string, fresh: string, repeat: string): string | null {
+export function passwordFormProblem(current: string, fresh: string, repeat: string): Triple | null {
   if (current === '' || fresh === '') return accountNotices.fieldsEmpty;
   if (fresh.length < minPasswordLength) return accountNotices.passwordShort;
   if (fresh !== repeat) return accountNotices.passwordsDiffer;

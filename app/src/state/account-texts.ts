@@ -1,24 +1,134 @@
-// Fixed texts of the device list and the password and phone forms: the same in every language.
+// Fixed texts of the device list and the password and phone forms, as [uz, kr, ru].
+import type { Triple } from '../i18n.ts';
+
+export const sessionStateTexts = {
+  current: ['JORIY', 'ЖОРИЙ', 'ТЕКУЩЕЕ'],
+  trusted: ['ISHONCHLI', 'ИШОНЧЛИ', 'ДОВЕРЕННОЕ'],
+  pending: ['KUTILMOQDA', 'КУТИЛМОҚДА', 'ОЖИДАЕТ'],
+} as const satisfies Record<string, Triple>;
 
 /** The pill on a device row; a state the app does not know reads like a waiting device. */
-export function sessionStateLabel(state: string): string {
-  if (state === 'current') return 'JORIY';
-  if (state === 'trusted') return 'ISHONCHLI';
-  return 'KUTILMOQDA';
+export function sessionStateLabel(state: string): Triple {
+  if (state === 'current' || state === 'trusted') return sessionStateTexts[state];
+  return sessionStateTexts.pending;
 }
 
+/** Kicker and titles of the two security pages. */
+export const securityTexts = {
+  kicker: ['Xavfsizlik', 'Хавфсизлик', 'Безопасность'],
+  changePassword: ['Parolni almashtirish', 'Паролни алмаштириш', 'Смена пароля'],
+  changePhone: ['Raqamni almashtirish', 'Рақамни алмаштириш', 'Смена номера'],
+} as const satisfies Record<string, Triple>;
+
+/** Dots stand for a hidden password in every language. */
+export const hiddenPassword = '••••••••';
+
 export const passwordFormTexts = {
-  current: 'Joriy parol',
-  fresh: 'Yangi parol',
-  freshHint: 'Kamida 8 ta belgi',
-  repeat: 'Yangi parolni takrorlang',
-  hidden: '••••••••',
-  submit: 'PAROLNI ALMASHTIRISH',
-} as const;
+  current: ['Joriy parol', 'Жорий парол', 'Текущий пароль'],
+  fresh: ['Yangi parol', 'Янги парол', 'Новый пароль'],
+  freshHint: ['Kamida 8 ta belgi', 'Камида 8 та белги', 'Не меньше 8 символов'],
+  repeat: ['Yangi parolni takrorlang', 'Янги паролни такрорланг', 'Повторите новый пароль'],
+  submit: ['PAROLNI ALMASHTIRISH', 'ПАРОЛНИ АЛМАШТИРИШ', 'СМЕНИТЬ ПАРОЛЬ'],
+} as const satisfies Record<string, Triple>;
 
 export const phoneFormTexts = {
-  phone: 'Yangi telefon raqam',
-  password: 'Joriy parol (tasdiqlash uchun)',
-  hidden: '••••••••',
-  submit: 'RAQAMNI ALMASHTIRISH',
-} as const;
+  phone: ['Yangi telefon raqam', 'Янги телефон рақам', 'Новый номер телефона'],
+  password: [
+    'Joriy parol (tasdiqlash uchun)',
+    'Жорий парол (тасдиқлаш учун)',
+    'Текущий пароль (для подтверждения)',
+  ],
+  submit: ['RAQAMNI ALMASHTIRISH', 'РАҚАМНИ АЛМАШТИРИШ', 'СМЕНИТЬ НОМЕР'],
+} as const satisfies Record<string, Triple>;
+
+/** The sign-in page's toggle: show the password, or hide it again. */
+export const passwordToggleTexts = {
+  show: ['KOR', 'КОР', 'ПОКАЗ'],
+  hide: ['HID', 'ҲИД', 'СКРЫТЬ'],
+} as const satisfies Record<string, Triple>;
+
+/** The registration's last step: the first shop. */
+export const registerBranchTexts = {
+  title: ['Do‘koningizni yarating', 'Дўконингизни яратинг', 'Создайте свой магазин'],
+  body: [
+    'Ilovadan foydalanish uchun kamida bitta do‘kon kerak — qarzlar va xodimlar shu do‘konga bog‘lanadi',
+    'Иловадан фойдаланиш учун камида битта дўкон керак — қарзлар ва ходимлар шу дўконга боғланади',
+    'Для использования приложения нужен хотя бы один магазин — долги и сотрудники привязываются к нему',
+  ],
+  nameLabel: ['Do‘kon nomi', 'Дўкон номи', 'Название магазина'],
+  namePlaceholder: [
+    'Masalan: Chilonzor filiali',
+    'Масалан: Чилонзор филиали',
+    'Например: филиал в Чиланзаре',
+  ],
+  address: ['Manzil', 'Манзил', 'Адрес'],
+} as const satisfies Record<string, Triple>;
+
+/** Sign-in, registration and the password reset. */
+export const signInNotices = {
+  loginEmpty: ['Raqam va parol kerak', 'Рақам ва парол керак', 'Введите номер и пароль'],
+  pendingDevice: [
+    'Yangi qurilma — boshqa ishonchli qurilmadan tasdiqlang',
+    'Янги қурилма — бошқа ишончли қурилмадан тасдиқланг',
+    'Новое устройство — подтвердите его с другого доверенного устройства',
+  ],
+  resetSent: [
+    'SMS orqali tiklash so‘rovi yuborildi',
+    'SMS орқали тиклаш сўрови юборилди',
+    'Запрос на восстановление отправлен по SMS',
+  ],
+  resetPhoneEmpty: [
+    'Parolni tiklash uchun telefon raqamini kiriting',
+    'Паролни тиклаш учун телефон рақамини киритинг',
+    'Введите номер телефона, чтобы восстановить пароль',
+  ],
+  fieldsEmpty: ['Barcha maydonlarni to‘ldiring', 'Барча майдонларни тўлдиринг', 'Заполните все поля'],
+  passwordShort: [
+    'Parol kamida 8 ta belgidan iborat bo‘lishi kerak',
+    'Парол камида 8 та белгидан иборат бўлиши керак',
+    'Пароль должен быть не короче 8 символов',
+  ],
+  pickFailed: ['Rasm tanlab bo‘lmadi', 'Расм танлаб бўлмади', 'Не удалось выбрать фото'],
+  branchNameEmpty: ['Do‘kon nomini kiriting', 'Дўкон номини киритинг', 'Введите название магазина'],
+} as const satisfies Record<string, Triple>;
+
+export const accountNotices = {
+  fieldsEmpty: ['Barcha maydonlarni to‘ldiring', 'Барча майдонларни тўлдиринг', 'Заполните все поля'],
+  passwordShort: [
+    'Yangi parol kamida 8 ta belgidan iborat bo‘lishi kerak',
+    'Янги парол камида 8 та белгидан иборат бўлиши керак',
+    'Новый пароль должен быть не короче 8 символов',
+  ],
+  passwordsDiffer: ['Yangi parollar mos kelmadi', 'Янги пароллар мос келмади', 'Новые пароли не совпадают'],
+  passwordChanged: [
+    'Parol muvaffaqiyatli almashtirildi',
+    'Парол муваффақиятли алмаштирилди',
+    'Пароль успешно изменён',
+  ],
+  phoneChanged: ['Telefon raqam almashtirildi', 'Телефон рақам алмаштирилди', 'Номер телефона изменён'],
+} as const satisfies Record<string, Triple>;
+
+export const sessionNotices = {
+  trusted: [
+    'Qurilmaga ishonch bildirildi — barcha ruxsatlar ochildi',
+    'Қурилмага ишонч билдирилди — барча рухсатлар очилди',
+    'Устройству доверено — все права открыты',
+  ],
+  blocked: [
+    'Qurilma bloklandi va chiqarildi',
+    'Қурилма блокланди ва чиқарилди',
+    'Устройство заблокировано, сеанс на нём завершён',
+  ],
+  loggedOutAll: [
+    'Barcha qurilmalardan chiqildi',
+    'Барча қурилмалардан чиқилди',
+    'Выполнен выход на всех устройствах',
+  ],
+} as const satisfies Record<string, Triple>;
+
+/** This device was approved from another one. */
+export const approvedNotice: Triple = [
+  'Qurilma tasdiqlandi',
+  'Қурилма тасдиқланди',
+  'Устройство подтверждено',
+];

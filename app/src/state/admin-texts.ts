@@ -1,24 +1,23 @@
-// Fixed texts of the shop administration screens: notices (Uzbek Latin in every language) and
-// the screens' own words as [uz, kr, ru].
-import { MONTH_ABBREVIATIONS, MONTH_NAMES } from '../data/date-utils.ts';
-import type { Triple } from '../i18n.ts';
+// Fixed texts of the shop administration screens, each as [uz, kr, ru]; counts as counted phrases.
+import type { Counted, Triple } from '../i18n.ts';
 
 export const adminNotices = {
-  backToOwnShop: 'O‘z hisobingizga qaytdingiz',
-  allBranches: 'Barcha filiallar',
-  branchAdded: 'Filial qo‘shildi',
-  branchUpdated: 'Filial yangilandi',
-  branchDeleted: 'Filial o‘chirildi',
-  employeeAdded: 'Xodim qo‘shildi',
-  employeeUpdated: 'Xodim yangilandi',
-  employeeDeleted: 'Xodim o‘chirildi',
-  ruleChanged: ' — o‘zgartirildi',
-  nameUpdated: 'Ism va familya yangilandi',
-  photoUpdated: 'Rasm yangilandi',
-  photoFailed: 'Rasm tanlab bo‘lmadi',
-  rateMissing: 'Kursni kiriting',
-  rateUpdated: 'Kurs yangilandi: 1 $ = ',
-} as const;
+  backToOwnShop: ['O‘z hisobingizga qaytdingiz', 'Ўз ҳисобингизга қайтдингиз', 'Вы вернулись в свой аккаунт'],
+  allBranches: ['Barcha filiallar', 'Барча филиаллар', 'Все филиалы'],
+  branchAdded: ['Filial qo‘shildi', 'Филиал қўшилди', 'Филиал добавлен'],
+  branchUpdated: ['Filial yangilandi', 'Филиал янгиланди', 'Филиал обновлён'],
+  branchDeleted: ['Filial o‘chirildi', 'Филиал ўчирилди', 'Филиал удалён'],
+  employeeAdded: ['Xodim qo‘shildi', 'Ходим қўшилди', 'Сотрудник добавлен'],
+  employeeUpdated: ['Xodim yangilandi', 'Ходим янгиланди', 'Сотрудник обновлён'],
+  employeeDeleted: ['Xodim o‘chirildi', 'Ходим ўчирилди', 'Сотрудник удалён'],
+  /** After a reminder rule's label. */
+  ruleChanged: [' — o‘zgartirildi', ' — ўзгартирилди', ' — изменено'],
+  nameUpdated: ['Ism va familya yangilandi', 'Исм ва фамилия янгиланди', 'Имя и фамилия обновлены'],
+  photoUpdated: ['Rasm yangilandi', 'Расм янгиланди', 'Фото обновлено'],
+  photoFailed: ['Rasm tanlab bo‘lmadi', 'Расм танлаб бўлмади', 'Не удалось выбрать фото'],
+  rateMissing: ['Kursni kiriting', 'Курсни киритинг', 'Введите курс'],
+  rateUpdated: ['Kurs yangilandi: {rate}', 'Курс янгиланди: {rate}', 'Курс обновлён: {rate}'],
+} as const satisfies Record<string, Triple>;
 
 export const contextTexts = {
   actingNow: ['Hozir ishlayapsiz', 'Ҳозир ишлаяпсиз', 'Сейчас работаете'],
@@ -61,6 +60,16 @@ export const employeeTexts = {
   ],
   none: ['Hali xodim qo‘shilmagan', 'Ҳали ходим қўшилмаган', 'Сотрудники ещё не добавлены'],
   notRegistered: ['Hali ro‘yxatdan o‘tmagan', 'Ҳали рўйхатдан ўтмаган', 'Ещё не зарегистрирован'],
+  invitationTaken: [
+    'Taklif qabul qilindi: {name}',
+    'Таклиф қабул қилинди: {name}',
+    'Приглашение принято: {name}',
+  ],
+  invitationOpen: [
+    'Taklif hali qabul qilinmagan',
+    'Таклиф ҳали қабул қилинмаган',
+    'Приглашение ещё не принято',
+  ],
   add: ['+ XODIM QO‘SHISH', '+ ХОДИМ ҚЎШИШ', '+ ДОБАВИТЬ СОТРУДНИКА'],
   editTitle: ['Xodim ruxsatlari', 'Ходим рухсатлари', 'Права сотрудника'],
   newTitle: ['Yangi xodim', 'Янги ходим', 'Новый сотрудник'],
@@ -86,9 +95,6 @@ export const monitoringTexts = {
   debtLabel: ['Qarzlar qoldig‘i', 'Қарзлар қолдиғи', 'Остаток долгов'],
   paidLabel: ['Qabul qilingan to‘lovlar', 'Қабул қилинган тўловлар', 'Принятые платежи'],
   cancelledLabel: ['Bekor qilingan qarzlar', 'Бекор қилинган қарзлар', 'Отменённые долги'],
-  debts: ['ta qarz', 'та қарз', 'долгов'],
-  overdue: ['tasi muddatdan o‘tgan', 'таси муддатдан ўтган', 'просрочено'],
-  payments: ['ta to‘lov', 'та тўлов', 'платежей'],
   periodAll: ['Butun davr', 'Бутун давр', 'Всё время'],
   periodMonth: ['Shu oy', 'Шу ой', 'Этот месяц'],
   filterOverdue: ['Muddati o‘tgan', 'Муддати ўтган', 'Просрочено'],
@@ -99,42 +105,98 @@ export const monitoringTexts = {
   notFound: ['topilmadi', 'топилмади', 'не найдено'],
 } as const satisfies Record<string, Triple>;
 
-/** Shown after the days overdue in every language. */
-export const daysLateSuffix = ' kun kechikdi';
+/** The counts under the monitoring cards' totals. */
+export const monitoringCounts = {
+  debts: [
+    { other: '{n} ta qarz' },
+    { other: '{n} та қарз' },
+    { one: '{n} долг', few: '{n} долга', many: '{n} долгов', other: '{n} долга' },
+  ],
+  overdue: [
+    { other: '{n} tasi muddatdan o‘tgan' },
+    { other: '{n} таси муддатдан ўтган' },
+    { one: '{n} просрочен', few: '{n} просрочены', many: '{n} просрочено', other: '{n} просрочено' },
+  ],
+  payments: [
+    { other: '{n} ta to‘lov' },
+    { other: '{n} та тўлов' },
+    { one: '{n} платёж', few: '{n} платежа', many: '{n} платежей', other: '{n} платежа' },
+  ],
+  /** A monitoring row's days past its due day. */
+  daysLate: [
+    { other: '{n} kun kechikdi' },
+    { other: '{n} кун кечикди' },
+    {
+      one: '{n} день просрочки',
+      few: '{n} дня просрочки',
+      many: '{n} дней просрочки',
+      other: '{n} дня просрочки',
+    },
+  ],
+} as const satisfies Record<string, Counted>;
 
 export const reportTexts = {
-  totalDebt: 'Jami qarz (so‘mda)',
-  dollarDebts: 'Dollar qarzlar',
-  due: 'Muddati kelgan',
-  returnedIn: 'da qaytdi',
-  months: MONTH_NAMES,
-  monthAbbr: MONTH_ABBREVIATIONS,
-  activity: ['FAOLIYAT JURNALI', 'ФАОЛИЯТ ЖУРНАЛИ', 'ЖУРНАЛ АКТИВНОСТИ'] as Triple,
-} as const;
+  totalDebt: ['Jami qarz (so‘mda)', 'Жами қарз (сўмда)', 'Общий долг (в сумах)'],
+  dollarDebts: ['Dollar qarzlar', 'Доллар қарзлар', 'Долги в долларах'],
+  due: ['Muddati kelgan', 'Муддати келган', 'Срок наступил'],
+  /** "{month}" is the month's name as `monthOfPlace` writes it. */
+  returnedIn: ['{month}da qaytdi', '{month}да қайтди', 'Возвращено в {month}'],
+  activity: ['FAOLIYAT JURNALI', 'ФАОЛИЯТ ЖУРНАЛИ', 'ЖУРНАЛ АКТИВНОСТИ'],
+} as const satisfies Record<string, Triple>;
 
-export const notifyBadge = { on: 'YONIQ', off: 'O‘CHIQ' } as const;
+/** The report's count of debts due: "3 ta", "3 та", "3 долга". */
+export const dueDebtsCount: Counted = [
+  { other: '{n} ta' },
+  { other: '{n} та' },
+  { one: '{n} долг', few: '{n} долга', many: '{n} долгов', other: '{n} долга' },
+];
+
+export const notifyBadge = {
+  on: ['YONIQ', 'ЁНИҚ', 'ВКЛ'],
+  off: ['O‘CHIQ', 'ЎЧИҚ', 'ВЫКЛ'],
+} as const satisfies Record<string, Triple>;
 
 export const settingsTexts = {
   owner: ['Egasi', 'Эгаси', 'Владелец'],
   employees: ['Xodimlar va ruxsatlar', 'Ходимлар ва рухсатлар', 'Сотрудники и права'],
-  employeeCount: ['xodim', 'ходим', 'сотрудник(ов)'],
   noEmployees: ['Hali xodim yo‘q', 'Ҳали ходим йўқ', 'Сотрудников пока нет'],
   branches: ['Do‘kon va filiallar', 'Дўкон ва филиаллар', 'Магазин и филиалы'],
-  branchCount: ['ta filial', 'та филиал', 'филиал(ов)'],
   pin: ['Ilova qulfi (PIN)', 'Илова қулфи (PIN)', 'Блокировка (PIN)'],
   pinOn: ['Yoqilgan', 'Ёқилган', 'Включена'],
   pinOff: ['O‘chirilgan', 'Ўчирилган', 'Выключена'],
   dark: ['Qorong‘u', 'Қоронғу', 'Тёмная'],
   light: ['Yoruq', 'Ёруғ', 'Светлая'],
+  signOut: ['CHIQISH', 'ЧИҚИШ', 'ВЫЙТИ'],
 } as const satisfies Record<string, Triple>;
 
-/** The settings sub-lines that read the same in every language. */
-export const settingsFixed = {
-  devices: ' qurilma',
-  pending: ' tasdiqlanmagan',
-  signOut: 'CHIQISH',
-  som: ' so‘m',
-} as const;
+/** The counts of the settings sub-lines. */
+export const settingsCounts = {
+  employees: [
+    { other: '{n} xodim' },
+    { other: '{n} ходим' },
+    { one: '{n} сотрудник', few: '{n} сотрудника', many: '{n} сотрудников', other: '{n} сотрудника' },
+  ],
+  branches: [
+    { other: '{n} ta filial' },
+    { other: '{n} та филиал' },
+    { one: '{n} филиал', few: '{n} филиала', many: '{n} филиалов', other: '{n} филиала' },
+  ],
+  devices: [
+    { other: '{n} qurilma' },
+    { other: '{n} қурилма' },
+    { one: '{n} устройство', few: '{n} устройства', many: '{n} устройств', other: '{n} устройства' },
+  ],
+  pending: [
+    { other: '{n} tasdiqlanmagan' },
+    { other: '{n} тасдиқланмаган' },
+    {
+      one: '{n} ждёт подтверждения',
+      few: '{n} ждут подтверждения',
+      many: '{n} ждут подтверждения',
+      other: '{n} ждут подтверждения',
+    },
+  ],
+} as const satisfies Record<string, Counted>;
 
 export const profileTexts = {
   firstName: ['Ism', 'Исм', 'Имя'],

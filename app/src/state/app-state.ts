@@ -2,6 +2,7 @@ import { ApiClient } from '../data/api-client.ts';
 import type { Timer } from '../platform/clock.ts';
 import type { Subscription } from '../platform/connectivity.ts';
 import type { Platform } from '../platform/platform.ts';
+import { fill, languageTags, pickLang, type Triple } from '../i18n.ts';
 import { accountActions, accountFields } from './account-actions.ts';
 import { adminLoaderActions } from './admin-loaders.ts';
 import { adminWriteFields } from './admin-writes.ts';
@@ -17,16 +18,20 @@ import { clientPickActions, clientPickFields } from './client-pick-actions.ts';
 import { connectivityActions, connectivityFields, watchConnectivity } from './connectivity.ts';
 import { contextActions, contextFields } from './context-actions.ts';
 import { coreActions, coreFields, disposeFeatures, toastMs } from './core-actions.ts';
+import { faultTexts } from './fault-texts.ts';
 import { coreLoaderActions } from './core-loaders.ts';
 import { employeeActions, employeeFields } from './employee-actions.ts';
+import { exportActions, exportFields } from './export-actions.ts';
 import { installmentActions } from './installment-actions.ts';
 import { ledgerActions, ledgerFields, ledgerGetters } from './ledger-actions.ts';
 import { lifecycleActions, lifecycleFields } from './lifecycle-actions.ts';
+import { mediaRefreshActions, mediaRefreshFields } from './media-refresh.ts';
 import { monitoringActions, monitoringFields } from './monitoring-actions.ts';
 import { newDebtAccessors, newDebtActions, newDebtFields, newDebtGetters } from './new-debt-actions.ts';
 import { notifyActions, notifyFields } from './notify-actions.ts';
 import { onboardingActions, onboardingFields } from './onboarding-actions.ts';
 import { paymentActions, paymentFields } from './payment-actions.ts';
+import { permissionActions } from './permissions.ts';
 import { pinActions, pinFields, pinGetters } from './pin-actions.ts';
 import { proofPhotoActions } from './proof-photo-actions.ts';
 import {
@@ -42,6 +47,7 @@ import { reportLoaderActions, reportFields } from './report-loaders.ts';
 import type { ScreenKey } from './screen-keys.ts';
 import { sessionActions, sessionEnded, sessionFields } from './session-actions.ts';
 import { sessionLoaderActions } from './session-loaders.ts';
+import { sessionWatchFields, syncSessionWatch } from './session-watch.ts';
 import { settingsActions, settingsFields } from './settings-actions.ts';
 import { termActions, termFields } from './term-actions.ts';
 import { voiceNoteActions, voiceNoteFields } from './voice-note-actions.ts';
@@ -66,8 +72,10 @@ const fieldFactories = [
   contextFields,
   coreFields,
   employeeFields,
+  exportFields,
   ledgerFields,
   lifecycleFields,
+  mediaRefreshFields,
   monitoringFields,
   newDebtFields,
   notifyFields,
@@ -76,6 +84,7 @@ const fieldFactories = [
   pinFields,
   reportFields,
   sessionFields,
+  sessionWatchFields,
   settingsFields,
   termFields,
   voiceNoteFields,
@@ -96,14 +105,17 @@ const actionSets = [
   coreActions,
   coreLoaderActions,
   employeeActions,
+  exportActions,
   installmentActions,
   ledgerActions,
   lifecycleActions,
+  mediaRefreshActions,
   monitoringActions,
   newDebtActions,
   notifyActions,
   onboardingActions,
   paymentActions,
+  permissionActions,
   pinActions,
   proofPhotoActions,
   reportLoaderActions,
@@ -150,12 +162,19 @@ export class AppState {
       fieldsChecked = true;
     }
     for (const fields of made) Object.assign(this, fields);
-    this.api = new ApiClient({ origin: config.origin, platform });
+    this.api = new ApiClient({
+      origin: config.origin,
+      platform,
+      acceptLanguage: () => languageTags[this.lang],
+      statusMessage: (status) => fill(pickLang(faultTexts.serverError, this.lang), { status }),
+    });
     this.api.onBlocked = (error) => enterBlocked(this, error);
     this.api.onUnauthorized = (error) => sessionEnded(this, error);
     // Returns at once; screens wait on `ready`, which never fails.
     this.ready = bootstrap(this).catch(() => undefined);
     watchConnectivity(this);
+    // The device list's refresh follows the page, the sign-in and the list itself.
+    this.subscribe(() => syncSessionWatch(this));
   }
 
   subscribe(observer: Observer): () => void {
@@ -189,10 +208,13 @@ export class AppState {
     this.trackEvent(key);
   }
 
-  /** One notice at a time: a new one replaces the shown one and restarts its time. */
-  flash(message: string, isError = false): void {
+  /**
+   * One notice at a time: a new one replaces the shown one and restarts its time. A fixed text comes
+   * as its triple and is shown in the language of the moment; a service's message is already in it.
+   */
+  flash(message: string | Triple, isError = false): void {
     if (this.disposed) return;
-    this.toast = message;
+    this.toast = typeof message === 'string' ? message : pickLang(message, this.lang);
     this.toastIsError = isError;
     this.toastTimer?.cancel();
     this.toastTimer = this.platform.clock.setTimeout(() => {

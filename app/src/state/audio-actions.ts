@@ -1,6 +1,7 @@
 import type { AudioPlayer, AudioSource } from '../platform/audio-player.ts';
 import type { AppState } from './app-state.ts';
 import type { Subscription } from '../platform/connectivity.ts';
+import { debtMediaFailed } from './media-refresh.ts';
 
 function player(s: AppState): AudioPlayer {
   s.player ??= s.platform.audioPlayer;
@@ -11,8 +12,12 @@ function sourceOf(pathOrUrl: string): AudioSource {
   return /^https?:\/\//.test(pathOrUrl) ? { kind: 'url', url: pathOrUrl } : { kind: 'file', path: pathOrUrl };
 }
 
-/** Plays a server recording or a local file from its start; the one player stops what it played before. */
-export async function playAudio(s: AppState, pathOrUrl: string): Promise<void> {
+/**
+ * Plays a server recording or a local file from its start; the one player stops what it played
+ * before. A recording of debt `debtId` whose URL has expired is played from the URL the debt, read
+ * again, gives.
+ */
+export async function playAudio(s: AppState, pathOrUrl: string, debtId?: number): Promise<void> {
   s.playerSubscription?.cancel();
   s.playerSubscription = null;
   const p = player(s);
@@ -22,6 +27,9 @@ export async function playAudio(s: AppState, pathOrUrl: string): Promise<void> {
     await p.play(sourceOf(pathOrUrl));
   } catch {
     if (s.audioRequest !== request) return;
+    const fresh = debtId === undefined ? null : await debtMediaFailed(s, debtId, pathOrUrl);
+    if (s.audioRequest !== request) return;
+    if (fresh?.audioUrl && fresh.audioUrl !== pathOrUrl) return playAudio(s, fresh.audioUrl);
     // A note that cannot be played leaves the row as it was.
     s.playing = false;
     s.playingUrl = null;

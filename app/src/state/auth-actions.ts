@@ -2,28 +2,17 @@ import { ApiException, type JsonValue } from '../data/api-client.ts';
 import { branchFromJson } from '../data/api-mapping.ts';
 import type { ImageSource } from '../platform/image-picker.ts';
 import type { AppState } from './app-state.ts';
+import { signInNotices } from './account-texts.ts';
 import { isPending, startPendingPoll } from './session-loaders.ts';
 import { clearSignedIn } from './session-actions.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { AppConfig } from './app-config.ts';
 import { loadEverything } from './bootstrap.ts';
+import { dropFiles } from './local-files.ts';
 
-/** The device name the server shows in the device list; the same in every language. */
-export const deviceName = 'Android qurilma';
 export const minPasswordLength = 8;
 export const registerPhotoMaxWidth = 900;
 export const registerPhotoQuality = 85;
-
-export const notices = {
-  loginEmpty: 'Raqam va parol kerak',
-  pendingDevice: 'Yangi qurilma — boshqa ishonchli qurilmadan tasdiqlang',
-  resetSent: 'SMS orqali tiklash so‘rovi yuborildi',
-  resetPhoneEmpty: 'Parolni tiklash uchun telefon raqamini kiriting',
-  fieldsEmpty: 'Barcha maydonlarni to‘ldiring',
-  passwordShort: 'Parol kamida 8 ta belgidan iborat bo‘lishi kerak',
-  pickFailed: 'Rasm tanlab bo‘lmadi',
-  branchNameEmpty: 'Do‘kon nomini kiriting',
-} as const;
 
 /** A reply that lacks its text "token": the action ends quietly, as when the server is unreachable. */
 class MissingTokenError extends Error {}
@@ -33,6 +22,15 @@ function tokenOf(reply: JsonValue): string {
     typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? reply.token : undefined;
   if (typeof token !== 'string') throw new MissingTokenError('reply without a token');
   return token;
+}
+
+/**
+ * What the owner's device list calls this device, built from what the browser tells; without
+ * anything usable the service names it itself.
+ */
+async function deviceField(s: AppState): Promise<{ device?: string }> {
+  const name = await s.platform.device.name().catch(() => '');
+  return name === '' ? {} : { device: name };
 }
 
 function isBlocking(error: ApiException): boolean {
@@ -82,7 +80,7 @@ export async function doLogin(s: AppState): Promise<void> {
   // Taps while a sign-in runs do nothing.
   if (s.busy) return;
   if (s.loginPhone === '' || s.loginPassword === '') {
-    s.flashError(notices.loginEmpty);
+    s.flashError(signInNotices.loginEmpty);
     return;
   }
   await whileBusy(s, async () => {
@@ -90,14 +88,14 @@ export async function doLogin(s: AppState): Promise<void> {
       phone: s.loginPhone,
       password: s.loginPassword,
       deviceId: await s.api.deviceId(),
-      device: deviceName,
+      ...(await deviceField(s)),
     });
     await s.api.setToken(tokenOf(reply));
     const pending = isPending(reply);
     if (pending) startPendingPoll(s);
     s.go('home');
     // After the move: `go` clears the notice.
-    if (pending) s.flash(notices.pendingDevice);
+    if (pending) s.flash(signInNotices.pendingDevice);
     await loadEverything(s);
   });
 }
@@ -112,7 +110,7 @@ function hasNationalDigits(phone: string): boolean {
 /** Asks the service to send a recovery SMS; success is claimed only when the service took the request. */
 export async function onForgot(s: AppState): Promise<void> {
   if (!hasNationalDigits(s.loginPhone)) {
-    s.flashError(notices.resetPhoneEmpty);
+    s.flashError(signInNotices.resetPhoneEmpty);
     return;
   }
   try {
@@ -122,7 +120,7 @@ export async function onForgot(s: AppState): Promise<void> {
     reportFailure(s, error);
     return;
   }
-  s.flash(notices.resetSent);
+  s.flash(signInNotices.resetSent);
 }
 
 export function goRegister(s: AppState): void {
@@ -131,15 +129,16 @@ export function goRegister(s: AppState): void {
   s.regShopName = '';
   s.regFirstName = '';
   s.regLastName = '';
+  dropFiles(s, [s.regPhotoPath]);
   s.regPhotoPath = null;
   s.go('registerAccount');
 }
 
 export function regAccountNext(s: AppState): void {
   if (s.regPhone === '' || s.regPassword === '' || s.regShopName === '') {
-    s.flashError(notices.fieldsEmpty);
+    s.flashError(signInNotices.fieldsEmpty);
   } else if (s.regPassword.length < minPasswordLength) {
-    s.flashError(notices.passwordShort);
+    s.flashError(signInNotices.passwordShort);
   } else {
     s.go('registerName');
   }
@@ -159,10 +158,11 @@ export async function pickRegisterPhoto(s: AppState, source: ImageSource): Promi
       quality: registerPhotoQuality,
     });
   } catch {
-    s.flashError(notices.pickFailed);
+    s.flashError(signInNotices.pickFailed);
     return;
   }
   if (path === null) return;
+  if (s.regPhotoPath !== path) dropFiles(s, [s.regPhotoPath]);
   s.regPhotoPath = path;
   s.notify();
 }
@@ -179,12 +179,15 @@ export async function doRegister(s: AppState): Promise<void> {
       phone: s.regPhone,
       password: s.regPassword,
       deviceId: await s.api.deviceId(),
-      device: deviceName,
+      ...(await deviceField(s)),
     });
     await s.api.setToken(tokenOf(reply));
-    if (s.regPhotoPath !== null) {
+    const photoPath = s.regPhotoPath;
+    if (photoPath !== null) {
       try {
-        await s.api.uploadFiles('/api/auth/photo', 'photo', [s.regPhotoPath]);
+        await s.api.uploadFiles('/api/auth/photo', 'photo', [photoPath]);
+        dropFiles(s, [photoPath]);
+        s.regPhotoPath = null;
       } catch (error) {
         // A refused photo leaves the account without one; registration goes on.
         if (!(error instanceof ApiException)) throw error;
@@ -199,7 +202,7 @@ export async function doRegister(s: AppState): Promise<void> {
 
 export async function finishRegisterBranch(s: AppState): Promise<void> {
   if (s.regBranchName.trim() === '') {
-    s.flashError(notices.branchNameEmpty);
+    s.flashError(signInNotices.branchNameEmpty);
     return;
   }
   // A second tap would create a second branch.

@@ -1,9 +1,8 @@
 import { ApiException } from '../data/api-client.ts';
 import type { AppState } from './app-state.ts';
+import { telegramFailedNotice } from './fault-texts.ts';
 import { loadEverything } from './bootstrap.ts';
-
-export const callFailedNotice = 'Qo‘ng‘iroq qila olmadi';
-export const telegramFailedNotice = 'Telegramni ochib bo‘lmadi';
+import { callFailedNotice } from './ledger-texts.ts';
 
 function supportText(support: ApiException['support'], key: string): string {
   const value = support?.[key];
@@ -25,6 +24,7 @@ export async function leaveBlocked(s: AppState): Promise<void> {
   await s.api.setToken(null);
   s.pendingPollTimer?.cancel();
   s.pendingPollTimer = null;
+  s.devicePending = false;
   s.screen = 'login';
   s.notify();
 }

@@ -4,6 +4,7 @@ import { loadDebtors, today } from './core-loaders.ts';
 import { pickedDebtor } from './ledger-actions.ts';
 import { callFailedNotice, debtCancelledNotice, smsFailedNotice } from './ledger-texts.ts';
 import { dialable, smsText, smsUri } from './ledger-views.ts';
+import { writeAllowed } from './permissions.ts';
 import { loadMonitoring, reloadFigures } from './report-loaders.ts';
 
 export async function onCall(s: AppState): Promise<void> {
@@ -16,7 +17,7 @@ export async function onCall(s: AppState): Promise<void> {
 export async function onSms(s: AppState): Promise<void> {
   const debt = pickedDebtor(s);
   if (!debt) return;
-  const body = smsText(s.t('smsTemplate'), debt, today(s));
+  const body = smsText(s.t('smsTemplate'), debt, today(s), s.lang);
   const opened = await s.platform.urlLauncher.open(smsUri(debt.phone, body));
   if (!opened) s.flashError(smsFailedNotice);
 }
@@ -27,7 +28,7 @@ export async function onSms(s: AppState): Promise<void> {
  */
 export async function cancelPickedDebtor(s: AppState): Promise<void> {
   const debt = pickedDebtor(s);
-  if (!debt) return;
+  if (!debt || !writeAllowed(s)) return;
   try {
     await s.api.post(`/api/debtors/${debt.id}/cancel`);
     await Promise.all([loadDebtors(s), loadMonitoring(s)]);

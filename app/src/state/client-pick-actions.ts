@@ -1,9 +1,10 @@
 import { ApiException } from '../data/api-client.ts';
 import { clientFromJson, JsonFields } from '../data/api-mapping.ts';
 import { NewClientForm, type Client } from '../data/models.ts';
-import type { PickedContact } from '../platform/contacts.ts';
+import { ContactsUnavailableError, type PickedContact } from '../platform/contacts.ts';
 import type { ImageSource } from '../platform/image-picker.ts';
 import type { AppState } from './app-state.ts';
+import { dropFiles } from './local-files.ts';
 import { whileBusy } from './auth-actions.ts';
 import { newDebtNotices as notices } from './new-debt-texts.ts';
 
@@ -46,9 +47,15 @@ export function pickClient(s: AppState, id: number): void {
   s.go('add');
 }
 
+/** A fresh client form; the photo of the last one goes with it. */
+function freshClientForm(s: AppState): NewClientForm {
+  dropFiles(s, [s.clientForm.photoPath]);
+  return new NewClientForm();
+}
+
 export function goNewClient(s: AppState): void {
   s.screen = 'newClient';
-  s.clientForm = new NewClientForm();
+  s.clientForm = freshClientForm(s);
   s.toast = null;
   s.notify();
 }
@@ -79,6 +86,7 @@ export async function pickClientPhoto(s: AppState, source: ImageSource): Promise
   try {
     const path = await s.platform.imagePicker.pick({ source, maxWidth: 900, quality: 85 });
     if (path === null) return;
+    if (s.clientForm.photoPath !== path) dropFiles(s, [s.clientForm.photoPath]);
     set(s, () => (s.clientForm.photoPath = path));
   } catch {
     s.flashError(notices.pickPhotoFailed);
@@ -89,12 +97,13 @@ export async function importContact(s: AppState): Promise<void> {
   let contact: PickedContact | null;
   try {
     contact = await s.platform.contacts.pick();
-  } catch {
-    s.flashError(s.t('contactsDenied'));
+  } catch (error) {
+    // A device without a picker asked nobody: saying access was refused would mislead.
+    s.flashError(s.t(error instanceof ContactsUnavailableError ? 'contactsUnavailable' : 'contactsDenied'));
     return;
   }
   if (contact === null) return;
-  const form = new NewClientForm();
+  const form = freshClientForm(s);
   const name = contactName(contact);
   form.firstName = name.firstName;
   form.lastName = name.lastName;
@@ -134,9 +143,12 @@ export async function saveNewClient(s: AppState): Promise<void> {
     if (photoPath !== null) {
       try {
         latest = await s.api.uploadFiles(`/api/clients/${id}/photo`, 'photo', [photoPath]);
+        // The service has it now; the form keeps the client, not the picture.
+        dropFiles(s, [photoPath]);
+        if (form.photoPath === photoPath) form.photoPath = null;
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
-        warning = notices.clientPhotoNotUploaded + error.message;
+        warning = s.say(notices.clientPhotoNotUploaded) + error.message;
       }
     }
     const client = clientFromJson(latest);

@@ -1,9 +1,8 @@
 import type { ConnectionKind } from '../platform/connectivity.ts';
 import type { AppState } from './app-state.ts';
+import { reconnectedNotice } from './fault-texts.ts';
 import type { Subscription } from '../platform/connectivity.ts';
 import { loadEverything } from './bootstrap.ts';
-
-export const reconnectedNotice = 'Ulanish tiklandi';
 
 /** Pages before sign-in have nothing to reload. */
 const signedOutScreens = new Set(['splash', 'onboard', 'login']);

@@ -1,7 +1,7 @@
 import type { AppState } from './app-state.ts';
 import { loadDebtRecord } from './core-loaders.ts';
 import type { Timer } from '../platform/clock.ts';
-import { tr } from '../i18n.ts';
+import { countText, pickLang, tr, type Counted, type Triple } from '../i18n.ts';
 import type { ScreenKey, SheetKey } from './screen-keys.ts';
 
 export const toastMs = 2200;
@@ -36,7 +36,17 @@ export function t(s: AppState, key: string): string {
   return tr(key, s.lang);
 }
 
-export function flashError(s: AppState, message: string): void {
+/** A fixed text in the current language. */
+export function say(s: AppState, triple: Triple): string {
+  return pickLang(triple, s.lang);
+}
+
+/** A counted phrase for `n` in the current language: "5 ta qarz", "5 долгов". */
+export function count(s: AppState, counted: Counted, n: number): string {
+  return countText(counted, n, s.lang);
+}
+
+export function flashError(s: AppState, message: string | Triple): void {
   s.flash(message, true);
 }
 
@@ -77,6 +87,7 @@ export function disposeFeatures(s: AppState): void {
   s.toastTimer?.cancel();
   s.celebrateTimer?.cancel();
   s.pendingPollTimer?.cancel();
+  s.sessionWatchTimer?.cancel();
   s.pinWaitTimer?.cancel();
   s.recordTicker?.cancel();
   s.playerSubscription?.cancel();
@@ -85,4 +96,4 @@ export function disposeFeatures(s: AppState): void {
   s.recorder?.dispose().catch(() => undefined);
 }
 
-export const coreActions = { t, flashError, open, closeSheet, trackEvent, celebrate };
+export const coreActions = { t, say, count, flashError, open, closeSheet, trackEvent, celebrate };

@@ -111,6 +111,7 @@ export function loadSettings(s: AppState): Promise<void> {
       const lastName = f.textOr('lastName', '');
       const shopName = f.textOr('shopName', '');
       const photoUrl = f.textOr('photoUrl', null);
+      const phone = f.textOr('phone', null);
       // Read everything before storing anything, so a bad key leaves the fields as they were.
       s.rate = rate;
       s.rateDraft = String(rate);
@@ -118,6 +119,8 @@ export function loadSettings(s: AppState): Promise<void> {
       s.lastName = lastName;
       s.shopName = shopName;
       s.photoUrl = photoUrl;
+      // The account's number as the service keeps it, whichever way this device came in.
+      if (phone !== null) s.loginPhone = phone;
     },
     'silent',
   );

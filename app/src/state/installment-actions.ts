@@ -1,15 +1,17 @@
 import { ApiException, OfflineException, type JsonValue } from '../data/api-client.ts';
+import type { Triple } from '../i18n.ts';
 import type { AppState } from './app-state.ts';
 import type { PlannedPart } from './installment-schedule.ts';
 import { isoDay } from './installment-schedule.ts';
 import { pickedDebtor, storeDebtorReply } from './ledger-actions.ts';
 import { planTexts } from './ledger-texts.ts';
+import { writeAllowed } from './permissions.ts';
 import { reloadFigures } from './report-loaders.ts';
 
 /** One plan write for the shown debt: the reply replaces the debt, a refusal leaves the old plan. */
-async function planWrite(s: AppState, send: (id: number) => Promise<JsonValue>, notice: string) {
+async function planWrite(s: AppState, send: (id: number) => Promise<JsonValue>, notice: Triple) {
   const debt = pickedDebtor(s);
-  if (!debt) return;
+  if (!debt || !writeAllowed(s)) return;
   try {
     storeDebtorReply(s, await send(debt.id));
     // Monitoring's lists carry the debt with its plan.

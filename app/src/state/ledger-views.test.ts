@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { Debtor, type DebtorFields, type LogEntry } from '../data/models.ts';
-import { texts } from '../i18n.ts';
+import { tr } from '../i18n.ts';
 import {
   convertedAmount,
   dueLabel,
   filterDebtors,
   fmtSeconds,
+  historyText,
   homeSets,
   ledgerIsEmpty,
   paidRatio,
@@ -80,6 +81,19 @@ describe('dueLabel', () => {
   });
 });
 
+describe('history lines', () => {
+  it.each([
+    ['To‘lov qabul qilindi (karta)', 'uz', 'To‘lov qabul qilindi (karta)'],
+    ['To‘lov qabul qilindi (naqd)', 'kr', 'Тўлов қабул қилинди (нақд)'],
+    ['Bo‘lib to‘lash rejasi o‘zgartirildi', 'ru', 'План рассрочки изменён'],
+    // a line this app does not know yet is shown as the service wrote it
+    ['Qarz qayta ochildi', 'ru', 'Qarz qayta ochildi'],
+    ['toString', 'kr', 'toString'],
+  ] as const)('%s in %s reads %s', (what, lang, text) => {
+    expect(historyText(what, lang)).toBe(text);
+  });
+});
+
 describe('the card’s derived values', () => {
   it.each([
     ['300 paid, 700 left', debt({ amount: 700, logs: [payment(1000), payment(-300)] }), '30%'],
@@ -97,17 +111,19 @@ describe('the card’s derived values', () => {
   });
 
   it.each([
-    [debt({ amount: 10, currency: 'USD' }), `\u2248 126${T}500 so\u2018m`],
-    [debt({ amount: 5000, currency: 'UZS' }), `\u2248 $${T}0`],
-    [debt({ amount: 1_000_000, currency: 'UZS' }), `\u2248 $${T}79`],
-  ])('converted amount %#', (d, text) => {
-    expect(convertedAmount(d, 12650)).toBe(text);
+    [debt({ amount: 10, currency: 'USD' }), 'uz', `\u2248 126${T}500 so\u2018m`],
+    [debt({ amount: 10, currency: 'USD' }), 'kr', `\u2248 126${T}500 сўм`],
+    [debt({ amount: 5000, currency: 'UZS' }), 'ru', `\u2248 $${T}0`],
+    [debt({ amount: 1_000_000, currency: 'UZS' }), 'uz', `\u2248 $${T}79`],
+  ] as const)('converted amount %#', (d, lang, text) => {
+    expect(convertedAmount(d, 12650, lang)).toBe(text);
   });
 
   it.each([
     ['naqd', 'uz', '3 mar \u2192 15 mar \u00b7 Naqd'],
     ['karta', 'uz', '3 mar \u2192 15 mar \u00b7 Karta'],
-    ['naqd', 'ru', '3 mar \u2192 15 mar \u00b7 Наличные'],
+    ['karta', 'kr', '3 мар \u2192 15 мар \u00b7 Карта'],
+    ['naqd', 'ru', '3 марта \u2192 15 марта \u00b7 Наличные'],
   ] as const)('term line given out by %s in %s', (payMethod, lang, text) => {
     expect(termLine(debt({ payMethod }), lang)).toBe(text);
   });
@@ -135,16 +151,19 @@ describe('SMS reminder', () => {
       `Assalomu aleykum hurmatli Olim Qodirov\nSizda 150${T}000 so‘m qarzingiz bor edi shuni muddatiga 15 mar qoldi`,
     ],
     [
+      'kr',
+      `Ассалому алайкум ҳурматли Olim Qodirov\nСизда 150${T}000 сўм қарзингиз бор эди шуни муддатига 15 мар қолди`,
+    ],
+    [
       'ru',
-      `Здравствуйте, уважаемый(ая) Olim Qodirov\nЗа вами числится долг 150${T}000 so‘m, срок оплаты — 15 mar.`,
+      `Здравствуйте, уважаемый(ая) Olim Qodirov\nЗа вами числится долг 150${T}000 сум, срок оплаты — 15 марта.`,
     ],
   ] as const)('fills the %s template', (lang, start) => {
-    const [uz, , ru] = texts.smsTemplate;
-    expect(smsText(lang === 'uz' ? uz : ru, d, today).startsWith(start)).toBe(true);
+    expect(smsText(tr('smsTemplate', lang), d, today, lang).startsWith(start)).toBe(true);
   });
 
   it('fills every placeholder, however often it appears', () => {
-    expect(smsText('{name}/{name} {amount} {date}{date}', d, today)).toBe(
+    expect(smsText('{name}/{name} {amount} {date}{date}', d, today, 'uz')).toBe(
       `Olim Qodirov/Olim Qodirov 150${T}000 so‘m 15 mar15 mar`,
     );
   });

@@ -1,8 +1,16 @@
 // The values the ledger screens derive from the records: pure functions, so they are tested alone.
-import { addDays, fmtDay, money, parseKey, toUzs } from '../data/date-utils.ts';
+import { addDays, parseKey, toUzs } from '../data/date-utils.ts';
 import { isOwed, paidTotal, type Debtor } from '../data/models.ts';
-import { pickLang, type LangCode } from '../i18n.ts';
-import { cardText, cashText, daysLateText, daysLeftText, dueTodayText } from './ledger-texts.ts';
+import { dayText, money } from '../formats.ts';
+import { pickLang, type LangCode, type Triple } from '../i18n.ts';
+import {
+  cardText,
+  cashText,
+  daysLateText,
+  daysLeftText,
+  dueTodayText,
+  historyLines,
+} from './ledger-texts.ts';
 
 export interface HomeSets {
   /** Due today or overdue, most overdue first. */
@@ -60,9 +68,15 @@ export function percentText(ratio: number): string {
 }
 
 /** The balance in the other currency, after "≈ ". */
-export function convertedAmount(d: Debtor, rate: number): string {
-  const other = d.currency === 'USD' ? money('UZS', toUzs(d, rate)) : money('USD', d.amount / rate);
+export function convertedAmount(d: Debtor, rate: number, lang: LangCode): string {
+  const other =
+    d.currency === 'USD' ? money('UZS', toUzs(d, rate), lang) : money('USD', d.amount / rate, lang);
   return `\u2248 ${other}`;
+}
+
+/** A history line in the language `lang`; a line the app does not know is shown as the service wrote it. */
+export function historyText(what: string, lang: LangCode): string {
+  return Object.hasOwn(historyLines, what) ? pickLang(historyLines[what] as Triple, lang) : what;
 }
 
 export function payMethodText(method: string, lang: LangCode): string {
@@ -71,8 +85,8 @@ export function payMethodText(method: string, lang: LangCode): string {
 
 /** "3 mar → 15 mar · Naqd": from the day the term began. */
 export function termLine(d: Debtor, lang: LangCode): string {
-  const from = fmtDay(parseKey(d.startKey));
-  const to = fmtDay(parseKey(d.dueKey));
+  const from = dayText(parseKey(d.startKey), lang);
+  const to = dayText(parseKey(d.dueKey), lang);
   return `${from} \u2192 ${to} \u00b7 ${payMethodText(d.payMethod, lang)}`;
 }
 
@@ -82,11 +96,11 @@ export function dialable(phone: string): string {
 }
 
 /** The reminder text: the template with the name, the balance and the due day filled in. */
-export function smsText(template: string, d: Debtor, today: Date): string {
+export function smsText(template: string, d: Debtor, today: Date, lang: LangCode): string {
   return template
     .replaceAll('{name}', d.name)
-    .replaceAll('{amount}', money(d.currency, d.amount))
-    .replaceAll('{date}', fmtDay(addDays(today, d.daysLeft)));
+    .replaceAll('{amount}', money(d.currency, d.amount, lang))
+    .replaceAll('{date}', dayText(addDays(today, d.daysLeft), lang));
 }
 
 export function smsUri(phone: string, body: string): string {

@@ -1,17 +1,21 @@
 import type { AppState } from './app-state.ts';
 import { tryBiometricUnlock } from './pin-actions.ts';
+import { refreshOnForeground, syncSessionWatch } from './session-watch.ts';
 
 /** Away this long or more, the app asks for the PIN again. */
 export const relockAfterMs = 60_000;
 
 export function handlePaused(s: AppState): void {
   s.pausedAt = s.platform.clock.now();
+  // Nothing is asked for in the background.
+  syncSessionWatch(s);
 }
 
 export function handleResumed(s: AppState): void {
   const pausedAt = s.pausedAt;
   s.pausedAt = null;
   if (pausedAt === null) return;
+  refreshOnForeground(s);
   const away = s.platform.clock.now().getTime() - pausedAt.getTime();
   if (away < relockAfterMs || !s.pinEnabled || s.locked) return;
   s.locked = true;

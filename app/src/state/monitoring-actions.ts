@@ -1,6 +1,8 @@
-import { fmtDay, parseKey } from '../data/date-utils.ts';
+import { parseKey } from '../data/date-utils.ts';
 import type { Debtor, MonitoringPayment, PayMethod } from '../data/models.ts';
-import { daysLateSuffix } from './admin-texts.ts';
+import { dayText } from '../formats.ts';
+import { countText, type LangCode } from '../i18n.ts';
+import { monitoringCounts } from './admin-texts.ts';
 import type { AppState } from './app-state.ts';
 import { loadMonitoring } from './report-loaders.ts';
 
@@ -42,9 +44,12 @@ export function filterDebts(items: readonly Debtor[], filter: string): readonly 
 }
 
 /** A debt row's line under the name: the shop, then the term from its start to the due day or the days late. */
-export function debtRowSub(d: Debtor): string {
-  const end = d.daysLeft < 0 ? `${-d.daysLeft}${daysLateSuffix}` : fmtDay(parseKey(d.dueKey));
-  return `${d.shop} · ${fmtDay(parseKey(d.startKey))} \u2192 ${end}`;
+export function debtRowSub(d: Debtor, lang: LangCode): string {
+  const end =
+    d.daysLeft < 0
+      ? countText(monitoringCounts.daysLate, -d.daysLeft, lang)
+      : dayText(parseKey(d.dueKey), lang);
+  return `${d.shop} · ${dayText(parseKey(d.startKey), lang)} \u2192 ${end}`;
 }
 
 export function filterPayments(

@@ -2,13 +2,16 @@ import { ApiException, OfflineException, type JsonValue } from '../data/api-clie
 import { debtorFromJson, JsonFields } from '../data/api-mapping.ts';
 import { dayKey, kToday, parseKey, readAmount } from '../data/date-utils.ts';
 import { DebtForm, type Client } from '../data/models.ts';
+import type { Triple } from '../i18n.ts';
 import type { AppState } from './app-state.ts';
 import { whileBusy } from './auth-actions.ts';
 import { open } from './core-actions.ts';
 import { today } from './core-loaders.ts';
-import { enterAmountNotice } from './ledger-texts.ts';
+import { faultTexts } from './fault-texts.ts';
+import { enterAmountNotice, noCreateRightNotice } from './ledger-texts.ts';
+import { draftFiles, dropFiles } from './local-files.ts';
 import { newDebtNotices as notices } from './new-debt-texts.ts';
-import { mayAct, noCreateRightNotice } from './permissions.ts';
+import { mayAct, writeAllowed } from './permissions.ts';
 import type { Accessor } from './registry.ts';
 import { reloadFigures } from './report-loaders.ts';
 
@@ -17,11 +20,14 @@ export const amountLimit = 999_999_999_999;
 
 /** The "+" of the tabs and of the clients header: a fresh draft, then the client picker. */
 export function startNewDebt(s: AppState): void {
+  if (!writeAllowed(s)) return;
   if (!mayAct(s, 'canCreate')) {
     s.flashError(noCreateRightNotice);
     return;
   }
   s.pickedClientId = null;
+  // The last draft's photos and note go with it.
+  if (s.debtDraft !== null) dropFiles(s, draftFiles(s.debtDraft));
   s.debtForm = DebtForm.fresh(kToday(s.platform.clock.now()));
   goPickClient(s);
 }
@@ -82,13 +88,15 @@ export function newDebtBody(s: AppState, clientId: number, amount: number): Reco
 async function uploadProof(
   s: AppState,
   upload: () => Promise<JsonValue>,
-  warningPrefix: string,
+  warningPrefix: Triple,
 ): Promise<{ record: JsonValue | null; warning: string | null }> {
   try {
     return { record: await upload(), warning: null };
   } catch (error) {
     if (!(error instanceof ApiException || error instanceof OfflineException)) throw error;
-    const warning = warningPrefix + error.message;
+    // An upload that lost the connection says so in the language of the moment.
+    const reason = error instanceof OfflineException ? s.say(faultTexts.offline) : error.message;
+    const warning = s.say(warningPrefix) + reason;
     s.flash(warning);
     return { record: null, warning };
   }
@@ -144,6 +152,8 @@ export async function onSave(s: AppState): Promise<void> {
     reloadFigures(s, ['summary', 'monitoring']);
     s.pickedClientId = null;
     open(s, debtor.id);
+    // Uploaded or refused, the files leave the form here and are needed no more.
+    dropFiles(s, [...draftFiles(form), ...draftFiles(s.debtForm)]);
     s.debtForm = s.debtForm.copyWith({ amount: '', note: '', photoPaths: [], clearAudio: true });
     // A failed upload's warning is already showing and stays.
     if (warning === null) s.flash(notices.saved);

@@ -46,11 +46,16 @@ describe('conversion line', () => {
     { cur: 'USD', value: 0.00005, rate: 12650, text: '0.63 so‘m' },
     { cur: 'USD', value: -2, rate: 12650, text: `-25${T}300 so‘m` },
   ])('$value $cur at $rate reads $text', ({ cur, value, rate, text }) => {
-    expect(convertedAmount(cur, value, rate)).toBe(text);
+    expect(convertedAmount(cur, value, rate, 'uz')).toBe(text);
   });
 
-  it('ends with the rate in thousands', () => {
-    expect(conversionLine('UZS', 6000, 12650)).toBe(`≈ 0.47 $ · 1 $ = 12${T}650 so‘m`);
+  it.each([
+    ['uz', `≈ 0.47 $ · 1 $ = 12${T}650 so‘m`, `≈ 0.63 so‘m · 1 $ = 12${T}650 so‘m`],
+    ['kr', `≈ 0.47 $ · 1 $ = 12${T}650 сўм`, `≈ 0.63 сўм · 1 $ = 12${T}650 сўм`],
+    ['ru', `≈ 0.47 $ · 1 $ = 12${T}650 сум`, `≈ 0.63 сум · 1 $ = 12${T}650 сум`],
+  ] as const)('in %s ends with the rate in thousands and names the som', (lang, fromSom, toSom) => {
+    expect(conversionLine('UZS', 6000, 12650, lang)).toBe(fromSom);
+    expect(conversionLine('USD', 0.00005, 12650, lang)).toBe(toSom);
   });
 });
 

@@ -1,23 +1,32 @@
 import type { Triple } from '../i18n.ts';
 
-/** Fixed texts of the new-debt flow; notices are Uzbek Latin in every language. */
+/** Fixed texts of the new-debt flow, each as [uz, kr, ru]; a warning is followed by the service's message. */
 export const newDebtNotices = {
-  amountTooLarge: 'Summa juda katta',
-  saved: 'Yozuv saqlandi',
-  photosNotUploaded: 'Yozuv saqlandi, lekin rasmlar yuklanmadi: ',
-  audioNotUploaded: 'Yozuv saqlandi, lekin ovozli eslatma yuklanmadi: ',
-  clientPhotoNotUploaded: 'Mijoz saqlandi, lekin rasm yuklanmadi: ',
-  pickPhotoFailed: 'Rasm tanlab bo‘lmadi',
-  recordFailed: 'Yozib bo‘lmadi',
-} as const;
+  amountTooLarge: ['Summa juda katta', 'Сумма жуда катта', 'Слишком большая сумма'],
+  saved: ['Yozuv saqlandi', 'Ёзув сақланди', 'Запись сохранена'],
+  photosNotUploaded: [
+    'Yozuv saqlandi, lekin rasmlar yuklanmadi: ',
+    'Ёзув сақланди, лекин расмлар юкланмади: ',
+    'Запись сохранена, но фото не загружены: ',
+  ],
+  audioNotUploaded: [
+    'Yozuv saqlandi, lekin ovozli eslatma yuklanmadi: ',
+    'Ёзув сақланди, лекин овозли эслатма юкланмади: ',
+    'Запись сохранена, но голосовая заметка не загружена: ',
+  ],
+  clientPhotoNotUploaded: [
+    'Mijoz saqlandi, lekin rasm yuklanmadi: ',
+    'Мижоз сақланди, лекин расм юкланмади: ',
+    'Клиент сохранён, но фото не загружено: ',
+  ],
+  pickPhotoFailed: ['Rasm tanlab bo‘lmadi', 'Расм танлаб бўлмади', 'Не удалось выбрать фото'],
+  recordFailed: ['Yozib bo‘lmadi', 'Ёзиб бўлмади', 'Не удалось записать'],
+} as const satisfies Record<string, Triple>;
 
 export const noAmountText: Triple = ['Summa kiritilmagan', 'Сумма киритилмаган', 'Сумма не введена'];
 
-export const daysWord = ' kun';
-export const somWord = 'so‘m';
-export const dollarChoice = '$ dollar';
-export const recordAction = 'YOZISH';
-export const listenAgainAction = 'QAYTA ESHITISH';
-export const emailExample = 'ism@misol.uz';
-
-export const weekdayHeads = ['Du', 'Se', 'Ch', 'Pa', 'Ju', 'Sh', 'Ya'] as const;
+export const dollarChoice: Triple = ['$ dollar', '$ доллар', '$ доллар'];
+export const recordAction: Triple = ['YOZISH', 'ЁЗИШ', 'ЗАПИСАТЬ'];
+export const listenAgainAction: Triple = ['QAYTA ESHITISH', 'ҚАЙТА ЭШИТИШ', 'ПРОСЛУШАТЬ'];
+/** An address is written in Latin letters in every script. */
+export const emailExample: Triple = ['ism@misol.uz', 'ism@misol.uz', 'imya@primer.uz'];

@@ -24,7 +24,7 @@ export async function toggleNotifyRule(s: AppState, key: string): Promise<void> 
     if (error instanceof ApiException) s.flashError(error.message);
     return;
   }
-  s.flash(rule.label + adminNotices.ruleChanged);
+  s.flash(rule.label + s.say(adminNotices.ruleChanged));
 }
 
 export interface NotifyFields {

@@ -4,11 +4,17 @@ import type { PayMethod } from '../data/models.ts';
 import type { AppState } from './app-state.ts';
 import { celebrate } from './core-actions.ts';
 import { pickedDebtor, storeDebtorReply } from './ledger-actions.ts';
-import { enterAmountNotice, paymentSavedNotice, paymentSettledNotice } from './ledger-texts.ts';
-import { mayAct, noPaymentRightNotice } from './permissions.ts';
+import {
+  enterAmountNotice,
+  noPaymentRightNotice,
+  paymentSavedNotice,
+  paymentSettledNotice,
+} from './ledger-texts.ts';
+import { mayAct, writeAllowed } from './permissions.ts';
 import { reloadFigures } from './report-loaders.ts';
 
 export function openPay(s: AppState): void {
+  if (!writeAllowed(s)) return;
   if (!mayAct(s, 'canAcceptPayment')) {
     s.flashError(noPaymentRightNotice);
     return;

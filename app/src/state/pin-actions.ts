@@ -1,4 +1,4 @@
-import { ApiException } from '../data/api-client.ts';
+import { ApiException, OfflineException } from '../data/api-client.ts';
 import { pickLang } from '../i18n.ts';
 import type { AppState } from './app-state.ts';
 import { enableBiometricReason, pinTexts, unlockReason } from './pin-texts.ts';
@@ -134,21 +134,25 @@ export async function unlockWithPin(s: AppState, pin: string): Promise<boolean> 
 
 export function setPinPassword(s: AppState, value: string): void {
   s.pinPassword = value;
+  s.pinPasswordError = '';
   s.notify();
 }
 
 /**
- * The account password as a way past the lock, also while the pad waits: the service checks it
- * (and limits the guesses). A refusal shows its words; a lost connection leaves it to the overlay.
+ * The account password as a way past the lock, for a forgotten PIN and while the pad waits: the
+ * service checks it (and limits the guesses). A refusal is said on the lock itself, in the service's
+ * words: the notices and the offline overlay lie under the lock.
  */
 export async function unlockWithPassword(s: AppState): Promise<boolean> {
   if (s.pinPasswordBusy || s.pinPassword === '') return false;
   s.pinPasswordBusy = true;
+  s.pinPasswordError = '';
   s.notify();
   try {
     await s.api.post('/api/auth/password-check', { currentPassword: s.pinPassword });
   } catch (error) {
-    if (error instanceof ApiException) s.flashError(error.message);
+    if (error instanceof ApiException) s.pinPasswordError = error.message;
+    else if (error instanceof OfflineException) s.pinPasswordError = s.t('offlineTitle');
     return false;
   } finally {
     s.pinPasswordBusy = false;
@@ -161,7 +165,7 @@ export async function unlockWithPassword(s: AppState): Promise<boolean> {
 
 export async function tryBiometricUnlock(s: AppState): Promise<void> {
   if (!s.biometricEnabled) return;
-  const passed = await s.pinService.authenticateBiometric(unlockReason);
+  const passed = await s.pinService.authenticateBiometric(pickLang(unlockReason, s.lang));
   // A PIN typed meanwhile may have unlocked already.
   if (passed && s.locked) unlock(s);
 }
@@ -218,7 +222,7 @@ export async function disablePinLock(s: AppState): Promise<void> {
 export async function setBiometricEnabled(s: AppState, on: boolean): Promise<boolean> {
   if (on) {
     if (!s.pinEnabled || !s.biometricAvailable) return false;
-    if (!(await s.pinService.enrollBiometric(enableBiometricReason))) return false;
+    if (!(await s.pinService.enrollBiometric(pickLang(enableBiometricReason, s.lang)))) return false;
   }
   await s.pinService.setBiometricEnabled(on);
   s.biometricEnabled = on;
@@ -324,6 +328,8 @@ export interface PinFields {
   /** The account password typed on the lock screen's password sheet. */
   pinPassword: string;
   pinPasswordBusy: boolean;
+  /** Why the service refused the password typed on the lock; empty when nothing was refused. */
+  pinPasswordError: string;
   pinSetup: PinSetupDraft;
   readonly pinService: PinService;
 }
@@ -342,6 +348,7 @@ export function pinFields(platform: Platform): PinFields {
     pinWaitTimer: null,
     pinPassword: '',
     pinPasswordBusy: false,
+    pinPasswordError: '',
     pinSetup: freshPinSetupDraft(),
     pinService: new PinService(platform.secureStore, platform.biometrics),
   };

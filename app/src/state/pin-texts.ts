@@ -1,4 +1,4 @@
-import type { Triple } from '../i18n.ts';
+import { fill, type Triple } from '../i18n.ts';
 
 /** Texts of the PIN lock, its setup and its settings, as [uz, kr, ru]. */
 export const pinTexts = {
@@ -9,16 +9,6 @@ export const pinTexts = {
   passwordTitle: ['Hisob parolini kiriting', 'Ҳисоб паролини киритинг', 'Введите пароль аккаунта'],
   passwordOpen: ['Ochish', 'Очиш', 'Открыть'],
   helpTitle: ['Yordam kerakmi?', 'Ёрдам керакми?', 'Нужна помощь?'],
-  helpBody: [
-    'PIN kodni tiklash uchun administratorga murojaat qiling',
-    'PIN кодни тиклаш учун администраторга мурожаат қилинг',
-    'Обратитесь к администратору, чтобы сбросить PIN-код',
-  ],
-  helpNoContacts: [
-    'Hozircha aloqa ma’lumotlari sozlanmagan',
-    'Ҳозирча алоқа маълумотлари созланмаган',
-    'Контакты пока не настроены',
-  ],
   helpPhone: ['Telefon', 'Телефон', 'Телефон'],
   setupMandatoryTitle: ['PIN kod o‘rnating', 'PIN код ўрнатинг', 'Установите PIN-код'],
   setupNewTitle: ['Yangi PIN kod', 'Янги PIN код', 'Новый PIN-код'],
@@ -35,7 +25,7 @@ export const pinTexts = {
   ],
   setupMismatch: [
     'PIN kodlar mos kelmadi, qaytadan urining',
-    'PIN кодлар мос келмади, қайтадан уриниб кўринг',
+    'PIN кодлар мос келмади, қайтадан урининг',
     'PIN-коды не совпали, попробуйте снова',
   ],
   setupDone: ['PIN kod o‘rnatildi', 'PIN код ўрнатилди', 'PIN-код установлен'],
@@ -60,24 +50,37 @@ export const pinTexts = {
   lockOff: ['ILOVA QULFINI O‘CHIRISH', 'ИЛОВА ҚУЛФИНИ ЎЧИРИШ', 'ОТКЛЮЧИТЬ БЛОКИРОВКУ'],
 } as const satisfies Record<string, Triple>;
 
+/** The waits after too many wrong PINs; "{n}" is the number of seconds or minutes. */
+export const pinWaitTexts = {
+  seconds: [
+    'Juda ko‘p noto‘g‘ri urinish. {n} soniyadan so‘ng qayta urinib ko‘ring',
+    'Жуда кўп нотўғри уриниш. {n} сониядан сўнг қайта уриниб кўринг',
+    'Слишком много неверных попыток. Повторите через {n} с',
+  ],
+  minutes: [
+    'Juda ko‘p noto‘g‘ri urinish. {n} daqiqadan so‘ng qayta urinib ko‘ring',
+    'Жуда кўп нотўғри уриниш. {n} дақиқадан сўнг қайта уриниб кўринг',
+    'Слишком много неверных попыток. Повторите через {n} мин',
+  ],
+} as const satisfies Record<string, Triple>;
+
 /** The lock screen's notice while the pad waits after too many wrong PINs. */
 export function pinWaitText(waitMs: number): Triple {
   const seconds = Math.ceil(waitMs / 1000);
-  if (seconds < 60) {
-    return [
-      `Juda ko‘p noto‘g‘ri urinish. ${seconds} soniyadan so‘ng qayta urinib ko‘ring`,
-      `Жуда кўп нотўғри уриниш. ${seconds} сониядан сўнг қайта уриниб кўринг`,
-      `Слишком много неверных попыток. Повторите через ${seconds} с`,
-    ];
-  }
-  const minutes = Math.ceil(seconds / 60);
-  return [
-    `Juda ko‘p noto‘g‘ri urinish. ${minutes} daqiqadan so‘ng qayta urinib ko‘ring`,
-    `Жуда кўп нотўғри уриниш. ${minutes} дақиқадан сўнг қайта уриниб кўринг`,
-    `Слишком много неверных попыток. Повторите через ${minutes} мин`,
-  ];
+  const [template, n] =
+    seconds < 60 ? [pinWaitTexts.seconds, seconds] : [pinWaitTexts.minutes, Math.ceil(seconds / 60)];
+  const [uz, kr, ru] = template;
+  return [fill(uz, { n }), fill(kr, { n }), fill(ru, { n })];
 }
 
-/** Biometric prompt reasons, the same in every language. */
-export const unlockReason = 'Ilovaga kirish uchun tasdiqlang';
-export const enableBiometricReason = 'Face ID / barmoq izi bilan ochishni yoqish uchun tasdiqlang';
+/** Biometric prompt reasons. */
+export const unlockReason: Triple = [
+  'Ilovaga kirish uchun tasdiqlang',
+  'Иловага кириш учун тасдиқланг',
+  'Подтвердите вход в приложение',
+];
+export const enableBiometricReason: Triple = [
+  'Face ID / barmoq izi bilan ochishni yoqish uchun tasdiqlang',
+  'Face ID / бармоқ изи билан очишни ёқиш учун тасдиқланг',
+  'Подтвердите, чтобы включить вход по Face ID / отпечатку пальца',
+];

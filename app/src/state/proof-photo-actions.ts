@@ -1,5 +1,6 @@
 import type { ImageSource } from '../platform/image-picker.ts';
 import type { AppState } from './app-state.ts';
+import { dropFiles } from './local-files.ts';
 import { newDebtNotices as notices } from './new-debt-texts.ts';
 
 export const maxProofPhotos = 5;
@@ -16,7 +17,10 @@ export async function addDebtPhoto(s: AppState, source: ImageSource): Promise<vo
   if (path === null) return;
   const photos = s.debtForm.photoPaths;
   // Another pick may have filled the row while this one waited.
-  if (photos.length >= maxProofPhotos) return;
+  if (photos.length >= maxProofPhotos) {
+    dropFiles(s, [path]);
+    return;
+  }
   s.debtForm = s.debtForm.copyWith({ photoPaths: [...photos, path] });
   s.notify();
 }
@@ -24,6 +28,7 @@ export async function addDebtPhoto(s: AppState, source: ImageSource): Promise<vo
 export function removeDebtPhoto(s: AppState, index: number): void {
   const photos = s.debtForm.photoPaths;
   if (index < 0 || index >= photos.length) return;
+  dropFiles(s, [photos[index] ?? null]);
   s.debtForm = s.debtForm.copyWith({ photoPaths: photos.filter((_, i) => i !== index) });
   s.notify();
 }

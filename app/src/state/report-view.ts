@@ -1,7 +1,8 @@
 import type { ReportSummary } from '../data/api-mapping.ts';
-import { money } from '../data/date-utils.ts';
 import type { TurnoverPoint } from '../data/models.ts';
-import { reportTexts } from './admin-texts.ts';
+import { monthLabel, monthOfPlace, money } from '../formats.ts';
+import { countText, fill, langIndex, pickLang, type LangCode } from '../i18n.ts';
+import { dueDebtsCount, reportTexts } from './admin-texts.ts';
 
 export const chartBarMax = 130;
 
@@ -11,23 +12,19 @@ export interface ChartBar {
   label: string;
 }
 
-/** A month outside the year has no name: its bar goes without a label. */
-export function monthAbbr(month: number): string {
-  return reportTexts.monthAbbr[month] ?? '';
-}
-
 /**
  * Bars scaled to the largest amount (at least 1, so an all-zero chart stays flat); a bar above
  * 0.8 of the largest is amber. A negative amount draws no bar.
  */
-export function chartBars(points: readonly TurnoverPoint[]): ChartBar[] {
+export function chartBars(points: readonly TurnoverPoint[], lang: LangCode): ChartBar[] {
   const max = Math.max(1, ...points.map((p) => p.amountUzs));
   return points.map((p) => {
     const share = p.amountUzs / max;
     return {
       height: Math.max(0, (chartBarMax * p.amountUzs) / max),
       amber: share > 0.8,
-      label: monthAbbr(p.month).toUpperCase(),
+      // a month outside the year has no name: its bar goes without a label
+      label: monthLabel(p.month, lang),
     };
   });
 }
@@ -42,19 +39,21 @@ export interface ReportTile {
  * (no cancelled or settled debt), the dollar debts, how many are due today or before, and what
  * came back this month.
  */
-export function reportTiles(summary: Omit<ReportSummary, 'turnover'>, now: Date): ReportTile[] {
+export function reportTiles(
+  summary: Omit<ReportSummary, 'turnover'>,
+  now: Date,
+  lang: LangCode,
+): ReportTile[] {
+  const say = (triple: readonly [string, string, string]) => pickLang(triple, lang);
   return [
-    { label: reportTexts.totalDebt, value: money('UZS', summary.owedUzs) },
-    { label: reportTexts.dollarDebts, value: money('USD', summary.owedUsd) },
-    { label: reportTexts.due, value: `${summary.dueCount} ta` },
+    { label: say(reportTexts.totalDebt), value: money('UZS', summary.owedUzs, lang) },
+    { label: say(reportTexts.dollarDebts), value: money('USD', summary.owedUsd, lang) },
+    { label: say(reportTexts.due), value: countText(dueDebtsCount, summary.dueCount, lang) },
     {
-      label: `${reportTexts.months[now.getMonth()] ?? ''}${reportTexts.returnedIn}`,
-      value: money('UZS', summary.paidThisMonthUzs),
+      label: fill(say(reportTexts.returnedIn), {
+        month: monthOfPlace[langIndex(lang)][now.getMonth()] ?? '',
+      }),
+      value: money('UZS', summary.paidThisMonthUzs, lang),
     },
   ];
-}
-
-/** "16 sen": the day of the month and its lower-case abbreviation. */
-export function activityDay(d: Date): string {
-  return `${d.getDate()} ${monthAbbr(d.getMonth())}`;
 }

@@ -45,7 +45,8 @@ export type ScreenKey = FullScreenKey | MainScreenKey;
 /** Bottom sheets the root opens on request. */
 export type SheetKey = 'pay';
 
-export type ThemeKey = 'light' | 'dark';
+export const themeKeys = ['light', 'dark'] as const;
+export type ThemeKey = (typeof themeKeys)[number];
 
 const fullScreenKeySet: ReadonlySet<ScreenKey> = new Set(fullScreenKeys);
 

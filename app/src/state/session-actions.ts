@@ -1,14 +1,10 @@
 import { ApiException } from '../data/api-client.ts';
+import type { Triple } from '../i18n.ts';
 import type { AppState } from './app-state.ts';
+import { sessionNotices } from './account-texts.ts';
 import { loadSessions } from './session-loaders.ts';
 import type { Session } from '../data/models.ts';
 import type { Timer } from '../platform/clock.ts';
-
-export const sessionNotices = {
-  trusted: 'Qurilmaga ishonch bildirildi — barcha ruxsatlar ochildi',
-  blocked: 'Qurilma bloklandi va chiqarildi',
-  loggedOutAll: 'Barcha qurilmalardan chiqildi',
-} as const;
 
 /**
  * A refusal is shown in the server's words, except a blocking one (the blocked page speaks for it)
@@ -20,7 +16,7 @@ export function reportRefusal(s: AppState, error: unknown): void {
   s.flashError(error.message);
 }
 
-async function postThenReload(s: AppState, path: string, notice: string): Promise<void> {
+async function postThenReload(s: AppState, path: string, notice: Triple): Promise<void> {
   try {
     await s.api.post(path);
   } catch (error) {
@@ -54,6 +50,7 @@ export function logoutAll(s: AppState): Promise<void> {
 export function clearSignedIn(s: AppState): void {
   s.pendingPollTimer?.cancel();
   s.pendingPollTimer = null;
+  s.devicePending = false;
   s.debtors = [];
   s.clients = [];
   s.sessions = [];
@@ -81,10 +78,12 @@ export interface SessionFields {
   sessions: Session[];
   /** Asks whether another device has approved this one. */
   pendingPollTimer: Timer | null;
+  /** This device signed in and waits for another device's approval: it may read, not write. */
+  devicePending: boolean;
 }
 
 export function sessionFields(): SessionFields {
-  return { sessions: [], pendingPollTimer: null };
+  return { sessions: [], pendingPollTimer: null, devicePending: false };
 }
 
 export const sessionActions = { trustSession, blockSession, logoutAll };

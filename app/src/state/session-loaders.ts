@@ -1,11 +1,11 @@
 import { listFromJson, sessionFromJson } from '../data/api-mapping.ts';
 import type { JsonValue } from '../data/api-client.ts';
 import type { AppState } from './app-state.ts';
+import { approvedNotice } from './account-texts.ts';
 import { loadStep } from './load-step.ts';
 import { loadEverything } from './bootstrap.ts';
 
 export const pendingPollMs = 4000;
-export const approvedNotice = 'Qurilma tasdiqlandi';
 
 export function loadSessions(s: AppState): Promise<void> {
   return loadStep(
@@ -26,6 +26,7 @@ export function isPending(status: JsonValue): boolean {
 
 /** Asks every 4 s whether another device has approved this one; ticks do not wait for each other. */
 export function startPendingPoll(s: AppState): void {
+  s.devicePending = true;
   s.pendingPollTimer?.cancel();
   const timer = s.platform.clock.setInterval(() => pollTick(s, timer), pendingPollMs);
   s.pendingPollTimer = timer;
@@ -38,6 +39,7 @@ async function pollTick(s: AppState, timer: { cancel(): void }): Promise<void> {
     if (s.pendingPollTimer !== timer || isPending(status)) return;
     timer.cancel();
     s.pendingPollTimer = null;
+    s.devicePending = false;
     await loadEverything(s);
     s.flash(approvedNotice);
   } catch {

@@ -1,12 +1,16 @@
 import { ApiException } from '../data/api-client.ts';
 import { JsonFields } from '../data/api-mapping.ts';
-import { group } from '../data/date-utils.ts';
+import { fill } from '../i18n.ts';
 import type { ImageSource } from '../platform/image-picker.ts';
+import type { Platform } from '../platform/platform.ts';
+import { keepChoice, readChoice } from '../platform/preferences-store.ts';
 import type { AppState } from './app-state.ts';
-import { adminNotices, settingsFixed } from './admin-texts.ts';
+import { adminNotices } from './admin-texts.ts';
 import { adminWrite } from './admin-writes.ts';
+import { dropFiles } from './local-files.ts';
 import { reloadFigures } from './report-loaders.ts';
-import type { ThemeKey } from './screen-keys.ts';
+import { rateLine } from './settings-lines.ts';
+import { themeKeys, type ThemeKey } from './screen-keys.ts';
 
 export const profilePhotoMaxWidth = 900;
 export const profilePhotoQuality = 85;
@@ -77,12 +81,19 @@ export async function pickProfilePhoto(s: AppState, source: ImageSource): Promis
   } catch (error) {
     s.flashError(error instanceof ApiException ? error.message : adminNotices.photoFailed);
     return;
+  } finally {
+    // No form holds the picture: whatever the answer, it is not sent again.
+    dropFiles(s, [path]);
   }
   s.flash(adminNotices.photoUpdated);
 }
 
+/** Where the chosen theme is kept; like the language, it outlives a sign-out. */
+export const themePref = 'theme';
+
 export function setTheme(s: AppState, key: ThemeKey): void {
   s.theme = key;
+  keepChoice(s.platform.prefs, themePref, key);
   s.notify();
 }
 
@@ -110,7 +121,7 @@ export async function saveRate(s: AppState): Promise<void> {
     s.rate = rate;
     // Both count dollar debts in som at the shop's rate.
     reloadFigures(s, ['summary', 'monitoring']);
-    s.flash(`${adminNotices.rateUpdated}${group(rate)}${settingsFixed.som}`);
+    s.flash(fill(s.say(adminNotices.rateUpdated), { rate: rateLine(rate, s.lang) }));
   });
 }
 
@@ -127,9 +138,10 @@ export interface SettingsFields {
   rateDraft: string;
 }
 
-export function settingsFields(): SettingsFields {
+export function settingsFields(platform: Platform): SettingsFields {
   return {
-    theme: 'light',
+    // Read at construction: the splash is already in the kept theme.
+    theme: readChoice(platform.prefs, themePref, themeKeys, 'light'),
     firstName: '',
     lastName: '',
     shopName: '',

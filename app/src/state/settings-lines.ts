@@ -1,7 +1,8 @@
 import { group } from '../data/date-utils.ts';
-import { pickLang, tr, type Triple } from '../i18n.ts';
+import { somName } from '../formats.ts';
+import { countText, langIndex, pickLang, tr, type LangCode, type Triple } from '../i18n.ts';
 import type { AppState } from './app-state.ts';
-import { settingsFixed, settingsTexts } from './admin-texts.ts';
+import { settingsCounts, settingsTexts } from './admin-texts.ts';
 
 export type SettingsFacts = Pick<
   AppState,
@@ -23,6 +24,8 @@ export interface SettingsLine {
 export function settingsLines(f: SettingsFacts): SettingsLine[] {
   const say = (triple: Triple) => pickLang(triple, f.lang);
   const t = (key: string) => tr(key, f.lang);
+  const count = (counted: (typeof settingsCounts)[keyof typeof settingsCounts], n: number) =>
+    countText(counted, n, f.lang);
   const pending = f.sessions.filter((x) => x.state === 'pending').length;
   return [
     {
@@ -31,7 +34,7 @@ export function settingsLines(f: SettingsFacts): SettingsLine[] {
       sub:
         f.employees.length === 0
           ? say(settingsTexts.noEmployees)
-          : `${f.employees.length} ${say(settingsTexts.employeeCount)}`,
+          : count(settingsCounts.employees, f.employees.length),
     },
     {
       key: 'branches',
@@ -39,17 +42,17 @@ export function settingsLines(f: SettingsFacts): SettingsLine[] {
       sub:
         f.branches.length === 0
           ? f.shopName
-          : `${f.branches.length} ${say(settingsTexts.branchCount)} — ${f.shopName}`,
+          : `${count(settingsCounts.branches, f.branches.length)} — ${f.shopName}`,
     },
     {
       key: 'devices',
       title: t('devicesT'),
       // The count of devices waiting, not just whether one waits.
       sub:
-        `${f.sessions.length}${settingsFixed.devices}` +
-        (pending > 0 ? ` · ${pending}${settingsFixed.pending}` : ''),
+        count(settingsCounts.devices, f.sessions.length) +
+        (pending > 0 ? ` · ${count(settingsCounts.pending, pending)}` : ''),
     },
-    { key: 'rate', title: t('rateT'), sub: rateLine(f.rate) },
+    { key: 'rate', title: t('rateT'), sub: rateLine(f.rate, f.lang) },
     { key: 'report', title: t('reportM'), sub: t('turnover') },
     {
       key: 'pin',
@@ -70,6 +73,6 @@ export function displayName(f: Pick<AppState, 'firstName' | 'lastName' | 'shopNa
   return `${f.firstName} ${f.lastName}`.trim() || f.shopName;
 }
 
-export function rateLine(rate: number): string {
-  return `1 $ = ${group(rate)}${settingsFixed.som}`;
+export function rateLine(rate: number, lang: LangCode): string {
+  return `1 $ = ${group(rate)} ${somName[langIndex(lang)]}`;
 }

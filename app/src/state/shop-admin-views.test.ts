@@ -3,7 +3,7 @@ import { Debtor, type DebtorFields, type Employee, type Session } from '../data/
 import { debtorWith } from '../../test/debtor-fixture.ts';
 import { employeeDraft, mayBeSaved, toggleBranch, togglePerm } from './employee-form.ts';
 import { capitalize, debtRowSub, filterDebts, toggled } from './monitoring-actions.ts';
-import { activityDay, chartBars, reportTiles } from './report-view.ts';
+import { chartBars, reportTiles } from './report-view.ts';
 import { readRate } from './settings-actions.ts';
 import { displayName, settingsLines, type SettingsFacts } from './settings-lines.ts';
 
@@ -59,31 +59,49 @@ describe('turnover chart', () => {
       ],
     ],
   ])('%s', (_, amounts, bars) => {
-    const drawn = chartBars(amounts.map((amountUzs, month) => ({ month, amountUzs })));
+    const drawn = chartBars(
+      amounts.map((amountUzs, month) => ({ month, amountUzs })),
+      'uz',
+    );
     expect(drawn.map((b) => [Number(b.height.toFixed(1)), b.amber])).toEqual(bars);
   });
 
   it.each([
-    [0, 'YAN'],
-    [8, 'SEN'],
-    [11, 'DEK'],
-    [12, ''],
-    [-1, ''],
-  ])('month %i is labelled %j', (month, label) => {
-    expect(chartBars([{ month, amountUzs: 1 }])[0]?.label).toBe(label);
+    [0, 'uz', 'YAN'],
+    [8, 'uz', 'SEN'],
+    [11, 'kr', 'ДЕК'],
+    [0, 'ru', 'ЯНВ'],
+    [12, 'uz', ''],
+    [-1, 'ru', ''],
+  ] as const)('month %i in %s is labelled %j', (month, lang, label) => {
+    expect(chartBars([{ month, amountUzs: 1 }], lang)[0]?.label).toBe(label);
   });
 });
 
 describe('report tiles', () => {
   it('shows what the service counts as owed, the dollars alone, the debts due and the month’s returns', () => {
     const summary = { owedUzs: 280_000, owedUsd: 15, dueCount: 2, paidThisMonthUzs: 50_000 };
-    expect(reportTiles(summary, new Date(2026, 8, 16))).toEqual([
+    expect(reportTiles(summary, new Date(2026, 8, 16), 'uz')).toEqual([
       { label: 'Jami qarz (so‘mda)', value: `280${thin}000 so‘m` },
       { label: 'Dollar qarzlar', value: `$${thin}15` },
       { label: 'Muddati kelgan', value: '2 ta' },
       { label: 'Sentabrda qaytdi', value: `50${thin}000 so‘m` },
     ]);
-    expect(activityDay(new Date(2026, 8, 16, 23, 59))).toBe('16 sen');
+  });
+
+  it.each([
+    ['kr', ['Жами қарз (сўмда)', 'Доллар қарзлар', 'Муддати келган', 'Декабрда қайтди'], '2 та', 'сўм'],
+    [
+      'ru',
+      ['Общий долг (в сумах)', 'Долги в долларах', 'Срок наступил', 'Возвращено в декабре'],
+      '2 долга',
+      'сум',
+    ],
+  ] as const)('reads in %s, the month named where it happened', (lang, labels, due, som) => {
+    const summary = { owedUzs: 2, owedUsd: 0, dueCount: 2, paidThisMonthUzs: 7 };
+    const tiles = reportTiles(summary, new Date(2025, 11, 20), lang);
+    expect(tiles.map((tile) => tile.label)).toEqual(labels);
+    expect([tiles[2]?.value, tiles[3]?.value]).toEqual([due, `7 ${som}`]);
   });
 });
 
@@ -109,11 +127,14 @@ describe('monitoring filters', () => {
 
   // From the day the term began (1 Dec, picked) to the due day, or how late it is.
   it.each([
-    [-2, 'Do‘kon · 1 dek \u2192 2 kun kechikdi'],
-    [0, 'Do‘kon · 1 dek \u2192 15 yan'],
-    [14, 'Do‘kon · 1 dek \u2192 15 yan'],
-  ])('a debt %i days from due reads %j under its name', (daysLeft, sub) => {
-    expect(debtRowSub(debtor({ daysLeft, startKey: '2025-11-1' }))).toBe(sub);
+    [-2, 'uz', 'Do‘kon · 1 dek \u2192 2 kun kechikdi'],
+    [0, 'uz', 'Do‘kon · 1 dek \u2192 15 yan'],
+    [14, 'kr', 'Do‘kon · 1 дек \u2192 15 ян'],
+    [-1, 'ru', 'Do‘kon · 1 декабря \u2192 1 день просрочки'],
+    [-3, 'ru', 'Do‘kon · 1 декабря \u2192 3 дня просрочки'],
+    [-11, 'ru', 'Do‘kon · 1 декабря \u2192 11 дней просрочки'],
+  ] as const)('a debt %i days from due reads in %s %j under its name', (daysLeft, lang, sub) => {
+    expect(debtRowSub(debtor({ daysLeft, startKey: '2025-11-1' }), lang)).toBe(sub);
   });
 
   it.each([
@@ -132,6 +153,7 @@ describe('employee form', () => {
     id: 7,
     phone: '+998901112233',
     name: 'Bek',
+    takenBy: 'Bek',
     active: true,
     access: [
       { branchId: 1, canCreate: true, canEdit: false, canDelete: false, canAcceptPayment: false },
@@ -209,13 +231,14 @@ describe('settings rows', () => {
   };
   const sub = (facts: Partial<SettingsFacts>, key: string) =>
     settingsLines({ ...base, ...facts }).find((l) => l.key === key)?.sub;
-  const employee = { id: 1, phone: '', name: null, active: true, access: [] };
+  const employee = { id: 1, phone: '', name: null, takenBy: null, active: true, access: [] };
   const branch = { id: 1, name: 'A', address: '', active: true };
 
   it.each([
     ['employees', {}, 'Hali xodim yo‘q'],
     ['employees', { employees: [employee, { ...employee, id: 2 }] }, '2 xodim'],
-    ['employees', { employees: [employee], lang: 'ru' as const }, '1 сотрудник(ов)'],
+    ['employees', { employees: [employee], lang: 'ru' as const }, '1 сотрудник'],
+    ['employees', { employees: [employee, { ...employee, id: 2 }], lang: 'ru' as const }, '2 сотрудника'],
     ['branches', {}, 'Baraka'],
     ['branches', { branches: [branch] }, '1 ta filial — Baraka'],
     ['devices', {}, '1 qurilma'],
@@ -223,8 +246,15 @@ describe('settings rows', () => {
     [
       'devices',
       { sessions: [session('current'), session('pending'), session('pending')], lang: 'kr' as const },
-      '3 qurilma · 2 tasdiqlanmagan',
+      '3 қурилма · 2 тасдиқланмаган',
     ],
+    [
+      'devices',
+      { sessions: [1, 2, 3, 4, 5].map((n) => session(n === 1 ? 'pending' : 'trusted')), lang: 'ru' as const },
+      '5 устройств · 1 ждёт подтверждения',
+    ],
+    ['branches', { branches: [branch, { ...branch, id: 2 }], lang: 'ru' as const }, '2 филиала — Baraka'],
+    ['rate', { lang: 'ru' as const }, `1 $ = 12${thin}650 сум`],
     ['rate', {}, `1 $ = 12${thin}650 so‘m`],
     ['pin', { pinEnabled: true }, 'Yoqilgan'],
     ['pin', { lang: 'kr' as const }, 'Ўчирилган'],

@@ -2,6 +2,7 @@ import type { AudioRecorder } from '../platform/audio-recorder.ts';
 import type { Timer } from '../platform/clock.ts';
 import type { AppState } from './app-state.ts';
 import { startTicker } from './lifecycle-actions.ts';
+import { dropFiles } from './local-files.ts';
 import { newDebtNotices as notices } from './new-debt-texts.ts';
 
 /** Where recordings wait until the debt is saved. */
@@ -44,9 +45,15 @@ function stopTicker(s: AppState): void {
   s.recordTicker = null;
 }
 
+/** Drops this visit's recording, which the form never took. */
+function discardRecording(s: AppState): void {
+  dropFiles(s, [s.recordedPath]);
+  s.recordedPath = null;
+}
+
 export function goVoiceNote(s: AppState): Promise<void> {
   s.screen = 'voiceNote';
-  s.recordedPath = null;
+  discardRecording(s);
   s.recordedSeconds = 0;
   s.toast = null;
   s.notify();
@@ -118,7 +125,7 @@ export async function stopRecording(s: AppState): Promise<void> {
 }
 
 export function reRecord(s: AppState): Promise<void> {
-  s.recordedPath = null;
+  discardRecording(s);
   s.recordedSeconds = 0;
   return startRecording(s);
 }
@@ -126,6 +133,8 @@ export function reRecord(s: AppState): Promise<void> {
 export function confirmVoiceNote(s: AppState): void {
   const path = s.recordedPath;
   if (path !== null) {
+    // The note it replaces is gone for good.
+    if (s.debtForm.audioPath !== path) dropFiles(s, [s.debtForm.audioPath]);
     s.debtForm = s.debtForm.copyWith({ audioPath: path, audioSeconds: s.recordedSeconds });
   }
   s.recordedPath = null;
@@ -135,7 +144,7 @@ export function confirmVoiceNote(s: AppState): void {
 /** Leaves the recorder for the form, dropping what was recorded here; the form keeps its earlier note. */
 export async function cancelVoiceNote(s: AppState): Promise<void> {
   if (s.recording) await stopRecording(s).catch(() => undefined);
-  s.recordedPath = null;
+  discardRecording(s);
   s.recordedSeconds = 0;
   s.go('add');
 }

@@ -2,7 +2,7 @@
 // owners' shops to switch into.
 import { Check, Store } from 'lucide-react';
 import { archivo, heading } from '../design/text-styles';
-import { kIndigo, kRed, withOpacity, type ThemeTokens } from '../design/tokens';
+import { withOpacity, type ThemeTokens } from '../design/tokens';
 import { pickLang } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { contextTexts } from '../state/admin-texts';
@@ -24,20 +24,20 @@ export function ActingBanner({ s, t }: { s: AppState; t: ThemeTokens }) {
           height: 40,
           flex: 'none',
           borderRadius: 12,
-          background: withOpacity(kIndigo, 0.12),
+          background: withOpacity(t.accent, 0.12),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <Store size={20} color={kIndigo} aria-hidden />
+        <Store size={20} color={t.accent} aria-hidden />
       </div>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={archivo(t.muted, 11, { weight: 600 })}>{pickLang(contextTexts.actingNow, s.lang)}</div>
         <div style={{ marginTop: 2, ...heading(t.text, 15) }}>{`${c.shopName} — ${c.branchName}`}</div>
       </div>
       <RowBtn onTap={() => void s.switchContext()} padding="8px 4px">
-        <span style={archivo(kRed, 14, { weight: 700 })}>{pickLang(contextTexts.exit, s.lang)}</span>
+        <span style={archivo(t.danger, 14, { weight: 700 })}>{pickLang(contextTexts.exit, s.lang)}</span>
       </RowBtn>
     </div>
   );
@@ -60,13 +60,14 @@ export function OtherShops({ s, t }: { s: AppState; t: ThemeTokens }) {
               <RowBtn
                 key={entry.branchId}
                 ariaLabel={`${shop.shopName} — ${name}`}
+                pressed={marked}
                 onTap={() => void s.switchContext({ ownerId: shop.ownerId, branchId: entry.branchId })}
                 padding="12px 14px"
                 style={{ ...markedStyle(t, marked), display: 'flex', alignItems: 'center', gap: 12 }}
               >
-                <Store size={18} color={marked ? kIndigo : t.muted} aria-hidden />
+                <Store size={18} color={marked ? t.accent : t.muted} aria-hidden />
                 <span style={{ flex: 1, ...archivo(t.text, 14, { weight: 600 }) }}>{name}</span>
-                {marked && <Check size={18} color={kIndigo} aria-label="✓" />}
+                {marked && <Check size={18} color={t.accent} aria-hidden />}
               </RowBtn>
             );
           })}

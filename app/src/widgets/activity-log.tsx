@@ -1,17 +1,16 @@
 import { Ban, Banknote, Trash2 } from 'lucide-react';
 import { archivo } from '../design/text-styles';
-import { kGreen, kRed, withOpacity, type ThemeTokens, kAmber } from '../design/tokens';
+import { withOpacity, type ThemeTokens } from '../design/tokens';
+import { dayText, money } from '../formats';
 import { pickLang } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { reportTexts } from '../state/admin-texts';
-import { activityDay } from '../state/report-view';
 import { Caption } from './admin-parts';
-import { money } from '../data/date-utils';
 
-function look(action: string) {
-  if (action === 'payment') return { Icon: Banknote, color: kGreen };
-  if (action === 'cancel') return { Icon: Ban, color: kAmber };
-  return { Icon: Trash2, color: kRed };
+function look(action: string, t: ThemeTokens) {
+  if (action === 'payment') return { Icon: Banknote, color: t.success };
+  if (action === 'cancel') return { Icon: Ban, color: t.warn };
+  return { Icon: Trash2, color: t.danger };
 }
 
 /** The latest events on debts: who did what, where, when. */
@@ -20,8 +19,8 @@ export function ActivityLog({ s, t }: { s: AppState; t: ThemeTokens }) {
     <section data-testid="activity-log">
       <Caption text={pickLang(reportTexts.activity, s.lang)} t={t} style={{ marginTop: 18 }} />
       {s.activity.map((item, i) => {
-        const { Icon, color } = look(item.action);
-        const parts = [item.actor, ...(item.branchName ? [item.branchName] : []), activityDay(item.date)];
+        const { Icon, color } = look(item.action, t);
+        const parts = [item.actor, ...(item.branchName ? [item.branchName] : []), dayText(item.date, s.lang)];
         return (
           <div
             key={i}
@@ -52,7 +51,9 @@ export function ActivityLog({ s, t }: { s: AppState; t: ThemeTokens }) {
               <div style={archivo(t.text, 14, { weight: 700 })}>{item.debtorName}</div>
               <div style={{ marginTop: 2, ...archivo(t.muted, 12) }}>{parts.join(' · ')}</div>
             </div>
-            <div style={archivo(t.text, 13, { weight: 700 })}>{money(item.currency, item.amount)}</div>
+            <div style={archivo(t.text, 13, { weight: 700 })}>
+              {money(item.currency, item.amount, s.lang)}
+            </div>
           </div>
         );
       })}

@@ -14,7 +14,7 @@ export function cardStyle(t: ThemeTokens): CSSProperties {
 /** A chosen row: tinted and bordered in the accent colour. */
 export function markedStyle(t: ThemeTokens, marked: boolean): CSSProperties {
   return marked
-    ? { background: withOpacity(kIndigo, 0.08), border: `1.5px solid ${kIndigo}`, borderRadius: 18 }
+    ? { background: withOpacity(t.accent, 0.08), border: `1.5px solid ${t.accent}`, borderRadius: 18 }
     : { ...cardStyle(t), border: `1.5px solid ${t.line}` };
 }
 
@@ -40,35 +40,47 @@ export function DsSwitch({
   t: ThemeTokens;
 }) {
   return (
+    // The switch is 48 × 44 to the touch; the track in it is drawn 28 high, as before.
     <Switch.Root
       checked={on}
       aria-label={label}
       onCheckedChange={onChange}
       style={{
         width: 48,
-        height: 28,
+        height: 44,
         flex: 'none',
-        borderRadius: 14,
         border: 'none',
         padding: 0,
         cursor: 'pointer',
-        background: on ? kIndigo : t.faint,
-        position: 'relative',
-        transition: 'background-color 160ms ease',
+        background: 'transparent',
+        display: 'flex',
+        alignItems: 'center',
       }}
     >
-      <Switch.Thumb
+      <span
         style={{
-          display: 'block',
-          width: 22,
-          height: 22,
-          borderRadius: '50%',
-          background: '#fff',
-          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.25)',
-          transform: `translateX(${on ? 23 : 3}px)`,
-          transition: 'transform 160ms ease',
+          width: 48,
+          height: 28,
+          borderRadius: 14,
+          background: on ? t.accentFill : t.outline,
+          display: 'flex',
+          alignItems: 'center',
+          transition: 'background-color 160ms ease',
         }}
-      />
+      >
+        <Switch.Thumb
+          style={{
+            display: 'block',
+            width: 22,
+            height: 22,
+            borderRadius: '50%',
+            background: '#fff',
+            boxShadow: '0 1px 3px rgba(0, 0, 0, 0.25)',
+            transform: `translateX(${on ? 23 : 3}px)`,
+            transition: 'transform 160ms ease',
+          }}
+        />
+      </span>
     </Switch.Root>
   );
 }
@@ -148,7 +160,6 @@ export function ArrowRow({
   return (
     <RowBtn
       onTap={onTap}
-      ariaLabel={title}
       padding="14px 4px"
       style={{ display: 'flex', alignItems: 'center', gap: 12, borderBottom: `1px solid ${t.faint}` }}
     >
@@ -156,7 +167,9 @@ export function ArrowRow({
         <div style={archivo(t.text, 15, { weight: 700 })}>{title}</div>
         <div style={{ marginTop: 3, ...archivo(t.muted, 12) }}>{sub}</div>
       </div>
-      <span style={archivo(t.muted, 16)}>→</span>
+      <span aria-hidden style={archivo(t.muted, 16)}>
+        →
+      </span>
     </RowBtn>
   );
 }

@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
-import { archivo } from '../design/text-styles';
-import { darkTokens, kRed, withOpacity } from '../design/tokens';
+import type { CSSProperties, ReactNode } from 'react';
+import { archivo, heading } from '../design/text-styles';
+import { darkTokens, withOpacity, type ThemeTokens } from '../design/tokens';
 import { RowBtn } from './common';
 
 /** The opaque dark page behind the offline and blocked notices, content centred. */
@@ -37,13 +37,13 @@ export function WarningMark() {
         width: 64,
         height: 64,
         borderRadius: '50%',
-        border: `2px solid ${kRed}`,
+        border: `2px solid ${darkTokens.danger}`,
         boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
         marginBottom: 22,
-        ...archivo(kRed, 30, { weight: 800, lineHeight: 1 }),
+        ...archivo(darkTokens.danger, 30, { weight: 800, lineHeight: 1 }),
       }}
     >
       !
@@ -61,14 +61,50 @@ export function OutlinePill({
   onTap: () => void;
   pale?: boolean;
 }) {
-  const color = pale ? withOpacity(darkTokens.text, 0.7) : kRed;
+  const color = pale ? withOpacity(darkTokens.text, 0.7) : darkTokens.danger;
   return (
     <RowBtn
       onTap={onTap}
       padding="12px 28px"
-      style={{ border: `1.5px solid ${pale ? withOpacity(darkTokens.text, 0.3) : kRed}`, borderRadius: 999 }}
+      style={{
+        border: `1.5px solid ${pale ? withOpacity(darkTokens.text, 0.45) : darkTokens.danger}`,
+        borderRadius: 999,
+      }}
     >
       <span style={archivo(color, 12, { weight: 700, letterSpacing: 1.2 })}>{label.toUpperCase()}</span>
     </RowBtn>
+  );
+}
+
+/** An amber note about devices waiting for approval: a title over its explanation. */
+export function AmberNote({
+  t,
+  title,
+  body,
+  style,
+  testId,
+}: {
+  t: ThemeTokens;
+  title: string;
+  body: string;
+  style?: CSSProperties;
+  testId?: string;
+}) {
+  return (
+    <div
+      role="note"
+      data-testid={testId}
+      style={{
+        padding: '14px 16px',
+        borderRadius: 16,
+        background: withOpacity(t.warn, 0.14),
+        border: `1.5px solid ${t.warn}`,
+        ...archivo(t.text, 13, { lineHeight: 1.4 }),
+        ...style,
+      }}
+    >
+      <div style={heading(t.text, 15)}>{title}</div>
+      <div style={{ marginTop: 6 }}>{body}</div>
+    </div>
   );
 }

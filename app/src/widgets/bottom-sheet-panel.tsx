@@ -1,6 +1,8 @@
 import type { CSSProperties } from 'react';
 import { Drawer } from 'vaul';
 import type { BottomSheetProps } from './bottom-sheet';
+import { keptWhileCovered, useLayerHost } from './layer-host';
+import { useReturnFocus } from './common';
 
 // The sheet itself, loaded with the first sheet opened (see bottom-sheet.tsx).
 
@@ -29,15 +31,21 @@ export function BottomSheetPanel({
   handleStyle,
   children,
 }: BottomSheetProps) {
+  const host = useLayerHost();
+  const into = container ?? host.element;
+  const focus = useReturnFocus(open);
+  // The focus moves into the sheet and stays there while it is open (Tab goes round inside it).
   return (
-    <Drawer.Root container={container} open={open} onOpenChange={(next) => !next && onDismiss()}>
-      <Drawer.Portal container={container}>
+    <Drawer.Root autoFocus container={into} open={open} onOpenChange={(next) => !next && onDismiss()}>
+      <Drawer.Portal container={into}>
         <Drawer.Overlay
           style={{ position: 'fixed', inset: 0, zIndex: layer, background: `rgba(0, 0, 0, ${dim})` }}
         />
         <Drawer.Content
+          {...focus}
           // Without a description, say so, or Radix warns about a missing one.
           {...(description ? {} : { 'aria-describedby': undefined })}
+          {...keptWhileCovered(host.covered)}
           style={{
             position: 'fixed',
             left: 0,
@@ -49,6 +57,7 @@ export function BottomSheetPanel({
             display: 'flex',
             flexDirection: 'column',
             background: t.bg,
+            ['--velnora-focus' as string]: t.accent,
             borderRadius: '24px 24px 0 0',
             outline: 'none',
             ...panelStyle,

@@ -24,10 +24,12 @@ export function CardProof({
   playing: boolean;
   playingUrl: string | null;
 }) {
-  const [viewed, setViewed] = useState<string | null>(null);
+  // By place, so the viewer shows the photo's new URL once an expired one has been replaced.
+  const [viewed, setViewed] = useState<number | null>(null);
   const proofTitle = s.t('proof');
   if (!debt.hasProof) return <div style={archivo(t.text, 14)}>—</div>;
   const audio = debt.audioUrl;
+  const viewedUrl = viewed === null ? null : (debt.photos[viewed] ?? null);
   const thisPlays = playing && audio !== null && playingUrl === audio;
   const Icon = thisPlays ? Pause : Play;
   return (
@@ -37,7 +39,7 @@ export function CardProof({
           {debt.photos.map((photo, i) => (
             <RowBtn
               key={`${i}:${photo}`}
-              onTap={() => setViewed(photo)}
+              onTap={() => setViewed(i)}
               ariaLabel={`${proofTitle} ${i + 1}`}
               style={{ flex: 'none' }}
             >
@@ -59,6 +61,7 @@ export function CardProof({
                     style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
                     onError={(e) => {
                       e.currentTarget.style.visibility = 'hidden';
+                      void s.debtMediaFailed(debt.id, photo);
                     }}
                   />
                 )}
@@ -69,7 +72,7 @@ export function CardProof({
       )}
       {audio !== null && (
         <RowBtn
-          onTap={() => void (thisPlays ? s.stopAudio() : s.playAudio(audio))}
+          onTap={() => void (thisPlays ? s.stopAudio() : s.playAudio(audio, debt.id))}
           padding="10px 12px"
           style={{
             marginTop: debt.photos.length > 0 ? 10 : 0,
@@ -87,9 +90,10 @@ export function CardProof({
         </RowBtn>
       )}
       <PhotoViewer
-        url={viewed !== null && isRemote(viewed) ? viewed : null}
+        url={viewedUrl !== null && isRemote(viewedUrl) ? viewedUrl : null}
         title={proofTitle}
         onClose={() => setViewed(null)}
+        onError={(url) => void s.debtMediaFailed(debt.id, url)}
       />
     </div>
   );

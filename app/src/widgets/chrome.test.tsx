@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { viewState } from '../../test/view-state';
 import { FakeClock } from '../platform/clock';
 import type { AppState } from '../state/app-state';
 import type { LangCode } from '../i18n';
 import type { ScreenKey } from '../state/screen-keys';
-import { BottomNav, headerFor, homeDateLabel } from './chrome';
+import { BottomNav, headerFor } from './chrome';
 
 function stateOn(screenKey: string, lang: LangCode = 'uz', now = '2026-09-16T10:00:00'): AppState {
   const s = viewState({ clock: new FakeClock(now) });
@@ -15,33 +15,25 @@ function stateOn(screenKey: string, lang: LangCode = 'uz', now = '2026-09-16T10:
   return s;
 }
 
-describe('homeDateLabel', () => {
-  it.each([
-    ['2026-09-16T10:00:00', '16-sentabr, chorshanba'],
-    ['2025-12-20T23:59:00', '20-dekabr, shanba'],
-    ['2027-01-03T00:00:00', '3-yanvar, yakshanba'],
-    ['2026-05-01T08:00:00', '1-may, juma'],
-  ])('%s reads %s', (when, label) => {
-    expect(homeDateLabel(new Date(when))).toBe(label);
-  });
-});
-
 describe('headerFor', () => {
   // [screen, lang, kicker, title, action label, screen after the action (null: no action)]
   it.each([
-    ['home', 'ru', '16-sentabr, chorshanba', 'Книга', 'Отчёт', 'reports'],
-    ['home', 'kr', '16-sentabr, chorshanba', 'Дафтар', 'Ҳисобот', 'reports'],
+    ['home', 'uz', '16-sentabr, chorshanba', 'Devuve', 'Hisobot', 'reports'],
+    ['home', 'ru', '16 сентября, среда', 'Книга', 'Отчёт', 'reports'],
+    ['home', 'kr', '16-сентябр, чоршанба', 'Дафтар', 'Ҳисобот', 'reports'],
     ['clients', 'uz', 'Qarzdor mijozlar', 'Ro‘yxat', 'Yangi qarzdor', 'pickClient'],
     ['client', 'ru', 'Карточка клиента', 'История', 'Назад', 'clients'],
     ['add', 'uz', 'Yangi qarzdor', 'Qo‘shish', 'Bekor', 'home'],
     ['amount', 'kr', 'Сумма ва валюта', 'Калькулятор', 'Орқага', 'add'],
     ['due', 'uz', 'Qachondan — Qachonga', 'Muddat', 'Orqaga', 'add'],
-    ['alerts', 'ru', 'Контроль', 'Monitoring', 'Настроить', 'notify'],
+    ['alerts', 'uz', 'Nazorat', 'Monitoring', 'Sozlash', 'notify'],
+    ['alerts', 'ru', 'Контроль', 'Мониторинг', 'Настроить', 'notify'],
     ['notify', 'uz', 'Eslatma qoidalari', 'Sozlash', 'Orqaga', 'alerts'],
     ['reports', 'ru', 'Отчёт за месяц', 'Статистика', 'Назад', 'home'],
     ['sessions', 'uz', 'Kirgan qurilmalar', 'Sessiyalar', 'Orqaga', 'settings'],
-    ['changePassword', 'ru', 'Xavfsizlik', 'Parolni almashtirish', 'Назад', 'settings'],
-    ['changePhone', 'kr', 'Xavfsizlik', 'Raqamni almashtirish', 'Орқага', 'settings'],
+    ['changePassword', 'uz', 'Xavfsizlik', 'Parolni almashtirish', 'Orqaga', 'settings'],
+    ['changePassword', 'ru', 'Безопасность', 'Смена пароля', 'Назад', 'settings'],
+    ['changePhone', 'kr', 'Хавфсизлик', 'Рақамни алмаштириш', 'Орқага', 'settings'],
     ['rate', 'ru', 'Курс доллара', 'Курс', 'Назад', 'settings'],
     ['employees', 'kr', 'Дўкон', 'Ходимлар', 'Орқага', 'settings'],
     ['branches', 'ru', 'Магазин', 'Филиалы', 'Назад', 'settings'],
@@ -105,16 +97,20 @@ describe('BottomNav', () => {
     ['reports', []],
     ['notify', []],
     ['profile', []],
-  ])('on %s lights %j', (key, lit) => {
+  ])('on %s lights %j and marks it the current page', (key, lit) => {
     render(<BottomNav s={stateOn(key)} />);
     expect(activeTabs()).toEqual(lit);
+    // What a screen reader hears agrees: the lit tab is the current page of the named navigation.
+    const nav = screen.getByRole('navigation', { name: 'Bo‘limlar' });
+    const current = within(nav).queryAllByRole('button', { current: 'page' });
+    expect(current.map((b) => b.querySelector('[data-tab]')?.getAttribute('data-tab'))).toEqual(lit);
   });
 
-  it('labels the monitoring tab in the language while its header title stays "Monitoring"', () => {
+  it('labels the monitoring tab and its header title in the language', () => {
     const s = stateOn('alerts', 'ru');
     render(<BottomNav s={s} />);
     expect(screen.getByRole('button', { name: 'Мониторинг' })).toBeTruthy();
-    expect(headerFor(s).title).toBe('Monitoring');
+    expect(headerFor(s).title).toBe('Мониторинг');
   });
 
   it('goes to the tapped tab and starts a fresh debt from the plus', () => {

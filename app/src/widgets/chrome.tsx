@@ -1,11 +1,14 @@
 import { Activity, BookOpen, Plus, Settings, Users, type LucideIcon } from 'lucide-react';
 import { heading, archivo } from '../design/text-styles';
-import { kDeepIndigo, kIndigo, shadow, themeFor } from '../design/tokens';
+import { shadow, themeFor } from '../design/tokens';
 import { LiquidGlass } from '../design/glass';
+import { dateLabel } from '../formats';
 import { pickLang, type Triple } from '../i18n';
+import { securityTexts } from '../state/account-texts';
 import type { AppState } from '../state/app-state';
+import { headerTexts as h, tabTexts } from '../state/shell-texts';
 import type { MainScreenKey, ScreenKey } from '../state/screen-keys';
-import { HLine, RowBtn } from './common';
+import { HLine, RowBtn, touchGap } from './common';
 
 export interface HeaderInfo {
   kicker: string;
@@ -14,33 +17,6 @@ export interface HeaderInfo {
   actionLabel: string;
   onAction: (() => void) | null;
 }
-
-const months = [
-  'yanvar',
-  'fevral',
-  'mart',
-  'aprel',
-  'may',
-  'iyun',
-  'iyul',
-  'avgust',
-  'sentabr',
-  'oktabr',
-  'noyabr',
-  'dekabr',
-];
-const weekdays = ['yakshanba', 'dushanba', 'seshanba', 'chorshanba', 'payshanba', 'juma', 'shanba'];
-
-/** "19-dekabr, shanba": the home kicker, in Uzbek Latin whatever the language. */
-export function homeDateLabel(d: Date): string {
-  return `${d.getDate()}-${months[d.getMonth()]}, ${weekdays[d.getDay()]}`;
-}
-
-const settingsWord: Triple = ['Sozlamalar', 'Созламалар', 'Настройки'];
-const securityWord: Triple = ['Xavfsizlik', 'Хавфсизлик', 'Безопасность'];
-const shopWord: Triple = ['Do‘kon', 'Дўкон', 'Магазин'];
-const ledgerWord: Triple = ['Devuve', 'Дафтар', 'Книга'];
-const addWord: Triple = ['Qo‘shish', 'Қўшиш', 'Добавить'];
 
 type Row = [kicker: string, title: string, actionLabel: string, onAction: (() => void) | null];
 
@@ -53,66 +29,51 @@ export function headerFor(s: AppState): HeaderInfo {
     switch (s.screen) {
       case 'home':
         return [
-          homeDateLabel(s.platform.clock.now()),
-          pick(ledgerWord),
-          pick(['Hisobot', 'Ҳисобот', 'Отчёт']),
+          dateLabel(s.platform.clock.now(), s.lang),
+          pick(tabTexts.ledger),
+          pick(h.report),
           back('reports'),
         ];
       case 'clients':
-        return [
-          t('debtorClients'),
-          pick(['Ro‘yxat', 'Рўйхат', 'Список']),
-          t('newDebtor'),
-          () => s.startNewDebt(),
-        ];
+        return [t('debtorClients'), pick(h.list), t('newDebtor'), () => s.startNewDebt()];
       case 'client':
-        return [
-          pick(['Mijoz kartasi', 'Мижоз картаси', 'Карточка клиента']),
-          pick(['Tarix', 'Тарих', 'История']),
-          t('back'),
-          back('clients'),
-        ];
+        return [pick(h.clientCard), pick(h.history), t('back'), back('clients')];
       case 'add':
-        return [t('newDebtor'), pick(addWord), t('cancel'), back('home')];
+        return [t('newDebtor'), pick(tabTexts.add), t('cancel'), back('home')];
       case 'amount':
         return [t('sumCur'), t('calcBtn'), t('back'), back('add')];
       case 'due':
         return [`${t('fromWhen')} — ${t('toWhen')}`, t('term'), t('back'), back('add')];
       case 'alerts':
-        return [pick(['Nazorat', 'Назорат', 'Контроль']), 'Monitoring', t('configure'), back('notify')];
+        return [pick(h.control), pick(tabTexts.monitoring), t('configure'), back('notify')];
       case 'notify':
         return [t('rules'), t('configure'), t('back'), back('alerts')];
       case 'reports':
         return [t('reportM'), t('stats'), t('back'), back('home')];
       case 'settings':
-        return [s.shopName || t('shopName'), pick(settingsWord), '', null];
+        return [s.shopName || t('shopName'), pick(h.settings), '', null];
       case 'sessions':
         return [t('devicesT'), t('sessionsT'), ...toSettings];
       case 'changePassword':
-        return ['Xavfsizlik', 'Parolni almashtirish', ...toSettings];
+        return [pick(securityTexts.kicker), pick(securityTexts.changePassword), ...toSettings];
       case 'changePhone':
-        return ['Xavfsizlik', 'Raqamni almashtirish', ...toSettings];
+        return [pick(securityTexts.kicker), pick(securityTexts.changePhone), ...toSettings];
       case 'rate':
-        return [t('rateT'), pick(['Kurs', 'Курс', 'Курс']), ...toSettings];
+        return [t('rateT'), pick(h.rate), ...toSettings];
       case 'employees':
-        return [pick(shopWord), pick(['Xodimlar', 'Ходимлар', 'Сотрудники']), ...toSettings];
+        return [pick(h.shop), pick(h.employees), ...toSettings];
       case 'branches':
-        return [pick(shopWord), pick(['Filiallar', 'Филиаллар', 'Филиалы']), ...toSettings];
+        return [pick(h.shop), pick(h.branches), ...toSettings];
       case 'language':
-        return [pick(settingsWord), t('langT'), ...toSettings];
+        return [pick(h.settings), t('langT'), ...toSettings];
       case 'themePicker':
-        return [pick(settingsWord), t('themeT'), ...toSettings];
+        return [pick(h.settings), t('themeT'), ...toSettings];
       case 'profile':
-        return [pick(settingsWord), pick(['Profil', 'Профил', 'Профиль']), ...toSettings];
+        return [pick(h.settings), pick(h.profile), ...toSettings];
       case 'pinSettings':
-        return [pick(securityWord), pick(['Ilova qulfi', 'Илова қулфи', 'Блокировка']), ...toSettings];
+        return [pick(h.security), pick(h.appLock), ...toSettings];
       case 'setPin':
-        return [
-          pick(securityWord),
-          pick(['PIN kod', 'PIN код', 'PIN-код']),
-          t('back'),
-          () => s.go(s.afterPinSetup),
-        ];
+        return [pick(h.security), pick(h.pinCode), t('back'), () => s.go(s.afterPinSetup)];
       case 'pickClient':
         return [t('pickClientKicker'), t('pickClientTitle'), t('cancel'), back('home')];
       case 'newClient':
@@ -132,16 +93,28 @@ export function ChromeHeader({ s }: { s: AppState }) {
   const info = headerFor(s);
   return (
     <header style={{ background: t.bg, padding: '16px 20px 0', flex: 'none' }}>
-      <div style={{ display: 'flex', alignItems: 'flex-end', gap: 12 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={archivo(t.muted, 10, { weight: 600, letterSpacing: 1 })}>{info.kicker}</div>
+      {/* The action goes under the title when both do not fit on one line (a large text size). */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'flex-end', columnGap: 12 }}>
+        <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+          <div style={archivo(t.muted, 11, { weight: 600, letterSpacing: 1 })}>{info.kicker}</div>
           <h1 style={{ margin: 0, ...heading(t.text, 25, { letterSpacing: -0.5, lineHeight: 1.2 }) }}>
             {info.title}
           </h1>
         </div>
         {info.actionLabel && info.onAction && (
-          <RowBtn onTap={info.onAction} padding="4px 0">
-            <span style={archivo(kDeepIndigo, 12, { weight: 600 })}>{info.actionLabel}</span>
+          // The word sits where it did, on the title's last line; the touch area reaches up from it.
+          <RowBtn
+            onTap={info.onAction}
+            padding="0 0 4px"
+            style={{
+              justifyContent: 'flex-end',
+              alignItems: 'flex-end',
+              marginLeft: 'auto',
+              marginRight: -4,
+              paddingRight: 4,
+            }}
+          >
+            <span style={archivo(t.accentDeep, 12, { weight: 600 })}>{info.actionLabel}</span>
           </RowBtn>
         )}
       </div>
@@ -158,11 +131,11 @@ interface Tab {
 }
 
 const tabs: readonly Tab[] = [
-  { key: 'home', icon: BookOpen, label: ledgerWord },
-  { key: 'clients', icon: Users, label: ['Mijozlar', 'Мижозлар', 'Клиенты'] },
-  { key: 'add', icon: Plus, label: addWord },
-  { key: 'alerts', icon: Activity, label: ['Monitoring', 'Мониторинг', 'Мониторинг'] },
-  { key: 'settings', icon: Settings, label: ['Sozlama', 'Созлама', 'Настройки'] },
+  { key: 'home', icon: BookOpen, label: tabTexts.ledger },
+  { key: 'clients', icon: Users, label: tabTexts.clients },
+  { key: 'add', icon: Plus, label: tabTexts.add },
+  { key: 'alerts', icon: Activity, label: tabTexts.monitoring },
+  { key: 'settings', icon: Settings, label: tabTexts.settings },
 ];
 
 // Pages reached from a tab keep that tab lit.
@@ -189,21 +162,21 @@ export function BottomNav({ s }: { s: AppState }) {
         padding: '10px 8px calc(20px + env(safe-area-inset-bottom, 0px))',
       }}
     >
-      <nav style={{ display: 'flex' }}>
+      <nav aria-label={s.t('navSections')} style={{ display: 'flex', gap: touchGap }}>
         {tabs.map((tab) => {
           const active = isTabActive(tab.key, s.screen);
           const isAdd = tab.key === 'add';
           const Icon = tab.icon;
           const holder = isAdd
-            ? { width: 30, borderRadius: 15, background: kIndigo, boxShadow: shadow(t) }
+            ? { width: 30, borderRadius: 15, background: t.accentFill, boxShadow: shadow(t) }
             : { width: 44, borderRadius: 10, background: active ? t.text : 'transparent' };
-          const iconColor = isAdd || active ? t.bg : t.muted;
+          const iconColor = isAdd ? '#fff' : active ? t.bg : t.muted;
           return (
             <RowBtn
               key={tab.key}
               onTap={isAdd ? () => s.startNewDebt() : () => s.go(tab.key)}
-              style={{ flex: 1 }}
-              ariaLabel={pickLang(tab.label, s.lang)}
+              style={{ flex: '1 1 0', minWidth: 0 }}
+              current={active}
             >
               <div
                 data-tab={tab.key}
@@ -222,7 +195,11 @@ export function BottomNav({ s }: { s: AppState }) {
                 >
                   <Icon size={isAdd ? 20 : 18} color={iconColor} strokeWidth={2} aria-hidden />
                 </div>
-                <span style={archivo(active ? t.text : t.muted, 9, { weight: 600, letterSpacing: 0.5 })}>
+                {/* Where five labels cannot fit (a large text size), the icons stand alone. */}
+                <span
+                  className="tab-label"
+                  style={archivo(active ? t.text : t.muted, 11, { weight: 600, letterSpacing: 0.5 })}
+                >
                   {pickLang(tab.label, s.lang)}
                 </span>
               </div>

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lightTokens } from '../design/tokens';
-import { ConfirmDialog, RowBtn, confirmDestructive, initialsOf } from './common';
+import { ConfirmDialog, RowBtn, confirmDestructive } from './common';
+import { initialsOf } from '../design/initials';
 
 afterEach(cleanup);
 

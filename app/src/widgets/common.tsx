@@ -6,8 +6,13 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
+import '../design/kit.css';
 import { archivo, heading } from '../design/text-styles';
 import type { ThemeTokens } from '../design/tokens';
+
+/** The smallest hit area of a control, in CSS pixels, and the room kept between two of them. */
+export const touchTarget = 44;
+export const touchGap = 8;
 
 export interface RowBtnProps {
   children?: ReactNode;
@@ -16,33 +21,86 @@ export interface RowBtnProps {
   padding?: CSSProperties['padding'];
   style?: CSSProperties;
   ariaLabel?: string;
+  /** `tab` for a page of a tab list, `radio` for one of a set of choices; a button otherwise. */
+  role?: 'button' | 'tab' | 'radio';
+  /** A toggle's state (`aria-pressed`). */
+  pressed?: boolean;
+  /** A radio's state (`aria-checked`). */
+  checked?: boolean;
+  /** A tab's state (`aria-selected`). */
+  selected?: boolean;
+  /** The page this control leads to is the one shown (`aria-current="page"`). */
+  current?: boolean;
+  /** Without an action: shown as a control that cannot be used now (`aria-disabled`). */
+  disabled?: boolean;
+  /** Ids of the elements whose text names the control, in order (its own id to add its content). */
+  labelledBy?: string;
 }
 
-export function RowBtn({ children, onTap, padding, style, ariaLabel }: RowBtnProps) {
-  const [pressed, setPressed] = useState(false);
+/**
+ * A pressable area. With an action it is at least 44 × 44 (its content centred in it unless the
+ * caller lays it out), reached by Tab and run by Enter or Space.
+ */
+export function RowBtn({
+  children,
+  onTap,
+  padding,
+  style,
+  ariaLabel,
+  role = 'button',
+  pressed,
+  checked,
+  selected,
+  current,
+  disabled = false,
+  labelledBy,
+}: RowBtnProps) {
+  const [pressedDown, setPressedDown] = useState(false);
+  if (!onTap && disabled) {
+    return (
+      <div role={role} aria-disabled="true" aria-label={ariaLabel} style={{ padding, ...style }}>
+        {children}
+      </div>
+    );
+  }
   if (!onTap) return <div style={{ padding, ...style }}>{children}</div>;
-  const release = () => setPressed(false);
+  const release = () => setPressedDown(false);
   const onKeyDown = (e: KeyboardEvent) => {
     if (e.key !== 'Enter' && e.key !== ' ') return;
     e.preventDefault();
     onTap();
   };
+  // A caller that lays the content out itself keeps its own display; otherwise the content is
+  // centred up and down in the area.
+  const centred: CSSProperties =
+    style?.display === undefined
+      ? { display: 'flex', flexDirection: 'column', justifyContent: 'center' }
+      : {};
   return (
     <div
-      role="button"
+      role={role}
       tabIndex={0}
       aria-label={ariaLabel}
+      aria-labelledby={labelledBy}
+      aria-pressed={pressed}
+      aria-checked={checked}
+      aria-selected={selected}
+      aria-current={current ? 'page' : undefined}
       style={{
+        ...centred,
+        minWidth: touchTarget,
+        minHeight: touchTarget,
+        boxSizing: 'border-box',
         padding,
         cursor: 'pointer',
         userSelect: 'none',
         WebkitTapHighlightColor: 'transparent',
         touchAction: 'manipulation',
         ...style,
-        transform: pressed ? 'scale(0.96)' : 'scale(1)',
+        transform: pressedDown ? 'scale(0.96)' : 'scale(1)',
         transition: 'transform 110ms ease-out',
       }}
-      onPointerDown={() => setPressed(true)}
+      onPointerDown={() => setPressedDown(true)}
       onPointerUp={release}
       onPointerCancel={release}
       onPointerLeave={release}
@@ -54,15 +112,36 @@ export function RowBtn({ children, onTap, padding, style, ariaLabel }: RowBtnPro
   );
 }
 
-/** First letters of the first two words, in capitals. */
-export function initialsOf(name: string): string {
-  const words = name.trim().split(/\s+/).filter(Boolean);
-  return words
-    .slice(0, 2)
-    .map((w) => [...w][0] ?? '')
-    .join('')
-    .toUpperCase();
+/**
+ * Handlers for a dialog's focus: the control that had the focus when it opened gets it back when
+ * it closes, as the dialogs are opened by state, not by a trigger of their own. The control is
+ * taken when `open` turns true, before a field inside takes the focus for itself.
+ */
+export function useReturnFocus(open: boolean): { onCloseAutoFocus: (event: Event) => void } {
+  const [opener, setOpener] = useState<HTMLElement | null>(null);
+  const [wasOpen, setWasOpen] = useState(false);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setOpener(document.activeElement instanceof HTMLElement ? document.activeElement : null);
+  }
+  return {
+    onCloseAutoFocus: (event) => {
+      if (!opener?.isConnected) return;
+      event.preventDefault();
+      opener.focus({ preventScroll: true });
+    },
+  };
 }
+
+/** Text for a screen reader only: kept in the page, drawn nowhere. */
+export const offScreen: CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+};
 
 export function InitialsChip({
   initials,
@@ -75,8 +154,13 @@ export function InitialsChip({
   color: string;
   size: number;
 }) {
+  // The initials repeat the name beside them: they are drawn (from `data-initials`, see kit.css),
+  // not written, so neither a screen reader nor a control's name takes them twice.
   return (
     <div
+      aria-hidden
+      className="ds-initials"
+      data-initials={initials}
       style={{
         width: size,
         height: size,
@@ -88,14 +172,16 @@ export function InitialsChip({
         justifyContent: 'center',
         ...heading(color, size * 0.38, { lineHeight: 1 }),
       }}
-    >
-      {initials}
-    </div>
+    />
   );
 }
 
-export function FieldLabel({ text, t }: { text: string; t: ThemeTokens }) {
-  return <div style={archivo(t.muted, 10, { weight: 600, letterSpacing: 0.9 })}>{text}</div>;
+export function FieldLabel({ text, t, id }: { text: string; t: ThemeTokens; id?: string }) {
+  return (
+    <div id={id} style={archivo(t.muted, 11, { weight: 600, letterSpacing: 0.9 })}>
+      {text}
+    </div>
+  );
 }
 
 export function HLine({ color, height }: { color: string; height: number }) {

@@ -6,8 +6,9 @@ import type { LangCode } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { dueLabel } from '../state/ledger-views';
 import type { ThemeKey } from '../state/screen-keys';
-import { InitialsChip, initialsOf, RowBtn } from './common';
-import { money } from '../data/date-utils';
+import { InitialsChip, RowBtn } from './common';
+import { initialsOf } from '../design/initials';
+import { money } from '../formats';
 
 export interface DebtRowProps {
   debt: Debtor;
@@ -41,8 +42,10 @@ export const DebtRow = memo(function DebtRow({
       <RowBtn
         onTap={() => s.open(debt.id)}
         padding={padding}
+        // The amount goes under the name when both do not fit on one line (a large text size).
         style={{
           display: 'flex',
+          flexWrap: 'wrap',
           alignItems: 'center',
           gap: 12,
           borderTop: border === 'top' ? hairline : undefined,
@@ -55,22 +58,16 @@ export const DebtRow = memo(function DebtRow({
           color={overdue ? kNearWhite : t.text}
           size={chipSize}
         />
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ flex: '1 1 8em', minWidth: 0 }}>
           <div style={heading(t.text, nameSize, { lineHeight: 1.25 })}>{debt.name}</div>
-          <div
-            style={{
-              ...archivo(t.muted, 12),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+          {/* Wraps rather than cuts: at a large text size the whole note still shows. */}
+          <div style={{ ...archivo(t.muted, 12), overflowWrap: 'anywhere' }}>
             {`${debt.shop} \u00b7 ${debt.note}`}
           </div>
         </div>
-        <div style={{ textAlign: 'right', flex: 'none' }}>
-          <div style={heading(t.text, 14)}>{money(debt.currency, debt.amount)}</div>
-          <div style={archivo(overdue ? kRed : t.muted, 10, { weight: 600, letterSpacing: 0.6 })}>
+        <div style={{ textAlign: 'right', flex: 'none', marginLeft: 'auto' }}>
+          <div style={heading(t.text, 14)}>{money(debt.currency, debt.amount, lang)}</div>
+          <div style={archivo(overdue ? t.danger : t.muted, 11, { weight: 600, letterSpacing: 0.6 })}>
             {dueLabel(debt.daysLeft, lang).toUpperCase()}
           </div>
         </div>

@@ -2,6 +2,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { archivo, heading } from '../design/text-styles';
 import { kIndigo, type ThemeTokens } from '../design/tokens';
 import { RowBtn } from './common';
+import { pickLang, type LangCode } from '../i18n';
+import { monogramText } from '../state/shell-texts';
 
 /** Shared pieces of the full-screen pages: the frame, progress bars, the arrow button, text links. */
 
@@ -46,7 +48,7 @@ export function ProgressBars({ count, current, t }: { count: number; current: nu
         <div
           key={i}
           data-on={i <= current || undefined}
-          style={{ flex: '1 1 0', height: 3, borderRadius: 2, background: i <= current ? kIndigo : t.line }}
+          style={{ flex: '1 1 0', height: 3, borderRadius: 2, background: i <= current ? t.accent : t.line }}
         />
       ))}
     </div>
@@ -125,13 +127,16 @@ export function TextLink({
 export function Monogram({
   size,
   border,
-  color = kIndigo,
+  lang,
+  color,
   fontSize = size * 0.26,
   letterSpacing = size * 0.015,
 }: {
   size: number;
   border: number;
-  color?: string;
+  lang: LangCode;
+  /** The theme's accent: the mark sits on the page. */
+  color: string;
   fontSize?: number;
   letterSpacing?: number;
 }) {
@@ -150,7 +155,7 @@ export function Monogram({
         ...heading(color, fontSize, { letterSpacing, lineHeight: 1 }),
       }}
     >
-      VLN
+      {pickLang(monogramText, lang)}
     </div>
   );
 }

@@ -1,6 +1,6 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { createContext, useContext, useId, type CSSProperties, type ReactNode } from 'react';
 import { archivo } from '../design/text-styles';
-import { kDeepIndigo, type ThemeTokens } from '../design/tokens';
+import { type ThemeTokens } from '../design/tokens';
 import { FieldLabel, RowBtn } from './common';
 import { SegRow, type SegOption } from './seg';
 
@@ -11,6 +11,9 @@ export const pageColumn: CSSProperties = {
   flexDirection: 'column',
   gap: 18,
 };
+
+/** The id of the label of the section a box stands in. */
+const SectionLabel = createContext<string | undefined>(undefined);
 
 /** A labelled part of a form page. */
 export function FormSection({
@@ -24,15 +27,19 @@ export function FormSection({
   children?: ReactNode;
   testId?: string;
 }) {
+  const labelId = useId();
   return (
     <section data-testid={testId} style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <FieldLabel text={label.toUpperCase()} t={t} />
-      {children}
+      <FieldLabel id={labelId} text={label.toUpperCase()} t={t} />
+      <SectionLabel.Provider value={labelId}>{children}</SectionLabel.Provider>
     </section>
   );
 }
 
-/** A framed box; with an action the whole box is the button. */
+/**
+ * A framed box; with an action the whole box is the button. In a section it is named by the
+ * section's label followed by what it shows, so the name holds every word a person sees on it.
+ */
 export function FormBox({
   t,
   onTap,
@@ -46,13 +53,19 @@ export function FormBox({
   children?: ReactNode;
   style?: CSSProperties;
 }) {
+  const sectionLabel = useContext(SectionLabel);
+  const contentId = useId();
+  const named = sectionLabel !== undefined;
   return (
     <RowBtn
       onTap={onTap}
-      ariaLabel={ariaLabel}
+      ariaLabel={named ? undefined : ariaLabel}
+      labelledBy={named ? `${sectionLabel} ${contentId}` : undefined}
       padding="14px 16px"
+      // Content that needs more room than a line leaves puts the action word on a line of its own.
       style={{
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
         gap: 12,
         background: t.surface,
@@ -61,15 +74,28 @@ export function FormBox({
         ...style,
       }}
     >
-      {children}
+      {/* Lays out as if it were not there: it only gives the content an id to be named by. */}
+      <span id={contentId} style={{ display: 'contents' }}>
+        {children}
+      </span>
     </RowBtn>
   );
 }
 
-/** The action word at a box's right: capitals and an arrow. */
-export function BoxAction({ text, arrow = true }: { text: string; arrow?: boolean }) {
+/**
+ * The action word at a box's right: capitals and an arrow. A blank that stays in front of it keeps
+ * it a word of its own in the text as written, where a flex row would run it into the last word.
+ */
+export function BoxAction({ text, t, arrow = true }: { text: string; t: ThemeTokens; arrow?: boolean }) {
   return (
-    <span style={{ ...archivo(kDeepIndigo, 12, { weight: 800, letterSpacing: 0.8 }), flex: 'none' }}>
+    <span
+      style={{
+        ...archivo(t.accentDeep, 12, { weight: 800, letterSpacing: 0.8 }),
+        flex: 'none',
+        marginLeft: 'auto',
+      }}
+    >
+      {'\u00a0'}
       {text.toUpperCase()}
       {arrow ? ' →' : ''}
     </span>

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type CSSProperties, type HTMLAttributes } from 'react';
 import '../design/kit.css';
 import { archivo } from '../design/text-styles';
-import { kIndigo, type ThemeTokens } from '../design/tokens';
+import { type ThemeTokens } from '../design/tokens';
 
 export type KeyboardKind = 'text' | 'number' | 'decimal' | 'phone' | 'email' | 'url' | 'multiline';
 
@@ -62,7 +62,7 @@ export function DsInput({
   const style: CSSProperties = {
     ...archivo(t.text, fontSize),
     ...textStyle,
-    caretColor: kIndigo,
+    caretColor: t.accent,
     background: 'transparent',
     border: 'none',
     outline: 'none',

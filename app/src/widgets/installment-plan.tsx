@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Check, Minus, Plus } from 'lucide-react';
-import { fmtDay, money } from '../data/date-utils';
+import { dayText, money } from '../formats';
 import type { Debtor } from '../data/models';
 import { archivo, heading } from '../design/text-styles';
-import { kGreen, kIndigo, kRed, type ThemeTokens } from '../design/tokens';
+import { kGreen, kIndigo, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { today } from '../state/core-loaders';
 import { maxParts, minParts, planSchedule, type PlanPeriod } from '../state/installment-schedule';
@@ -20,20 +20,22 @@ export function InstallmentPlanSection({ debt, s, t }: { debt: Debtor; s: AppSta
   return (
     <section data-installments style={{ marginTop: 24 }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <span style={archivo(t.muted, 10, { weight: 700, letterSpacing: 1 })}>{planTexts.head}</span>
+        <span style={archivo(t.muted, 11, { weight: 700, letterSpacing: 1 })}>{s.say(planTexts.head)}</span>
         <RowBtn
           onTap={() => {
+            if (!s.writeAllowed()) return;
             setOpened((n) => n + 1);
             setFormOpen(true);
           }}
-          padding="4px 0"
+          padding="0 0 0 8px"
+          style={{ alignItems: 'flex-end' }}
         >
-          <span style={archivo(kIndigo, 12, { weight: 700 })}>
-            {hasPlan ? planTexts.change : planTexts.create}
+          <span style={archivo(t.accent, 12, { weight: 700 })}>
+            {s.say(hasPlan ? planTexts.change : planTexts.create)}
           </span>
         </RowBtn>
       </div>
-      {!hasPlan && <div style={{ ...archivo(t.muted, 13), marginTop: 8 }}>{planTexts.none}</div>}
+      {!hasPlan && <div style={{ ...archivo(t.muted, 13), marginTop: 8 }}>{s.say(planTexts.none)}</div>}
       {hasPlan && (
         <div style={{ marginTop: 8 }}>
           {debt.installments.map((part) => (
@@ -53,19 +55,19 @@ export function InstallmentPlanSection({ debt, s, t }: { debt: Debtor; s: AppSta
                   alignItems: 'center',
                   justifyContent: 'center',
                   background: part.paid ? kGreen : t.faint,
-                  ...archivo(t.muted, 10, { weight: 700 }),
+                  ...archivo(t.muted, 11, { weight: 700 }),
                 }}
               >
                 {part.paid ? <Check size={13} color="#fff" strokeWidth={3} aria-hidden /> : part.seq}
               </span>
-              <span style={{ ...archivo(t.text, 13), flex: 1 }}>{fmtDay(part.dueDate)}</span>
+              <span style={{ ...archivo(t.text, 13), flex: 1 }}>{dayText(part.dueDate, s.lang)}</span>
               <span style={heading(part.paid ? t.muted : t.text, 13)}>
-                {money(debt.currency, part.amount)}
+                {money(debt.currency, part.amount, s.lang)}
               </span>
             </div>
           ))}
           <RowBtn onTap={() => void s.clearInstallmentPlan()} padding="8px 0">
-            <span style={archivo(kRed, 12, { weight: 700 })}>{planTexts.remove}</span>
+            <span style={archivo(t.danger, 12, { weight: 700 })}>{s.say(planTexts.remove)}</span>
           </RowBtn>
         </div>
       )}
@@ -73,7 +75,7 @@ export function InstallmentPlanSection({ debt, s, t }: { debt: Debtor; s: AppSta
         open={formOpen}
         onDismiss={() => setFormOpen(false)}
         t={t}
-        title={planTexts.formTitle}
+        title={s.say(planTexts.formTitle)}
         topGap={0}
         panelStyle={{ maxHeight: '85%' }}
       >
@@ -104,8 +106,8 @@ function StepButton({
       disabled={!enabled}
       onClick={onTap}
       style={{
-        width: 36,
-        height: 36,
+        width: 44,
+        height: 44,
         borderRadius: 12,
         border: `1px solid ${t.line}`,
         background: t.surface,
@@ -128,20 +130,30 @@ function PlanForm({ debt, s, t, onSave }: { debt: Debtor; s: AppState; t: ThemeT
   const schedule = planSchedule(total, parts, period, today(s), debt.currency);
   return (
     <div data-plan-form style={{ overflowY: 'auto', minHeight: 0, padding: '8px 20px 24px' }}>
-      <div style={heading(t.text, 20)}>{planTexts.formTitle}</div>
+      <div style={heading(t.text, 20)}>{s.say(planTexts.formTitle)}</div>
       <div style={{ ...archivo(t.muted, 13), marginTop: 4 }}>
-        {planTexts.total}
-        {money(debt.currency, total)}
+        {s.say(planTexts.total)}
+        {money(debt.currency, total, s.lang)}
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '18px 0' }}>
-        <span style={{ ...archivo(t.text, 14, { weight: 600 }), flex: 1 }}>{planTexts.parts}</span>
-        <StepButton label="−" enabled={parts > minParts} onTap={() => setParts(parts - 1)} t={t}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '14px 0' }}>
+        <span style={{ ...archivo(t.text, 14, { weight: 600 }), flex: 1 }}>{s.say(planTexts.parts)}</span>
+        <StepButton
+          label={s.t('fewerParts')}
+          enabled={parts > minParts}
+          onTap={() => setParts(parts - 1)}
+          t={t}
+        >
           <Minus size={16} color={t.text} aria-hidden />
         </StepButton>
         <span data-parts style={{ ...heading(t.text, 18), minWidth: 28, textAlign: 'center' }}>
           {parts}
         </span>
-        <StepButton label="+" enabled={parts < maxParts} onTap={() => setParts(parts + 1)} t={t}>
+        <StepButton
+          label={s.t('moreParts')}
+          enabled={parts < maxParts}
+          onTap={() => setParts(parts + 1)}
+          t={t}
+        >
           <Plus size={16} color={t.text} aria-hidden />
         </StepButton>
       </div>
@@ -149,8 +161,8 @@ function PlanForm({ debt, s, t, onSave }: { debt: Debtor; s: AppState; t: ThemeT
         t={t}
         framed
         options={[
-          { label: planTexts.weekly, selected: period === 'week', action: () => setPeriod('week') },
-          { label: planTexts.monthly, selected: period === 'month', action: () => setPeriod('month') },
+          { label: s.say(planTexts.weekly), selected: period === 'week', action: () => setPeriod('week') },
+          { label: s.say(planTexts.monthly), selected: period === 'month', action: () => setPeriod('month') },
         ]}
       />
       <div style={{ margin: '16px 0 8px' }}>
@@ -159,8 +171,8 @@ function PlanForm({ debt, s, t, onSave }: { debt: Debtor; s: AppState; t: ThemeT
       {schedule.map((p, i) => (
         <div key={i} data-schedule-line style={{ display: 'flex', gap: 10, padding: '6px 0' }}>
           <span style={{ ...archivo(t.muted, 13), width: 28 }}>{`${i + 1}.`}</span>
-          <span style={{ ...archivo(t.text, 13), flex: 1 }}>{fmtDay(p.dueDate)}</span>
-          <span style={heading(t.text, 13)}>{money(debt.currency, p.amount)}</span>
+          <span style={{ ...archivo(t.text, 13), flex: 1 }}>{dayText(p.dueDate, s.lang)}</span>
+          <span style={heading(t.text, 13)}>{money(debt.currency, p.amount, s.lang)}</span>
         </div>
       ))}
       <RowBtn

@@ -31,13 +31,12 @@ export function LanguageRows({
           <RowBtn
             key={o.code}
             onTap={() => s.setLang(o.code)}
-            ariaLabel={o.name}
+            role="radio"
+            checked={on}
             padding={look.padding}
             style={{ display: 'flex', alignItems: 'center', ...look.row }}
           >
-            <span role="radio" aria-checked={on} style={{ flex: 1, ...look.label }}>
-              {o.name}
-            </span>
+            <span style={{ flex: 1, ...look.label }}>{o.name}</span>
             {look.mark}
           </RowBtn>
         );

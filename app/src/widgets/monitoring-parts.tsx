@@ -3,7 +3,7 @@
 import { Inbox, type LucideIcon } from 'lucide-react';
 import { AppLottie } from '../animations/app-lottie';
 import { archivo, heading } from '../design/text-styles';
-import { kIndigo, withOpacity, type ThemeTokens } from '../design/tokens';
+import { chosenChipTint, kWhiteSoft, withOpacity, type ThemeTokens } from '../design/tokens';
 import { pickLang, type LangCode, type Triple } from '../i18n';
 import { monitoringTexts as m } from '../state/admin-texts';
 import { capitalize } from '../state/monitoring-actions';
@@ -16,7 +16,7 @@ export function StatCard({
   value,
   sub,
 }: {
-  colors: [string, string];
+  colors: readonly [string, string];
   icon: LucideIcon;
   label: string;
   value: string;
@@ -52,7 +52,7 @@ export function StatCard({
         </div>
         <span
           style={{
-            ...archivo('rgba(255, 255, 255, 0.9)', 12, { weight: 600 }),
+            ...archivo(kWhiteSoft, 12, { weight: 600 }),
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -62,7 +62,7 @@ export function StatCard({
         </span>
       </div>
       <div style={heading('#fff', 24, { letterSpacing: -0.5 })}>{value}</div>
-      <div style={archivo('rgba(255, 255, 255, 0.85)', 12)}>{sub}</div>
+      <div style={archivo(kWhiteSoft, 12)}>{sub}</div>
     </div>
   );
 }
@@ -72,7 +72,7 @@ export function Chip({
   selected,
   onTap,
   t,
-  accent = kIndigo,
+  accent = t.accent,
 }: {
   label: string;
   selected: boolean;
@@ -80,24 +80,24 @@ export function Chip({
   t: ThemeTokens;
   accent?: string;
 }) {
+  // The pill is drawn 36 high inside a 44-high touch area.
   return (
-    <RowBtn
-      onTap={onTap}
-      ariaLabel={label}
-      padding="0 14px"
-      style={{
-        height: 36,
-        boxSizing: 'border-box',
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        borderRadius: 999,
-        border: `1px solid ${selected ? accent : t.line}`,
-        background: selected ? withOpacity(accent, 0.16) : t.surface,
-        ...archivo(selected ? accent : t.text, 13, { weight: 600 }),
-      }}
-    >
-      <span aria-pressed={selected}>{label}</span>
+    <RowBtn onTap={onTap} pressed={selected} style={{ flex: 'none', alignItems: 'stretch' }}>
+      <span
+        style={{
+          height: 36,
+          boxSizing: 'border-box',
+          padding: '0 14px',
+          display: 'flex',
+          alignItems: 'center',
+          borderRadius: 999,
+          border: `1px solid ${selected ? accent : t.outline}`,
+          background: selected ? withOpacity(accent, chosenChipTint) : t.surface,
+          ...archivo(selected ? accent : t.text, 13, { weight: 600 }),
+        }}
+      >
+        {label}
+      </span>
     </RowBtn>
   );
 }
@@ -120,7 +120,6 @@ export function Row({
   return (
     <RowBtn
       onTap={onTap}
-      ariaLabel={title}
       padding="12px 0"
       style={{ display: 'flex', alignItems: 'center', gap: 12, borderBottom: `1px solid ${t.faint}` }}
     >

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lightTokens } from '../design/tokens';
+import type { LangCode } from '../i18n';
 import { PhoneField } from './phone-field';
 
 afterEach(cleanup);
@@ -15,7 +16,7 @@ function type(el: HTMLInputElement, text: string) {
 }
 
 /** A screen's draft: it stores what the field emits and can be reset from outside, like `loginPhone`. */
-function Draft({ initial, emitted }: { initial: string; emitted: string[] }) {
+function Draft({ initial, emitted, lang }: { initial: string; emitted: string[]; lang: LangCode }) {
   const [value, setValue] = useState(initial);
   return (
     <>
@@ -26,6 +27,7 @@ function Draft({ initial, emitted }: { initial: string; emitted: string[] }) {
           setValue(v);
         }}
         t={lightTokens}
+        lang={lang}
       />
       <button type="button" onClick={() => setValue('+7 701 234 56 78')}>
         reset
@@ -35,9 +37,9 @@ function Draft({ initial, emitted }: { initial: string; emitted: string[] }) {
   );
 }
 
-function setup(initial = '') {
+function setup(initial = '', lang: LangCode = 'uz') {
   const emitted: string[] = [];
-  const { container } = render(<Draft initial={initial} emitted={emitted} />);
+  const { container } = render(<Draft initial={initial} emitted={emitted} lang={lang} />);
   // Looked up by place: an open sheet hides the page from the accessibility tree.
   const input = () => container.querySelector<HTMLInputElement>('[data-phone-field] input')!;
   const country = () => container.querySelector<HTMLElement>('[data-phone-field] [role=button]')!;
@@ -102,5 +104,16 @@ describe('PhoneField', () => {
     type(input(), '9161234567');
     expect(emitted.at(-1)).toBe('+7 916 123 45 67');
     expect(country().getAttribute('aria-label')).toBe('Rossiya +7');
+  });
+
+  it.each([
+    ['kr', 'Қидириш...', 'Россия', 'Россия +7'],
+    ['ru', 'Поиск...', 'Казахстан', 'Казахстан +7'],
+  ] as const)('names the countries and its sheet in %s', (lang, search, name, label) => {
+    const { country } = setup('', lang);
+    fireEvent.click(country());
+    type(screen.getByRole<HTMLInputElement>('textbox', { name: search }), name.slice(0, 4));
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(name) }));
+    expect(country().getAttribute('aria-label')).toBe(label);
   });
 });

@@ -11,7 +11,9 @@ import {
   type Country,
 } from '../design/phone';
 import { archivo, heading } from '../design/text-styles';
-import { kIndigo, type ThemeTokens } from '../design/tokens';
+import { type ThemeTokens } from '../design/tokens';
+import { pickLang, tr, type LangCode } from '../i18n';
+import { phoneFieldTexts } from '../state/shell-texts';
 import { BottomSheet } from './bottom-sheet';
 import { RowBtn } from './common';
 import { CountryFlag } from './country-flag';
@@ -21,6 +23,8 @@ export interface PhoneFieldProps {
   value: string;
   onChange: (value: string) => void;
   t: ThemeTokens;
+  /** The language of the country names. */
+  lang: LangCode;
   fontSize?: number;
   height?: number;
 }
@@ -42,7 +46,7 @@ function fromValue(value: string): FieldState {
  * The one input for every phone number the app sends: a country button and the national digits
  * laid out by that country's mask. It hands out only the international text.
  */
-export function PhoneField({ value, onChange, t, fontSize = 16, height = 52 }: PhoneFieldProps) {
+export function PhoneField({ value, onChange, t, lang, fontSize = 16, height = 52 }: PhoneFieldProps) {
   const [field, setField] = useState(() => fromValue(value));
   const [picking, setPicking] = useState(false);
   const input = useRef<HTMLInputElement>(null);
@@ -93,7 +97,7 @@ export function PhoneField({ value, onChange, t, fontSize = 16, height = 52 }: P
     >
       <RowBtn
         onTap={() => setPicking(true)}
-        ariaLabel={`${country.name} +${country.dial}`}
+        ariaLabel={`${pickLang(country.names, lang)} +${country.dial}`}
         padding="0 8px 0 12px"
         style={{ display: 'flex', alignItems: 'center', gap: 6, height: '100%' }}
       >
@@ -122,10 +126,10 @@ export function PhoneField({ value, onChange, t, fontSize = 16, height = 52 }: P
           border: 'none',
           outline: 'none',
           background: 'transparent',
-          caretColor: kIndigo,
+          caretColor: t.accent,
         }}
       />
-      <CountrySheet open={picking} t={t} current={country} onClose={onPicked} />
+      <CountrySheet open={picking} t={t} lang={lang} current={country} onClose={onPicked} />
     </div>
   );
 }
@@ -133,13 +137,14 @@ export function PhoneField({ value, onChange, t, fontSize = 16, height = 52 }: P
 export interface CountrySheetProps {
   open: boolean;
   t: ThemeTokens;
+  lang: LangCode;
   current: Country;
   /** The chosen country, or null when dismissed. */
   onClose: (country: Country | null) => void;
 }
 
 /** The country picker: a tall bottom sheet with a search over name, code and ISO letters. */
-export function CountrySheet({ open, t, current, onClose }: CountrySheetProps) {
+export function CountrySheet({ open, t, lang, current, onClose }: CountrySheetProps) {
   const [query, setQuery] = useState('');
   const close = (country: Country | null) => {
     setQuery('');
@@ -147,10 +152,16 @@ export function CountrySheet({ open, t, current, onClose }: CountrySheetProps) {
   };
   const found = searchCountries(query);
   return (
-    <BottomSheet open={open} onDismiss={() => close(null)} t={t} title="Davlat" tall>
+    <BottomSheet
+      open={open}
+      onDismiss={() => close(null)}
+      t={t}
+      title={pickLang(phoneFieldTexts.country, lang)}
+      tall
+    >
       <div style={{ display: 'flex', alignItems: 'center', padding: '6px 12px 10px 20px' }}>
-        <div style={{ flex: 1, ...heading(t.text, 18) }}>Davlat</div>
-        <RowBtn onTap={() => close(null)} ariaLabel="×" padding={8}>
+        <div style={{ flex: 1, ...heading(t.text, 18) }}>{pickLang(phoneFieldTexts.country, lang)}</div>
+        <RowBtn onTap={() => close(null)} ariaLabel={tr('close', lang)} padding={8}>
           <X size={20} color={t.muted} aria-hidden />
         </RowBtn>
       </div>
@@ -171,8 +182,8 @@ export function CountrySheet({ open, t, current, onClose }: CountrySheetProps) {
         <input
           value={query}
           onChange={(e) => setQuery(e.target.value)}
-          placeholder="Qidirish..."
-          aria-label="Qidirish..."
+          placeholder={pickLang(phoneFieldTexts.search, lang)}
+          aria-label={pickLang(phoneFieldTexts.search, lang)}
           className="ds-input"
           style={{
             ...archivo(t.text, 15),
@@ -196,8 +207,10 @@ export function CountrySheet({ open, t, current, onClose }: CountrySheetProps) {
               style={{ display: 'flex', alignItems: 'center', gap: 12, borderBottom: `1px solid ${t.faint}` }}
             >
               <CountryFlag iso={c.iso} height={18} color={t.text} />
-              <span style={{ flex: 1, ...archivo(t.text, 15, { weight: mine ? 800 : 500 }) }}>{c.name}</span>
-              <span style={archivo(mine ? kIndigo : t.muted, 14, { weight: 600 })}>+{c.dial}</span>
+              <span style={{ flex: 1, ...archivo(t.text, 15, { weight: mine ? 800 : 500 }) }}>
+                {pickLang(c.names, lang)}
+              </span>
+              <span style={archivo(mine ? t.accent : t.muted, 14, { weight: 600 })}>+{c.dial}</span>
             </RowBtn>
           );
         })}

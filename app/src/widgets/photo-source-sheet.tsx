@@ -1,8 +1,10 @@
 import { Camera, Images, type LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { archivo } from '../design/text-styles';
-import { kIndigo, type ThemeTokens } from '../design/tokens';
+import { type ThemeTokens } from '../design/tokens';
+import { pickLang, type LangCode } from '../i18n';
 import type { ImageSource } from '../platform/image-picker';
+import { photoSourceTexts } from '../state/shell-texts';
 import { BottomSheet } from './bottom-sheet';
 import { RowBtn } from './common';
 
@@ -23,23 +25,25 @@ function SourceRow({
       padding="16px 20px"
       style={{ display: 'flex', alignItems: 'center', gap: 14, borderBottom: `1px solid ${t.faint}` }}
     >
-      <Icon size={22} color={kIndigo} aria-hidden />
+      <Icon size={22} color={t.accent} aria-hidden />
       <span style={archivo(t.text, 16, { weight: 600 })}>{label}</span>
     </RowBtn>
   );
 }
 
-/** The camera-or-gallery choice, the same words in every language; a row closes the sheet, then asks the picker. */
+/** The camera-or-gallery choice; a row closes the sheet, then asks the picker. */
 export function PhotoSourceSheet({
   open,
   onClose,
   onPick,
   t,
+  lang,
 }: {
   open: boolean;
   onClose: () => void;
   onPick: (source: ImageSource) => void;
   t: ThemeTokens;
+  lang: LangCode;
 }) {
   const choose = (source: ImageSource) => {
     onClose();
@@ -47,10 +51,20 @@ export function PhotoSourceSheet({
     onPick(source);
   };
   return (
-    <BottomSheet open={open} onDismiss={onClose} t={t} title="Kamera / Galereya">
+    <BottomSheet open={open} onDismiss={onClose} t={t} title={pickLang(photoSourceTexts.title, lang)}>
       <div style={{ padding: '4px 0 24px' }}>
-        <SourceRow icon={Camera} label="Kamera" onTap={() => choose('camera')} t={t} />
-        <SourceRow icon={Images} label="Galereya" onTap={() => choose('gallery')} t={t} />
+        <SourceRow
+          icon={Camera}
+          label={pickLang(photoSourceTexts.camera, lang)}
+          onTap={() => choose('camera')}
+          t={t}
+        />
+        <SourceRow
+          icon={Images}
+          label={pickLang(photoSourceTexts.gallery, lang)}
+          onTap={() => choose('gallery')}
+          t={t}
+        />
       </div>
     </BottomSheet>
   );

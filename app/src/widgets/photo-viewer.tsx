@@ -1,7 +1,9 @@
 import { useRef } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { argbToCss } from '../design/tokens';
+import { argbToCss, darkTokens } from '../design/tokens';
+import { useReturnFocus } from './common';
+import { keptWhileCovered, useLayerHost } from './layer-host';
 
 const backdrop = argbToCss('DD000000');
 
@@ -10,22 +12,34 @@ export interface PhotoViewerProps {
   url: string | null;
   title: string;
   onClose: () => void;
+  /** The photo failed to load from `url`. */
+  onError?: (url: string) => void;
 }
 
 /** One photo over a dark backdrop, to zoom (up to 5×) and pan; a tap that did not move it closes it. */
-export function PhotoViewer({ url, title, onClose }: PhotoViewerProps) {
+export function PhotoViewer({ url, title, onClose, onError }: PhotoViewerProps) {
   const moved = useRef(false);
+  const host = useLayerHost();
+  const focus = useReturnFocus(url !== null);
   const markMoved = () => {
     moved.current = true;
   };
   return (
     <Dialog.Root open={url !== null} onOpenChange={(open) => !open && onClose()}>
-      <Dialog.Portal>
+      <Dialog.Portal container={host.element}>
         <Dialog.Overlay style={{ position: 'fixed', inset: 0, zIndex: 50, background: backdrop }} />
         <Dialog.Content
+          {...focus}
           aria-describedby={undefined}
+          {...keptWhileCovered(host.covered)}
           data-photo-viewer
-          style={{ position: 'fixed', inset: 0, zIndex: 51, outline: 'none' }}
+          style={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 51,
+            outline: 'none',
+            ['--velnora-focus' as string]: darkTokens.accent,
+          }}
           onPointerDown={() => {
             moved.current = false;
           }}
@@ -60,6 +74,7 @@ export function PhotoViewer({ url, title, onClose }: PhotoViewerProps) {
                 <img
                   src={url}
                   alt={title}
+                  onError={() => onError?.(url)}
                   style={{ maxWidth: '100vw', maxHeight: '100vh', objectFit: 'contain', display: 'block' }}
                 />
               </TransformComponent>

@@ -1,8 +1,9 @@
 import { Delete } from 'lucide-react';
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { archivo } from '../design/text-styles';
-import { kIndigo, kRed, type ThemeTokens } from '../design/tokens';
-import { RowBtn } from './common';
+import { type ThemeTokens } from '../design/tokens';
+import { tr, type LangCode } from '../i18n';
+import { offScreen, RowBtn } from './common';
 
 export interface PinPadProps {
   t: ThemeTokens;
@@ -13,6 +14,10 @@ export interface PinPadProps {
   /** Takes the bottom-left place, e.g. the fingerprint key. */
   extraKey?: ReactNode;
   error?: boolean;
+  /** The language of the pad's spoken names. */
+  lang: LangCode;
+  /** Takes the keyboard's focus when shown, so digits can be typed at once. */
+  autoFocus?: boolean;
 }
 
 export const pinKeySize = 64;
@@ -56,7 +61,7 @@ function keyStyle(t: ThemeTokens): CSSProperties {
 }
 
 function Dot({ t, filled, error }: { t: ThemeTokens; filled: boolean; error: boolean }) {
-  const colour = error ? kRed : kIndigo;
+  const colour = error ? t.danger : t.accent;
   return (
     <div
       data-filled={filled}
@@ -66,7 +71,7 @@ function Dot({ t, filled, error }: { t: ThemeTokens; filled: boolean; error: boo
         boxSizing: 'border-box',
         borderRadius: '50%',
         background: filled ? colour : 'transparent',
-        border: `1.5px solid ${filled ? colour : t.faint}`,
+        border: `1.5px solid ${filled ? colour : t.outline}`,
         transition: 'background-color 160ms ease, border-color 160ms ease',
       }}
     />
@@ -74,7 +79,28 @@ function Dot({ t, filled, error }: { t: ThemeTokens; filled: boolean; error: boo
 }
 
 /** Four dots over a 3 × 4 keypad; it produces digits 0–9 and backspace, nothing else. */
-export function PinPad({ t, count, onDigit, onBackspace, extraKey, error = false }: PinPadProps) {
+
+export function PinPad({
+  t,
+  count,
+  onDigit,
+  onBackspace,
+  extraKey,
+  error = false,
+  lang,
+  autoFocus = false,
+}: PinPadProps) {
+  const padRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (autoFocus) padRef.current?.focus({ preventScroll: true });
+  }, [autoFocus]);
+  // Typed digits and Backspace work wherever the focus is in the pad, the pad itself included.
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (/^[0-9]$/.test(e.key)) onDigit(Number(e.key));
+    else if (e.key === 'Backspace') onBackspace();
+    else return;
+    e.preventDefault();
+  };
   const digitKey = (d: number) => (
     <PinKey key={d} t={t} label={String(d)} onTap={() => onDigit(d)}>
       {d}
@@ -82,8 +108,17 @@ export function PinPad({ t, count, onDigit, onBackspace, extraKey, error = false
   );
   const row: CSSProperties = { display: 'flex', gap: 20 };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <div role="status" aria-label={`${count}/4`} style={{ display: 'flex', gap: 16, marginBottom: 34 }}>
+    <div
+      ref={padRef}
+      tabIndex={-1}
+      onKeyDown={onKeyDown}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', outline: 'none' }}
+    >
+      {/* Each digit entered is told by how many there are, never by what it was. */}
+      <div role="status" style={offScreen}>
+        {tr('pinEntered', lang).replace('{n}', String(count))}
+      </div>
+      <div aria-hidden style={{ display: 'flex', gap: 16, marginBottom: 34 }}>
         {dots.map((i) => (
           <Dot key={i} t={t} filled={i < count} error={error} />
         ))}
@@ -97,7 +132,7 @@ export function PinPad({ t, count, onDigit, onBackspace, extraKey, error = false
         <div style={row}>
           <div style={{ width: pinKeySize, height: pinKeySize }}>{extraKey}</div>
           {digitKey(0)}
-          <PinKey t={t} label="⌫" onTap={onBackspace}>
+          <PinKey t={t} label={tr('pinErase', lang)} onTap={onBackspace}>
             <Delete size={24} color={t.text} aria-hidden />
           </PinKey>
         </div>

@@ -1,7 +1,8 @@
 import { Pencil } from 'lucide-react';
 import { useState } from 'react';
 import { kIndigo, type ThemeTokens } from '../design/tokens';
-import { InitialsChip, initialsOf } from './common';
+import { InitialsChip } from './common';
+import { initialsOf } from '../design/initials';
 
 /** The profile photo in a round accent ring, or the initials when there is none or it fails to load. */
 export function ProfileAvatar({
@@ -9,11 +10,14 @@ export function ProfileAvatar({
   name,
   size,
   t,
+  onError,
 }: {
   url: string | null;
   name: string;
   size: number;
   t: ThemeTokens;
+  /** The photo failed to load from `url`. */
+  onError?: (url: string) => void;
 }) {
   const [failed, setFailed] = useState<string | null>(null);
   const showImage = url !== null && failed !== url;
@@ -26,7 +30,7 @@ export function ProfileAvatar({
           height: size,
           boxSizing: 'border-box',
           borderRadius: '50%',
-          border: `2px solid ${kIndigo}`,
+          border: `2px solid ${t.accent}`,
           padding: 2,
           overflow: 'hidden',
         }}
@@ -36,7 +40,10 @@ export function ProfileAvatar({
             src={url}
             alt=""
             data-testid="avatar-photo"
-            onError={() => setFailed(url)}
+            onError={() => {
+              setFailed(url);
+              onError?.(url);
+            }}
             style={{
               width: '100%',
               height: '100%',
@@ -46,7 +53,7 @@ export function ProfileAvatar({
             }}
           />
         ) : (
-          <InitialsChip initials={initialsOf(name)} fill={t.tint} color={kIndigo} size={size - 8} />
+          <InitialsChip initials={initialsOf(name)} fill={t.tint} color={t.accent} size={size - 8} />
         )}
       </div>
       <div

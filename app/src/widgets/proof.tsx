@@ -2,7 +2,6 @@ import { X } from 'lucide-react';
 import { useState } from 'react';
 import { heading } from '../design/text-styles';
 import { kRed, type ThemeTokens } from '../design/tokens';
-import { fileUrl } from '../platform/file-urls';
 import type { AppState } from '../state/app-state';
 import { maxProofPhotos } from '../state/proof-photo-actions';
 import { RowBtn } from './common';
@@ -10,7 +9,17 @@ import { PhotoSourceSheet } from './photo-source-sheet';
 
 const tile = 72;
 
-function Thumbnail({ url, onRemove, t }: { url: string | null; onRemove: () => void; t: ThemeTokens }) {
+function Thumbnail({
+  url,
+  onRemove,
+  t,
+  removeLabel,
+}: {
+  url: string | null;
+  onRemove: () => void;
+  t: ThemeTokens;
+  removeLabel: string;
+}) {
   return (
     <div data-testid="proof-photo" style={{ position: 'relative', flex: 'none', width: tile, height: tile }}>
       {url ? (
@@ -22,21 +31,29 @@ function Thumbnail({ url, onRemove, t }: { url: string | null; onRemove: () => v
       ) : (
         <div style={{ width: tile, height: tile, borderRadius: 14, background: t.surface }} />
       )}
-      <div style={{ position: 'absolute', top: -6, right: -6 }}>
+      {/* A 44-px touch area in the tile's corner; the red circle stands out of it, as drawn before. */}
+      <div style={{ position: 'absolute', top: -6, right: 0 }}>
         <RowBtn
           onTap={onRemove}
-          ariaLabel="×"
-          style={{
-            width: 22,
-            height: 22,
-            borderRadius: '50%',
-            background: kRed,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
+          ariaLabel={removeLabel}
+          style={{ display: 'block', position: 'relative', width: 44, height: 44 }}
         >
-          <X size={13} color="#fff" strokeWidth={3} aria-hidden />
+          <span
+            style={{
+              position: 'absolute',
+              top: 0,
+              right: -6,
+              width: 22,
+              height: 22,
+              borderRadius: '50%',
+              background: kRed,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <X size={13} color="#fff" strokeWidth={3} aria-hidden />
+          </span>
         </RowBtn>
       </div>
     </div>
@@ -62,15 +79,16 @@ export function ProofPhotoRow({ s, t }: { s: AppState; t: ThemeTokens }) {
       {photos.map((path, i) => (
         <Thumbnail
           key={`${i}:${path}`}
-          url={fileUrl(s.platform.files, path)}
+          url={s.platform.files.url(path)}
           onRemove={() => s.removeDebtPhoto(i)}
           t={t}
+          removeLabel={s.t('removePhoto')}
         />
       ))}
       {photos.length < maxProofPhotos && (
         <RowBtn
           onTap={() => setChoosing(true)}
-          ariaLabel="+"
+          ariaLabel={s.t('addPhoto')}
           style={{
             flex: 'none',
             width: tile,
@@ -85,10 +103,11 @@ export function ProofPhotoRow({ s, t }: { s: AppState; t: ThemeTokens }) {
             ...heading(t.muted, 26, { lineHeight: 1 }),
           }}
         >
-          +
+          <span aria-hidden>+</span>
         </RowBtn>
       )}
       <PhotoSourceSheet
+        lang={s.lang}
         open={choosing}
         onClose={() => setChoosing(false)}
         onPick={(source) => void s.addDebtPhoto(source)}

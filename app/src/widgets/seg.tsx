@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { archivo } from '../design/text-styles';
 import type { ThemeTokens } from '../design/tokens';
-import { RowBtn } from './common';
+import { RowBtn, touchGap } from './common';
 
 export interface SegOption {
   label: string;
@@ -25,7 +25,7 @@ export function SegRow({ options, t, framed = false, bold = false, cellPadding =
     <div
       style={{
         display: 'flex',
-        ...(framed ? { border: `1px solid ${t.line}`, borderRadius: 16, overflow: 'hidden' } : {}),
+        ...(framed ? { border: `1px solid ${t.outline}`, borderRadius: 16, overflow: 'hidden' } : {}),
       }}
     >
       {options.map((o, i) => (
@@ -39,7 +39,13 @@ export function SegRow({ options, t, framed = false, bold = false, cellPadding =
             background: o.selected ? t.text : 'transparent',
           }}
         >
-          <RowBtn onTap={o.action} padding={cellPadding} style={{ textAlign: 'center' }}>
+          {/* Each cell's touch area keeps 4 px off its edges: two cells' areas stay 8 px apart. */}
+          <RowBtn
+            onTap={o.action}
+            pressed={o.selected}
+            padding={cellPadding}
+            style={{ textAlign: 'center', margin: `0 ${touchGap / 2}px` }}
+          >
             <span style={label(o.selected)}>{o.label}</span>
           </RowBtn>
         </div>

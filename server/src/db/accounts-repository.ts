@@ -69,6 +69,16 @@ export async function updateAccountPhone(
   await db.updateTable('accounts').set({ phone, updated_at: now }).where('id', '=', id).execute();
 }
 
+/** Written only when it changed: the auth hook calls it for requests that name another language. */
+export async function setAccountLanguage(db: Kysely<Database>, id: number, language: string): Promise<void> {
+  await db.updateTable('accounts').set({ language }).where('id', '=', id).execute();
+}
+
+export async function findAccountLanguage(db: Kysely<Database>, id: number): Promise<string | null> {
+  const row = await db.selectFrom('accounts').select('language').where('id', '=', id).executeTakeFirst();
+  return row?.language ?? null;
+}
+
 export type ProfileChanges = Partial<
   Pick<Account, 'first_name' | 'last_name' | 'shop_name' | 'photo_url' | 'rate'>
 >;

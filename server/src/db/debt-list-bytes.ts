@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
+import { linkMediaInJson, type MediaLinks } from '../shared/media-links.ts';
 import type { DebtListQuery } from './debt-list-json.ts';
 
 // A debt list from its stored items, on either engine: each item's head (open: no closing brace),
 // whether it had to be built from the rows, and for whole records its tail; joined into one JSON
-// array with the origin in front of the media paths, and tagged by a digest of the bytes.
+// array with its media paths made signed URLs, and tagged by a digest of the bytes (the URLs'
+// expiry moves in steps, so a tag holds for a step at most).
 
 /** Head, built from the rows (1) or stored (0), and the tail when whole records were asked for. */
 export type ListRow<T> = [head: T, stale: number | boolean, tail?: T | null];
@@ -45,50 +47,26 @@ export function joinBytes(rows: readonly ListRow<Uint8Array>[]): Buffer {
   return array;
 }
 
-/** The rows as one JSON array with `origin` in front of the media paths (PostgreSQL hands them over as texts). */
-export function joinTexts(rows: readonly ListRow<string>[], origin: string): Buffer {
+/** The rows as one JSON array (PostgreSQL hands them over as texts). */
+export function joinTexts(rows: readonly ListRow<string>[]): Buffer {
   const items = rows.map(([head, , tail]) => (tail ? head + tail : head));
-  let text = rows.length === 0 ? '[]' : `[${items.join('},')}}]`;
-  if (origin !== '') {
-    const inJson = JSON.stringify(origin).slice(1, -1);
-    for (const key of MEDIA_KEYS_TEXT) text = text.replaceAll(`${key}/`, `${key}${inJson}/`);
-  }
+  const text = rows.length === 0 ? '[]' : `[${items.join('},')}}]`;
   const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
   bytes.write(text);
   return bytes;
 }
 
-// Inside JSON text a quote in a string is always escaped, so `"url":"/` starts a real photo path
-// and `"audioUrl":"/` a voice note's.
-/** Where a media path starts in an item: right after one of these, at its "/". */
-const MEDIA_KEYS_TEXT = ['"url":"', '"audioUrl":"'];
-const MEDIA_KEYS = MEDIA_KEYS_TEXT.map((key) => Buffer.from(key));
-
-/** `json` with `origin` in front of each media path. */
-export function withOriginBytes(json: Buffer, origin: string): Buffer {
-  if (origin === '') return json;
-  const at: number[] = [];
-  for (const key of MEDIA_KEYS) {
-    for (let i = json.indexOf(key); i >= 0; i = json.indexOf(key, i + key.length)) {
-      if (json[i + key.length] === 0x2f) at.push(i + key.length);
-    }
-  }
-  if (at.length === 0) return json;
-  at.sort((a, b) => a - b);
-  const inJson = Buffer.from(JSON.stringify(origin).slice(1, -1));
-  const out = Buffer.allocUnsafeSlow(json.length + at.length * inJson.length);
-  let from = 0;
-  let to = 0;
-  for (const cut of at) {
-    to += json.copy(out, to, from, cut);
-    to += inJson.copy(out, to);
-    from = cut;
-  }
-  json.copy(out, to, from);
-  return out;
+/** `json` with each media path made the reply's signed URL, in a buffer of its own. */
+export function withLinks(json: Buffer, links: MediaLinks): Buffer {
+  const linked = linkMediaInJson(json, links);
+  if (linked === json) return json;
+  // `Buffer.concat` may take a small array from the shared pool.
+  const own = Buffer.allocUnsafeSlow(linked.byteLength);
+  own.set(linked);
+  return own;
 }
 
-/** The array (the origin in front of its media paths already), tagged; no bytes when held. */
+/** The array (its media URLs signed already), tagged; no bytes when held. */
 export function finishList(
   bytes: Buffer,
   rows: readonly ListRow<unknown>[],

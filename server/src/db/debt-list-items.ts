@@ -1,12 +1,5 @@
 import { CompiledQuery, type Kysely } from 'kysely';
-import {
-  buildValues,
-  headJson,
-  originInJson,
-  tailJson,
-  withOrigin,
-  type ItemBuild,
-} from './debt-list-json.ts';
+import { buildValues, headJson, tailJson, type ItemBuild } from './debt-list-json.ts';
 import type { Database } from './schema.ts';
 
 // The writer's side of the stored list items on SQLite (see `debt-list-json.ts`): what a write has
@@ -33,18 +26,18 @@ function compiled(text: string, values: Record<string, unknown>): CompiledQuery 
 }
 
 /**
- * Writes the heads and tails of the debts `where` selects (a condition on `debt_id`); with an
- * `origin`, gives each item whole with the origin in front of its media paths.
+ * Writes the heads and tails of the debts `where` selects (a condition on `debt_id`); with
+ * `whole`, gives each item whole (media paths as stored).
  */
 async function writeItems(
   trx: Kysely<Database>,
   b: ItemBuild,
   where: string,
   values: Record<string, unknown>,
-  origin?: string,
+  whole = false,
 ) {
-  const all = { ...buildValues(b), ...values, origin };
-  const whole = `body || (select t.body from debt_list_tails t where t.debt_id = debt_list_items.debt_id) || '}'`;
+  const all = { ...buildValues(b), ...values };
+  const item = `body || (select t.body from debt_list_tails t where t.debt_id = debt_list_items.debt_id) || '}'`;
   await trx.executeQuery(
     compiled(
       `insert or replace into debt_list_tails (debt_id, body)
@@ -56,23 +49,22 @@ async function writeItems(
     compiled(
       `update debt_list_items set tz = :timeZone,
         body = (select ${headJson(b)} from debts d where d.id = debt_list_items.debt_id)
-        where ${where}${origin === undefined ? '' : ` returning ${withOrigin(whole, originInJson)} as item`}`,
+        where ${where}${whole ? ` returning ${item} as item` : ''}`,
       all,
     ),
   );
 }
 
 /**
- * Writes debt `debtId`'s item from its rows and gives it whole with `origin` in front of its media
- * paths. Run in the transaction of the write that changed the debt, so the item commits with it.
+ * Writes debt `debtId`'s item from its rows and gives it whole (media paths as stored). Run in the
+ * transaction of the write that changed the debt, so the item commits with it.
  */
 export async function storeListItem(
   trx: Kysely<Database>,
   b: ItemBuild,
   debtId: number,
-  origin: string,
 ): Promise<string | undefined> {
-  const { rows } = await writeItems(trx, b, 'debt_id = :debtId', { debtId }, origin);
+  const { rows } = await writeItems(trx, b, 'debt_id = :debtId', { debtId }, true);
   return rows[0]?.item;
 }
 

@@ -1,13 +1,8 @@
 import SQLite from 'better-sqlite3';
+import type { MediaLinks } from '../shared/media-links.ts';
 import type { ReplyEncoding } from '../shared/reply-encoding.ts';
 import { shopLocalDateTime } from '../shared/shop-time.ts';
-import {
-  finishList,
-  joinBytes,
-  withOriginBytes,
-  type ListRow,
-  type RenderedList,
-} from './debt-list-bytes.ts';
+import { finishList, joinBytes, withLinks, type ListRow, type RenderedList } from './debt-list-bytes.ts';
 import type { DebtScope } from './debts-repository.ts';
 
 // The debt list, written as JSON by SQLite itself. Each debt's item is kept as ready text in two
@@ -19,8 +14,8 @@ import type { DebtScope } from './debts-repository.ts';
 // beside a head that is not empty: the writer writes both in one transaction
 // (`debt-list-items.ts`), in the transaction that changed them or soon after.
 //
-// Stored items hold media paths as they are stored ("/media/…"): the origin depends on the request
-// and is put in front as items are read. The reply equals what `scopeDebtViews` gives (a test holds
+// Stored items hold media paths as they are stored ("/media/…"): each read makes them the reply's
+// signed URLs, which expire. The reply equals what `scopeDebtViews` gives (a test holds
 // them together). Read on a connection of `openLedgerReader`, or on the service's own.
 
 /** How an item's times are written: the shop's zone, and its offset when it never changes. */
@@ -35,7 +30,7 @@ export type DebtListView = 'full' | 'list';
 
 export interface DebtListQuery extends ItemBuild {
   scope: DebtScope;
-  origin: string;
+  links: MediaLinks;
   view: DebtListView;
   /** Only this debt (a card's read): the list holds it, or nothing when it is not in the scope. */
   debtId?: number;
@@ -97,16 +92,6 @@ export function tailJson(b: ItemBuild): string {
   )}`;
 }
 
-// Inside JSON text a quote in a string is always escaped, so `"url":"/` starts a real photo URL and
-// `"audioUrl":"/` a real voice note one: no note or history text can hold either.
-/** `:origin` as it is written inside a JSON string. */
-export const originInJson = `substr(json_quote(:origin), 2, length(json_quote(:origin)) - 2)`;
-
-/** `text` (an item) with the origin (`origin`, as written in JSON) in front of each media path. */
-export const withOrigin = (text: string, origin: string) =>
-  `replace(replace(${text}, '"url":"/', '"url":"' || ${origin} || '/'),
-    '"audioUrl":"/', '"audioUrl":"' || ${origin} || '/')`;
-
 // An item written for another time zone counts as missing: it is built again from the rows. Items
 // come as bytes (UTF-8, as stored): no JavaScript string is made of them and encoded again.
 function listSql(q: DebtListQuery): string {
@@ -153,7 +138,7 @@ export function renderDebtListJson(sqlite: SQLite.Database, q: DebtListQuery): R
   };
   // Head, whether it was built here, and (whole records) the tail.
   const rows = statement(sqlite, sql).all(bindNamed(sql, values)) as ListRow<Uint8Array>[];
-  return finishList(withOriginBytes(joinBytes(rows), q.origin), rows, q);
+  return finishList(withLinks(joinBytes(rows), q.links), rows, q);
 }
 
 /** Registers what the item statements call on a connection. */

@@ -1,13 +1,13 @@
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { EncodedCache } from '../shared/encoded-cache.ts';
-import { finishList, joinTexts, type ListRow, type RenderedList } from './debt-list-bytes.ts';
+import { finishList, joinTexts, withLinks, type ListRow, type RenderedList } from './debt-list-bytes.ts';
 import type { DebtListQuery, DebtListView, ItemBuild } from './debt-list-json.ts';
 import type { Database } from './schema.ts';
 
 // The debt list on PostgreSQL, kept by the same rules as on SQLite (`debt-list-json.ts`): each
 // debt's item is stored as JSON text, its head in `debt_list_items` (what the lists show, without
-// the closing brace) and its tail in `debt_list_tails` (history and plan), by migration 276 here
-// and 250 and 276 there. Triggers empty a head in the transaction of any change to what the item
+// the closing brace) and its tail in `debt_list_tails` (history and plan), by migration 282 here
+// and 250 and 282 there. Triggers empty a head in the transaction of any change to what the item
 // shows; the writer writes head and tail again together; an empty head, or one written for another
 // zone, is built from the rows with its tail. A list is then one read of a row per debt joined into
 // one text by the database: the service's thread gets that text and its tag, never the rows.
@@ -17,7 +17,7 @@ import type { Database } from './schema.ts';
 // An item is byte for byte what `JSON.stringify` of the debt's view gives: keys in the same order,
 // strings escaped by `to_json` (the same escapes), amounts as doubles divided by 100 printed in
 // their shortest form (PostgreSQL's float output since 12), times in the shop's zone by the
-// database's zone rules. Media are stored as paths; the origin is put in front as the list is read.
+// database's zone rules. Media are stored as paths, made signed URLs as the list is read.
 // A test holds the list and `scopeDebtViews` together.
 
 // Parameters by name, numbered per statement in the order they first appear (`numbered`).
@@ -26,8 +26,6 @@ const BRANCH = 'cast(@branchId as integer)';
 const DEBT = 'cast(@debtId as integer)';
 const ZONE = 'cast(@timeZone as text)';
 const LIMIT = 'cast(@limit as integer)';
-/** The origin as written inside a JSON string. */
-const ORIGIN_IN_JSON = `substr(to_json(cast(@origin as text))::text, 2, length(to_json(cast(@origin as text))::text) - 2)`;
 
 const text = (expr: string) => `to_json(${expr})::text`;
 const localTime = (column: string) =>
@@ -82,13 +80,7 @@ function tailJson(): string {
     )} || ']'`;
 }
 
-// Inside JSON text `"url":"/` starts a real photo path and `"audioUrl":"/` a real voice note's.
-/** `json` with the origin in front of each media path. */
-const withOrigin = (json: string) =>
-  `replace(replace(${json}, '"url":"/', '"url":"' || ${ORIGIN_IN_JSON} || '/'),
-    '"audioUrl":"/', '"audioUrl":"' || ${ORIGIN_IN_JSON} || '/')`;
-
-type ParamName = 'ownerId' | 'branchId' | 'debtId' | 'timeZone' | 'origin' | 'known' | 'limit' | 'ids';
+type ParamName = 'ownerId' | 'branchId' | 'debtId' | 'timeZone' | 'known' | 'limit' | 'ids';
 
 export interface PgStatement {
   text: string;
@@ -161,7 +153,7 @@ export async function readPgList(runs: Runs, query: DebtListQuery): Promise<Rend
     rowMode: 'array',
   });
   const items = rows as ListRow<string>[];
-  return finishList(joinTexts(items, query.origin), items, query);
+  return finishList(withLinks(joinTexts(items), query.links), items, query);
 }
 
 /**
@@ -184,7 +176,8 @@ function fingerprintStatement(branch: boolean, debt: boolean): PgStatement {
 
 /**
  * A list's tag as long as nothing under it changed. While every head is stored, the list is a
- * function of the heads (and the tails written with them), their debts' order and the origin; any
+ * function of the heads (and the tails written with them), their debts' order and the media links'
+ * origin and expiry; any
  * change to what an item shows writes its head (emptied by a trigger, then filled), and every write
  * of a row gets a newer transaction id, so the fingerprint changes with the list. With an empty
  * head the list is built from the rows, which the fingerprint does not see: then nothing is kept.
@@ -233,7 +226,8 @@ export class PgListTags {
       q.scope.branchId,
       q.debtId ?? null,
       q.view,
-      q.origin,
+      q.links.origin,
+      q.links.expires,
       q.timeZone,
     ]);
   }
@@ -263,7 +257,7 @@ export async function readPgListKept(
 
 /**
  * Writes the heads and tails of the debts `@ids` names (a JSON array) from their rows; gives each
- * item whole with the origin in front of its media paths.
+ * item whole, media paths as stored.
  */
 const writeItems = () =>
   cached(
@@ -277,24 +271,23 @@ const writeItems = () =>
       update debt_list_items j set tz = ${ZONE},
         body = (select ${headJson()} from debts d where d.id = j.debt_id)
       from tails where tails.debt_id = j.debt_id
-      returning ${withOrigin(`j.body || tails.body || '}'`)} as item`,
+      returning j.body || tails.body || '}' as item`,
   );
 
 /**
- * Writes debt `debtId`'s item from its rows and gives it with `origin` in front of its media paths.
+ * Writes debt `debtId`'s item from its rows and gives it whole (media paths as stored).
  * Run in the transaction of the write that changed the debt, so the item commits with it.
  */
 export async function storePgListItem(
   trx: Kysely<Database>,
   b: ItemBuild,
   debtId: number,
-  origin: string,
 ): Promise<string | undefined> {
   const statement = writeItems();
   const { rows } = await trx.executeQuery<{ item: string }>(
     CompiledQuery.raw(
       statement.text,
-      values(statement, { timeZone: b.timeZone, ids: JSON.stringify([debtId]), origin }),
+      values(statement, { timeZone: b.timeZone, ids: JSON.stringify([debtId]) }),
     ),
   );
   return rows[0]?.item;
@@ -322,7 +315,6 @@ export async function fillEmptyPgListItems(
       values(statement, {
         timeZone: b.timeZone,
         ids: JSON.stringify(rows.map((r) => r.debt_id)),
-        origin: '',
       }),
     ),
   );

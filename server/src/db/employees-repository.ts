@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import { groupBy } from './group-by.ts';
 import type { Database, Employee } from './schema.ts';
 
@@ -16,9 +16,12 @@ export interface BranchRights extends Perms {
 
 export interface EmployeeRecord {
   id: number;
+  /** The number of the account that took the invitation, else the number invited. */
   phone: string;
-  /** The name of the account with this phone, else the stored fallback, else null. */
+  /** The name of that account, else of the account with the number, else the stored fallback. */
   name: string | null;
+  /** How the account that took the invitation is named (its phone when it has no name); null: not taken. */
+  takenBy: string | null;
   active: boolean;
   access: BranchRights[];
 }
@@ -41,6 +44,55 @@ function rightsOf(row: {
   };
 }
 
+/** Whether the shop of the `employees` row at hand has no row with `column` = `value`. */
+const shopLacks = (
+  eb: ExpressionBuilder<Database, 'employees'>,
+  column: 'account_id' | 'phone',
+  value: number | string,
+) =>
+  eb.not(
+    eb.exists(
+      eb
+        .selectFrom('employees as other')
+        .select('other.id')
+        .whereRef('other.owner_id', '=', 'employees.owner_id')
+        .where(`other.${column}`, '=', value),
+    ),
+  );
+
+/**
+ * The account takes the invitations to its number that nobody has taken, in shop `ownerId` or (none
+ * given) in every shop, unless it already works in that shop. Safe to repeat.
+ */
+export async function takeInvitations(
+  db: Kysely<Database>,
+  accountId: number,
+  ownerId?: number,
+): Promise<void> {
+  let query = db
+    .updateTable('employees')
+    .set({ account_id: accountId })
+    .where('account_id', 'is', null)
+    .where('owner_id', '!=', accountId)
+    .where('phone', '=', (eb) => eb.selectFrom('accounts').select('phone').where('id', '=', accountId))
+    .where((eb) => shopLacks(eb, 'account_id', accountId));
+  if (ownerId !== undefined) query = query.where('owner_id', '=', ownerId);
+  await query.execute();
+}
+
+/**
+ * After a change of number: the invitations the account took show its new number, unless the shop
+ * already has an invitation of that number (which then keeps it).
+ */
+export async function followNewNumber(db: Kysely<Database>, accountId: number, phone: string): Promise<void> {
+  await db
+    .updateTable('employees')
+    .set({ phone })
+    .where('account_id', '=', accountId)
+    .where((eb) => shopLacks(eb, 'phone', phone))
+    .execute();
+}
+
 /** The rights of an account as an active employee in one branch of another shop, if any. */
 export async function findActingRights(
   db: Kysely<Database>,
@@ -48,9 +100,9 @@ export async function findActingRights(
   ownerId: number,
   branchId: number,
 ): Promise<{ employeeId: number; perms: Perms; ownerBlocked: boolean } | null> {
+  // Only an invitation the account has taken: a session acts in the shop after taking it.
   const row = await db
-    .selectFrom('accounts as a')
-    .innerJoin('employees as e', 'e.phone', 'a.phone')
+    .selectFrom('employees as e')
     .innerJoin('employee_branch_rights as r', 'r.employee_id', 'e.id')
     .innerJoin('branches as b', 'b.id', 'r.branch_id')
     .innerJoin('accounts as o', 'o.id', 'e.owner_id')
@@ -63,7 +115,7 @@ export async function findActingRights(
       'r.can_delete',
       'r.can_accept_payment',
     ])
-    .where('a.id', '=', accountId)
+    .where('e.account_id', '=', accountId)
     .where('e.owner_id', '=', ownerId)
     .where('e.owner_id', '!=', accountId)
     .where('e.active', '=', 1)
@@ -100,8 +152,21 @@ export async function listEmployees(
 ): Promise<EmployeeRecord[]> {
   let query = db
     .selectFrom('employees as e')
-    .leftJoin('accounts as a', 'a.phone', 'e.phone')
-    .select(['e.id', 'e.phone', 'e.name', 'e.active', 'a.first_name', 'a.last_name'])
+    // The account that took the invitation, else (not taken yet) the one with the number now.
+    .leftJoin('accounts as t', 't.id', 'e.account_id')
+    .leftJoin('accounts as a', (join) => join.onRef('a.phone', '=', 'e.phone').on('e.account_id', 'is', null))
+    .select([
+      'e.id',
+      'e.phone',
+      'e.name',
+      'e.active',
+      't.id as taken_id',
+      't.phone as taken_phone',
+      't.first_name as taken_first',
+      't.last_name as taken_last',
+      'a.first_name',
+      'a.last_name',
+    ])
     .where('e.owner_id', '=', ownerId);
   if (id !== undefined) query = query.where('e.id', '=', id);
   const rows = await query.orderBy('e.id').execute();
@@ -110,12 +175,16 @@ export async function listEmployees(
     ownerId,
     rows.map((r) => r.id),
   );
+  const fullName = (first: string | null, last: string | null) => `${first ?? ''} ${last ?? ''}`.trim();
   return rows.map((r) => {
-    const accountName = r.first_name === null ? '' : `${r.first_name} ${r.last_name ?? ''}`.trim();
+    const taker = fullName(r.taken_first, r.taken_last);
+    const holder = fullName(r.first_name, r.last_name);
+    const phone = r.taken_phone ?? r.phone;
     return {
       id: r.id,
-      phone: r.phone,
-      name: accountName || r.name,
+      phone,
+      name: (r.taken_id === null ? holder : taker) || r.name,
+      takenBy: r.taken_id === null ? null : taker || phone,
       active: flag(r.active),
       access: rights.get(r.id) ?? [],
     };
@@ -135,16 +204,18 @@ export function findEmployee(
     .executeTakeFirst();
 }
 
+/** The shop's employee invited with `phone`, or whose account has that number now. */
 export async function findEmployeeByPhone(
   db: Kysely<Database>,
   ownerId: number,
   phone: string,
 ): Promise<Employee | undefined> {
   return db
-    .selectFrom('employees')
-    .selectAll()
-    .where('owner_id', '=', ownerId)
-    .where('phone', '=', phone)
+    .selectFrom('employees as e')
+    .leftJoin('accounts as t', 't.id', 'e.account_id')
+    .selectAll('e')
+    .where('e.owner_id', '=', ownerId)
+    .where((eb) => eb.or([eb('e.phone', '=', phone), eb('t.phone', '=', phone)]))
     .executeTakeFirst();
 }
 
@@ -218,11 +289,33 @@ export interface AccessRow extends BranchRights {
   branchName: string;
 }
 
-/** Every branch of other shops in which the account is an active employee, by shop then order. */
+/**
+ * Every branch of other shops in which the account is an active employee, by shop then order: the
+ * invitations it took, and those to its number that nobody took yet (unless it works there already).
+ */
 export async function listAccessOf(db: Kysely<Database>, accountId: number): Promise<AccessRow[]> {
   const rows = await db
     .selectFrom('accounts as me')
-    .innerJoin('employees as e', 'e.phone', 'me.phone')
+    .innerJoin('employees as e', (join) =>
+      join.on((eb) =>
+        eb.or([
+          eb('e.account_id', '=', eb.ref('me.id')),
+          eb.and([
+            eb('e.account_id', 'is', null),
+            eb('e.phone', '=', eb.ref('me.phone')),
+            eb.not(
+              eb.exists(
+                eb
+                  .selectFrom('employees as mine')
+                  .select('mine.id')
+                  .whereRef('mine.owner_id', '=', 'e.owner_id')
+                  .whereRef('mine.account_id', '=', 'me.id'),
+              ),
+            ),
+          ]),
+        ]),
+      ),
+    )
     .innerJoin('accounts as o', 'o.id', 'e.owner_id')
     .innerJoin('employee_branch_rights as r', 'r.employee_id', 'e.id')
     .innerJoin('branches as b', 'b.id', 'r.branch_id')

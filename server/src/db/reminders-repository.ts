@@ -10,6 +10,8 @@ export interface ReminderCandidate {
   balance: number;
   first_name: string;
   last_name: string;
+  /** The language the owner last used, which the reminder is written in. */
+  owner_language: string | null;
 }
 
 /** Where a page of candidates ends: the next page starts after this debt. */
@@ -32,6 +34,7 @@ export async function listReminderCandidates(
   let query = db
     .selectFrom('debts as d')
     .innerJoin('clients as c', 'c.id', 'd.client_id')
+    .innerJoin('accounts as a', 'a.id', 'd.owner_id')
     .select((eb) => [
       'd.id',
       'd.owner_id',
@@ -40,6 +43,7 @@ export async function listReminderCandidates(
       eb('d.amount', '-', eb.ref('d.paid')).as('balance'),
       'c.first_name',
       'c.last_name',
+      'a.language as owner_language',
     ])
     .where('d.cancelled', '=', 0)
     .whereRef('d.paid', '<', 'd.amount')

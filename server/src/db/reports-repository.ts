@@ -89,6 +89,33 @@ export async function openDebtFigures(
   };
 }
 
+/** What each listed client owes, per currency in hundredths, with the count of debts owed. */
+export async function owedByClient(
+  db: Kysely<Database>,
+  scope: Omit<ReportScope, 'since'>,
+  clientIds: readonly number[],
+): Promise<Map<number, { owed: CurrencySums; count: number }>> {
+  const byClient = new Map<number, { owed: CurrencySums; count: number }>();
+  if (clientIds.length === 0) return byClient;
+  const rows = await owedIn(db, { ...scope, since: null })
+    .select((eb) => [
+      'client_id',
+      'currency',
+      eb.fn.sum<number>(eb('amount', '-', eb.ref('paid'))).as('total'),
+      eb.fn.countAll<number>().as('n'),
+    ])
+    .where('client_id', 'in', [...new Set(clientIds)])
+    .groupBy(['client_id', 'currency'])
+    .execute();
+  for (const r of rows) {
+    const entry = byClient.get(r.client_id) ?? { owed: emptySums(), count: 0 };
+    entry.owed[r.currency] += Number(r.total ?? 0);
+    entry.count += Number(r.n);
+    byClient.set(r.client_id, entry);
+  }
+  return byClient;
+}
+
 /** What every debt of the shop was written for, settled and cancelled ones included. */
 export async function writtenSums(db: Kysely<Database>, ownerId: number): Promise<CurrencySums> {
   const rows = await db

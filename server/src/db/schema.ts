@@ -16,6 +16,8 @@ export interface AccountsTable {
   blocked: Generated<number>;
   created_at: number;
   updated_at: number;
+  /** "uz", "kr" or "ru": the interface language the account last used; null until one is seen. */
+  language: string | null;
 }
 
 export type SessionState = 'trusted' | 'pending';
@@ -116,10 +118,15 @@ export interface BranchesTable {
 export interface EmployeesTable {
   id: Generated<number>;
   owner_id: number;
-  /** Normalized ("+998901234567"); the account with this phone is the employee. */
+  /** Normalized ("+998901234567"): the number the owner invited. */
   phone: string;
   /** Shown until an account with the phone exists. */
   name: string | null;
+  /**
+   * The account that took the invitation (the first to use it with that number), whatever its
+   * number is now; null until then (270-employee-accounts).
+   */
+  account_id: Generated<number | null>;
   active: Generated<number>;
   created_at: number;
 }
@@ -301,7 +308,7 @@ export interface Database {
   attempt_counters: AttemptCountersTable;
 }
 
-// ---- the debt list's items as ready JSON (250 and 276 on SQLite, 276 on PostgreSQL)
+// ---- the debt list's items as ready JSON (250 and 282 on SQLite, 282 on PostgreSQL)
 
 export interface DebtListItemsTable {
   debt_id: number;

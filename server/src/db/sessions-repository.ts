@@ -76,6 +76,7 @@ export interface SessionAccess {
   first_name: string;
   last_name: string;
   phone: string;
+  language: string | null;
 }
 
 /**
@@ -104,6 +105,7 @@ export function findSessionAccess(
       'a.first_name',
       'a.last_name',
       'a.phone',
+      'a.language',
       'a.blocked as account_blocked',
       eb.case().when('b.id', 'is not', null).then(1).else(0).end().as('device_blocked'),
     ])

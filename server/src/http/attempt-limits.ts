@@ -9,7 +9,7 @@ import {
   type CountedAttempt,
 } from '../services/attempt-service.ts';
 import { normalizePhone } from '../services/phones.ts';
-import { AppError, messages } from '../shared/app-error.ts';
+import { AppError } from '../shared/app-error.ts';
 
 export interface AttemptRule {
   name: string;
@@ -186,7 +186,7 @@ export function attemptLimiter(
         await giveBackAttempts(ctx, counted);
         const retryAfter = Math.max(1, Math.ceil((attempt.windowStart + rule.windowMs - now) / 1000));
         void reply.header('retry-after', retryAfter);
-        throw new AppError(429, messages.tooManyAttempts, { retryAfter });
+        throw new AppError(429, 'TOO_MANY_ATTEMPTS', { retryAfter });
       }
       const entry = { key, windowStart: attempt.windowStart };
       counted.push(entry);

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context.ts';
-import { authenticate, type AuthInfo } from '../services/session-service.ts';
+import { authenticate, rememberLanguage, type AuthInfo } from '../services/session-service.ts';
 import { pendingDevice, unauthorized } from '../shared/app-error.ts';
+import { languageOf } from '../shared/catalogue.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -35,6 +36,7 @@ export function installAuthentication(scope: FastifyInstance, ctx: AppContext): 
     if (!token) throw unauthorized();
     const auth = await authenticate(ctx, token);
     if (auth.pending && !READS.has(request.method) && !config.allowPending) throw pendingDevice();
+    await rememberLanguage(ctx, auth, languageOf(request.headers['accept-language']));
     request.auth = auth;
   });
 }

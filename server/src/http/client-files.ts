@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { messages } from '../shared/app-error.ts';
+import { notFound } from '../shared/app-error.ts';
+import { requestLanguage } from './language.ts';
 
 function wantsAppPage(method: string, url: string): boolean {
   if (method !== 'GET' && method !== 'HEAD') return false;
@@ -41,6 +42,6 @@ export async function installClientFiles(app: FastifyInstance, clientDir: string
       void reply.header('cache-control', 'no-cache').sendFile('index.html');
       return;
     }
-    void reply.status(404).send({ error: messages.notFound, details: {} });
+    void reply.status(404).send(notFound().render(requestLanguage(request)));
   });
 }

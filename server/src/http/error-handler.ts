@@ -1,44 +1,50 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FromSchema } from 'json-schema-to-ts';
 import { errorReply } from '../schemas/common-schemas.ts';
-import { AppError, messages } from '../shared/app-error.ts';
-import { toFieldErrors } from './validation.ts';
+import { AppError, invalidFields } from '../shared/app-error.ts';
+import type { MessageCode } from '../shared/catalogue.ts';
+import { requestLanguage } from './language.ts';
+import { toFieldMessages } from './validation.ts';
 
 type Envelope = FromSchema<typeof errorReply>;
 
 // Fastify's own client errors carry English texts; the user gets these instead.
-const clientTexts: Record<number, string> = {
-  400: messages.badRequest,
-  401: messages.unauthorized,
-  403: messages.forbidden,
-  404: messages.notFound,
-  413: messages.tooLarge,
-  414: messages.notFound,
-  415: messages.unsupportedType,
-  429: messages.tooManyAttempts,
+const clientTexts: Record<number, MessageCode> = {
+  400: 'BAD_REQUEST',
+  401: 'UNAUTHORIZED',
+  403: 'FORBIDDEN',
+  404: 'NOT_FOUND',
+  413: 'TOO_LARGE',
+  414: 'NOT_FOUND',
+  415: 'UNSUPPORTED_TYPE',
+  429: 'TOO_MANY_ATTEMPTS',
 };
 
-function toEnvelope(error: FastifyError | AppError): { status: number; body: Envelope } {
-  if (error instanceof AppError) {
-    return { status: error.status, body: { error: error.message, details: error.details } };
-  }
+/** Every failure as the service's own error: its text is then said in the reader's language. */
+function asAppError(error: FastifyError | AppError): AppError {
+  if (error instanceof AppError) return error;
   if (error.validation) {
     const context = error.validationContext === 'querystring' ? 'query' : (error.validationContext ?? 'body');
-    const fieldErrors = toFieldErrors(error.validation, context);
-    return { status: 422, body: { error: messages.invalid, details: { fieldErrors } } };
+    return invalidFields(toFieldMessages(error.validation, context));
   }
   if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
-    return { status: 400, body: { error: messages.badJson, details: {} } };
+    return new AppError(400, 'BAD_JSON');
   }
   const status = error.statusCode ?? 500;
-  if (status >= 400 && status < 500) {
-    return { status, body: { error: clientTexts[status] ?? messages.badRequest, details: {} } };
-  }
-  return { status: 500, body: { error: messages.internal, details: {} } };
+  if (status >= 400 && status < 500) return new AppError(status, clientTexts[status] ?? 'BAD_REQUEST');
+  return new AppError(500, 'INTERNAL');
+}
+
+function toEnvelope(
+  error: FastifyError | AppError,
+  request: FastifyRequest,
+): { status: number; body: Envelope } {
+  const known = asAppError(error);
+  return { status: known.status, body: known.render(requestLanguage(request)) };
 }
 
 function sendError(error: FastifyError | AppError, request: FastifyRequest, reply: FastifyReply) {
-  const { status, body } = toEnvelope(error);
+  const { status, body } = toEnvelope(error, request);
   if (status >= 500) request.log.error({ err: error }, 'request failed');
   return reply.status(status).send(body);
 }

@@ -1,9 +1,8 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import { uploadBrokenText } from '../services/media.ts';
-import { AppError, invalidFields, messages } from '../shared/app-error.ts';
+import { AppError, invalidFields } from '../shared/app-error.ts';
 
-const missingFile = (field: string) => invalidFields({ [field]: ['Fayl yuborilmadi'] });
+const missingFile = (field: string) => invalidFields({ [field]: ['NO_FILE'] });
 
 /**
  * A failure while reading a multipart body (no boundary, garbage, a part cut off) is the sender's:
@@ -14,7 +13,7 @@ export function asUploadError(error: unknown): Error {
   if (error instanceof AppError) return error;
   const status = (error as { statusCode?: unknown } | null)?.statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) return error as Error;
-  return new AppError(400, uploadBrokenText);
+  return new AppError(400, 'UPLOAD_BROKEN');
 }
 
 /**
@@ -26,7 +25,7 @@ export async function singleFile(
   field: string,
   maxBytes: number,
 ): Promise<MultipartFile> {
-  if (!request.isMultipart()) throw new AppError(415, messages.unsupportedType);
+  if (!request.isMultipart()) throw new AppError(415, 'UNSUPPORTED_TYPE');
   const part = await request
     .file({ limits: { fileSize: maxBytes }, throwFileSizeLimit: false })
     .catch((error: unknown) => {

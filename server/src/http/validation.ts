@@ -1,38 +1,40 @@
 import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
-import { invalidFields, type FieldErrors } from '../shared/app-error.ts';
+import { invalidFields, type FieldMessages } from '../shared/app-error.ts';
+import type { Message, MessageCode } from '../shared/catalogue.ts';
 
 type Params = Record<string, unknown>;
 
-function describe(error: FastifySchemaValidationError): string {
+function describe(error: FastifySchemaValidationError): Message {
   const params = error.params as Params;
+  const limited = (code: MessageCode): Message => ({ code, values: { limit: String(params.limit) } });
   switch (error.keyword) {
     case 'required':
-      return 'Majburiy maydon';
+      return { code: 'FIELD_REQUIRED' };
     case 'type':
-      return 'Qiymat turi noto‘g‘ri';
+      return { code: 'FIELD_TYPE' };
     case 'minLength':
-      return params.limit === 1 ? 'Bo‘sh bo‘lmasligi kerak' : `Kamida ${String(params.limit)} ta belgi`;
+      return params.limit === 1 ? { code: 'FIELD_EMPTY' } : limited('FIELD_MIN_LENGTH');
     case 'maxLength':
-      return `Ko‘pi bilan ${String(params.limit)} ta belgi`;
+      return limited('FIELD_MAX_LENGTH');
     case 'minimum':
     case 'exclusiveMinimum':
-      return `Qiymat juda kichik (chegara ${String(params.limit)})`;
+      return limited('FIELD_TOO_SMALL');
     case 'maximum':
     case 'exclusiveMaximum':
-      return `Qiymat juda katta (chegara ${String(params.limit)})`;
+      return limited('FIELD_TOO_BIG');
     case 'enum':
-      return 'Ruxsat etilmagan qiymat';
+      return { code: 'FIELD_NOT_ALLOWED' };
     case 'pattern':
     case 'format':
-      return 'Yozilishi noto‘g‘ri';
+      return { code: 'FIELD_FORMAT' };
     case 'minItems':
-      return `Kamida ${String(params.limit)} ta element`;
+      return limited('FIELD_MIN_ITEMS');
     case 'maxItems':
-      return `Ko‘pi bilan ${String(params.limit)} ta element`;
+      return limited('FIELD_MAX_ITEMS');
     case 'additionalProperties':
-      return 'Noma’lum maydon';
+      return { code: 'FIELD_UNKNOWN' };
     default:
-      return 'Qiymat noto‘g‘ri';
+      return { code: 'FIELD_INVALID' };
   }
 }
 
@@ -50,24 +52,21 @@ function fieldName(error: FastifySchemaValidationError, context: string): string
   return path.length > 0 ? path.join('.') : context;
 }
 
-/** Ajv's findings as {field: [Uzbek message]}; a whole-body fault is filed under "body". */
-export function toFieldErrors(errors: FastifySchemaValidationError[], context = 'body'): FieldErrors {
-  const result: FieldErrors = {};
+const sameMessage = (a: Message, b: Message) =>
+  a.code === b.code && JSON.stringify(a.values) === JSON.stringify(b.values);
+
+/** Ajv's findings as {field: [message]}; a whole-body fault is filed under "body". */
+export function toFieldMessages(errors: FastifySchemaValidationError[], context = 'body'): FieldMessages {
+  const result: Record<string, Message[]> = {};
   for (const error of errors) {
     const field = fieldName(error, context);
-    // Own keys only: a field named "valueOf" or "constructor" finds the object's method otherwise.
-    const list = Object.hasOwn(result, field) ? (result[field] as string[]) : (result[field] = []);
-    const text = describe(error);
-    if (!list.includes(text)) list.push(text);
+    // Own keys only: a field named "toString" must not find the prototype's function.
+    const list = Object.hasOwn(result, field) ? (result[field] ?? []) : (result[field] = []);
+    const message = describe(error);
+    if (!list.some((m) => sameMessage(m, message))) list.push(message);
   }
   return result;
 }
-
-export const inputTexts = {
-  badCharacter: 'Matnda ruxsat etilmagan belgi bor',
-  notFinite: 'Qiymat juda katta',
-  tooDeep: 'Ichma-ich joylashuv juda chuqur',
-} as const;
 
 /** How deep objects and lists may nest in a request; no route reads more than a few levels. */
 export const inputDepthLimit = 32;
@@ -78,13 +77,13 @@ export const inputDepthLimit = 32;
 const BAD_TEXT = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]|\p{Surrogate}/u;
 
 // Every level is looked at: a value nested past the limit is refused rather than left unread.
-function findFault(value: unknown, path: string[], depth = 0): { path: string[]; text: string } | null {
-  if (typeof value === 'string') return BAD_TEXT.test(value) ? { path, text: inputTexts.badCharacter } : null;
-  if (typeof value === 'number') return Number.isFinite(value) ? null : { path, text: inputTexts.notFinite };
+function findFault(value: unknown, path: string[], depth = 0): { path: string[]; code: MessageCode } | null {
+  if (typeof value === 'string') return BAD_TEXT.test(value) ? { path, code: 'BAD_CHARACTER' } : null;
+  if (typeof value === 'number') return Number.isFinite(value) ? null : { path, code: 'NOT_FINITE' };
   if (value === null || typeof value !== 'object') return null;
-  if (depth >= inputDepthLimit) return { path, text: inputTexts.tooDeep };
+  if (depth >= inputDepthLimit) return { path, code: 'TOO_DEEP' };
   for (const [key, item] of Object.entries(value)) {
-    if (BAD_TEXT.test(key)) return { path, text: inputTexts.badCharacter };
+    if (BAD_TEXT.test(key)) return { path, code: 'BAD_CHARACTER' };
     const fault = findFault(item, [...path, key], depth + 1);
     if (fault) return fault;
   }
@@ -108,7 +107,7 @@ export function installInputGuard(app: FastifyInstance): void {
       const fault = findFault(value, []);
       if (fault) {
         const field = fault.path.length > 0 ? fault.path.join('.') : context;
-        done(invalidFields({ [field]: [fault.text] }));
+        done(invalidFields({ [field]: [fault.code] }));
         return;
       }
     }

@@ -9,6 +9,7 @@ import {
 import { fromHundredths } from '../services/money.ts';
 import type { NotifyRuleKey } from '../schemas/settings-schemas.ts';
 import { enabledRulesOf } from '../services/notify-rules-service.ts';
+import { say, storedLanguage, type Lang, type Message } from '../shared/catalogue.ts';
 import { addDays, daysBetween, shopDay } from '../shared/shop-time.ts';
 import { sendToTokens } from './deliver.ts';
 import type { PushMessage } from './push-sender.ts';
@@ -23,16 +24,18 @@ function ruleFor(daysLeft: number): NotifyRuleKey | null {
   return DUE_RULES[daysLeft] ?? (daysLeft < 0 ? 'overdueDaily' : null);
 }
 
+/** The reminder in the language its owner last used; Uzbek Latin until the service has seen one. */
 function reminderText(debt: ReminderCandidate, daysLeft: number): PushMessage {
+  const lang: Lang = storedLanguage(debt.owner_language) ?? 'uz';
   const name = `${debt.first_name} ${debt.last_name}`.trim();
   const amount = `${groupDigits(fromHundredths(debt.balance))} ${debt.currency}`;
-  const when =
+  const body: Message =
     daysLeft > 0
-      ? `to‘lov muddatiga ${daysLeft} kun qoldi`
+      ? { code: 'REMINDER_DAYS_LEFT', values: { name, amount, days: daysLeft } }
       : daysLeft === 0
-        ? 'bugun to‘lov kuni'
-        : `muddati ${-daysLeft} kun o‘tdi`;
-  return { title: 'Qarz eslatmasi', body: `${name}: ${amount}, ${when}`, data: { debtId: String(debt.id) } };
+        ? { code: 'REMINDER_DUE_TODAY', values: { name, amount } }
+        : { code: 'REMINDER_OVERDUE', values: { name, amount, days: -daysLeft } };
+  return { title: say('REMINDER_TITLE', lang), body: say(body, lang), data: { debtId: String(debt.id) } };
 }
 
 /** Where a run reports a reminder it could not send. */

@@ -1,4 +1,3 @@
-import { forRequest } from '../http/request-context.ts';
 import {
   attemptLimiter,
   clientAddress,
@@ -68,7 +67,7 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     { config: { multipart: true }, schema: { response: { 200: settingsReply } } },
     async (request) => {
       const part = await singleFile(request, 'photo', maxBytesOf(ctx, 'image'));
-      return setProfilePhoto(forRequest(ctx, request), request.auth.accountId, part.file);
+      return setProfilePhoto(ctx, request.auth.accountId, part.file);
     },
   );
 

@@ -15,14 +15,15 @@ import {
 } from '../schemas/auth-schemas.ts';
 import { login, register, sessionStatus, type DeviceInfo } from '../services/auth-service.ts';
 import type { RouteModule } from './index.ts';
+import { requestLanguage } from '../http/language.ts';
+import { say } from '../shared/catalogue.ts';
 
-const UNNAMED_DEVICE = 'Noma’lum qurilma';
-
+/** A device that gives no name is stored under this one, in the language of its sign-in. */
 function deviceOf(request: FastifyRequest, body: LoginBody): DeviceInfo {
   const platform = request.headers['x-app-platform'];
   return {
     deviceId: body.deviceId,
-    device: body.device?.trim() || UNNAMED_DEVICE,
+    device: body.device?.trim() || say('UNNAMED_DEVICE', requestLanguage(request)),
     platform: typeof platform === 'string' ? platform.slice(0, 40) : '',
   };
 }

@@ -1,4 +1,3 @@
-import { forRequest } from '../http/request-context.ts';
 import { singleFile } from '../http/uploads.ts';
 import { clientRecord, newClientBody } from '../schemas/client-schemas.ts';
 import { idParams } from '../schemas/common-schemas.ts';
@@ -14,15 +13,12 @@ import { maxBytesOf, saveUpload } from '../services/media.ts';
 import type { RouteModule } from './index.ts';
 
 export const clientRoutes: RouteModule = (app, ctx) => {
-  app.get('/api/clients', async (request) =>
-    listClientViews(forRequest(ctx, request), await resolveActor(ctx.db, request.auth)),
-  );
+  app.get('/api/clients', async (request) => listClientViews(ctx, await resolveActor(ctx.db, request.auth)));
 
   app.post(
     '/api/clients',
     { schema: { body: newClientBody, response: { 200: clientRecord } } },
-    async (request) =>
-      createClient(forRequest(ctx, request), await resolveActor(ctx.db, request.auth), request.body),
+    async (request) => createClient(ctx, await resolveActor(ctx.db, request.auth), request.body),
   );
 
   app.post(
@@ -34,7 +30,7 @@ export const clientRoutes: RouteModule = (app, ctx) => {
       await findShopClient(ctx, actor, request.params.id);
       const part = await singleFile(request, 'photo', maxBytesOf(ctx, 'image'));
       const { url } = await saveUpload(ctx, 'image', part.file);
-      return attachClientPhoto(forRequest(ctx, request), actor, request.params.id, url);
+      return attachClientPhoto(ctx, actor, request.params.id, url);
     },
   );
 };

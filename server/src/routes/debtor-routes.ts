@@ -1,5 +1,4 @@
 import { PACED_FROM, pacedBody } from '../http/paced-body.ts';
-import { forRequest } from '../http/request-context.ts';
 import { etagOf, heldTags, revalidate } from '../http/revalidation.ts';
 import { replyEncoding } from '../shared/reply-encoding.ts';
 import { idParams } from '../schemas/common-schemas.ts';
@@ -15,7 +14,6 @@ import {
 } from '../services/debt-proof-service.ts';
 import { cancelDebt, createDebt, readDebt, readDebtList } from '../services/debt-service.ts';
 import { clearInstallmentPlan, setInstallmentPlan } from '../services/installment-service.ts';
-import { ledgerTexts } from '../services/ledger-texts.ts';
 import { removeUpload } from '../services/media.ts';
 import { acceptPayment } from '../services/payment-service.ts';
 import type { RouteModule } from './index.ts';
@@ -40,7 +38,7 @@ export const debtorRoutes: RouteModule = (app, ctx) => {
   app.get('/api/debtors', { schema: { querystring: debtListQuery } }, async (request, reply) => {
     const actor = await actorOf(request);
     const encoding = replyEncoding(request.headers['accept-encoding']);
-    const { json, tag } = await readDebtList(forRequest(ctx, request), actor, request.query.branchId, {
+    const { json, tag } = await readDebtList(ctx, actor, request.query.branchId, {
       view: request.query.view ?? 'full',
       known: heldTags(request.headers['if-none-match']),
       encoding,
@@ -54,35 +52,31 @@ export const debtorRoutes: RouteModule = (app, ctx) => {
     return reply.header('content-length', json.length).send(pacedBody(json));
   });
 
+  // One debt as it is now: the app asks again when the media URLs it holds have expired.
   app.get('/api/debtors/:id', { schema: onDebt }, async (request) =>
-    readDebt(forRequest(ctx, request), await actorOf(request), request.params.id),
+    readDebt(ctx, await actorOf(request), request.params.id),
   );
 
   app.post(
     '/api/debtors',
     { schema: { body: newDebtBody, response: { 200: debtRecord } } },
-    async (request) => createDebt(forRequest(ctx, request), await actorOf(request), request.body),
+    async (request) => createDebt(ctx, await actorOf(request), request.body),
   );
 
   app.post('/api/debtors/:id/cancel', { schema: onDebt }, async (request) =>
-    cancelDebt(forRequest(ctx, request), await actorOf(request), request.params.id),
+    cancelDebt(ctx, await actorOf(request), request.params.id),
   );
 
   app.post('/api/debtors/:id/payments', { schema: { ...onDebt, body: paymentBody } }, async (request) =>
-    acceptPayment(forRequest(ctx, request), await actorOf(request), request.params.id, request.body),
+    acceptPayment(ctx, await actorOf(request), request.params.id, request.body),
   );
 
   app.put('/api/debtors/:id/installments', { schema: { ...onDebt, body: planBody } }, async (request) =>
-    setInstallmentPlan(
-      forRequest(ctx, request),
-      await actorOf(request),
-      request.params.id,
-      request.body.installments,
-    ),
+    setInstallmentPlan(ctx, await actorOf(request), request.params.id, request.body.installments),
   );
 
   app.delete('/api/debtors/:id/installments', { schema: onDebt }, async (request) =>
-    clearInstallmentPlan(forRequest(ctx, request), await actorOf(request), request.params.id),
+    clearInstallmentPlan(ctx, await actorOf(request), request.params.id),
   );
 
   app.post('/api/debtors/:id/photos', { config: { multipart: true }, schema: onDebt }, async (request) => {
@@ -94,7 +88,7 @@ export const debtorRoutes: RouteModule = (app, ctx) => {
       maxFiles: room,
       tooMany: tooManyPhotos,
     });
-    return attachDebtPhotos(forRequest(ctx, request), actor, request.params.id, urls);
+    return attachDebtPhotos(ctx, actor, request.params.id, urls);
   });
 
   app.post('/api/debtors/:id/audio', { config: { multipart: true }, schema: onDebt }, async (request) => {
@@ -109,8 +103,8 @@ export const debtorRoutes: RouteModule = (app, ctx) => {
     const seconds = readSeconds(fields.get('seconds'));
     if (seconds === null) {
       await removeUpload(ctx, url);
-      throw invalidFields({ seconds: [ledgerTexts.secondsInvalid] });
+      throw invalidFields({ seconds: ['AUDIO_LENGTH_INVALID'] });
     }
-    return attachDebtAudio(forRequest(ctx, request), actor, request.params.id, url, seconds);
+    return attachDebtAudio(ctx, actor, request.params.id, url, seconds);
   });
 };

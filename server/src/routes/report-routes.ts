@@ -1,13 +1,15 @@
-import { forRequest } from '../http/request-context.ts';
+import { requestLanguage } from '../http/language.ts';
 import { branchQuery } from '../schemas/common-schemas.ts';
+import { exportQuery } from '../schemas/export-schemas.ts';
 import { monitoringQuery, summaryReply } from '../schemas/report-schemas.ts';
 import { resolveActor } from '../services/actor.ts';
+import { startExport } from '../services/export/export-service.ts';
 import { activityLog, monitoring, reportSummary } from '../services/report-service.ts';
 import type { RouteModule } from './index.ts';
 
 export const reportRoutes: RouteModule = (app, ctx) => {
   app.get('/api/reports/monitoring', { schema: { querystring: monitoringQuery } }, async (request) =>
-    monitoring(forRequest(ctx, request), await resolveActor(ctx.db, request.auth), request.query),
+    monitoring(ctx, await resolveActor(ctx.db, request.auth), request.query),
   );
 
   app.get(
@@ -15,6 +17,19 @@ export const reportRoutes: RouteModule = (app, ctx) => {
     { schema: { querystring: branchQuery, response: { 200: summaryReply } } },
     async (request) => reportSummary(ctx, await resolveActor(ctx.db, request.auth), request.query),
   );
+
+  app.get('/api/reports/export', { schema: { querystring: exportQuery } }, async (request, reply) => {
+    const actor = await resolveActor(ctx.db, request.auth);
+    const file = await startExport(ctx, actor, request.query, requestLanguage(request));
+    const ascii = file.fileName.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_');
+    return reply
+      .header('content-type', file.contentType)
+      .header(
+        'content-disposition',
+        `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(file.fileName)}`,
+      )
+      .send(file.body);
+  });
 
   app.get('/api/reports/activity', async (request) =>
     activityLog(ctx, await resolveActor(ctx.db, request.auth)),

@@ -1,3 +1,4 @@
+import { requestLanguage } from '../http/language.ts';
 import { okReply } from '../schemas/common-schemas.ts';
 import { loggedOutReply, sessionList, sessionParams } from '../schemas/session-schemas.ts';
 import {
@@ -13,7 +14,7 @@ const onSession = { params: sessionParams, response: { 200: okReply } } as const
 
 export const sessionRoutes: RouteModule = (app, ctx) => {
   app.get('/api/auth/sessions', { schema: { response: { 200: sessionList } } }, (request) =>
-    listSessions(ctx, request.auth),
+    listSessions(ctx, request.auth, requestLanguage(request)),
   );
 
   app.post('/api/auth/sessions/:id/trust', { schema: onSession }, (request) =>

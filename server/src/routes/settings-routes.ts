@@ -1,4 +1,4 @@
-import { forRequest } from '../http/request-context.ts';
+import { requestLanguage } from '../http/language.ts';
 import { supportContactsReply } from '../schemas/common-schemas.ts';
 import {
   notifyRuleList,
@@ -15,11 +15,11 @@ import type { RouteModule } from './index.ts';
 
 export const settingsRoutes: RouteModule = (app, ctx) => {
   app.get('/api/settings', { schema: { response: { 200: settingsReply } } }, (request) =>
-    getSettings(forRequest(ctx, request), request.auth.accountId),
+    getSettings(ctx, request.auth.accountId),
   );
 
   app.put('/api/settings', { schema: { body: settingsBody, response: { 200: settingsReply } } }, (request) =>
-    updateSettings(forRequest(ctx, request), request.auth.accountId, request.body),
+    updateSettings(ctx, request.auth.accountId, request.body),
   );
 
   // Public: the contacts are also what a signed-out or blocked user needs.
@@ -30,12 +30,19 @@ export const settingsRoutes: RouteModule = (app, ctx) => {
   );
 
   app.get('/api/auth/notify-rules', { schema: { response: { 200: notifyRuleList } } }, (request) =>
-    listNotifyRules(ctx, request.auth.accountId),
+    listNotifyRules(ctx, request.auth.accountId, requestLanguage(request)),
   );
 
   app.put(
     '/api/auth/notify-rules/:key',
     { schema: { params: ruleParams, body: ruleBody, response: { 200: notifyRuleRecord } } },
-    (request) => switchNotifyRule(ctx, request.auth.accountId, request.params.key, request.body.enabled),
+    (request) =>
+      switchNotifyRule(
+        ctx,
+        request.auth.accountId,
+        request.params.key,
+        request.body.enabled,
+        requestLanguage(request),
+      ),
   );
 };

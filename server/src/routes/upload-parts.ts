@@ -3,7 +3,6 @@ import { finished } from 'node:stream/promises';
 import type { AppContext } from '../app-context.ts';
 import { AppError, invalidFields } from '../shared/app-error.ts';
 import { asUploadError } from '../http/uploads.ts';
-import { ledgerTexts } from '../services/ledger-texts.ts';
 import { removeUpload, saveUpload, type MediaKind } from '../services/media.ts';
 
 const asError = (e: unknown): Error => (e instanceof Error ? e : new Error(String(e)));
@@ -33,7 +32,7 @@ export async function receiveUploads(
   request: FastifyRequest,
   options: UploadOptions,
 ): Promise<ReceivedUploads> {
-  if (!request.isMultipart()) throw new AppError(415, ledgerTexts.notMultipart);
+  if (!request.isMultipart()) throw new AppError(415, 'NOT_MULTIPART');
   const urls: string[] = [];
   const fields = new Map<string, string>();
   let refusal: Error | null = null;
@@ -45,7 +44,7 @@ export async function receiveUploads(
       }
       const wanted = part.fieldname === options.field;
       if (wanted && refusal === null && urls.length >= options.maxFiles) {
-        refusal = options.tooMany?.() ?? invalidFields({ [options.field]: [ledgerTexts.noFile] });
+        refusal = options.tooMany?.() ?? invalidFields({ [options.field]: ['NO_FILE'] });
       }
       if (!wanted || refusal !== null) {
         await finished(part.file.resume());
@@ -57,8 +56,7 @@ export async function receiveUploads(
         refusal = asError(error);
       }
     }
-    if (refusal === null && urls.length === 0)
-      refusal = invalidFields({ [options.field]: [ledgerTexts.noFile] });
+    if (refusal === null && urls.length === 0) refusal = invalidFields({ [options.field]: ['NO_FILE'] });
   } catch (error) {
     refusal ??= asUploadError(error);
   }

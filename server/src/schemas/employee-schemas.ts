@@ -35,12 +35,14 @@ export type EmployeeChanges = FromSchema<typeof employeeChangeBody>;
 
 export const employeeRecord = {
   type: 'object',
-  required: ['id', 'phone', 'name', 'active', 'access'],
+  required: ['id', 'phone', 'name', 'takenBy', 'active', 'access'],
   additionalProperties: false,
   properties: {
     id: { type: 'integer' },
     phone: { type: 'string' },
     name: { type: ['string', 'null'] },
+    /** The name of the account that took the invitation; null while nobody has. */
+    takenBy: { type: ['string', 'null'] },
     active: { type: 'boolean' },
     access: {
       type: 'array',

@@ -3,3 +3,9 @@ export const mediaParams = {
   required: ['name'],
   properties: { name: { type: 'string', maxLength: 64 } },
 } as const;
+
+/** The expiry and signature of a media URL; any other value, or none, answers 404 as a wrong name does. */
+export const mediaQuery = {
+  type: 'object',
+  properties: { e: { type: 'string' }, s: { type: 'string' } },
+} as const;

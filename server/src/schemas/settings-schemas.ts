@@ -20,7 +20,7 @@ export type SettingsChanges = FromSchema<typeof settingsBody>;
 
 export const settingsReply = {
   type: 'object',
-  required: ['rate', 'firstName', 'lastName', 'shopName', 'photoUrl'],
+  required: ['rate', 'firstName', 'lastName', 'shopName', 'photoUrl', 'phone'],
   additionalProperties: false,
   properties: {
     rate: { type: 'number' },
@@ -28,6 +28,8 @@ export const settingsReply = {
     lastName: { type: 'string' },
     shopName: { type: 'string' },
     photoUrl: { type: ['string', 'null'] },
+    /** The account's sign-in number as stored; changed only through the phone change. */
+    phone: { type: 'string' },
   },
 } as const;
 

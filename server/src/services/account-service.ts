@@ -6,25 +6,21 @@ import {
   updatePasswordHash,
 } from '../db/accounts-repository.ts';
 import { isUniqueViolation } from '../db/db-errors.ts';
+import { followNewNumber, takeInvitations } from '../db/employees-repository.ts';
 import { insertResetRequest } from '../db/password-resets-repository.ts';
 import type { Account } from '../db/schema.ts';
 import { endOtherSessions } from '../db/sessions-repository.ts';
 import { conflict, invalidFields, unauthorized } from '../shared/app-error.ts';
 import type { PasswordChange, PasswordResetRequest, PhoneChange } from '../schemas/account-schemas.ts';
-import { authTexts } from './auth-service.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { normalizePhone } from './phones.ts';
 import type { AuthInfo } from './session-service.ts';
-
-export const accountTexts = {
-  wrongCurrentPassword: 'Joriy parol noto‘g‘ri',
-} as const;
 
 async function withCurrentPassword(ctx: AppContext, accountId: number, password: string): Promise<Account> {
   const account = await findAccountById(ctx.db, accountId);
   if (!account) throw unauthorized();
   if (!(await verifyPassword(password, account.password_hash))) {
-    throw invalidFields({ currentPassword: [accountTexts.wrongCurrentPassword] });
+    throw invalidFields({ currentPassword: ['WRONG_CURRENT_PASSWORD'] });
   }
   return account;
 }
@@ -68,14 +64,19 @@ export async function changePhone(
   input: PhoneChange,
 ): Promise<{ phone: string }> {
   const phone = normalizePhone(input.newPhone);
-  if (!phone) throw invalidFields({ newPhone: [authTexts.badPhone] });
+  if (!phone) throw invalidFields({ newPhone: ['PHONE_INVALID'] });
   const account = await withCurrentPassword(ctx, auth.accountId, input.currentPassword);
   if (account.phone === phone) return { phone };
-  if (await findAccountByPhone(ctx.db, phone)) throw conflict(authTexts.phoneTaken);
+  if (await findAccountByPhone(ctx.db, phone)) throw conflict('PHONE_TAKEN');
   try {
-    await updateAccountPhone(ctx.db, account.id, phone, nowMs(ctx));
+    await ctx.db.transaction().execute(async (trx) => {
+      // Invitations to the old number go with the account, so whoever gets that number next has none.
+      await takeInvitations(trx, account.id);
+      await updateAccountPhone(trx, account.id, phone, nowMs(ctx));
+      await followNewNumber(trx, account.id, phone);
+    });
   } catch (error) {
-    if (isUniqueViolation(error)) throw conflict(authTexts.phoneTaken);
+    if (isUniqueViolation(error)) throw conflict('PHONE_TAKEN');
     throw error;
   }
   return { phone };

@@ -4,6 +4,7 @@ import { clearActingContext } from '../db/acting-context-repository.ts';
 import type { Database } from '../db/schema.ts';
 import { forbidden } from '../shared/app-error.ts';
 import type { AuthInfo } from './session-service.ts';
+import type { MessageCode } from '../shared/catalogue.ts';
 
 export type Right = keyof Perms;
 
@@ -28,14 +29,13 @@ export function accountName(firstName: string, lastName: string, phone: string):
   return Array.from(name).slice(0, ACTOR_NAME_MAX).join('').trimEnd();
 }
 
-export const rightTexts: Record<Right, string> = {
-  canCreate: 'Yangi qarz yaratish ruxsatingiz yo‘q',
-  canEdit: 'Qarzni tahrirlash ruxsatingiz yo‘q',
-  canDelete: 'Qarzni bekor qilish ruxsatingiz yo‘q',
-  canAcceptPayment: 'To‘lov qabul qilish ruxsatingiz yo‘q',
+/** What an employee is told who lacks a right. */
+export const rightMessages: Record<Right, MessageCode> = {
+  canCreate: 'NO_RIGHT_CREATE',
+  canEdit: 'NO_RIGHT_EDIT',
+  canDelete: 'NO_RIGHT_DELETE',
+  canAcceptPayment: 'NO_RIGHT_PAYMENT',
 };
-
-export const ownerOnlyText = 'Bu amal faqat do‘kon egasiga ruxsat etilgan';
 
 export const ownerActor = (accountId: number): Actor => ({ accountId, ownerId: accountId, acting: null });
 
@@ -66,12 +66,12 @@ export function assertRight(actor: Actor, ...anyOf: Right[]): void {
   if (!actor.acting || anyOf.length === 0) return;
   const perms = actor.acting.perms;
   if (anyOf.some((right) => perms[right])) return;
-  throw forbidden(rightTexts[anyOf[0] as Right]);
+  throw forbidden(rightMessages[anyOf[0] as Right]);
 }
 
 /** Branches, employees and the activity log belong to the owner alone. */
 export function assertOwner(actor: Actor): void {
-  if (actor.acting) throw forbidden(ownerOnlyText);
+  if (actor.acting) throw forbidden('OWNER_ONLY');
 }
 
 /** An employee always works in the acting branch; the owner in the requested one, or all (null). */

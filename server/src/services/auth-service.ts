@@ -32,13 +32,7 @@ export type RegisterInput = Omit<RegisterBody, 'device'> & DeviceInfo;
 
 export type LoginInput = Omit<LoginBody, 'device'> & DeviceInfo;
 
-export const authTexts = {
-  wrongCredentials: 'Telefon raqami yoki parol noto‘g‘ri',
-  phoneTaken: 'Bu telefon raqami bilan hisob allaqachon ochilgan',
-  badPhone: 'Telefon raqami noto‘g‘ri',
-} as const;
-
-const wrongCredentials = () => new AppError(401, authTexts.wrongCredentials);
+const wrongCredentials = () => new AppError(401, 'WRONG_CREDENTIALS');
 
 // Unknown phones still pay for one scrypt run, so timing does not tell which phones have accounts.
 const dummyHashes = new Map<number, Promise<string>>();
@@ -53,7 +47,7 @@ function dummyHash(N: number): Promise<string> {
 
 function requirePhone(phone: string): string {
   const normalized = normalizePhone(phone);
-  if (!normalized) throw invalidFields({ phone: [authTexts.badPhone] });
+  if (!normalized) throw invalidFields({ phone: ['PHONE_INVALID'] });
   return normalized;
 }
 
@@ -83,7 +77,7 @@ async function openSession(
 /** Creates the account (which is also its shop) and a trusted session for the registering device. */
 export async function register(ctx: AppContext, input: RegisterInput): Promise<SignInResult> {
   const phone = requirePhone(input.phone);
-  if (await findAccountByPhone(ctx.db, phone)) throw conflict(authTexts.phoneTaken);
+  if (await findAccountByPhone(ctx.db, phone)) throw conflict('PHONE_TAKEN');
   const passwordHash = await hashPassword(input.password, ctx.config.scryptN);
   const now = nowMs(ctx);
   try {
@@ -103,7 +97,7 @@ export async function register(ctx: AppContext, input: RegisterInput): Promise<S
     return { token, pending: false };
   } catch (error) {
     // Two registrations of one phone at once: the second loses on the unique index.
-    if (isUniqueViolation(error)) throw conflict(authTexts.phoneTaken);
+    if (isUniqueViolation(error)) throw conflict('PHONE_TAKEN');
     throw error;
   }
 }

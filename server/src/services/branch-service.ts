@@ -15,11 +15,6 @@ import { assertOwner, type Actor } from './actor.ts';
 import { countOpenDebtsInBranch } from '../db/reports-repository.ts';
 import type { BranchInput, BranchReply } from '../schemas/branch-schemas.ts';
 
-export const branchTexts = {
-  notFound: 'Filial topilmadi',
-  hasOpenDebts: 'Bu filialda yopilmagan qarzlar bor. Avval ularni yoping yoki bekor qiling',
-} as const;
-
 export const branchReply = (b: Branch): BranchReply => ({
   id: b.id,
   name: b.name,
@@ -59,7 +54,7 @@ export async function updateBranch(
 ): Promise<BranchReply> {
   assertOwner(actor);
   const updated = await updateBranchRow(ctx.db, actor.ownerId, id, fieldsOf(input));
-  if (!updated) throw notFound(branchTexts.notFound);
+  if (!updated) throw notFound('BRANCH_NOT_FOUND');
   refillListItemsSoon(ctx, actor.ownerId);
   return branchReply(updated);
 }
@@ -71,8 +66,8 @@ export async function updateBranch(
 export async function deleteBranch(ctx: AppContext, actor: Actor, id: number): Promise<{ ok: true }> {
   assertOwner(actor);
   await ctx.db.transaction().execute(async (trx) => {
-    if (!(await findBranch(trx, actor.ownerId, id))) throw notFound(branchTexts.notFound);
-    if ((await countOpenDebtsInBranch(trx, actor.ownerId, id)) > 0) throw conflict(branchTexts.hasOpenDebts);
+    if (!(await findBranch(trx, actor.ownerId, id))) throw notFound('BRANCH_NOT_FOUND');
+    if ((await countOpenDebtsInBranch(trx, actor.ownerId, id)) > 0) throw conflict('BRANCH_HAS_OPEN_DEBTS');
     await deleteBranchRow(trx, actor.ownerId, id);
   });
   refillListItemsSoon(ctx, actor.ownerId);

@@ -10,7 +10,6 @@ import type { ClientView, NewClientInput } from '../schemas/client-schemas.ts';
 import { notFound } from '../shared/app-error.ts';
 import { assertRight, type Actor } from './actor.ts';
 import { FieldCheck } from './ledger-input.ts';
-import { ledgerTexts } from './ledger-texts.ts';
 import { removeUpload, replyMediaUrl } from './media.ts';
 import { normalizePhone } from './phones.ts';
 
@@ -33,7 +32,7 @@ export async function listClientViews(ctx: AppContext, actor: Actor): Promise<Cl
 /** The client, or 404 when it belongs to another shop. */
 export async function findShopClient(ctx: AppContext, actor: Actor, id: number): Promise<ClientWithPhones> {
   const client = await findClient(ctx.db, actor.ownerId, id);
-  if (!client) throw notFound(ledgerTexts.clientNotFound);
+  if (!client) throw notFound('CLIENT_NOT_FOUND');
   return client;
 }
 
@@ -52,7 +51,7 @@ export async function createClient(
   // Phones are kept as the app writes them ("+998 90 123 45 67"): its search matches that text.
   const phones = input.phones.map((p) => p.trim());
   phones.forEach((phone, i) => {
-    if (normalizePhone(phone) === null) check.add(`phones.${i}`, ledgerTexts.phoneInvalid);
+    if (normalizePhone(phone) === null) check.add(`phones.${i}`, 'PHONE_INVALID');
   });
   check.done();
 

@@ -2,18 +2,11 @@ import type { AppContext } from '../app-context.ts';
 import { findAccountById } from '../db/accounts-repository.ts';
 import { setActingContext } from '../db/acting-context-repository.ts';
 import { findBranch } from '../db/branches-repository.ts';
-import { findActingRights, listAccessOf } from '../db/employees-repository.ts';
+import { findActingRights, listAccessOf, takeInvitations } from '../db/employees-repository.ts';
 import { forbidden, invalidFields, notFound } from '../shared/app-error.ts';
 import type { ActingAs, ContextReply, ContextTarget, ShopAccessReply } from '../schemas/context-schemas.ts';
 import { resolveActor, type Actor } from './actor.ts';
 import type { AuthInfo } from './session-service.ts';
-
-export const contextTexts = {
-  shopNotFound: 'Do‘kon topilmadi',
-  noBranchAccess: 'Bu filialda ishlash ruxsatingiz yo‘q',
-  bothOrNeither: 'Do‘kon va filial birga ko‘rsatilishi kerak',
-  shopBlocked: 'Bu do‘kon bloklangan: unda ishlab bo‘lmaydi',
-} as const;
 
 async function actingAs(ctx: AppContext, actor: Actor): Promise<ActingAs | null> {
   if (!actor.acting) return null;
@@ -42,22 +35,29 @@ export async function switchContext(
 ): Promise<ContextReply> {
   if (target.ownerId === null || target.ownerId === auth.accountId) {
     if (target.ownerId === null && target.branchId !== null) {
-      throw invalidFields({ ownerId: [contextTexts.bothOrNeither] });
+      throw invalidFields({ ownerId: ['SHOP_AND_BRANCH'] });
     }
     await setActingContext(ctx.db, auth.sessionId, null);
     return { actingAs: null };
   }
-  if (target.branchId === null) throw invalidFields({ branchId: [contextTexts.bothOrNeither] });
-  const rights = await findActingRights(ctx.db, auth.accountId, target.ownerId, target.branchId);
-  if (!rights) {
-    // A shop that does not employ this account is not told apart from one that does not exist.
-    const shops = await listAccessOf(ctx.db, auth.accountId);
-    if (!shops.some((s) => s.ownerId === target.ownerId)) throw notFound(contextTexts.shopNotFound);
-    throw forbidden(contextTexts.noBranchAccess);
-  }
-  if (rights.ownerBlocked) throw forbidden(contextTexts.shopBlocked, { code: 'SHOP_BLOCKED' });
-  const acting = { ownerId: target.ownerId, branchId: target.branchId };
-  await setActingContext(ctx.db, auth.sessionId, acting);
+  if (target.branchId === null) throw invalidFields({ branchId: ['SHOP_AND_BRANCH'] });
+  const { ownerId, branchId } = target;
+  const acting = await ctx.db.transaction().execute(async (trx) => {
+    // The first switch into the shop takes its invitation: from then on it is this account's,
+    // whatever its number, and nobody who later registers the number gets it. A refused switch
+    // takes nothing (the refusal undoes it).
+    await takeInvitations(trx, auth.accountId, ownerId);
+    const rights = await findActingRights(trx, auth.accountId, ownerId, branchId);
+    if (!rights) {
+      // A shop that does not employ this account is not told apart from one that does not exist.
+      const shops = await listAccessOf(trx, auth.accountId);
+      if (!shops.some((s) => s.ownerId === ownerId)) throw notFound('SHOP_NOT_FOUND');
+      throw forbidden('NO_BRANCH_ACCESS');
+    }
+    if (rights.ownerBlocked) throw forbidden('SHOP_BLOCKED', { code: 'SHOP_BLOCKED' });
+    await setActingContext(trx, auth.sessionId, { ownerId, branchId });
+    return { ownerId, branchId };
+  });
   return getContext(ctx, { ...auth, acting });
 }
 

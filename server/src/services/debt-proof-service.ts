@@ -5,12 +5,11 @@ import { invalidFields } from '../shared/app-error.ts';
 import { assertRight, type Actor } from './actor.ts';
 import { findScopedDebt, lockScopedDebt, viewAfterWrite } from './debt-service.ts';
 import { storeDebtItem } from './debt-view.ts';
-import { ledgerTexts } from './ledger-texts.ts';
 import { removeUpload } from './media.ts';
 
 export const MAX_PHOTOS = 5;
 
-export const tooManyPhotos = () => invalidFields({ photos: [ledgerTexts.tooManyPhotos] });
+export const tooManyPhotos = () => invalidFields({ photos: ['TOO_MANY_PHOTOS'] });
 
 /** Checked before any file is read: the right, the debt, and how many photos it may still take. */
 export async function photoRoom(ctx: AppContext, actor: Actor, id: number): Promise<number> {

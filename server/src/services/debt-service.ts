@@ -21,7 +21,8 @@ import { accountName, assertRight, branchScope, type Actor } from './actor.ts';
 import { refillListItemsSoon } from './debt-list-refill.ts';
 import { debtView, itemBuild, storeDebtItem } from './debt-view.ts';
 import { FieldCheck } from './ledger-input.ts';
-import { historyTexts, ledgerTexts } from './ledger-texts.ts';
+import { mediaLinks } from './media.ts';
+import { historyTexts } from './ledger-texts.ts';
 import { assertDebtFits } from './sum-limit.ts';
 import { shopDay } from '../shared/shop-time.ts';
 
@@ -33,7 +34,7 @@ export function debtScope(actor: Actor): DebtScope {
 /** The debt, or 404 when it is another shop's or (for an employee) another branch's. */
 export async function findScopedDebt(ctx: AppContext, actor: Actor, id: number): Promise<DebtRow> {
   const row = await findDebt(ctx.db, debtScope(actor), id);
-  if (!row) throw notFound(ledgerTexts.debtNotFound);
+  if (!row) throw notFound('DEBT_NOT_FOUND');
   return row;
 }
 
@@ -55,7 +56,7 @@ export async function lockScopedDebt(
   id: number,
 ): Promise<DebtRow> {
   const row = await lockDebt(trx, ctx.dialect, debtScope(actor), id);
-  if (!row) throw notFound(ledgerTexts.debtNotFound);
+  if (!row) throw notFound('DEBT_NOT_FOUND');
   return row;
 }
 
@@ -93,7 +94,7 @@ export async function readDebtList(
   read: DebtListRead,
 ): Promise<DebtListReply> {
   const scope = { ownerId: actor.ownerId, branchId: branchScope(actor, requestedBranchId) };
-  const query = { scope, ...itemBuild(ctx), origin: ctx.origin, ...read };
+  const query = { scope, ...itemBuild(ctx), links: mediaLinks(ctx), ...read };
   const { bytes, tag, stale } = await ctx.database.lists.debtList(query, await countDebts(ctx.db, scope));
   // Items no write has stored yet (a migrated or bulk-loaded ledger, a renamed branch).
   if (stale > 0) refillListItemsSoon(ctx, actor.ownerId);
@@ -120,7 +121,7 @@ export async function readDebt(ctx: AppContext, actor: Actor, id: number): Promi
   const query = {
     scope,
     ...itemBuild(ctx),
-    origin: ctx.origin,
+    links: mediaLinks(ctx),
     view: 'full' as const,
     known: [],
     encoding: 'identity' as const,
@@ -129,7 +130,7 @@ export async function readDebt(ctx: AppContext, actor: Actor, id: number): Promi
   // Nothing is held (no tag known), so the list of one or none is always there.
   const { bytes } = await ctx.database.lists.debtList(query, 1);
   const [view] = JSON.parse(new TextDecoder().decode(bytes ?? undefined)) as DebtView[];
-  if (!view) throw notFound(ledgerTexts.debtNotFound);
+  if (!view) throw notFound('DEBT_NOT_FOUND');
   return view;
 }
 
@@ -146,8 +147,8 @@ export async function createDebt(ctx: AppContext, actor: Actor, input: NewDebtIn
     findClient(ctx.db, actor.ownerId, input.clientId),
     branchId === null ? null : findBranch(ctx.db, actor.ownerId, branchId),
   ]);
-  if (!client) check.add('clientId', ledgerTexts.clientNotFound);
-  if (branchId !== null && !branch) check.add('branchId', ledgerTexts.branchNotFound);
+  if (!client) check.add('clientId', 'CLIENT_NOT_FOUND');
+  if (branchId !== null && !branch) check.add('branchId', 'BRANCH_NOT_FOUND');
   check.done();
 
   const now = nowMs(ctx);

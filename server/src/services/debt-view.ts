@@ -161,7 +161,13 @@ export async function storeDebtItem(
 ): Promise<DebtView | null> {
   const item =
     ctx.dialect === 'sqlite'
-      ? await storeListItem(trx, itemBuild(ctx), id, ctx.origin)
-      : await storePgListItem(trx, itemBuild(ctx), id, ctx.origin);
-  return item === undefined ? null : (JSON.parse(item) as DebtView);
+      ? await storeListItem(trx, itemBuild(ctx), id)
+      : await storePgListItem(trx, itemBuild(ctx), id);
+  if (item === undefined) return null;
+  const view = JSON.parse(item) as DebtView;
+  return {
+    ...view,
+    audioUrl: replyMediaUrl(ctx, view.audioUrl),
+    photos: view.photos.map((p) => ({ ...p, url: replyMediaUrl(ctx, p.url) })),
+  };
 }

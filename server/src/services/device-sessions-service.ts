@@ -12,14 +12,9 @@ import {
 } from '../db/sessions-repository.ts';
 import type { SessionView } from '../schemas/session-schemas.ts';
 import { badRequest, notFound } from '../shared/app-error.ts';
+import { say, type Lang } from '../shared/catalogue.ts';
 import type { AuthInfo } from './session-service.ts';
 import { shopDateTime } from '../shared/shop-time.ts';
-
-export const sessionTexts = {
-  notFound: 'Sessiya topilmadi',
-  cannotBlockSelf: 'Joriy qurilmani bloklab bo‘lmaydi',
-  lastActive: 'oxirgi faollik',
-} as const;
 
 /** "10.03.2025 14:05" on the shop's clock. */
 function shopClockText(ms: number, timeZone: string): string {
@@ -27,8 +22,9 @@ function shopClockText(ms: number, timeZone: string): string {
   return `${iso.slice(8, 10)}.${iso.slice(5, 7)}.${iso.slice(0, 4)} ${iso.slice(11, 16)}`;
 }
 
-function toView(session: Session, auth: AuthInfo, timeZone: string): SessionView {
-  const lastActive = `${sessionTexts.lastActive} ${shopClockText(session.last_seen_at, timeZone)}`;
+function toView(session: Session, auth: AuthInfo, timeZone: string, lang: Lang): SessionView {
+  const time = shopClockText(session.last_seen_at, timeZone);
+  const lastActive = say({ code: 'LAST_ACTIVE', values: { time } }, lang);
   return {
     id: String(session.id),
     device: session.device_name,
@@ -40,9 +36,9 @@ function toView(session: Session, auth: AuthInfo, timeZone: string): SessionView
 const rank = (view: SessionView) => (view.state === 'current' ? 0 : view.state === 'pending' ? 1 : 2);
 
 /** The account's signed-in devices: this one first, then those waiting for approval, then the rest. */
-export async function listSessions(ctx: AppContext, auth: AuthInfo): Promise<SessionView[]> {
+export async function listSessions(ctx: AppContext, auth: AuthInfo, lang: Lang): Promise<SessionView[]> {
   const sessions = await listOpenSessions(ctx.db, auth.accountId);
-  const views = sessions.map((s) => toView(s, auth, ctx.config.shopTimeZone));
+  const views = sessions.map((s) => toView(s, auth, ctx.config.shopTimeZone, lang));
   return views.sort((a, b) => rank(a) - rank(b));
 }
 
@@ -51,7 +47,7 @@ const MAX_SESSION_ID = 2_147_483_647;
 
 async function otherSession(ctx: AppContext, auth: AuthInfo, id: number): Promise<Session> {
   const session = id <= MAX_SESSION_ID ? await findOpenAccountSession(ctx.db, auth.accountId, id) : undefined;
-  if (!session) throw notFound(sessionTexts.notFound);
+  if (!session) throw notFound('SESSION_NOT_FOUND');
   return session;
 }
 
@@ -65,7 +61,7 @@ export async function trustSession(ctx: AppContext, auth: AuthInfo, id: number):
 /** Throws a device out: its sessions end and its device id may no longer sign in to this account. */
 export async function blockSession(ctx: AppContext, auth: AuthInfo, id: number): Promise<{ ok: true }> {
   const session = await otherSession(ctx, auth, id);
-  if (session.id === auth.sessionId) throw badRequest(sessionTexts.cannotBlockSelf);
+  if (session.id === auth.sessionId) throw badRequest('CANNOT_BLOCK_SELF');
   const now = nowMs(ctx);
   await ctx.db.transaction().execute(async (trx) => {
     await blockDevice(trx, auth.accountId, session.device_id, now);

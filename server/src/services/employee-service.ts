@@ -20,13 +20,6 @@ import type { Kysely } from 'kysely';
 import { assertOwner, type Actor } from './actor.ts';
 import { normalizePhone } from './phones.ts';
 
-export const employeeTexts = {
-  notFound: 'Xodim topilmadi',
-  badPhone: 'Telefon raqami noto‘g‘ri',
-  ownPhone: 'O‘z raqamingizni xodim sifatida qo‘sha olmaysiz',
-  duplicate: 'Bu raqamli xodim allaqachon qo‘shilgan',
-} as const;
-
 /** The rights asked for, a right left out not given, in the owner's branches only. */
 async function ownBranchRights(
   db: Kysely<Database>,
@@ -48,7 +41,7 @@ async function ownBranchRights(
 
 async function employeeReply(db: Kysely<Database>, ownerId: number, id: number): Promise<EmployeeRecord> {
   const [record] = await listEmployees(db, ownerId, id);
-  if (!record) throw notFound(employeeTexts.notFound);
+  if (!record) throw notFound('EMPLOYEE_NOT_FOUND');
   return record;
 }
 
@@ -64,10 +57,10 @@ export async function createEmployee(
 ): Promise<EmployeeRecord> {
   assertOwner(actor);
   const phone = normalizePhone(input.phone);
-  if (!phone) throw invalidFields({ phone: [employeeTexts.badPhone] });
+  if (!phone) throw invalidFields({ phone: ['PHONE_INVALID'] });
   const owner = await findAccountById(ctx.db, actor.ownerId);
-  if (owner?.phone === phone) throw invalidFields({ phone: [employeeTexts.ownPhone] });
-  if (await findEmployeeByPhone(ctx.db, actor.ownerId, phone)) throw conflict(employeeTexts.duplicate);
+  if (owner?.phone === phone) throw invalidFields({ phone: ['OWN_PHONE'] });
+  if (await findEmployeeByPhone(ctx.db, actor.ownerId, phone)) throw conflict('EMPLOYEE_EXISTS');
   try {
     return await ctx.db.transaction().execute(async (trx) => {
       const id = await insertEmployee(trx, actor.ownerId, phone, nowMs(ctx));
@@ -75,7 +68,7 @@ export async function createEmployee(
       return employeeReply(trx, actor.ownerId, id);
     });
   } catch (error) {
-    if (isUniqueViolation(error)) throw conflict(employeeTexts.duplicate);
+    if (isUniqueViolation(error)) throw conflict('EMPLOYEE_EXISTS');
     throw error;
   }
 }
@@ -88,7 +81,7 @@ export async function updateEmployee(
 ): Promise<EmployeeRecord> {
   assertOwner(actor);
   return ctx.db.transaction().execute(async (trx) => {
-    if (!(await findEmployee(trx, actor.ownerId, id))) throw notFound(employeeTexts.notFound);
+    if (!(await findEmployee(trx, actor.ownerId, id))) throw notFound('EMPLOYEE_NOT_FOUND');
     if (input.active !== undefined) await setEmployeeActive(trx, actor.ownerId, id, input.active);
     await replaceRights(trx, actor.ownerId, id, await ownBranchRights(trx, actor.ownerId, input.access));
     return employeeReply(trx, actor.ownerId, id);
@@ -97,6 +90,6 @@ export async function updateEmployee(
 
 export async function deleteEmployee(ctx: AppContext, actor: Actor, id: number): Promise<{ ok: true }> {
   assertOwner(actor);
-  if (!(await deleteEmployeeRow(ctx.db, actor.ownerId, id))) throw notFound(employeeTexts.notFound);
+  if (!(await deleteEmployeeRow(ctx.db, actor.ownerId, id))) throw notFound('EMPLOYEE_NOT_FOUND');
   return { ok: true };
 }

@@ -7,7 +7,7 @@ import { assertRight, type Actor } from './actor.ts';
 import { lockScopedDebt, viewAfterWrite } from './debt-service.ts';
 import { storeDebtItem } from './debt-view.ts';
 import { FieldCheck } from './ledger-input.ts';
-import { historyTexts, ledgerTexts } from './ledger-texts.ts';
+import { historyTexts } from './ledger-texts.ts';
 
 /** Replaces the debt's installment plan with the parts given, in their order. */
 export async function setInstallmentPlan(
@@ -26,7 +26,7 @@ export async function setInstallmentPlan(
 
   const stored = await ctx.db.transaction().execute(async (trx) => {
     const debt = await lockScopedDebt(ctx, trx, actor, id);
-    if (debt.cancelled === 1) throw conflict(ledgerTexts.cancelledNoPlan);
+    if (debt.cancelled === 1) throw conflict('CANCELLED_NO_PLAN');
     const now = nowMs(ctx);
     const hadPlan = await deleteInstallments(trx, actor.ownerId, id);
     await insertInstallments(trx, actor.ownerId, id, plan);

@@ -1,33 +1,33 @@
-import { invalidFields, type FieldErrors } from '../shared/app-error.ts';
-import { ledgerTexts } from './ledger-texts.ts';
+import { invalidFields } from '../shared/app-error.ts';
+import type { MessageCode } from '../shared/catalogue.ts';
 import { toHundredths } from './money.ts';
 
 /** Gathers the faults of one request, so the reply names every bad field at once. */
 export class FieldCheck {
-  private readonly errors: FieldErrors = {};
+  private readonly errors: Record<string, MessageCode[]> = {};
 
-  add(field: string, message: string): void {
+  add(field: string, message: MessageCode): void {
     (this.errors[field] ??= []).push(message);
   }
 
   /** Hundredths of a valid amount; 0 (with the fault noted) otherwise. */
   amount(field: string, value: unknown): number {
     const hundredths = toHundredths(value);
-    if (hundredths === null) this.add(field, ledgerTexts.amountInvalid);
+    if (hundredths === null) this.add(field, 'AMOUNT_INVALID');
     return hundredths ?? 0;
   }
 
   day(field: string, value: string): string {
-    if (!isCalendarDay(value)) this.add(field, ledgerTexts.dayInvalid);
+    if (!isCalendarDay(value)) this.add(field, 'DAY_INVALID');
     return value;
   }
 
   /** A debt's first day, when one is given: not after `today` (shop time) nor after its due day. */
   startDay(field: string, value: string | null | undefined, today: string, due: string): string | null {
     if (value === undefined || value === null) return null;
-    if (!isCalendarDay(value)) this.add(field, ledgerTexts.dayInvalid);
-    else if (value > today) this.add(field, ledgerTexts.startAfterToday);
-    else if (isCalendarDay(due) && value > due) this.add(field, ledgerTexts.startAfterDue);
+    if (!isCalendarDay(value)) this.add(field, 'DAY_INVALID');
+    else if (value > today) this.add(field, 'START_AFTER_TODAY');
+    else if (isCalendarDay(due) && value > due) this.add(field, 'START_AFTER_DUE');
     return value;
   }
 

@@ -1,12 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import type { Readable } from 'node:stream';
-import type { AppContext } from '../app-context.ts';
+import { nowMs, type AppContext } from '../app-context.ts';
 import { AppError } from '../shared/app-error.ts';
+import { linkExpiry, linkSecondsLeft, signedMediaUrl, type MediaLinks } from '../shared/media-links.ts';
+import { mediaKey } from './media-key.ts';
+import type { MessageCode } from '../shared/catalogue.ts';
 
 export type MediaKind = 'image' | 'audio';
 
 export interface SavedMedia {
-  /** Where the file is served, e.g. "/media/3f…9a.jpg": the random name is the capability. */
+  /** The stored path, e.g. "/media/3f…9a.jpg"; replies sign it (`replyMediaUrl`). */
   url: string;
   /** The name in the media store. */
   name: string;
@@ -33,11 +36,8 @@ const formats = {
   ogg: { ext: 'ogg', type: 'audio/ogg', kind: 'audio' },
 } as const satisfies Record<string, Format>;
 
-export const mediaTexts = {
-  image: 'Faqat JPEG, PNG, WebP yoki HEIC rasm qabul qilinadi',
-  audio: 'Faqat ovozli fayl qabul qilinadi (M4A, MP3, WAV, AAC, WebM, OGG)',
-  tooLarge: (maxBytes: number) => `Fayl juda katta: ko‘pi bilan ${Math.floor(maxBytes / (1024 * 1024))} MB`,
-} as const;
+/** What an upload of the wrong kind is told. */
+const onlyKind: Record<MediaKind, MessageCode> = { image: 'IMAGE_ONLY', audio: 'AUDIO_ONLY' };
 
 const HEIF_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1', 'heif']);
 
@@ -74,9 +74,8 @@ export function maxBytesOf(ctx: AppContext, kind: MediaKind): number {
   return kind === 'image' ? ctx.config.media.imageMaxBytes : ctx.config.media.audioMaxBytes;
 }
 
-export const uploadBrokenText = 'Yuborilgan fayl buzilgan yoki oxirigacha yetib kelmagan';
-
-const tooLarge = (maxBytes: number) => new AppError(413, mediaTexts.tooLarge(maxBytes));
+const tooLarge = (maxBytes: number) =>
+  new AppError(413, { code: 'FILE_TOO_LARGE', values: { mb: Math.floor(maxBytes / (1024 * 1024)) } });
 
 /** Reads the whole upload, still draining it past the limit so the request can finish. */
 async function readCapped(source: Buffer | Readable, maxBytes: number): Promise<Buffer> {
@@ -93,7 +92,7 @@ async function readCapped(source: Buffer | Readable, maxBytes: number): Promise<
     }
   } catch {
     // The sender's body broke off mid-file: nothing of it is kept.
-    throw new AppError(400, uploadBrokenText);
+    throw new AppError(400, 'UPLOAD_BROKEN');
   }
   // Multipart streams cut at their own limit say so instead of failing.
   if (size > maxBytes || (source as { truncated?: boolean }).truncated) throw tooLarge(maxBytes);
@@ -112,21 +111,42 @@ export async function saveUpload(
   const maxBytes = maxBytesOf(ctx, kind);
   const bytes = await readCapped(source, maxBytes);
   const format = sniffFormat(bytes);
-  if (!format || format.kind !== kind) throw new AppError(415, mediaTexts[kind]);
+  if (!format || format.kind !== kind) throw new AppError(415, onlyKind[kind]);
 
   const name = `${randomBytes(16).toString('hex')}.${format.ext}`;
   await ctx.media.put(name, bytes);
   return { url: `/media/${name}`, name, type: format.type };
 }
 
+/** How media URLs of a reply made now are written: the service's origin, the key, the expiry. */
+export function mediaLinks(ctx: AppContext): MediaLinks {
+  return {
+    origin: ctx.origin,
+    key: mediaKey(ctx.config),
+    expires: linkExpiry(nowMs(ctx), ctx.config.mediaUrlTtlMs),
+  };
+}
+
 /**
- * A stored media URL ("/media/…", kept relative so a new host needs no migration) as a reply carries
- * it: absolute, because the app takes any other URL for a file on the device.
+ * A stored media path ("/media/…", kept relative so a new host needs no migration) as a reply
+ * carries it: absolute, because the app takes any other URL for a file on the device, and signed
+ * until it expires.
  */
 export function replyMediaUrl(ctx: AppContext, url: string): string;
 export function replyMediaUrl(ctx: AppContext, url: string | null): string | null;
 export function replyMediaUrl(ctx: AppContext, url: string | null): string | null {
-  return url?.startsWith('/') ? `${ctx.origin}${url}` : url;
+  // The same rule as the debt list's JSON (`linkMediaInJson`): every stored path is signed.
+  return url?.startsWith('/media/') ? signedMediaUrl(mediaLinks(ctx), url) : url;
+}
+
+/** How long the query of a media URL (`e`, `s`) still opens the file `name`, in seconds; null: not now. */
+export function mediaLinkSecondsLeft(
+  ctx: AppContext,
+  name: string,
+  query: { e?: string; s?: string },
+): number | null {
+  const { mediaUrlTtlMs } = ctx.config;
+  return linkSecondsLeft(mediaKey(ctx.config), name, query.e, query.s, nowMs(ctx), mediaUrlTtlMs);
 }
 
 const NAME = /^[0-9a-f]{32}\.([a-z0-9]{3,4})$/;

@@ -1,22 +1,20 @@
 import type { AppContext } from '../app-context.ts';
+import { findAccountLanguage } from '../db/accounts-repository.ts';
 import { deliverToAccount } from '../push/deliver.ts';
+import { say, storedLanguage } from '../shared/catalogue.ts';
 import { isNotifyRuleEnabled } from './notify-rules-service.ts';
 
-export const newDeviceTexts = {
-  title: 'Yangi qurilmadan kirish',
-  body: (device: string) => `${device} hisobingizga kirdi. Qurilmalar bo‘limida tasdiqlang yoki bloklang.`,
-} as const;
-
 /**
- * Tells the account's trusted devices that a new one signed in and waits for approval. A push failure
- * never fails the sign-in.
+ * Tells the account's trusted devices, in the language the account last used, that a new one signed
+ * in and waits for approval. A push failure never fails the sign-in.
  */
 export async function announceNewDevice(ctx: AppContext, accountId: number, device: string): Promise<void> {
   try {
     if (!(await isNotifyRuleEnabled(ctx, accountId, 'newDevice'))) return;
+    const lang = storedLanguage(await findAccountLanguage(ctx.db, accountId)) ?? 'uz';
     await deliverToAccount(ctx, accountId, {
-      title: newDeviceTexts.title,
-      body: newDeviceTexts.body(device),
+      title: say('NEW_DEVICE_TITLE', lang),
+      body: say({ code: 'NEW_DEVICE_BODY', values: { device } }, lang),
       data: { type: 'new_device' },
     });
   } catch {

@@ -2,21 +2,34 @@ import { nowMs, type AppContext } from '../app-context.ts';
 import { findRuleSwitches, findRuleSwitchesOf, saveRuleSwitch } from '../db/notify-rules-repository.ts';
 import type { NotifyRule, NotifyRuleKey } from '../schemas/settings-schemas.ts';
 import { notFound } from '../shared/app-error.ts';
+import { say, type Lang, type MessageCode } from '../shared/catalogue.ts';
+
+interface RuleNames {
+  key: NotifyRuleKey;
+  label: MessageCode;
+  detail: MessageCode;
+}
 
 // The product's rules in the order the app lists them; all on until the user switches one off.
-export const defaultNotifyRules: readonly Omit<NotifyRule, 'enabled'>[] = [
-  { key: 'before3', label: '3 kun oldin', detail: 'To‘lov muddatiga 3 kun qolganda eslatma' },
-  { key: 'before1', label: '1 kun oldin', detail: 'To‘lov muddatidan bir kun oldin eslatma' },
-  { key: 'dueDay', label: 'To‘lov kuni', detail: 'Muddat tugaydigan kuni eslatma' },
-  { key: 'overdueDaily', label: 'Muddati o‘tganda', detail: 'Qarz yopilguncha har kuni eslatma' },
-  { key: 'newDevice', label: 'Yangi qurilmadan kirish', detail: 'Hisobga yangi qurilmadan kirilganda xabar' },
+export const defaultNotifyRules: readonly RuleNames[] = [
+  { key: 'before3', label: 'RULE_BEFORE3', detail: 'RULE_BEFORE3_DETAIL' },
+  { key: 'before1', label: 'RULE_BEFORE1', detail: 'RULE_BEFORE1_DETAIL' },
+  { key: 'dueDay', label: 'RULE_DUE_DAY', detail: 'RULE_DUE_DAY_DETAIL' },
+  { key: 'overdueDaily', label: 'RULE_OVERDUE_DAILY', detail: 'RULE_OVERDUE_DAILY_DETAIL' },
+  { key: 'newDevice', label: 'RULE_NEW_DEVICE', detail: 'RULE_NEW_DEVICE_DETAIL' },
 ];
 
-export const ruleTexts = { notFound: 'Bunday eslatma qoidasi yo‘q' } as const;
+const named = (rule: RuleNames, enabled: boolean, lang: Lang): NotifyRule => ({
+  key: rule.key,
+  label: say(rule.label, lang),
+  detail: say(rule.detail, lang),
+  enabled,
+});
 
-export async function listNotifyRules(ctx: AppContext, accountId: number): Promise<NotifyRule[]> {
+/** The account's rules, named in the reader's language. */
+export async function listNotifyRules(ctx: AppContext, accountId: number, lang: Lang): Promise<NotifyRule[]> {
   const switches = await findRuleSwitches(ctx.db, accountId);
-  return defaultNotifyRules.map((rule) => ({ ...rule, enabled: switches.get(rule.key) ?? true }));
+  return defaultNotifyRules.map((rule) => named(rule, switches.get(rule.key) ?? true, lang));
 }
 
 /** For the senders: whether the account wants this kind of message. */
@@ -47,9 +60,10 @@ export async function switchNotifyRule(
   accountId: number,
   key: string,
   enabled: boolean,
+  lang: Lang,
 ): Promise<NotifyRule> {
   const rule = defaultNotifyRules.find((r) => r.key === key);
-  if (!rule) throw notFound(ruleTexts.notFound);
+  if (!rule) throw notFound('RULE_NOT_FOUND');
   await saveRuleSwitch(ctx.db, accountId, rule.key, enabled, nowMs(ctx));
-  return { ...rule, enabled };
+  return named(rule, enabled, lang);
 }

@@ -6,7 +6,7 @@ import { assertRight, type Actor } from './actor.ts';
 import { actorName, lockScopedDebt, viewAfterWrite } from './debt-service.ts';
 import { storeDebtItem } from './debt-view.ts';
 import { FieldCheck } from './ledger-input.ts';
-import { historyTexts, ledgerTexts } from './ledger-texts.ts';
+import { historyTexts } from './ledger-texts.ts';
 
 /**
  * Takes a payment, capped at the balance. The balance is read and written under the debt's lock in
@@ -28,9 +28,9 @@ export async function acceptPayment(
     const debt = await lockScopedDebt(ctx, trx, actor, id);
     // Read after the lock: a cancel or payment that held it first is dated before this one.
     const now = nowMs(ctx);
-    if (debt.cancelled === 1) throw conflict(ledgerTexts.cancelledNoPayment);
+    if (debt.cancelled === 1) throw conflict('CANCELLED_NO_PAYMENT');
     const balance = debt.amount - debt.paid;
-    if (balance <= 0) throw conflict(ledgerTexts.alreadySettled);
+    if (balance <= 0) throw conflict('ALREADY_SETTLED');
     const paid = Math.min(requested, balance);
     const what = historyTexts.payment(input.method);
 

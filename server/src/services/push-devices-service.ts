@@ -4,8 +4,6 @@ import type { PushDeviceInput } from '../schemas/device-schemas.ts';
 import { notFound } from '../shared/app-error.ts';
 import type { AuthInfo } from './session-service.ts';
 
-export const pushDeviceTexts = { notFound: 'Bu qurilma ro‘yxatdan o‘tmagan' } as const;
-
 export async function registerPushDevice(
   ctx: AppContext,
   auth: AuthInfo,
@@ -27,6 +25,6 @@ export async function unregisterPushDevice(
   auth: AuthInfo,
   token: string,
 ): Promise<{ ok: true }> {
-  if (!(await deletePushToken(ctx.db, auth.accountId, token))) throw notFound(pushDeviceTexts.notFound);
+  if (!(await deletePushToken(ctx.db, auth.accountId, token))) throw notFound('PUSH_DEVICE_NOT_FOUND');
   return { ok: true };
 }

@@ -1,7 +1,9 @@
 import { nowMs, type AppContext } from '../app-context.ts';
 import type { StoredContext } from '../db/acting-context-repository.ts';
 import { endSession, findSessionAccess, touchSession } from '../db/sessions-repository.ts';
-import { accountBlocked, deviceBlocked, messages, unauthorized } from '../shared/app-error.ts';
+import { setAccountLanguage } from '../db/accounts-repository.ts';
+import { accountBlocked, deviceBlocked, unauthorized } from '../shared/app-error.ts';
+import { storedLanguage, type Lang } from '../shared/catalogue.ts';
 import { accountName } from './actor.ts';
 import { getSupportContacts } from './support-contacts.ts';
 import { tokenDigest } from './tokens.ts';
@@ -16,6 +18,8 @@ export interface AuthInfo {
   acting: StoredContext | null;
   /** The account as the activity log names it. */
   accountName: string;
+  /** The interface language the account last used; null until one was seen. */
+  language: Lang | null;
 }
 
 // Writing the last activity on every request would turn each read into a write.
@@ -27,15 +31,15 @@ const TOUCH_EVERY_MS = 60_000;
  */
 export async function authenticate(ctx: AppContext, token: string): Promise<AuthInfo> {
   const session = await findSessionAccess(ctx.db, tokenDigest(token));
-  if (!session) throw unauthorized(messages.sessionEnded);
+  if (!session) throw unauthorized('SESSION_ENDED');
   if (session.device_blocked) throw deviceBlocked(await getSupportContacts(ctx));
   if (session.account_blocked) throw accountBlocked(await getSupportContacts(ctx));
-  if (session.ended_at !== null) throw unauthorized(messages.sessionEnded);
+  if (session.ended_at !== null) throw unauthorized('SESSION_ENDED');
 
   const now = nowMs(ctx);
   if (now - session.last_seen_at >= ctx.config.sessionIdleMs) {
     await endSession(ctx.db, session.id, now);
-    throw unauthorized(messages.sessionEnded);
+    throw unauthorized('SESSION_ENDED');
   }
   if (now - session.last_seen_at >= TOUCH_EVERY_MS) await touchSession(ctx.db, session.id, now);
 
@@ -49,5 +53,16 @@ export async function authenticate(ctx: AppContext, token: string): Promise<Auth
         ? null
         : { ownerId: session.acting_owner_id, branchId: session.acting_branch_id },
     accountName: accountName(session.first_name, session.last_name, session.phone),
+    language: storedLanguage(session.language),
   };
+}
+
+/**
+ * Keeps the language a signed-in request asks for as the account's, for the pushes sent later
+ * without a request. Written only when it changed, so a request in the same language reads only.
+ */
+export async function rememberLanguage(ctx: AppContext, auth: AuthInfo, lang: Lang | null): Promise<void> {
+  if (lang === null || lang === auth.language) return;
+  await setAccountLanguage(ctx.db, auth.accountId, lang);
+  auth.language = lang;
 }

@@ -14,6 +14,7 @@ const toSettings = (ctx: AppContext, account: Account): Settings => ({
   lastName: account.last_name,
   shopName: account.shop_name,
   photoUrl: replyMediaUrl(ctx, account.photo_url),
+  phone: account.phone,
 });
 
 async function accountOf(ctx: AppContext, accountId: number): Promise<Account> {

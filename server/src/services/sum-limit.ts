@@ -3,7 +3,7 @@ import type { AppContext } from '../app-context.ts';
 import { lockShopRate } from '../db/accounts-repository.ts';
 import { writtenSums } from '../db/reports-repository.ts';
 import type { Currency, Database } from '../db/schema.ts';
-import { invalidFields, messages } from '../shared/app-error.ts';
+import { invalidFields } from '../shared/app-error.ts';
 import { sumsFit } from './money.ts';
 
 // Report sums go to the reply as JSON numbers, which stay exact only below 2^53 hundredths. Every
@@ -22,7 +22,7 @@ export async function assertDebtFits(
   const rate = (await lockShopRate(trx, ctx.dialect, ownerId)) ?? 1;
   const sums = await writtenSums(trx, ownerId);
   sums[currency] += hundredths;
-  if (!sumsFit(sums, rate)) throw invalidFields({ amount: [messages.sumsTooLarge] }, messages.sumsTooLarge);
+  if (!sumsFit(sums, rate)) throw invalidFields({ amount: ['SUMS_TOO_LARGE'] }, 'SUMS_TOO_LARGE');
 }
 
 /** Refuses (422 on `rate`) a dollar rate at which the shop's sums would pass the bound. */
@@ -34,6 +34,6 @@ export async function assertRateFits(
 ): Promise<void> {
   await lockShopRate(trx, ctx.dialect, ownerId);
   if (!sumsFit(await writtenSums(trx, ownerId), rate)) {
-    throw invalidFields({ rate: [messages.rateTooLarge] }, messages.rateTooLarge);
+    throw invalidFields({ rate: ['RATE_TOO_LARGE'] }, 'RATE_TOO_LARGE');
   }
 }

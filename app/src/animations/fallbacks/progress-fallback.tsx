@@ -1,15 +1,13 @@
 import { useId } from 'react';
-import { kGold, kGreen, withOpacity } from '../../design/tokens';
+import { kGold, kGreen } from '../../design/tokens';
 import { useTween } from '../app-animate';
-
-const track = withOpacity('FF1A1A1A', 0.12);
 
 export function clampProgress(value: number): number {
   return Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
 }
 
-/** A ring whose arc runs clockwise from the top over the paid share, gold turning to green. */
-export function ProgressFallback({ value, size }: { value: number; size: number }) {
+/** A ring whose arc (over a `track` of the theme's control edge) runs clockwise from the top over the paid share, gold turning to green. */
+export function ProgressFallback({ value, size, track }: { value: number; size: number; track: string }) {
   const p = useTween(clampProgress(value), 500);
   const maskId = `progress-arc-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const s = size;

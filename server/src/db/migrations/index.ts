@@ -9,7 +9,9 @@ import * as m230 from './230-attempt-counters.ts';
 import * as m240 from './240-ledger-read-indexes.ts';
 import * as m250 from './250-debt-list-items.ts';
 import * as m260 from './260-debt-start-date.ts';
-import * as m276 from './276-debt-list-tails.ts';
+import * as m270 from './270-employee-accounts.ts';
+import * as m272 from './272-account-language.ts';
+import * as m282 from './282-debt-list-tails.ts';
 
 export interface AppMigration {
   up(db: Kysely<unknown>, dialect: SqlDialect): Promise<void>;
@@ -26,5 +28,7 @@ export const migrations: Record<string, AppMigration> = {
   '240-ledger-read-indexes': m240,
   '250-debt-list-items': m250,
   '260-debt-start-date': m260,
-  '276-debt-list-tails': m276,
+  '270-employee-accounts': m270,
+  '272-account-language': m272,
+  '282-debt-list-tails': m282,
 };

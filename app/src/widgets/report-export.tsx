@@ -1,0 +1,122 @@
+import { archivo } from '../design/text-styles';
+import { kIndigo, type ThemeTokens } from '../design/tokens';
+import type { AppState } from '../state/app-state';
+import type { ExportFormat, ExportPeriod } from '../state/export-actions';
+import { useAppState } from '../state/use-app-state';
+import { Caption } from './admin-parts';
+import { RowBtn } from './common';
+import { Chip } from './monitoring-parts';
+
+const periods: readonly [ExportPeriod, string][] = [
+  ['month', 'exportMonth'],
+  ['lastMonth', 'exportLastMonth'],
+  ['range', 'exportRange'],
+  ['all', 'exportAll'],
+];
+
+const formats: readonly [ExportFormat, string][] = [
+  ['xlsx', 'Excel'],
+  ['pdf', 'PDF'],
+  ['csv', 'CSV'],
+];
+
+const megabytes = (bytes: number) => `${(bytes / 1_048_576).toFixed(1)} MB`;
+
+interface DayFieldProps {
+  label: string;
+  value: string;
+  max: string;
+  dark: boolean;
+  onChange: (v: string) => void;
+  t: ThemeTokens;
+}
+
+function DayField({ label, value, max, dark, onChange, t }: DayFieldProps) {
+  return (
+    <label
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 4,
+        ...archivo(t.muted, 12, { weight: 600 }),
+      }}
+    >
+      {label}
+      <input
+        type="date"
+        value={value}
+        max={max}
+        onChange={(e) => onChange(e.target.value)}
+        style={{
+          minHeight: 44,
+          boxSizing: 'border-box',
+          borderRadius: 12,
+          border: `1px solid ${t.line}`,
+          background: t.surface,
+          padding: '0 10px',
+          colorScheme: dark ? 'dark' : 'light',
+          ...archivo(t.text, 15),
+        }}
+      />
+    </label>
+  );
+}
+
+/** The period to export and the three file buttons; the bytes received while a file comes. */
+export function ReportExport({ s, t }: { s: AppState; t: ThemeTokens }) {
+  useAppState(s);
+  const busy = s.exporting;
+  const day = s.platform.clock.now();
+  const max = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+  const field = (label: string, value: string, onChange: (v: string) => void) => (
+    <DayField label={label} value={value} max={max} dark={s.theme === 'dark'} onChange={onChange} t={t} />
+  );
+  return (
+    <section data-testid="report-export" aria-label={s.t('exportCaption')}>
+      <Caption text={s.t('exportCaption').toUpperCase()} t={t} style={{ margin: '18px 0 10px' }} />
+      <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+        {periods.map(([period, key]) => (
+          <Chip
+            key={period}
+            label={s.t(key)}
+            selected={s.exportPeriod === period}
+            onTap={() => s.setExportPeriod(period)}
+            t={t}
+          />
+        ))}
+      </div>
+      {s.exportPeriod === 'range' && (
+        <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
+          {field(s.t('exportFrom'), s.exportFrom, (v) => s.setExportBounds(v, s.exportTo))}
+          {field(s.t('exportTo'), s.exportTo, (v) => s.setExportBounds(s.exportFrom, v))}
+        </div>
+      )}
+      <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>
+        {formats.map(([format, label]) => (
+          <RowBtn
+            key={format}
+            ariaLabel={label}
+            onTap={busy ? undefined : () => void s.exportReport(format)}
+            style={{
+              flex: 1,
+              minHeight: 48,
+              borderRadius: 14,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              border: `1.5px solid ${kIndigo}`,
+              opacity: busy && busy.format !== format ? 0.5 : 1,
+              ...archivo(t.text, 15, { weight: 700 }),
+            }}
+          >
+            {label}
+          </RowBtn>
+        ))}
+      </div>
+      <div role="status" aria-live="polite" style={{ minHeight: 18, marginTop: 8, ...archivo(t.muted, 12) }}>
+        {busy && `${s.t('exportPreparing')} ${megabytes(busy.received)}`}
+      </div>
+    </section>
+  );
+}

@@ -368,6 +368,16 @@ describe('long ledgers', () => {
     await clientsPage.locator('[data-virtual-list]').evaluate((el) => el.parentElement?.scrollTo(0, 1e7));
     await clientsPage.locator(last).waitFor();
   });
+
+  it('draws only what is near the screen of monitoring’s list of hundreds', async () => {
+    await page.getByRole('navigation').getByRole('button', { name: 'Monitoring' }).click();
+    const monitoring = page.getByTestId('mon-list');
+    await monitoring.locator('[data-virtual-list]').waitFor();
+    const rows = monitoring.getByRole('button');
+    await rows.first().waitFor();
+    expect(await rows.count()).toBeGreaterThan(5);
+    expect(await rows.count()).toBeLessThan(60);
+  });
 });
 
 describe('report export', () => {

@@ -375,6 +375,7 @@ describe('records with defaults', () => {
         date: '2026-01-05T10:00:00Z',
       },
       {
+        id: 1,
         debtorId: 12,
         name: 'Ali',
         shop: 'S',
@@ -399,6 +400,7 @@ describe('records with defaults', () => {
         date: '2026-01-05T10:00:00+05:00',
       },
       {
+        id: 1,
         debtorId: 12,
         name: 'Ali',
         shop: 'S',

@@ -388,9 +388,10 @@ export function actingContextFromJson(json: unknown, where = 'context'): ActingC
 
 export function monitoringPaymentFromJson(json: unknown, where = 'payment'): MonitoringPayment {
   const f = JsonFields.of(json, where);
-  f.int('id');
+  const id = f.int('id');
   f.text('phone');
   return {
+    id,
     debtorId: f.int('debtorId'),
     name: f.text('name'),
     shop: f.text('shop'),

@@ -218,6 +218,8 @@ export interface TurnoverPoint {
 }
 
 export interface MonitoringPayment {
+  /** The history line's id: what keys its row. */
+  readonly id: number;
   readonly debtorId: number;
   readonly name: string;
   readonly shop: string;

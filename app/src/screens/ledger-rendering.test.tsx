@@ -11,7 +11,7 @@ import { FakeClock } from '../platform/clock';
 import { memoryReducedMotion } from '../platform/reduced-motion';
 import type { AppState } from '../state/app-state';
 import type { MainScreenKey } from '../state/screen-keys';
-import type { ActingContext, Session } from '../data/models';
+import type { ActingContext, MonitoringPayment, Session } from '../data/models';
 
 const noAssets = httpAssetLoader(() => Promise.reject(new Error('no assets in tests')));
 
@@ -130,6 +130,47 @@ function acting(canDelete: boolean): ActingContext {
     perms: { branchId: 4, canCreate: false, canEdit: true, canDelete, canAcceptPayment: false },
   };
 }
+
+describe('monitoring', () => {
+  const payment = (id: number): MonitoringPayment => ({
+    id,
+    debtorId: id,
+    name: `To‘lovchi ${id}`,
+    shop: 'Do‘kon',
+    currency: 'UZS',
+    amount: 100 * id,
+    method: 'naqd',
+    date: new Date('2025-03-01T10:00:00'),
+  });
+
+  async function paymentsCard(ids: number[]) {
+    const s = await mount('alerts', debts(3));
+    change(s, () => {
+      s.monCard = 1;
+      s.monPayments = ids.map(payment);
+    });
+    await screen.findByText('To‘lovchi 1');
+    return s;
+  }
+
+  it('draws no row again for a change it does not show', async () => {
+    const s = await paymentsCard([1, 2, 3, 4, 5, 6]);
+    const calls = moneyCalls();
+    change(s, () => {
+      s.sessions = [{ id: 'x', device: 'Boshqa telefon', meta: '', state: 'pending' }];
+      s.debtors = debts(4);
+    });
+    expect(calls()).toBe(0);
+  });
+
+  it('keeps each row with its record when a new one comes on top', async () => {
+    const s = await paymentsCard([2, 1]);
+    const second = screen.getByText('To‘lovchi 1').closest('[tabindex]');
+    change(s, () => (s.monPayments = [3, 2, 1].map(payment)));
+    expect(screen.getByText('To‘lovchi 1').closest('[tabindex]')).toBe(second);
+    expect(second?.textContent).toContain('To‘lovchi 1');
+  });
+});
 
 describe('client card', () => {
   it.each([

@@ -12,14 +12,17 @@ export type JsonObject = { [key: string]: JsonValue };
 
 /** A reply with a status outside 200–299. */
 export class ApiException extends Error {
-  constructor(
-    message: string,
-    readonly status: number,
-    readonly code: string | null,
-    readonly support: JsonObject | null,
-  ) {
+  // Fields written out, not as parameter properties: Node runs this file (the bench) by stripping types.
+  readonly status: number;
+  readonly code: string | null;
+  readonly support: JsonObject | null;
+
+  constructor(message: string, status: number, code: string | null, support: JsonObject | null) {
     super(message);
     this.name = 'ApiException';
+    this.status = status;
+    this.code = code;
+    this.support = support;
   }
 }
 
@@ -35,12 +38,12 @@ export const offlineException = new OfflineException();
 
 /** A reply body that is not JSON (a proxy's HTML page, a wrongly labelled charset). */
 export class ApiFormatError extends Error {
-  constructor(
-    readonly status: number,
-    options?: { cause?: unknown },
-  ) {
+  readonly status: number;
+
+  constructor(status: number, options?: { cause?: unknown }) {
     super(`Reply with status ${status} is not JSON`, options);
     this.name = 'ApiFormatError';
+    this.status = status;
   }
 }
 

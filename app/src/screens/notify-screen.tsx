@@ -5,16 +5,19 @@ import { archivo } from '../design/text-styles';
 import { themeFor } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { notifyBadge } from '../state/admin-texts';
-import { useAppState } from '../state/use-app-state';
+import { useAppFields } from '../state/use-app-slice';
 import { RowBtn } from '../widgets/common';
+
+/** What the screen shows. */
+const shown = ['notifyRules', 'theme', 'lang'] as const;
 
 /** The server's reminder rules, each switched on or off by a tap on its row. */
 export function NotifyScreen({ s }: { s: AppState }) {
-  useAppState(s);
-  const t = themeFor(s.theme);
+  const f = useAppFields(s, shown);
+  const t = themeFor(f.theme);
   return (
     <div data-testid="notify" style={{ padding: '8px 20px 24px' }}>
-      {s.notifyRules.map((rule, i) => (
+      {f.notifyRules.map((rule, i) => (
         <FadeSlideIn key={rule.key} delay={staggerDelay(i)}>
           <RowBtn
             onTap={() => void s.toggleNotifyRule(rule.key)}

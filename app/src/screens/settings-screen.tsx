@@ -4,7 +4,7 @@ import { pickLang } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { settingsTexts } from '../state/admin-texts';
 import { displayName, settingsLines, type SettingsRowKey } from '../state/settings-lines';
-import { useAppState } from '../state/use-app-state';
+import { useAppFields } from '../state/use-app-slice';
 import { ArrowRow, cardStyle } from '../widgets/admin-parts';
 import { RowBtn } from '../widgets/common';
 import { ProfileAvatar } from '../widgets/profile-avatar';
@@ -30,11 +30,27 @@ function rowAction(s: AppState, key: SettingsRowKey): () => void {
   }
 }
 
+/** What the screen shows. */
+const shown = [
+  'theme',
+  'lang',
+  'photoUrl',
+  'loginPhone',
+  'firstName',
+  'lastName',
+  'shopName',
+  'employees',
+  'branches',
+  'sessions',
+  'rate',
+  'pinEnabled',
+] as const;
+
 /** The account and the shop in one list: profile card, the eight ways on, sign-out. */
 export function SettingsScreen({ s }: { s: AppState }) {
-  useAppState(s);
-  const t = themeFor(s.theme);
-  const name = displayName(s);
+  const f = useAppFields(s, shown);
+  const t = themeFor(f.theme);
+  const name = displayName(f);
   return (
     <div data-testid="settings" style={{ padding: '12px 20px 28px' }}>
       <RowBtn
@@ -43,7 +59,7 @@ export function SettingsScreen({ s }: { s: AppState }) {
         style={{ ...cardStyle(t), display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 14 }}
       >
         <ProfileAvatar
-          url={s.photoUrl}
+          url={f.photoUrl}
           name={name}
           size={64}
           t={t}
@@ -51,7 +67,7 @@ export function SettingsScreen({ s }: { s: AppState }) {
         />
         <div style={{ flex: '1 1 8em', minWidth: 0 }}>
           <div style={heading(t.text, 17)}>{name}</div>
-          <div style={{ marginTop: 2, ...archivo(t.muted, 13) }}>{s.loginPhone}</div>
+          <div style={{ marginTop: 2, ...archivo(t.muted, 13) }}>{f.loginPhone}</div>
           <span
             style={{
               display: 'inline-block',
@@ -62,7 +78,7 @@ export function SettingsScreen({ s }: { s: AppState }) {
               ...archivo(t.accent, 11, { weight: 700 }),
             }}
           >
-            {pickLang(settingsTexts.owner, s.lang)}
+            {pickLang(settingsTexts.owner, f.lang)}
           </span>
         </div>
         <span aria-hidden style={{ ...archivo(t.muted, 16), marginLeft: 'auto' }}>
@@ -70,7 +86,7 @@ export function SettingsScreen({ s }: { s: AppState }) {
         </span>
       </RowBtn>
       <div style={{ marginTop: 10 }}>
-        {settingsLines(s).map((line) => (
+        {settingsLines(f).map((line) => (
           <ArrowRow
             key={line.key}
             title={line.title}

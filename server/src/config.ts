@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -30,8 +31,8 @@ export interface Config {
   /** PostgreSQL URL; null means the SQLite file in `dataDir`. */
   databaseUrl: string | null;
   /**
-   * PostgreSQL connections of one process: the service's pool, and the threads (one connection
-   * each) that read the large debt lists.
+   * PostgreSQL connections of one process: the service's pool; and the threads that read the large
+   * debt lists (on either engine; on PostgreSQL one connection each).
    */
   databasePools: { main: number; largeLists: number };
   sqliteFile: string;
@@ -200,7 +201,8 @@ export function loadConfig(env: Env = process.env, cwd: string = env.INIT_CWD ??
     databaseUrl: text(env, 'DATABASE_URL') ?? null,
     databasePools: {
       main: integer(env, 'DATABASE_POOL_SIZE', 24, 2, 500),
-      largeLists: integer(env, 'DATABASE_LIST_READERS', 2, 1, 64),
+      // Four shops opening large ledgers at once each find a thread where the cores allow it.
+      largeLists: integer(env, 'DATABASE_LIST_READERS', os.availableParallelism() >= 8 ? 4 : 2, 1, 64),
     },
     sqliteFile: path.join(dataDir, 'velnora.db'),
     shopTimeZone: timeZone(env),

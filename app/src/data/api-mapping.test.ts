@@ -602,6 +602,15 @@ describe('list replies', () => {
     const debts = listFromJson([debtJson()], (j, where) => debtorFromJson(j, where, TODAY), 'debtors');
     expect(debts.map((d) => d.daysLeft)).toEqual([15]);
   });
+
+  it('counts the days left from the day it is given, for a due day read before from another', () => {
+    const read = (today: Date) =>
+      listFromJson([debtJson(), debtJson()], (j, where) => debtorFromJson(j, where, today), 'debtors');
+    const dayAfter = new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate() + 1);
+    expect(read(TODAY).map((d) => d.daysLeft)).toEqual([15, 15]);
+    expect(read(dayAfter).map((d) => d.daysLeft)).toEqual([14, 14]);
+    expect(read(TODAY).map((d) => d.daysLeft)).toEqual([15, 15]);
+  });
 });
 
 describe('reportSummaryFromJson', () => {

@@ -278,9 +278,28 @@ function debtorChildren(f: JsonFields): DebtorChildren {
  * A debt of a reply: a whole record, or a list item (no `logs` and no `installments`), whose
  * `complete` is false. `today` fixes `daysLeft`, which is not updated after mapping.
  */
+// Debts of a ledger fall due on a few hundred days: each day's key and its distance from today
+// worked out once per text and today, not a Date and a key per debt.
+const MAX_DUE_DAYS = 4096;
+let dueDays = { today: Number.NaN, days: new Map<unknown, { key: string; daysLeft: number }>() };
+
+function dueDay(f: JsonFields, today: Date): { key: string; daysLeft: number } {
+  if (dueDays.today !== today.getTime() || dueDays.days.size >= MAX_DUE_DAYS) {
+    dueDays = { today: today.getTime(), days: new Map() };
+  }
+  const text = f.entries()['dueDate'];
+  let found = dueDays.days.get(text);
+  if (found === undefined) {
+    // Read (and checked) as any day; only a text that passed is kept.
+    const due = f.day('dueDate');
+    dueDays.days.set(text, (found = { key: dayKey(due), daysLeft: diffDays(today, due) }));
+  }
+  return found;
+}
+
 export function debtorFromJson(json: unknown, where = 'debtor', today: Date = kToday()): Debtor {
   const f = JsonFields.of(json, where);
-  const due = f.day('dueDate');
+  const due = dueDay(f, today);
   const createdKey = f.dayKey('createdAt');
   // The day the term began; without one it began the day the debt was written.
   const startKey = f.entries()['startDate'] == null ? createdKey : f.dayKey('startDate');
@@ -304,14 +323,14 @@ export function debtorFromJson(json: unknown, where = 'debtor', today: Date = kT
       phone: f.text('phone'),
       amount: f.num('amount'),
       currency: f.text('currency'),
-      daysLeft: diffDays(today, due),
+      daysLeft: due.daysLeft,
       note: f.textOr('note', ''),
       payMethod: f.text('payMethod'),
       photos,
       audioUrl: f.textOr('audioUrl', null),
       audioSeconds: f.intOr('audioSeconds', 0),
       startKey,
-      dueKey: dayKey(due),
+      dueKey: due.key,
       cancelled: f.boolOr('cancelled', false),
     },
     complete ? () => debtorChildren(JsonFields.of(json, where)) : null,

@@ -91,7 +91,24 @@ export class Debtor {
    * item, whose card loads the whole record.
    */
   constructor(record: DebtorRecord, children: DebtorChildren | (() => DebtorChildren) | null) {
-    Object.assign(this, record);
+    // Field by field in one order, not `Object.assign`: every debt gets the same shape at once, and
+    // a ledger makes thousands of them per load.
+    const self = this as { -readonly [K in keyof DebtorRecord]: DebtorRecord[K] };
+    self.id = record.id;
+    self.name = record.name;
+    self.shop = record.shop;
+    self.phone = record.phone;
+    self.amount = record.amount;
+    self.currency = record.currency;
+    self.daysLeft = record.daysLeft;
+    self.note = record.note;
+    self.payMethod = record.payMethod;
+    self.photos = record.photos;
+    self.audioUrl = record.audioUrl;
+    self.audioSeconds = record.audioSeconds;
+    self.startKey = record.startKey;
+    self.dueKey = record.dueKey;
+    self.cancelled = record.cancelled;
     this.#children = children;
   }
 

@@ -52,7 +52,7 @@ function openPostgres(url: string, pools: Config['databasePools'], options: Open
   return { db, dialect: 'postgres', lists, close };
 }
 
-function openSqlite(file: string, options: OpenOptions): OpenDatabase {
+function openSqlite(file: string, largeLists: number, options: OpenOptions): OpenDatabase {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
@@ -67,7 +67,7 @@ function openSqlite(file: string, options: OpenOptions): OpenDatabase {
     dialect: new GroupCommitSqliteDialect(sqlite, reader),
     log: logOf(options),
   });
-  const lists = new LedgerReads(file, reader);
+  const lists = new LedgerReads(file, reader, largeLists);
   const close = async () => {
     await lists.close();
     await db.destroy();
@@ -79,5 +79,5 @@ function openSqlite(file: string, options: OpenOptions): OpenDatabase {
 export function openDatabase(config: Config, options: OpenOptions = {}): OpenDatabase {
   return config.databaseUrl
     ? openPostgres(config.databaseUrl, config.databasePools, options)
-    : openSqlite(config.sqliteFile, options);
+    : openSqlite(config.sqliteFile, config.databasePools.largeLists, options);
 }

@@ -21,11 +21,11 @@ export class LedgerReads implements LedgerLists {
 
   private readonly local: SQLite.Database;
 
-  /** `local`: the read-only connection of this thread (its owner closes it). */
-  constructor(file: string, local: SQLite.Database) {
+  /** `local`: the read-only connection of this thread (its owner closes it); `largeLists` threads. */
+  constructor(file: string, local: SQLite.Database, largeLists: number) {
     this.local = local;
     this.small = new ReadWorkers(ENTRY, file, 1);
-    this.large = new ReadWorkers(ENTRY, file, 2);
+    this.large = new ReadWorkers(ENTRY, file, largeLists);
   }
 
   async debtList(query: DebtListQuery, debts: number): Promise<RenderedList> {

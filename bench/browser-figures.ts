@@ -293,13 +293,32 @@ export async function browserFigures(): Promise<Figure[]> {
     ],
   });
   try {
+    // One figure's failure is its own line (over), not the loss of the others.
+    type Stub = Pick<Figure, 'name' | 'budget' | 'unit'>;
+    const guarded = async (stubs: Stub[], figures: () => Promise<Figure | Figure[]>): Promise<Figure[]> => {
+      try {
+        return [await figures()].flat();
+      } catch (e) {
+        const failed = e instanceof Error ? (e.message.split('\n')[0] ?? e.name) : String(e);
+        return stubs.map((stub) => ({ ...stub, value: Number.NaN, failed }));
+      }
+    };
+    const ratio = (name: string, limit: number): Stub => ({ name, budget: atMost(limit) });
     return [
-      await startFigure(browser, service, url),
-      ...(await ledgerFigures(browser, service, url)),
-      await firstLoadJs(browser, url),
-      await firstVisitBytes(browser, service),
-      await slow4gEntry(browser, url),
-      await voiceFigure(browser, service, url),
+      ...(await guarded([ratio('start_5000_vs_50', 1.5)], () => startFigure(browser, service, url))),
+      ...(await guarded([ratio('keystroke_5000_vs_50', 1.2), ratio('tab_5000_vs_50', 1.2)], () =>
+        ledgerFigures(browser, service, url),
+      )),
+      ...(await guarded([{ name: 'first_load_js_gz', budget: atMost(130), unit: 'KB' }], () =>
+        firstLoadJs(browser, url),
+      )),
+      ...(await guarded([{ name: 'first_visit_bytes', budget: atMost(600), unit: 'KB' }], () =>
+        firstVisitBytes(browser, service),
+      )),
+      ...(await guarded([ratio('slow4g_entry_vs_floor', 1.5)], () => slow4gEntry(browser, url))),
+      ...(await guarded([{ name: 'voice_bytes_per_s', budget: atMost(5), unit: 'KB' }], () =>
+        voiceFigure(browser, service, url),
+      )),
     ];
   } finally {
     await browser.close();

@@ -165,3 +165,21 @@ export async function okJson<T>(reply: Promise<Timed>, what: string): Promise<T>
   if (r.status !== 200) throw new Error(`${what}: ${r.status} ${r.body.toString().slice(0, 200)}`);
   return JSON.parse(r.body.toString()) as T;
 }
+
+/**
+ * Trusts every pending device of the shop whose trusted session `token` is: a browser that signed
+ * in may read but not write until then.
+ */
+export async function trustPendingDevices(url: string, token: string): Promise<void> {
+  const sessions = await okJson<{ id: string; state: string }[]>(
+    timedRequest(`${url}/api/auth/sessions`, { token }),
+    'sessions',
+  );
+  for (const pending of sessions.filter((x) => x.state === 'pending')) {
+    const trusted = await timedRequest(`${url}/api/auth/sessions/${pending.id}/trust`, {
+      method: 'POST',
+      token,
+    });
+    if (trusted.status !== 200) throw new Error(`trust: ${trusted.status}`);
+  }
+}

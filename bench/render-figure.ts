@@ -1,5 +1,6 @@
 import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { atMost, median, type Figure } from './figures.ts';
+import { trustPendingDevices } from './live-service.ts';
 import type { SpawnedService } from './spawn-service.ts';
 
 const CPU_SLOWDOWN = 4;
@@ -93,9 +94,18 @@ interface LedgerTimes {
   keystroke: number;
 }
 
-async function ledgerTimes(context: BrowserContext, url: string, n: number): Promise<LedgerTimes> {
+async function ledgerTimes(
+  context: BrowserContext,
+  service: SpawnedService,
+  url: string,
+  n: number,
+): Promise<LedgerTimes> {
   const page = await context.newPage();
   await signIn(page, url, n);
+  // The payment sheet is for a device the shop trusts.
+  await trustPendingDevices(service.url, service.owners[n - 1]?.token ?? '');
+  await page.reload();
+  await page.locator('[data-screen="home"]').waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const home: number[] = [];
@@ -131,7 +141,7 @@ export async function ledgerFigures(
     });
     await context.addInitScript(pageProbes);
     try {
-      return await ledgerTimes(context, url, n);
+      return await ledgerTimes(context, service, url, n);
     } finally {
       await context.close();
     }

@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
-import { button, chooseTerm, enterAmount, onScreen } from '../e2e/support/debt-form.ts';
+import { button, chooseTerm, enterAmount, formBox, onScreen } from '../e2e/support/debt-form.ts';
 import { atMost, type Figure } from './figures.ts';
-import { okJson, timedRequest } from './live-service.ts';
+import { okJson, timedRequest, trustPendingDevices } from './live-service.ts';
 import { signIn } from './render-figure.ts';
 import type { SpawnedService } from './spawn-service.ts';
 
@@ -23,24 +23,14 @@ export async function voiceFigure(browser: Browser, service: SpawnedService, url
     const page = await context.newPage();
     await signIn(page, url, 2);
     // A new device may read but not write until a trusted one trusts it: the shop's first does.
-    const sessions = await okJson<{ id: string; state: string }[]>(
-      timedRequest(`${service.url}/api/auth/sessions`, { token }),
-      'sessions',
-    );
-    for (const pending of sessions.filter((x) => x.state === 'pending')) {
-      const trusted = await timedRequest(`${service.url}/api/auth/sessions/${pending.id}/trust`, {
-        method: 'POST',
-        token,
-      });
-      if (trusted.status !== 200) throw new Error(`trust: ${trusted.status}`);
-    }
+    await trustPendingDevices(service.url, token);
     await page.reload();
     await page.locator('[data-screen="home"]').waitFor();
     await page.getByRole('navigation').getByRole('button', { name: 'Qo‘shish' }).click();
     await onScreen(page, 'pickClient');
     await page.getByText('Mijoz1 Aliyev').first().click();
     await onScreen(page, 'add');
-    await button(page, 'Ovozli izoh').click();
+    await formBox(page, 'Ovozli izoh').click();
     await onScreen(page, 'voiceNote');
     await page
       .getByTestId('record-length')

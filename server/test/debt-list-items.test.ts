@@ -286,9 +286,13 @@ describeEachDatabase('stored debt list items', ({ buildTestApp }) => {
       s.t.ctx.db,
     );
     const byId = (list: unknown[]) => list.find((d) => (d as DebtView).id === s.debtId) as DebtView;
-    const shown = byId(await listed(s, '?view=list'));
-    const url = shown.photos[0]?.url ?? '';
-    expect(shown).toEqual({ ...marked, photos: [{ ...stored.photos[0], url }] });
+    // The lists' view shows that there is a photo; whole records carry its signed URL.
+    expect(byId(await listed(s, '?view=list'))).toEqual({
+      ...marked,
+      photos: [{ ...stored.photos[0], url: '' }],
+    });
+    const whole = byId(await listed(s));
+    const url = whole.photos[0]?.url ?? '';
     expect(url).toMatch(mediaUrlPattern(ORIGIN, 'jpg'));
     expect(url.startsWith(`${ORIGIN}${stored.photos[0]?.url}?`)).toBe(true);
     // Whole records are the head and the stored tail.
@@ -297,7 +301,12 @@ describeEachDatabase('stored debt list items', ({ buildTestApp }) => {
       { ownerId: s.owner.accountId, branchId: null },
     );
     const view = byId(views);
-    expect(byId(await listed(s))).toEqual({ ...shown, logs: view.logs, installments: view.installments });
+    expect(whole).toEqual({
+      ...marked,
+      photos: [{ ...stored.photos[0], url }],
+      logs: view.logs,
+      installments: view.installments,
+    });
   });
 });
 

@@ -84,7 +84,15 @@ async function listed(t: TestApp, user: TestUser, query = '') {
 }
 
 /** A view as the lists show it: without its history and plan. */
-const listItem = ({ logs: _logs, installments: _parts, ...rest }: DebtView) => rest;
+/** A debt as the lists' view shows it: no history or plan, and its stored media without URLs. */
+const listItem = ({ logs: _logs, installments: _parts, ...rest }: DebtView) => {
+  const blank = <T extends string | null>(url: T) => (url?.startsWith(`${ORIGIN}/media/`) ? '' : url);
+  return {
+    ...rest,
+    audioUrl: blank(rest.audioUrl),
+    photos: rest.photos.map((p) => ({ ...p, url: blank(p.url) })),
+  };
+};
 
 describeEachDatabase('debt list', ({ buildTestApp, dialect }) => {
   // Sizes read on the main thread, in the small ledgers' worker and in the large ones'; New York's

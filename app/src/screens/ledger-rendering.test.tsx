@@ -240,12 +240,14 @@ describe('client card', () => {
     const whole = debtorWith({
       id: 7,
       amount: 600,
+      photos: ['https://media.example/7.jpg'],
       logs: [
         { dateText: '1 mar', what: 'Qarz yozildi', delta: 1000 },
         { dateText: '5 mar', what: 'To‘lov qabul qilindi (naqd)', delta: -400 },
       ],
     });
-    const listed = new Debtor({ ...whole }, null);
+    // The lists' view says there is a photo, not where.
+    const listed = new Debtor({ ...whole, photos: [''] }, null);
     const s = await mount('client', [listed]);
     change(s, () => (s.openDebtorId = 7));
     const card = document.querySelector('[data-client-card="7"]');
@@ -253,12 +255,17 @@ describe('client card', () => {
     expect(card?.querySelector('[data-paid-percent]')?.textContent).toBe('');
     expect(card?.querySelector('[data-history]')?.getAttribute('aria-busy')).toBe('true');
     expect(card?.querySelectorAll('[data-history-line]')).toHaveLength(0);
+    const thumbnail = () => card?.querySelector('[data-thumbnail]');
+    expect(thumbnail()?.querySelector('img')).toBeNull();
+    expect(thumbnail()?.parentElement?.getAttribute('tabindex')).toBeNull();
 
     change(s, () => (s.debtors = [whole]));
     const completed = document.querySelector('[data-client-card="7"]');
     expect(completed?.querySelector('[data-paid-percent]')?.textContent).toBe('40%');
     expect(completed?.querySelector('[data-history]')?.getAttribute('aria-busy')).toBe('false');
     expect(completed?.querySelectorAll('[data-history-line]')).toHaveLength(2);
+    expect(completed?.querySelector('[data-thumbnail] img')?.getAttribute('src')).toBe(whole.photos[0]);
+    expect(completed?.querySelector('[data-thumbnail]')?.parentElement?.getAttribute('tabindex')).toBe('0');
   });
 });
 

@@ -56,8 +56,8 @@ export function joinTexts(rows: readonly ListRow<string>[]): Buffer {
   return bytes;
 }
 
-/** `json` with each media path made the reply's signed URL, in a buffer of its own. */
-export function withLinks(json: Buffer, links: MediaLinks): Buffer {
+/** `json` with each media path made the reply's signed URL (or empty), in a buffer of its own. */
+export function withLinks(json: Buffer, links: MediaLinks | null): Buffer {
   const linked = linkMediaInJson(json, links);
   if (linked === json) return json;
   // `Buffer.concat` may take a small array from the shared pool.

@@ -40,6 +40,14 @@ export interface DebtListQuery extends ItemBuild {
   encoding: ReplyEncoding;
 }
 
+/**
+ * How a list's media paths are written: signed URLs in whole records; empty in the lists' view,
+ * which shows only that a debt has proof. Half of a ledger's compressed bytes are its URLs' random
+ * names and signatures; the card reads its record with them when it opens.
+ */
+export const listLinks = (q: Pick<DebtListQuery, 'view' | 'links'>): MediaLinks | null =>
+  q.view === 'full' ? q.links : null;
+
 const localTime = (column: string, b: ItemBuild) =>
   b.fixedOffsetMs === null
     ? `shop_local_time(${column}, :timeZone)`
@@ -138,7 +146,7 @@ export function renderDebtListJson(sqlite: SQLite.Database, q: DebtListQuery): R
   };
   // Head, whether it was built here, and (whole records) the tail.
   const rows = statement(sqlite, sql).all(bindNamed(sql, values)) as ListRow<Uint8Array>[];
-  return finishList(withLinks(joinBytes(rows), q.links), rows, q);
+  return finishList(withLinks(joinBytes(rows), listLinks(q)), rows, q);
 }
 
 /** Registers what the item statements call on a connection. */

@@ -1,7 +1,7 @@
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { EncodedCache } from '../shared/encoded-cache.ts';
 import { finishList, joinTexts, withLinks, type ListRow, type RenderedList } from './debt-list-bytes.ts';
-import type { DebtListQuery, DebtListView, ItemBuild } from './debt-list-json.ts';
+import { listLinks, type DebtListQuery, type DebtListView, type ItemBuild } from './debt-list-json.ts';
 import type { Database } from './schema.ts';
 
 // The debt list on PostgreSQL, kept by the same rules as on SQLite (`debt-list-json.ts`): each
@@ -153,7 +153,7 @@ export async function readPgList(runs: Runs, query: DebtListQuery): Promise<Rend
     rowMode: 'array',
   });
   const items = rows as ListRow<string>[];
-  return finishList(withLinks(joinTexts(items), query.links), items, query);
+  return finishList(withLinks(joinTexts(items), listLinks(query)), items, query);
 }
 
 /**
@@ -226,8 +226,8 @@ export class PgListTags {
       q.scope.branchId,
       q.debtId ?? null,
       q.view,
-      q.links.origin,
-      q.links.expires,
+      listLinks(q)?.origin ?? null,
+      listLinks(q)?.expires ?? null,
       q.timeZone,
     ]);
   }

@@ -79,6 +79,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // The country flags are files of their own: written into the first script they cost its every
+    // reader 5 KB for the one or two flags a page shows.
+    assetsInlineLimit: (file) => (file.includes('/flag-icons/') ? false : undefined),
   },
   server: { host: '127.0.0.1' },
   test: {

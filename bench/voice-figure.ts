@@ -50,9 +50,9 @@ export async function voiceFigure(browser: Browser, service: SpawnedService, url
         .catch(() => null);
       throw new Error(`the debt was not saved: ${said ?? (err as Error).message}`);
     });
-    // The newest debt of the shop, as the service keeps it.
+    // The newest debt of the shop as a whole record (the lists' view carries no media URLs).
     const [debt] = await okJson<{ audioUrl: string | null; audioSeconds: number }[]>(
-      timedRequest(`${service.url}/api/debtors?view=list`, { token }),
+      timedRequest(`${service.url}/api/debtors`, { token }),
       'list',
     );
     if (!debt?.audioUrl) throw new Error('the new debt has no voice note');

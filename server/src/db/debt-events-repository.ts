@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 import type { SqlDialect } from './database.ts';
 import { addPaid, debtIdOperand, type DebtIds } from './debts-repository.ts';
 import type { ActivityKind, Database, PayMethod } from './schema.ts';
@@ -143,28 +143,34 @@ export async function writePayment(
     await insertActivity(trx, ownerId, activity, now);
     return;
   }
-  await trx
-    .with('paid', (db) =>
-      db
-        .updateTable('debts')
-        .set((eb) => ({ paid: eb('paid', '+', payment.amount) }))
-        .where('owner_id', '=', ownerId)
-        .where('id', '=', payment.debtId)
-        .returning('id'),
-    )
-    .with('payment', (db) =>
-      db
-        .insertInto('payments')
-        .values(paymentRow(ownerId, payment, now))
-        .returning('id'),
-    )
-    .with('line', (db) =>
-      db
-        .insertInto('debt_logs')
-        .values(logRow(ownerId, line, now))
-        .returning('id'),
-    )
-    .insertInto('activity')
-    .values(activityRow(ownerId, activity, now))
-    .execute();
+  // Written out rather than built: a payment is the service's busiest write, and building and
+  // compiling this statement cost more of the thread than sending it.
+  await trx.executeQuery(
+    CompiledQuery.raw(
+      `with paid as (
+        update debts set paid = paid + $3 where owner_id = $1 and id = $2 returning id
+      ), payment as (
+        insert into payments (owner_id, debt_id, branch_id, amount, method, actor_account_id, created_at)
+        values ($1, $2, $4, $3, $5, $6, $7) returning id
+      ), line as (
+        insert into debt_logs (owner_id, debt_id, what, delta, created_at)
+        values ($1, $2, $8, $9, $7) returning id
+      )
+      insert into activity (owner_id, kind, actor_account_id, actor_name, branch_id, debt_id, text, amount, created_at)
+      values ($1, $10, $6, $11, $4, $2, $8, $3, $7)`,
+      [
+        ownerId,
+        payment.debtId,
+        payment.amount,
+        payment.branchId,
+        payment.method,
+        payment.actorAccountId,
+        now,
+        what,
+        line.delta,
+        activity.kind,
+        activity.actorName,
+      ],
+    ),
+  );
 }

@@ -277,7 +277,7 @@ async function startFigure(browser: Browser, service: SpawnedService, url: strin
 export async function browserFigures(): Promise<Figure[]> {
   if (!fs.existsSync(path.join(clientDist, 'index.html')))
     throw new Error('build the client first: npm run build');
-  const service = await spawnService({ shops: [5000, 50], clientDir: clientDist });
+  const service = await spawnService({ shops: [5000, 50], clients: [5000, 50], clientDir: clientDist });
   // WebAuthn and the app's own checks want a name, not an address.
   const url = service.url.replace('127.0.0.1', 'localhost');
   const browser = await chromium.launch({
@@ -306,8 +306,9 @@ export async function browserFigures(): Promise<Figure[]> {
     const ratio = (name: string, limit: number): Stub => ({ name, budget: atMost(limit) });
     return [
       ...(await guarded([ratio('start_5000_vs_50', 1.5)], () => startFigure(browser, service, url))),
-      ...(await guarded([ratio('keystroke_5000_vs_50', 1.2), ratio('tab_5000_vs_50', 1.2)], () =>
-        ledgerFigures(browser, service, url),
+      ...(await guarded(
+        [ratio('keystroke_5000_vs_50', 1.2), ratio('tab_5000_vs_50', 1.2), ratio('search_5000_vs_50', 1.5)],
+        () => ledgerFigures(browser, service, url),
       )),
       ...(await guarded([{ name: 'first_load_js_gz', budget: atMost(130), unit: 'KB' }], () =>
         firstLoadJs(browser, url),

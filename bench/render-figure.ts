@@ -1,4 +1,4 @@
-import { type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { atMost, median, type Figure } from './figures.ts';
 import { trustPendingDevices } from './live-service.ts';
 import type { SpawnedService } from './spawn-service.ts';
@@ -20,6 +20,21 @@ export function pageProbes(): void {
   };
   addEventListener('keydown', mark, true);
   addEventListener('click', mark, true);
+  // The main thread's work for a key: from its keydown to the end of the task that handles it (the
+  // input event and the render it causes run in that task; a message waits for its end).
+  const after = new MessageChannel();
+  let started = 0;
+  after.port1.onmessage = () => {
+    w.__keyWork = performance.now() - started;
+  };
+  addEventListener(
+    'keydown',
+    () => {
+      started = performance.now();
+      after.port2.postMessage(null);
+    },
+    true,
+  );
   w.__paintedAfter = (selector: string, since: number) =>
     new Promise<number>((resolve) => {
       const painted = () =>
@@ -46,7 +61,7 @@ export async function signIn(page: Page, url: string, n: number): Promise<void> 
 }
 
 export const homeRow = '[data-page="home"] [data-debt-id]';
-const clientsRow = '[data-page="clients"] [data-debt-id]';
+const clientsRow = '[data-page="clients"] [data-client-line]';
 
 /** A tab tapped: from the tap to its list painted (the ledger is in the app already). */
 async function tabAfterTap(page: Page, tab: 'home' | 'clients', row: string): Promise<number> {
@@ -88,10 +103,69 @@ async function keystroke(page: Page, digit: string): Promise<number> {
   return ms;
 }
 
+/** From the last key pressed to the second frame after it: the frame that shows what it did. */
+interface KeyTimes {
+  /** To the second frame after the key. */
+  frame: number;
+  /** The main thread's work for it. */
+  work: number;
+}
+
+function sinceKey(page: Page): Promise<KeyTimes> {
+  return page.evaluate(
+    () =>
+      new Promise<KeyTimes>((resolve) => {
+        const w = window as unknown as Record<string, unknown>;
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            resolve({ frame: performance.now() - (w.__mark as number), work: w.__keyWork as number }),
+          ),
+        );
+      }),
+  );
+}
+
+/** A query typed into a search one key at a time, the list narrowing as it goes; each key timed. */
+async function typedQuery(page: Page, box: Locator, query: string): Promise<KeyTimes[]> {
+  await box.fill('');
+  const times: KeyTimes[] = [];
+  for (const key of query) {
+    await box.press(key);
+    times.push(await sinceKey(page));
+  }
+  return times;
+}
+
+const medians = (times: readonly KeyTimes[]): KeyTimes => ({
+  frame: median(times.map((t) => t.frame)),
+  work: median(times.map((t) => t.work)),
+});
+
+// A name narrowing letter by letter, and a number typed as digits.
+const queries = ['Mijoz12', '99891000'];
+
+/** Keys typed in the clients tab's search and then in the new debt's client picker. */
+async function searchKeys(page: Page): Promise<{ clientsTab: KeyTimes; picker: KeyTimes }> {
+  await page.locator('[data-tab="clients"]').click();
+  const tabBox = page.locator('[data-page="clients"]').getByRole('textbox');
+  const tab: KeyTimes[] = [];
+  for (const query of queries) tab.push(...(await typedQuery(page, tabBox, query)));
+  await tabBox.fill('');
+  await page.locator('[data-tab="add"]').click();
+  const pickerBox = page.getByTestId('client-picker').getByRole('textbox');
+  const picker: KeyTimes[] = [];
+  for (const query of queries) picker.push(...(await typedQuery(page, pickerBox, query)));
+  return { clientsTab: medians(tab), picker: medians(picker) };
+}
+
 interface LedgerTimes {
   home: number;
   clients: number;
   keystroke: number;
+  /** A key in the clients tab's search (one line per client with debts). */
+  clientsSearch: KeyTimes;
+  /** A key in the client picker's search (every client). */
+  pickerSearch: KeyTimes;
 }
 
 async function ledgerTimes(
@@ -121,12 +195,22 @@ async function ledgerTimes(
   await page.locator('[data-pay-sheet]').getByRole('textbox').waitFor();
   const keys: number[] = [];
   for (let i = 0; i < ROUNDS * 2; i++) keys.push(await keystroke(page, String((i % 9) + 1)));
-  return { home: median(home), clients: median(clients), keystroke: median(keys) };
+  await page.keyboard.press('Escape');
+  await page.locator('[data-pay-sheet]').waitFor({ state: 'detached' });
+  const search = await searchKeys(page);
+  return {
+    home: median(home),
+    clients: median(clients),
+    keystroke: median(keys),
+    clientsSearch: search.clientsTab,
+    pickerSearch: search.picker,
+  };
 }
 
 /**
  * The home and clients tabs from the tap to their list painted, and a keystroke in the payment
- * sheet, 5,000 debts against 50; both past the length from which lists are virtualized.
+ * sheet, 5,000 debts against 50, both past the length from which lists are virtualized; and a key
+ * in the searches, 5,000 clients against 50.
  */
 export async function ledgerFigures(
   browser: Browser,
@@ -150,10 +234,24 @@ export async function ledgerFigures(
   const large = await measure(1);
   const small = await measure(2);
   const ms = (v: number) => `${v.toFixed(0)} ms`;
-  const ratio = (k: keyof LedgerTimes) => large[k] / small[k];
+  const ratio = (k: 'home' | 'clients' | 'keystroke') => large[k] / small[k];
   const tabs = (['home', 'clients'] as const).map((k) => ({ k, ratio: ratio(k) }));
   const worstTab = tabs.reduce((a, b) => (b.ratio > a.ratio ? b : a));
   const slowed = `CPU ${CPU_SLOWDOWN}× slower, median of ${ROUNDS}`;
+  const tab = large.clientsSearch.frame / small.clientsSearch.frame;
+  const picker = large.pickerSearch.frame / small.pickerSearch.frame;
+  const key = (k: KeyTimes) => `${ms(k.frame)} (${ms(k.work)} of work)`;
+  const search: Figure = {
+    name: 'search_5000_vs_50',
+    value: Math.max(tab, picker),
+    budget: atMost(1.5),
+    detail:
+      `a key in the client picker ${key(large.pickerSearch)} against ${key(small.pickerSearch)} ` +
+      `(${picker.toFixed(2)}, every client), in the clients tab ${key(large.clientsSearch)} against ` +
+      `${key(small.clientsSearch)} (${tab.toFixed(2)}, the clients who owe: 1,667 against 17); to the ` +
+      `second frame after it, the work from the key to the end of its task; CPU ${CPU_SLOWDOWN}× slower, ` +
+      `median of ${queries.join('').length} keys`,
+  };
   return [
     {
       name: 'keystroke_5000_vs_50',
@@ -170,5 +268,6 @@ export async function ledgerFigures(
         `against ${ms(small.home)} (${tabs[0]!.ratio.toFixed(2)}), clients ${ms(large.clients)} against ` +
         `${ms(small.clients)} (${tabs[1]!.ratio.toFixed(2)}); ${slowed}`,
     },
+    search,
   ];
 }

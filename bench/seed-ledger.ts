@@ -73,10 +73,16 @@ function debtRow(
   } satisfies Insertable<DebtsTable>;
 }
 
-async function insertClients(trx: Kysely<Database>, ownerId: number, count: number, now: number) {
+async function insertClients(
+  trx: Kysely<Database>,
+  ownerId: number,
+  count: number,
+  now: number,
+  name = 'Mijoz',
+) {
   const rows = Array.from({ length: count }, (_, i) => ({
     owner_id: ownerId,
-    first_name: `Mijoz${i}`,
+    first_name: `${name}${i}`,
     last_name: 'Aliyev',
     email: '',
     address: '',
@@ -84,20 +90,42 @@ async function insertClients(trx: Kysely<Database>, ownerId: number, count: numb
     created_by: ownerId,
     created_at: now - count * 1000 + i,
   }));
+  const before = await trx
+    .selectFrom('clients')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .where('owner_id', '=', ownerId)
+    .executeTakeFirst();
+  const after = Number(before?.id ?? 0);
   await inChunks(rows, (chunk) => trx.insertInto('clients').values(chunk).execute());
   const ids = (
-    await trx.selectFrom('clients').select('id').where('owner_id', '=', ownerId).orderBy('id').execute()
+    await trx
+      .selectFrom('clients')
+      .select('id')
+      .where('owner_id', '=', ownerId)
+      .where('id', '>', after)
+      .orderBy('id')
+      .execute()
   ).map((r) => r.id);
+  // Numbers of their own: a second batch goes on where the shop's first ended.
+  const first = (await trx.selectFrom('client_phones').select('id').where('owner_id', '=', ownerId).execute())
+    .length;
   const phones = ids.flatMap((clientId, i) =>
     Array.from({ length: 1 + (i % 2) }, (_, position) => ({
       owner_id: ownerId,
       client_id: clientId,
       position,
-      phone: `+9989${String(10_000_000 + i * 2 + position).padStart(8, '0')}`,
+      phone: `+9989${String(10_000_000 + first * 2 + i * 2 + position).padStart(8, '0')}`,
     })),
   );
   await inChunks(phones, (chunk) => trx.insertInto('client_phones').values(chunk).execute());
   return ids;
+}
+
+/** `count` more clients, with no debts (the picker lists them; the clients tab does not). */
+export async function seedClients(ctx: AppContext, ownerId: number, count: number): Promise<void> {
+  await ctx.db
+    .transaction()
+    .execute((trx) => insertClients(trx, ownerId, count, nowMs(ctx) - 86_400_000, 'Xaridor'));
 }
 
 /**

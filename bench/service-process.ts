@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { startService } from './live-service.ts';
-import { seedLedger, storeListItems } from './seed-ledger.ts';
+import { seedClients, seedLedger, storeListItems } from './seed-ledger.ts';
 
 // The service in a process of its own, so load generators and timers in the bench's process do not
 // share its thread. Told which shops to seed (argv[2], JSON), it prints one JSON line once it listens
@@ -9,6 +9,8 @@ import { seedLedger, storeListItems } from './seed-ledger.ts';
 export interface ServiceSetup {
   /** Debts to seed in each shop, in order; shop n gets owner n. */
   shops: number[];
+  /** Clients each shop has in all, when more than its debts bring (one to every three debts). */
+  clients?: number[];
   clientDir?: string;
   /** The scrypt cost of password hashes; the bench's low default unless given. */
   scryptN?: number;
@@ -22,15 +24,15 @@ export interface ServiceReady {
 }
 
 const setup = JSON.parse(process.argv[2] ?? '{"shops":[]}') as ServiceSetup;
-const { shops, ...options } = setup;
+const { shops, clients, ...options } = setup;
 const service = await startService(options);
 const owners = [];
 for (const [n, debts] of shops.entries()) {
   const owner = await service.owner(n + 1);
-  if (debts > 0) {
-    await seedLedger(service.ctx, owner.id, debts);
-    await storeListItems(service.ctx, owner.id);
-  }
+  const seeded = debts > 0 ? (await seedLedger(service.ctx, owner.id, debts)).clients : 0;
+  const more = (clients?.[n] ?? 0) - seeded;
+  if (more > 0) await seedClients(service.ctx, owner.id, more);
+  if (debts > 0) await storeListItems(service.ctx, owner.id);
   owners.push(owner);
 }
 // A database in use has its statistics; one loaded in bulk a moment ago has none yet.

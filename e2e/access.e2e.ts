@@ -47,8 +47,12 @@ async function settingsRow(page: Page, row: string, screen: string): Promise<voi
 }
 
 /** Puts a photo (a picture of the page) on the demo shop's n-th debt; that debt. */
-async function pictureADebt(owner: DemoOwner, page: Page, n: number): Promise<{ id: number }> {
-  const debts = await asOwner<{ id: number }[]>(env.server, owner, 'GET', '/api/debtors');
+async function pictureADebt(
+  owner: DemoOwner,
+  page: Page,
+  n: number,
+): Promise<{ id: number; clientId: number }> {
+  const debts = await asOwner<{ id: number; clientId: number }[]>(env.server, owner, 'GET', '/api/debtors');
   const debt = debts[n];
   if (!debt) throw new Error(`the demo shop has no debt ${n}`);
   const photos = new FormData();
@@ -59,6 +63,16 @@ async function pictureADebt(owner: DemoOwner, page: Page, n: number): Promise<{ 
   );
   await asOwner(env.server, owner, 'POST', `/api/debtors/${debt.id}/photos`, photos);
   return debt;
+}
+
+/** A debt's card, reached as a person would: the clients tab, its client's page, its row there. */
+async function openDebt(page: Page, debt: { id: number; clientId: number }): Promise<void> {
+  await tab(page, 'Mijozlar').click();
+  await onScreen(page, 'clients');
+  await page.locator(`[data-client-line="${debt.clientId}"]`).click();
+  await oneScreen(page, 'clientPage');
+  await page.locator(`[data-client-page] [data-debt-id="${debt.id}"]`).click();
+  await oneScreen(page, 'client');
 }
 
 /** The theme the page is drawn in, read from the root's colour. */
@@ -102,10 +116,26 @@ describe('every screen reads and takes a thumb', () => {
       const main: [string, () => Promise<unknown>][] = [
         ['home', () => tab(page, 'Devuve').click()],
         ['clients', () => tab(page, 'Mijozlar').click()],
-        ['client', () => page.locator('[data-screen="clients"] [data-debt-id]').first().click()],
+        ['clientPage', () => page.locator('[data-screen="clients"] [data-client-line]').first().click()],
+        [
+          'editClient',
+          () => page.locator('[data-client-page]').getByRole('button', { name: 'TAHRIRLASH' }).click(),
+        ],
+        [
+          'client',
+          async () => (
+            await headerAction(page).click(),
+            await oneScreen(page, 'clientPage'),
+            await page.locator('[data-client-page] [data-debt-id]').first().click()
+          ),
+        ],
+        // The card's correction form, the new debt's form filled in.
+        ['add', () => page.locator('[data-client-card]').getByRole('button', { name: 'Tahrirlash' }).click()],
         [
           'reports',
           async () => {
+            await headerAction(page).click();
+            await onScreen(page, 'client');
             await tab(page, 'Devuve').click();
             await onScreen(page, 'home');
             await headerAction(page).click();
@@ -170,12 +200,7 @@ describe('every screen reads and takes a thumb', () => {
       await onScreen(page, 'add');
 
       // Sheets and dialogs, each over the page that opens it.
-      const openCard = async () => {
-        await tab(page, 'Mijozlar').click();
-        await onScreen(page, 'clients');
-        await page.locator(`[data-screen="clients"] [data-debt-id="${pictured.id}"]`).first().click();
-        await oneScreen(page, 'client');
-      };
+      const openCard = () => openDebt(page, pictured);
       const overlays: [string, () => Promise<unknown>, string][] = [
         [
           'payment sheet',
@@ -317,7 +342,7 @@ describe('every screen reads and takes a thumb', () => {
 });
 
 describe('at 200 % zoom', () => {
-  it('home, the card, a new debt, the payment sheet and settings keep every word and control in reach', async () => {
+  it('home, the clients tab, a client, the card, a new debt, the payment sheet and settings keep every word and control in reach', async () => {
     const owner = await signInDemoOwner(env.server, demoDevice);
     const context = await zoomedPhoneContext(env.browser, 2);
     const page = await context.newPage();
@@ -331,6 +356,14 @@ describe('at 200 % zoom', () => {
       await screenshot(page, `zoom-200-${name}-scrolled`);
     };
     await look('home');
+    await tab(page, 'Mijozlar').click();
+    await oneScreen(page, 'clients');
+    await look('clients');
+    await page.locator('[data-client-line]').first().click();
+    await oneScreen(page, 'clientPage');
+    await look('client-page');
+    await tab(page, 'Devuve').click();
+    await oneScreen(page, 'home');
     await page.locator('[data-screen="home"] [data-debt-id]').first().click();
     await oneScreen(page, 'client');
     await look('card');
@@ -359,10 +392,7 @@ describe('sheets and dialogs by keyboard', () => {
     const page = await context.newPage();
     const pictured = await pictureADebt(owner, page, 1);
     await openSignedIn(page, env.server, owner);
-    await tab(page, 'Mijozlar').click();
-    await onScreen(page, 'clients');
-    await page.locator(`[data-screen="clients"] [data-debt-id="${pictured.id}"]`).first().click();
-    await oneScreen(page, 'client');
+    await openDebt(page, pictured);
 
     const focusIn = (selector: string) =>
       page.evaluate((selector) => {

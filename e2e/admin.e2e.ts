@@ -492,7 +492,19 @@ describe('theme', () => {
       ],
       ['home', (p) => p.getByRole('navigation').getByRole('button', { name: 'Devuve' }).click()],
       ['clients', (p) => p.getByRole('navigation').getByRole('button', { name: 'Mijozlar' }).click()],
-      ['client', (p) => p.locator('[data-screen="clients"] [data-debt-id]').first().click()],
+      ['clientPage', (p) => p.locator('[data-screen="clients"] [data-client-line]').first().click()],
+      [
+        'editClient',
+        (p) => p.locator('[data-screen="clientPage"]').getByRole('button', { name: 'TAHRIRLASH' }).click(),
+      ],
+      [
+        'client',
+        async (p) => (
+          await headerAction(p).click(),
+          await onScreen(p, 'clientPage'),
+          await p.locator('[data-screen="clientPage"] [data-debt-id]').first().click()
+        ),
+      ],
       // The new-debt flow, page by page.
       ['pickClient', (p) => p.getByRole('navigation').getByRole('button', { name: 'Qo‘shish' }).click()],
       ['newClient', (p) => button(p, 'Yangi mijoz').click()],

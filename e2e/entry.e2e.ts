@@ -218,7 +218,7 @@ describe('language and theme', () => {
     await page.getByRole('radio', { name: 'Тёмная' }).click();
     await page.getByRole('radio', { name: 'Тёмная', checked: true }).waitFor();
     await page.locator('[data-tab="settings"]').click();
-    await page.getByRole('button', { name: 'CHIQISH' }).click();
+    await page.getByRole('button', { name: 'ВЫЙТИ' }).click();
     await onScreen(page, 'login');
     await page.getByText('Забыли пароль?').waitFor();
     expect(await background(page, 'login')).toBe(navy);

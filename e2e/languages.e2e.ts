@@ -42,6 +42,7 @@ const counted: Counted[] = [
   ...Object.values(adminTexts.settingsCounts),
   adminTexts.dueDebtsCount,
   ledgerTexts.daysCount,
+  ledgerTexts.openDebtsCount,
 ];
 
 /** Reads each place of a walk and keeps what a reader of its language would stumble on. */
@@ -98,22 +99,48 @@ async function typePin(pad: Locator, pin: string): Promise<void> {
   for (const digit of pin) await pad.getByRole('button', { name: digit, exact: true }).click();
 }
 
-/** The ledger: home, the clients list, a card with its sheets and its dialog. */
+/**
+ * The ledger: home, the clients list, a client's page with its correction, a card with its
+ * correction form, its sheets and its dialog.
+ */
 async function readLedger(page: Page, r: Reader, lang: LangCode): Promise<void> {
   await r.read('home');
   await tab(page, 'clients');
-  await page.locator('[data-screen="clients"] [data-debt-id]').first().waitFor();
+  const clients = page.locator('[data-screen="clients"]');
+  await clients.locator('[data-client-line]').first().waitFor();
   await r.read('clients');
-  await page
-    .locator('[data-screen="clients"] [role="button"]')
+  const search = clients.getByRole('textbox', { name: tr('searchClientPh', lang) });
+  await search.fill('qqqq');
+  await clients.getByText(tr('noResults', lang)).waitFor();
+  await r.read('clients search, nothing found');
+  await search.fill('');
+  await clients
+    .locator('[role="button"]')
     .filter({ hasText: pick(['DOLLAR', 'ДОЛЛАР', 'ДОЛЛАР'], lang) })
     .click();
   await r.read('clients in dollars');
 
-  await tab(page, 'home');
-  await page.locator('[data-screen="home"] [data-debt-id]').first().click();
+  await clients.locator('[data-client-line]').first().click();
+  await screen(page, 'clientPage');
+  const clientPage = page.locator('[data-client-page]');
+  await clientPage.locator('[data-debt-id]').first().waitFor();
+  await r.read('client page');
+  await clientPage.getByRole('button', { name: tr('edit', lang).toUpperCase() }).click();
+  await screen(page, 'editClient');
+  await r.read('client correction');
+  await headerAction(page).click();
+  await screen(page, 'clientPage');
+  await clientPage.locator('[data-debt-id]').first().click();
   await screen(page, 'client');
   await r.read('client card');
+  await page
+    .locator('[data-client-card]')
+    .getByRole('button', { name: tr('edit', lang) })
+    .click();
+  await page.locator('[data-testid="add-form"][data-editing]').waitFor();
+  await r.read('debt correction form');
+  await headerAction(page).click();
+  await screen(page, 'client');
   const card = page.locator('[data-client-card]');
   await card
     .locator('[role="button"]')
@@ -178,10 +205,10 @@ async function readNewDebt(page: Page, r: Reader, lang: LangCode): Promise<void>
 async function readReports(page: Page, r: Reader): Promise<void> {
   await tab(page, 'alerts');
   await screen(page, 'alerts');
-  const dots = page.locator('[data-testid="monitoring"] [aria-current]');
+  const cards = page.locator('[data-testid="monitoring"] [role="tab"]');
   for (const card of [0, 1, 2]) {
-    await dots.nth(card).click();
-    await page.locator(`[data-testid="monitoring"] [aria-current="true"]`).nth(0).waitFor();
+    await cards.nth(card).click();
+    await cards.nth(card).and(page.locator('[aria-selected="true"]')).waitFor();
     await r.read(`monitoring card ${card}`);
   }
   await headerAction(page).click();

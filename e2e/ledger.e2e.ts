@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import ExcelJS from 'exceljs';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { phoneContext, screenshotAtRest } from './support/browser.ts';
 import {
@@ -287,16 +287,23 @@ describe('a start with the ledger the browser holds', () => {
 });
 
 describe('clients list', () => {
-  it('lists every debt and switches to dollars', async () => {
+  it('lists each client once and, switched to dollars, those who owe dollars', async () => {
+    const ledger = await asOwner<{ name: string; currency: string }[]>(
+      env.server,
+      owner,
+      'GET',
+      '/api/debtors',
+    );
+    const names = (currency?: string) =>
+      [...new Set(ledger.filter((d) => !currency || d.currency === currency).map((d) => d.name))].sort();
     await page.locator('[data-tab="clients"]').click();
     const list = page.locator('[data-screen="clients"]');
-    await list.locator('[data-debt-id]').first().waitFor();
-    const all = await list.locator('[data-debt-id]').count();
+    const rows = list.locator('[data-client-line]');
+    await rows.first().waitFor();
+    expect(await rows.count()).toBe(names().length);
     await list.getByRole('button', { name: 'DOLLAR' }).click();
-    await expect.poll(() => list.locator('[data-debt-id]').count()).toBeLessThan(all);
-    const amounts = await list.locator('[data-debt-id]').allTextContents();
-    expect(amounts.length).toBeGreaterThan(0);
-    for (const text of amounts) expect(text).toContain('$\u2009');
+    await expect.poll(() => rows.count()).toBe(names('USD').length);
+    for (const name of names('USD')) expect(await rows.filter({ hasText: name }).count()).toBe(1);
   });
 });
 
@@ -311,7 +318,7 @@ describe('screenshots', () => {
     await snap(name('home'));
 
     await page.locator('[data-tab="clients"]').click();
-    await page.locator('[data-screen="clients"] [data-debt-id]').first().waitFor();
+    await page.locator('[data-screen="clients"] [data-client-line]').first().waitFor();
     await snap(name('clients'));
 
     await page.locator('[data-tab="home"]').click();
@@ -333,40 +340,68 @@ describe('screenshots', () => {
   });
 });
 
-const list = (id: number | undefined) => `[data-debt-id="${id}"]`;
+/** 20 calls at a time, `count` in all. */
+async function inBatches(count: number, call: (i: number) => Promise<unknown>): Promise<void> {
+  for (let from = 0; from < count; from += 20) {
+    await Promise.all(Array.from({ length: Math.min(20, count - from) }, (_, i) => call(from + i)));
+  }
+}
+
+/** Draws only part of a long virtual list until it is scrolled to its end, where its last item is. */
+async function checkVirtual(scope: Locator, rowSelector: string, count: number): Promise<void> {
+  const column = scope.locator('[data-virtual-list]');
+  await column.waitFor();
+  const rows = scope.locator(rowSelector);
+  await rows.first().waitFor();
+  const drawn = await rows.count();
+  expect(drawn).toBeGreaterThan(5);
+  expect(drawn).toBeLessThan(60);
+  const lastItem = column.locator(`[data-index="${count - 1}"]`);
+  expect(await lastItem.count()).toBe(0);
+  await column.evaluate((el) => el.parentElement?.closest('[style*="overflow"]')?.scrollTo(0, 1e7));
+  await lastItem.locator(rowSelector).waitFor();
+}
 
 describe('long ledgers', () => {
-  it('draws only what is near the screen of a list of hundreds', async () => {
-    const clients = await asOwner<{ id: number }[]>(env.server, owner, 'GET', '/api/clients');
-    const clientId = clients[0]?.id;
-    for (let batch = 0; batch < 15; batch++) {
-      await Promise.all(
-        Array.from({ length: 20 }, (_, i) =>
-          asOwner(env.server, owner, 'POST', '/api/debtors', {
-            clientId,
-            amount: 1000 + batch * 20 + i,
-            currency: 'UZS',
-            dueDate: '2031-01-01',
-            payMethod: 'naqd',
-            note: `Uzun ro‘yxat ${batch * 20 + i}`,
-          }),
-        ),
-      );
-    }
-    const ledger = await asOwner<{ id: number }[]>(env.server, owner, 'GET', '/api/debtors');
-    const last = list(ledger.at(-1)?.id);
+  it('draws only what is near the screen of a long list of clients, and of a client’s hundreds of debts', async () => {
+    const debt = (clientId: number, i: number) =>
+      asOwner(env.server, owner, 'POST', '/api/debtors', {
+        clientId,
+        amount: 1000 + i,
+        currency: 'UZS',
+        dueDate: '2031-01-01',
+        payMethod: 'naqd',
+        note: `Uzun ro‘yxat ${i}`,
+      });
+    await inBatches(70, async (i) => {
+      const client = await asOwner<{ id: number }>(env.server, owner, 'POST', '/api/clients', {
+        firstName: `Mijoz ${i}`,
+        lastName: 'Uzun',
+        phones: [`+998 90 700 ${String(1000 + i).slice(1, 3)} ${String(1000 + i).slice(2)}`],
+      });
+      await debt(client.id, i);
+    });
+    const clients = await asOwner<{ id: number; firstName: string }[]>(
+      env.server,
+      owner,
+      'GET',
+      '/api/clients',
+    );
+    const clientId = clients.find((c) => c.firstName === 'Mijoz 0')?.id as number;
+    await inBatches(200, (i) => debt(clientId, i));
+    const ledger = await asOwner<{ clientId: number }[]>(env.server, owner, 'GET', '/api/debtors');
+    const clientCount = new Set(ledger.map((d) => d.clientId)).size;
+
     await page.reload();
     await page.locator('[data-tab="clients"]').click();
     const clientsPage = page.locator('[data-page="clients"]');
-    await clientsPage.locator('[data-virtual-list]').waitFor();
-    const rows = clientsPage.locator('[data-debt-id]');
-    await rows.first().waitFor();
-    const drawn = await rows.count();
-    expect(drawn).toBeGreaterThan(5);
-    expect(drawn).toBeLessThan(60);
-    expect(await clientsPage.locator(last).count()).toBe(0);
-    await clientsPage.locator('[data-virtual-list]').evaluate((el) => el.parentElement?.scrollTo(0, 1e7));
-    await clientsPage.locator(last).waitFor();
+    await checkVirtual(clientsPage, '[data-client-line]', clientCount);
+
+    await clientsPage.getByRole('textbox').fill('Mijoz 0 Uzun');
+    await clientsPage.locator('[data-client-line]').first().click();
+    const clientPage = page.locator('[data-client-page]');
+    await clientPage.waitFor();
+    await checkVirtual(clientPage, '[data-debt-id]', ledger.filter((d) => d.clientId === clientId).length);
   });
 
   it('draws only what is near the screen of monitoring’s list of hundreds', async () => {

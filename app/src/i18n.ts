@@ -244,6 +244,25 @@ export const texts = {
   nextMonth: ['Keyingi oy', 'Кейинги ой', 'Следующий месяц'],
   pinErase: ['Oxirgi raqamni o‘chirish', 'Охирги рақамни ўчириш', 'Стереть последнюю цифру'],
   pinEntered: ['Kiritilgan raqamlar: {n} / 4', 'Киритилган рақамлар: {n} / 4', 'Введено цифр: {n} из 4'],
+  settledClient: ['to‘langan', 'тўланган', 'оплачено'],
+  clientKicker: ['Mijoz', 'Мижоз', 'Клиент'],
+  clientDebtsTitle: ['Qarzlar', 'Қарзлар', 'Долги'],
+  newDebtForClient: ['+ Yangi qarz', '+ Янги қарз', '+ Новый долг'],
+  edit: ['Tahrirlash', 'Таҳрирлаш', 'Изменить'],
+  editClientTitle: ['Mijozni tahrirlash', 'Мижозни таҳрирлаш', 'Изменить клиента'],
+  changesSaved: ['O‘zgarishlar saqlandi', 'Ўзгаришлар сақланди', 'Изменения сохранены'],
+  noEditRight: [
+    'Qarzni tahrirlash ruxsatingiz yo‘q',
+    'Қарзни таҳрирлаш рухсатингиз йўқ',
+    'У вас нет права изменять долги',
+  ],
+  duplicateClient: [
+    'Bu raqam bilan mijoz bor: {name}',
+    'Бу рақам билан мижоз бор: {name}',
+    'Клиент с этим номером уже есть: {name}',
+  ],
+  dueDay: ['Qaytarish sanasi', 'Қайтариш санаси', 'Дата возврата'],
+  startDay: ['Boshlanish sanasi', 'Бошланиш санаси', 'Дата начала'],
 } as const satisfies Record<string, Triple>;
 
 export type TextKey = keyof typeof texts;

@@ -32,6 +32,7 @@ async function started(origin: string, options: Parameters<typeof makeState>[1] 
 
 const debtor = {
   id: 7,
+  clientId: 3,
   name: 'Olim Qodirov',
   shop: 'Aziz savdo',
   phone: '+998901112233',

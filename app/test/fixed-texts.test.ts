@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { historyTexts as serviceHistory } from '../../server/src/services/ledger-texts.ts';
+import { say } from '../../server/src/shared/catalogue.ts';
 import { latinInEveryScript, toUzbekCyrillic } from '../../server/test/uzbek-cyrillic.ts';
 import { obPages } from '../src/data/onboarding.ts';
 import { countries } from '../src/design/phone.ts';
 import * as formats from '../src/formats.ts';
-import { texts, type Counted, type Triple } from '../src/i18n.ts';
-import { historyLines } from '../src/state/ledger-texts.ts';
+import { fill, texts, type Counted, type Triple } from '../src/i18n.ts';
+import { correctionLines, historyLines } from '../src/state/ledger-texts.ts';
 
 // Every fixed text of the app, wherever it lives: the text table, each feature's module of fixed
 // texts (found by name, so a new one is checked too), the calendar's words, the onboarding pages and
@@ -154,6 +155,22 @@ describe('fixed texts', () => {
     ];
     expect(Object.keys(historyLines).sort()).toEqual([...written].sort());
     for (const line of written) expect(historyLines[line]?.[0]).toBe(line);
+  });
+
+  it.each([
+    ['amount', 'CHANGE_AMOUNT'],
+    ['dueDate', 'CHANGE_DUE_DATE'],
+    ['startDate', 'CHANGE_START_DATE'],
+    ['note', 'CHANGE_NOTE'],
+    ['payMethod', 'CHANGE_PAY_METHOD'],
+    ['name', 'CHANGE_NAME'],
+    ['phones', 'CHANGE_PHONES'],
+  ] as const)('says a correction of %s as the service’s %s does, in each language', (field, code) => {
+    const values = { from: '1', to: '2' };
+    const line = correctionLines[field] as Triple;
+    expect(line.map((text) => fill(text, values))).toEqual(
+      (['uz', 'kr', 'ru'] as const).map((lang) => say({ code, values }, lang)),
+    );
   });
 });
 

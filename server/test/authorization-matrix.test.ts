@@ -77,7 +77,8 @@ type Guard =
   | { kind: 'ownerObject' } // one of this shop's branches or employees
   | { kind: 'ownerCreate' } // the owner's; another shop creates in its own
   | { kind: 'debt'; anyOf: Right[]; create?: boolean } // a debt of this shop's first branch; [] reads it
-  | { kind: 'client'; anyOf: Right[]; create?: boolean } // a client of this shop
+  // a client of this shop; `inBranch`: for an employee, only one who owes in the acting branch
+  | { kind: 'client'; anyOf: Right[]; create?: boolean; inBranch?: boolean }
   | { kind: 'switch' } // acting in this shop's branch
   | { kind: 'ownSession' }; // the owner's pending session on another device
 
@@ -95,7 +96,7 @@ interface Fixture {
 
 interface Call {
   name: string;
-  method: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
   url: (f: Fixture) => string;
   body?: (f: Fixture) => unknown;
   upload?: { field: string; file: Buffer; name: string; type: string; seconds?: boolean };
@@ -191,6 +192,14 @@ const calls: Call[] = [
     upload: { field: 'photo', ...jpeg },
     guard: { kind: 'client', anyOf: ['canCreate', 'canEdit'] },
   },
+  // Before the new debt, which gives the client a debt in the caller's branch too.
+  {
+    name: 'correct client',
+    method: 'PATCH',
+    url: (f) => `/api/clients/${f.clientId}`,
+    body: () => ({ lastName: 'Karimov', phones: [newPhone()] }),
+    guard: { kind: 'client', anyOf: ['canEdit'], inBranch: true },
+  },
   {
     name: 'new debt',
     method: 'POST',
@@ -231,6 +240,13 @@ const calls: Call[] = [
     url: (f) => `/api/debtors/${f.debtId}/payments`,
     body: () => ({ amount: 10, method: 'naqd' }),
     guard: debt(['canAcceptPayment']),
+  },
+  {
+    name: 'correct debt',
+    method: 'PATCH',
+    url: (f) => `/api/debtors/${f.debtId}`,
+    body: () => ({ amount: 900, dueDate: '2025-04-05', note: 'Tuzatildi' }),
+    guard: debt(['canEdit']),
   },
   {
     name: 'new branch',
@@ -352,8 +368,9 @@ function expected(caller: Caller, call: Call): number {
       if (outsider) return guard.create ? (guard.kind === 'debt' ? 422 : 200) : 404;
       const allowed = guard.anyOf.length === 0 || guard.anyOf.some((right) => employee?.[right] === true);
       if (!allowed) return 403;
-      // An employee touches only debts of the acting branch.
-      if (guard.kind === 'debt' && !guard.create && caller === 'otherBranch') return 404;
+      // An employee touches only debts of the acting branch, and clients who owe there.
+      const branchBound = guard.kind === 'debt' ? !guard.create : guard.inBranch === true;
+      if (branchBound && caller === 'otherBranch') return 404;
       return 200;
     }
   }

@@ -501,6 +501,44 @@ const cases: Case[] = [
       return asUser(user, 'PUT', `/api/debtors/${debtId}/installments`, { installments });
     },
   },
+  {
+    code: 'CANCELLED_NO_EDIT',
+    status: 409,
+    probe: async (t) => {
+      const user = await owner(t);
+      const debtId = await addDebt(t, user);
+      await cancel(t, user, debtId);
+      return asUser(user, 'PATCH', `/api/debtors/${debtId}`, { note: 'x' });
+    },
+  },
+  field('CURRENCY_AFTER_PAYMENT', 'currency', async (t) => {
+    const user = await owner(t);
+    const debtId = await addDebt(t, user, { amount: 1000, currency: 'UZS' });
+    await pay(t, user, debtId, 100);
+    return asUser(user, 'PATCH', `/api/debtors/${debtId}`, { currency: 'USD' });
+  }),
+  field(
+    'BELOW_PAID_SOM',
+    'amount',
+    async (t) => {
+      const user = await owner(t);
+      const debtId = await addDebt(t, user, { amount: 2_000_000, currency: 'UZS' });
+      await pay(t, user, debtId, 1_500_000);
+      return asUser(user, 'PATCH', `/api/debtors/${debtId}`, { amount: 1_000_000 });
+    },
+    { paid: '1\u2009500\u2009000' },
+  ),
+  field(
+    'BELOW_PAID_DOLLAR',
+    'amount',
+    async (t) => {
+      const user = await owner(t);
+      const debtId = await addDebt(t, user, { amount: 90, currency: 'USD' });
+      await pay(t, user, debtId, 40);
+      return asUser(user, 'PATCH', `/api/debtors/${debtId}`, { amount: 30 });
+    },
+    { paid: '40' },
+  ),
 
   field('START_AFTER_TODAY', 'startDate', async (t) => {
     const user = await owner(t);
@@ -735,6 +773,14 @@ const saidElsewhere: MessageCode[] = [
   'REMINDER_DAYS_LEFT',
   'REMINDER_DUE_TODAY',
   'REMINDER_OVERDUE',
+  // the history lines of a correction: checked after the cases, where a correction writes them
+  'CHANGE_AMOUNT',
+  'CHANGE_DUE_DATE',
+  'CHANGE_START_DATE',
+  'CHANGE_NOTE',
+  'CHANGE_PAY_METHOD',
+  'CHANGE_NAME',
+  'CHANGE_PHONES',
 ];
 
 describe('the codes the service answers with', () => {
@@ -801,6 +847,57 @@ describeEachDatabase('lists and pushes in the reader’s language', ({ buildTest
         .where('id', '=', user.accountId)
         .executeTakeFirst()
     )?.language;
+
+  it('keeps a correction’s lines in Uzbek Latin whoever asks, for the app to say in its language', async () => {
+    const t = await buildTestApp();
+    const user = await registerUser(t);
+    const clientId = await addClient(t, user, {
+      firstName: 'Aziza',
+      lastName: '',
+      phones: ['+998 97 111 22 33'],
+    });
+    const debtId = await addDebt(t, user, {
+      clientId,
+      amount: 500_000,
+      currency: 'UZS',
+      dueDate: '2025-03-24',
+    });
+    const corrected = await t.app.inject(
+      inLanguage(user, 'ru', 'PATCH', `/api/debtors/${debtId}`, {
+        amount: 450_000,
+        dueDate: '2025-04-02',
+        startDate: '2025-03-01',
+        note: 'Un',
+        payMethod: 'karta',
+      }),
+    );
+    expect(corrected.statusCode, corrected.body).toBe(200);
+    const renamed = await t.app.inject(
+      inLanguage(user, 'kr', 'PATCH', `/api/clients/${clientId}`, {
+        lastName: 'Karimova',
+        phones: ['+998 90 555 66 77'],
+      }),
+    );
+    expect(renamed.statusCode, renamed.body).toBe(200);
+    const list = body<{ id: number; logs: { what: string }[] }[]>(
+      await t.app.inject(inLanguage(user, 'ru', 'GET', '/api/debtors')),
+    );
+    const line = (code: MessageCode, from: string, to: string) => say({ code, values: { from, to } });
+    expect(
+      list
+        .find((d) => d.id === debtId)
+        ?.logs.slice(1)
+        .map((l) => l.what),
+    ).toEqual([
+      line('CHANGE_AMOUNT', '500\u2009000', '450\u2009000 so‘m'),
+      line('CHANGE_DUE_DATE', '24 mar', '2 apr'),
+      line('CHANGE_START_DATE', '10 mar', '1 mar'),
+      line('CHANGE_NOTE', 'Un va yog‘', 'Un'),
+      line('CHANGE_PAY_METHOD', 'Naqd', 'Karta'),
+      line('CHANGE_NAME', 'Aziza', 'Aziza Karimova'),
+      line('CHANGE_PHONES', '+998 97 111 22 33', '+998 90 555 66 77'),
+    ]);
+  });
 
   const ruleNames = [
     ['before3', 'RULE_BEFORE3', 'RULE_BEFORE3_DETAIL'],

@@ -66,6 +66,20 @@ async function addEdgeCases(t: TestApp, ownerId: number) {
     .insertInto('debt_logs')
     .values({ owner_id: ownerId, debt_id: debtId, what: 'Qarz yozildi', delta: -1, created_at: now + 999 })
     .execute();
+  // A correction's line carries what it changed, quotes and backslashes as they were typed.
+  await db
+    .insertInto('debt_logs')
+    .values({
+      owner_id: ownerId,
+      debt_id: debtId,
+      what: 'Izoh: a → b',
+      delta: 0,
+      created_at: now + 1000,
+      change_field: 'note',
+      change_from: 'eski "izoh" \\',
+      change_to: '',
+    })
+    .execute();
 }
 
 async function listReply(t: TestApp, user: TestUser, query = '', headers: Record<string, string> = {}) {

@@ -32,7 +32,7 @@ interface Ids {
   throwawayPhone: string;
 }
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 type Caller = 'owner' | 'employee' | 'stranger' | 'throwaway';
 
@@ -52,6 +52,7 @@ interface Endpoint {
 }
 
 const debtParam = (ids: Ids) => String(ids.debt[0]);
+const clientParam = (ids: Ids) => String(ids.client[0]);
 const branchParam = (ids: Ids) => String(ids.branch[0]);
 const employeeParam = (ids: Ids) => String(ids.employee);
 const sessionParam = (ids: Ids) => String(ids.session);
@@ -148,6 +149,18 @@ const endpoints: Endpoint[] = [
     param: debtParam,
   },
   { method: 'DELETE', path: '/api/debtors/:id/installments', param: debtParam },
+  {
+    method: 'PATCH',
+    path: '/api/debtors/:id',
+    valid: () => ({ amount: 8000, dueDate: '2025-06-01', note: 'Tuzatildi', payMethod: 'karta' }),
+    param: debtParam,
+  },
+  {
+    method: 'PATCH',
+    path: '/api/clients/:id',
+    valid: () => ({ firstName: 'Olim', phones: ['+998 90 555 44 32'] }),
+    param: clientParam,
+  },
   {
     method: 'POST',
     path: '/api/clients',

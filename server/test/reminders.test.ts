@@ -90,6 +90,18 @@ describeEachDatabase('reminders', ({ buildTestApp }) => {
     ]);
   });
 
+  it('reminds of a debt as corrected: its new due day, amount and client name', async () => {
+    const clock = new TestClock('2025-03-10T09:00:00.000Z');
+    const t = await buildTestApp({ clock });
+    const owner = await registerUser(t);
+    await ok(t, owner, 'POST', '/api/devices', { token: 'tok-owner', platform: 'android' });
+    const clientId = await addClient(t, owner, { firstName: 'Jasur', lastName: '' });
+    const id = await addDebt(t, owner, { clientId, amount: 300, currency: 'UZS', dueDate: '2025-04-20' });
+    await ok(t, owner, 'PATCH', `/api/debtors/${id}`, { amount: 450, dueDate: '2025-03-10' });
+    await ok(t, owner, 'PATCH', `/api/clients/${clientId}`, { lastName: 'Aliyev' });
+    expect(bodies(await restart(t, clock))).toEqual(['Jasur Aliyev: 450 UZS, bugun to‘lov kuni']);
+  });
+
   it('waits for the reminder hour when started before it', async () => {
     const clock = new TestClock('2025-03-10T03:00:00.000Z'); // 08:00 in Tashkent
     const t = await buildTestApp({ clock });

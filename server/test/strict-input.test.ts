@@ -21,7 +21,7 @@ import {
 // A body is read exactly as it was written, and a path or query id only as a plain decimal number:
 // whatever a lenient reading would make of the rest is refused before anything is stored.
 
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 interface Shop {
   owner: TestUser;
@@ -129,6 +129,20 @@ describeEachDatabase('strict input', ({ buildTestApp }) => {
       () => ({ installments: [{ amount: '100', dueDate: '2025-05-01' }] }),
       'installments.0.amount',
     ],
+    [
+      'a corrected amount as a text',
+      'PATCH',
+      (s) => `/api/debtors/${s.debtId}`,
+      () => ({ amount: '450' }),
+      'amount',
+    ],
+    [
+      'a corrected phone outside a list',
+      'PATCH',
+      (s) => `/api/clients/${s.clientId}`,
+      () => ({ phones: '+998 90 123 45 67' }),
+      'phones',
+    ],
   ];
 
   it.each(wrongTypes)('refuses %s, naming the field', async (_case, method, url, payload, field) => {
@@ -211,6 +225,20 @@ describeEachDatabase('strict input', ({ buildTestApp }) => {
       'valueOf',
     ],
     ['named constructor', 'POST', () => '/api/auth/logout', () => ({ constructor: true }), 'constructor'],
+    [
+      'on a debt’s correction, which never sets what was paid',
+      'PATCH',
+      (s) => `/api/debtors/${s.debtId}`,
+      () => ({ amount: 400, paid: 0 }),
+      'paid',
+    ],
+    [
+      'on a client’s correction, which never moves it to another shop',
+      'PATCH',
+      (s) => `/api/clients/${s.clientId}`,
+      () => ({ firstName: 'Vali', ownerId: 1 }),
+      'ownerId',
+    ],
   ];
 
   it.each(unknownKeys)(

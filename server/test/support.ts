@@ -156,7 +156,7 @@ export function describeEachDatabase(name: string, body: (suite: DatabaseSuite) 
 
 export type Reply = LightMyRequestResponse;
 export type Json = Record<string, unknown>;
-type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 

@@ -210,6 +210,11 @@ export class ApiClient {
     return this._json('PUT', this._url(path), body);
   }
 
+  /** Sets the fields the body gives on a record, leaving the others. */
+  patch(path: string, body: Readonly<Record<string, unknown>>): Promise<JsonValue> {
+    return this._json('PATCH', this._url(path), body);
+  }
+
   delete(path: string): Promise<JsonValue> {
     return this._json('DELETE', this._url(path));
   }

@@ -23,6 +23,7 @@ const TODAY = new Date(2026, 0, 5);
 
 const debtJson = (over: Record<string, unknown> = {}): Record<string, unknown> => ({
   id: 12,
+  clientId: 4,
   name: 'Ali Valiyev',
   shop: 'Chilonzor',
   phone: '+998901234567',
@@ -60,6 +61,7 @@ describe('debtorFromJson', () => {
     // The history and plan are getters, built on first use: spelled out so they are compared too.
     expect({ ...d, logs: d.logs, installments: d.installments }).toEqual({
       id: 12,
+      clientId: 4,
       name: 'Ali Valiyev',
       shop: 'Chilonzor',
       phone: '+998901234567',
@@ -214,6 +216,11 @@ describe('debtorFromJson', () => {
       { logs: [0, 1, 2].map((i) => ({ date: '2026-01-01', ...(i < 2 && { what: 'x' }), delta: 1 })) },
       'debtor.logs[2]: "what"',
     ],
+    [
+      'change without its new value',
+      { logs: [{ date: '2026-01-01', what: 'x', delta: 0, change: { field: 'note', from: '' } }] },
+      'debtor.logs[0].change: "to"',
+    ],
     ['installment without id', { installments: [{ seq: 1, amount: 1, dueDate: '2026-02-01' }] }, '"id"'],
     [
       'installment seq as text',
@@ -229,6 +236,10 @@ describe('debtorFromJson', () => {
     ['due date', { dueDate: 'tomorrow' }],
     ['creation date', { createdAt: '02.01.2026' }],
     ['log date', { logs: [{ date: '2026-13-01', what: '', delta: 1 }] }],
+    [
+      'corrected due day',
+      { logs: [{ date: '2026-01-01', what: '', delta: 0, change: { field: 'dueDate', from: '', to: '' } }] },
+    ],
     ['installment date', { installments: [{ id: 1, seq: 1, amount: 1, dueDate: '2026-02-30' }] }],
   ])('fails on an unreadable %s with a format error', (_, over) => {
     expect(() => mapDebt(over)).toThrow(FormatError);
@@ -276,6 +287,10 @@ describe('logFromJson', () => {
     [
       { date: '2026-07-01T01:00:00', what: 'x' },
       { dateText: '1 iyl', what: 'x', delta: 0 },
+    ],
+    [
+      { date: '2026-01-05', what: 'Izoh: a → b', delta: 0, change: { field: 'note', from: 'a', to: 'b' } },
+      { dateText: '5 yan', what: 'Izoh: a → b', delta: 0, change: { field: 'note', from: 'a', to: 'b' } },
     ],
   ])('%j', (json, expected) => {
     expect(logFromJson(json)).toEqual(expected);

@@ -242,7 +242,13 @@ export function listFromJson<T>(
 }
 
 function readLog(f: JsonFields): LogEntry {
-  return { dateText: f.dayLabel('date'), what: f.text('what'), delta: f.num('delta') };
+  const entry = { dateText: f.dayLabel('date'), what: f.text('what'), delta: f.num('delta') };
+  const change = f.objectOrNull('change');
+  if (change === null) return entry;
+  return {
+    ...entry,
+    change: { field: change.text('field'), from: change.text('from'), to: change.text('to') },
+  };
 }
 
 export function logFromJson(json: unknown, where = 'log'): LogEntry {
@@ -252,6 +258,16 @@ export function logFromJson(json: unknown, where = 'log'): LogEntry {
 function checkLog(f: JsonFields): void {
   f.checkDay('date');
   f.text('what');
+  const change = f.objectOrNull('change');
+  if (change === null) return;
+  const field = change.text('field');
+  if (field === 'dueDate' || field === 'startDate') {
+    change.checkDay('from');
+    change.checkDay('to');
+  } else {
+    change.text('from');
+    change.text('to');
+  }
 }
 
 function checkPart(f: JsonFields): void {
@@ -318,6 +334,7 @@ export function debtorFromJson(json: unknown, where = 'debtor', today: Date = kT
   return new Debtor(
     {
       id: f.int('id'),
+      clientId: f.int('clientId'),
       name: f.text('name'),
       shop: f.text('shop'),
       phone: f.text('phone'),

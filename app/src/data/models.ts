@@ -4,11 +4,24 @@ import { addDays, dayKey, kToday } from './date-utils.ts';
 /** How a debt was given or a payment taken: cash or card. */
 export type PayMethod = 'naqd' | 'karta';
 
+/**
+ * What a correction changed, as the service wrote it: the field ("amount", "dueDate", "startDate",
+ * "note", "payMethod", "name", "phones") and its value before and after. An amount is written with
+ * its currency ("500000 UZS"), a day as "YYYY-MM-DD", phones joined by ", ".
+ */
+export interface LogChange {
+  readonly field: string;
+  readonly from: string;
+  readonly to: string;
+}
+
 export interface LogEntry {
   readonly dateText: string;
   readonly what: string;
   /** Positive adds to the debt, negative is a payment. */
   readonly delta: number;
+  /** Set on the lines of a correction, which the history shows in the reader's language. */
+  readonly change?: LogChange;
 }
 
 export interface Installment {
@@ -50,6 +63,8 @@ export function isOwed(d: { readonly cancelled: boolean; readonly amount: number
 /** A debt as the lists show it: everything but its history and plan. */
 export interface DebtorRecord {
   readonly id: number;
+  /** The client who owes it; the clients tab groups debts by it. */
+  readonly clientId: number;
   readonly name: string;
   readonly shop: string;
   readonly phone: string;

@@ -24,7 +24,22 @@ function amountShown(s: AppState): string | null {
   return amount.trim() === '' || !Number.isFinite(value) ? null : money(cur, value, s.lang);
 }
 
+/** A correction keeps the debt's client: shown, not changed. */
+function EditedWho({ s, t }: { s: AppState; t: ThemeTokens }) {
+  const debt = s.debtors.find((d) => d.id === s.debtEdit?.id);
+  return (
+    <FormBox t={t}>
+      <InitialsChip initials={initialsOf(debt?.name ?? '')} fill={t.text} color={t.bg} size={38} />
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={heading(t.text, 16)}>{debt?.name}</div>
+        <div style={archivo(t.muted, 13)}>{debt?.phone}</div>
+      </div>
+    </FormBox>
+  );
+}
+
 function WhoBox({ s, t }: { s: AppState; t: ThemeTokens }) {
+  if (s.debtEdit) return <EditedWho s={s} t={t} />;
   const client = s.pickedClient;
   return (
     <FormBox t={t} onTap={() => s.goPickClient()} ariaLabel={s.t('who')}>
@@ -91,13 +106,17 @@ function VoiceBox({ s, t }: { s: AppState; t: ThemeTokens }) {
   );
 }
 
-/** The new debt's form: who, how much, how given, the term, proof, a note; saving opens its card. */
+/**
+ * The new debt's form: who, how much, how given, the term, proof, a note; saving opens its card. A
+ * correction fills it in from the debt and leaves the proof to the card.
+ */
 export function AddScreen({ s }: { s: AppState }) {
   useAppState(s);
   const t = themeFor(s.theme);
   const form = s.debtForm;
+  const editing = s.debtEdit !== null;
   return (
-    <div data-testid="add-form" style={pageColumn}>
+    <div data-testid="add-form" data-editing={editing || undefined} style={pageColumn}>
       <FormSection label={s.t('who')} t={t}>
         <WhoBox s={s} t={t} />
       </FormSection>
@@ -127,12 +146,16 @@ export function AddScreen({ s }: { s: AppState }) {
       <FormSection label={`${s.t('term')} · ${s.count(daysCount, termDays(s))}`} t={t}>
         <TermBox s={s} t={t} />
       </FormSection>
-      <FormSection label={`${s.t('photo')} (${form.photoPaths.length}/${maxProofPhotos})`} t={t}>
-        <ProofPhotoRow s={s} t={t} />
-      </FormSection>
-      <FormSection label={s.t('audio')} t={t}>
-        <VoiceBox s={s} t={t} />
-      </FormSection>
+      {!editing && (
+        <>
+          <FormSection label={`${s.t('photo')} (${form.photoPaths.length}/${maxProofPhotos})`} t={t}>
+            <ProofPhotoRow s={s} t={t} />
+          </FormSection>
+          <FormSection label={s.t('audio')} t={t}>
+            <VoiceBox s={s} t={t} />
+          </FormSection>
+        </>
+      )}
       <FormSection label={s.t('note')} t={t}>
         <DsInput
           value={form.note}
@@ -144,7 +167,7 @@ export function AddScreen({ s }: { s: AppState }) {
           keyboard="multiline"
         />
       </FormSection>
-      <ArrowButton label={s.t('save')} onTap={() => void s.onSave()} />
+      <ArrowButton label={s.t('save')} onTap={() => void (editing ? s.saveDebtEdit() : s.onSave())} />
     </div>
   );
 }

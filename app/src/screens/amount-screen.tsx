@@ -65,13 +65,16 @@ export function AmountScreen({ s }: { s: AppState }) {
   const live = s.calcLive;
   return (
     <div data-testid="amount-calculator" style={pageColumn}>
-      <TwoWaySwitch
-        t={t}
-        options={[
-          { label: somName[langIndex(s.lang)], selected: cur === 'UZS', action: () => s.setCur('UZS') },
-          { label: s.say(dollarChoice), selected: cur === 'USD', action: () => s.setCur('USD') },
-        ]}
-      />
+      {/* A debt with payments on it keeps its currency. */}
+      {!(s.debtEdit && s.debtEdit.paid > 0) && (
+        <TwoWaySwitch
+          t={t}
+          options={[
+            { label: somName[langIndex(s.lang)], selected: cur === 'UZS', action: () => s.setCur('UZS') },
+            { label: s.say(dollarChoice), selected: cur === 'USD', action: () => s.setCur('USD') },
+          ]}
+        />
+      )}
       <div
         style={{
           background: t.surface,

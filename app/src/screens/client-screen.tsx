@@ -1,3 +1,4 @@
+import { Pencil } from 'lucide-react';
 import { memo } from 'react';
 import { AppRive } from '../animations/app-rive';
 import { fadeSlideIn } from '../animations/app-animate';
@@ -16,7 +17,8 @@ import {
 import {
   convertedAmount,
   dueLabel,
-  historyText,
+  historyLineText,
+  lineCurrencies,
   paidRatio,
   percentText,
   termLine,
@@ -93,6 +95,7 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
   const ratio = debt.complete ? paidRatio(debt) : null;
   const badge = badgeColours(debt.daysLeft, t);
   const mayCancel = !debt.cancelled && mayAct(s, 'canDelete');
+  const mayEdit = !debt.cancelled && mayAct(s, 'canEdit');
   const askCancel = () => {
     if (!s.writeAllowed()) return;
     confirmDestructive(
@@ -111,12 +114,32 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
       data-client-card={debt.id}
       style={{ padding: '18px 20px 40px', background: t.bg, minHeight: '100%', boxSizing: 'border-box' }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      {/* The edit control goes under the name when both do not fit on one line (a large text size). */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12 }}>
         <InitialsChip initials={initialsOf(debt.name)} fill={t.surface} color={t.text} size={46} />
-        <div style={{ minWidth: 0 }}>
+        <div style={{ flex: '1 1 8em', minWidth: 0, overflowWrap: 'anywhere' }}>
           <div style={heading(t.text, 18)}>{debt.name}</div>
           <div style={archivo(t.muted, 12)}>{`${debt.shop} \u00b7 ${debt.phone}`}</div>
         </div>
+        {mayEdit && (
+          <RowBtn
+            onTap={() => s.editPickedDebtor()}
+            ariaLabel={s.t('edit')}
+            style={{
+              width: 44,
+              height: 44,
+              flex: 'none',
+              borderRadius: 14,
+              border: `1px solid ${t.line}`,
+              background: t.surface,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
+            <Pencil size={18} color={t.text} aria-hidden />
+          </RowBtn>
+        )}
       </div>
 
       <div style={{ display: 'flex', gap: 16, marginTop: 22, alignItems: 'flex-start' }}>
@@ -214,6 +237,7 @@ function PaidRing({ ratio, label, t }: { ratio: number | null; label: string; t:
 }
 
 function History({ debt, lang, t }: { debt: Debtor; lang: LangCode; t: ThemeTokens }) {
+  const currencies = lineCurrencies(debt.logs, debt.currency).reverse();
   const lines = [...debt.logs].reverse();
   return (
     <div data-history aria-busy={!debt.complete}>
@@ -236,12 +260,15 @@ function History({ debt, lang, t }: { debt: Debtor; lang: LangCode; t: ThemeToke
               {historyDay(line.dateText, lang)}
             </span>
             <span style={{ ...archivo(t.text, 13), flex: '1 1 8em', minWidth: 0 }}>
-              {historyText(line.what, lang)}
+              {historyLineText(line, lang)}
             </span>
-            <span style={{ ...heading(paid ? t.accentDeep : t.text, 13), marginLeft: 'auto' }}>
-              {sign}
-              {money(debt.currency, Math.abs(line.delta), lang)}
-            </span>
+            {/* A correction's line carries its values in the text. */}
+            {!line.change && (
+              <span style={{ ...heading(paid ? t.accentDeep : t.text, 13), marginLeft: 'auto' }}>
+                {sign}
+                {money(currencies[i] ?? debt.currency, Math.abs(line.delta), lang)}
+              </span>
+            )}
           </div>
         );
       })}

@@ -1,46 +1,56 @@
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
+import { archivo } from '../design/text-styles';
 import { themeFor } from '../design/tokens';
 import type { AppState } from '../state/app-state';
-import { filterDebtors, type CurrencyFilter } from '../state/ledger-views';
+import { indexCache, searchIn } from '../state/client-search';
+import { clientLines, type ClientLine } from '../state/client-views';
+import type { CurrencyFilter } from '../state/ledger-views';
 import { useAppSlice } from '../state/use-app-slice';
+import { ClientRow } from '../widgets/client-row';
 import { HLine } from '../widgets/common';
-import { DebtRow } from '../widgets/debt-row';
+import { DsInput } from '../widgets/inputs';
 import { ListColumn, type ColumnItem } from '../widgets/list-column';
 import { SegRow } from '../widgets/seg';
 
-/** Every debt of the ledger, settled and cancelled ones too, with the currency switch on top. */
+// Made once per list of lines: a keystroke in the search only compares texts.
+const lineIndex = indexCache<ClientLine>(
+  (line) => line.name,
+  (line) => line.phones,
+);
+
+/**
+ * One row per client, those who owe first, with the search and the currency switch on top (the
+ * switch picks the debts that count).
+ */
 export const ClientsScreen = memo(function ClientsScreen({ s }: { s: AppState }) {
-  const [debtors, filter, lang, theme] = useAppSlice(
+  const [debtors, clients, filter, rate, query, lang, theme] = useAppSlice(
     s,
-    (x) => [x.debtors, x.filter, x.lang, x.theme] as const,
+    (x) => [x.debtors, x.clients, x.filter, x.rate, x.clientsQuery, x.lang, x.theme] as const,
   );
   // The virtualized list needs the scrolling element, which exists only after the first commit.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const lines = useMemo(() => clientLines(debtors, clients, filter, rate), [debtors, clients, filter, rate]);
   const t = themeFor(theme);
   const option = (key: string, value: CurrencyFilter) => ({
     label: s.t(key).toUpperCase(),
     selected: filter === value,
     action: () => s.setFilter(value),
   });
-  const items: ColumnItem[] = filterDebtors(debtors, filter).map((debt) => ({
-    key: debt.id,
+  const items: ColumnItem[] = searchIn(lineIndex(lines), query).map((line) => ({
+    key: line.clientId,
     estimate: 68,
-    node: () => (
-      <DebtRow
-        debt={debt}
-        s={s}
-        lang={lang}
-        theme={theme}
-        chipSize={38}
-        nameSize={15}
-        padding="14px 20px"
-        border="bottom"
-      />
-    ),
+    node: () => <ClientRow line={line} s={s} lang={lang} theme={theme} />,
   }));
   return (
     <div ref={setScroller} style={{ height: '100%', overflowY: 'auto', background: t.bg }}>
-      <div style={{ padding: '16px 20px 12px' }}>
+      <div style={{ padding: '16px 20px 12px', display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <DsInput
+          value={query}
+          onChange={(text) => s.setClientsQuery(text)}
+          hint={s.t('searchClientPh')}
+          ariaLabel={s.t('searchClientPh')}
+          t={t}
+        />
         <SegRow
           t={t}
           framed
@@ -49,7 +59,13 @@ export const ClientsScreen = memo(function ClientsScreen({ s }: { s: AppState })
         />
       </div>
       <HLine color={t.line} height={1} />
-      <ListColumn items={items} scroller={scroller} />
+      {items.length === 0 && query.trim() !== '' ? (
+        <div style={{ textAlign: 'center', padding: '24px 0', ...archivo(t.muted, 14) }}>
+          {s.t('noResults')}
+        </div>
+      ) : (
+        <ListColumn items={items} scroller={scroller} />
+      )}
       <div style={{ height: 32 }} />
     </div>
   );

@@ -110,12 +110,30 @@ describe('ledger rendering', () => {
     expect(usdTotals).toHaveLength(1);
   });
 
+  it('lists one row per client and redraws only the row whose figures a payment changed', async () => {
+    // Forty debts of twenty clients: two each.
+    const ledger = debts(40).map((d) => d.with({ clientId: Math.ceil(d.id / 2) }));
+    const s = await mount('clients', ledger);
+    const rows = () => document.querySelectorAll('[data-page="clients"] [data-client-line]');
+    expect(rows()).toHaveLength(20);
+    const calls = moneyCalls();
+    const paid = ledger[7] as Debtor;
+    change(s, () => {
+      s.debtors = ledger.map((d) => (d === paid ? paid.with({ amount: paid.amount - 1 }) : d));
+    });
+    expect(calls()).toBe(1);
+    // Typing narrows the list; the rows kept are not drawn again.
+    change(s, () => s.setClientsQuery('Mijoz 1'));
+    expect(rows().length).toBeLessThan(20);
+    expect(calls()).toBe(0);
+  });
+
   it('redraws every row when the language changes', async () => {
     const s = await mount('clients', debts(30));
     const calls = moneyCalls();
     change(s, () => (s.lang = 'ru'));
     expect(calls()).toBeGreaterThanOrEqual(30);
-    expect(document.querySelector('[data-page="clients"] [data-debt-id]')?.textContent).toMatch(/ДН\./);
+    expect(document.querySelector('[data-page="clients"] [data-client-line]')?.textContent).toMatch(/ДН\./);
   });
 });
 

@@ -3,14 +3,12 @@ import { useState } from 'react';
 import { archivo, heading } from '../design/text-styles';
 import { themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
-import { maxPhones } from '../state/client-pick-actions';
 import { emailExample } from '../state/new-debt-texts';
 import { useAppState } from '../state/use-app-state';
-import { FieldLabel, RowBtn } from '../widgets/common';
+import { DuplicateNotice, NameFields, Phones } from '../widgets/client-form-parts';
 import { ArrowButton } from '../widgets/entry-parts';
 import { BoxAction, FormBox, FormSection, pageColumn } from '../widgets/form-section';
 import { DsInput } from '../widgets/inputs';
-import { PhoneField } from '../widgets/phone-field';
 import { PhotoCircle, PhotoSourceSheet } from '../widgets/photo-source-sheet';
 
 function PhotoTile({ s, t }: { s: AppState; t: ThemeTokens }) {
@@ -39,73 +37,6 @@ function PhotoTile({ s, t }: { s: AppState; t: ThemeTokens }) {
   );
 }
 
-function NameInput({
-  label,
-  value,
-  onChange,
-  t,
-}: {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  t: ThemeTokens;
-}) {
-  return (
-    <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
-      <FieldLabel text={label.toUpperCase()} t={t} />
-      <DsInput value={value} onChange={onChange} hint={label} t={t} />
-    </div>
-  );
-}
-
-function Phones({ s, t }: { s: AppState; t: ThemeTokens }) {
-  const phones = s.clientForm.phones;
-  return (
-    <FormSection label={s.t('phonesLabel')} t={t}>
-      {phones.map((phone, i) => (
-        <div key={i} data-testid="client-phone" style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-          <div style={{ flex: '1 1 8em', minWidth: 0 }}>
-            <PhoneField value={phone} onChange={(v) => s.setNcPhone(i, v)} t={t} lang={s.lang} />
-          </div>
-          {phones.length >= 2 && (
-            <RowBtn
-              onTap={() => s.removeNcPhone(i)}
-              ariaLabel={`\u2212 ${i + 1}`}
-              style={{
-                width: 52,
-                height: 52,
-                flex: 'none',
-                borderRadius: 14,
-                border: `1px solid ${t.line}`,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                ...heading(t.text, 22, { lineHeight: 1 }),
-              }}
-            >
-              {'\u2212'}
-            </RowBtn>
-          )}
-        </div>
-      ))}
-      {phones.length < maxPhones && (
-        <RowBtn
-          onTap={() => s.addNcPhone()}
-          padding="14px 0"
-          style={{
-            textAlign: 'center',
-            borderRadius: 14,
-            border: `1.5px dashed ${t.line}`,
-            ...archivo(t.text, 14, { weight: 700 }),
-          }}
-        >
-          + {s.t('addPhoneLabel')} ({phones.length}/{maxPhones})
-        </RowBtn>
-      )}
-    </FormSection>
-  );
-}
-
 /** A new client: photo, names, one to four numbers, e-mail and address, or filled from a contact. */
 export function NewClientScreen({ s }: { s: AppState }) {
   useAppState(s);
@@ -120,11 +51,9 @@ export function NewClientScreen({ s }: { s: AppState }) {
         <span style={{ flex: '1 1 8em', ...archivo(t.text, 14) }}>{s.t('importFill')}</span>
         <BoxAction t={t} text={s.t('importShort')} arrow={false} />
       </FormBox>
-      <div style={{ display: 'flex', gap: 10 }}>
-        <NameInput label={s.t('firstName')} value={form.firstName} onChange={(v) => s.setNcFirst(v)} t={t} />
-        <NameInput label={s.t('lastName')} value={form.lastName} onChange={(v) => s.setNcLast(v)} t={t} />
-      </div>
+      <NameFields s={s} t={t} />
       <Phones s={s} t={t} />
+      <DuplicateNotice s={s} t={t} />
       <FormSection label={optional('emailLabel')} t={t}>
         <DsInput
           value={form.email}

@@ -52,6 +52,8 @@ export const screenTable: Readonly<Record<MainScreenKey, ScreenView>> = {
   home: lazyScreen(() => import('./home-screen').then((m) => m.HomeScreen)),
   clients: lazyScreen(() => import('./clients-screen').then((m) => m.ClientsScreen)),
   client: lazyScreen(() => import('./client-screen').then((m) => m.ClientScreen)),
+  clientPage: lazyScreen(() => import('./client-page-screen').then((m) => m.ClientPageScreen)),
+  editClient: lazyScreen(() => import('./edit-client-screen').then((m) => m.EditClientScreen)),
 
   // new debt
   add: lazyScreen(() => import('./add-screen').then((m) => m.AddScreen)),

@@ -14,12 +14,14 @@ import { bootstrap, bootstrapActions, bootstrapFields } from './bootstrap.ts';
 import { branchActions, branchFields } from './branch-actions.ts';
 import { calculatorActions, calculatorFields, calculatorGetters } from './calculator-actions.ts';
 import { clientCardActions } from './client-card-actions.ts';
-import { clientPickActions, clientPickFields } from './client-pick-actions.ts';
+import { clientPageActions, clientPageFields, clientPageGetters } from './client-page-actions.ts';
+import { clientPickActions, clientPickFields, clientPickGetters } from './client-pick-actions.ts';
 import { connectivityActions, connectivityFields, watchConnectivity } from './connectivity.ts';
 import { contextActions, contextFields } from './context-actions.ts';
 import { coreActions, coreFields, disposeFeatures, toastMs } from './core-actions.ts';
 import { faultTexts } from './fault-texts.ts';
 import { coreLoaderActions } from './core-loaders.ts';
+import { debtEditActions, debtEditFields } from './debt-edit-actions.ts';
 import { employeeActions, employeeFields } from './employee-actions.ts';
 import { exportActions, exportFields } from './export-actions.ts';
 import { installmentActions } from './installment-actions.ts';
@@ -67,10 +69,12 @@ const fieldFactories = [
   bootstrapFields,
   branchFields,
   calculatorFields,
+  clientPageFields,
   clientPickFields,
   connectivityFields,
   contextFields,
   coreFields,
+  debtEditFields,
   employeeFields,
   exportFields,
   ledgerFields,
@@ -99,11 +103,13 @@ const actionSets = [
   branchActions,
   calculatorActions,
   clientCardActions,
+  clientPageActions,
   clientPickActions,
   connectivityActions,
   contextActions,
   coreActions,
   coreLoaderActions,
+  debtEditActions,
   employeeActions,
   exportActions,
   installmentActions,
@@ -125,7 +131,14 @@ const actionSets = [
   termActions,
   voiceNoteActions,
 ] as const;
-const getterSets = [calculatorGetters, ledgerGetters, newDebtGetters, pinGetters] as const;
+const getterSets = [
+  calculatorGetters,
+  clientPageGetters,
+  clientPickGetters,
+  ledgerGetters,
+  newDebtGetters,
+  pinGetters,
+] as const;
 const accessorSets = [newDebtAccessors] as const;
 
 type FeatureMembers = MergeMade<typeof fieldFactories> &

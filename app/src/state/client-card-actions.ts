@@ -3,23 +3,31 @@ import type { AppState } from './app-state.ts';
 import { loadDebtors, today } from './core-loaders.ts';
 import { pickedDebtor } from './ledger-actions.ts';
 import { callFailedNotice, debtCancelledNotice, smsFailedNotice } from './ledger-texts.ts';
-import { dialable, smsText, smsUri } from './ledger-views.ts';
+import { dialable, smsText, smsUri, type SmsFacts } from './ledger-views.ts';
 import { writeAllowed } from './permissions.ts';
 import { loadMonitoring, reloadFigures } from './report-loaders.ts';
 
+/** Phones a number, with its spaces removed. */
+export async function dial(s: AppState, phone: string): Promise<void> {
+  const opened = await s.platform.urlLauncher.open(`tel:${dialable(phone)}`);
+  if (!opened) s.flashError(callFailedNotice);
+}
+
+/** Opens the messages app on a number with the reminder filled in for `owed`. */
+export async function remind(s: AppState, phone: string, owed: SmsFacts): Promise<void> {
+  const body = smsText(s.t('smsTemplate'), owed, today(s), s.lang);
+  const opened = await s.platform.urlLauncher.open(smsUri(phone, body));
+  if (!opened) s.flashError(smsFailedNotice);
+}
+
 export async function onCall(s: AppState): Promise<void> {
   const debt = pickedDebtor(s);
-  if (!debt) return;
-  const opened = await s.platform.urlLauncher.open(`tel:${dialable(debt.phone)}`);
-  if (!opened) s.flashError(callFailedNotice);
+  if (debt) await dial(s, debt.phone);
 }
 
 export async function onSms(s: AppState): Promise<void> {
   const debt = pickedDebtor(s);
-  if (!debt) return;
-  const body = smsText(s.t('smsTemplate'), debt, today(s), s.lang);
-  const opened = await s.platform.urlLauncher.open(smsUri(debt.phone, body));
-  if (!opened) s.flashError(smsFailedNotice);
+  if (debt) await remind(s, debt.phone, debt);
 }
 
 /**

@@ -6,17 +6,19 @@ import type { ImageSource } from '../platform/image-picker.ts';
 import type { AppState } from './app-state.ts';
 import { dropFiles } from './local-files.ts';
 import { whileBusy } from './auth-actions.ts';
+import { indexCache, phoneKey, searchIn } from './client-search.ts';
 import { newDebtNotices as notices } from './new-debt-texts.ts';
 
 export const maxPhones = 4;
 
-/** Clients whose name contains the query, or one of whose numbers contains it as typed. */
-export function matchingClients(clients: readonly Client[], search: string): Client[] {
-  const query = search.trim().toLowerCase();
-  if (query === '') return [...clients];
-  return clients.filter(
-    (c) => c.fullName.toLowerCase().includes(query) || c.phones.some((p) => p.includes(query)),
-  );
+const clientIndex = indexCache<Client>(
+  (c) => c.fullName,
+  (c) => c.phones,
+);
+
+/** Clients whose name holds the query in either script, or one of whose numbers holds its digits. */
+export function matchingClients(clients: readonly Client[], search: string): readonly Client[] {
+  return searchIn(clientIndex(clients), search);
 }
 
 /** The structured name, or else the display name split at its first run of blanks. */
@@ -48,13 +50,14 @@ export function pickClient(s: AppState, id: number): void {
 }
 
 /** A fresh client form; the photo of the last one goes with it. */
-function freshClientForm(s: AppState): NewClientForm {
+export function freshClientForm(s: AppState): NewClientForm {
   dropFiles(s, [s.clientForm.photoPath]);
   return new NewClientForm();
 }
 
 export function goNewClient(s: AppState): void {
   s.screen = 'newClient';
+  s.editingClientId = null;
   s.clientForm = freshClientForm(s);
   s.toast = null;
   s.notify();
@@ -114,27 +117,76 @@ export async function importContact(s: AppState): Promise<void> {
   s.flash(s.t('contactImported'));
 }
 
-export async function saveNewClient(s: AppState): Promise<void> {
-  // A second tap while saving would create the client twice.
-  if (s.busy) return;
+/** The client form as the service takes it, or null (with the notice shown) when it lacks a name or a phone. */
+export function clientBody(s: AppState) {
   const form = s.clientForm;
   const firstName = form.firstName.trim();
   if (firstName === '') {
     s.flashError(s.t('nameRequired'));
-    return;
+    return null;
   }
   const phones = form.phones.map((p) => p.trim()).filter((p) => p !== '');
   if (phones.length === 0) {
     s.flashError(s.t('atLeastOnePhone'));
-    return;
+    return null;
   }
-  const body = {
+  return {
     firstName,
     lastName: form.lastName.trim(),
     phones,
     email: form.email.trim(),
     address: form.address.trim(),
   };
+}
+
+const ownersByPhone = new WeakMap<readonly Client[], Map<string, Client>>();
+
+/** Each number's digits and the first client who has it, made once per list. */
+function phoneOwners(clients: readonly Client[]): Map<string, Client> {
+  let owners = ownersByPhone.get(clients);
+  if (owners) return owners;
+  owners = new Map();
+  for (const c of clients) for (const p of c.phones) if (!owners.has(phoneKey(p))) owners.set(phoneKey(p), c);
+  ownersByPhone.set(clients, owners);
+  return owners;
+}
+
+/**
+ * Another client who has one of the form's numbers, whatever its spacing; only while the form is
+ * the page (a form still drawn as its page leaves holds the numbers of the client it just saved).
+ */
+export function duplicateClient(s: AppState): Client | null {
+  if (s.screen !== 'newClient' && s.screen !== 'editClient') return null;
+  const owners = phoneOwners(s.clients);
+  const self = s.screen === 'editClient' ? s.editingClientId : null;
+  for (const phone of s.clientForm.phones) {
+    const key = phoneKey(phone);
+    if (key === '') continue;
+    const owner = owners.get(key);
+    if (owner && owner.id !== self) return owner;
+  }
+  return null;
+}
+
+/** The form's "there is a client with this number": that client instead of a new one. */
+export function takeDuplicate(s: AppState): void {
+  const client = duplicateClient(s);
+  if (!client) return;
+  if (s.screen === 'editClient') {
+    s.editingClientId = null;
+    s.openClientId = client.id;
+    s.go('clientPage');
+  } else {
+    pickClient(s, client.id);
+  }
+}
+
+export async function saveNewClient(s: AppState): Promise<void> {
+  // A second tap while saving would create the client twice.
+  if (s.busy) return;
+  const body = clientBody(s);
+  if (body === null) return;
+  const form = s.clientForm;
   const photoPath = form.photoPath;
   await whileBusy(s, async () => {
     let latest = await s.api.post('/api/clients', body);
@@ -184,4 +236,6 @@ export const clientPickActions = {
   pickClientPhoto,
   importContact,
   saveNewClient,
+  takeDuplicate,
 };
+export const clientPickGetters = { duplicateClient };

@@ -52,6 +52,7 @@ export function flashError(s: AppState, message: string | Triple): void {
 
 /** Opens a debt's card: the list item at once, its history and plan when they arrive. */
 export function open(s: AppState, debtId: number): void {
+  s.cardBack = s.screen === 'clientPage' ? 'clientPage' : 'clients';
   s.screen = 'client';
   s.openDebtorId = debtId;
   s.notify();

@@ -28,12 +28,14 @@ export interface LedgerFields {
   debtors: Debtor[];
   /** The debt the card shows. */
   openDebtorId: number;
+  /** Where the card's back leads: the client page it was opened from, else the clients tab. */
+  cardBack: 'clients' | 'clientPage';
   /** The clients list's currency filter. */
   filter: CurrencyFilter;
 }
 
 export function ledgerFields(): LedgerFields {
-  return { debtors: [], openDebtorId: 1, filter: 'all' };
+  return { debtors: [], openDebtorId: 1, cardBack: 'clients', filter: 'all' };
 }
 
 export const ledgerActions = { setFilter };

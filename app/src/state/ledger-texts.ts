@@ -97,11 +97,48 @@ export const historyLines: Readonly<Record<string, Triple>> = {
   'Qarz bekor qilindi': ['Qarz bekor qilindi', 'Қарз бекор қилинди', 'Долг отменён'],
 };
 
+/**
+ * A correction's history line by the field it changed; the service writes the same lines (its
+ * catalogue's CHANGE_* codes), the Uzbek Latin one as the stored text.
+ */
+export const correctionLines: Readonly<Record<string, Triple>> = {
+  amount: ['Summa: {from} \u2192 {to}', 'Сумма: {from} \u2192 {to}', 'Сумма: {from} \u2192 {to}'],
+  dueDate: [
+    'Qaytarish sanasi: {from} \u2192 {to}',
+    'Қайтариш санаси: {from} \u2192 {to}',
+    'Дата возврата: {from} \u2192 {to}',
+  ],
+  startDate: [
+    'Boshlanish sanasi: {from} \u2192 {to}',
+    'Бошланиш санаси: {from} \u2192 {to}',
+    'Дата начала: {from} \u2192 {to}',
+  ],
+  note: ['Izoh: {from} \u2192 {to}', 'Изоҳ: {from} \u2192 {to}', 'Заметка: {from} \u2192 {to}'],
+  payMethod: [
+    'Qanday berildi: {from} \u2192 {to}',
+    'Қандай берилди: {from} \u2192 {to}',
+    'Как выдано: {from} \u2192 {to}',
+  ],
+  name: ['Ism: {from} \u2192 {to}', 'Исм: {from} \u2192 {to}', 'Имя: {from} \u2192 {to}'],
+  phones: [
+    'Telefon raqamlar: {from} \u2192 {to}',
+    'Телефон рақамлар: {from} \u2192 {to}',
+    'Номера телефонов: {from} \u2192 {to}',
+  ],
+};
+
 /** The days of a term: "14 kun", "14 кун", "14 дней". */
 export const daysCount: Counted = [
   { other: '{n} kun' },
   { other: '{n} кун' },
   { one: '{n} день', few: '{n} дня', many: '{n} дней', other: '{n} дня' },
+];
+
+/** A client's debts still owed: "2 ta qarz", "2 та қарз", "2 долга". */
+export const openDebtsCount: Counted = [
+  { other: '{n} ta qarz' },
+  { other: '{n} та қарз' },
+  { one: '{n} долг', few: '{n} долга', many: '{n} долгов', other: '{n} долга' },
 ];
 
 /** An employee's missing right, said before any form opens. */

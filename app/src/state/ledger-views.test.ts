@@ -6,8 +6,10 @@ import {
   dueLabel,
   filterDebtors,
   fmtSeconds,
+  historyLineText,
   historyText,
   homeSets,
+  lineCurrencies,
   ledgerIsEmpty,
   paidRatio,
   percentText,
@@ -192,5 +194,56 @@ describe('clients list and card lookup', () => {
     expect(pickDebtor([som, usd], usd.id)).toBe(usd);
     expect(pickDebtor([som, usd], -1)).toBe(som);
     expect(pickDebtor([], som.id)).toBeNull();
+  });
+});
+
+describe('history lines of a correction', () => {
+  const line = (field: string, from: string, to: string) => ({
+    dateText: '5 mar',
+    what: 'as stored',
+    delta: 0,
+    change: { field, from, to },
+  });
+  it.each([
+    [line('amount', '500000 UZS', '450000 UZS'), 'uz', `Summa: 500${T}000 \u2192 450${T}000 so‘m`],
+    [line('amount', '500000 UZS', '40 USD'), 'uz', `Summa: 500${T}000 so‘m \u2192 $${T}40`],
+    [line('amount', '40 USD', '35 USD'), 'ru', `Сумма: $${T}40 \u2192 $${T}35`],
+    [line('dueDate', '2025-03-15', '2025-04-02'), 'uz', 'Qaytarish sanasi: 15 mar \u2192 2 apr'],
+    [line('startDate', '2025-03-01', '2025-02-27'), 'kr', 'Бошланиш санаси: 1 мар \u2192 27 фев'],
+    [line('dueDate', '2025-03-15', '2025-04-02'), 'ru', 'Дата возврата: 15 марта \u2192 2 апреля'],
+    [line('amount', '500000 UZS', '450000 UZS'), 'ru', `Сумма: 500${T}000 \u2192 450${T}000 сум`],
+    [line('payMethod', 'naqd', 'karta'), 'ru', 'Как выдано: Наличные \u2192 Карта'],
+    [line('note', '', 'Un 2 qop'), 'uz', 'Izoh: \u2014 \u2192 Un 2 qop'],
+    [line('name', 'Aziza', 'Aziza Karimova'), 'ru', 'Имя: Aziza \u2192 Aziza Karimova'],
+    [
+      line('phones', '+998 97 111 22 33', '+998 97 111 22 34, +998 90 000 00 00'),
+      'kr',
+      'Телефон рақамлар: +998 97 111 22 33 \u2192 +998 97 111 22 34, +998 90 000 00 00',
+    ],
+    // A field this app does not know reads as stored; a line that is no correction by its text.
+    [line('colour', 'red', 'blue'), 'uz', 'as stored'],
+    [{ dateText: '5 mar', what: 'Qarz yozildi', delta: 100 }, 'ru', 'Долг записан'],
+  ] as const)('%j in %s', (entry, lang, text) => {
+    expect(historyLineText(entry, lang)).toBe(text);
+  });
+});
+
+describe('the currency of each history line', () => {
+  it('keeps the lines before a change of currency in the one they were written in', () => {
+    const line = (what: string, delta: number, change?: { field: string; from: string; to: string }) => ({
+      dateText: '1 mar',
+      what,
+      delta,
+      ...(change && { change }),
+    });
+    const logs = [
+      line('Qarz yozildi', 500_000),
+      line('Izoh', 0, { field: 'note', from: '', to: 'x' }),
+      line('Summa', 0, { field: 'amount', from: '500000 UZS', to: '40 USD' }),
+      line('To‘lov', -10),
+      line('Summa', 0, { field: 'amount', from: '40 USD', to: '45 USD' }),
+    ];
+    expect(lineCurrencies(logs, 'USD')).toEqual(['UZS', 'UZS', 'USD', 'USD', 'USD']);
+    expect(lineCurrencies([], 'UZS')).toEqual([]);
   });
 });

@@ -1,11 +1,12 @@
 // The values the ledger screens derive from the records: pure functions, so they are tested alone.
-import { addDays, parseKey, toUzs } from '../data/date-utils.ts';
-import { isOwed, paidTotal, type Debtor } from '../data/models.ts';
+import { addDays, group, isoCalendarDay, parseKey, toUzs } from '../data/date-utils.ts';
+import { isOwed, paidTotal, type Debtor, type LogChange, type LogEntry } from '../data/models.ts';
 import { dayText, money } from '../formats.ts';
-import { pickLang, type LangCode, type Triple } from '../i18n.ts';
+import { fill, pickLang, type LangCode, type Triple } from '../i18n.ts';
 import {
   cardText,
   cashText,
+  correctionLines,
   daysLateText,
   daysLeftText,
   dueTodayText,
@@ -25,20 +26,33 @@ export interface HomeSets {
   activeCount: number;
 }
 
+export interface OwedSums {
+  somSum: number;
+  usdSum: number;
+  /** Som sum plus the dollar sum at the rate, in whole som. */
+  totalUzs: number;
+}
+
+/** What the debts owe (`isOwed`), per currency and in all in som, as home counts it. */
+export function owedSums(debtors: readonly Debtor[], rate: number): OwedSums {
+  let somSum = 0;
+  let usdSum = 0;
+  for (const d of debtors) {
+    if (!isOwed(d)) continue;
+    if (d.currency === 'UZS') somSum += d.amount;
+    else if (d.currency === 'USD') usdSum += d.amount;
+  }
+  return { somSum, usdSum, totalUzs: somSum + toUzs({ currency: 'USD', amount: usdSum }, rate) };
+}
+
 /** Lists, sums and the count over what is owed (`isOwed`): no cancelled or settled debt. */
 export function homeSets(debtors: readonly Debtor[], rate: number): HomeSets {
   const owed = debtors.filter(isOwed);
   const byDays = (a: Debtor, b: Debtor) => a.daysLeft - b.daysLeft;
-  const sum = (currency: string) =>
-    owed.reduce((total, d) => (d.currency === currency ? total + d.amount : total), 0);
-  const somSum = sum('UZS');
-  const usdSum = sum('USD');
   return {
     attention: owed.filter((d) => d.daysLeft < 1).sort(byDays),
     upcoming: owed.filter((d) => d.daysLeft >= 1).sort(byDays),
-    somSum,
-    usdSum,
-    totalUzs: somSum + toUzs({ currency: 'USD', amount: usdSum }, rate),
+    ...owedSums(owed, rate),
     activeCount: owed.length,
   };
 }
@@ -95,8 +109,11 @@ export function dialable(phone: string): string {
   return phone.replace(/\s/g, '');
 }
 
+/** What a reminder tells: who, how much in which currency, and in how many days it is due. */
+export type SmsFacts = Pick<Debtor, 'name' | 'currency' | 'amount' | 'daysLeft'>;
+
 /** The reminder text: the template with the name, the balance and the due day filled in. */
-export function smsText(template: string, d: Debtor, today: Date, lang: LangCode): string {
+export function smsText(template: string, d: SmsFacts, today: Date, lang: LangCode): string {
   return template
     .replaceAll('{name}', d.name)
     .replaceAll('{amount}', money(d.currency, d.amount, lang))
@@ -125,4 +142,54 @@ export function pickDebtor(debtors: readonly Debtor[], openId: number): Debtor |
 export function fmtSeconds(total: number): string {
   const whole = Math.max(0, Math.trunc(total));
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+}
+
+/** "500000 UZS" as the amount and its currency. */
+function amountOf(value: string): [amount: number, currency: string] {
+  const [amount = '', currency = ''] = value.split(' ');
+  return [Number(amount), currency];
+}
+
+function changeValues(change: LogChange, lang: LangCode): [string, string] {
+  const { field, from, to } = change;
+  if (field === 'amount') {
+    const [a, aCur] = amountOf(from);
+    const [b, bCur] = amountOf(to);
+    // "500 000 → 450 000 so‘m": the unit once, when it stays som.
+    const first = aCur === bCur && aCur === 'UZS' ? group(a) : money(aCur, a, lang);
+    return [first, money(bCur, b, lang)];
+  }
+  if (field === 'dueDate' || field === 'startDate') {
+    return [dayText(isoCalendarDay(from), lang), dayText(isoCalendarDay(to), lang)];
+  }
+  if (field === 'payMethod') return [payMethodText(from, lang), payMethodText(to, lang)];
+  return [from === '' ? '\u2014' : from, to === '' ? '\u2014' : to];
+}
+
+/**
+ * A history line in the language `lang`: a correction from what it changed ("Summa: 500 000 →
+ * 450 000 so‘m"), any other line by its stored text.
+ */
+export function historyLineText(line: LogEntry, lang: LangCode): string {
+  const change = line.change;
+  const template =
+    change && Object.hasOwn(correctionLines, change.field) ? correctionLines[change.field] : null;
+  if (!change || !template) return historyText(line.what, lang);
+  const [from, to] = changeValues(change, lang);
+  return fill(pickLang(template, lang), { from, to });
+}
+
+/**
+ * The currency each history line's amount is in: the debt's, except before a correction that
+ * changed it, where the lines keep the currency they were written in.
+ */
+export function lineCurrencies(logs: readonly LogEntry[], currency: string): string[] {
+  const out = new Array<string>(logs.length);
+  let current = currency;
+  for (let i = logs.length - 1; i >= 0; i--) {
+    const line = logs[i] as LogEntry;
+    out[i] = current;
+    if (line.change?.field === 'amount') current = amountOf(line.change.from)[1] || current;
+  }
+  return out;
 }

@@ -18,18 +18,31 @@ import { reloadFigures } from './report-loaders.ts';
 /** Amounts from this one on are refused: the service keeps money in a fixed range. */
 export const amountLimit = 999_999_999_999;
 
-/** The "+" of the tabs and of the clients header: a fresh draft, then the client picker. */
-export function startNewDebt(s: AppState): void {
-  if (!writeAllowed(s)) return;
+/** A fresh draft of a new debt, when the user may write one; an edit under way is dropped. */
+function freshDraft(s: AppState): boolean {
+  if (!writeAllowed(s)) return false;
   if (!mayAct(s, 'canCreate')) {
     s.flashError(noCreateRightNotice);
-    return;
+    return false;
   }
+  s.debtEdit = null;
   s.pickedClientId = null;
   // The last draft's photos and note go with it.
   if (s.debtDraft !== null) dropFiles(s, draftFiles(s.debtDraft));
   s.debtForm = DebtForm.fresh(kToday(s.platform.clock.now()));
-  goPickClient(s);
+  return true;
+}
+
+/** The "+" of the tabs and of the clients header: a fresh draft, then the client picker. */
+export function startNewDebt(s: AppState): void {
+  if (freshDraft(s)) goPickClient(s);
+}
+
+/** A new debt of a known client (the client page): a fresh draft with the client picked. */
+export function startDebtFor(s: AppState, clientId: number): void {
+  if (!freshDraft(s)) return;
+  s.pickedClientId = clientId;
+  s.go('add');
 }
 
 /** Set directly: the picker is part of the new-debt flow, not a separate page view. */
@@ -50,7 +63,11 @@ function edit(s: AppState, form: DebtForm): void {
 }
 
 export const setPay = (s: AppState, value: string) => edit(s, s.debtForm.copyWith({ pay: value }));
-export const setCur = (s: AppState, value: string) => edit(s, s.debtForm.copyWith({ cur: value }));
+/** A debt with payments on it keeps its currency. */
+export function setCur(s: AppState, value: string): void {
+  if (s.debtEdit !== null && s.debtEdit.paid > 0) return;
+  edit(s, s.debtForm.copyWith({ cur: value }));
+}
 export const setNote = (s: AppState, text: string) => edit(s, s.debtForm.copyWith({ note: text }));
 
 /** A day key as the service reads due days: YYYY-MM-DD. */
@@ -102,6 +119,20 @@ async function uploadProof(
   }
 }
 
+/** The form's amount as the service takes it, or null (the notice shown) when there is none or it is too large. */
+export function formAmount(s: AppState, form: DebtForm): number | null {
+  const amount = readAmount(form.amount, form.cur);
+  if (amount === 0) {
+    s.flashError(enterAmountNotice);
+    return null;
+  }
+  if (amount >= amountLimit) {
+    s.flashError(notices.amountTooLarge);
+    return null;
+  }
+  return amount;
+}
+
 export async function onSave(s: AppState): Promise<void> {
   // A second tap while saving would record the debt twice.
   if (s.busy) return;
@@ -110,15 +141,8 @@ export async function onSave(s: AppState): Promise<void> {
     s.flashError(s.t('selectClientFirst'));
     return;
   }
-  const amount = readAmount(s.debtForm.amount, s.debtForm.cur);
-  if (amount === 0) {
-    s.flashError(enterAmountNotice);
-    return;
-  }
-  if (amount >= amountLimit) {
-    s.flashError(notices.amountTooLarge);
-    return;
-  }
+  const amount = formAmount(s, s.debtForm);
+  if (amount === null) return;
   const body = newDebtBody(s, client.id, amount);
   const form = s.debtForm;
   await whileBusy(s, async () => {
@@ -169,14 +193,18 @@ export function newDebtFields(): NewDebtFields {
   return { debtDraft: null };
 }
 
-/** The new-debt draft, made on first use with the clock's today. */
+/**
+ * The form the amount, term and note screens change: the correction under way, else the new-debt
+ * draft, made on first use with the clock's today.
+ */
 const debtForm: Accessor<DebtForm> = {
-  get: (s) => (s.debtDraft ??= DebtForm.fresh(s.platform.clock.now())),
+  get: (s) => s.debtEdit?.form ?? (s.debtDraft ??= DebtForm.fresh(s.platform.clock.now())),
   set: (s, form) => {
-    s.debtDraft = form;
+    if (s.debtEdit) s.debtEdit = { ...s.debtEdit, form };
+    else s.debtDraft = form;
   },
 };
 
-export const newDebtActions = { startNewDebt, goPickClient, setPay, setCur, setNote, onSave };
+export const newDebtActions = { startNewDebt, startDebtFor, goPickClient, setPay, setCur, setNote, onSave };
 export const newDebtGetters = { pickedClient };
 export const newDebtAccessors = { debtForm };

@@ -117,8 +117,8 @@ describe('client search', () => {
     { query: '  ALI ', ids: [1, 2, 3] },
     { query: 'olim karimov', ids: [4] },
     { query: '444 55', ids: [2] },
-    // Numbers are compared as stored: another spacing finds nothing.
-    { query: '44455', ids: [] },
+    // Numbers are compared by their digits: another spacing finds the same client.
+    { query: '44455', ids: [2] },
     { query: 'zz', ids: [] },
   ])('"$query" finds $ids', ({ query, ids }) => {
     expect(matchingClients(clients, query).map((c) => c.id)).toEqual(ids);

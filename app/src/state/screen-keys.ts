@@ -14,6 +14,8 @@ export const fullScreenKeys = [
 export const mainScreenKeys = [
   'home',
   'clients',
+  'clientPage',
+  'editClient',
   'client',
   'add',
   'amount',

@@ -36,9 +36,14 @@ export function headerFor(s: AppState): HeaderInfo {
         ];
       case 'clients':
         return [t('debtorClients'), pick(h.list), t('newDebtor'), () => s.startNewDebt()];
+      case 'clientPage':
+        return [t('clientKicker'), t('clientDebtsTitle'), t('back'), back('clients')];
+      case 'editClient':
+        return [t('clientKicker'), t('editClientTitle'), t('back'), back('clientPage')];
       case 'client':
-        return [pick(h.clientCard), pick(h.history), t('back'), back('clients')];
+        return [pick(h.clientCard), pick(h.history), t('back'), back(s.cardBack)];
       case 'add':
+        if (s.debtEdit) return [t('clientKicker'), t('edit'), t('cancel'), () => s.cancelDebtEdit()];
         return [t('newDebtor'), pick(tabTexts.add), t('cancel'), back('home')];
       case 'amount':
         return [t('sumCur'), t('calcBtn'), t('back'), back('add')];
@@ -140,7 +145,7 @@ const tabs: readonly Tab[] = [
 
 // Pages reached from a tab keep that tab lit.
 const alsoActive: Record<string, readonly string[]> = {
-  clients: ['client'],
+  clients: ['client', 'clientPage', 'editClient'],
   settings: ['sessions'],
   add: ['pickClient', 'newClient', 'voiceNote'],
 };

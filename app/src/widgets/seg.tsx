@@ -22,9 +22,11 @@ export function SegRow({ options, t, framed = false, bold = false, cellPadding =
   const label = (selected: boolean) =>
     archivo(selected ? t.bg : t.text, 12, bold ? { weight: 800, letterSpacing: 0.6 } : { weight: 600 });
   return (
+    // A cell that cannot take its word in its share (a large text size) moves to a line of its own.
     <div
       style={{
         display: 'flex',
+        flexWrap: 'wrap',
         ...(framed ? { border: `1px solid ${t.outline}`, borderRadius: 16, overflow: 'hidden' } : {}),
       }}
     >
@@ -34,7 +36,7 @@ export function SegRow({ options, t, framed = false, bold = false, cellPadding =
           data-selected={o.selected}
           style={{
             flex: '1 1 0',
-            minWidth: 0,
+            minWidth: 'fit-content',
             borderLeft: i > 0 ? `1px solid ${t.faint}` : undefined,
             background: o.selected ? t.text : 'transparent',
           }}

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { SqlDialect } from './database.ts';
 import type { DebtScope } from './debts-repository.ts';
 import { groupBy } from './group-by.ts';
 import type { ClientRow, Database } from './schema.ts';
@@ -104,18 +105,38 @@ export async function listClientCards(
   }));
 }
 
-export async function findClient(
+async function selectClient(
   db: Kysely<Database>,
   ownerId: number,
   id: number,
+  forUpdate: boolean,
 ): Promise<ClientWithPhones | undefined> {
   const row = await db
     .selectFrom('clients')
     .selectAll()
     .where('owner_id', '=', ownerId)
     .where('id', '=', id)
+    .$if(forUpdate, (q) => q.forUpdate())
     .executeTakeFirst();
   return row ? (await withPhones(db, ownerId, [row]))[0] : undefined;
+}
+
+export function findClient(
+  db: Kysely<Database>,
+  ownerId: number,
+  id: number,
+): Promise<ClientWithPhones | undefined> {
+  return selectClient(db, ownerId, id, false);
+}
+
+/** As `findClient`, the row locked for the rest of the transaction `trx` (PostgreSQL). */
+export function lockClient(
+  trx: Kysely<Database>,
+  dialect: SqlDialect,
+  ownerId: number,
+  id: number,
+): Promise<ClientWithPhones | undefined> {
+  return selectClient(trx, ownerId, id, dialect === 'postgres');
 }
 
 export async function insertClient(
@@ -157,5 +178,28 @@ export async function setClientPhoto(
     .set({ photo_url: url })
     .where('owner_id', '=', ownerId)
     .where('id', '=', id)
+    .execute();
+}
+
+/** A client's name and all of their phones (in their new order), each when given. */
+export async function correctClientRow(
+  db: Kysely<Database>,
+  ownerId: number,
+  id: number,
+  fields: { name: { firstName: string; lastName: string } | null; phones: readonly string[] | null },
+): Promise<void> {
+  if (fields.name !== null) {
+    await db
+      .updateTable('clients')
+      .set({ first_name: fields.name.firstName, last_name: fields.name.lastName })
+      .where('owner_id', '=', ownerId)
+      .where('id', '=', id)
+      .execute();
+  }
+  if (fields.phones === null) return;
+  await db.deleteFrom('client_phones').where('owner_id', '=', ownerId).where('client_id', '=', id).execute();
+  await db
+    .insertInto('client_phones')
+    .values(fields.phones.map((phone, position) => ({ owner_id: ownerId, client_id: id, position, phone })))
     .execute();
 }

@@ -5,19 +5,19 @@ import type { ActivityKind, Database, PayMethod } from './schema.ts';
 
 // What happens to a debt: its history lines, the payments taken and the shop's activity log.
 
+/** What a correction changed: the field and its value before and after, as texts. */
+export interface LogChange {
+  field: string;
+  from: string;
+  to: string;
+}
+
 export interface LogLine {
   debtId: number;
   what: string;
   delta: number;
+  change?: LogChange;
 }
-
-const logRow = (ownerId: number, line: LogLine, now: number) => ({
-  owner_id: ownerId,
-  debt_id: line.debtId,
-  what: line.what,
-  delta: line.delta,
-  created_at: now,
-});
 
 export async function insertLog(
   db: Kysely<Database>,
@@ -25,9 +25,44 @@ export async function insertLog(
   line: LogLine,
   now: number,
 ): Promise<void> {
+  await insertLogs(db, ownerId, [line], now);
+}
+
+/** Several lines at once, in their order. */
+export async function insertLogs(
+  db: Kysely<Database>,
+  ownerId: number,
+  lines: readonly LogLine[],
+  now: number,
+): Promise<void> {
+  // Both engines cap the parameters of one statement: a client with many debts is written in slices.
+  for (let i = 0; i < lines.length; i += LOG_SLICE) {
+    await insertSlice(db, ownerId, lines.slice(i, i + LOG_SLICE), now);
+  }
+}
+
+const LOG_SLICE = 500;
+
+async function insertSlice(
+  db: Kysely<Database>,
+  ownerId: number,
+  lines: readonly LogLine[],
+  now: number,
+): Promise<void> {
   await db
     .insertInto('debt_logs')
-    .values(logRow(ownerId, line, now))
+    .values(
+      lines.map((line) => ({
+        owner_id: ownerId,
+        debt_id: line.debtId,
+        what: line.what,
+        delta: line.delta,
+        created_at: now,
+        change_field: line.change?.field ?? null,
+        change_from: line.change?.from ?? null,
+        change_to: line.change?.to ?? null,
+      })),
+    )
     .execute();
 }
 
@@ -35,7 +70,7 @@ export function listLogs(db: Kysely<Database>, ownerId: number, debtIds: DebtIds
   const among = debtIdOperand(db, debtIds);
   return db
     .selectFrom('debt_logs')
-    .select(['debt_id', 'what', 'delta', 'created_at'])
+    .select(['debt_id', 'what', 'delta', 'created_at', 'change_field', 'change_from', 'change_to'])
     .where('owner_id', '=', ownerId)
     .$if(among !== null, (q) => q.where('debt_id', 'in', among!))
     .orderBy('debt_id')

@@ -58,6 +58,14 @@ const children = (table: string, item: string, order: string) =>
   `json((select json_group_array(${item} order by ${order}) from ${table} t
     where t.owner_id = d.owner_id and t.debt_id = d.id))`;
 
+/** One history line of `t`; a correction's carries what it changed. */
+function logItem(b: ItemBuild): string {
+  const line = `'date', ${localTime('t.created_at', b)}, 'what', t.what, 'delta', t.delta / 100.0`;
+  return `case when t.change_field is null then json_object(${line})
+    else json_object(${line}, 'change', json_object('field', t.change_field,
+      'from', coalesce(t.change_from, ''), 'to', coalesce(t.change_to, ''))) end`;
+}
+
 /** The head of debt `d`'s item (a row of `debts`): the item without its history, plan and `}`. */
 export function headJson(b: ItemBuild): string {
   const object = `json_object(
@@ -89,11 +97,7 @@ export function headJson(b: ItemBuild): string {
 
 /** The tail of debt `d`'s item: its history and plan, each key after a comma, no `}`. */
 export function tailJson(b: ItemBuild): string {
-  return `',"logs":' || ${children(
-    'debt_logs',
-    `json_object('date', ${localTime('t.created_at', b)}, 'what', t.what, 'delta', t.delta / 100.0)`,
-    't.id',
-  )} || ',"installments":' || ${children(
+  return `',"logs":' || ${children('debt_logs', logItem(b), 't.id')} || ',"installments":' || ${children(
     'installments',
     `json_object('id', t.id, 'seq', t.seq, 'amount', t.amount / 100.0, 'dueDate', t.due_date)`,
     't.seq, t.id',

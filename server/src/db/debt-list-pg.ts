@@ -69,7 +69,11 @@ function tailJson(): string {
   return `',"logs":[' || ${children(
     'debt_logs',
     `'{"date":"' || ${localTime('t.created_at')} || '","what":' || ${text('t.what')}
-      || ',"delta":' || ${units('t.delta')} || '}'`,
+      || ',"delta":' || ${units('t.delta')}
+      || case when t.change_field is null then '' else ',"change":{"field":' || ${text('t.change_field')}
+        || ',"from":' || ${text(`coalesce(t.change_from, '')`)} || ',"to":' || ${text(`coalesce(t.change_to, '')`)}
+        || '}' end
+      || '}'`,
     't.id',
   )}
     || '],"installments":[' || ${children(

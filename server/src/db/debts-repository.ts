@@ -139,3 +139,66 @@ export async function markCancelled(
     .where('id', '=', id)
     .execute();
 }
+
+/** What a correction may set on a debt. */
+export interface DebtCorrection {
+  amount: number;
+  currency: Currency;
+  dueDate: string;
+  startDate: string | null;
+  note: string;
+  payMethod: PayMethod;
+}
+
+export async function correctDebtRow(
+  db: Kysely<Database>,
+  ownerId: number,
+  id: number,
+  fields: DebtCorrection,
+): Promise<void> {
+  await db
+    .updateTable('debts')
+    .set({
+      amount: fields.amount,
+      currency: fields.currency,
+      due_date: fields.dueDate,
+      start_date: fields.startDate,
+      note: fields.note,
+      pay_method: fields.payMethod,
+    })
+    .where('owner_id', '=', ownerId)
+    .where('id', '=', id)
+    .execute();
+}
+
+/** The ids of a client's debts, across every branch. */
+export async function clientDebtIds(
+  db: Kysely<Database>,
+  ownerId: number,
+  clientId: number,
+): Promise<number[]> {
+  const rows = await db
+    .selectFrom('debts')
+    .select('id')
+    .where('owner_id', '=', ownerId)
+    .where('client_id', '=', clientId)
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+/** The branches a client's debts are written in (null: a debt of no branch). */
+export async function clientBranches(
+  db: Kysely<Database>,
+  ownerId: number,
+  clientId: number,
+): Promise<(number | null)[]> {
+  const rows = await db
+    .selectFrom('debts')
+    .select('branch_id')
+    .distinct()
+    .where('owner_id', '=', ownerId)
+    .where('client_id', '=', clientId)
+    .execute();
+  return rows.map((r) => r.branch_id);
+}

@@ -242,6 +242,10 @@ export interface DebtLogsTable {
   /** Hundredths; negative for a payment. */
   delta: number;
   created_at: number;
+  /** A correction's field ("amount", "dueDate", "name"…) and its value before and after; else null. */
+  change_field: Generated<string | null>;
+  change_from: Generated<string | null>;
+  change_to: Generated<string | null>;
 }
 
 export interface InstallmentsTable {

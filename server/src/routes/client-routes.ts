@@ -1,5 +1,5 @@
 import { singleFile } from '../http/uploads.ts';
-import { clientRecord, newClientBody } from '../schemas/client-schemas.ts';
+import { clientChangeBody, clientRecord, newClientBody } from '../schemas/client-schemas.ts';
 import { idParams } from '../schemas/common-schemas.ts';
 import { resolveActor } from '../services/actor.ts';
 import {
@@ -9,6 +9,7 @@ import {
   findShopClient,
   listClientViews,
 } from '../services/client-service.ts';
+import { correctClient } from '../services/correction-service.ts';
 import { maxBytesOf, saveUpload } from '../services/media.ts';
 import type { RouteModule } from './index.ts';
 
@@ -19,6 +20,13 @@ export const clientRoutes: RouteModule = (app, ctx) => {
     '/api/clients',
     { schema: { body: newClientBody, response: { 200: clientRecord } } },
     async (request) => createClient(ctx, await resolveActor(ctx.db, request.auth), request.body),
+  );
+
+  app.patch(
+    '/api/clients/:id',
+    { schema: { params: idParams, body: clientChangeBody, response: { 200: clientRecord } } },
+    async (request) =>
+      correctClient(ctx, await resolveActor(ctx.db, request.auth), request.params.id, request.body),
   );
 
   app.post(

@@ -2,7 +2,14 @@ import { PACED_FROM, pacedBody } from '../http/paced-body.ts';
 import { etagOf, heldTags, revalidate } from '../http/revalidation.ts';
 import { replyEncoding } from '../shared/reply-encoding.ts';
 import { idParams } from '../schemas/common-schemas.ts';
-import { debtListQuery, debtRecord, newDebtBody, paymentBody, planBody } from '../schemas/debt-schemas.ts';
+import {
+  debtChangeBody,
+  debtListQuery,
+  debtRecord,
+  newDebtBody,
+  paymentBody,
+  planBody,
+} from '../schemas/debt-schemas.ts';
 import { invalidFields } from '../shared/app-error.ts';
 import { resolveActor } from '../services/actor.ts';
 import {
@@ -12,6 +19,7 @@ import {
   photoRoom,
   tooManyPhotos,
 } from '../services/debt-proof-service.ts';
+import { correctDebt } from '../services/correction-service.ts';
 import { cancelDebt, createDebt, readDebt, readDebtList } from '../services/debt-service.ts';
 import { clearInstallmentPlan, setInstallmentPlan } from '../services/installment-service.ts';
 import { removeUpload } from '../services/media.ts';
@@ -61,6 +69,10 @@ export const debtorRoutes: RouteModule = (app, ctx) => {
     '/api/debtors',
     { schema: { body: newDebtBody, response: { 200: debtRecord } } },
     async (request) => createDebt(ctx, await actorOf(request), request.body),
+  );
+
+  app.patch('/api/debtors/:id', { schema: { ...onDebt, body: debtChangeBody } }, async (request) =>
+    correctDebt(ctx, await actorOf(request), request.params.id, request.body),
   );
 
   app.post('/api/debtors/:id/cancel', { schema: onDebt }, async (request) =>

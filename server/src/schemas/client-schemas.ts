@@ -16,6 +16,19 @@ export const newClientBody = {
 
 export type NewClientInput = FromSchema<typeof newClientBody>;
 
+/** A correction of a client's name or phones: the fields given are set, the others stay. */
+export const clientChangeBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    firstName: newClientBody.properties.firstName,
+    lastName: newClientBody.properties.lastName,
+    phones: newClientBody.properties.phones,
+  },
+} as const;
+
+export type ClientChangeInput = FromSchema<typeof clientChangeBody>;
+
 /** A client as the app's `clientFromJson` reads it. */
 export const clientRecord = {
   type: 'object',

@@ -37,6 +37,24 @@ export const newDebtBody = {
 
 export type NewDebtInput = FromSchema<typeof newDebtBody>;
 
+/** A correction: the fields given are set, the others stay. */
+export const debtChangeBody = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    /** The whole amount given, not the balance: never below what was paid. */
+    amount,
+    /** Only while nothing is paid. */
+    currency,
+    dueDate: day,
+    startDate: day,
+    note: optionalText(2000),
+    payMethod: method,
+  },
+} as const;
+
+export type DebtChangeInput = FromSchema<typeof debtChangeBody>;
+
 export const paymentBody = {
   type: 'object',
   required: ['amount'],
@@ -133,7 +151,18 @@ export const debtRecord = {
         type: 'object',
         required: ['date', 'what', 'delta'],
         additionalProperties: false,
-        properties: { date: text, what: text, delta: money },
+        properties: {
+          date: text,
+          what: text,
+          delta: money,
+          /** On a correction's line: the field changed, its value before and after. */
+          change: {
+            type: 'object',
+            required: ['field', 'from', 'to'],
+            additionalProperties: false,
+            properties: { field: text, from: text, to: text },
+          },
+        },
       },
     },
     installments: {

@@ -153,7 +153,7 @@ export async function createDebt(ctx: AppContext, actor: Actor, input: NewDebtIn
 
   const now = nowMs(ctx);
   const created = await ctx.db.transaction().execute(async (trx) => {
-    await assertDebtFits(ctx, trx, actor.ownerId, input.currency, amount);
+    await assertDebtFits(ctx, trx, actor.ownerId, { currency: input.currency, hundredths: amount });
     const debtId = await insertDebt(
       trx,
       actor.ownerId,

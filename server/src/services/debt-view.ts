@@ -78,11 +78,18 @@ function assemble(ctx: AppContext, rows: DebtRow[], children: Children): DebtVie
       audioSeconds: note?.seconds ?? 0,
       cancelled: row.cancelled === 1,
       photos: (photosByDebt.get(row.id) ?? []).map((p) => ({ id: p.id, url: replyMediaUrl(ctx, p.url) })),
-      logs: (logsByDebt.get(row.id) ?? []).map((l) => ({
-        date: shopLocalDateTime(l.created_at, tz),
-        what: l.what,
-        delta: fromHundredths(l.delta),
-      })),
+      logs: (logsByDebt.get(row.id) ?? []).map((l) => {
+        const line = {
+          date: shopLocalDateTime(l.created_at, tz),
+          what: l.what,
+          delta: fromHundredths(l.delta),
+        };
+        if (l.change_field === null) return line;
+        return {
+          ...line,
+          change: { field: l.change_field, from: l.change_from ?? '', to: l.change_to ?? '' },
+        };
+      }),
       installments: (partsByDebt.get(row.id) ?? []).map((p) => ({
         id: p.id,
         seq: p.seq,

@@ -1,12 +1,12 @@
 import { invalidFields } from '../shared/app-error.ts';
-import type { MessageCode } from '../shared/catalogue.ts';
+import type { Message, MessageCode } from '../shared/catalogue.ts';
 import { toHundredths } from './money.ts';
 
 /** Gathers the faults of one request, so the reply names every bad field at once. */
 export class FieldCheck {
-  private readonly errors: Record<string, MessageCode[]> = {};
+  private readonly errors: Record<string, (Message | MessageCode)[]> = {};
 
-  add(field: string, message: MessageCode): void {
+  add(field: string, message: Message | MessageCode): void {
     (this.errors[field] ??= []).push(message);
   }
 

@@ -11,17 +11,27 @@ import { sumsFit } from './money.ts';
 // would carry that whole past the bound is refused. Each check runs in its write's transaction with
 // the shop's row locked, so two writes of one shop cannot both slip under it.
 
-/** Refuses (422 on `amount`) a new debt that would carry the shop's sums past the bound. */
+/** An amount written in one currency, in hundredths. */
+export interface Written {
+  currency: Currency;
+  hundredths: number;
+}
+
+/**
+ * Refuses (422 on `amount`) a write that would carry the shop's sums past the bound: a new debt
+ * adds `added`, a correction also takes away what the debt held before (`removed`).
+ */
 export async function assertDebtFits(
   ctx: AppContext,
   trx: Kysely<Database>,
   ownerId: number,
-  currency: Currency,
-  hundredths: number,
+  added: Written,
+  removed?: Written,
 ): Promise<void> {
   const rate = (await lockShopRate(trx, ctx.dialect, ownerId)) ?? 1;
   const sums = await writtenSums(trx, ownerId);
-  sums[currency] += hundredths;
+  sums[added.currency] += added.hundredths;
+  if (removed) sums[removed.currency] -= removed.hundredths;
   if (!sumsFit(sums, rate)) throw invalidFields({ amount: ['SUMS_TOO_LARGE'] }, 'SUMS_TOO_LARGE');
 }
 

@@ -199,6 +199,53 @@ export const catalogue = {
     'План отменённого долга изменить нельзя',
   ],
 
+  CANCELLED_NO_EDIT: [
+    'Bekor qilingan qarzni tahrirlab bo‘lmaydi',
+    'Бекор қилинган қарзни таҳрирлаб бўлмайди',
+    'Отменённый долг изменить нельзя',
+  ],
+  CURRENCY_AFTER_PAYMENT: [
+    'To‘lov qabul qilingan qarzning valyutasini o‘zgartirib bo‘lmaydi',
+    'Тўлов қабул қилинган қарзнинг валютасини ўзгартириб бўлмайди',
+    'Валюту долга, по которому уже была оплата, изменить нельзя',
+  ],
+  /** A debt's amount is never set below what was paid on it; "{paid}" is grouped by thin spaces. */
+  BELOW_PAID_SOM: [
+    'Summa to‘langan summadan kam bo‘lishi mumkin emas (to‘langan: {paid} so‘m)',
+    'Сумма тўланган суммадан кам бўлиши мумкин эмас (тўланган: {paid} сўм)',
+    'Сумма не может быть меньше уже оплаченной (оплачено: {paid} сум)',
+  ],
+  BELOW_PAID_DOLLAR: [
+    'Summa to‘langan summadan kam bo‘lishi mumkin emas (to‘langan: ${paid})',
+    'Сумма тўланган суммадан кам бўлиши мумкин эмас (тўланган: ${paid})',
+    'Сумма не может быть меньше уже оплаченной (оплачено: ${paid})',
+  ],
+
+  // A correction's history line, stored in Uzbek Latin: "{from}" and "{to}" are the values shown.
+  CHANGE_AMOUNT: ['Summa: {from} → {to}', 'Сумма: {from} → {to}', 'Сумма: {from} → {to}'],
+  CHANGE_DUE_DATE: [
+    'Qaytarish sanasi: {from} → {to}',
+    'Қайтариш санаси: {from} → {to}',
+    'Дата возврата: {from} → {to}',
+  ],
+  CHANGE_START_DATE: [
+    'Boshlanish sanasi: {from} → {to}',
+    'Бошланиш санаси: {from} → {to}',
+    'Дата начала: {from} → {to}',
+  ],
+  CHANGE_NOTE: ['Izoh: {from} → {to}', 'Изоҳ: {from} → {to}', 'Заметка: {from} → {to}'],
+  CHANGE_PAY_METHOD: [
+    'Qanday berildi: {from} → {to}',
+    'Қандай берилди: {from} → {to}',
+    'Как выдано: {from} → {to}',
+  ],
+  CHANGE_NAME: ['Ism: {from} → {to}', 'Исм: {from} → {to}', 'Имя: {from} → {to}'],
+  CHANGE_PHONES: [
+    'Telefon raqamlar: {from} → {to}',
+    'Телефон рақамлар: {from} → {to}',
+    'Номера телефонов: {from} → {to}',
+  ],
+
   // Report exports.
   EXPORT_RUNNING: [
     'Eksport allaqachon tayyorlanmoqda. U tugagach qayta urinib ko‘ring',

@@ -11,6 +11,7 @@ import * as m250 from './250-debt-list-items.ts';
 import * as m260 from './260-debt-start-date.ts';
 import * as m270 from './270-employee-accounts.ts';
 import * as m272 from './272-account-language.ts';
+import * as m280 from './280-debt-log-changes.ts';
 import * as m282 from './282-debt-list-tails.ts';
 
 export interface AppMigration {
@@ -30,5 +31,6 @@ export const migrations: Record<string, AppMigration> = {
   '260-debt-start-date': m260,
   '270-employee-accounts': m270,
   '272-account-language': m272,
+  '280-debt-log-changes': m280,
   '282-debt-list-tails': m282,
 };

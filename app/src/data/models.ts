@@ -91,6 +91,26 @@ export interface DebtorChildren {
 
 export type DebtorFields = DebtorRecord & DebtorChildren;
 
+/** Every field of a record, in the order a debt holds them; a field missing here fails to compile. */
+const recordKeys = Object.keys({
+  id: true,
+  clientId: true,
+  name: true,
+  shop: true,
+  phone: true,
+  amount: true,
+  currency: true,
+  daysLeft: true,
+  note: true,
+  payMethod: true,
+  photos: true,
+  audioUrl: true,
+  audioSeconds: true,
+  startKey: true,
+  dueKey: true,
+  cancelled: true,
+} satisfies Record<keyof DebtorRecord, true>) as (keyof DebtorRecord)[];
+
 // The class and this interface merge: a debt has the record's fields, copied in by the constructor.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface Debtor extends DebtorRecord {}
@@ -106,24 +126,10 @@ export class Debtor {
    * item, whose card loads the whole record.
    */
   constructor(record: DebtorRecord, children: DebtorChildren | (() => DebtorChildren) | null) {
-    // Field by field in one order, not `Object.assign`: every debt gets the same shape at once, and
-    // a ledger makes thousands of them per load.
-    const self = this as { -readonly [K in keyof DebtorRecord]: DebtorRecord[K] };
-    self.id = record.id;
-    self.name = record.name;
-    self.shop = record.shop;
-    self.phone = record.phone;
-    self.amount = record.amount;
-    self.currency = record.currency;
-    self.daysLeft = record.daysLeft;
-    self.note = record.note;
-    self.payMethod = record.payMethod;
-    self.photos = record.photos;
-    self.audioUrl = record.audioUrl;
-    self.audioSeconds = record.audioSeconds;
-    self.startKey = record.startKey;
-    self.dueKey = record.dueKey;
-    self.cancelled = record.cancelled;
+    // Field by field in one order, not `Object.assign` of whatever the record holds: every debt gets
+    // the same shape at once, and a ledger makes thousands of them per load.
+    const self = this as unknown as Record<keyof DebtorRecord, unknown>;
+    for (const key of recordKeys) self[key] = record[key];
     this.#children = children;
   }
 

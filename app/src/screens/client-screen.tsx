@@ -123,7 +123,7 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
         </div>
         {mayEdit && (
           <RowBtn
-            onTap={() => s.editPickedDebtor()}
+            onTap={() => void s.editPickedDebtor()}
             ariaLabel={s.t('edit')}
             style={{
               width: 44,

@@ -53,6 +53,7 @@ import { sessionWatchFields, syncSessionWatch } from './session-watch.ts';
 import { settingsActions, settingsFields } from './settings-actions.ts';
 import { termActions, termFields } from './term-actions.ts';
 import { voiceNoteActions, voiceNoteFields } from './voice-note-actions.ts';
+import { writeKeyFields } from './write-keys.ts';
 
 export type { Timer, Subscription };
 
@@ -92,6 +93,7 @@ const fieldFactories = [
   settingsFields,
   termFields,
   voiceNoteFields,
+  writeKeyFields,
 ] as const;
 const actionSets = [
   accountActions,

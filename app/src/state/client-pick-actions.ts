@@ -8,6 +8,7 @@ import { dropFiles } from './local-files.ts';
 import { whileBusy } from './auth-actions.ts';
 import { indexCache, phoneKey, searchIn } from './client-search.ts';
 import { newDebtNotices as notices } from './new-debt-texts.ts';
+import { writeDone, writeKey } from './write-keys.ts';
 
 export const maxPhones = 4;
 
@@ -59,6 +60,7 @@ export function goNewClient(s: AppState): void {
   s.screen = 'newClient';
   s.editingClientId = null;
   s.clientForm = freshClientForm(s);
+  writeDone(s, 'newClient');
   s.toast = null;
   s.notify();
 }
@@ -188,13 +190,21 @@ export async function saveNewClient(s: AppState): Promise<void> {
   if (body === null) return;
   const form = s.clientForm;
   const photoPath = form.photoPath;
+  const key = writeKey(s, 'newClient');
   await whileBusy(s, async () => {
-    let latest = await s.api.post('/api/clients', body);
+    let latest = await s.api.post('/api/clients', body, key);
+    writeDone(s, 'newClient');
     const id = JsonFields.of(latest, 'client').int('id');
     let warning: string | null = null;
     if (photoPath !== null) {
       try {
-        latest = await s.api.uploadFiles(`/api/clients/${id}/photo`, 'photo', [photoPath]);
+        latest = await s.api.uploadFiles(
+          `/api/clients/${id}/photo`,
+          'photo',
+          [photoPath],
+          {},
+          `${key}.photo`,
+        );
         // The service has it now; the form keeps the client, not the picture.
         dropFiles(s, [photoPath]);
         if (form.photoPath === photoPath) form.photoPath = null;

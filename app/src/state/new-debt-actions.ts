@@ -14,6 +14,7 @@ import { newDebtNotices as notices } from './new-debt-texts.ts';
 import { mayAct, writeAllowed } from './permissions.ts';
 import type { Accessor } from './registry.ts';
 import { reloadFigures } from './report-loaders.ts';
+import { writeDone, writeKey } from './write-keys.ts';
 
 /** Amounts from this one on are refused: the service keeps money in a fixed range. */
 export const amountLimit = 999_999_999_999;
@@ -30,6 +31,7 @@ function freshDraft(s: AppState): boolean {
   // The last draft's photos and note go with it.
   if (s.debtDraft !== null) dropFiles(s, draftFiles(s.debtDraft));
   s.debtForm = DebtForm.fresh(kToday(s.platform.clock.now()));
+  writeDone(s, 'newDebt');
   return true;
 }
 
@@ -145,14 +147,15 @@ export async function onSave(s: AppState): Promise<void> {
   if (amount === null) return;
   const body = newDebtBody(s, client.id, amount);
   const form = s.debtForm;
+  const key = writeKey(s, 'newDebt');
   await whileBusy(s, async () => {
-    let latest = await s.api.post('/api/debtors', body);
+    let latest = await s.api.post('/api/debtors', body, key);
     const id = JsonFields.of(latest, 'debtor').int('id');
     let warning: string | null = null;
     if (form.photoPaths.length > 0) {
       const photos = await uploadProof(
         s,
-        () => s.api.uploadFiles(`/api/debtors/${id}/photos`, 'photos', form.photoPaths),
+        () => s.api.uploadFiles(`/api/debtors/${id}/photos`, 'photos', form.photoPaths, {}, `${key}.photos`),
         notices.photosNotUploaded,
       );
       latest = photos.record ?? latest;
@@ -163,14 +166,19 @@ export async function onSave(s: AppState): Promise<void> {
       const audio = await uploadProof(
         s,
         () =>
-          s.api.uploadFiles(`/api/debtors/${id}/audio`, 'audio', [audioPath], {
-            seconds: String(form.audioSeconds),
-          }),
+          s.api.uploadFiles(
+            `/api/debtors/${id}/audio`,
+            'audio',
+            [audioPath],
+            { seconds: String(form.audioSeconds) },
+            `${key}.audio`,
+          ),
         notices.audioNotUploaded,
       );
       latest = audio.record ?? latest;
       warning = audio.warning ?? warning;
     }
+    writeDone(s, 'newDebt');
     const debtor = debtorFromJson(latest, 'debtor', today(s));
     s.debtors = [debtor, ...s.debtors];
     reloadFigures(s, ['summary', 'monitoring']);

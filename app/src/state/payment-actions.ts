@@ -12,6 +12,7 @@ import {
 } from './ledger-texts.ts';
 import { mayAct, writeAllowed } from './permissions.ts';
 import { reloadFigures } from './report-loaders.ts';
+import { writeDone, writeKey } from './write-keys.ts';
 
 export function openPay(s: AppState): void {
   if (!writeAllowed(s)) return;
@@ -47,10 +48,13 @@ export async function confirmPay(s: AppState): Promise<void> {
   s.payAmount = '';
   s.notify();
   try {
-    const reply = await s.api.post(`/api/debtors/${debt.id}/payments`, {
-      amount: Math.min(typed, debt.amount),
-      method: s.payMethod,
-    });
+    const intent = `pay:${debt.id}` as const;
+    const reply = await s.api.post(
+      `/api/debtors/${debt.id}/payments`,
+      { amount: Math.min(typed, debt.amount), method: s.payMethod },
+      writeKey(s, intent),
+    );
+    writeDone(s, intent);
     const updated = storeDebtorReply(s, reply);
     reloadFigures(s, ['summary', 'monitoring', 'activity']);
     if (updated.amount <= 0) {

@@ -325,3 +325,21 @@ export interface DebtListItemsTable {
 export interface Database {
   debt_list_items: DebtListItemsTable;
 }
+
+// ---- keys of repeatable writes (290-idempotency-keys)
+
+export interface IdempotencyKeysTable {
+  id: Generated<number>;
+  account_id: number;
+  key: string;
+  /** SHA-256 of the request's route, parameters and body, hex. */
+  fingerprint: string;
+  /** Null until the reply is stored (the change is committed already). */
+  status: number | null;
+  reply: string | null;
+  created_at: number;
+}
+
+export interface Database {
+  idempotency_keys: IdempotencyKeysTable;
+}

@@ -42,7 +42,7 @@ function switchable() {
       if (path === state.downAfter) state.down = true;
       if (path === state.loseReplyOf) {
         state.loseReplyOf = null;
-        throw new HttpNetworkError('connection reset');
+        throw new HttpNetworkError('network');
       }
       return reply;
     },

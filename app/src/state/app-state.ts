@@ -54,6 +54,7 @@ import { settingsActions, settingsFields } from './settings-actions.ts';
 import { termActions, termFields } from './term-actions.ts';
 import { voiceNoteActions, voiceNoteFields } from './voice-note-actions.ts';
 import { writeKeyFields } from './write-keys.ts';
+import { offlineActions, offlineFields } from './offline-mode.ts';
 
 export type { Timer, Subscription };
 
@@ -94,6 +95,7 @@ const fieldFactories = [
   termFields,
   voiceNoteFields,
   writeKeyFields,
+  offlineFields,
 ] as const;
 const actionSets = [
   accountActions,
@@ -132,6 +134,7 @@ const actionSets = [
   settingsActions,
   termActions,
   voiceNoteActions,
+  offlineActions,
 ] as const;
 const getterSets = [
   calculatorGetters,

@@ -7,6 +7,7 @@ import { faultTexts } from './fault-texts.ts';
 import { loadLockSettings, tryBiometricUnlock } from './pin-actions.ts';
 import { loadActivityLog, loadMonitoring, loadReportSummary } from './report-loaders.ts';
 import { isPending, loadSessions, startPendingPoll } from './session-loaders.ts';
+import { sendQueue, showKept } from './offline-mode.ts';
 
 /** Start-up: lock settings, then with a stored token the session check and the full load. */
 export async function bootstrap(s: AppState): Promise<void> {
@@ -18,9 +19,13 @@ export async function bootstrap(s: AppState): Promise<void> {
   if (await storedToken(s)) {
     s.sessionStored = true;
     s.notify();
+    // With the offline mode on, the device's copy shows at once; the service's replies follow.
+    if (await showKept(s)) s.screen = 'home';
     try {
       if (isPending(await s.api.get('/api/auth/session-status'))) startPendingPoll(s);
+      await sendQueue(s);
       await loadEverything(s);
+      s.shownFromDevice = false;
       // A block met by one of the loads has already switched to its page, which stays.
       if (s.screen !== 'blocked') s.screen = 'home';
     } catch (error) {

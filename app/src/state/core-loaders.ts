@@ -3,6 +3,7 @@ import { kToday } from '../data/date-utils.ts';
 import type { AppState } from './app-state.ts';
 import { loadStep } from './load-step.ts';
 import { branchQuery } from './context-actions.ts';
+import { overlayQueue } from './offline-mode.ts';
 
 /** Today by the app's clock, which fixes each debt's `daysLeft`. */
 export function today(s: AppState): Date {
@@ -17,6 +18,7 @@ export function loadDebtors(s: AppState): Promise<void> {
     (reply) => {
       const day = today(s);
       s.debtors = listFromJson(reply, (item, where) => debtorFromJson(item, where, day), 'debtors');
+      overlayQueue(s);
     },
     'flash',
   );
@@ -29,6 +31,7 @@ export function loadClients(s: AppState): Promise<void> {
     undefined,
     (reply) => {
       s.clients = listFromJson(reply, clientFromJson, 'clients');
+      overlayQueue(s);
     },
     'flash',
   );

@@ -12,9 +12,9 @@ import { RowBtn } from './common';
  * message and a way to drop it.
  */
 export function OfflineStrip({ s }: { s: AppState }) {
-  const [mode, online, queue, screen, lang, theme] = useAppSlice(
+  const [mode, online, queue, screen, lang, theme, fromDevice] = useAppSlice(
     s,
-    (x) => [x.offlineMode, x.online, x.offlineQueue, x.screen, x.lang, x.theme] as const,
+    (x) => [x.offlineMode, x.online, x.offlineQueue, x.screen, x.lang, x.theme, x.shownFromDevice] as const,
   );
   const signedIn = !['splash', 'onboard', 'login', 'blocked'].includes(screen);
   if (!mode || !signedIn) return null;
@@ -22,7 +22,7 @@ export function OfflineStrip({ s }: { s: AppState }) {
   const say = (triple: readonly [string, string, string]) => pickLang(triple, lang);
   const refused = queue.filter((item) => item.error !== null);
   const showQueue = screen === 'home' && queue.length > 0;
-  if (online && !showQueue) return null;
+  if (online && !showQueue && !(fromDevice && screen === 'home')) return null;
   const kindText = {
     debt: offlineTexts.kindDebt,
     client: offlineTexts.kindClient,
@@ -45,6 +45,12 @@ export function OfflineStrip({ s }: { s: AppState }) {
       {!online && (
         <div role="status" data-testid="offline-banner" style={archivo(t.text, 13, { weight: 700 })}>
           {say(offlineTexts.banner)}
+        </div>
+      )}
+      {screen === 'home' && (!online || fromDevice) && (
+        // The numbers below are the service's last ones and the queued writes, not its answer yet.
+        <div data-testid="offline-figures" style={{ ...archivo(t.muted, 12), marginTop: 2 }}>
+          {say(offlineTexts.shownFromDevice)}
         </div>
       )}
       {showQueue && (

@@ -206,6 +206,22 @@ describe('what the device keeps', () => {
     await expect.poll(() => cache.names()).toEqual([]);
   });
 
+  it('a session the service no longer knows at start erases what the device kept of it', async () => {
+    const { user, h, cache } = await shop();
+    await expect.poll(() => cache.names().length).toBeGreaterThan(0);
+    h.s.dispose();
+    await suite.server.ok('POST', '/api/auth/logout', user.token);
+
+    const again = await suite.started({
+      token: user.token,
+      prefs: memoryPreferences({ device_id: user.deviceId, offline_mode: '1' }),
+      deviceCache: cache,
+    });
+    expect(again.s.screen).toBe('onboard');
+    expect(again.s.debtors).toEqual([]);
+    await expect.poll(() => cache.names()).toEqual([]);
+  });
+
   it('switching the mode off erases what it kept', async () => {
     const user = await suite.server.registerUser();
     const cache = memoryDeviceCache();

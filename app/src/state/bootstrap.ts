@@ -7,7 +7,7 @@ import { faultTexts } from './fault-texts.ts';
 import { loadLockSettings, tryBiometricUnlock } from './pin-actions.ts';
 import { loadActivityLog, loadMonitoring, loadReportSummary } from './report-loaders.ts';
 import { isPending, loadSessions, startPendingPoll } from './session-loaders.ts';
-import { sendQueue, showKept } from './offline-mode.ts';
+import { eraseDeviceData, sendQueue, showKept } from './offline-mode.ts';
 
 /** Start-up: lock settings, then with a stored token the session check and the full load. */
 export async function bootstrap(s: AppState): Promise<void> {
@@ -32,8 +32,11 @@ export async function bootstrap(s: AppState): Promise<void> {
       if (s.screen === 'blocked') {
         // A block met by one of the loads keeps its page.
       } else if (error instanceof ApiException && error.status === 401) {
-        // Only a rejected session ends it.
+        // Only a rejected session ends it, and what the device kept of it.
         await s.api.setToken(null).catch(() => undefined);
+        eraseDeviceData(s);
+        s.debtors = [];
+        s.clients = [];
         s.screen = 'onboard';
       } else {
         // Offline, a server failure or an unreadable record: the token stays, and the app waits

@@ -222,13 +222,22 @@ describe('what the device keeps', () => {
     await expect.poll(() => cache.names()).toEqual([]);
   });
 
-  it('switching the mode off erases what it kept', async () => {
-    const user = await suite.server.registerUser();
-    const cache = memoryDeviceCache();
-    const h = await suite.started({ token: user.token, deviceCache: cache });
-    await h.s.setOfflineMode(true);
+  it('switching the mode off erases what it kept, once nothing waits to be sent', async () => {
+    const { h, net, cache, debtId } = await shop();
     await expect.poll(() => cache.names().length).toBeGreaterThan(0);
+    await goOffline(h, net);
+    h.s.open(debtId);
+    h.s.openPay();
+    h.s.setPayAmount('1000');
+    await h.s.confirmPay();
     await h.s.setOfflineMode(false);
+    expect([h.s.offlineMode, h.s.offlineQueue.length, h.s.toastIsError]).toEqual([true, 1, true]);
+    expect(h.s.toast).toBe('Navbatdagi yozuvlar hali yuborilmagan');
+
+    await goOnline(h, net);
+    expect(h.s.offlineQueue).toEqual([]);
+    await h.s.setOfflineMode(false);
+    expect(h.s.offlineMode).toBe(false);
     await expect.poll(() => cache.names()).toEqual([]);
   });
 

@@ -157,6 +157,11 @@ export function eraseDeviceData(s: AppState): void {
 
 export async function setOfflineMode(s: AppState, on: boolean): Promise<void> {
   if (s.offlineMode === on) return;
+  // Switching off erases the queue: nothing waiting may go that way unseen.
+  if (!on && s.offlineQueue.length > 0) {
+    s.flashError(offlineTexts.queueFirst);
+    return;
+  }
   s.offlineMode = on;
   try {
     s.platform.prefs.set(MODE_PREF, on ? '1' : '0');

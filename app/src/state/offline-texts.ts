@@ -27,6 +27,11 @@ export const offlineTexts = {
   ],
   queued: ['Yozuv navbatga qo‘yildi', 'Ёзув навбатга қўйилди', 'Запись поставлена в очередь'],
   drop: ['Olib tashlash', 'Олиб ташлаш', 'Убрать'],
+  queueFirst: [
+    'Navbatdagi yozuvlar hali yuborilmagan',
+    'Навбатдаги ёзувлар ҳали юборилмаган',
+    'Записи в очереди ещё не отправлены',
+  ],
   clientNotSent: ['Mijoz yuborilmadi', 'Мижоз юборилмади', 'Клиент не отправлен'],
   debtNotSent: ['Qarz yuborilmadi', 'Қарз юборилмади', 'Долг не отправлен'],
   kindDebt: ['Yangi qarz', 'Янги қарз', 'Новый долг'],

@@ -5,7 +5,8 @@ import type { AppState } from './app-state.ts';
 import { whileBusy } from './auth-actions.ts';
 import { pickedDebtor, storeDebtorReply } from './ledger-actions.ts';
 import { formAmount, isoDay } from './new-debt-actions.ts';
-import { mayAct } from './permissions.ts';
+import { mayAct, writeAllowed } from './permissions.ts';
+import { writeDone, writeKey } from './write-keys.ts';
 import { reloadFigures } from './report-loaders.ts';
 
 export interface DebtEdit {
@@ -48,6 +49,7 @@ export function debtChanges(original: DebtForm, form: DebtForm, amount: number):
 
 /** The card's "Tahrirlash": the debt's form, filled in, for the owner or an employee who may edit. */
 export function editPickedDebtor(s: AppState): void {
+  if (!writeAllowed(s)) return;
   if (!mayAct(s, 'canEdit')) {
     s.flashError(s.t('noEditRight'));
     return;
@@ -56,6 +58,7 @@ export function editPickedDebtor(s: AppState): void {
   if (!debt || debt.cancelled) return;
   const form = formOfDebt(debt);
   s.debtEdit = { id: debt.id, paid: paidTotal(debt.logs), original: form, form };
+  writeDone(s, `editDebt:${debt.id}`);
   // The calculator starts from the debt's amount, not from an expression of a new debt.
   s.calcInput = null;
   s.go('add');
@@ -76,7 +79,9 @@ export async function saveDebtEdit(s: AppState): Promise<void> {
   await whileBusy(s, async () => {
     // Nothing changed: nothing to send. A refusal keeps the form as it is, with the service's words.
     if (Object.keys(body).length > 0) {
-      storeDebtorReply(s, await s.api.patch(`/api/debtors/${edit.id}`, body));
+      const intent = `editDebt:${edit.id}` as const;
+      storeDebtorReply(s, await s.api.patch(`/api/debtors/${edit.id}`, body, writeKey(s, intent)));
+      writeDone(s, intent);
       reloadFigures(s, ['summary', 'monitoring']);
     }
     s.debtEdit = null;

@@ -213,6 +213,7 @@ async function queueNewDebt(s: AppState, client: Client, body: Record<string, un
     key,
     body as Record<string, JsonValue>,
     {
+      clientId: client.id,
       name: `${client.firstName} ${client.lastName}`.trim(),
       shop: s.shopName,
       phone: client.phones[0] ?? '',

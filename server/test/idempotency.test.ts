@@ -17,7 +17,7 @@ import {
   type TestUser,
 } from './support.ts';
 
-type Method = 'POST' | 'PUT' | 'DELETE';
+type Method = 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
 /** A write as the app sends it: JSON, with the key of the user's intent. */
 function keyed(t: TestApp, who: TestUser, key: string, method: Method, url: string, payload?: Json) {
@@ -98,6 +98,22 @@ const writes: Write[] = [
     name: 'a cancel',
     prepare: (t, user) => addDebt(t, user),
     send: (t, user, debtId) => keyed(t, user, 'k-cancel', 'POST', `/api/debtors/${debtId}/cancel`),
+  },
+  {
+    name: 'a correction of a debt',
+    prepare: (t, user) => addDebt(t, user),
+    send: (t, user, debtId) =>
+      keyed(t, user, 'k-fix-debt', 'PATCH', `/api/debtors/${debtId}`, { note: 'Guruch' }),
+  },
+  {
+    name: 'a correction of a client',
+    prepare: async (t, user) => {
+      const clientId = await addClient(t, user);
+      await addDebt(t, user, { clientId });
+      return clientId;
+    },
+    send: (t, user, clientId) =>
+      keyed(t, user, 'k-fix-client', 'PATCH', `/api/clients/${clientId}`, { firstName: 'Aziza' }),
   },
   {
     name: 'a photo upload',

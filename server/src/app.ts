@@ -10,6 +10,7 @@ import type { Config, TrustProxy } from './config.ts';
 import type { OpenDatabase } from './db/database.ts';
 import { installAuthentication } from './http/auth.ts';
 import { installClientFiles } from './http/client-files.ts';
+import { installIdempotency } from './http/idempotency.ts';
 import { frameworkErrors, installErrorHandling } from './http/error-handler.ts';
 import { installJsonBody } from './http/json-body.ts';
 import { listenOrigin } from './http/listen-origin.ts';
@@ -84,7 +85,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await app.register(cors, {
       origin: ctx.config.corsOrigins,
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
-      allowedHeaders: ['authorization', 'content-type', 'x-app-platform'],
+      allowedHeaders: ['authorization', 'content-type', 'x-app-platform', 'idempotency-key'],
       maxAge: 600,
     });
   }
@@ -93,6 +94,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(async (api) => {
     installAuthentication(api, ctx);
+    installIdempotency(api, ctx);
     for (const routes of options.routes ?? routeModules) {
       await api.register(async (scope) => {
         await routes(scope.withTypeProvider<JsonSchemaToTsProvider>(), ctx);

@@ -13,6 +13,8 @@ import {
   type MessageValues,
 } from '../src/shared/catalogue.ts';
 import { runReminders } from '../src/push/reminders.ts';
+import { insertKey } from '../src/db/idempotency-repository.ts';
+import { fingerprintOf } from '../src/services/idempotency-service.ts';
 import type { RouteModule } from '../src/routes/index.ts';
 import {
   addBranch,
@@ -161,6 +163,11 @@ const asUser = (user: { token: string }, method: Probe['method'], url: string, p
 });
 
 const owner = (t: TestApp) => registerUser(t);
+
+const withKey = (probe: Probe, key: string): Probe => ({
+  ...probe,
+  headers: { ...(probe.headers as Record<string, string>), 'idempotency-key': key },
+});
 
 async function uploadProbe(
   t: TestApp,
@@ -427,6 +434,46 @@ const cases: Case[] = [
       payload: form.payload,
     };
   }),
+
+  // keys of repeatable writes
+  {
+    code: 'IDEMPOTENCY_KEY_INVALID',
+    status: 400,
+    probe: async (t) => {
+      return withKey(asUser(await owner(t), 'POST', '/api/debtors/77/cancel'), 'a b');
+    },
+  },
+  {
+    code: 'IDEMPOTENCY_KEY_REUSED',
+    status: 422,
+    probe: async (t) => {
+      const user = await owner(t);
+      const debtId = await addDebt(t, user);
+      const payment = (amount: number) =>
+        withKey(asUser(user, 'POST', `/api/debtors/${debtId}/payments`, { amount, method: 'naqd' }), 'pay-1');
+      expect((await t.app.inject(payment(10))).statusCode).toBe(200);
+      return payment(20);
+    },
+  },
+  {
+    code: 'REQUEST_IN_PROGRESS',
+    status: 409,
+    probe: async (t) => {
+      // A key whose change committed while its reply was never stored (the process ended between).
+      const user = await owner(t);
+      const debtId = await addDebt(t, user);
+      const fingerprint = fingerprintOf(['POST', '/api/debtors/:id/cancel', { id: debtId }, null]);
+      await insertKey(
+        t.ctx.db,
+        user.accountId,
+        'lost-reply',
+        fingerprint,
+        t.clock.now().getTime() - 60_000,
+        0,
+      );
+      return withKey(asUser(user, 'POST', `/api/debtors/${debtId}/cancel`), 'lost-reply');
+    },
+  },
 
   // the ledger
   {

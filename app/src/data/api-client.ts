@@ -202,21 +202,22 @@ export class ApiClient {
     return this._json('GET', this._url(path, query));
   }
 
-  post(path: string, body?: Readonly<Record<string, unknown>>): Promise<JsonValue> {
-    return this._json('POST', this._url(path), body);
+  /** `key`: the "Idempotency-Key" of the user's intent, so a repeat of a write changes nothing twice. */
+  post(path: string, body?: Readonly<Record<string, unknown>>, key?: string): Promise<JsonValue> {
+    return this._json('POST', this._url(path), body, key);
   }
 
-  put(path: string, body: Readonly<Record<string, unknown>>): Promise<JsonValue> {
-    return this._json('PUT', this._url(path), body);
+  put(path: string, body: Readonly<Record<string, unknown>>, key?: string): Promise<JsonValue> {
+    return this._json('PUT', this._url(path), body, key);
   }
 
   /** Sets the fields the body gives on a record, leaving the others. */
-  patch(path: string, body: Readonly<Record<string, unknown>>): Promise<JsonValue> {
-    return this._json('PATCH', this._url(path), body);
+  patch(path: string, body: Readonly<Record<string, unknown>>, key?: string): Promise<JsonValue> {
+    return this._json('PATCH', this._url(path), body, key);
   }
 
-  delete(path: string): Promise<JsonValue> {
-    return this._json('DELETE', this._url(path));
+  delete(path: string, key?: string): Promise<JsonValue> {
+    return this._json('DELETE', this._url(path), undefined, key);
   }
 
   async uploadFiles(
@@ -224,6 +225,7 @@ export class ApiClient {
     field: string,
     paths: readonly string[],
     fields: Readonly<Record<string, string>> = {},
+    key?: string,
   ): Promise<JsonValue> {
     const files = paths.map((filePath): HttpFilePart => {
       const data = this._platform.files.get(filePath);
@@ -233,7 +235,7 @@ export class ApiClient {
     return this._exchange({
       method: 'POST',
       url: this._url(path),
-      headers: await this._headers(false),
+      headers: await this._headers(false, key),
       body: { kind: 'multipart', fields: Object.entries(fields), files },
       timeoutMs: this._timeouts.uploadMs,
       limitCovers: 'headers',
@@ -328,10 +330,11 @@ export class ApiClient {
     return url.href;
   }
 
-  private async _headers(json: boolean): Promise<Record<string, string>> {
+  private async _headers(json: boolean, key?: string): Promise<Record<string, string>> {
     await this._load();
     const headers: Record<string, string> = {};
     if (json) headers['Content-Type'] = 'application/json';
+    if (key !== undefined) headers['Idempotency-Key'] = key;
     if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
     headers['x-app-platform'] = 'android';
     // The service answers its messages in this language.
@@ -343,11 +346,12 @@ export class ApiClient {
     method: HttpRequest['method'],
     url: string,
     body?: Readonly<Record<string, unknown>>,
+    key?: string,
   ): Promise<JsonValue> {
     return this._exchange({
       method,
       url,
-      headers: await this._headers(true),
+      headers: await this._headers(true, key),
       body: body === undefined ? undefined : JSON.stringify(body),
       timeoutMs: this._timeouts.requestMs,
       limitCovers: 'reply',

@@ -5,7 +5,9 @@ import type { AppState } from '../state/app-state';
 import { settingsTexts } from '../state/admin-texts';
 import { displayName, settingsLines, type SettingsRowKey } from '../state/settings-lines';
 import { useAppFields } from '../state/use-app-slice';
-import { ArrowRow, cardStyle } from '../widgets/admin-parts';
+import { ArrowRow, cardStyle, DsSwitch } from '../widgets/admin-parts';
+import { storageLine } from '../state/offline-mode';
+import { offlineTexts } from '../state/offline-texts';
 import { RowBtn } from '../widgets/common';
 import { ProfileAvatar } from '../widgets/profile-avatar';
 
@@ -97,6 +99,7 @@ export function SettingsScreen({ s }: { s: AppState }) {
           />
         ))}
       </div>
+      <OfflineModeRow s={s} />
       <RowBtn
         onTap={() => void s.logout()}
         ariaLabel={s.say(settingsTexts.signOut)}
@@ -107,6 +110,42 @@ export function SettingsScreen({ s }: { s: AppState }) {
           {s.say(settingsTexts.signOut)}
         </span>
       </RowBtn>
+    </div>
+  );
+}
+
+/** What the offline row follows: its line reads the mode and the device's storage. */
+const offlineShown = ['theme', 'lang', 'offlineMode', 'storageKept', 'storageBytes'] as const;
+
+/** The offline mode's switch, with what it does and how much the device holds. */
+function OfflineModeRow({ s }: { s: AppState }) {
+  const f = useAppFields(s, offlineShown);
+  const t = themeFor(f.theme);
+  const title = s.say(offlineTexts.mode);
+  const storage = storageLine(s);
+  return (
+    <div
+      data-testid="settings-offline"
+      style={{
+        ...cardStyle(t),
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        gap: 12,
+        padding: 14,
+        marginTop: 10,
+      }}
+    >
+      <div style={{ flex: '1 1 10em', minWidth: 0 }}>
+        <div style={heading(t.text, 15)}>{title}</div>
+        <div style={{ ...archivo(t.muted, 12), marginTop: 2 }}>{s.say(offlineTexts.modeLine)}</div>
+        {storage !== null && (
+          <div data-testid="offline-storage" style={{ ...archivo(t.muted, 12), marginTop: 2 }}>
+            {storage}
+          </div>
+        )}
+      </div>
+      <DsSwitch on={f.offlineMode} onChange={(on) => void s.setOfflineMode(on)} label={title} t={t} />
     </div>
   );
 }

@@ -53,6 +53,8 @@ import { sessionWatchFields, syncSessionWatch } from './session-watch.ts';
 import { settingsActions, settingsFields } from './settings-actions.ts';
 import { termActions, termFields } from './term-actions.ts';
 import { voiceNoteActions, voiceNoteFields } from './voice-note-actions.ts';
+import { writeKeyFields } from './write-keys.ts';
+import { offlineActions, offlineFields } from './offline-mode.ts';
 
 export type { Timer, Subscription };
 
@@ -92,6 +94,8 @@ const fieldFactories = [
   settingsFields,
   termFields,
   voiceNoteFields,
+  writeKeyFields,
+  offlineFields,
 ] as const;
 const actionSets = [
   accountActions,
@@ -130,6 +134,7 @@ const actionSets = [
   settingsActions,
   termActions,
   voiceNoteActions,
+  offlineActions,
 ] as const;
 const getterSets = [
   calculatorGetters,

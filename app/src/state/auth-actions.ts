@@ -1,4 +1,4 @@
-import { ApiException, type JsonValue } from '../data/api-client.ts';
+import { ApiException, OfflineException, type JsonValue } from '../data/api-client.ts';
 import { branchFromJson } from '../data/api-mapping.ts';
 import type { ImageSource } from '../platform/image-picker.ts';
 import type { AppState } from './app-state.ts';
@@ -9,6 +9,7 @@ import type { Platform } from '../platform/platform.ts';
 import type { AppConfig } from './app-config.ts';
 import { loadEverything } from './bootstrap.ts';
 import { dropFiles } from './local-files.ts';
+import { offlineTexts } from './offline-texts.ts';
 
 export const minPasswordLength = 8;
 export const registerPhotoMaxWidth = 900;
@@ -44,6 +45,8 @@ function isBlocking(error: ApiException): boolean {
  */
 export function reportFailure(s: AppState, error: unknown): void {
   if (error instanceof ApiException && !isBlocking(error)) s.flashError(error.message);
+  // With the offline mode on no overlay covers the page: the write says why it did not go.
+  else if (error instanceof OfflineException && s.offlineMode) s.flashError(offlineTexts.needsNetwork);
 }
 
 /** Runs a form action with `busy` set, whatever happens inside. */

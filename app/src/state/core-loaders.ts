@@ -6,6 +6,7 @@ import type { AppState } from './app-state.ts';
 import { loadStep } from './load-step.ts';
 import { branchQuery } from './context-actions.ts';
 import { pickedDebtor, storeDebtorReply } from './ledger-actions.ts';
+import { overlayQueue } from './offline-mode.ts';
 
 /** Today by the app's clock, which fixes each debt's `daysLeft`. */
 export function today(s: AppState): Date {
@@ -55,6 +56,7 @@ export function loadDebtors(s: AppState): Promise<void> {
         },
         'debtors',
       );
+      overlayQueue(s);
       const open = s.screen === 'client' ? pickedDebtor(s) : null;
       if (open && !open.complete) void loadDebtRecord(s, open.id);
     },
@@ -94,6 +96,7 @@ export function loadClients(s: AppState): Promise<void> {
     undefined,
     (reply) => {
       s.clients = listFromJson(reply, clientFromJson, 'clients');
+      overlayQueue(s);
     },
     'flash',
   );

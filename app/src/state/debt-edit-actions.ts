@@ -6,7 +6,8 @@ import { whileBusy } from './auth-actions.ts';
 import { loadDebtRecord } from './core-loaders.ts';
 import { pickedDebtor, storeDebtorReply } from './ledger-actions.ts';
 import { formAmount, isoDay } from './new-debt-actions.ts';
-import { mayAct } from './permissions.ts';
+import { mayAct, writeAllowed } from './permissions.ts';
+import { writeDone, writeKey } from './write-keys.ts';
 import { reloadFigures } from './report-loaders.ts';
 
 export interface DebtEdit {
@@ -52,6 +53,7 @@ export function debtChanges(original: DebtForm, form: DebtForm, amount: number):
  * is paid comes from the history, so a list item's card waits for its whole record first.
  */
 export async function editPickedDebtor(s: AppState): Promise<void> {
+  if (!writeAllowed(s)) return;
   if (!mayAct(s, 'canEdit')) {
     s.flashError(s.t('noEditRight'));
     return;
@@ -63,6 +65,7 @@ export async function editPickedDebtor(s: AppState): Promise<void> {
   if (!debt || debt.cancelled || !debt.complete) return;
   const form = formOfDebt(debt);
   s.debtEdit = { id: debt.id, paid: paidTotal(debt.logs), original: form, form };
+  writeDone(s, `editDebt:${debt.id}`);
   // The calculator starts from the debt's amount, not from an expression of a new debt.
   s.calcInput = null;
   s.go('add');
@@ -83,7 +86,9 @@ export async function saveDebtEdit(s: AppState): Promise<void> {
   await whileBusy(s, async () => {
     // Nothing changed: nothing to send. A refusal keeps the form as it is, with the service's words.
     if (Object.keys(body).length > 0) {
-      storeDebtorReply(s, await s.api.patch(`/api/debtors/${edit.id}`, body));
+      const intent = `editDebt:${edit.id}` as const;
+      storeDebtorReply(s, await s.api.patch(`/api/debtors/${edit.id}`, body, writeKey(s, intent)));
+      writeDone(s, intent);
       reloadFigures(s, ['summary', 'monitoring']);
     }
     s.debtEdit = null;

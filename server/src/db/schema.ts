@@ -335,3 +335,21 @@ export interface Database {
   debt_list_items: DebtListItemsTable;
   debt_list_tails: DebtListTailsTable;
 }
+
+// ---- keys of repeatable writes (290-idempotency-keys)
+
+export interface IdempotencyKeysTable {
+  id: Generated<number>;
+  account_id: number;
+  key: string;
+  /** SHA-256 of the request's route, parameters and body, hex. */
+  fingerprint: string;
+  /** Null until the reply is stored (the change is committed already). */
+  status: number | null;
+  reply: string | null;
+  created_at: number;
+}
+
+export interface Database {
+  idempotency_keys: IdempotencyKeysTable;
+}

@@ -48,6 +48,18 @@ export const catalogue = {
     'Серверда хатолик юз берди. Бироздан сўнг қайта уриниб кўринг',
     'На сервере произошла ошибка. Повторите немного позже',
   ],
+  // Keys of repeatable writes.
+  IDEMPOTENCY_KEY_INVALID: ['So‘rov kaliti noto‘g‘ri', 'Сўров калити нотўғри', 'Неверный ключ запроса'],
+  IDEMPOTENCY_KEY_REUSED: [
+    'Bu kalit boshqa so‘rov uchun ishlatilgan',
+    'Бу калит бошқа сўров учун ишлатилган',
+    'Этот ключ уже использован для другого запроса',
+  ],
+  REQUEST_IN_PROGRESS: [
+    'Bu so‘rov hali bajarilmoqda. Birozdan so‘ng qayta urinib ko‘ring',
+    'Бу сўров ҳали бажарилмоқда. Бироздан сўнг қайта уриниб кўринг',
+    'Этот запрос ещё выполняется. Повторите немного позже',
+  ],
   DEVICE_PENDING: [
     'Bu qurilma hali tasdiqlanmagan. Boshqa qurilmadan tasdiqlang.',
     'Бу қурилма ҳали тасдиқланмаган. Бошқа қурилмадан тасдиқланг.',

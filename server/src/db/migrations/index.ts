@@ -13,6 +13,7 @@ import * as m270 from './270-employee-accounts.ts';
 import * as m272 from './272-account-language.ts';
 import * as m280 from './280-debt-log-changes.ts';
 import * as m282 from './282-debt-list-tails.ts';
+import * as m290 from './290-idempotency-keys.ts';
 
 export interface AppMigration {
   up(db: Kysely<unknown>, dialect: SqlDialect): Promise<void>;
@@ -33,4 +34,5 @@ export const migrations: Record<string, AppMigration> = {
   '272-account-language': m272,
   '280-debt-log-changes': m280,
   '282-debt-list-tails': m282,
+  '290-idempotency-keys': m290,
 };

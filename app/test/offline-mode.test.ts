@@ -201,7 +201,7 @@ describe('what the device keeps', () => {
     expect(h.s.storageKept).toBe(true);
     await expect
       .poll(() => cache.names().sort())
-      .toEqual(['/api/clients', '/api/debtors', '/api/reports/summary', '/api/settings'].sort());
+      .toEqual(['/api/clients', '/api/debtors?view=list', '/api/reports/summary', '/api/settings'].sort());
     await h.s.logout();
     await expect.poll(() => cache.names()).toEqual([]);
   });

@@ -43,7 +43,7 @@ export function loadDebtors(s: AppState): Promise<void> {
   return loadStep(
     s,
     '/api/debtors',
-    { ...branchQuery(s), view: 'list' },
+    debtorsQuery(s),
     (reply) => {
       const day = today(s);
       const before = new Map(s.debtors.map((d) => [d.id, d]));
@@ -62,6 +62,11 @@ export function loadDebtors(s: AppState): Promise<void> {
     },
     'flash',
   );
+}
+
+/** The ledger's query: the acting branch, in the lists' view. */
+export function debtorsQuery(s: AppState): Record<string, string> {
+  return { ...branchQuery(s), view: 'list' };
 }
 
 /**

@@ -4,7 +4,7 @@ import { Client, Debtor, type DebtorRecord } from '../data/models.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { AppState } from './app-state.ts';
 import { branchQuery } from './context-actions.ts';
-import { loadClients, loadDebtors, loadSettings } from './core-loaders.ts';
+import { debtorsQuery, loadClients, loadDebtors, loadSettings } from './core-loaders.ts';
 import { offlineTexts } from './offline-texts.ts';
 import { loadReportSummary } from './report-loaders.ts';
 
@@ -185,7 +185,13 @@ export async function setOfflineMode(s: AppState, on: boolean): Promise<void> {
 
 async function copyNow(s: AppState, path: string): Promise<void> {
   try {
-    const query = path === '/api/debtors' || path === '/api/reports/summary' ? branchQuery(s) : undefined;
+    // The query each loader asks with, so that its start finds the copy under the same name.
+    const query =
+      path === '/api/debtors'
+        ? debtorsQuery(s)
+        : path === '/api/reports/summary'
+          ? branchQuery(s)
+          : undefined;
     keepReply(s, path, query, await s.api.get(path, query));
   } catch {
     // The next refresh keeps it.

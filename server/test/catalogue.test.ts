@@ -781,6 +781,23 @@ const saidElsewhere: MessageCode[] = [
   'CHANGE_PAY_METHOD',
   'CHANGE_NAME',
   'CHANGE_PHONES',
+  // codes by SMS, and their refusals: phone-codes.test.ts reads them in the languages
+  'PHONE_CODE_SENT',
+  'CODE_WRONG',
+  'CODE_EXPIRED',
+  'CODE_TRIES_OUT',
+  'SMS_NOT_SENT',
+  'SMS_CODE_RESET',
+  'SMS_CODE_PHONE',
+  // the owner's digests and the debtors' SMS: reminder-digests.test.ts and debtor-sms.test.ts
+  'DIGEST_BEFORE3',
+  'DIGEST_BEFORE1',
+  'DIGEST_DUE_DAY',
+  'DIGEST_OVERDUE',
+  'SOM',
+  'SMS_DEBT_DUE',
+  'SMS_DEBT_OVERDUE',
+  'SMS_OFF',
 ];
 
 describe('the codes the service answers with', () => {

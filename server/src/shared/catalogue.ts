@@ -395,21 +395,6 @@ export const catalogue = {
     'В ваш аккаунт вошли с устройства «{device}». Подтвердите или заблокируйте его в разделе устройств.',
   ],
   REMINDER_TITLE: ['Qarz eslatmasi', 'Қарз эслатмаси', 'Напоминание о долге'],
-  REMINDER_DAYS_LEFT: [
-    '{name}: {amount}, to‘lov muddatiga {days} kun qoldi',
-    '{name}: {amount}, тўлов муддатига {days} кун қолди',
-    '{name}: {amount}, до срока оплаты {days|остался|осталось|осталось} {days} {days|день|дня|дней}',
-  ],
-  REMINDER_DUE_TODAY: [
-    '{name}: {amount}, bugun to‘lov kuni',
-    '{name}: {amount}, бугун тўлов куни',
-    '{name}: {amount}, сегодня день оплаты',
-  ],
-  REMINDER_OVERDUE: [
-    '{name}: {amount}, muddati {days} kun o‘tdi',
-    '{name}: {amount}, муддати {days} кун ўтди',
-    '{name}: {amount}, просрочено на {days} {days|день|дня|дней}',
-  ],
   // The owner's one push per rule and day: how many debts, and their sum.
   DIGEST_BEFORE3: [
     '3 kundan keyin {count} ta qarz muddati: {amount}',

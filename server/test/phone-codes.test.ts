@@ -18,7 +18,7 @@ import {
   type TestApp,
   type TestUser,
 } from './support.ts';
-import { startEskizFake, startPlayMobileFake, type FakeGateway } from './sms-gateways.ts';
+import { registerWithCode, startEskizFake, startPlayMobileFake, type FakeGateway } from './sms-gateways.ts';
 import { registrationPayload } from './sample-users.ts';
 
 const MINUTE = 60_000;
@@ -53,30 +53,6 @@ const send = (
 
 const codeOf = (reply: { json(): unknown }) =>
   (reply.json() as { details?: { code?: string; fieldErrors?: { code?: string[] } } }).details;
-
-/** Registers through the code the gateway delivered, as the app does: first call, code, second call. */
-async function registerWithCode(t: TestApp, sms: FakeGateway, overrides = {}): Promise<TestUser> {
-  const payload = registrationPayload(overrides);
-  const first = await send(t.app, 'POST', '/api/auth/register', payload);
-  expect(first.statusCode, first.body).toBe(428);
-  t.clock.advance(MINUTE);
-  const reply = await send(t.app, 'POST', '/api/auth/register', {
-    ...payload,
-    code: sms.lastCode(payload.phone),
-  });
-  expect(reply.statusCode, reply.body).toBe(200);
-  const token = body<{ token: string }>(reply).token;
-  const account = await findAccountByPhone(t.database.db, payload.phone.replace(/[^\d+]/g, ''));
-  if (!account) throw new Error('no account');
-  expect(account.phone_proven_at).not.toBeNull();
-  return {
-    token,
-    phone: payload.phone,
-    password: payload.password,
-    deviceId: payload.deviceId,
-    accountId: account.id,
-  };
-}
 
 describeEachDatabase('password reset by code', ({ buildTestApp }) => {
   it.each(['eskiz', 'playmobile'] as const)(

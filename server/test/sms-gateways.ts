@@ -1,4 +1,8 @@
 import http from 'node:http';
+import { expect } from 'vitest';
+import { findAccountByPhone } from '../src/db/accounts-repository.ts';
+import { registrationPayload } from './sample-users.ts';
+import type { TestApp, TestUser } from './support.ts';
 import type { AddressInfo } from 'node:net';
 import type { SmsProvider, SmsSettings } from '../src/config.ts';
 import { catalogue, type MessageCode } from '../src/shared/catalogue.ts';
@@ -270,3 +274,32 @@ export function startPlayMobileFake(options: FakeOptions = {}): Promise<FakeGate
 
 export const startGatewayFake = (provider: SmsProvider, options: FakeOptions = {}) =>
   provider === 'eskiz' ? startEskizFake(options) : startPlayMobileFake(options);
+
+/**
+ * Registers through the code the gateway delivered, as the app does: the first call sends the code,
+ * the second brings it (a minute later, so the next code for the number may be sent at once).
+ */
+export async function registerWithCode(
+  t: TestApp,
+  sms: FakeGateway,
+  overrides: Parameters<typeof registrationPayload>[0] = {},
+): Promise<TestUser> {
+  const payload = registrationPayload(overrides);
+  const inject = (extra: object) =>
+    t.app.inject({ method: 'POST', url: '/api/auth/register', payload: { ...payload, ...extra } });
+  const first = await inject({});
+  expect(first.statusCode, first.body).toBe(428);
+  t.clock.advance(60_000);
+  const reply = await inject({ code: sms.lastCode(payload.phone) });
+  expect(reply.statusCode, reply.body).toBe(200);
+  const account = await findAccountByPhone(t.database.db, payload.phone.replace(/[^\d+]/g, ''));
+  if (!account) throw new Error('no account');
+  expect(account.phone_proven_at).not.toBeNull();
+  return {
+    token: reply.json<{ token: string }>().token,
+    phone: payload.phone,
+    password: payload.password,
+    deviceId: payload.deviceId,
+    accountId: account.id,
+  };
+}

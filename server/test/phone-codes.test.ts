@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import { findAccountByPhone } from '../src/db/accounts-repository.ts';
 import { listResetRequests } from '../src/db/password-resets-repository.ts';
 import { say } from '../src/shared/catalogue.ts';
 import {
@@ -15,7 +14,6 @@ import {
   newDeviceId,
   newPhone,
   registerUser,
-  type TestApp,
   type TestUser,
 } from './support.ts';
 import { registerWithCode, startEskizFake, startPlayMobileFake, type FakeGateway } from './sms-gateways.ts';

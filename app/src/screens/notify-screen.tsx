@@ -4,7 +4,8 @@ import { AppLottie } from '../animations/app-lottie';
 import { archivo } from '../design/text-styles';
 import { themeFor } from '../design/tokens';
 import type { AppState } from '../state/app-state';
-import { notifyBadge } from '../state/admin-texts';
+import { notifyBadge, smsReminderTexts } from '../state/admin-texts';
+import { useEffect } from 'react';
 import { useAppState } from '../state/use-app-state';
 import { RowBtn } from '../widgets/common';
 
@@ -12,6 +13,8 @@ import { RowBtn } from '../widgets/common';
 export function NotifyScreen({ s }: { s: AppState }) {
   useAppState(s);
   const t = themeFor(s.theme);
+  useEffect(() => void s.loadSmsReminders(), [s]);
+  const sms = s.smsReminders;
   return (
     <div data-testid="notify" style={{ padding: '8px 20px 24px' }}>
       {s.notifyRules.map((rule, i) => (
@@ -50,6 +53,33 @@ export function NotifyScreen({ s }: { s: AppState }) {
           </RowBtn>
         </FadeSlideIn>
       ))}
+      {sms?.available && (
+        <RowBtn
+          onTap={() => void s.toggleSmsReminders()}
+          pressed={sms.enabled}
+          padding="14px 0"
+          style={{ display: 'flex', alignItems: 'center', gap: 12, borderBottom: `1px solid ${t.faint}` }}
+        >
+          <div data-testid="sms-reminders" style={{ flex: 1, minWidth: 0 }}>
+            <div style={archivo(t.text, 15, { weight: 700 })}>{s.say(smsReminderTexts.label)}</div>
+            <div style={{ marginTop: 2, ...archivo(t.muted, 12) }}>{s.say(smsReminderTexts.detail)}</div>
+            <div data-testid="sms-count" style={{ marginTop: 2, ...archivo(t.muted, 12) }}>
+              {`${s.say(smsReminderTexts.month)} ${sms.used} / ${sms.cap}`}
+            </div>
+          </div>
+          <span
+            style={{
+              padding: '4px 10px',
+              borderRadius: 999,
+              border: `1px solid ${sms.enabled ? t.text : t.line}`,
+              background: sms.enabled ? t.text : 'transparent',
+              ...archivo(sms.enabled ? t.bg : t.muted, 11, { weight: 800, letterSpacing: 0.6 }),
+            }}
+          >
+            {s.say(sms.enabled ? notifyBadge.on : notifyBadge.off)}
+          </span>
+        </RowBtn>
+      )}
       <div style={{ marginTop: 16, ...archivo(t.muted, 12, { lineHeight: 1.4 }) }}>{s.t('rulesNote')}</div>
     </div>
   );

@@ -9,6 +9,8 @@ import { RegisterBranchScreen } from './register-branch-screen';
 import { RegisterNameScreen } from './register-name-screen';
 import { RegisterPhotoScreen } from './register-photo-screen';
 import { SplashScreen } from './splash-screen';
+import { PhoneCodeScreen } from './phone-code-screen';
+import { ResetPasswordScreen } from './reset-password-screen';
 import { lazyScreen } from './lazy-screen';
 
 import type { ScreenView } from './screen-view';
@@ -25,6 +27,8 @@ const fullScreenPages: Readonly<Record<FullScreenKey, ScreenView>> = {
   registerName: RegisterNameScreen,
   registerPhoto: RegisterPhotoScreen,
   registerBranch: RegisterBranchScreen,
+  resetPassword: ResetPasswordScreen,
+  phoneCode: PhoneCodeScreen,
 };
 
 /** The page shown alone for `s.screen`, or null for a main page. */

@@ -2,7 +2,24 @@ import http from 'node:http';
 import { expect } from 'vitest';
 import { findAccountByPhone } from '../src/db/accounts-repository.ts';
 import { registrationPayload } from './sample-users.ts';
-import type { TestApp, TestUser } from './support.ts';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Database } from '../src/db/schema.ts';
+
+/** What a registration needs of a test app (the service suites' and the app's both have it). */
+interface CodeTestApp {
+  app: FastifyInstance;
+  clock: { advance(ms: number): void };
+  database: { db: Kysely<Database> };
+}
+
+interface RegisteredUser {
+  token: string;
+  phone: string;
+  password: string;
+  deviceId: string;
+  accountId: number;
+}
 import type { AddressInfo } from 'node:net';
 import type { SmsProvider, SmsSettings } from '../src/config.ts';
 import { catalogue, type MessageCode } from '../src/shared/catalogue.ts';
@@ -91,7 +108,7 @@ async function formOf(req: http.IncomingMessage, raw: Buffer): Promise<FormData 
     return await new Request('http://fake/', {
       method: 'POST',
       headers: { 'content-type': req.headers['content-type'] ?? '' },
-      body: raw,
+      body: new Uint8Array(raw),
     }).formData();
   } catch {
     return null;
@@ -280,10 +297,10 @@ export const startGatewayFake = (provider: SmsProvider, options: FakeOptions = {
  * the second brings it (a minute later, so the next code for the number may be sent at once).
  */
 export async function registerWithCode(
-  t: TestApp,
+  t: CodeTestApp,
   sms: FakeGateway,
   overrides: Parameters<typeof registrationPayload>[0] = {},
-): Promise<TestUser> {
+): Promise<RegisteredUser> {
   const payload = registrationPayload(overrides);
   const inject = (extra: object) =>
     t.app.inject({ method: 'POST', url: '/api/auth/register', payload: { ...payload, ...extra } });

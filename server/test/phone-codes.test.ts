@@ -141,6 +141,21 @@ describeEachDatabase('password reset by code', ({ buildTestApp }) => {
     expect((await ask()).statusCode).toBe(200);
   });
 
+  it('counts new codes per phone whatever the address, and per address whatever the phone', async () => {
+    const sms = await gateway();
+    const t = await buildTestApp({ config: { sms: sms.settings } });
+    const ask = (phone: string, remoteAddress: string) =>
+      t.app.inject({ method: 'POST', url: '/api/auth/password-reset', payload: { phone }, remoteAddress });
+    const phone = newPhone();
+    expect((await ask(phone, '10.0.0.1')).statusCode).toBe(200);
+    // The same number from elsewhere within the minute: refused.
+    expect((await ask(phone, '10.0.0.2')).statusCode).toBe(429);
+    // One address, other numbers: five an hour, not one a minute.
+    for (let i = 0; i < 4; i += 1) expect((await ask(newPhone(), '10.0.0.1')).statusCode).toBe(200);
+    expect((await ask(newPhone(), '10.0.0.1')).statusCode).toBe(429);
+    expect((await ask(newPhone(), '10.0.0.3')).statusCode).toBe(200);
+  });
+
   it('answers a phone without an account as any other, and sends nothing to it', async () => {
     const sms = await gateway();
     const t = await buildTestApp({ config: { sms: sms.settings } });

@@ -2,12 +2,29 @@ import { Bell } from 'lucide-react';
 import { FadeSlideIn, staggerDelay } from '../animations/app-animate';
 import { AppLottie } from '../animations/app-lottie';
 import { archivo } from '../design/text-styles';
-import { themeFor } from '../design/tokens';
+import { themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { notifyBadge, smsReminderTexts } from '../state/admin-texts';
 import { useEffect } from 'react';
 import { useAppState } from '../state/use-app-state';
 import { RowBtn } from '../widgets/common';
+
+function OnOffBadge({ on, s, t, testId }: { on: boolean; s: AppState; t: ThemeTokens; testId: string }) {
+  return (
+    <span
+      data-testid={testId}
+      style={{
+        padding: '4px 10px',
+        borderRadius: 999,
+        border: `1px solid ${on ? t.text : t.line}`,
+        background: on ? t.text : 'transparent',
+        ...archivo(on ? t.bg : t.muted, 11, { weight: 800, letterSpacing: 0.6 }),
+      }}
+    >
+      {s.say(on ? notifyBadge.on : notifyBadge.off)}
+    </span>
+  );
+}
 
 /** The server's reminder rules, each switched on or off by a tap on its row. */
 export function NotifyScreen({ s }: { s: AppState }) {
@@ -38,18 +55,7 @@ export function NotifyScreen({ s }: { s: AppState }) {
               <div style={archivo(t.text, 15, { weight: 700 })}>{rule.label}</div>
               <div style={{ marginTop: 2, ...archivo(t.muted, 12) }}>{rule.detail}</div>
             </div>
-            <span
-              data-testid="rule-badge"
-              style={{
-                padding: '4px 10px',
-                borderRadius: 999,
-                border: `1px solid ${rule.enabled ? t.text : t.line}`,
-                background: rule.enabled ? t.text : 'transparent',
-                ...archivo(rule.enabled ? t.bg : t.muted, 11, { weight: 800, letterSpacing: 0.6 }),
-              }}
-            >
-              {s.say(rule.enabled ? notifyBadge.on : notifyBadge.off)}
-            </span>
+            <OnOffBadge on={rule.enabled} s={s} t={t} testId="rule-badge" />
           </RowBtn>
         </FadeSlideIn>
       ))}
@@ -67,17 +73,7 @@ export function NotifyScreen({ s }: { s: AppState }) {
               {`${s.say(smsReminderTexts.month)} ${sms.used} / ${sms.cap}`}
             </div>
           </div>
-          <span
-            style={{
-              padding: '4px 10px',
-              borderRadius: 999,
-              border: `1px solid ${sms.enabled ? t.text : t.line}`,
-              background: sms.enabled ? t.text : 'transparent',
-              ...archivo(sms.enabled ? t.bg : t.muted, 11, { weight: 800, letterSpacing: 0.6 }),
-            }}
-          >
-            {s.say(sms.enabled ? notifyBadge.on : notifyBadge.off)}
-          </span>
+          <OnOffBadge on={sms.enabled} s={s} t={t} testId="sms-badge" />
         </RowBtn>
       )}
       <div style={{ marginTop: 16, ...archivo(t.muted, 12, { lineHeight: 1.4 }) }}>{s.t('rulesNote')}</div>

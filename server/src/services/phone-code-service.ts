@@ -9,11 +9,18 @@ import { countAttemptAt, giveBackAttempts, type CountedAttempt } from './attempt
 export const CODE_LIFE_MS = 10 * 60_000;
 export const CODE_TRIES = 5;
 
-/** New codes per phone and per address: one a minute, five an hour. */
-const codeWindows = [
-  { name: 'minute', windowMs: 60_000, max: 1 },
-  { name: 'hour', windowMs: 60 * 60_000, max: 5 },
-] as const;
+/**
+ * New codes: for a phone (and purpose) one a minute and five an hour; from an address five an hour,
+ * which bounds what one sender can spend on SMS to numbers of its choosing without holding up a
+ * shop's Wi-Fi or a carrier's NAT for a minute per code.
+ */
+const codeWindows = {
+  phone: [
+    { name: 'minute', windowMs: 60_000, max: 1 },
+    { name: 'hour', windowMs: 60 * 60_000, max: 5 },
+  ],
+  address: [{ name: 'hour', windowMs: 60 * 60_000, max: 5 }],
+} as const;
 
 const templates: Record<PhoneCodePurpose, MessageCode> = {
   reset: 'SMS_CODE_RESET',
@@ -33,13 +40,13 @@ function digestOf(salt: string, code: string): string {
 }
 
 /** Counts a new code for the phone and the address; 429 once either has had its share. */
-async function countNewCode(ctx: AppContext, phone: string, address: string, now: number): Promise<void> {
+async function countNewCode(ctx: AppContext, request: CodeRequest, now: number): Promise<void> {
   const counted: CountedAttempt[] = [];
   for (const [who, value] of [
-    ['phone', phone],
-    ['address', address],
+    ['phone', `${request.purpose}:${request.phone}`],
+    ['address', request.address],
   ] as const) {
-    for (const { name, windowMs, max } of codeWindows) {
+    for (const { name, windowMs, max } of codeWindows[who]) {
       const key = `sms-code:${who}:${name}:${value}`;
       const attempt = await countAttemptAt(ctx, key, now, windowMs, max);
       if (!attempt.counted) {
@@ -72,7 +79,7 @@ export async function sendPhoneCode(ctx: AppContext, request: CodeRequest): Prom
   const sms = ctx.sms;
   if (!sms) throw new Error('no SMS gateway');
   const now = nowMs(ctx);
-  await countNewCode(ctx, request.phone, request.address, now);
+  await countNewCode(ctx, request, now);
   if (request.deliver === false) return;
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');

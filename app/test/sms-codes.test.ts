@@ -151,4 +151,40 @@ describe('codes by SMS in the app', () => {
     expect([h.s.screen, h.s.toast]).toEqual(['settings', accountNotices.phoneChanged[0]]);
     expect(h.s.loginPhone).toBe(next.replace(/[^\d+]/g, ''));
   });
+
+  it('lets an account whose phone was never proven join the shop that invited it only with a code', async () => {
+    const { open, sms, clock, live } = await withGateway();
+    const boss = await open();
+    const bossPhone = newPhone();
+    await registerInApp(boss, sms, bossPhone, 'parol-1234');
+    const bossToken = (await boss.storedToken()) ?? '';
+    const branch = await live.ok<{ id: number }>('POST', '/api/branches', bossToken, { name: 'Chilonzor' });
+    const accounts = live.database.db.selectFrom('accounts');
+    const bossRow = await accounts
+      .select('id')
+      .where('phone', '=', bossPhone.replace(/[^\d+]/g, ''))
+      .executeTakeFirstOrThrow();
+    const workerPhone = newPhone();
+    await live.ok('POST', '/api/employees', bossToken, {
+      phone: workerPhone,
+      access: [{ branchId: branch.id, canCreate: true }],
+    });
+    await clock.advance(MINUTE);
+    const worker = await open();
+    await registerInApp(worker, sms, workerPhone, 'parol-5678');
+    // As an account made before the shop had an SMS gateway.
+    await live.database.db
+      .updateTable('accounts')
+      .set({ phone_proven_at: null })
+      .where('phone', '=', workerPhone.replace(/[^\d+]/g, ''))
+      .execute();
+
+    await worker.s.switchContext({ ownerId: bossRow.id, branchId: branch.id });
+    expect(worker.s.screen).toBe('phoneCode');
+    expect(worker.s.actingContext).toBeNull();
+    worker.s.setPhoneCode(sms.lastCode(workerPhone));
+    await worker.s.submitPhoneCode();
+    expect(worker.s.screen).toBe('home');
+    expect(worker.s.actingContext?.branchId).toBe(branch.id);
+  });
 });

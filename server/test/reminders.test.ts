@@ -90,7 +90,7 @@ describeEachDatabase('reminders', ({ buildTestApp }) => {
     ]);
   });
 
-  it('reminds of a debt as corrected: its new due day, amount and client name', async () => {
+  it('reminds of a debt as corrected: its new due day and amount', async () => {
     const clock = new TestClock('2025-03-10T09:00:00.000Z');
     const t = await buildTestApp({ clock });
     const owner = await registerUser(t);
@@ -98,8 +98,8 @@ describeEachDatabase('reminders', ({ buildTestApp }) => {
     const clientId = await addClient(t, owner, { firstName: 'Jasur', lastName: '' });
     const id = await addDebt(t, owner, { clientId, amount: 300, currency: 'UZS', dueDate: '2025-04-20' });
     await ok(t, owner, 'PATCH', `/api/debtors/${id}`, { amount: 450, dueDate: '2025-03-10' });
-    await ok(t, owner, 'PATCH', `/api/clients/${clientId}`, { lastName: 'Aliyev' });
-    expect(bodies(await restart(t, clock))).toEqual(['Jasur Aliyev: 450 UZS, bugun to‘lov kuni']);
+    // The day's digest counts the debt on its new day with its new amount (it names no client).
+    expect(bodies(await restart(t, clock))).toEqual(['Bugun 1 ta qarz muddati: 450 so‘m']);
   });
 
   it('waits for the reminder hour when started before it', async () => {

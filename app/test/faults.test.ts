@@ -144,7 +144,7 @@ describe('the service out of reach while Wi-Fi is up', () => {
     h.s.setLoginPhone('+998 90 123 45 67');
     await h.s.onForgot();
     expect(h.s.toast).toBe('Juda ko‘p urinish — Жуда кўп');
-    expect(h.s.toast).not.toBe(notices.resetSent[0]);
+    expect(h.s.toast).not.toBe(notices.resetAccepted[0]);
   });
 });
 

@@ -4,6 +4,7 @@ import type { OpenDatabase, SqlDialect } from './db/database.ts';
 import type { Database } from './db/schema.ts';
 import type { MediaStorage } from './services/media-storage.ts';
 import type { PushSender } from './push/push-sender.ts';
+import type { SmsSender } from './sms/sms-sender.ts';
 
 export type Clock = () => Date;
 
@@ -19,6 +20,8 @@ export interface AppContext {
   media: MediaStorage;
   /** What media URLs in replies start with: `PUBLIC_ORIGIN`, else the address the service listens on. */
   origin: string;
+  /** The SMS gateway `SMS_PROVIDER` names; null: none (resets wait for the operator, phones unproven). */
+  sms: SmsSender | null;
 }
 
 export function nowMs(ctx: AppContext): number {

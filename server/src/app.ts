@@ -22,6 +22,8 @@ import { installReminders } from './push/reminder-scheduler.ts';
 import { routeModules, type RouteModule } from './routes/index.ts';
 import { folderMediaStorage, type MediaStorage } from './services/media-storage.ts';
 import { silentPushSender, type PushSender } from './push/push-sender.ts';
+import { silentSmsLog, type SmsLog } from './sms/sms-sender.ts';
+import { smsSenderFor } from './sms/sms-senders.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -48,31 +50,32 @@ function proxyTrust(trust: TrustProxy): false | string[] | ((address: string, ho
 
 export const uploadLimits = { fileSize: 15 * 1024 * 1024, files: 10, fields: 20, parts: 30 };
 
-export function createAppContext(options: BuildOptions): AppContext {
+export function createAppContext(options: BuildOptions, log: SmsLog = silentSmsLog): AppContext {
   const { config, database } = options;
+  const clock = options.clock ?? (() => new Date());
   return {
     config,
     database,
     db: database.db,
     dialect: database.dialect,
-    clock: options.clock ?? (() => new Date()),
+    clock,
     pushSender: options.pushSender ?? silentPushSender,
     media: options.media ?? folderMediaStorage(path.join(config.dataDir, 'media')),
     origin: config.publicOrigin ?? listenOrigin(config.host, config.port),
+    sms: smsSenderFor(config.sms, log, () => clock().getTime()),
   };
 }
 
 /** Plugins first, then the routes; not yet listening, so tests can `inject`. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
-  const ctx = createAppContext(options);
-
   const app = Fastify({
     logger: options.logger ?? false,
     // Request lines would carry push tokens in paths; failures are still logged.
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: proxyTrust(ctx.config.trustProxy),
+    trustProxy: proxyTrust(options.config.trustProxy),
     frameworkErrors,
   });
+  const ctx = createAppContext(options, app.log);
   installJsonBody(app);
   installValidators(app);
   installErrorHandling(app);

@@ -59,6 +59,25 @@ export interface Config {
   corsOrigins: string[];
   /** A session unused this long ends. */
   sessionIdleMs: number;
+  sms: SmsSettings;
+}
+
+export type SmsProvider = 'eskiz' | 'playmobile';
+
+export interface SmsSettings {
+  /** The gateway the service sends through; null: no SMS (resets go to the operator, phones unproven). */
+  provider: SmsProvider | null;
+  /** The gateway's base URL (a local fake in tests). */
+  baseUrl: string;
+  /** Eskiz: the account's e-mail; Play Mobile: the login of basic auth. */
+  login: string;
+  password: string;
+  /** The approved sender name (Eskiz "from", Play Mobile "originator"). */
+  sender: string;
+  /** How long one call to the gateway may take. */
+  timeoutMs: number;
+  /** SMS reminders to debtors a shop may send in a calendar month, in segments. */
+  monthlySegmentCap: number;
 }
 
 export interface PushSettings {
@@ -73,6 +92,41 @@ export interface PushSettings {
 }
 
 type Env = Record<string, string | undefined>;
+
+const smsDefaults: Record<SmsProvider, { baseUrl: string; sender: string }> = {
+  eskiz: { baseUrl: 'https://notify.eskiz.uz', sender: '4546' },
+  playmobile: { baseUrl: 'https://send.smsxabar.uz', sender: '3700' },
+};
+
+function smsSettings(env: Env): SmsSettings {
+  const raw = text(env, 'SMS_PROVIDER');
+  const common = {
+    timeoutMs: integer(env, 'SMS_TIMEOUT_MS', 10_000, 100, 120_000),
+    monthlySegmentCap: integer(env, 'SMS_MONTHLY_SEGMENTS', 300, 0, 10_000_000),
+  };
+  if (raw === undefined || raw === 'none') {
+    return { provider: null, baseUrl: '', login: '', password: '', sender: '', ...common };
+  }
+  if (raw !== 'eskiz' && raw !== 'playmobile') {
+    throw new Error(`SMS_PROVIDER must be "eskiz", "playmobile" or "none", got "${raw}"`);
+  }
+  const login = text(env, 'SMS_LOGIN');
+  const password = text(env, 'SMS_PASSWORD');
+  if (login === undefined || password === undefined) {
+    throw new Error(`SMS_PROVIDER=${raw} needs SMS_LOGIN and SMS_PASSWORD`);
+  }
+  const baseUrl = text(env, 'SMS_BASE_URL') ?? smsDefaults[raw].baseUrl;
+  if (!/^https?:\/\/[^/]/.test(baseUrl))
+    throw new Error(`SMS_BASE_URL must be an http(s) URL, got "${baseUrl}"`);
+  return {
+    provider: raw,
+    baseUrl: baseUrl.replace(/\/+$/, ''),
+    login,
+    password,
+    sender: text(env, 'SMS_SENDER') ?? smsDefaults[raw].sender,
+    ...common,
+  };
+}
 
 const defaultClientDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
 
@@ -225,5 +279,6 @@ export function loadConfig(env: Env = process.env, cwd: string = env.INIT_CWD ??
     trustProxy: trustProxy(env),
     corsOrigins: corsOrigins(env),
     sessionIdleMs: integer(env, 'SESSION_IDLE_DAYS', 180, 1, 3650) * 24 * 60 * 60_000,
+    sms: smsSettings(env),
   };
 }

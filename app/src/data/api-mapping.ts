@@ -25,6 +25,7 @@ import {
   type LogEntry,
   type MonitoringPayment,
   type NotifyRule,
+  type SmsReminders,
   type Session,
   type ShopAccess,
   type TurnoverPoint,
@@ -460,6 +461,16 @@ export function sessionFromJson(json: unknown, where = 'session'): Session {
 export function notifyRuleFromJson(json: unknown, where = 'rule'): NotifyRule {
   const f = JsonFields.of(json, where);
   return { key: f.text('key'), label: f.text('label'), detail: f.text('detail'), enabled: f.bool('enabled') };
+}
+
+export function smsRemindersFromJson(json: unknown, where = 'smsReminders'): SmsReminders {
+  const f = JsonFields.of(json, where);
+  return {
+    available: f.bool('available'),
+    enabled: f.bool('enabled'),
+    used: f.int('used'),
+    cap: f.int('cap'),
+  };
 }
 
 function readTurnoverPoint(f: JsonFields): TurnoverPoint {

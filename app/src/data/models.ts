@@ -249,6 +249,15 @@ export interface NotifyRule {
   readonly enabled: boolean;
 }
 
+/** The shop's SMS reminders to debtors: offered only where the service has an SMS gateway. */
+export interface SmsReminders {
+  readonly available: boolean;
+  readonly enabled: boolean;
+  /** Segments sent this month, and the month's cap. */
+  readonly used: number;
+  readonly cap: number;
+}
+
 export interface TurnoverPoint {
   /** Zero-based month: 0 is January. */
   readonly month: number;

@@ -4,6 +4,8 @@ import type { FullScreenKey, MainScreenKey } from '../state/screen-keys';
 import { LoginScreen } from './login-screen';
 import { OnboardScreen } from './onboard-screen';
 import { SplashScreen } from './splash-screen';
+import { PhoneCodeScreen } from './phone-code-screen';
+import { ResetPasswordScreen } from './reset-password-screen';
 import { lazyScreen } from './lazy-screen';
 
 import type { ScreenView } from './screen-view';
@@ -23,6 +25,8 @@ const fullScreenPages: Readonly<Record<FullScreenKey, ScreenView>> = {
   registerName: lazyScreen(() => import('./register-name-screen').then((m) => m.RegisterNameScreen)),
   registerPhoto: lazyScreen(() => import('./register-photo-screen').then((m) => m.RegisterPhotoScreen)),
   registerBranch: lazyScreen(() => import('./register-branch-screen').then((m) => m.RegisterBranchScreen)),
+  resetPassword: ResetPasswordScreen,
+  phoneCode: PhoneCodeScreen,
 };
 
 /** The page shown alone for `s.screen`, or null for a main page. */

@@ -9,6 +9,7 @@ import { adminWriteFields } from './admin-writes.ts';
 import type { AppConfig } from './app-config.ts';
 import { audioActions, audioFields } from './audio-actions.ts';
 import { authActions, authFields } from './auth-actions.ts';
+import { codeActions, codeFields } from './code-actions.ts';
 import { blockingActions, blockingFields, enterBlocked } from './blocking.ts';
 import { bootstrap, bootstrapActions, bootstrapFields } from './bootstrap.ts';
 import { branchActions, branchFields } from './branch-actions.ts';
@@ -73,6 +74,7 @@ const fieldFactories = [
   calculatorFields,
   clientPageFields,
   clientPickFields,
+  codeFields,
   connectivityFields,
   contextFields,
   coreFields,
@@ -109,6 +111,7 @@ const actionSets = [
   clientCardActions,
   clientPageActions,
   clientPickActions,
+  codeActions,
   connectivityActions,
   contextActions,
   coreActions,

@@ -18,6 +18,41 @@ export interface AccountsTable {
   updated_at: number;
   /** "uz", "kr" or "ru": the interface language the account last used; null until one is seen. */
   language: string | null;
+  /** When a code last proved the account's phone; null: never (accounts made without an SMS gateway). */
+  phone_proven_at: Generated<number | null>;
+  /** 1: the shop's debtors get SMS reminders. */
+  sms_reminders: Generated<number>;
+}
+
+export type PhoneCodePurpose = 'reset' | 'register' | 'phone' | 'join';
+
+export interface PhoneCodesTable {
+  id: Generated<number>;
+  purpose: PhoneCodePurpose;
+  phone: string;
+  account_id: number | null;
+  code_hash: string;
+  tries: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface ReminderDigestsTable {
+  id: Generated<number>;
+  owner_id: number;
+  rule_key: string;
+  day: string;
+  created_at: number;
+}
+
+export interface DebtorSmsTable {
+  id: Generated<number>;
+  owner_id: number;
+  client_id: number;
+  day: string;
+  month: string;
+  segments: number;
+  created_at: number;
 }
 
 export type SessionState = 'trusted' | 'pending';
@@ -291,6 +326,9 @@ export interface Database {
   debt_audio: DebtAudioTable;
   debt_logs: DebtLogsTable;
   installments: InstallmentsTable;
+  phone_codes: PhoneCodesTable;
+  reminder_digests: ReminderDigestsTable;
+  debtor_sms: DebtorSmsTable;
   payments: PaymentsTable;
   activity: ActivityTable;
 }

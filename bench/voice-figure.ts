@@ -28,7 +28,8 @@ export async function voiceFigure(browser: Browser, service: SpawnedService, url
     await page.locator('[data-screen="home"]').waitFor();
     await page.getByRole('navigation').getByRole('button', { name: 'Qo‘shish' }).click();
     await onScreen(page, 'pickClient');
-    await page.getByText('Mijoz1 Aliyev').first().click();
+    // Any client: the picker draws its first rows (a long list is virtualized).
+    await page.getByTestId('client-picker').locator('[data-client-id]').first().click();
     await onScreen(page, 'add');
     await formBox(page, 'Ovozli izoh').click();
     await onScreen(page, 'voiceNote');

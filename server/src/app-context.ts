@@ -5,6 +5,7 @@ import type { Database } from './db/schema.ts';
 import type { MediaStorage } from './services/media-storage.ts';
 import type { PushSender } from './push/push-sender.ts';
 import type { TelegramRoad } from './telegram/telegram-road.ts';
+import type { SmsSender } from './sms/sms-sender.ts';
 
 export type Clock = () => Date;
 
@@ -22,6 +23,8 @@ export interface AppContext {
   origin: string;
   /** The shop bot's road to Telegram; null without `TELEGRAM_BOT_TOKEN`. */
   telegram: TelegramRoad | null;
+  /** The SMS gateway `SMS_PROVIDER` names; null: none (resets wait for the operator, phones unproven). */
+  sms: SmsSender | null;
 }
 
 export function nowMs(ctx: AppContext): number {

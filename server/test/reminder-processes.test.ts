@@ -28,7 +28,22 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-/** A shop with a registered device and a debt for each reminder rule of today; the client's id. */
+/**
+ * A zone where it is about noon now: these tests run the service on the real clock, and reminders
+ * keep quiet before 8:00 and after 21:00 shop time.
+ */
+function middayZone(): string {
+  let offset = 12 - new Date().getUTCHours();
+  if (offset > 14) offset -= 24;
+  if (offset < -12) offset += 24;
+  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+}
+const zone = middayZone();
+
+/**
+ * A shop with a registered device, a debt for each reminder rule of today and 300 overdue; the
+ * client's id.
+ */
 async function shopDueToday(t: TestApp): Promise<number> {
   const owner = await registerUser(t);
   await ok(t, owner, 'POST', '/api/devices', { token: 'tok-owner', platform: 'android' });
@@ -41,6 +56,9 @@ async function shopDueToday(t: TestApp): Promise<number> {
     [-2, 20],
   ] as const) {
     await addDebt(t, owner, { clientId: client, amount, currency: 'UZS', dueDate: addDays(today, days) });
+  }
+  for (let i = 1; i < 300; i += 1) {
+    await addDebt(t, owner, { clientId: client, amount: 10, currency: 'UZS', dueDate: addDays(today, -5) });
   }
   return client;
 }
@@ -105,7 +123,7 @@ describeEachDatabase('reminders with several service processes', ({ dialect, bui
       // Hour 0, as for the processes below: the catch-up run is due whatever the shop's time of day.
       const t = await buildTestApp({
         clock: new TestClock(new Date().toISOString()),
-        config: { push: { ...loadConfig({}).push, reminderHour: 0 } },
+        config: { push: { ...loadConfig({}).push, reminderHour: 0 }, shopTimeZone: zone },
       });
       await shopDueToday(t);
       const log = { info: () => undefined, error: () => undefined } as never;
@@ -128,7 +146,10 @@ describeEachDatabase('reminders with several service processes', ({ dialect, bui
   );
 
   it('two processes on one database send each reminder of the day once', async () => {
-    const t = await buildTestApp({ clock: new TestClock(new Date().toISOString()) });
+    const t = await buildTestApp({
+      clock: new TestClock(new Date().toISOString()),
+      config: { shopTimeZone: zone },
+    });
     const clientId = await shopDueToday(t);
     const fcm = await fakeFcm();
     // The client's chat is bound to the shop bot, which both processes run.
@@ -179,6 +200,7 @@ describeEachDatabase('reminders with several service processes', ({ dialect, bui
       DATABASE_URL: databaseUrl,
       SCRYPT_N: '16',
       REMINDER_HOUR: '0',
+      TZ_SHOP: zone,
       FCM_SERVICE_ACCOUNT_FILE: account,
       FCM_ENDPOINT: fcm.base,
       FCM_TOKEN_URL: `${fcm.base}/token`,
@@ -187,9 +209,11 @@ describeEachDatabase('reminders with several service processes', ({ dialect, bui
     });
 
     await Promise.all([startProcess(env(1)), startProcess(env(2))]);
+    // One push per rule: the 300 overdue debts are one of them.
     expect(fcm.sent.map((m) => m.token)).toEqual(['tok-owner', 'tok-owner', 'tok-owner', 'tok-owner']);
     expect(new Set(fcm.sent.map((m) => m.body)).size).toBe(4);
-    // One message to the bound client for the day, listing the four debts.
-    expect(bot.sent.map((m) => [m.chatId, m.text.split('\n').length])).toEqual([['42', 5]]);
+    // One message to the bound client for the day, listing all 303 debts the rules pick.
+    expect(bot.sent.map((m) => [m.chatId, m.text.split('\n').length])).toEqual([['42', 304]]);
+    expect(fcm.sent.map((m) => m.body)).toContain('Muddati o‘tgan qarzlar: 300 ta, 3\u2009010 so‘m');
   });
 });

@@ -18,6 +18,7 @@ import { cryptoRandom } from './secure-random.ts';
 import { browserUrlLauncher } from './url-launcher.ts';
 import { browserShareSheet } from './share-sheet.ts';
 import { browserAppWorker } from './app-worker.ts';
+import { browserDeviceStorage, indexedDbDeviceCache } from './device-cache.ts';
 
 export function browserPlatform(): Platform {
   const secureStore = indexedDbSecureKeyStore();
@@ -44,5 +45,7 @@ export function browserPlatform(): Platform {
     worker: browserAppWorker(),
     audioPlayer: browserAudioPlayer(files),
     device: browserDeviceIdentity(),
+    deviceCache: indexedDbDeviceCache(),
+    storage: browserDeviceStorage(),
   };
 }

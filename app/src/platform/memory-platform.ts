@@ -18,6 +18,7 @@ import { cryptoRandom } from './secure-random.ts';
 import { memoryUrlLauncher } from './url-launcher.ts';
 import { memoryShareSheet } from './share-sheet.ts';
 import { memoryAppWorker } from './app-worker.ts';
+import { memoryDeviceCache, memoryDeviceStorage } from './device-cache.ts';
 
 /** Map-backed stores and real HTTP, for tests that run against a local server. */
 export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
@@ -43,6 +44,8 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     worker: memoryAppWorker(),
     audioPlayer: memoryAudioPlayer(),
     device: memoryDeviceIdentity(),
+    deviceCache: memoryDeviceCache(),
+    storage: memoryDeviceStorage(),
     ...overrides,
   };
 }

@@ -17,6 +17,7 @@ import type { SecureRandom } from './secure-random.ts';
 import type { UrlLauncher } from './url-launcher.ts';
 import type { ShareSheet } from './share-sheet.ts';
 import type { AppWorker } from './app-worker.ts';
+import type { DeviceCache, DeviceStorage } from './device-cache.ts';
 
 /**
  * The device facilities the app reaches for; `AppState` receives one at
@@ -42,4 +43,7 @@ export interface Platform {
   worker: AppWorker;
   audioPlayer: AudioPlayer;
   device: DeviceIdentity;
+  /** The offline mode's ledger and queue. */
+  deviceCache: DeviceCache;
+  storage: DeviceStorage;
 }

@@ -9,6 +9,7 @@ import { adminWriteFields } from './admin-writes.ts';
 import type { AppConfig } from './app-config.ts';
 import { audioActions, audioFields } from './audio-actions.ts';
 import { authActions, authFields } from './auth-actions.ts';
+import { codeActions, codeFields } from './code-actions.ts';
 import { blockingActions, blockingFields, enterBlocked } from './blocking.ts';
 import { bootstrap, bootstrapActions, bootstrapFields } from './bootstrap.ts';
 import { branchActions, branchFields } from './branch-actions.ts';
@@ -54,6 +55,8 @@ import { settingsActions, settingsFields } from './settings-actions.ts';
 import { statementActions, statementFields } from './statement-actions.ts';
 import { termActions, termFields } from './term-actions.ts';
 import { voiceNoteActions, voiceNoteFields } from './voice-note-actions.ts';
+import { writeKeyFields } from './write-keys.ts';
+import { offlineActions, offlineFields } from './offline-mode.ts';
 
 export type { Timer, Subscription };
 
@@ -72,6 +75,7 @@ const fieldFactories = [
   calculatorFields,
   clientPageFields,
   clientPickFields,
+  codeFields,
   connectivityFields,
   contextFields,
   coreFields,
@@ -94,6 +98,8 @@ const fieldFactories = [
   statementFields,
   termFields,
   voiceNoteFields,
+  writeKeyFields,
+  offlineFields,
 ] as const;
 const actionSets = [
   accountActions,
@@ -107,6 +113,7 @@ const actionSets = [
   clientCardActions,
   clientPageActions,
   clientPickActions,
+  codeActions,
   connectivityActions,
   contextActions,
   coreActions,
@@ -133,6 +140,7 @@ const actionSets = [
   statementActions,
   termActions,
   voiceNoteActions,
+  offlineActions,
 ] as const;
 const getterSets = [
   calculatorGetters,

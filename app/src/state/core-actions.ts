@@ -1,4 +1,5 @@
 import type { AppState } from './app-state.ts';
+import { loadDebtRecord } from './core-loaders.ts';
 import { loadStatementLink } from './statement-actions.ts';
 import type { Timer } from '../platform/clock.ts';
 import { countText, pickLang, tr, type Counted, type Triple } from '../i18n.ts';
@@ -50,11 +51,13 @@ export function flashError(s: AppState, message: string | Triple): void {
   s.flash(message, true);
 }
 
+/** Opens a debt's card: the list item at once, its history and plan when they arrive. */
 export function open(s: AppState, debtId: number): void {
   s.cardBack = s.screen === 'clientPage' ? 'clientPage' : 'clients';
   s.screen = 'client';
   s.openDebtorId = debtId;
   s.notify();
+  void loadDebtRecord(s, debtId);
   void loadStatementLink(s);
 }
 

@@ -5,6 +5,7 @@ import { today } from './core-loaders.ts';
 import { pickedDebtor } from './ledger-actions.ts';
 import { smsText, type SmsFacts } from './ledger-views.ts';
 import { writeAllowed } from './permissions.ts';
+import { writeDone, writeKey, type WriteIntent } from './write-keys.ts';
 import {
   linkCopiedNotice,
   linkEndedNotice,
@@ -44,10 +45,12 @@ function linkFor(s: AppState, clientId: number): StatementLink | null {
 async function ask(
   s: AppState,
   clientId: number,
-  call: () => Promise<unknown>,
+  intent: WriteIntent,
+  call: (key: string) => Promise<unknown>,
 ): Promise<StatementLink | null> {
   try {
-    const link = statementLinkFromJson(await call(), clientId);
+    const link = statementLinkFromJson(await call(writeKey(s, intent)), clientId);
+    writeDone(s, intent);
     s.statementLink = link;
     s.notify();
     return link;
@@ -80,7 +83,9 @@ export async function openStatementLink(s: AppState): Promise<StatementLink | nu
   if (clientId === null || !ownerMode(s) || !writeAllowed(s)) return null;
   const known = linkFor(s, clientId);
   if (known?.url) return known;
-  return ask(s, clientId, () => s.api.post(linkPath(clientId)));
+  return ask(s, clientId, `statementLink:${clientId}`, (key) =>
+    s.api.post(linkPath(clientId), undefined, key),
+  );
 }
 
 /** Hands the link to the system share sheet; copies it where there is none. */
@@ -100,7 +105,9 @@ export async function shareStatementLink(s: AppState): Promise<void> {
 export async function endStatementLink(s: AppState): Promise<void> {
   const clientId = shownClient(s);
   if (clientId === null || !linkFor(s, clientId)?.url || !writeAllowed(s)) return;
-  const ended = await ask(s, clientId, () => s.api.delete(linkPath(clientId)));
+  const ended = await ask(s, clientId, `endStatementLink:${clientId}`, (key) =>
+    s.api.delete(linkPath(clientId), key),
+  );
   if (ended) s.flash(linkEndedNotice);
 }
 

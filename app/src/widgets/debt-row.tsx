@@ -10,6 +10,8 @@ import type { ThemeKey } from '../state/screen-keys';
 import { InitialsChip, RowBtn } from './common';
 import { initialsOf } from '../design/initials';
 import { money } from '../formats';
+import { pendingIds } from '../state/offline-mode';
+import { offlineTexts } from '../state/offline-texts';
 
 export interface DebtRowProps {
   debt: Debtor;
@@ -38,11 +40,15 @@ export const DebtRow = memo(function DebtRow({
   const t = themeFor(theme);
   const overdue = debt.daysLeft < 0;
   const hairline = `1px solid ${t.line}`;
+  // A record the service has not had yet, or one with a payment waiting: its row is redrawn then,
+  // as the queue makes a new record of it.
+  const pending = s.offlineQueue.length > 0 && pendingIds(s).debts.has(debt.id);
   return (
     <div
       data-debt-id={debt.id}
       data-overdue={overdue || undefined}
       data-disputed={debt.disputed || undefined}
+      data-pending={pending || undefined}
     >
       <RowBtn
         onTap={() => s.open(debt.id)}
@@ -78,6 +84,11 @@ export const DebtRow = memo(function DebtRow({
           {debt.disputed && (
             <div data-disputed-mark style={archivo(t.danger, 11, { weight: 700, letterSpacing: 0.6 })}>
               {pickLang(disputedMark, lang).toUpperCase()}
+            </div>
+          )}
+          {pending && (
+            <div data-testid="pending-mark" style={archivo(t.warn, 11, { weight: 700 })}>
+              {pickLang(offlineTexts.pending, lang)}
             </div>
           )}
         </div>

@@ -8,7 +8,7 @@ import {
   telegramBoundMark,
   telegramUndeliveredMark,
 } from '../state/statement-texts';
-import { useAppSlice } from '../state/use-app-slice';
+import { useAppFields } from '../state/use-app-slice';
 import { RowBtn } from './common';
 
 function LinkButton({
@@ -37,8 +37,10 @@ function LinkButton({
  * The owner's statement link of the card's client: make or show it, share it, end it; and whether
  * the client's Telegram chat is bound and reached. An employee's card shows none of it.
  */
+const ROW_FIELDS = ['statementLink', 'actingContext'] as const;
+
 export function StatementLinkRow({ s, clientId, t }: { s: AppState; clientId: number; t: ThemeTokens }) {
-  const [link, acting] = useAppSlice(s, (x) => [x.statementLink, x.actingContext] as const);
+  const { statementLink: link, actingContext: acting } = useAppFields(s, ROW_FIELDS);
   if (acting !== null || clientId === 0) return null;
   const mine = link?.clientId === clientId ? link : null;
   return (

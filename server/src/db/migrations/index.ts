@@ -19,6 +19,7 @@ import * as m288 from './288-reminder-digests.ts';
 import * as m289 from './289-debtor-sms.ts';
 import * as m290 from './290-idempotency-keys.ts';
 import * as m294 from './294-statement-links.ts';
+import * as m296 from './296-list-items-disputed.ts';
 
 export interface AppMigration {
   up(db: Kysely<unknown>, dialect: SqlDialect): Promise<void>;
@@ -45,4 +46,5 @@ export const migrations: Record<string, AppMigration> = {
   '289-debtor-sms': m289,
   '290-idempotency-keys': m290,
   '294-statement-links': m294,
+  '296-list-items-disputed': m296,
 };

@@ -115,6 +115,14 @@ describeEachDatabase('the shop bot', ({ buildTestApp }) => {
       }),
     ).logs.map((l) => l.what);
     expect(logs).toEqual(['Qarz yozildi', 'Mijoz tasdiqladi', 'Mijoz rad etdi']);
+    // The lists' items, which hold no history, carry the client's last answer.
+    const listed = await t.app.inject({
+      method: 'GET',
+      url: '/api/debtors?view=list',
+      headers: { authorization: `Bearer ${owner.token}` },
+    });
+    const items = listed.json<{ id: number; disputed: boolean; logs?: unknown }[]>();
+    expect(items.map((d) => [d.id, d.disputed, 'logs' in d])).toEqual([[debtId, true, false]]);
     expect(t.push.sent.map((p) => [p.message.title, p.message.body])).toEqual([
       ['Mijoz rad etdi', 'Dilnoza Karimova 250\u2009000 so‘m qarzni rad etdi'],
     ]);

@@ -17,10 +17,11 @@ declare const self: ServiceWorkerGlobalScope & {
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// Every page of the app is the same page; only the service's own paths are not.
+// Every page of the app is the same page; only the service's own paths are not: among them a
+// client's statement page ("/s/<token>", its PDF and Telegram link) and the bot's webhook.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), {
-    denylist: [/^\/api(\/|$)/, /^\/media\//, /^\/health$/],
+    denylist: [/^\/api(\/|$)/, /^\/media\//, /^\/health$/, /^\/s\//, /^\/telegram\//],
   }),
 );
 

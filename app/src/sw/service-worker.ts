@@ -8,6 +8,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
+import { ASSET_CACHE } from './asset-cache.ts';
 import { installPushDisplay } from './push-display.ts';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -31,7 +32,7 @@ registerRoute(
   ({ url, request }) =>
     url.origin === self.location.origin && url.pathname.startsWith('/assets/') && request.method === 'GET',
   new CacheFirst({
-    cacheName: 'velnora-assets',
+    cacheName: ASSET_CACHE,
     plugins: [new ExpirationPlugin({ maxEntries: 300, purgeOnQuotaError: true })],
   }),
 );

@@ -12,6 +12,7 @@ import { initialsOf } from '../design/initials';
 import { money } from '../formats';
 import { pendingIds } from '../state/offline-mode';
 import { offlineTexts } from '../state/offline-texts';
+import { useAppSlice } from '../state/use-app-slice';
 
 export interface DebtRowProps {
   debt: Debtor;
@@ -40,9 +41,12 @@ export const DebtRow = memo(function DebtRow({
   const t = themeFor(theme);
   const overdue = debt.daysLeft < 0;
   const hairline = `1px solid ${t.line}`;
-  // A record the service has not had yet, or one with a payment waiting: its row is redrawn then,
-  // as the queue makes a new record of it.
-  const pending = s.offlineQueue.length > 0 && pendingIds(s).debts.has(debt.id);
+  // A record the service has not had yet, or one with a payment waiting. The row follows the queue
+  // itself: once sent, a debt may come back from the service as the very record it was.
+  const [pending] = useAppSlice(
+    s,
+    (x) => [x.offlineQueue.length > 0 && pendingIds(x).debts.has(debt.id)] as const,
+  );
   return (
     <div
       data-debt-id={debt.id}

@@ -42,6 +42,29 @@ export async function runBotReminders(ctx: AppContext, pageSize = BOT_REMINDER_P
   return sent;
 }
 
+/** The longest text Telegram's sendMessage takes. */
+export const TELEGRAM_TEXT_LIMIT = 4096;
+
+/**
+ * The head and as many whole lines as fit in one Telegram message, the rest told by `more(count)`:
+ * a client with hundreds of debts due still gets the one message, not a refusal.
+ */
+export function fitMessage(head: string, lines: readonly string[], more: (left: number) => string): string {
+  const all = [head, ...lines].join('\n');
+  if (all.length <= TELEGRAM_TEXT_LIMIT) return all;
+  const kept = [head];
+  let length = head.length;
+  for (const [i, line] of lines.entries()) {
+    const tail = more(lines.length - i);
+    if (length + 1 + line.length + 1 + more(lines.length - i - 1).length > TELEGRAM_TEXT_LIMIT) {
+      return [...kept, tail].join('\n');
+    }
+    kept.push(line);
+    length += 1 + line.length;
+  }
+  return kept.join('\n');
+}
+
 async function sendPage(ctx: AppContext, page: readonly BoundDebt[], today: string, now: number) {
   const road = ctx.telegram!;
   const owners = [...new Set(page.map((d) => d.owner_id))];
@@ -74,7 +97,8 @@ async function sendPage(ctx: AppContext, page: readonly BoundDebt[], today: stri
         due: dayText(debt.due_date),
       }),
     );
-    const text = [fill(t.reminder, { shop: shopOf.get(first.owner_id) ?? '' }), ...lines].join('\n');
+    const head = fill(t.reminder, { shop: shopOf.get(first.owner_id) ?? '' });
+    const text = fitMessage(head, lines, (n) => fill(t.reminderMore, { n: String(n) }));
     if (await road.send(first.chat_id, text)) sent += 1;
   }
   return sent;

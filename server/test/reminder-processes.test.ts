@@ -212,8 +212,14 @@ describeEachDatabase('reminders with several service processes', ({ dialect, bui
     // One push per rule: the 300 overdue debts are one of them.
     expect(fcm.sent.map((m) => m.token)).toEqual(['tok-owner', 'tok-owner', 'tok-owner', 'tok-owner']);
     expect(new Set(fcm.sent.map((m) => m.body)).size).toBe(4);
-    // One message to the bound client for the day, listing all 303 debts the rules pick.
-    expect(bot.sent.map((m) => [m.chatId, m.text.split('\n').length])).toEqual([['42', 304]]);
+    // One message to the bound client for the day: of the 303 debts the rules pick, as many as
+    // Telegram takes in one message, and how many more.
+    expect(bot.sent.map((m) => m.chatId)).toEqual(['42']);
+    const text = bot.sent[0]!.text;
+    expect(text.length).toBeLessThanOrEqual(4096);
+    const lines = text.split('\n');
+    const left = Number(/yana (\d+) ta qarz$/.exec(lines.at(-1) ?? '')?.[1]);
+    expect(lines.length - 2 + left).toBe(303);
     expect(fcm.sent.map((m) => m.body)).toContain('Muddati o‘tgan qarzlar: 300 ta, 3\u2009010 so‘m');
   });
 });

@@ -42,6 +42,8 @@ export interface ReadReplicas {
   urls: string[];
   /** A standby further behind than this is skipped; also how long a session's own write pins it. */
   maxLagMs: number;
+  /** How often the primary's position and each standby's replay are asked. */
+  pollMs: number;
 }
 
 export interface Config {
@@ -268,7 +270,11 @@ function readReplicas(env: Env, databaseUrl: string | null): ReadReplicas {
   if (urls.length > 0 && databaseUrl === null) {
     throw new Error('DATABASE_READ_URLS needs DATABASE_URL: the standbys follow a PostgreSQL primary');
   }
-  return { urls, maxLagMs: integer(env, 'DATABASE_READ_MAX_LAG_SECONDS', 5, 1, 3600) * 1000 };
+  return {
+    urls,
+    maxLagMs: integer(env, 'DATABASE_READ_MAX_LAG_SECONDS', 5, 1, 3600) * 1000,
+    pollMs: integer(env, 'DATABASE_READ_POLL_MS', 500, 50, 600_000),
+  };
 }
 
 /**

@@ -7,6 +7,7 @@ import type { Config } from '../config.ts';
 import { addItemFunctions, openLedgerReader } from './debt-list-json.ts';
 import { GroupCommitSqliteDialect } from './group-commit-sqlite.ts';
 import type { Database } from './schema.ts';
+import { ReadReplicas } from './read-replicas.ts';
 import { LedgerReads } from './sqlite-readers.ts';
 
 export type SqlDialect = 'sqlite' | 'postgres';
@@ -18,6 +19,8 @@ export interface OpenDatabase {
   file?: string;
   /** SQLite only: whole-ledger reads, large ones off the main thread. */
   readers?: LedgerReads;
+  /** PostgreSQL standbys for the large list reads (`DATABASE_READ_URLS`); absent: none. */
+  replicas?: ReadReplicas;
   close(): Promise<void>;
 }
 
@@ -37,21 +40,40 @@ function pgTypes(): pg.TypeOverrides {
   return types;
 }
 
-function openPostgres(url: string, options: OpenOptions): OpenDatabase {
-  if (options.pgSchema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.pgSchema)) {
-    throw new Error(`Bad schema name: ${options.pgSchema}`);
-  }
+function postgresPool(url: string, options: OpenOptions, extra: pg.PoolConfig = {}): Kysely<Database> {
   const pool = new pg.Pool({
     connectionString: url,
     types: pgTypes(),
     max: 10,
     ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
+    ...extra,
   });
   // An idle connection the server ends (a restart, an administrator) is dropped by the pool and the
   // next query opens a new one; unheard, the error event would end the process.
   pool.on('error', () => undefined);
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  return { db, dialect: 'postgres', close: () => db.destroy() };
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+function openPostgres(url: string, config: Config, options: OpenOptions): OpenDatabase {
+  if (options.pgSchema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.pgSchema)) {
+    throw new Error(`Bad schema name: ${options.pgSchema}`);
+  }
+  const db = postgresPool(url, options);
+  const { urls, ...limits } = config.readReplicas;
+  if (urls.length === 0) return { db, dialect: 'postgres', close: () => db.destroy() };
+  // A standby that stops answering fails its reads fast; they are read again on the primary.
+  const standby = { connectionTimeoutMillis: 2_000 };
+  const replicas = new ReadReplicas(
+    db,
+    urls.map((replicaUrl) => ({ url: replicaUrl, db: postgresPool(replicaUrl, options, standby) })),
+    limits,
+  );
+  replicas.start();
+  const close = async () => {
+    await replicas.close();
+    await db.destroy();
+  };
+  return { db, dialect: 'postgres', replicas, close };
 }
 
 function openSqlite(file: string): OpenDatabase {
@@ -76,5 +98,7 @@ function openSqlite(file: string): OpenDatabase {
 
 /** PostgreSQL when `databaseUrl` is set, else the SQLite file under the data folder. */
 export function openDatabase(config: Config, options: OpenOptions = {}): OpenDatabase {
-  return config.databaseUrl ? openPostgres(config.databaseUrl, options) : openSqlite(config.sqliteFile);
+  return config.databaseUrl
+    ? openPostgres(config.databaseUrl, config, options)
+    : openSqlite(config.sqliteFile);
 }

@@ -13,6 +13,7 @@ import {
 import { correctDebt } from '../services/correction-service.ts';
 import { cancelDebt, createDebt, getDebt, listDebtsJson } from '../services/debt-service.ts';
 import { clearInstallmentPlan, setInstallmentPlan } from '../services/installment-service.ts';
+import { onListReads } from '../services/list-reads.ts';
 import { removeUpload } from '../services/media.ts';
 import { acceptPayment } from '../services/payment-service.ts';
 import type { RouteModule } from './index.ts';
@@ -36,7 +37,9 @@ export const debtorRoutes: RouteModule = (app, ctx) => {
 
   app.get('/api/debtors', { schema: { querystring: branchQuery } }, async (request, reply) => {
     const actor = await actorOf(request);
-    const json = await listDebtsJson(ctx, actor, request.query.branchId);
+    const json = await onListReads(ctx, request.auth, (on) =>
+      listDebtsJson(on, actor, request.query.branchId),
+    );
     reply.type('application/json; charset=utf-8');
     if (json.length < PACED_FROM) return reply.send(json);
     // Compression, when asked for, drops the length again.

@@ -12,6 +12,7 @@ import * as m260 from './260-debt-start-date.ts';
 import * as m270 from './270-employee-accounts.ts';
 import * as m272 from './272-account-language.ts';
 import * as m280 from './280-debt-log-changes.ts';
+import * as m298 from './298-session-write-marks.ts';
 
 export interface AppMigration {
   up(db: Kysely<unknown>, dialect: SqlDialect): Promise<void>;
@@ -31,4 +32,5 @@ export const migrations: Record<string, AppMigration> = {
   '270-employee-accounts': m270,
   '272-account-language': m272,
   '280-debt-log-changes': m280,
+  '298-session-write-marks': m298,
 };

@@ -153,11 +153,12 @@ describe.skipIf(missing !== null)('two service processes over a primary, a stand
       CLIENT_DIR: path.join(dir, 'no-client'),
       DATABASE_URL: pg.primary.url('velnora', 'velnora'),
       DATABASE_READ_URLS: pg.standby.url('velnora', 'velnora'),
-      // Long enough that a paused standby is still taken for the sessions that did not write.
-      DATABASE_READ_MAX_LAG_SECONDS: '600',
-      // The second process asks the standby only at its start: it learns of a stopped standby from
-      // a read that fails, the first from its polls.
-      ...(n === 2 ? { DATABASE_READ_POLL_MS: '600000' } : {}),
+      // The first process polls the standby and leaves it out past a second of lag. The second asks
+      // only at its start: it keeps taking a paused standby, and learns of a stopped one from a
+      // read that fails.
+      ...(n === 1
+        ? { DATABASE_READ_MAX_LAG_SECONDS: '1' }
+        : { DATABASE_READ_MAX_LAG_SECONDS: '600', DATABASE_READ_POLL_MS: '600000' }),
       MEDIA_URL_KEY: mediaKey,
       SCRYPT_N: '16',
       TZ_SHOP: TZ,
@@ -210,6 +211,13 @@ describe.skipIf(missing !== null)('two service processes over a primary, a stand
       expect((await balances(b, shop))[id]).toBe(6000);
       expect((await balances(a, shop))[id]).toBe(6000);
       // A session that wrote nothing reads the standby, which has not replayed the payment yet.
+      expect((await balances(b, reader))[id]).toBe(10_000);
+      // The first process measures the lag and, past its limit, reads the primary for everyone.
+      await until('the first process leaves the lagging standby out', async () => {
+        const health = await api<{ replicas: { lagMs: number }[] }>(a, null, 'GET', '/health');
+        return (health.replicas[0]?.lagMs ?? 0) > 1000;
+      });
+      expect((await balances(a, reader))[id]).toBe(6000);
       expect((await balances(b, reader))[id]).toBe(10_000);
     } finally {
       await standby.query(`select pg_wal_replay_resume()`);

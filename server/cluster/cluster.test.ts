@@ -8,6 +8,7 @@ import { addDays, shopDay } from '../src/shared/shop-time.ts';
 import { startLocalS3, type LocalS3 } from '../test/s3-server.ts';
 import { newDeviceId, newPhone, registrationPayload } from '../test/sample-users.ts';
 import {
+  dueForEachRule,
   fakeFcm,
   fcmEnv,
   startServiceProcess,
@@ -260,12 +261,7 @@ describe.skipIf(missing !== null)('two service processes over a primary, a stand
     const shop = await owner(a);
     await api(a, shop, 'POST', '/api/devices', { token: 'tok-cluster', platform: 'android' });
     const today = shopDay(Date.now(), TZ);
-    for (const [days, amount] of [
-      [3, 300],
-      [1, 100],
-      [0, 50],
-      [-2, 20],
-    ] as const) {
+    for (const [days, amount] of dueForEachRule) {
       await debtFor(a, shop, amount, addDays(today, days));
     }
     await Promise.all(cluster.services.map((service) => service.stop()));

@@ -16,7 +16,7 @@ import {
   TestClock,
   type TestApp,
 } from './support.ts';
-import { fakeFcm, fcmEnv, startServiceProcess, type Cleanups } from './service-processes.ts';
+import { dueForEachRule, fakeFcm, fcmEnv, startServiceProcess, type Cleanups } from './service-processes.ts';
 
 const cleanups: Cleanups = [];
 afterEach(async () => {
@@ -29,12 +29,7 @@ async function shopDueToday(t: TestApp): Promise<void> {
   await ok(t, owner, 'POST', '/api/devices', { token: 'tok-owner', platform: 'android' });
   const client = await addClient(t, owner, { firstName: 'Jasur', lastName: 'Aliyev' });
   const today = shopDay(Date.now(), t.config.shopTimeZone);
-  for (const [days, amount] of [
-    [3, 300],
-    [1, 100],
-    [0, 50],
-    [-2, 20],
-  ] as const) {
+  for (const [days, amount] of dueForEachRule) {
     await addDebt(t, owner, { clientId: client, amount, currency: 'UZS', dueDate: addDays(today, days) });
   }
 }

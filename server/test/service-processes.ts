@@ -12,6 +12,14 @@ export type Cleanups = (() => Promise<void> | void)[];
 
 export const serverDir = path.resolve(import.meta.dirname, '..');
 
+/** Debts (days from today to their due day, amount) of which each falls under one reminder rule today. */
+export const dueForEachRule = [
+  [3, 300],
+  [1, 100],
+  [0, 50],
+  [-2, 20],
+] as const;
+
 export interface FakeFcm {
   base: string;
   sent: { token: string; body: string }[];

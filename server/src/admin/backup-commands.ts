@@ -19,6 +19,9 @@ const backup: AdminCommand = {
     const { dir } = folderArg(args);
     const done = await backupSqlite(ctx, dir);
     out.log(`backup: ${done.accounts} account(s) and ${done.media} media file(s) in ${done.dir}`);
+    if (ctx.media.folder === null) {
+      out.log('backup: the media are in the bucket (MEDIA_S3_BUCKET): copy it with the store’s own tools');
+    }
   },
 };
 

@@ -31,7 +31,7 @@ export interface BackupSummary {
 function sqliteFileOf(ctx: AppContext, what: string): string {
   if (ctx.database.file === undefined) {
     throw new AdminFailure(
-      `${what} works on the SQLite file; on PostgreSQL use pg_dump / pg_restore and copy DATA_DIR/media (README, "Backups and restore")`,
+      `${what} works on the SQLite file; on PostgreSQL use pg_dump / pg_restore and copy DATA_DIR/media or the media bucket (README, "Backups and restore", "Several machines")`,
     );
   }
   return ctx.database.file;

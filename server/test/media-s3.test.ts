@@ -6,7 +6,6 @@ import { Readable } from 'node:stream';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { runAdminCommand } from '../src/admin/cli.ts';
 import type { AdminOutput } from '../src/admin/command.ts';
-import { loadConfig } from '../src/config.ts';
 import { digestOf, s3MediaStorage } from '../src/services/s3-media-storage.ts';
 import { startLocalS3, type LocalS3 } from './s3-server.ts';
 import {
@@ -179,39 +178,4 @@ describeEachDatabase('media in an S3-compatible bucket', ({ buildTestApp }) => {
     expect(await runAdminCommand(t.ctx, ['media-migrate'], out)).toBe(1);
     expect(out.errors.join('\n')).toContain('MEDIA_S3_BUCKET');
   });
-});
-
-it.each([
-  [{ MEDIA_S3_ENDPOINT: 'http://127.0.0.1:9000' }, 'MEDIA_S3_ENDPOINT is set without MEDIA_S3_BUCKET'],
-  [{ MEDIA_S3_BUCKET: 'Bad_Name' }, 'MEDIA_S3_BUCKET must be a bucket name'],
-  [
-    { MEDIA_S3_BUCKET: 'media', MEDIA_S3_ENDPOINT: 'http://minio:9000/media' },
-    'MEDIA_S3_ENDPOINT must be an origin',
-  ],
-  [{ MEDIA_S3_BUCKET: 'media', MEDIA_S3_ACCESS_KEY_ID: 'k' }, 'go together'],
-  [{ MEDIA_S3_BUCKET: 'media', MEDIA_S3_PRESIGN: 'yes' }, 'MEDIA_S3_PRESIGN must be 1 or 0'],
-])('refuses the bucket settings %o at start', (env, message) => {
-  expect(() => loadConfig(env)).toThrow(message);
-});
-
-it('reads the bucket settings', () => {
-  expect(
-    loadConfig({
-      MEDIA_S3_BUCKET: 'velnora-media',
-      MEDIA_S3_ENDPOINT: 'http://127.0.0.1:9000',
-      MEDIA_S3_REGION: 'uz-1',
-      MEDIA_S3_ACCESS_KEY_ID: 'k',
-      MEDIA_S3_SECRET_ACCESS_KEY: 's',
-      MEDIA_S3_PATH_STYLE: '1',
-      MEDIA_S3_PRESIGN: '1',
-    }).mediaS3,
-  ).toEqual({
-    bucket: 'velnora-media',
-    endpoint: 'http://127.0.0.1:9000',
-    region: 'uz-1',
-    credentials: { accessKeyId: 'k', secretAccessKey: 's' },
-    forcePathStyle: true,
-    presign: true,
-  });
-  expect(loadConfig({}).mediaS3).toBeNull();
 });

@@ -107,12 +107,13 @@ export class ReadReplicas {
 
   private async ask(replica: ReplicaState): Promise<void> {
     try {
-      const { rows } = await sql<{ lsn: string | null }>`
-        select pg_last_wal_replay_lsn()::text as lsn`.execute(replica.db);
+      const { rows } = await sql<{ lsn: string | null; standby: boolean }>`
+        select pg_last_wal_replay_lsn()::text as lsn, pg_is_in_recovery() as standby`.execute(replica.db);
       const lsn = rows[0]?.lsn ?? null;
-      // A server that is not in recovery (promoted, or a wrong URL) replays nothing: not a standby.
-      replica.up = lsn !== null;
-      if (lsn !== null) replica.replayed = lsnValue(lsn);
+      // A server out of recovery (promoted, or a wrong URL) follows no primary: not a standby,
+      // whatever position its last recovery ended at.
+      replica.up = rows[0]?.standby === true && lsn !== null;
+      if (replica.up && lsn !== null) replica.replayed = lsnValue(lsn);
     } catch {
       replica.up = false;
     }

@@ -15,7 +15,7 @@ export interface StoredMedia {
  * share) is one more implementation of this interface.
  */
 export interface MediaStorage {
-  /** Stores a new file; fails when the name is taken. */
+  /** Stores a new file under a fresh random name (the folder store also refuses a taken one). */
   put(name: string, bytes: Buffer): Promise<void>;
   /** The file, or null when there is none. */
   open(name: string): Promise<StoredMedia | null>;

@@ -77,8 +77,8 @@ export function s3MediaStorage(
           ContentLength: bytes.length,
           ContentMD5: createHash('md5').update(bytes).digest('base64'),
           ContentType: contentType(name),
-          // Names are random and never reused; a store that knows conditional writes refuses a taken one.
-          IfNoneMatch: '*',
+          // No If-None-Match: not every S3-compatible store takes conditional writes, and the names
+          // are 128 random bits, never reused (media-migrate looks before it writes).
         }),
       );
     },

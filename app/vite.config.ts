@@ -6,6 +6,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { lightTokens } from './src/design/tokens.ts';
 import { precompress } from './build/precompress.ts';
+import { precacheScope } from './build/first-screens.ts';
+import { signFaces } from './build/sign-faces.ts';
 import { publicAssets, riveOnlyWithFiles } from './build/shipped-assets.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -18,25 +20,36 @@ function hex(color: string): string {
   return `#${parts.map((n) => n.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 }
 
+// What a signed-in start shows first: the ledger, and the lock when a PIN is set; the start-up
+// load's push setup. Before sign-in every screen is in the entry.
+const precache = precacheScope([
+  'src/screens/home-screen.tsx',
+  'src/screens/pin-lock-screen.tsx',
+  'src/services/push-service.ts',
+]);
+
 export default defineConfig({
   define: { __SHIPPED_ASSETS__: JSON.stringify(assets) },
   plugins: [
     riveOnlyWithFiles(assets, path.join(here, 'src/animations/rive-runtime-absent.ts')),
     react(),
+    signFaces(),
+    precache.plugin,
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/sw',
       // Built as /service-worker.js, the address `browserAppWorker` registers.
       filename: 'service-worker.ts',
       injectRegister: false,
-      // The icons are in the glob below already.
+      // The icons are cached as they are first fetched, as the rest of the build.
       includeManifestIcons: false,
       injectManifest: {
-        // The shell and what the build hashes, the bundled animations and icons; never the
-        // service's replies or media. Fonts in WOFF2 only: every browser that runs the app reads it.
-        globPatterns: ['**/*.{html,js,css,woff2,wasm,riv,json,png,ico}'],
-        globIgnores: ['**/*.woff'],
-        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        // The page and the first screens after sign-in (build/first-screens.ts); the rest of the
+        // build is cached as it is first used. Never the service's replies or media.
+        globPatterns: ['**/*.{html,js,css,woff2}'],
+        manifestTransforms: [
+          (entries) => ({ manifest: entries.filter((e) => precache.keep(e.url)), warnings: [] }),
+        ],
         rollupFormat: 'iife',
       },
       manifestFilename: 'manifest.webmanifest',
@@ -66,6 +79,9 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    // The country flags are files of their own: written into the first script they cost its every
+    // reader 5 KB for the one or two flags a page shows.
+    assetsInlineLimit: (file) => (file.includes('/flag-icons/') ? false : undefined),
   },
   server: { host: '127.0.0.1' },
   test: {

@@ -16,6 +16,8 @@ export interface Figure {
   detail?: string;
   /** Set when the product lacks what the figure measures: printed as "pending", never "ok". */
   pending?: string;
+  /** Set when a condition beside the value fails: the figure is over whatever its value. */
+  failed?: string;
 }
 
 export const atMost = (limit: number): Budget => ({ kind: 'max', limit });
@@ -25,6 +27,7 @@ export type Verdict = 'ok' | 'over' | 'pending';
 
 export function verdict(figure: Figure): Verdict {
   if (figure.pending !== undefined) return 'pending';
+  if (figure.failed !== undefined) return 'over';
   const { kind, limit } = figure.budget;
   const within = kind === 'max' ? figure.value <= limit : figure.value >= limit;
   return within ? 'ok' : 'over';
@@ -37,7 +40,7 @@ export function figureLine(figure: Figure): string {
   const sign = figure.budget.kind === 'max' ? '≤' : '≥';
   const value = Number.isFinite(figure.value) ? `${number(figure.value)}${unit}` : 'n/a';
   const line = `${figure.name}: ${value} (budget ${sign} ${number(figure.budget.limit)}${unit}) ${verdict(figure)}`;
-  const notes = [figure.detail, figure.pending].filter((n) => n !== undefined);
+  const notes = [figure.detail, figure.pending, figure.failed].filter((n) => n !== undefined);
   return notes.length > 0 ? `${line} — ${notes.join('; ')}` : line;
 }
 

@@ -8,22 +8,23 @@ import { seedLedger } from './seed-ledger.ts';
 
 const DEBTS = 5000;
 
-/** The text of a real GET "/api/debtors" reply for a shop of `DEBTS` debts. */
-async function debtorsReply(): Promise<string> {
+/** The text of real GET "/api/debtors" replies for a shop of `DEBTS` debts: the lists' and in full. */
+async function debtorsReplies(): Promise<{ list: string; full: string }> {
   const shop = await openBenchShop();
   try {
     await seedLedger(shop.ctx, shop.ownerId, DEBTS);
-    const reply = await shop.call('GET', '/api/debtors');
-    ok(reply, 'GET /api/debtors');
-    return reply.body;
+    const list = await shop.call('GET', '/api/debtors?view=list');
+    ok(list, 'GET /api/debtors?view=list');
+    const full = await shop.call('GET', '/api/debtors');
+    ok(full, 'GET /api/debtors');
+    return { list: list.body, full: full.body };
   } finally {
     await shop.close();
   }
 }
 
-/** The app's reading of the debt list (parse and map) against parsing alone. */
-export async function mappingFigure(): Promise<Figure[]> {
-  const text = await debtorsReply();
+/** The app's reading of one reply (parse and map) against parsing alone. */
+async function mapping(text: string) {
   // As the app's loader reads it: one day for the whole list.
   const today = kToday();
   const mapAll = () =>
@@ -36,12 +37,23 @@ export async function mappingFigure(): Promise<Figure[]> {
     },
     { warmups: 3, runs: 15 },
   );
+  return { ratio: mapped.ms / parse.ms, parse: parse.ms, mapped: mapped.ms };
+}
+
+/** List items and full records each: the worse of the two is the figure. */
+export async function mappingFigure(): Promise<Figure[]> {
+  const replies = await debtorsReplies();
+  const list = await mapping(replies.list);
+  const full = await mapping(replies.full);
+  const ms = (n: number) => `${n.toFixed(1)} ms`;
   return [
     {
       name: 'mapping_vs_parse',
-      value: mapped.ms / parse.ms,
+      value: Math.max(list.ratio, full.ratio),
       budget: atMost(2),
-      detail: `parse + map ${mapped.ms.toFixed(1)} ms against parse ${parse.ms.toFixed(1)} ms (${DEBTS} debts)`,
+      detail:
+        `list items: parse + map ${ms(list.mapped)} against parse ${ms(list.parse)} (${list.ratio.toFixed(2)}); ` +
+        `full records ${ms(full.mapped)} against ${ms(full.parse)} (${full.ratio.toFixed(2)}); ${DEBTS} debts each`,
     },
   ];
 }

@@ -3,12 +3,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
+import { onEachEngine, type Engine } from './engines.ts';
 import { atLeast, type Figure } from './figures.ts';
 import { okJson, timedRequest } from './live-service.ts';
 import { spawnService } from './spawn-service.ts';
 
 const CONNECTIONS = 32;
-const SECONDS = 10;
+const SECONDS = 12;
+const ROUNDS = 4;
 // Enough debts that no two of the 32 connections pay the same one at once, each far from settled.
 const DEBTS = 512;
 
@@ -32,8 +34,13 @@ function fsyncRate(dir: string): number {
   return count / ((performance.now() - start) / 1000);
 }
 
-export async function paymentsFigure(): Promise<Figure[]> {
-  const service = await spawnService({ shops: [0] });
+/** Payments on distinct debts against authenticated small reads, each at full tilt. */
+export function paymentsFigure(): Promise<Figure[]> {
+  return onEachEngine(paymentsOn);
+}
+
+async function paymentsOn(engine: Engine): Promise<Figure[]> {
+  const service = await spawnService({ shops: [0], databaseUrl: engine.databaseUrl });
   try {
     const [owner] = service.owners;
     if (!owner) throw new Error('no owner');
@@ -66,43 +73,51 @@ export async function paymentsFigure(): Promise<Figure[]> {
     }
 
     let next = 0;
-    const payments = await autocannon({
-      url: service.url,
-      connections: CONNECTIONS,
-      duration: SECONDS,
-      requests: [
-        {
-          method: 'POST',
-          headers: auth,
-          setupRequest: (request) => ({
-            ...request,
-            path: `/api/debtors/${ids[next++ % ids.length]}/payments`,
-            body: '{"amount":1,"method":"naqd"}',
-          }),
-        },
-      ],
-    });
-    const reads = await autocannon({
-      url: `${service.url}/api/auth/session-status`,
-      connections: CONNECTIONS,
-      duration: SECONDS,
-      headers: { authorization: auth.authorization },
-    });
-    for (const [what, r] of [
-      ['payments', payments],
-      ['reads', reads],
-    ] as const) {
-      if (r.non2xx > 0 || r.errors > 0) throw new Error(`${what}: ${r.non2xx} non-2xx, ${r.errors} errors`);
+    const pay = () =>
+      autocannon({
+        url: service.url,
+        connections: CONNECTIONS,
+        duration: SECONDS / ROUNDS,
+        requests: [
+          {
+            method: 'POST',
+            headers: auth,
+            setupRequest: (request) => ({
+              ...request,
+              path: `/api/debtors/${ids[next++ % ids.length]}/payments`,
+              body: '{"amount":1,"method":"naqd"}',
+            }),
+          },
+        ],
+      });
+    const read = () =>
+      autocannon({
+        url: `${service.url}/api/auth/session-status`,
+        connections: CONNECTIONS,
+        duration: SECONDS / ROUNDS,
+        headers: { authorization: auth.authorization },
+      });
+    // Side by side: short rounds of each in turn, so the machine's drift falls on both.
+    const rates = { payments: 0, reads: 0 };
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const [what, run] of [
+        ['payments', pay],
+        ['reads', read],
+      ] as const) {
+        const r = await run();
+        if (r.non2xx > 0 || r.errors > 0) throw new Error(`${what}: ${r.non2xx} non-2xx, ${r.errors} errors`);
+        rates[what] += r.requests.average / ROUNDS;
+      }
     }
     const fsyncs = fsyncRate(os.tmpdir());
     return [
       {
-        name: 'payments_vs_floor',
-        value: payments.requests.average / reads.requests.average,
-        budget: atLeast(0.2),
+        name: `payments_vs_read${engine.suffix}`,
+        value: rates.payments / rates.reads,
+        budget: atLeast(0.3),
         detail:
-          `${payments.requests.average.toFixed(0)} payments/s against ${reads.requests.average.toFixed(0)} ` +
-          `authenticated reads/s (${CONNECTIONS} connections, ${SECONDS} s each); disk: ${fsyncs.toFixed(0)} fsync/s`,
+          `${rates.payments.toFixed(0)} payments/s against ${rates.reads.toFixed(0)} ` +
+          `authenticated reads/s (${CONNECTIONS} connections, ${SECONDS} s each in ${ROUNDS} rounds in turn); disk: ${fsyncs.toFixed(0)} fsync/s`,
       },
     ];
   } finally {

@@ -1,5 +1,6 @@
 import { type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { atMost, median, type Figure } from './figures.ts';
+import { trustPendingDevices } from './live-service.ts';
 import type { SpawnedService } from './spawn-service.ts';
 
 const CPU_SLOWDOWN = 4;
@@ -12,7 +13,7 @@ const ownerPhone = (n: number) => `9${String(10_000_000 + n).padStart(8, '0')}`;
  * clock, once an element matching `selector` exists and the frame drawn with it has been painted
  * (the second animation frame after it appears). Input and clicks mark their time in `__mark`.
  */
-function pageProbes(): void {
+export function pageProbes(): void {
   const w = window as unknown as Record<string, unknown>;
   const mark = (e: Event) => {
     w.__mark = e.timeStamp;
@@ -59,22 +60,8 @@ export async function signIn(page: Page, url: string, n: number): Promise<void> 
   await page.locator('[data-screen="home"]').waitFor();
 }
 
-const homeRow = '[data-page="home"] [data-debt-id]';
+export const homeRow = '[data-page="home"] [data-debt-id]';
 const clientsRow = '[data-page="clients"] [data-client-line]';
-
-/** A fresh start with a stored session: from the ledger reply's last byte to the home list painted. */
-async function homeAfterReply(page: Page): Promise<number> {
-  await page.reload();
-  return page.evaluate(async (selector) => {
-    const w = window as unknown as Record<string, (s: string, t: number) => Promise<number>>;
-    const untilPainted = await w.__paintedAfter!(selector, 0);
-    const reply = performance
-      .getEntriesByType('resource')
-      .find((e) => new URL(e.name).pathname === '/api/debtors') as PerformanceResourceTiming | undefined;
-    if (!reply) throw new Error('no ledger request');
-    return untilPainted - reply.responseEnd;
-  }, homeRow);
-}
 
 /** A tab tapped: from the tap to its list painted (the ledger is in the app already). */
 async function tabAfterTap(page: Page, tab: 'home' | 'clients', row: string): Promise<number> {
@@ -172,8 +159,6 @@ async function searchKeys(page: Page): Promise<{ clientsTab: KeyTimes; picker: K
 }
 
 interface LedgerTimes {
-  /** Not budgeted: it is mostly reading the reply (see the figure's detail). */
-  start: number;
   home: number;
   clients: number;
   keystroke: number;
@@ -183,15 +168,22 @@ interface LedgerTimes {
   pickerSearch: KeyTimes;
 }
 
-async function ledgerTimes(context: BrowserContext, url: string, n: number): Promise<LedgerTimes> {
+async function ledgerTimes(
+  context: BrowserContext,
+  service: SpawnedService,
+  url: string,
+  n: number,
+): Promise<LedgerTimes> {
   const page = await context.newPage();
   await signIn(page, url, n);
+  // The payment sheet is for a device the shop trusts.
+  await trustPendingDevices(service.url, service.owners[n - 1]?.token ?? '');
+  await page.reload();
+  await page.locator('[data-screen="home"]').waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const start: number[] = [];
   const home: number[] = [];
   const clients: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) start.push(await homeAfterReply(page));
   await page.locator(homeRow).first().waitFor();
   for (let i = 0; i < ROUNDS; i++) {
     const tabs = await tabsAfterTap(page);
@@ -207,7 +199,6 @@ async function ledgerTimes(context: BrowserContext, url: string, n: number): Pro
   await page.locator('[data-pay-sheet]').waitFor({ state: 'detached' });
   const search = await searchKeys(page);
   return {
-    start: median(start),
     home: median(home),
     clients: median(clients),
     keystroke: median(keys),
@@ -217,10 +208,11 @@ async function ledgerTimes(context: BrowserContext, url: string, n: number): Pro
 }
 
 /**
- * The home ledger, the clients list and a keystroke in the payment sheet, 5,000 debts against 50; and
- * a key in the searches, 5,000 clients against 50.
+ * The home and clients tabs from the tap to their list painted, and a keystroke in the payment
+ * sheet, 5,000 debts against 50, both past the length from which lists are virtualized; and a key
+ * in the searches, 5,000 clients against 50.
  */
-export async function renderFigure(
+export async function ledgerFigures(
   browser: Browser,
   service: SpawnedService,
   url: string,
@@ -233,7 +225,7 @@ export async function renderFigure(
     });
     await context.addInitScript(pageProbes);
     try {
-      return await ledgerTimes(context, url, n);
+      return await ledgerTimes(context, service, url, n);
     } finally {
       await context.close();
     }
@@ -241,12 +233,11 @@ export async function renderFigure(
   if (service.owners.length < 2) throw new Error('two shops needed');
   const large = await measure(1);
   const small = await measure(2);
-  const parts = (['home', 'clients', 'keystroke'] as const).map((k) => ({
-    k,
-    ratio: large[k] / small[k],
-  }));
-  const worst = parts.reduce((a, b) => (b.ratio > a.ratio ? b : a));
   const ms = (v: number) => `${v.toFixed(0)} ms`;
+  const ratio = (k: 'home' | 'clients' | 'keystroke') => large[k] / small[k];
+  const tabs = (['home', 'clients'] as const).map((k) => ({ k, ratio: ratio(k) }));
+  const worstTab = tabs.reduce((a, b) => (b.ratio > a.ratio ? b : a));
+  const slowed = `CPU ${CPU_SLOWDOWN}× slower, median of ${ROUNDS}`;
   const tab = large.clientsSearch.frame / small.clientsSearch.frame;
   const picker = large.pickerSearch.frame / small.pickerSearch.frame;
   const key = (k: KeyTimes) => `${ms(k.frame)} (${ms(k.work)} of work)`;
@@ -261,17 +252,22 @@ export async function renderFigure(
       `second frame after it, the work from the key to the end of its task; CPU ${CPU_SLOWDOWN}× slower, ` +
       `median of ${queries.join('').length} keys`,
   };
-  const render: Figure = {
-    name: 'render_5000_vs_50',
-    value: worst.ratio,
-    budget: atMost(1.5),
-    detail:
-      `worst ${worst.k}; home tab ${ms(large.home)} against ${ms(small.home)} (${parts[0]!.ratio.toFixed(2)}), ` +
-      `clients tab ${ms(large.clients)} against ${ms(small.clients)} (${parts[1]!.ratio.toFixed(2)}), ` +
-      `payment keystroke ${ms(large.keystroke)} against ${ms(small.keystroke)} (${parts[2]!.ratio.toFixed(2)}); ` +
-      `CPU ${CPU_SLOWDOWN}× slower, median of ${ROUNDS}; not budgeted: a start with a stored session, ` +
-      `the ledger reply's last byte to home painted, ${ms(large.start)} against ${ms(small.start)} ` +
-      `(${(large.start / small.start).toFixed(2)}, mostly reading, decoding and parsing the 4.5 MB reply)`,
-  };
-  return [render, search];
+  return [
+    {
+      name: 'keystroke_5000_vs_50',
+      value: ratio('keystroke'),
+      budget: atMost(1.2),
+      detail: `one digit in the payment sheet to the frame showing it, ${ms(large.keystroke)} against ${ms(small.keystroke)}; ${slowed}`,
+    },
+    {
+      name: 'tab_5000_vs_50',
+      value: worstTab.ratio,
+      budget: atMost(1.2),
+      detail:
+        `worst ${worstTab.k}; from the tap to the list painted (the ledger in the app): home ${ms(large.home)} ` +
+        `against ${ms(small.home)} (${tabs[0]!.ratio.toFixed(2)}), clients ${ms(large.clients)} against ` +
+        `${ms(small.clients)} (${tabs[1]!.ratio.toFixed(2)}); ${slowed}`,
+    },
+    search,
+  ];
 }

@@ -2,8 +2,10 @@ import { figureLine, verdict, type Figure } from './figures.ts';
 import { browserFigures } from './browser-figures.ts';
 import { debtorsFigures, fairnessFigure } from './debtors-figures.ts';
 import { mappingFigure } from './mapping.ts';
+import { mixedFigures } from './mixed-figure.ts';
 import { paymentsFigure } from './payments-figure.ts';
 import { signinBurstFigure } from './signin-burst-figure.ts';
+import { startFigure } from './start-figure.ts';
 
 // One after another: they would skew each other's timings if they shared the machine.
 const benches: Record<string, () => Promise<Figure[]>> = {
@@ -11,7 +13,9 @@ const benches: Record<string, () => Promise<Figure[]>> = {
   debtors: debtorsFigures,
   fairness: fairnessFigure,
   signin: signinBurstFigure,
+  mixed: mixedFigures,
   mapping: mappingFigure,
+  start: startFigure,
   browser: browserFigures,
 };
 

@@ -2,6 +2,9 @@ import type { Insertable, Kysely } from 'kysely';
 import { nowMs, type AppContext } from '../server/src/app-context.ts';
 import { insertBranch } from '../server/src/db/branches-repository.ts';
 import type { Database, DebtLogsTable, DebtsTable } from '../server/src/db/schema.ts';
+import { fillEmptyListItems } from '../server/src/db/debt-list-items.ts';
+import { fillEmptyPgListItems } from '../server/src/db/debt-list-pg.ts';
+import { itemBuild } from '../server/src/services/debt-view.ts';
 import { historyTexts } from '../server/src/services/ledger-texts.ts';
 import { addDays, shopDay } from '../server/src/shared/shop-time.ts';
 
@@ -213,4 +216,13 @@ export async function seedLedger(ctx: AppContext, ownerId: number, debtCount: nu
       voiceNotes: audio.length,
     };
   });
+}
+
+/**
+ * Writes every list item of the shop, as the writes of a shop in use would have left them (a bulk
+ * load leaves them empty, to be built on reading and written after).
+ */
+export async function storeListItems(ctx: AppContext, ownerId: number): Promise<void> {
+  const fill = ctx.dialect === 'sqlite' ? fillEmptyListItems : fillEmptyPgListItems;
+  while ((await ctx.db.transaction().execute((trx) => fill(trx, itemBuild(ctx), ownerId, 500))) > 0);
 }

@@ -1,5 +1,6 @@
+import { sql } from 'kysely';
 import { startService } from './live-service.ts';
-import { seedClients, seedLedger } from './seed-ledger.ts';
+import { seedClients, seedLedger, storeListItems } from './seed-ledger.ts';
 
 // The service in a process of its own, so load generators and timers in the bench's process do not
 // share its thread. Told which shops to seed (argv[2], JSON), it prints one JSON line once it listens
@@ -13,6 +14,8 @@ export interface ServiceSetup {
   clientDir?: string;
   /** The scrypt cost of password hashes; the bench's low default unless given. */
   scryptN?: number;
+  /** PostgreSQL to work in (a schema of its own); absent: SQLite. */
+  databaseUrl?: string;
 }
 
 export interface ServiceReady {
@@ -21,18 +24,19 @@ export interface ServiceReady {
 }
 
 const setup = JSON.parse(process.argv[2] ?? '{"shops":[]}') as ServiceSetup;
-const service = await startService({
-  ...(setup.clientDir === undefined ? {} : { clientDir: setup.clientDir }),
-  ...(setup.scryptN === undefined ? {} : { scryptN: setup.scryptN }),
-});
+const { shops, clients, ...options } = setup;
+const service = await startService(options);
 const owners = [];
-for (const [n, debts] of setup.shops.entries()) {
+for (const [n, debts] of shops.entries()) {
   const owner = await service.owner(n + 1);
   const seeded = debts > 0 ? (await seedLedger(service.ctx, owner.id, debts)).clients : 0;
-  const more = (setup.clients?.[n] ?? 0) - seeded;
+  const more = (clients?.[n] ?? 0) - seeded;
   if (more > 0) await seedClients(service.ctx, owner.id, more);
+  if (debts > 0) await storeListItems(service.ctx, owner.id);
   owners.push(owner);
 }
+// A database in use has its statistics; one loaded in bulk a moment ago has none yet.
+if (service.ctx.dialect === 'postgres') await sql`analyze`.execute(service.ctx.db);
 process.stdout.write(`${JSON.stringify({ url: service.url, owners } satisfies ServiceReady)}\n`);
 process.stdin.resume();
 process.stdin.on('end', () => {

@@ -4,6 +4,8 @@ import readline from 'node:readline';
 import type { ServiceReady, ServiceSetup } from './service-process.ts';
 
 export interface SpawnedService extends ServiceReady {
+  /** The service's process id (its CPU time is read from /proc). */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -25,6 +27,7 @@ export async function spawnService(setup: ServiceSetup): Promise<SpawnedService>
   });
   return {
     ...ready,
+    pid: child.pid as number,
     async stop() {
       child.stdin.end();
       await exited;

@@ -82,6 +82,42 @@ describe('installable app', () => {
       await removeDataDir(server);
     }
   });
+
+  it('precaches the first screens after sign-in and keeps each other screen’s code once it is used', async () => {
+    const account = await registerAccount(j.server);
+    await page.goto(`${j.server.url}/manifest.webmanifest`);
+    await seedDevice(page, account.deviceId, { api_token: account.token });
+    await page.goto(j.server.url);
+    await page.locator('[data-screen="home"]').waitFor();
+    await workerReady(page);
+    const cached = (name: RegExp) =>
+      page.evaluate(async (source) => {
+        const pattern = new RegExp(source);
+        const urls: string[] = [];
+        for (const key of await caches.keys()) {
+          if (!pattern.test(key)) continue;
+          for (const request of await (await caches.open(key)).keys())
+            urls.push(new URL(request.url).pathname);
+        }
+        return urls;
+      }, name.source);
+    const precached = await cached(/precache/);
+    expect(precached.some((u) => /^\/assets\/home-screen-.+\.js$/.test(u))).toBe(true);
+    expect(precached.some((u) => /^\/assets\/index-.+\.js$/.test(u))).toBe(true);
+    // Nothing the first screens do not draw: other screens, players, other scripts' fonts.
+    expect(
+      precached.filter((u) => /settings-screen|client-screen|lottie|rive|golos|cyrillic|\.woff$/.test(u)),
+    ).toEqual([]);
+
+    // With the worker in control, the other screens' code is kept as it comes down.
+    await page.reload();
+    await page.locator('[data-screen="home"]').waitFor();
+    await page.locator('[data-tab="settings"]').click();
+    await page.locator('[data-page="settings"]').waitFor();
+    await expect
+      .poll(async () => (await cached(/velnora-assets/)).some((u) => /settings-screen-/.test(u)))
+      .toBe(true);
+  });
 });
 
 describe('what the build ships', () => {

@@ -3,7 +3,9 @@
 // notes and phones of the records are taken out first, read from the service), and in Russian
 // no count may stand with the wrong form of its noun.
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startEskizFake, type FakeGateway } from '../server/test/sms-gateways.ts';
+import { codeTexts } from '../app/src/state/account-texts.ts';
 import { pickLang as pick, tr, type Counted, type LangCode } from '../app/src/i18n.ts';
 import { fullScreenKeys, mainScreenKeys } from '../app/src/state/screen-keys.ts';
 import * as adminTexts from '../app/src/state/admin-texts.ts';
@@ -22,7 +24,22 @@ import {
 import { journey } from './support/journey.ts';
 import { dataTexts, latinLeftovers, pluralFaults, visibleTexts } from './support/words.ts';
 
-const env = journey();
+// With an SMS gateway (a local Eskiz), so the code pages are part of the walk.
+let gateway: FakeGateway | undefined;
+const env = journey(async () => {
+  gateway = await startEskizFake();
+  const { baseUrl, login, password, sender } = gateway.settings;
+  return {
+    SMS_PROVIDER: 'eskiz',
+    SMS_BASE_URL: baseUrl,
+    SMS_LOGIN: login,
+    SMS_PASSWORD: password,
+    SMS_SENDER: sender,
+  };
+});
+afterAll(async () => {
+  await gateway?.close();
+});
 let owner: DemoOwner;
 let data: Set<string>;
 const contexts: BrowserContext[] = [];
@@ -341,6 +358,11 @@ async function readSignedOut(page: Page, r: Reader, lang: LangCode): Promise<voi
   await screen(page, 'registerPhoto');
   await r.read('registration: photo');
   await page.getByRole('button', { name: tr('skip', lang) }).click();
+  // The phone is proven by the code the gateway delivered.
+  await screen(page, 'phoneCode');
+  await r.read('registration: code');
+  await page.getByLabel(pick(codeTexts.code, lang)).fill(gateway?.lastCode(`+99890${phone}`) ?? '');
+  await page.getByRole('button', { name: new RegExp(pick(codeTexts.confirm, lang)) }).click();
   await screen(page, 'registerBranch');
   await r.read('registration: first shop');
   await page.getByRole('textbox').first().fill('Nodira savdo');
@@ -357,6 +379,16 @@ async function readSignedOut(page: Page, r: Reader, lang: LangCode): Promise<voi
   await screen(page, 'blocked');
   await r.read('blocked page');
   await page.getByRole('button', { name: tr('backToLogin', lang).toUpperCase() }).click();
+  await screen(page, 'login');
+
+  // A forgotten password: the code comes by SMS and the reset page asks for it.
+  const phoneField = page.locator('[data-phone-field] input');
+  await phoneField.fill('');
+  await phoneField.pressSequentially(`90${phone}`);
+  await page.getByRole('button', { name: tr('forgot', lang) }).click();
+  await screen(page, 'resetPassword');
+  await r.read('password reset');
+  await page.getByRole('button', { name: tr('back', lang) }).click();
   await screen(page, 'login');
 }
 

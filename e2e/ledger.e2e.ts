@@ -240,6 +240,52 @@ describe('home ledger and client card', () => {
   });
 });
 
+describe('a start with the ledger the browser holds', () => {
+  it('revalidates it: 304 while nothing changed, the new list once something did', async () => {
+    const fresh = await phoneContext(env.browser);
+    const tab = await fresh.newPage();
+    // What the service answered, as the network saw it: a revalidated copy reaches the page as 200.
+    const cdp = await fresh.newCDPSession(tab);
+    await cdp.send('Network.enable');
+    const ledgerRequests: string[] = [];
+    const status = new Map<string, number>();
+    cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
+      if (new URL(e.request.url).pathname === '/api/debtors') ledgerRequests.push(e.requestId);
+    });
+    cdp.on('Network.responseReceivedExtraInfo', (e: { requestId: string; statusCode: number }) => {
+      status.set(e.requestId, e.statusCode);
+    });
+    const answered = () => ledgerRequests.map((id) => status.get(id));
+    const homeRows = () => tab.locator('[data-page="home"] [data-debt-id]');
+
+    try {
+      await openSignedIn(tab, env.server, owner);
+      await homeRows().first().waitFor();
+      await tab.reload();
+      await homeRows().first().waitFor();
+      await expect.poll(answered).toEqual([200, 304]);
+
+      const clients = await asOwner<{ id: number }[]>(env.server, owner, 'GET', '/api/clients');
+      await asOwner(env.server, owner, 'POST', '/api/debtors', {
+        clientId: clients[0]?.id,
+        amount: 55_000,
+        currency: 'UZS',
+        dueDate: new Date().toISOString().slice(0, 10),
+        payMethod: 'naqd',
+        note: 'Yangi boshlanish',
+      });
+      await tab.reload();
+      await tab
+        .getByText(/Yangi boshlanish/)
+        .first()
+        .waitFor();
+      await expect.poll(answered).toEqual([200, 304, 200]);
+    } finally {
+      await fresh.close();
+    }
+  });
+});
+
 describe('clients list', () => {
   it('lists each client once and, switched to dollars, those who owe dollars', async () => {
     const ledger = await asOwner<{ name: string; currency: string }[]>(
@@ -356,6 +402,16 @@ describe('long ledgers', () => {
     const clientPage = page.locator('[data-client-page]');
     await clientPage.waitFor();
     await checkVirtual(clientPage, '[data-debt-id]', ledger.filter((d) => d.clientId === clientId).length);
+  });
+
+  it('draws only what is near the screen of monitoring’s list of hundreds', async () => {
+    await page.getByRole('navigation').getByRole('button', { name: 'Monitoring' }).click();
+    const monitoring = page.getByTestId('mon-list');
+    await monitoring.locator('[data-virtual-list]').waitFor();
+    const rows = monitoring.getByRole('button');
+    await rows.first().waitFor();
+    expect(await rows.count()).toBeGreaterThan(5);
+    expect(await rows.count()).toBeLessThan(60);
   });
 });
 

@@ -31,15 +31,24 @@ it('reads a debt again when its receipt photo fails on an expired link, and show
   photos.append('photos', new Blob([jpeg], { type: 'image/jpeg' }), 'chek.jpg');
   await asOwner(env.server, owner, 'POST', `/api/debtors/${target.id}/photos`, photos);
 
-  // The ledger as the page loaded it, with the photo's URL of that moment.
-  const listed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/debtors');
+  // The card holds the debt's record with the photo's URL of that moment (the lists carry none);
+  // its first load is kept from arriving, so nothing of it is in the page's images yet.
   await openSignedIn(page, env.server, owner);
-  const held = ((await (await listed).json()) as Debt[]).find((d) => d.id === target.id)?.photos[0]?.url;
-  if (!held) throw new Error('the ledger holds no photo');
+  const isMedia = (url: URL) => url.pathname.startsWith('/media/');
+  await page.route(isMedia, (route) => route.abort());
+  const record = page.waitForResponse((r) => new URL(r.url()).pathname === `/api/debtors/${target.id}`);
+  const row = page.locator('[data-debt-id]').filter({ hasText: target.name }).first();
+  await row.click();
+  await page.locator('[data-client-card]').waitFor();
+  const held = ((await (await record).json()) as Debt).photos[0]?.url;
+  if (!held) throw new Error('the record holds no photo');
+  await page.locator('[data-tab="home"]').click();
+  await page.locator('[data-client-card]').waitFor({ state: 'detached' });
+  await page.unroute(isMedia);
   await expect.poll(async () => (await fetch(held)).status, { timeout: 20_000 }).toBe(404);
 
   const reread = page.waitForRequest((r) => new URL(r.url()).pathname === `/api/debtors/${target.id}`);
-  await page.locator('[data-debt-id]').filter({ hasText: target.name }).first().click();
+  await row.click();
   await page.locator('[data-client-card]').waitFor();
   await reread;
   const thumbnail = page.locator('[data-client-card] [data-thumbnail] img');

@@ -195,7 +195,10 @@ describe('a new debt in the browser', () => {
     const audio = await fetch(new URL(debt?.audioUrl ?? '', env.server.url));
     expect(audio.status).toBe(200);
     expect(audio.headers.get('content-type')).toMatch(/^audio\//);
-    expect((await audio.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+    const audioBytes = (await audio.arrayBuffer()).byteLength;
+    expect(audioBytes).toBeGreaterThan(1000);
+    // Mono at 32 kbit/s, 4 KB a second and the file's own header: a voice note stays light.
+    expect(audioBytes / (debt?.audioSeconds ?? 1)).toBeLessThanOrEqual(5 * 1024);
     const picture = await fetch(new URL(debt?.photos[0]?.url ?? '', env.server.url));
     expect(picture.headers.get('content-type')).toBe('image/jpeg');
     // The 2400 × 1600 photo arrives scaled to 1600 wide.

@@ -28,6 +28,7 @@ import { ConfirmDialog } from './widgets/common';
 import { LayerHostProvider } from './widgets/layer-host';
 import { LockLayer } from './widgets/lock-layer';
 import { OfflineOverlay, SettleCelebration, ToastNotice } from './widgets/overlays';
+import { OfflineStrip } from './widgets/offline-strip';
 
 const pageMs = 260;
 
@@ -244,6 +245,7 @@ export function AppRoot({ state, platform, config }: AppRootProps) {
         <LayerHostProvider value={{ element: host, covered: lockShown }}>
           <Page s={s} />
           <OfflineOverlay s={s} />
+          <OfflineStrip s={s} />
           <SettleCelebration s={s} />
           <ToastNotice s={s} />
           <PaySheet s={s} />

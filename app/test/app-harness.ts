@@ -17,6 +17,7 @@ import { memoryPushMessaging, type MemoryPushMessaging } from '../src/platform/p
 import { memorySecureKeyStore } from '../src/platform/secure-key-store.ts';
 import { memoryUrlLauncher, type MemoryUrlLauncher } from '../src/platform/url-launcher.ts';
 import { PinService } from '../src/services/pin-service.ts';
+import type { DeviceCache } from '../src/platform/device-cache.ts';
 import { AppState } from '../src/state/app-state.ts';
 import type { AppConfig } from '../src/state/app-config.ts';
 
@@ -57,6 +58,8 @@ export interface HarnessOptions {
   http?: (inner: HttpTransport) => HttpTransport;
   /** The app's clock, when the test shares it with the service. */
   clock?: FakeClock;
+  /** The offline mode's store on the device, to start again on a device that kept one. */
+  deviceCache?: DeviceCache;
 }
 
 function recording(inner: HttpTransport, sent: string[]): HttpTransport {
@@ -96,6 +99,7 @@ export async function makeState(origin: string, options: HarnessOptions = {}): P
     biometrics,
     push,
     ...(options.deviceName === undefined ? {} : { device: memoryDeviceIdentity(options.deviceName) }),
+    ...(options.deviceCache === undefined ? {} : { deviceCache: options.deviceCache }),
     http: recording((options.http ?? ((inner) => inner))(fetchHttpTransport()), sent),
   });
   const config: AppConfig = {

@@ -29,7 +29,7 @@ describe('correcting a debt', () => {
     const { s } = await startedAs(shop.owner);
     expect(s.owedUzs).toBe(100_000 + 40 * s.rate);
     s.open(olim);
-    s.editPickedDebtor();
+    await s.editPickedDebtor();
     // The whole amount given, not the balance, and the debt's own term.
     expect([s.screen, s.debtForm.amount, s.debtForm.cur, s.debtForm.to]).toEqual([
       'add',
@@ -64,7 +64,7 @@ describe('correcting a debt', () => {
     const [olim] = shop.debtIds as [number];
     const { s } = await startedAs(shop.owner);
     s.open(olim);
-    s.editPickedDebtor();
+    await s.editPickedDebtor();
     s.debtForm = s.debtForm.copyWith({ amount: '40000' });
     // 50 000 is paid: the currency stays as it is.
     s.setCur('USD');
@@ -92,14 +92,14 @@ describe('correcting a debt', () => {
     const { s } = await startedAs(shop.worker);
     await s.switchContext({ ownerId: shop.owner.accountId, branchId: shop.branchId });
     s.open(shop.debtIds[0] as number);
-    s.editPickedDebtor();
+    await s.editPickedDebtor();
     expect([s.screen, s.toast, s.debtEdit]).toEqual(['client', 'Qarzni tahrirlash ruxsatingiz yo‘q', null]);
 
     // Granted, then taken back while the app still holds the grant.
     await setEdit(true);
     await s.switchContext({ ownerId: shop.owner.accountId, branchId: shop.branchId });
     s.open(shop.debtIds[0] as number);
-    s.editPickedDebtor();
+    await s.editPickedDebtor();
     expect(s.screen).toBe('add');
     await setEdit(false);
     s.debtForm = s.debtForm.copyWith({ note: 'Xodim tuzatdi' });
@@ -122,7 +122,7 @@ describe('correcting a debt', () => {
     const { s } = await startedAs(shop.worker);
     await s.switchContext({ ownerId: shop.owner.accountId, branchId: shop.branchId });
     s.open(shop.debtIds[0] as number);
-    s.editPickedDebtor();
+    await s.editPickedDebtor();
     s.debtForm = s.debtForm.copyWith({ note: 'Boshqa filialdan' });
     // The same session moves to the other branch meanwhile (another window of the app).
     await suite.server.ok('POST', '/api/auth/context', shop.worker.token, {
@@ -191,6 +191,8 @@ describe('the clients tab and the client page', () => {
     expect(s.openClientPage.name).toBe('Olim Qodirov-Karimov');
     const [debtId] = shop.debtIds as [number];
     expect(s.debtors.find((d) => d.id === debtId)?.name).toBe('Olim Qodirov-Karimov');
+    // The history comes with the debt's whole record, as its card reads it.
+    await s.loadDebtRecord(debtId);
     expect(historyOf(s, debtId).slice(-2)).toEqual([
       'Ism: Olim Qodirov \u2192 Olim Qodirov-Karimov',
       'Telefon raqamlar: +998 90 111 22 33 \u2192 +998 90 111 22 33, +998 93 222 33 44',

@@ -21,6 +21,8 @@ function switchable() {
   const state = {
     down: false,
     downAfter: null as string | null,
+    /** A path whose next call reaches the service, whose reply is then lost on the way back. */
+    loseReplyOf: null as string | null,
     replace: new Map<string, { status: number; body: string }>(),
   };
   const wrap = (inner: HttpTransport): HttpTransport => ({
@@ -38,6 +40,10 @@ function switchable() {
       }
       const reply = await inner.send(request);
       if (path === state.downAfter) state.down = true;
+      if (path === state.loseReplyOf) {
+        state.loseReplyOf = null;
+        throw new HttpNetworkError('network');
+      }
       return reply;
     },
   });
@@ -138,7 +144,7 @@ describe('the service out of reach while Wi-Fi is up', () => {
     h.s.setLoginPhone('+998 90 123 45 67');
     await h.s.onForgot();
     expect(h.s.toast).toBe('Juda ko‘p urinish — Жуда кўп');
-    expect(h.s.toast).not.toBe(notices.resetSent[0]);
+    expect(h.s.toast).not.toBe(notices.resetAccepted[0]);
   });
 });
 
@@ -209,6 +215,46 @@ describe('a new debt saved while the service is out of reach', () => {
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ clientId, amount: 250000, note: 'Un va yog‘' });
     expect([s.screen, s.openDebtorId, s.toast]).toEqual(['client', stored[0]?.id, 'Yozuv saqlandi']);
+  });
+
+  it('records the debt once when its reply was lost after the service took it and Saqlash is tapped again', async () => {
+    const { s, road, clientId, debts } = await filledForm();
+    road.state.loseReplyOf = '/api/debtors';
+    await s.onSave();
+    expect(await debts()).toHaveLength(1);
+    expect(s.screen).toBe('add');
+
+    await s.retryNet();
+    await s.onSave();
+    const stored = await debts();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ clientId, amount: 250000 });
+    expect([s.screen, s.openDebtorId]).toEqual(['client', stored[0]?.id]);
+
+    // The saved form is another intent: the next debt is a debt of its own.
+    s.startNewDebt();
+    s.pickClient(clientId);
+    s.go('amount');
+    s.pressKey('500');
+    s.confirmAmount();
+    s.pickQuickDays(30);
+    await s.onSave();
+    expect(await debts()).toHaveLength(2);
+  });
+
+  it('takes a payment once when its reply was lost and it is sent again', async () => {
+    const { s, road, debts } = await filledForm();
+    await s.onSave();
+    const [debt] = await debts();
+    road.state.loseReplyOf = `/api/debtors/${debt?.id}/payments`;
+    for (let i = 0; i < 2; i++) {
+      s.openPay();
+      s.setPayAmount('1000');
+      await s.confirmPay();
+      await s.retryNet();
+    }
+    // What is left: one payment of 1000 off 250 000.
+    expect((await debts())[0]).toMatchObject({ amount: 249000 });
   });
 
   it('keeps a debt the service took once, when the connection is lost during its photo upload', async () => {

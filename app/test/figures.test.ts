@@ -91,8 +91,9 @@ describe('the reports after a write', () => {
 
     s.open(first);
     await s.setInstallmentPlan(planSchedule(450_000, 2, 'month', s.platform.clock.now(), 'UZS'));
+    // Monitoring lists the lists' items; the card shows the plan its write answered with.
     await vi.waitFor(() =>
-      expect(s.monDebtItems.find((d) => d.id === first)?.installments.map((p) => p.amount)).toEqual([
+      expect(s.debtors.find((d) => d.id === first)?.installments.map((p) => p.amount)).toEqual([
         225_000, 225_000,
       ]),
     );

@@ -73,6 +73,7 @@ const givenCyrillic = new Set([
   'admin-texts.ts.settingsTexts.light',
   'onboarding[1].body',
   'onboarding[2].body',
+  'admin-texts.ts.smsReminderTexts.label',
 ]);
 
 /** The words in Latin letters, places to fill and addresses left out. */

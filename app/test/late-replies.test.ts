@@ -152,6 +152,43 @@ async function atPhotoStep(): Promise<Harness> {
   return h;
 }
 
+describe('a card that opens as a payment lands', () => {
+  it('drops the whole record that arrives after the payment’s reply, which is newer', async () => {
+    const user = await suite.server.registerUser();
+    const client = await suite.server.ok<{ id: number }>('POST', '/api/clients', user.token, {
+      firstName: 'Olim',
+      lastName: 'Qodirov',
+      phones: ['+998 93 111 22 33'],
+    });
+    const debt = await suite.server.ok<{ id: number }>('POST', '/api/debtors', user.token, {
+      clientId: client.id,
+      amount: 1000,
+      currency: 'UZS',
+      dueDate: '2025-03-20',
+      payMethod: 'naqd',
+    });
+    const w = wire();
+    const h = await suite.started({ token: user.token, deviceId: user.deviceId, http: w.wrap });
+    const record = holdNext(w, `/api/debtors/${debt.id}`);
+    h.s.open(debt.id);
+    await record.held;
+
+    h.s.openPay();
+    h.s.setPayAmount('400');
+    await h.s.confirmPay();
+    expect(h.s.pickedDebtor?.amount).toBe(600);
+    record.release();
+
+    // A round trip after the release: the held reply has been read by then.
+    await h.s.loadSettings();
+    expect(count(h, `GET /api/debtors/${debt.id}`)).toBe(1);
+    expect([h.s.pickedDebtor?.amount, h.s.pickedDebtor?.logs.map((l) => l.delta)]).toEqual([
+      600,
+      [1000, -400],
+    ]);
+  });
+});
+
 describe('a second tap while a form action runs', () => {
   it.each([
     ['registration', 'POST /api/auth/register', atPhotoStep, (s: AppState) => s.doRegister()],

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { MemoryAudioPlayer } from '../src/platform/audio-player.ts';
 import { planSchedule } from '../src/state/installment-schedule.ts';
 import { homeSets, paidRatio } from '../src/state/ledger-views.ts';
@@ -28,10 +28,11 @@ async function newDebt(user: LiveUser, amount: number, currency = 'UZS'): Promis
   return debt.id;
 }
 
-/** The owner's app, started after the debt exists, with the card of `debtId` open. */
+/** The owner's app, started after the debt exists, with the card of `debtId` open and complete. */
 async function cardOf(user: LiveUser, debtId: number): Promise<Harness> {
   const h = await suite.started({ token: user.token, deviceId: user.deviceId });
   h.s.open(debtId);
+  await vi.waitFor(() => expect(h.s.pickedDebtor?.complete).toBe(true));
   return h;
 }
 
@@ -206,6 +207,56 @@ describe('installment plans against the real service', () => {
     expect(s.toastIsError).toBe(true);
     expect(s.toast).toBeTruthy();
     expect(s.pickedDebtor).toBe(before);
+  });
+});
+
+describe('the ledger as the lists show it, against the real service', () => {
+  let owner: LiveUser;
+  beforeAll(async () => {
+    owner = await suite.server.registerUser({ shopName: 'Ro‘yxat do‘koni' });
+  });
+
+  it('lists each debt without its history and plan, and opens a card whole: the list item at once, the rest when it arrives', async () => {
+    const id = await newDebt(owner, 1000);
+    await suite.server.ok('POST', `/api/debtors/${id}/payments`, owner.token, { amount: 250 });
+    await suite.server.ok('PUT', `/api/debtors/${id}/installments`, owner.token, {
+      installments: [
+        { amount: 500, dueDate: '2025-04-01' },
+        { amount: 500, dueDate: '2025-05-01' },
+      ],
+    });
+    const h = await suite.started({ token: owner.token, deviceId: owner.deviceId });
+    const { s } = h;
+    expect(s.debtors.length).toBeGreaterThan(0);
+    expect(s.debtors.filter((d) => d.complete)).toEqual([]);
+
+    s.open(id);
+    // At once: what the list knows.
+    expect([s.pickedDebtor?.id, s.pickedDebtor?.amount, s.pickedDebtor?.complete]).toEqual([id, 750, false]);
+    await vi.waitFor(() => expect(s.pickedDebtor?.complete).toBe(true));
+    const card = s.pickedDebtor;
+    expect(card?.logs.map((l) => l.delta)).toEqual([1000, -250, 0]);
+    expect(card?.installments.map((p) => [p.amount, p.paid])).toEqual([
+      [500, false],
+      [500, false],
+    ]);
+    expect(paidRatio(card!)).toBe(0.25);
+    expect(h.sent.filter((r) => r === `GET /api/debtors/${id}`)).toHaveLength(1);
+  });
+
+  it('keeps each record that shows the same after a reload, an open card whole with it, and takes a changed one anew', async () => {
+    const same = await newDebt(owner, 300);
+    const changed = await newDebt(owner, 400);
+    const { s } = await cardOf(owner, same);
+    const before = new Map(s.debtors.map((d) => [d.id, d]));
+    await suite.server.ok('POST', `/api/debtors/${changed}/payments`, owner.token, { amount: 100 });
+
+    await s.loadDebtors();
+    const after = new Map(s.debtors.map((d) => [d.id, d]));
+    expect(after.get(same)).toBe(before.get(same));
+    expect(s.pickedDebtor?.complete).toBe(true);
+    expect(after.get(changed)).not.toBe(before.get(changed));
+    expect(after.get(changed)?.amount).toBe(300);
   });
 });
 

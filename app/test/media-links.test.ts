@@ -45,6 +45,9 @@ async function ownerWithProof() {
   await h.s.api.uploadFiles(`/api/debtors/${debt.id}/audio`, 'audio', ['/tmp/ovoz.m4a'], { seconds: '2' });
   await h.s.api.uploadFiles('/api/auth/photo', 'photo', ['/tmp/chek.jpg']);
   await Promise.all([h.s.loadDebtors(), h.s.loadSettings()]);
+  // The lists carry no media URLs: the card, once open, holds its record with them.
+  await h.s.loadDebtRecord(debt.id);
+  h.sent.length = 0;
   const held = () => h.s.debtors.find((d) => d.id === debt.id);
   return { h, clock, debtId: debt.id, held };
 }

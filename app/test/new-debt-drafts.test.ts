@@ -167,7 +167,7 @@ describe('voice recorder', () => {
     const startedAt = clock.now().getTime();
     await s.goVoiceNote();
     expect([s.screen, recorderState(s)]).toEqual(['voiceNote', 'recording']);
-    expect(recorder(h).lastOptions).toEqual({ bitRate: 128000, sampleRate: 44100, channels: 2 });
+    expect(recorder(h).lastOptions).toEqual({ bitRate: 32000, sampleRate: 44100, channels: 1 });
     await clock.advance(3000);
     await s.pauseRecording();
     await clock.advance(10_000);

@@ -63,9 +63,9 @@ describe('the owner’s branch filter', () => {
       const sent = h.since();
       await s.setCurrentBranchId(c.id);
       expect([s.currentBranchId, s.toast, s.toastIsError]).toEqual([c.id, c.notice, false]);
-      // The monitoring request puts its period first.
+      // The ledger asks for the lists' view after the branch; monitoring puts its period first.
       expect(queries(sent())).toEqual([
-        c.q ? `?${c.q}` : '',
+        c.q ? `?${c.q}&view=list` : '?view=list',
         c.q ? `?period=all&${c.q}` : '?period=all',
         c.q ? `?${c.q}` : '',
       ]);
@@ -78,7 +78,7 @@ describe('the owner’s branch filter', () => {
     await worker.s.setCurrentBranchId(987);
     const sent = worker.since();
     await worker.s.switchContext({ ownerId: shop.owner.accountId, branchId: shop.branchId });
-    expect(queries(sent())).toEqual(['', '?period=all', '']);
+    expect(queries(sent())).toEqual(['?view=list', '?period=all', '']);
     expect(worker.s.currentBranchId).toBe(987);
     await worker.s.switchContext();
   });
@@ -133,7 +133,7 @@ describe('branches', () => {
       'Filial o‘chirildi',
     ]);
     const ledger = sent().find((r) => r.path === '/api/debtors');
-    expect(ledger?.query).toBe('');
+    expect(ledger?.query).toBe('?view=list');
     expect(s.debtors.map((d) => d.id).sort()).toEqual([...shop.debtIds].sort());
 
     // Deleting another branch leaves the filter alone.

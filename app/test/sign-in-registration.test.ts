@@ -97,7 +97,7 @@ describe('password recovery request', () => {
     h.s.setLoginPhone(user.phone);
     await h.s.onForgot();
     expect(h.sent).toContain('POST /api/auth/password-reset');
-    expect(h.s.toast).toBe(notices.resetSent[0]);
+    expect(h.s.toast).toBe(notices.resetAccepted[0]);
     expect(h.s.toastIsError).toBe(false);
   });
 
@@ -114,7 +114,7 @@ describe('password recovery request', () => {
     const h = await signedOut({ deviceId: user.deviceId });
     h.s.setLoginPhone(user.phone);
     await h.s.onForgot();
-    expect([h.s.toast, h.s.toastIsError]).toEqual([notices.resetSent[0], false]);
+    expect([h.s.toast, h.s.toastIsError]).toEqual([notices.resetAccepted[0], false]);
   });
 
   it.each(['', '+998', '+998 '])(

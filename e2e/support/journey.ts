@@ -8,12 +8,15 @@ export interface Journey {
   readonly browser: Browser;
 }
 
-/** The real service on a fresh data folder (with `env` added to its settings) and one browser, for all journeys of a file. */
-export function journey(env: NodeJS.ProcessEnv = {}): Journey {
+/**
+ * The real service on a fresh data folder (with `env` added to its settings, or what `env()` gives
+ * once it has started what the settings point at) and one browser, for all journeys of a file.
+ */
+export function journey(env: NodeJS.ProcessEnv | (() => Promise<NodeJS.ProcessEnv>) = {}): Journey {
   let server: RunningServer | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    server = await startServer(env);
+    server = await startServer(typeof env === 'function' ? await env() : env);
     browser = await launchBrowser();
   });
   afterAll(async () => {

@@ -73,6 +73,23 @@ type Debt = { id: number; amount: number; photos: { url: string }[] };
 const balances = async (service: ServiceProcess, who: Session) =>
   Object.fromEntries((await api<Debt[]>(service, who, 'GET', '/api/debtors')).map((d) => [d.id, d.amount]));
 
+/** The debt list as a process answers it, with its tag; `held`: the tag the device holds. */
+async function debtList(service: ServiceProcess, who: Session, held?: string) {
+  const response = await fetch(`${service.origin}/api/debtors?view=list`, {
+    headers: {
+      authorization: `Bearer ${who.token}`,
+      'x-app-platform': 'android',
+      ...(held ? { 'if-none-match': held } : {}),
+    },
+  });
+  const text = await response.text();
+  if (response.status !== 200 && response.status !== 304) {
+    throw new Error(`GET /api/debtors on ${service.origin}: ${response.status} ${text}`);
+  }
+  const debts = response.status === 200 ? (JSON.parse(text) as Debt[]) : null;
+  return { status: response.status, tag: response.headers.get('etag') ?? '', debts };
+}
+
 /** Waits for a condition of the cluster (replication, a poll), never for a fixed time. */
 async function until(what: string, check: () => Promise<boolean>): Promise<void> {
   for (let i = 0; i < 600; i++) {
@@ -195,6 +212,85 @@ describe.skipIf(missing !== null)('two service processes over a primary, a stand
     expect([fromB.status, fromB.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
     expect(Buffer.from(await fromB.arrayBuffer())).toEqual(JPEG);
     for (const n of [1, 2]) expect(fs.existsSync(path.join(cluster.dir, `data-${n}`, 'media'))).toBe(false);
+  });
+
+  it('tags a list read on the standby as the primary does, and writes the items it lacks on the primary', async () => {
+    const [a, b] = cluster.services as [ServiceProcess, ServiceProcess];
+    const { primary, standby } = cluster.pg;
+    const shop = await owner(a);
+    const client = await api<{ id: number }>(a, shop, 'POST', '/api/clients', {
+      firstName: 'Dilshod',
+      lastName: 'Karimov',
+      phones: [newPhone()],
+      email: '',
+      address: '',
+    });
+    // More than a hundred debts: the list is read in a thread, on the standby's connection there.
+    const ids: number[] = [];
+    for (let i = 0; i < 120; i++) {
+      const debt = await api<Debt>(a, shop, 'POST', '/api/debtors', {
+        clientId: client.id,
+        amount: 1000 + i,
+        currency: 'UZS',
+        dueDate: '2025-03-24',
+        note: '',
+        payMethod: 'naqd',
+      });
+      ids.push(debt.id);
+    }
+    const id = ids[0] as number;
+    const reader = await secondDevice(b, shop);
+    await until('the standby has the debts', async () => (await debtList(b, reader)).debts?.length === 120);
+    const before = await debtList(b, reader);
+
+    await standby.query(`select pg_wal_replay_pause()`);
+    let paid: Awaited<ReturnType<typeof debtList>>;
+    try {
+      await api(a, shop, 'POST', `/api/debtors/${id}/payments`, { amount: 500, method: 'naqd' });
+      // The writer's list is the primary's, the reader's the standby's: each tagged by what it shows.
+      paid = await debtList(b, shop);
+      expect(paid.debts?.find((d) => d.id === id)?.amount).toBe(500);
+      const old = await debtList(b, reader);
+      expect(old.debts?.find((d) => d.id === id)?.amount).toBe(1000);
+      expect(old.tag).toBe(before.tag);
+      expect(paid.tag).not.toBe(before.tag);
+      // The standby revalidates the tag it gave, and not the primary's newer one.
+      expect((await debtList(b, reader, before.tag)).status).toBe(304);
+      expect((await debtList(b, reader, paid.tag)).status).toBe(200);
+    } finally {
+      await standby.query(`select pg_wal_replay_resume()`);
+    }
+    await until('the reader sees the payment once replayed', async () => {
+      const list = await debtList(b, reader);
+      return list.debts?.find((d) => d.id === id)?.amount === 500;
+    });
+    // Replayed, the standby's list is the primary's, tag and all.
+    expect((await debtList(b, reader)).tag).toBe(paid.tag);
+    expect((await debtList(b, reader, paid.tag)).status).toBe(304);
+
+    // Items no write stored (as after a bulk load): the list read on the standby builds them from
+    // the rows, and has them written on the primary.
+    const [debtRow] = await primary.query<{ owner_id: number }>(
+      `select owner_id from debts where id = ${id}`,
+      'velnora',
+    );
+    const ownerId = debtRow?.owner_id ?? 0;
+    expect(ownerId).toBeGreaterThan(0);
+    const empty = async (server: typeof primary) =>
+      Number(
+        (
+          await server.query<{ n: string }>(
+            `select count(*) as n from debt_list_items where owner_id = ${ownerId} and body is null`,
+            'velnora',
+          )
+        )[0]?.n,
+      );
+    await primary.query(`update debt_list_items set body = null where owner_id = ${ownerId}`, 'velnora');
+    await until('the standby has the emptied items', async () => (await empty(standby)) === 120);
+    const built = await debtList(b, reader);
+    expect(built.debts).toEqual(paid.debts);
+    await until('the items are written again on the primary', async () => (await empty(primary)) === 0);
+    await until('and replayed', async () => (await debtList(b, reader)).tag === paid.tag);
   });
 
   it('shows a session its own payment through the other process while the standby lags', async () => {

@@ -4,25 +4,28 @@ import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-
 import helmet from '@fastify/helmet';
 import path from 'node:path';
 import multipart from '@fastify/multipart';
-import zlib from 'node:zlib';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import type { AppContext, Clock } from './app-context.ts';
 import type { Config, TrustProxy } from './config.ts';
 import type { OpenDatabase } from './db/database.ts';
 import { installAuthentication } from './http/auth.ts';
 import { installClientFiles } from './http/client-files.ts';
+import { installIdempotency } from './http/idempotency.ts';
 import { frameworkErrors, installErrorHandling } from './http/error-handler.ts';
 import { installJsonBody } from './http/json-body.ts';
 import { listenOrigin } from './http/listen-origin.ts';
 import { installApiNoStore, securityHeaders } from './http/security-headers.ts';
 import { installInputGuard } from './http/validation.ts';
 import { installValidators } from './http/validators.ts';
+import { brotliOptions, replyEncodings } from './shared/reply-encoding.ts';
 import { installReminders } from './push/reminder-scheduler.ts';
 import { routeModules, type RouteModule } from './routes/index.ts';
 import { mediaFile } from './services/media.ts';
 import { folderMediaStorage, type MediaStorage } from './services/media-storage.ts';
 import { s3MediaStorage } from './services/s3-media-storage.ts';
 import { silentPushSender, type PushSender } from './push/push-sender.ts';
+import { silentSmsLog, type SmsLog } from './sms/sms-sender.ts';
+import { smsSenderFor } from './sms/sms-senders.ts';
 
 export interface BuildOptions {
   config: Config;
@@ -36,12 +39,8 @@ export interface BuildOptions {
   routes?: RouteModule[];
 }
 
-// Replies are compressed as they are sent (the built client comes compressed already): brotli at a
-// level that costs about what gzip does, which a 5 MB ledger needs; strongest levels are for the build.
-const compression = {
-  encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
-  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
-};
+// Replies are compressed as they are sent (`shared/reply-encoding.ts`).
+const compression = { encodings: [...replyEncodings], brotliOptions };
 
 /**
  * Fastify's form of `TRUST_PROXY`. A hop count trusts the socket's peer and the entries the nearest
@@ -60,31 +59,33 @@ export function configuredMediaStorage(config: Config): MediaStorage {
     : folderMediaStorage(path.join(config.dataDir, 'media'));
 }
 
-export function createAppContext(options: BuildOptions): AppContext {
+export function createAppContext(options: BuildOptions, log: SmsLog = silentSmsLog): AppContext {
   const { config, database } = options;
+  const clock = options.clock ?? (() => new Date());
   return {
     config,
     database,
     db: database.db,
+    lists: database.lists,
     dialect: database.dialect,
-    clock: options.clock ?? (() => new Date()),
+    clock,
     pushSender: options.pushSender ?? silentPushSender,
     media: options.media ?? configuredMediaStorage(config),
     origin: config.publicOrigin ?? listenOrigin(config.host, config.port),
+    sms: smsSenderFor(config.sms, log, () => clock().getTime()),
   };
 }
 
 /** Plugins first, then the routes; not yet listening, so tests can `inject`. */
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
-  const ctx = createAppContext(options);
-
   const app = Fastify({
     logger: options.logger ?? false,
     // Request lines would carry push tokens in paths; failures are still logged.
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: proxyTrust(ctx.config.trustProxy),
+    trustProxy: proxyTrust(options.config.trustProxy),
     frameworkErrors,
   });
+  const ctx = createAppContext(options, app.log);
   installJsonBody(app);
   installValidators(app);
   installErrorHandling(app);
@@ -97,7 +98,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     await app.register(cors, {
       origin: ctx.config.corsOrigins,
       methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
-      allowedHeaders: ['authorization', 'content-type', 'x-app-platform'],
+      allowedHeaders: ['authorization', 'content-type', 'x-app-platform', 'idempotency-key'],
       maxAge: 600,
     });
   }
@@ -106,6 +107,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
 
   await app.register(async (api) => {
     installAuthentication(api, ctx);
+    installIdempotency(api, ctx);
     for (const routes of options.routes ?? routeModules) {
       await api.register(async (scope) => {
         await routes(scope.withTypeProvider<JsonSchemaToTsProvider>(), ctx);

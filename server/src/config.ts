@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -52,6 +53,11 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL URL; null means the SQLite file in `dataDir`. */
   databaseUrl: string | null;
+  /**
+   * PostgreSQL connections of one process: the service's pool; and the threads that read the large
+   * debt lists (on either engine; on PostgreSQL one connection each).
+   */
+  databasePools: { main: number; largeLists: number };
   sqliteFile: string;
   shopTimeZone: string;
   support: SupportContacts;
@@ -79,6 +85,25 @@ export interface Config {
   /** null: media in `DATA_DIR/media`. */
   mediaS3: S3MediaSettings | null;
   readReplicas: ReadReplicas;
+  sms: SmsSettings;
+}
+
+export type SmsProvider = 'eskiz' | 'playmobile';
+
+export interface SmsSettings {
+  /** The gateway the service sends through; null: no SMS (resets go to the operator, phones unproven). */
+  provider: SmsProvider | null;
+  /** The gateway's base URL (a local fake in tests). */
+  baseUrl: string;
+  /** Eskiz: the account's e-mail; Play Mobile: the login of basic auth. */
+  login: string;
+  password: string;
+  /** The approved sender name (Eskiz "from", Play Mobile "originator"). */
+  sender: string;
+  /** How long one call to the gateway may take. */
+  timeoutMs: number;
+  /** SMS reminders to debtors a shop may send in a calendar month, in segments. */
+  monthlySegmentCap: number;
 }
 
 export interface PushSettings {
@@ -93,6 +118,41 @@ export interface PushSettings {
 }
 
 type Env = Record<string, string | undefined>;
+
+const smsDefaults: Record<SmsProvider, { baseUrl: string; sender: string }> = {
+  eskiz: { baseUrl: 'https://notify.eskiz.uz', sender: '4546' },
+  playmobile: { baseUrl: 'https://send.smsxabar.uz', sender: '3700' },
+};
+
+function smsSettings(env: Env): SmsSettings {
+  const raw = text(env, 'SMS_PROVIDER');
+  const common = {
+    timeoutMs: integer(env, 'SMS_TIMEOUT_MS', 10_000, 100, 120_000),
+    monthlySegmentCap: integer(env, 'SMS_MONTHLY_SEGMENTS', 300, 0, 10_000_000),
+  };
+  if (raw === undefined || raw === 'none') {
+    return { provider: null, baseUrl: '', login: '', password: '', sender: '', ...common };
+  }
+  if (raw !== 'eskiz' && raw !== 'playmobile') {
+    throw new Error(`SMS_PROVIDER must be "eskiz", "playmobile" or "none", got "${raw}"`);
+  }
+  const login = text(env, 'SMS_LOGIN');
+  const password = text(env, 'SMS_PASSWORD');
+  if (login === undefined || password === undefined) {
+    throw new Error(`SMS_PROVIDER=${raw} needs SMS_LOGIN and SMS_PASSWORD`);
+  }
+  const baseUrl = text(env, 'SMS_BASE_URL') ?? smsDefaults[raw].baseUrl;
+  if (!/^https?:\/\/[^/]/.test(baseUrl))
+    throw new Error(`SMS_BASE_URL must be an http(s) URL, got "${baseUrl}"`);
+  return {
+    provider: raw,
+    baseUrl: baseUrl.replace(/\/+$/, ''),
+    login,
+    password,
+    sender: text(env, 'SMS_SENDER') ?? smsDefaults[raw].sender,
+    ...common,
+  };
+}
 
 const defaultClientDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
 
@@ -289,6 +349,11 @@ export function loadConfig(env: Env = process.env, cwd: string = env.INIT_CWD ??
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir,
     databaseUrl,
+    databasePools: {
+      main: integer(env, 'DATABASE_POOL_SIZE', 24, 2, 500),
+      // Four shops opening large ledgers at once each find a thread where the cores allow it.
+      largeLists: integer(env, 'DATABASE_LIST_READERS', os.availableParallelism() >= 8 ? 4 : 2, 1, 64),
+    },
     sqliteFile: path.join(dataDir, 'velnora.db'),
     shopTimeZone: timeZone(env),
     support: { phone: text(env, 'SUPPORT_PHONE') ?? '', telegram: text(env, 'SUPPORT_TELEGRAM') ?? '' },
@@ -312,5 +377,6 @@ export function loadConfig(env: Env = process.env, cwd: string = env.INIT_CWD ??
     sessionIdleMs: integer(env, 'SESSION_IDLE_DAYS', 180, 1, 3650) * 24 * 60 * 60_000,
     mediaS3: mediaS3(env),
     readReplicas: readReplicas(env, databaseUrl),
+    sms: smsSettings(env),
   };
 }

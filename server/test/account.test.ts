@@ -145,7 +145,7 @@ describeEachDatabase('forgotten password requests', ({ buildTestApp }) => {
     const garbage = await resetRequest(t, 'not a phone');
     for (const reply of [known, unknown, garbage]) {
       expect(reply.statusCode).toBe(200);
-      expect(reply.body).toBe(JSON.stringify({ ok: true }));
+      expect(reply.body).toBe(JSON.stringify({ ok: true, via: 'operator' }));
     }
 
     const requests = await listResetRequests(t.database.db, 10);

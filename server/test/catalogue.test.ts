@@ -13,6 +13,8 @@ import {
   type MessageValues,
 } from '../src/shared/catalogue.ts';
 import { runReminders } from '../src/push/reminders.ts';
+import { insertKey } from '../src/db/idempotency-repository.ts';
+import { fingerprintOf } from '../src/services/idempotency-service.ts';
 import type { RouteModule } from '../src/routes/index.ts';
 import {
   addBranch,
@@ -69,17 +71,17 @@ describe('the catalogue', () => {
   });
 
   it.each([
-    ['REMINDER_DAYS_LEFT', 1, 'до срока оплаты остался 1 день'],
-    ['REMINDER_DAYS_LEFT', 3, 'до срока оплаты осталось 3 дня'],
-    ['REMINDER_DAYS_LEFT', 5, 'до срока оплаты осталось 5 дней'],
-    ['REMINDER_DAYS_LEFT', 21, 'до срока оплаты остался 21 день'],
-    ['REMINDER_OVERDUE', 11, 'просрочено на 11 дней'],
-    ['REMINDER_OVERDUE', 22, 'просрочено на 22 дня'],
-  ] as const)('%s for %i days agrees its Russian words with the number', (code, days, tail) => {
-    expect(say({ code, values: { name: 'Jasur', amount: '100 UZS', days } }, 'ru')).toBe(
-      `Jasur: 100 UZS, ${tail}`,
+    [1, 'Сегодня срок у 1 долга: 100 сум'],
+    [2, 'Сегодня срок у 2 долгов: 100 сум'],
+    [5, 'Сегодня срок у 5 долгов: 100 сум'],
+    [12, 'Сегодня срок у 12 долгов: 100 сум'],
+    [21, 'Сегодня срок у 21 долга: 100 сум'],
+  ] as const)('the day’s digest of %i debts agrees its Russian words with the number', (count, text) => {
+    const values = { count, amount: '100 сум' };
+    expect(say({ code: 'DIGEST_DUE_DAY', values }, 'ru')).toBe(text);
+    expect(say({ code: 'DIGEST_DUE_DAY', values: { ...values, amount: '100 so‘m' } }, 'uz')).toBe(
+      `Bugun ${count} ta qarz muddati: 100 so‘m`,
     );
-    expect(say({ code, values: { name: 'Jasur', amount: '100 UZS', days } }, 'uz')).toContain(`${days} kun`);
   });
 
   it.each([
@@ -161,6 +163,11 @@ const asUser = (user: { token: string }, method: Probe['method'], url: string, p
 });
 
 const owner = (t: TestApp) => registerUser(t);
+
+const withKey = (probe: Probe, key: string): Probe => ({
+  ...probe,
+  headers: { ...(probe.headers as Record<string, string>), 'idempotency-key': key },
+});
 
 async function uploadProbe(
   t: TestApp,
@@ -427,6 +434,46 @@ const cases: Case[] = [
       payload: form.payload,
     };
   }),
+
+  // keys of repeatable writes
+  {
+    code: 'IDEMPOTENCY_KEY_INVALID',
+    status: 400,
+    probe: async (t) => {
+      return withKey(asUser(await owner(t), 'POST', '/api/debtors/77/cancel'), 'a b');
+    },
+  },
+  {
+    code: 'IDEMPOTENCY_KEY_REUSED',
+    status: 422,
+    probe: async (t) => {
+      const user = await owner(t);
+      const debtId = await addDebt(t, user);
+      const payment = (amount: number) =>
+        withKey(asUser(user, 'POST', `/api/debtors/${debtId}/payments`, { amount, method: 'naqd' }), 'pay-1');
+      expect((await t.app.inject(payment(10))).statusCode).toBe(200);
+      return payment(20);
+    },
+  },
+  {
+    code: 'REQUEST_IN_PROGRESS',
+    status: 409,
+    probe: async (t) => {
+      // A key whose change committed while its reply was never stored (the process ended between).
+      const user = await owner(t);
+      const debtId = await addDebt(t, user);
+      const fingerprint = fingerprintOf(['POST', '/api/debtors/:id/cancel', { id: debtId }, null]);
+      await insertKey(
+        t.ctx.db,
+        user.accountId,
+        'lost-reply',
+        fingerprint,
+        t.clock.now().getTime() - 60_000,
+        0,
+      );
+      return withKey(asUser(user, 'POST', `/api/debtors/${debtId}/cancel`), 'lost-reply');
+    },
+  },
 
   // the ledger
   {
@@ -770,9 +817,6 @@ const saidElsewhere: MessageCode[] = [
   'NEW_DEVICE_TITLE',
   'NEW_DEVICE_BODY',
   'REMINDER_TITLE',
-  'REMINDER_DAYS_LEFT',
-  'REMINDER_DUE_TODAY',
-  'REMINDER_OVERDUE',
   // the history lines of a correction: checked after the cases, where a correction writes them
   'CHANGE_AMOUNT',
   'CHANGE_DUE_DATE',
@@ -781,6 +825,23 @@ const saidElsewhere: MessageCode[] = [
   'CHANGE_PAY_METHOD',
   'CHANGE_NAME',
   'CHANGE_PHONES',
+  // codes by SMS, and their refusals: phone-codes.test.ts reads them in the languages
+  'PHONE_CODE_SENT',
+  'CODE_WRONG',
+  'CODE_EXPIRED',
+  'CODE_TRIES_OUT',
+  'SMS_NOT_SENT',
+  'SMS_CODE_RESET',
+  'SMS_CODE_PHONE',
+  // the owner's digests and the debtors' SMS: reminder-digests.test.ts
+  'DIGEST_BEFORE3',
+  'DIGEST_BEFORE1',
+  'DIGEST_DUE_DAY',
+  'DIGEST_OVERDUE',
+  'SOM',
+  'SMS_DEBT_DUE',
+  'SMS_DEBT_OVERDUE',
+  'SMS_OFF',
 ];
 
 describe('the codes the service answers with', () => {
@@ -1035,18 +1096,15 @@ describeEachDatabase('lists and pushes in the reader’s language', ({ buildTest
       [500, '2025-03-08'],
     ] as const)
       await addDebt(t, user, { clientId, amount, currency: 'UZS', dueDate });
+    // one push per rule of the day, each summing up its debts
     expect(await runReminders(t.ctx)).toBe(3);
-    const values = (amount: string, days?: number) => ({
-      name: 'Jasur Aliyev',
-      amount,
-      ...(days ? { days } : {}),
-    });
+    const som = say('SOM', lang);
     expect(t.push.sent.map((s) => s.message.title)).toEqual(Array(3).fill(say('REMINDER_TITLE', lang)));
     expect(t.push.sent.map((s) => s.message.body).sort()).toEqual(
       [
-        say({ code: 'REMINDER_DAYS_LEFT', values: values('1\u2009500\u2009000 UZS', 3) }, lang),
-        say({ code: 'REMINDER_DUE_TODAY', values: values('400 UZS') }, lang),
-        say({ code: 'REMINDER_OVERDUE', values: values('500 UZS', 2) }, lang),
+        say({ code: 'DIGEST_BEFORE3', values: { count: 1, amount: `1\u2009500\u2009000 ${som}` } }, lang),
+        say({ code: 'DIGEST_DUE_DAY', values: { count: 1, amount: `400 ${som}` } }, lang),
+        say({ code: 'DIGEST_OVERDUE', values: { count: 1, amount: `500 ${som}` } }, lang),
       ].sort(),
     );
   });

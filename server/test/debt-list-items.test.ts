@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -6,12 +7,12 @@ import { Migrator } from 'kysely/migration';
 import { seedLedger } from '../../bench/seed-ledger.ts';
 import { createAppContext } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
-import { openDatabase } from '../src/db/database.ts';
+import { openDatabase, type SqlDialect } from '../src/db/database.ts';
 import { runMigrations } from '../src/db/migrate.ts';
 import { migrations } from '../src/db/migrations/index.ts';
 import { ownerActor } from '../src/services/actor.ts';
 import { listDebtsJson } from '../src/services/debt-service.ts';
-import { expect, it, vi } from 'vitest';
+import { expect, inject, it, vi } from 'vitest';
 import type { DebtView } from '../src/schemas/debt-schemas.ts';
 import { scopeDebtViews } from '../src/services/debt-view.ts';
 import { shopDay } from '../src/shared/shop-time.ts';
@@ -32,9 +33,10 @@ import {
   type TestApp,
   type TestUser,
 } from './support.ts';
+import { createDatabase, dropDatabase } from './postgres-databases.ts';
 
-// On SQLite each debt's list item is stored as JSON with the debt and emptied by triggers whenever
-// something it shows changes. After every kind of write the list must still equal the views built
+// On both engines each debt's list item is stored as JSON with the debt and emptied by triggers
+// whenever something it shows changes. After every kind of write the list must still equal the views built
 // from the rows, with the items stored again (not merely built on the fly); and an empty, missing or
 // other-zone item must never show.
 
@@ -210,19 +212,16 @@ const writes: [string, Refill, (s: Shop) => Promise<unknown>][] = [
   ],
 ];
 
-describeEachDatabase('stored debt list items', ({ buildTestApp, dialect }) => {
+describeEachDatabase('stored debt list items', ({ buildTestApp }) => {
   it.each(writes)(
     'keeps the list equal to its rows after %s (items written %s)',
     async (_, refill, write) => {
       const s = await shop(buildTestApp);
-      expect(dialect !== 'sqlite' || (await emptyItems(s.t)) === 0).toBe(true);
+      expect(await emptyItems(s.t)).toBe(0);
       await write(s);
-      if (dialect === 'sqlite') {
-        if (refill === 'by the write') expect(await emptyItems(s.t)).toBe(0);
-        else if (refill === 'after a read') expect(await emptyItems(s.t)).toBeGreaterThan(0);
-      }
+      if (refill === 'by the write') expect(await emptyItems(s.t)).toBe(0);
+      else if (refill === 'after a read') expect(await emptyItems(s.t)).toBeGreaterThan(0);
       await expectListsRight(s);
-      if (dialect !== 'sqlite') return;
       await vi.waitFor(async () => expect(await emptyItems(s.t)).toBe(0));
       // Now from the stored items alone.
       await expectListsRight(s);
@@ -235,13 +234,9 @@ describeEachDatabase('stored debt list items', ({ buildTestApp, dialect }) => {
     const replies = await Promise.all(Array.from({ length: 30 }, () => pay(s, s.debtId, 40)));
     const taken = replies.filter((r) => r.statusCode === 200).map((r) => debtorOf(r).amount);
     expect(replies.filter((r) => r.statusCode !== 200).map((r) => r.statusCode)).toEqual([409, 409]);
-    if (dialect === 'sqlite') {
-      // Each reply shows the debt as its own payment left it: every balance from 1060.50 down to 0.
-      const left = Array.from({ length: 27 }, (_, i) => Math.round((1100.5 - 40 * (i + 1)) * 100) / 100);
-      expect(taken.sort((a, b) => b - a)).toEqual([...left, 0]);
-    } else {
-      expect(taken).toHaveLength(28);
-    }
+    // Each reply shows the debt as its own payment left it: every balance from 1060.50 down to 0.
+    const left = Array.from({ length: 27 }, (_, i) => Math.round((1100.5 - 40 * (i + 1)) * 100) / 100);
+    expect(taken.sort((a, b) => b - a)).toEqual([...left, 0]);
     const { paid } = await s.t.ctx.db
       .selectFrom('debts')
       .select('paid')
@@ -250,8 +245,6 @@ describeEachDatabase('stored debt list items', ({ buildTestApp, dialect }) => {
     expect(paid).toBe(120_050);
     await expectListsRight(s);
   });
-
-  if (dialect !== 'sqlite') return;
 
   it('builds every item that is empty, missing or written for another zone from the rows', async () => {
     const s = await shop(buildTestApp);
@@ -274,7 +267,7 @@ describeEachDatabase('stored debt list items', ({ buildTestApp, dialect }) => {
 
   it('shows the stored item itself, its media paths made signed URLs at the service’s origin', async () => {
     const s = await shop(buildTestApp);
-    const item = async () =>
+    const head = async () =>
       (
         await s.t.ctx.db
           .selectFrom('debt_list_items')
@@ -282,26 +275,49 @@ describeEachDatabase('stored debt list items', ({ buildTestApp, dialect }) => {
           .where('debt_id', '=', s.debtId)
           .executeTakeFirstOrThrow()
       ).body as string;
-    const stored = JSON.parse(await item()) as DebtView;
+    // A head is the item as the lists show it, without its closing brace.
+    const stored = JSON.parse(`${await head()}}`) as DebtView;
     expect(stored.photos[0]?.url).toMatch(/^\/media\/[0-9a-f]{32}\.jpg$/);
+    expect(stored).not.toHaveProperty('logs');
 
-    // A stored item is what the list sends: nothing reads the rows behind it again.
+    // A stored item is what the lists send: nothing reads the rows behind it again.
     const marked = { ...stored, note: 'from the stored item' };
-    await sql`update debt_list_items set body = ${JSON.stringify(marked)} where debt_id = ${s.debtId}`.execute(
+    await sql`update debt_list_items set body = ${JSON.stringify(marked).slice(0, -1)} where debt_id = ${s.debtId}`.execute(
       s.t.ctx.db,
     );
-    const shown = (await listed(s)).find((d) => (d as DebtView).id === s.debtId) as DebtView;
-    const url = shown.photos[0]?.url ?? '';
-    expect(shown).toEqual({ ...marked, photos: [{ ...stored.photos[0], url }] });
+    const byId = (list: unknown[]) => list.find((d) => (d as DebtView).id === s.debtId) as DebtView;
+    // The lists' view shows that there is a photo; whole records carry its signed URL.
+    expect(byId(await listed(s, '?view=list'))).toEqual({
+      ...marked,
+      photos: [{ ...stored.photos[0], url: '' }],
+    });
+    const whole = byId(await listed(s));
+    const url = whole.photos[0]?.url ?? '';
     expect(url).toMatch(mediaUrlPattern(ORIGIN, 'jpg'));
     expect(url.startsWith(`${ORIGIN}${stored.photos[0]?.url}?`)).toBe(true);
+    // Whole records are the head and the stored tail.
+    const views = await scopeDebtViews(
+      { ...s.t.ctx, origin: ORIGIN },
+      { ownerId: s.owner.accountId, branchId: null },
+    );
+    const view = byId(views);
+    expect(whole).toEqual({
+      ...marked,
+      photos: [{ ...stored.photos[0], url }],
+      logs: view.logs,
+      installments: view.installments,
+    });
   });
 });
 
-/** A SQLite database migrated up to, not including, the migration named from `first` on. */
-async function migratedBefore(first: string) {
+const pgUrl = inject('postgresUrl');
+
+/** A database migrated up to, not including, the migration named from `first` on. */
+async function migratedBefore(first: string, dialect: SqlDialect = 'sqlite') {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-items-'));
-  const config = loadConfig({ DATA_DIR: dir, SCRYPT_N: '16' }, dir);
+  const pgName = `velnora_t_${randomBytes(6).toString('hex')}`;
+  const url = dialect === 'postgres' ? await createDatabase(pgUrl as string, pgName) : undefined;
+  const config = loadConfig({ DATA_DIR: dir, SCRYPT_N: '16', ...(url ? { DATABASE_URL: url } : {}) }, dir);
   const database = openDatabase(config);
   const before = Object.entries(migrations).filter(([name]) => name < first);
   const migrator = new Migrator({
@@ -310,7 +326,7 @@ async function migratedBefore(first: string) {
       getMigrations: () =>
         Promise.resolve(
           Object.fromEntries(
-            before.map(([name, m]) => [name, { up: (db: Kysely<unknown>) => m.up(db, 'sqlite') }]),
+            before.map(([name, m]) => [name, { up: (db: Kysely<unknown>) => m.up(db, dialect) }]),
           ),
         ),
     },
@@ -332,28 +348,47 @@ async function migratedBefore(first: string) {
     .executeTakeFirstOrThrow();
   const close = async () => {
     await database.close();
+    if (url) await dropDatabase(pgUrl as string, pgName);
     fs.rmSync(dir, { recursive: true, force: true });
   };
   return { database, ctx, ownerId, close };
 }
 
-it('brings the debts of a database made before the items along', async () => {
-  const { database, ctx, ownerId, close } = await migratedBefore('250');
-  try {
-    await seedLedger(ctx, ownerId, 40);
+// The migrations that brought the items: on SQLite 250 (whole items) and 282 (heads and tails),
+// on PostgreSQL 282.
+const itemsCame: [SqlDialect, string][] = [
+  ['sqlite', '250'],
+  ['sqlite', '282'],
+];
+if (pgUrl !== null) itemsCame.push(['postgres', '282']);
 
-    await runMigrations(database);
-    const items = await database.db.selectFrom('debt_list_items').selectAll().execute();
-    expect(items).toHaveLength(40);
-    expect(items.every((i) => i.owner_id === ownerId && i.body === null)).toBe(true);
-    const list = await listDebtsJson({ ...ctx, origin: ORIGIN }, ownerActor(ownerId));
-    expect(JSON.parse(list.toString())).toEqual(
-      await scopeDebtViews({ ...ctx, origin: ORIGIN }, { ownerId, branchId: null }),
-    );
-  } finally {
-    await close();
-  }
-});
+it.each(itemsCame)(
+  'brings the debts of a database made before the items along (%s, %s)',
+  async (dialect, first) => {
+    const { database, ctx, ownerId, close } = await migratedBefore(first, dialect);
+    try {
+      await seedLedger(ctx, ownerId, 40);
+      // Whole items stored before heads and tails came: none may show as a head.
+      if (first === '282' && dialect === 'sqlite') {
+        const zone = ctx.config.shopTimeZone;
+        await sql`update debt_list_items set tz = ${zone}, body = json_object('id', debt_id)`.execute(
+          database.db,
+        );
+      }
+
+      await runMigrations(database);
+      const items = await database.db.selectFrom('debt_list_items').selectAll().execute();
+      expect(items).toHaveLength(40);
+      expect(items.every((i) => i.owner_id === ownerId && i.body === null)).toBe(true);
+      const list = await listDebtsJson({ ...ctx, origin: ORIGIN }, ownerActor(ownerId));
+      expect(JSON.parse(list.toString())).toEqual(
+        await scopeDebtViews({ ...ctx, origin: ORIGIN }, { ownerId, branchId: null }),
+      );
+    } finally {
+      await close();
+    }
+  },
+);
 
 it('starts the debts of a database made before the start day on the day each was written', async () => {
   const { database, ctx, ownerId, close } = await migratedBefore('260');

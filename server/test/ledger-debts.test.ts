@@ -11,6 +11,7 @@ import {
   describeEachDatabase,
   fieldErrorsOf,
   ok,
+  pay,
   registerUser,
   type Json,
 } from './support.ts';
@@ -120,6 +121,23 @@ describeEachDatabase('debts', ({ buildTestApp }) => {
       'debtors',
     );
     expect(ledger.map((d) => [d.id, d.amount, d.logs.length])).toEqual([[id, 1000, 1]]);
+  });
+
+  it('takes a payment in at most eight statements, the reply read inside its transaction', async () => {
+    const statements: string[] = [];
+    const t = await buildTestApp({ onStatement: (text) => statements.push(text) });
+    const owner = await registerUser(t);
+    const id = await addDebt(t, owner, { amount: 1000 });
+    await pay(t, owner, id, 1);
+
+    statements.length = 0;
+    const reply = debtorOf(await call(t, owner, 'POST', `/api/debtors/${id}/payments`, { amount: 250 }));
+    expect(statements.length, statements.join('\n')).toBeLessThanOrEqual(8);
+    // Nothing is read again once the payment is committed: the reply comes from the transaction.
+    const commit = statements.findIndex((text) => /^(commit|release)/i.test(text));
+    expect(commit === -1 || commit === statements.length - 1, statements.join('\n')).toBe(true);
+    expect(reply.amount).toBe(749);
+    expect(reply.logs.map((l) => l.delta)).toEqual([1000, -1, -250]);
   });
 
   it('accepts the largest amount below the limit, exactly', async () => {

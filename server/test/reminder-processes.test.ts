@@ -23,7 +23,19 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-/** A shop with a registered device and a debt for each reminder rule of today. */
+/**
+ * A zone where it is about noon now: these tests run the service on the real clock, and reminders
+ * keep quiet before 8:00 and after 21:00 shop time.
+ */
+function middayZone(): string {
+  let offset = 12 - new Date().getUTCHours();
+  if (offset > 14) offset -= 24;
+  if (offset < -12) offset += 24;
+  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+}
+const zone = middayZone();
+
+/** A shop with a registered device, a debt for each reminder rule of today and 300 overdue. */
 async function shopDueToday(t: TestApp): Promise<void> {
   const owner = await registerUser(t);
   await ok(t, owner, 'POST', '/api/devices', { token: 'tok-owner', platform: 'android' });
@@ -31,6 +43,9 @@ async function shopDueToday(t: TestApp): Promise<void> {
   const today = shopDay(Date.now(), t.config.shopTimeZone);
   for (const [days, amount] of dueForEachRule) {
     await addDebt(t, owner, { clientId: client, amount, currency: 'UZS', dueDate: addDays(today, days) });
+  }
+  for (let i = 1; i < 300; i += 1) {
+    await addDebt(t, owner, { clientId: client, amount: 10, currency: 'UZS', dueDate: addDays(today, -5) });
   }
 }
 
@@ -42,7 +57,7 @@ describeEachDatabase('reminders with several service processes', ({ dialect, bui
       // Hour 0, as for the processes below: the catch-up run is due whatever the shop's time of day.
       const t = await buildTestApp({
         clock: new TestClock(new Date().toISOString()),
-        config: { push: { ...loadConfig({}).push, reminderHour: 0 } },
+        config: { push: { ...loadConfig({}).push, reminderHour: 0 }, shopTimeZone: zone },
       });
       await shopDueToday(t);
       const log = { info: () => undefined, error: () => undefined } as never;
@@ -65,7 +80,10 @@ describeEachDatabase('reminders with several service processes', ({ dialect, bui
   );
 
   it('two processes on one database send each reminder of the day once', async () => {
-    const t = await buildTestApp({ clock: new TestClock(new Date().toISOString()) });
+    const t = await buildTestApp({
+      clock: new TestClock(new Date().toISOString()),
+      config: { shopTimeZone: zone },
+    });
     await shopDueToday(t);
     const fcm = await fakeFcm(cleanups);
 
@@ -92,11 +110,14 @@ describeEachDatabase('reminders with several service processes', ({ dialect, bui
       DATABASE_URL: databaseUrl,
       SCRYPT_N: '16',
       REMINDER_HOUR: '0',
+      TZ_SHOP: zone,
       ...push,
     });
 
     await Promise.all([startServiceProcess(env(1), cleanups), startServiceProcess(env(2), cleanups)]);
+    // One push per rule: the 300 overdue debts are one of them.
     expect(fcm.sent.map((m) => m.token)).toEqual(['tok-owner', 'tok-owner', 'tok-owner', 'tok-owner']);
     expect(new Set(fcm.sent.map((m) => m.body)).size).toBe(4);
+    expect(fcm.sent.map((m) => m.body)).toContain('Muddati o‘tgan qarzlar: 300 ta, 3\u2009010 so‘m');
   });
 });

@@ -75,22 +75,22 @@ describeEachDatabase('reminders', ({ buildTestApp }) => {
 
     const first = await restart(t, clock);
     expect(first.sent.every((s) => s.deviceTokens.join() === 'tok-owner')).toBe(true);
+    // One push per enabled rule, summing up its debts (the cancelled and the paid ones are not).
     expect(bodies(first)).toEqual([
-      'Jasur Aliyev: 1\u2009500\u2009000 UZS, to‘lov muddatiga 3 kun qoldi',
-      'Jasur Aliyev: 400 UZS, bugun to‘lov kuni',
-      'Jasur Aliyev: 500 UZS, muddati 2 kun o‘tdi',
+      '3 kundan keyin 1 ta qarz muddati: 1\u2009500\u2009000 so‘m',
+      'Bugun 1 ta qarz muddati: 400 so‘m',
+      'Muddati o‘tgan qarzlar: 1 ta, 500 so‘m',
     ]);
     expect((await restart(t, clock)).sent).toEqual([]);
 
     clock.advance(DAY);
     expect(bodies(await restart(t, clock))).toEqual([
-      'Jasur Aliyev: 200 UZS, bugun to‘lov kuni',
-      'Jasur Aliyev: 400 UZS, muddati 1 kun o‘tdi',
-      'Jasur Aliyev: 500 UZS, muddati 3 kun o‘tdi',
+      'Bugun 1 ta qarz muddati: 200 so‘m',
+      'Muddati o‘tgan qarzlar: 2 ta, 900 so‘m',
     ]);
   });
 
-  it('reminds of a debt as corrected: its new due day, amount and client name', async () => {
+  it('reminds of a debt as corrected: its new due day and amount', async () => {
     const clock = new TestClock('2025-03-10T09:00:00.000Z');
     const t = await buildTestApp({ clock });
     const owner = await registerUser(t);
@@ -98,8 +98,8 @@ describeEachDatabase('reminders', ({ buildTestApp }) => {
     const clientId = await addClient(t, owner, { firstName: 'Jasur', lastName: '' });
     const id = await addDebt(t, owner, { clientId, amount: 300, currency: 'UZS', dueDate: '2025-04-20' });
     await ok(t, owner, 'PATCH', `/api/debtors/${id}`, { amount: 450, dueDate: '2025-03-10' });
-    await ok(t, owner, 'PATCH', `/api/clients/${clientId}`, { lastName: 'Aliyev' });
-    expect(bodies(await restart(t, clock))).toEqual(['Jasur Aliyev: 450 UZS, bugun to‘lov kuni']);
+    // The day's digest counts the debt on its new day with its new amount (it names no client).
+    expect(bodies(await restart(t, clock))).toEqual(['Bugun 1 ta qarz muddati: 450 so‘m']);
   });
 
   it('waits for the reminder hour when started before it', async () => {
@@ -140,7 +140,7 @@ describeEachDatabase('reminders', ({ buildTestApp }) => {
       },
     };
     await restart(t, t.clock, sender);
-    expect(delivered).toEqual(['Vali: 5 UZS, bugun to‘lov kuni']);
+    expect(delivered).toEqual(['Bugun 1 ta qarz muddati: 5 so‘m']);
   });
 
   it('lets a closing service finish the run under way before the database goes', async () => {
@@ -262,21 +262,21 @@ describeEachDatabase('the day’s reminder run at scale', ({ buildTestApp }) => 
       release();
     }
     await remindersOf(app)?.started;
-    expect(sent).toEqual(['Mijoz0: 100 UZS, muddati 2 kun o‘tdi']);
+    expect(sent).toEqual(['Muddati o‘tgan qarzlar: 1 ta, 100 so‘m']);
   });
 
-  it('reads, claims and sends a page at a time: the statements follow the pages, not the debts', async () => {
+  it('reads, claims and sends a page of shops at a time: the statements follow the pages, not the debts', async () => {
     const t = await buildTestApp();
-    await overdueShops(t, 3, 5);
+    await overdueShops(t, 5, 4);
     const counting = countingStatements(t.ctx);
-    const pageSize = 4;
+    const pageSize = 2;
     const sent = await runReminders(counting.ctx, undefined, pageSize);
-    expect(sent).toBe(15);
-    // Four statements a page (the debts, their owners' rules and devices, the claims): 15 debts, 4 pages.
-    expect(counting.count()).toBeLessThanOrEqual(4 * Math.ceil(15 / pageSize));
+    expect(sent).toBe(5);
+    // Five statements a page (the shops, their debts and parts, rules, devices, the claims): 5 shops, 3 pages.
+    expect(counting.count()).toBeLessThanOrEqual(5 * Math.ceil(5 / pageSize));
     const bodies = t.push.sent.map((s) => `${s.deviceTokens.join()} ${s.message.body}`);
-    expect(new Set(bodies).size).toBe(15);
-    expect(bodies.filter((b) => b.startsWith('tok-shop-1 Mijoz1: '))).toHaveLength(5);
+    expect(new Set(bodies).size).toBe(5);
+    expect(bodies.filter((b) => b === 'tok-shop-1 Muddati o‘tgan qarzlar: 4 ta, 406 so‘m')).toHaveLength(1);
   });
 
   it('sends each reminder once when two runs page through the same day at once', async () => {
@@ -289,10 +289,10 @@ describeEachDatabase('the day’s reminder run at scale', ({ buildTestApp }) => 
       pushSender: t.push,
     });
     const counts = await Promise.all([runReminders(t.ctx, undefined, 2), runReminders(second, undefined, 2)]);
-    expect(counts[0] + counts[1]).toBe(9);
+    expect(counts[0] + counts[1]).toBe(3);
     const bodies = t.push.sent.map((s) => `${s.deviceTokens.join()} ${s.message.body}`);
-    expect(bodies).toHaveLength(9);
-    expect(new Set(bodies).size).toBe(9);
+    expect(bodies).toHaveLength(3);
+    expect(new Set(bodies).size).toBe(3);
     expect(await runReminders(t.ctx)).toBe(0);
   });
 });

@@ -88,6 +88,11 @@ describeEachDatabase('monitoring and the report summary', ({ buildTestApp }) => 
 
     const all = await ok<Monitoring>(t, f.owner, 'GET', '/api/reports/monitoring?period=all');
     mapsForTheClient(all);
+    // Its debts are the lists' items, as the ledger's list view gives them.
+    const listed = await ok<{ id: number }[]>(t, f.owner, 'GET', '/api/debtors?view=list');
+    for (const item of [...all.debt.items, ...all.cancelled.items]) {
+      expect(item).toEqual(listed.find((d) => d.id === item.id));
+    }
     // Open: 750 000 UZS + (60 + 50) USD × 12 000; d1 is overdue, d4 is due today; d5 is settled.
     expect(figures(all)).toEqual({
       debt: [2_070_000, 110, 3, 1, [f.d1, f.d4, f.d2]],

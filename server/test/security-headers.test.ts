@@ -37,12 +37,12 @@ describeEachDatabase('security headers and cross-origin calls', ({ buildTestApp 
     }
   });
 
-  it('lets no cache keep an API reply, whatever its status, and leaves the client files theirs', async () => {
+  it('lets no cache keep an API reply but the debt lists, whatever its status, and leaves the client files theirs', async () => {
     const t = await buildTestApp({ config: { clientDir: clientFolder() } });
     const owner = await registerUser(t);
     const replies: [string, Promise<Reply>][] = [
       ['settings', call(t, owner, 'GET', '/api/settings')],
-      ['the ready-made debt list', call(t, owner, 'GET', '/api/debtors')],
+      ['a debt list asked for a branch that is not there', call(t, owner, 'GET', '/api/debtors?branchId=0')],
       ['a write', call(t, owner, 'POST', '/api/branches', { name: 'Yunusobod' })],
       ['a public read', t.app.inject({ method: 'GET', url: '/api/config/support' })],
       ['no session', t.app.inject({ method: 'GET', url: '/api/settings' })],
@@ -65,6 +65,11 @@ describeEachDatabase('security headers and cross-origin calls', ({ buildTestApp 
     }
     const page = await t.app.inject({ method: 'GET', url: '/' });
     expect(page.headers['cache-control']).toBe('no-cache');
+    // The browser keeps a debt list and asks whether it still holds before every use.
+    for (const query of ['', '?view=list']) {
+      const list = await call(t, owner, 'GET', `/api/debtors${query}`);
+      expect([list.statusCode, list.headers['cache-control']]).toEqual([200, 'private, no-cache']);
+    }
   });
 
   it('answers the preflight of a listed origin and refuses any other', async () => {

@@ -216,6 +216,15 @@ describeEachDatabase('strict input', ({ buildTestApp }) => {
       () => ({ force: true }),
       'force',
     ],
+    // Names every plain object inherits, where a lookup finds a function instead of nothing.
+    [
+      'named like an object method',
+      'PUT',
+      () => '/api/settings',
+      () => ({ rate: 12_700, valueOf: 1 }),
+      'valueOf',
+    ],
+    ['named constructor', 'POST', () => '/api/auth/logout', () => ({ constructor: true }), 'constructor'],
     [
       'on a debt’s correction, which never sets what was paid',
       'PATCH',

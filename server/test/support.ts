@@ -56,6 +56,8 @@ export interface TestAppOptions {
   routes?: RouteModule[];
   /** Another media store than the data folder's. */
   media?: MediaStorage;
+  /** Told the text of every statement the service runs through its queries. */
+  onStatement?: (sql: string) => void;
 }
 
 export interface DatabaseSuite {
@@ -82,16 +84,21 @@ afterAll(async () => {
 async function freshDatabase(
   dialect: SqlDialect,
   config: Config,
+  onStatement?: (sql: string) => void,
 ): Promise<{ database: OpenDatabase; drop: () => Promise<void> }> {
+  const observed = onStatement ? { onStatement } : {};
   if (dialect === 'sqlite') {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-test-'));
-    const database = openDatabase({ ...config, databaseUrl: null, sqliteFile: path.join(dir, 'velnora.db') });
+    const database = openDatabase(
+      { ...config, databaseUrl: null, sqliteFile: path.join(dir, 'velnora.db') },
+      observed,
+    );
     return { database, drop: () => fs.promises.rm(dir, { recursive: true, force: true }) };
   }
   const url = await postgresForThisFile();
   const schema = `test_${randomBytes(6).toString('hex')}`;
   await adminQuery(url, `create schema ${schema}`);
-  const database = openDatabase({ ...config, databaseUrl: url }, { pgSchema: schema });
+  const database = openDatabase({ ...config, databaseUrl: url }, { pgSchema: schema, ...observed });
   return { database, drop: () => adminQuery(url, `drop schema if exists ${schema} cascade`) };
 }
 
@@ -120,7 +127,7 @@ function suiteFor(dialect: SqlDialect): DatabaseSuite {
         config.dataDir = dataDir;
         cleanups.push(() => fs.promises.rm(dataDir, { recursive: true, force: true }));
       }
-      const { database, drop } = await freshDatabase(dialect, config);
+      const { database, drop } = await freshDatabase(dialect, config, options.onStatement);
       cleanups.push(drop, () => database.close());
       await runMigrations(database);
       const clock = options.clock ?? new TestClock();

@@ -12,14 +12,17 @@ export type JsonObject = { [key: string]: JsonValue };
 
 /** A reply with a status outside 200–299. */
 export class ApiException extends Error {
-  constructor(
-    message: string,
-    readonly status: number,
-    readonly code: string | null,
-    readonly support: JsonObject | null,
-  ) {
+  // Fields written out, not as parameter properties: Node runs this file (the bench) by stripping types.
+  readonly status: number;
+  readonly code: string | null;
+  readonly support: JsonObject | null;
+
+  constructor(message: string, status: number, code: string | null, support: JsonObject | null) {
     super(message);
     this.name = 'ApiException';
+    this.status = status;
+    this.code = code;
+    this.support = support;
   }
 }
 
@@ -35,12 +38,12 @@ export const offlineException = new OfflineException();
 
 /** A reply body that is not JSON (a proxy's HTML page, a wrongly labelled charset). */
 export class ApiFormatError extends Error {
-  constructor(
-    readonly status: number,
-    options?: { cause?: unknown },
-  ) {
+  readonly status: number;
+
+  constructor(status: number, options?: { cause?: unknown }) {
     super(`Reply with status ${status} is not JSON`, options);
     this.name = 'ApiFormatError';
+    this.status = status;
   }
 }
 
@@ -199,21 +202,22 @@ export class ApiClient {
     return this._json('GET', this._url(path, query));
   }
 
-  post(path: string, body?: Readonly<Record<string, unknown>>): Promise<JsonValue> {
-    return this._json('POST', this._url(path), body);
+  /** `key`: the "Idempotency-Key" of the user's intent, so a repeat of a write changes nothing twice. */
+  post(path: string, body?: Readonly<Record<string, unknown>>, key?: string): Promise<JsonValue> {
+    return this._json('POST', this._url(path), body, key);
   }
 
-  put(path: string, body: Readonly<Record<string, unknown>>): Promise<JsonValue> {
-    return this._json('PUT', this._url(path), body);
+  put(path: string, body: Readonly<Record<string, unknown>>, key?: string): Promise<JsonValue> {
+    return this._json('PUT', this._url(path), body, key);
   }
 
   /** Sets the fields the body gives on a record, leaving the others. */
-  patch(path: string, body: Readonly<Record<string, unknown>>): Promise<JsonValue> {
-    return this._json('PATCH', this._url(path), body);
+  patch(path: string, body: Readonly<Record<string, unknown>>, key?: string): Promise<JsonValue> {
+    return this._json('PATCH', this._url(path), body, key);
   }
 
-  delete(path: string): Promise<JsonValue> {
-    return this._json('DELETE', this._url(path));
+  delete(path: string, key?: string): Promise<JsonValue> {
+    return this._json('DELETE', this._url(path), undefined, key);
   }
 
   async uploadFiles(
@@ -221,6 +225,7 @@ export class ApiClient {
     field: string,
     paths: readonly string[],
     fields: Readonly<Record<string, string>> = {},
+    key?: string,
   ): Promise<JsonValue> {
     const files = paths.map((filePath): HttpFilePart => {
       const data = this._platform.files.get(filePath);
@@ -230,7 +235,7 @@ export class ApiClient {
     return this._exchange({
       method: 'POST',
       url: this._url(path),
-      headers: await this._headers(false),
+      headers: await this._headers(false, key),
       body: { kind: 'multipart', fields: Object.entries(fields), files },
       timeoutMs: this._timeouts.uploadMs,
       limitCovers: 'headers',
@@ -325,10 +330,11 @@ export class ApiClient {
     return url.href;
   }
 
-  private async _headers(json: boolean): Promise<Record<string, string>> {
+  private async _headers(json: boolean, key?: string): Promise<Record<string, string>> {
     await this._load();
     const headers: Record<string, string> = {};
     if (json) headers['Content-Type'] = 'application/json';
+    if (key !== undefined) headers['Idempotency-Key'] = key;
     if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
     headers['x-app-platform'] = 'android';
     // The service answers its messages in this language.
@@ -340,11 +346,12 @@ export class ApiClient {
     method: HttpRequest['method'],
     url: string,
     body?: Readonly<Record<string, unknown>>,
+    key?: string,
   ): Promise<JsonValue> {
     return this._exchange({
       method,
       url,
-      headers: await this._headers(true),
+      headers: await this._headers(true, key),
       body: body === undefined ? undefined : JSON.stringify(body),
       timeoutMs: this._timeouts.requestMs,
       limitCovers: 'reply',

@@ -133,6 +133,22 @@ describe('debtorFromJson', () => {
     expect(mapDebt(over).startKey).toBe(startKey);
   });
 
+  it.each([
+    ['a list item, without history and plan', {}, false],
+    ['a whole record with an empty history and plan', { logs: [], installments: [] }, true],
+    [
+      'a whole record with a history only',
+      { logs: [{ date: '2026-01-02T09:15:00', what: 'Qarz', delta: 5 }] },
+      true,
+    ],
+  ])('reads %s', (_, children, complete) => {
+    const d = mapDebt(children);
+    expect(d.complete).toBe(complete);
+    // A copy keeps what the record holds: a list item stays one.
+    expect(d.with({ amount: 1 }).complete).toBe(complete);
+    expect(d.with({ logs: [] }).complete).toBe(true);
+  });
+
   it('fails a start that is not a day', () => {
     expect(() => mapDebt({ startDate: '1 dek' })).toThrow('"startDate"');
   });
@@ -374,6 +390,7 @@ describe('records with defaults', () => {
         date: '2026-01-05T10:00:00Z',
       },
       {
+        id: 1,
         debtorId: 12,
         name: 'Ali',
         shop: 'S',
@@ -398,6 +415,7 @@ describe('records with defaults', () => {
         date: '2026-01-05T10:00:00+05:00',
       },
       {
+        id: 1,
         debtorId: 12,
         name: 'Ali',
         shop: 'S',
@@ -598,6 +616,15 @@ describe('list replies', () => {
   it('passes the fixed day to each debt', () => {
     const debts = listFromJson([debtJson()], (j, where) => debtorFromJson(j, where, TODAY), 'debtors');
     expect(debts.map((d) => d.daysLeft)).toEqual([15]);
+  });
+
+  it('counts the days left from the day it is given, for a due day read before from another', () => {
+    const read = (today: Date) =>
+      listFromJson([debtJson(), debtJson()], (j, where) => debtorFromJson(j, where, today), 'debtors');
+    const dayAfter = new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate() + 1);
+    expect(read(TODAY).map((d) => d.daysLeft)).toEqual([15, 15]);
+    expect(read(dayAfter).map((d) => d.daysLeft)).toEqual([14, 14]);
+    expect(read(TODAY).map((d) => d.daysLeft)).toEqual([15, 15]);
   });
 });
 

@@ -25,6 +25,7 @@ import {
   type LogEntry,
   type MonitoringPayment,
   type NotifyRule,
+  type SmsReminders,
   type Session,
   type ShopAccess,
   type TurnoverPoint,
@@ -290,10 +291,32 @@ function debtorChildren(f: JsonFields): DebtorChildren {
   return { logs, installments };
 }
 
-/** `today` fixes `daysLeft`, which is not updated after mapping. */
+/**
+ * A debt of a reply: a whole record, or a list item (no `logs` and no `installments`), whose
+ * `complete` is false. `today` fixes `daysLeft`, which is not updated after mapping.
+ */
+// Debts of a ledger fall due on a few hundred days: each day's key and its distance from today
+// worked out once per text and today, not a Date and a key per debt.
+const MAX_DUE_DAYS = 4096;
+let dueDays = { today: Number.NaN, days: new Map<unknown, { key: string; daysLeft: number }>() };
+
+function dueDay(f: JsonFields, today: Date): { key: string; daysLeft: number } {
+  if (dueDays.today !== today.getTime() || dueDays.days.size >= MAX_DUE_DAYS) {
+    dueDays = { today: today.getTime(), days: new Map() };
+  }
+  const text = f.entries()['dueDate'];
+  let found = dueDays.days.get(text);
+  if (found === undefined) {
+    // Read (and checked) as any day; only a text that passed is kept.
+    const due = f.day('dueDate');
+    dueDays.days.set(text, (found = { key: dayKey(due), daysLeft: diffDays(today, due) }));
+  }
+  return found;
+}
+
 export function debtorFromJson(json: unknown, where = 'debtor', today: Date = kToday()): Debtor {
   const f = JsonFields.of(json, where);
-  const due = f.day('dueDate');
+  const due = dueDay(f, today);
   const createdKey = f.dayKey('createdAt');
   // The day the term began; without one it began the day the debt was written.
   const startKey = f.entries()['startDate'] == null ? createdKey : f.dayKey('startDate');
@@ -301,9 +324,14 @@ export function debtorFromJson(json: unknown, where = 'debtor', today: Date = kT
     p.int('id');
     return p.text('url');
   });
+  // A list item has neither history nor plan (GET "/api/debtors?view=list"); its card loads them.
+  const entries = f.entries();
+  const complete = 'logs' in entries || 'installments' in entries;
   // Checked now, so one bad line fails the whole reply; built when the debt's card first asks.
-  f.each('logs', checkLog);
-  f.each('installments', checkPart);
+  if (complete) {
+    f.each('logs', checkLog);
+    f.each('installments', checkPart);
+  }
   return new Debtor(
     {
       id: f.int('id'),
@@ -313,17 +341,17 @@ export function debtorFromJson(json: unknown, where = 'debtor', today: Date = kT
       phone: f.text('phone'),
       amount: f.num('amount'),
       currency: f.text('currency'),
-      daysLeft: diffDays(today, due),
+      daysLeft: due.daysLeft,
       note: f.textOr('note', ''),
       payMethod: f.text('payMethod'),
       photos,
       audioUrl: f.textOr('audioUrl', null),
       audioSeconds: f.intOr('audioSeconds', 0),
       startKey,
-      dueKey: dayKey(due),
+      dueKey: due.key,
       cancelled: f.boolOr('cancelled', false),
     },
-    () => debtorChildren(JsonFields.of(json, where)),
+    complete ? () => debtorChildren(JsonFields.of(json, where)) : null,
   );
 }
 
@@ -397,9 +425,10 @@ export function actingContextFromJson(json: unknown, where = 'context'): ActingC
 
 export function monitoringPaymentFromJson(json: unknown, where = 'payment'): MonitoringPayment {
   const f = JsonFields.of(json, where);
-  f.int('id');
+  const id = f.int('id');
   f.text('phone');
   return {
+    id,
     debtorId: f.int('debtorId'),
     name: f.text('name'),
     shop: f.text('shop'),
@@ -432,6 +461,16 @@ export function sessionFromJson(json: unknown, where = 'session'): Session {
 export function notifyRuleFromJson(json: unknown, where = 'rule'): NotifyRule {
   const f = JsonFields.of(json, where);
   return { key: f.text('key'), label: f.text('label'), detail: f.text('detail'), enabled: f.bool('enabled') };
+}
+
+export function smsRemindersFromJson(json: unknown, where = 'smsReminders'): SmsReminders {
+  const f = JsonFields.of(json, where);
+  return {
+    available: f.bool('available'),
+    enabled: f.bool('enabled'),
+    used: f.int('used'),
+    cap: f.int('cap'),
+  };
 }
 
 function readTurnoverPoint(f: JsonFields): TurnoverPoint {

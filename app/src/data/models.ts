@@ -91,6 +91,26 @@ export interface DebtorChildren {
 
 export type DebtorFields = DebtorRecord & DebtorChildren;
 
+/** Every field of a record, in the order a debt holds them; a field missing here fails to compile. */
+const recordKeys = Object.keys({
+  id: true,
+  clientId: true,
+  name: true,
+  shop: true,
+  phone: true,
+  amount: true,
+  currency: true,
+  daysLeft: true,
+  note: true,
+  payMethod: true,
+  photos: true,
+  audioUrl: true,
+  audioSeconds: true,
+  startKey: true,
+  dueKey: true,
+  cancelled: true,
+} satisfies Record<keyof DebtorRecord, true>) as (keyof DebtorRecord)[];
+
 // The class and this interface merge: a debt has the record's fields, copied in by the constructor.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface Debtor extends DebtorRecord {}
@@ -98,30 +118,45 @@ export interface Debtor extends DebtorRecord {}
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class Debtor {
   // A long list reads its debts' history and plan only when a card asks: the lists show neither,
-  // and they are most of a ledger's rows.
-  #children: DebtorChildren | (() => DebtorChildren);
+  // and they are most of a ledger's rows. A list item has none at all until its card loads them.
+  #children: DebtorChildren | (() => DebtorChildren) | null;
 
-  /** `children` gives the history and plan, or builds them when first asked for. */
-  constructor(record: DebtorRecord, children: DebtorChildren | (() => DebtorChildren)) {
-    Object.assign(this, record);
+  /**
+   * `children` gives the history and plan, or builds them when first asked for; null for a list
+   * item, whose card loads the whole record.
+   */
+  constructor(record: DebtorRecord, children: DebtorChildren | (() => DebtorChildren) | null) {
+    // Field by field in one order, not `Object.assign` of whatever the record holds: every debt gets
+    // the same shape at once, and a ledger makes thousands of them per load.
+    const self = this as unknown as Record<keyof DebtorRecord, unknown>;
+    for (const key of recordKeys) self[key] = record[key];
     this.#children = children;
   }
 
+  /** Whether the history and plan are here (a whole record), not only what the lists show. */
+  get complete(): boolean {
+    return this.#children !== null;
+  }
+
   get logs(): readonly LogEntry[] {
-    return this.#built().logs;
+    return this.#built()?.logs ?? [];
   }
 
   get installments(): readonly Installment[] {
-    return this.#built().installments;
+    return this.#built()?.installments ?? [];
   }
 
   /** A copy with some fields changed (a spread would lose the history and plan, which are getters). */
   with(changes: Partial<DebtorFields>): Debtor {
-    const { logs = this.logs, installments = this.installments, ...record } = changes;
-    return new Debtor({ ...this, ...record }, { logs, installments });
+    const { logs, installments, ...record } = changes;
+    const children =
+      logs === undefined && installments === undefined && !this.complete
+        ? null
+        : { logs: logs ?? this.logs, installments: installments ?? this.installments };
+    return new Debtor({ ...this, ...record }, children);
   }
 
-  #built(): DebtorChildren {
+  #built(): DebtorChildren | null {
     const children = this.#children;
     if (typeof children !== 'function') return children;
     return (this.#children = children());
@@ -214,6 +249,15 @@ export interface NotifyRule {
   readonly enabled: boolean;
 }
 
+/** The shop's SMS reminders to debtors: offered only where the service has an SMS gateway. */
+export interface SmsReminders {
+  readonly available: boolean;
+  readonly enabled: boolean;
+  /** Segments sent this month, and the month's cap. */
+  readonly used: number;
+  readonly cap: number;
+}
+
 export interface TurnoverPoint {
   /** Zero-based month: 0 is January. */
   readonly month: number;
@@ -221,6 +265,8 @@ export interface TurnoverPoint {
 }
 
 export interface MonitoringPayment {
+  /** The history line's id: what keys its row. */
+  readonly id: number;
   readonly debtorId: number;
   readonly name: string;
   readonly shop: string;

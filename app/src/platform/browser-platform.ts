@@ -17,6 +17,7 @@ import { indexedDbSecureKeyStore } from './secure-key-store.ts';
 import { cryptoRandom } from './secure-random.ts';
 import { browserUrlLauncher } from './url-launcher.ts';
 import { browserAppWorker } from './app-worker.ts';
+import { browserDeviceStorage, indexedDbDeviceCache } from './device-cache.ts';
 
 export function browserPlatform(): Platform {
   const secureStore = indexedDbSecureKeyStore();
@@ -42,5 +43,7 @@ export function browserPlatform(): Platform {
     worker: browserAppWorker(),
     audioPlayer: browserAudioPlayer(files),
     device: browserDeviceIdentity(),
+    deviceCache: indexedDbDeviceCache(),
+    storage: browserDeviceStorage(),
   };
 }

@@ -13,9 +13,12 @@ export interface FileStore {
 }
 
 export class FileNotFoundError extends Error {
-  constructor(readonly path: string) {
+  readonly path: string;
+
+  constructor(path: string) {
     super(`No file at ${path}`);
     this.name = 'FileNotFoundError';
+    this.path = path;
   }
 }
 

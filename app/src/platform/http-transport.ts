@@ -33,12 +33,12 @@ export interface HttpResponse {
 
 /** The exchange failed below HTTP: no connection, a cut connection, or the time limit. */
 export class HttpNetworkError extends Error {
-  constructor(
-    readonly kind: 'network' | 'timeout',
-    options?: { cause?: unknown },
-  ) {
+  readonly kind: 'network' | 'timeout';
+
+  constructor(kind: 'network' | 'timeout', options?: { cause?: unknown }) {
     super(kind === 'timeout' ? 'HTTP time limit exceeded' : 'HTTP exchange failed', options);
     this.name = 'HttpNetworkError';
+    this.kind = kind;
   }
 }
 

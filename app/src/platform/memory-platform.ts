@@ -17,6 +17,7 @@ import { memorySecureKeyStore } from './secure-key-store.ts';
 import { cryptoRandom } from './secure-random.ts';
 import { memoryUrlLauncher } from './url-launcher.ts';
 import { memoryAppWorker } from './app-worker.ts';
+import { memoryDeviceCache, memoryDeviceStorage } from './device-cache.ts';
 
 /** Map-backed stores and real HTTP, for tests that run against a local server. */
 export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
@@ -41,6 +42,8 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     worker: memoryAppWorker(),
     audioPlayer: memoryAudioPlayer(),
     device: memoryDeviceIdentity(),
+    deviceCache: memoryDeviceCache(),
+    storage: memoryDeviceStorage(),
     ...overrides,
   };
 }

@@ -16,6 +16,7 @@ import type { SecureKeyStore } from './secure-key-store.ts';
 import type { SecureRandom } from './secure-random.ts';
 import type { UrlLauncher } from './url-launcher.ts';
 import type { AppWorker } from './app-worker.ts';
+import type { DeviceCache, DeviceStorage } from './device-cache.ts';
 
 /**
  * The device facilities the app reaches for; `AppState` receives one at
@@ -40,4 +41,7 @@ export interface Platform {
   worker: AppWorker;
   audioPlayer: AudioPlayer;
   device: DeviceIdentity;
+  /** The offline mode's ledger and queue. */
+  deviceCache: DeviceCache;
+  storage: DeviceStorage;
 }

@@ -91,7 +91,8 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
   const t = themeFor(theme);
   const debt = s.pickedDebtor;
   if (!debt || debtors.length === 0) return <div style={{ minHeight: '100%', background: t.bg }} />;
-  const ratio = paidRatio(debt);
+  // A list item's card: the paid share, plan and history come with the whole record.
+  const ratio = debt.complete ? paidRatio(debt) : null;
   const badge = badgeColours(debt.daysLeft, t);
   const mayCancel = !debt.cancelled && mayAct(s, 'canDelete');
   const mayEdit = !debt.cancelled && mayAct(s, 'canEdit');
@@ -122,7 +123,7 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
         </div>
         {mayEdit && (
           <RowBtn
-            onTap={() => s.editPickedDebtor()}
+            onTap={() => void s.editPickedDebtor()}
             ariaLabel={s.t('edit')}
             style={{
               width: 44,
@@ -184,7 +185,9 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
       <Head text={s.t('proof')} t={t} />
       <CardProof s={s} debt={debt} t={t} playing={playing} playingUrl={playingUrl} />
 
-      {!debt.cancelled && debt.amount > 0 && <InstallmentPlanSection debt={debt} s={s} t={t} />}
+      {!debt.cancelled && debt.amount > 0 && debt.complete && (
+        <InstallmentPlanSection debt={debt} s={s} t={t} />
+      )}
 
       <Head text={s.t('history')} t={t} />
       <History debt={debt} lang={lang} t={t} />
@@ -202,15 +205,15 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
   );
 });
 
-function PaidRing({ ratio, label, t }: { ratio: number; label: string; t: ThemeTokens }) {
+function PaidRing({ ratio, label, t }: { ratio: number | null; label: string; t: ThemeTokens }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, flex: 'none' }}>
       <div style={{ position: 'relative', width: 56, height: 56 }}>
         <AppRive
           path="assets/rive/debt_timeline.riv"
           stateMachine="Timeline"
-          inputs={{ progress: ratio }}
-          fallback={<ProgressFallback value={ratio} size={56} track={t.outline} />}
+          inputs={{ progress: ratio ?? 0 }}
+          fallback={<ProgressFallback value={ratio ?? 0} size={56} track={t.outline} />}
           width={56}
           height={56}
         />
@@ -225,7 +228,7 @@ function PaidRing({ ratio, label, t }: { ratio: number; label: string; t: ThemeT
             ...heading(t.text, 12),
           }}
         >
-          {percentText(ratio)}
+          {ratio === null ? '' : percentText(ratio)}
         </span>
       </div>
       <span style={archivo(t.muted, 11, { weight: 700, letterSpacing: 0.8 })}>{label.toUpperCase()}</span>
@@ -237,7 +240,7 @@ function History({ debt, lang, t }: { debt: Debtor; lang: LangCode; t: ThemeToke
   const currencies = lineCurrencies(debt.logs, debt.currency).reverse();
   const lines = [...debt.logs].reverse();
   return (
-    <div data-history>
+    <div data-history aria-busy={!debt.complete}>
       {lines.map((line, i) => {
         const paid = line.delta < 0;
         const sign = paid ? '\u2212 ' : '+ ';

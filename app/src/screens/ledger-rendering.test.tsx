@@ -11,7 +11,7 @@ import { FakeClock } from '../platform/clock';
 import { memoryReducedMotion } from '../platform/reduced-motion';
 import type { AppState } from '../state/app-state';
 import type { MainScreenKey } from '../state/screen-keys';
-import type { ActingContext, Session } from '../data/models';
+import type { ActingContext, MonitoringPayment, Session } from '../data/models';
 
 const noAssets = httpAssetLoader(() => Promise.reject(new Error('no assets in tests')));
 
@@ -149,6 +149,47 @@ function acting(canDelete: boolean): ActingContext {
   };
 }
 
+describe('monitoring', () => {
+  const payment = (id: number): MonitoringPayment => ({
+    id,
+    debtorId: id,
+    name: `To‘lovchi ${id}`,
+    shop: 'Do‘kon',
+    currency: 'UZS',
+    amount: 100 * id,
+    method: 'naqd',
+    date: new Date('2025-03-01T10:00:00'),
+  });
+
+  async function paymentsCard(ids: number[]) {
+    const s = await mount('alerts', debts(3));
+    change(s, () => {
+      s.monCard = 1;
+      s.monPayments = ids.map(payment);
+    });
+    await screen.findByText('To‘lovchi 1');
+    return s;
+  }
+
+  it('draws no row again for a change it does not show', async () => {
+    const s = await paymentsCard([1, 2, 3, 4, 5, 6]);
+    const calls = moneyCalls();
+    change(s, () => {
+      s.sessions = [{ id: 'x', device: 'Boshqa telefon', meta: '', state: 'pending' }];
+      s.debtors = debts(4);
+    });
+    expect(calls()).toBe(0);
+  });
+
+  it('keeps each row with its record when a new one comes on top', async () => {
+    const s = await paymentsCard([2, 1]);
+    const second = screen.getByText('To‘lovchi 1').closest('[tabindex]');
+    change(s, () => (s.monPayments = [3, 2, 1].map(payment)));
+    expect(screen.getByText('To‘lovchi 1').closest('[tabindex]')).toBe(second);
+    expect(second?.textContent).toContain('To‘lovchi 1');
+  });
+});
+
 describe('client card', () => {
   it.each([
     ['the owner', null, false, true],
@@ -211,6 +252,38 @@ describe('client card', () => {
       await vi.waitFor(() => expect(s.playing).toBe(false));
     });
     expect(state()).toBe('idle');
+  });
+
+  it('shows a list item’s card at once and its paid share, plan and history when the whole record comes', async () => {
+    const whole = debtorWith({
+      id: 7,
+      amount: 600,
+      photos: ['https://media.example/7.jpg'],
+      logs: [
+        { dateText: '1 mar', what: 'Qarz yozildi', delta: 1000 },
+        { dateText: '5 mar', what: 'To‘lov qabul qilindi (naqd)', delta: -400 },
+      ],
+    });
+    // The lists' view says there is a photo, not where.
+    const listed = new Debtor({ ...whole, photos: [''] }, null);
+    const s = await mount('client', [listed]);
+    change(s, () => (s.openDebtorId = 7));
+    const card = document.querySelector('[data-client-card="7"]');
+    expect(card?.querySelector('[data-balance]')?.textContent).toBe(money('UZS', 600, 'uz'));
+    expect(card?.querySelector('[data-paid-percent]')?.textContent).toBe('');
+    expect(card?.querySelector('[data-history]')?.getAttribute('aria-busy')).toBe('true');
+    expect(card?.querySelectorAll('[data-history-line]')).toHaveLength(0);
+    const thumbnail = () => card?.querySelector('[data-thumbnail]');
+    expect(thumbnail()?.querySelector('img')).toBeNull();
+    expect(thumbnail()?.parentElement?.getAttribute('tabindex')).toBeNull();
+
+    change(s, () => (s.debtors = [whole]));
+    const completed = document.querySelector('[data-client-card="7"]');
+    expect(completed?.querySelector('[data-paid-percent]')?.textContent).toBe('40%');
+    expect(completed?.querySelector('[data-history]')?.getAttribute('aria-busy')).toBe('false');
+    expect(completed?.querySelectorAll('[data-history-line]')).toHaveLength(2);
+    expect(completed?.querySelector('[data-thumbnail] img')?.getAttribute('src')).toBe(whole.photos[0]);
+    expect(completed?.querySelector('[data-thumbnail]')?.parentElement?.getAttribute('tabindex')).toBe('0');
   });
 });
 

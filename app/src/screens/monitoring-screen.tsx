@@ -1,70 +1,130 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { Ban, Banknote, Wallet } from 'lucide-react';
-import { useEffect } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { dayText, money } from '../formats';
 import { statCardColours, themeFor, type ThemeTokens } from '../design/tokens';
-import { pickLang, type Triple } from '../i18n';
+import type { Debtor, MonitoringPayment } from '../data/models';
+import { pickLang, type LangCode, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { monitoringCounts, monitoringTexts as m } from '../state/admin-texts';
 import { payMethodText } from '../state/ledger-views';
 import { debtRowSub, filterDebts, filterPayments, toggled } from '../state/monitoring-actions';
-import { useAppState } from '../state/use-app-state';
+import { useAppSlice } from '../state/use-app-slice';
 import { Chip, Empty, Row, StatCard } from '../widgets/monitoring-parts';
 import { RowBtn } from '../widgets/common';
+import { ListColumn, type ColumnItem } from '../widgets/list-column';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 
-function CardList({ s, t }: { s: AppState; t: ThemeTokens }) {
-  if (s.monCard === 0) {
-    const items = filterDebts(s.monDebtItems, s.monDebtFilter);
-    if (items.length === 0) return <Empty noun={m.nounDebt} lang={s.lang} t={t} />;
-    return items.map((d) => (
+/** A list row's height before it is measured. */
+const ROW_ESTIMATE = 58;
+
+/** The shown card's list as column items keyed by record id: drawn only near the screen when long. */
+function cardItems(
+  s: AppState,
+  t: ThemeTokens,
+  card: number,
+  debts: readonly Debtor[],
+  payments: readonly MonitoringPayment[],
+  cancelled: readonly Debtor[],
+  lang: LangCode,
+): ColumnItem[] {
+  if (card === 0) {
+    return debts.map((d) => ({
+      key: d.id,
+      estimate: ROW_ESTIMATE,
+      node: () => (
+        <Row
+          t={t}
+          accent={d.daysLeft < 0 ? t.danger : t.accent}
+          title={d.name}
+          sub={debtRowSub(d, lang)}
+          value={money(d.currency, d.amount, lang)}
+          onTap={() => s.open(d.id)}
+        />
+      ),
+    }));
+  }
+  if (card === 1) {
+    return payments.map((p) => ({
+      key: p.id,
+      estimate: ROW_ESTIMATE,
+      node: () => (
+        <Row
+          t={t}
+          accent={t.success}
+          title={p.name}
+          sub={`${p.shop} · ${dayText(p.date, lang)}`}
+          value={`+ ${money(p.currency, p.amount, lang)}`}
+          onTap={() => s.open(p.debtorId)}
+        />
+      ),
+    }));
+  }
+  return cancelled.map((d) => ({
+    key: d.id,
+    estimate: ROW_ESTIMATE,
+    node: () => (
       <Row
-        key={d.id}
         t={t}
-        accent={d.daysLeft < 0 ? t.danger : t.accent}
+        accent={t.warn}
         title={d.name}
-        sub={debtRowSub(d, s.lang)}
-        value={money(d.currency, d.amount, s.lang)}
+        sub={d.shop}
+        value={money(d.currency, d.amount, lang)}
         onTap={() => s.open(d.id)}
       />
-    ));
-  }
-  if (s.monCard === 1) {
-    const items = filterPayments(s.monPayments, s.monPayFilter);
-    if (items.length === 0) return <Empty noun={m.nounPayment} lang={s.lang} t={t} />;
-    return items.map((p, i) => (
-      <Row
-        key={i}
-        t={t}
-        accent={t.success}
-        title={p.name}
-        sub={`${p.shop} · ${dayText(p.date, s.lang)}`}
-        value={`+ ${money(p.currency, p.amount, s.lang)}`}
-        onTap={() => s.open(p.debtorId)}
-      />
-    ));
-  }
-  if (s.monCancelledItems.length === 0) return <Empty noun={m.nounCancelled} lang={s.lang} t={t} />;
-  return s.monCancelledItems.map((d) => (
-    <Row
-      key={d.id}
-      t={t}
-      accent={t.warn}
-      title={d.name}
-      sub={d.shop}
-      value={money(d.currency, d.amount, s.lang)}
-      onTap={() => s.open(d.id)}
-    />
-  ));
+    ),
+  }));
 }
 
+const emptyNoun = [m.nounDebt, m.nounPayment, m.nounCancelled] as const;
+
 /** Three paged summary cards with their lists, for the whole time or this month. */
-export function MonitoringScreen({ s }: { s: AppState }) {
-  useAppState(s);
-  const t = themeFor(s.theme);
-  const say = (triple: Triple) => pickLang(triple, s.lang);
+export const MonitoringScreen = memo(function MonitoringScreen({ s }: { s: AppState }) {
+  const [
+    monCard,
+    monPeriod,
+    monDebtFilter,
+    monPayFilter,
+    debtItems,
+    payments,
+    cancelledItems,
+    debtTotal,
+    debtCount,
+    overdueCount,
+    paidTotal,
+    paidCount,
+    cancelledTotal,
+    cancelledCount,
+    lang,
+    theme,
+  ] = useAppSlice(
+    s,
+    (x) =>
+      [
+        x.monCard,
+        x.monPeriod,
+        x.monDebtFilter,
+        x.monPayFilter,
+        x.monDebtItems,
+        x.monPayments,
+        x.monCancelledItems,
+        x.monDebtTotalUzs,
+        x.monDebtCount,
+        x.monOverdueCount,
+        x.monPaidTotalUzs,
+        x.monPaidCount,
+        x.monCancelledTotalUzs,
+        x.monCancelledCount,
+        x.lang,
+        x.theme,
+      ] as const,
+  );
+  // The virtualized list needs the scrolling element, which exists only after the first commit.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const t = themeFor(theme);
+  const say = (triple: Triple) => pickLang(triple, lang);
   // The carousel opens on the card chosen before, so it and the dots agree.
-  const [viewport, carousel] = useEmblaCarousel({ align: 'start', startIndex: s.monCard });
+  const [viewport, carousel] = useEmblaCarousel({ align: 'start', startIndex: monCard });
   useEffect(() => {
     if (!carousel) return;
     const onSelect = () => {
@@ -77,39 +137,52 @@ export function MonitoringScreen({ s }: { s: AppState }) {
     };
   }, [carousel, s]);
   useEffect(() => {
-    if (carousel && carousel.selectedScrollSnap() !== s.monCard) carousel.scrollTo(s.monCard);
-  }, [carousel, s.monCard]);
+    if (carousel && carousel.selectedScrollSnap() !== monCard) carousel.scrollTo(monCard);
+  }, [carousel, monCard]);
+  const items = useMemo(
+    () =>
+      cardItems(
+        s,
+        t,
+        monCard,
+        filterDebts(debtItems, monDebtFilter),
+        filterPayments(payments, monPayFilter),
+        cancelledItems,
+        lang,
+      ),
+    [s, t, monCard, debtItems, monDebtFilter, payments, monPayFilter, cancelledItems, lang],
+  );
 
-  const overdue = s.monOverdueCount >= 1 ? ` · ${s.count(monitoringCounts.overdue, s.monOverdueCount)}` : '';
+  const overdue = overdueCount >= 1 ? ` · ${s.count(monitoringCounts.overdue, overdueCount)}` : '';
   const cards = [
     {
       colors: statCardColours.indigo,
       icon: Wallet,
       label: say(m.debtLabel),
-      value: money('UZS', s.monDebtTotalUzs, s.lang),
-      sub: `${s.count(monitoringCounts.debts, s.monDebtCount)}${overdue}`,
+      value: money('UZS', debtTotal, lang),
+      sub: `${s.count(monitoringCounts.debts, debtCount)}${overdue}`,
     },
     {
       colors: statCardColours.green,
       icon: Banknote,
       label: say(m.paidLabel),
-      value: money('UZS', s.monPaidTotalUzs, s.lang),
-      sub: s.count(monitoringCounts.payments, s.monPaidCount),
+      value: money('UZS', paidTotal, lang),
+      sub: s.count(monitoringCounts.payments, paidCount),
     },
     {
       colors: statCardColours.amber,
       icon: Ban,
       label: say(m.cancelledLabel),
-      value: money('UZS', s.monCancelledTotalUzs, s.lang),
-      sub: s.count(monitoringCounts.debts, s.monCancelledCount),
+      value: money('UZS', cancelledTotal, lang),
+      sub: s.count(monitoringCounts.debts, cancelledCount),
     },
   ];
   const debtChip = (key: 'overdue' | 'soon', label: Triple, accent: string) => (
     <Chip
       key={key}
       label={say(label)}
-      selected={s.monDebtFilter === key}
-      onTap={() => s.setMonDebtFilter(toggled(s.monDebtFilter, key))}
+      selected={monDebtFilter === key}
+      onTap={() => s.setMonDebtFilter(toggled(monDebtFilter, key))}
       t={t}
       accent={accent}
     />
@@ -117,14 +190,14 @@ export function MonitoringScreen({ s }: { s: AppState }) {
   const payChip = (key: 'naqd' | 'karta') => (
     <Chip
       key={key}
-      label={payMethodText(key, s.lang)}
-      selected={s.monPayFilter === key}
-      onTap={() => s.setMonPayFilter(toggled(s.monPayFilter, key))}
+      label={payMethodText(key, lang)}
+      selected={monPayFilter === key}
+      onTap={() => s.setMonPayFilter(toggled(monPayFilter, key))}
       t={t}
     />
   );
   return (
-    <PullToRefresh onRefresh={() => s.loadMonitoring()} t={t}>
+    <PullToRefresh onRefresh={() => s.loadMonitoring()} t={t} onScroller={setScroller}>
       <div data-testid="monitoring" style={{ padding: '14px 0 24px' }}>
         <div ref={viewport} style={{ overflow: 'hidden', padding: '0 0 22px 20px', marginBottom: -8 }}>
           {/* The cards are the tabs of the list under them: swiped to, or tapped. */}
@@ -143,7 +216,7 @@ export function MonitoringScreen({ s }: { s: AppState }) {
               >
                 <RowBtn
                   role="tab"
-                  selected={s.monCard === i}
+                  selected={monCard === i}
                   onTap={() => s.setMonCard(i)}
                   style={{ display: 'block', height: '100%', borderRadius: 22 }}
                 >
@@ -159,10 +232,10 @@ export function MonitoringScreen({ s }: { s: AppState }) {
             <div
               key={i}
               style={{
-                width: s.monCard === i ? 16 : 6,
+                width: monCard === i ? 16 : 6,
                 height: 6,
                 borderRadius: 3,
-                background: s.monCard === i ? t.accent : t.line,
+                background: monCard === i ? t.accent : t.line,
                 transition: 'width 180ms ease, background-color 180ms ease',
               }}
             />
@@ -174,26 +247,30 @@ export function MonitoringScreen({ s }: { s: AppState }) {
         >
           <Chip
             label={say(m.periodAll)}
-            selected={s.monPeriod === 'all'}
+            selected={monPeriod === 'all'}
             onTap={() => s.setMonPeriod('all')}
             t={t}
           />
           <Chip
             label={say(m.periodMonth)}
-            selected={s.monPeriod === 'month'}
+            selected={monPeriod === 'month'}
             onTap={() => s.setMonPeriod('month')}
             t={t}
           />
-          {s.monCard === 0 && [
+          {monCard === 0 && [
             debtChip('overdue', m.filterOverdue, t.danger),
             debtChip('soon', m.filterSoon, t.warn),
           ]}
-          {s.monCard === 1 && [payChip('naqd'), payChip('karta')]}
+          {monCard === 1 && [payChip('naqd'), payChip('karta')]}
         </div>
         <div data-testid="mon-list" role="tabpanel" style={{ padding: '0 20px' }}>
-          <CardList s={s} t={t} />
+          {items.length === 0 ? (
+            <Empty noun={emptyNoun[monCard] ?? m.nounDebt} lang={lang} t={t} />
+          ) : (
+            <ListColumn items={items} scroller={scroller} />
+          )}
         </div>
       </div>
     </PullToRefresh>
   );
-}
+});

@@ -4,16 +4,19 @@ import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { rateTexts } from '../state/admin-texts';
 import { rateLine } from '../state/settings-lines';
-import { useAppState } from '../state/use-app-state';
+import { useAppFields } from '../state/use-app-slice';
 import { AccentButton } from '../widgets/admin-parts';
 import { FieldLabel, HLine } from '../widgets/common';
 import { DsInput } from '../widgets/inputs';
 
+/** What the screen shows. */
+const shown = ['theme', 'lang', 'rate', 'rateDraft'] as const;
+
 /** The dollar rate in som, and a new one to save. */
 export function RateScreen({ s }: { s: AppState }) {
-  useAppState(s);
-  const t = themeFor(s.theme);
-  const say = (triple: Triple) => pickLang(triple, s.lang);
+  const f = useAppFields(s, shown);
+  const t = themeFor(f.theme);
+  const say = (triple: Triple) => pickLang(triple, f.lang);
   return (
     <div
       data-testid="rate"
@@ -21,7 +24,7 @@ export function RateScreen({ s }: { s: AppState }) {
     >
       <div style={archivo(t.muted, 11, { weight: 700, letterSpacing: 1 })}>{s.t('rateT')}</div>
       <div data-testid="rate-now" style={heading(t.text, 30, { letterSpacing: -0.5 })}>
-        {rateLine(s.rate, s.lang)}
+        {rateLine(f.rate, f.lang)}
       </div>
       <div style={archivo(t.muted, 13, { lineHeight: 1.4 })}>{say(rateTexts.converted)}</div>
       <div style={{ margin: '8px 0' }}>
@@ -31,7 +34,7 @@ export function RateScreen({ s }: { s: AppState }) {
       <div style={{ display: 'flex', gap: 10, alignItems: 'stretch' }}>
         <div style={{ flex: 1 }}>
           <DsInput
-            value={s.rateDraft}
+            value={f.rateDraft}
             onChange={(v) => s.setRateDraft(v)}
             hint="12650"
             keyboard="number"

@@ -2,7 +2,7 @@ import { archivo, heading } from '../design/text-styles';
 import { themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { chartBars, reportTiles } from '../state/report-view';
-import { useAppState } from '../state/use-app-state';
+import { useAppFields } from '../state/use-app-slice';
 import { ActivityLog } from '../widgets/activity-log';
 import { Caption } from '../widgets/admin-parts';
 import { HLine } from '../widgets/common';
@@ -56,11 +56,23 @@ function TurnoverChart({ s, t }: { s: AppState; t: ThemeTokens }) {
   );
 }
 
+/** What the screen and its parts show (the export panel follows its own). */
+const shown = [
+  'theme',
+  'lang',
+  'owedUzs',
+  'owedUsd',
+  'dueCount',
+  'paidThisMonthUzs',
+  'turnover',
+  'activity',
+] as const;
+
 /** The month in four figures, the turnover chart and, for the owner, the activity log. */
 export function ReportsScreen({ s }: { s: AppState }) {
-  useAppState(s);
-  const t = themeFor(s.theme);
-  const tiles = reportTiles(s, s.platform.clock.now(), s.lang);
+  const f = useAppFields(s, shown);
+  const t = themeFor(f.theme);
+  const tiles = reportTiles(f, s.platform.clock.now(), f.lang);
   return (
     <div data-testid="reports" style={{ padding: '12px 20px 20px' }}>
       <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr' }}>
@@ -91,7 +103,7 @@ export function ReportsScreen({ s }: { s: AppState }) {
       <TurnoverChart s={s} t={t} />
       <div style={{ marginTop: 14, ...archivo(t.muted, 12, { lineHeight: 1.4 }) }}>{s.t('reportNote')}</div>
       <ReportExport s={s} t={t} />
-      {s.activity.length > 0 && <ActivityLog s={s} t={t} />}
+      {f.activity.length > 0 && <ActivityLog s={s} t={t} />}
       <div style={{ height: 20 }} />
     </div>
   );

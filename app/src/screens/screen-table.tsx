@@ -1,30 +1,32 @@
 import type { ReactNode } from 'react';
 import type { AppState } from '../state/app-state';
 import type { FullScreenKey, MainScreenKey } from '../state/screen-keys';
-import { BlockedScreen } from './blocked-screen';
 import { LoginScreen } from './login-screen';
 import { OnboardScreen } from './onboard-screen';
-import { RegisterAccountScreen } from './register-account-screen';
-import { RegisterBranchScreen } from './register-branch-screen';
-import { RegisterNameScreen } from './register-name-screen';
-import { RegisterPhotoScreen } from './register-photo-screen';
 import { SplashScreen } from './splash-screen';
+import { PhoneCodeScreen } from './phone-code-screen';
+import { ResetPasswordScreen } from './reset-password-screen';
 import { lazyScreen } from './lazy-screen';
 
 import type { ScreenView } from './screen-view';
 
 export type { ScreenView };
 
-/** Pages shown alone, without header and tabs. */
+/**
+ * Pages shown alone, without header and tabs. The start page and the two entry pages come with the
+ * first script; registration and the blocked page load when first shown.
+ */
 const fullScreenPages: Readonly<Record<FullScreenKey, ScreenView>> = {
   splash: SplashScreen,
   onboard: OnboardScreen,
   login: LoginScreen,
-  blocked: BlockedScreen,
-  registerAccount: RegisterAccountScreen,
-  registerName: RegisterNameScreen,
-  registerPhoto: RegisterPhotoScreen,
-  registerBranch: RegisterBranchScreen,
+  blocked: lazyScreen(() => import('./blocked-screen').then((m) => m.BlockedScreen)),
+  registerAccount: lazyScreen(() => import('./register-account-screen').then((m) => m.RegisterAccountScreen)),
+  registerName: lazyScreen(() => import('./register-name-screen').then((m) => m.RegisterNameScreen)),
+  registerPhoto: lazyScreen(() => import('./register-photo-screen').then((m) => m.RegisterPhotoScreen)),
+  registerBranch: lazyScreen(() => import('./register-branch-screen').then((m) => m.RegisterBranchScreen)),
+  resetPassword: ResetPasswordScreen,
+  phoneCode: PhoneCodeScreen,
 };
 
 /** The page shown alone for `s.screen`, or null for a main page. */

@@ -4,8 +4,10 @@ import { pickLang } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { settingsTexts } from '../state/admin-texts';
 import { displayName, settingsLines, type SettingsRowKey } from '../state/settings-lines';
-import { useAppState } from '../state/use-app-state';
-import { ArrowRow, cardStyle } from '../widgets/admin-parts';
+import { useAppFields } from '../state/use-app-slice';
+import { ArrowRow, cardStyle, DsSwitch } from '../widgets/admin-parts';
+import { storageLine } from '../state/offline-mode';
+import { offlineTexts } from '../state/offline-texts';
 import { RowBtn } from '../widgets/common';
 import { ProfileAvatar } from '../widgets/profile-avatar';
 
@@ -30,11 +32,27 @@ function rowAction(s: AppState, key: SettingsRowKey): () => void {
   }
 }
 
+/** What the screen shows. */
+const shown = [
+  'theme',
+  'lang',
+  'photoUrl',
+  'loginPhone',
+  'firstName',
+  'lastName',
+  'shopName',
+  'employees',
+  'branches',
+  'sessions',
+  'rate',
+  'pinEnabled',
+] as const;
+
 /** The account and the shop in one list: profile card, the eight ways on, sign-out. */
 export function SettingsScreen({ s }: { s: AppState }) {
-  useAppState(s);
-  const t = themeFor(s.theme);
-  const name = displayName(s);
+  const f = useAppFields(s, shown);
+  const t = themeFor(f.theme);
+  const name = displayName(f);
   return (
     <div data-testid="settings" style={{ padding: '12px 20px 28px' }}>
       <RowBtn
@@ -43,7 +61,7 @@ export function SettingsScreen({ s }: { s: AppState }) {
         style={{ ...cardStyle(t), display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 14 }}
       >
         <ProfileAvatar
-          url={s.photoUrl}
+          url={f.photoUrl}
           name={name}
           size={64}
           t={t}
@@ -51,7 +69,7 @@ export function SettingsScreen({ s }: { s: AppState }) {
         />
         <div style={{ flex: '1 1 8em', minWidth: 0 }}>
           <div style={heading(t.text, 17)}>{name}</div>
-          <div style={{ marginTop: 2, ...archivo(t.muted, 13) }}>{s.loginPhone}</div>
+          <div style={{ marginTop: 2, ...archivo(t.muted, 13) }}>{f.loginPhone}</div>
           <span
             style={{
               display: 'inline-block',
@@ -62,7 +80,7 @@ export function SettingsScreen({ s }: { s: AppState }) {
               ...archivo(t.accent, 11, { weight: 700 }),
             }}
           >
-            {pickLang(settingsTexts.owner, s.lang)}
+            {pickLang(settingsTexts.owner, f.lang)}
           </span>
         </div>
         <span aria-hidden style={{ ...archivo(t.muted, 16), marginLeft: 'auto' }}>
@@ -70,7 +88,7 @@ export function SettingsScreen({ s }: { s: AppState }) {
         </span>
       </RowBtn>
       <div style={{ marginTop: 10 }}>
-        {settingsLines(s).map((line) => (
+        {settingsLines(f).map((line) => (
           <ArrowRow
             key={line.key}
             title={line.title}
@@ -81,6 +99,7 @@ export function SettingsScreen({ s }: { s: AppState }) {
           />
         ))}
       </div>
+      <OfflineModeRow s={s} />
       <RowBtn
         onTap={() => void s.logout()}
         ariaLabel={s.say(settingsTexts.signOut)}
@@ -91,6 +110,42 @@ export function SettingsScreen({ s }: { s: AppState }) {
           {s.say(settingsTexts.signOut)}
         </span>
       </RowBtn>
+    </div>
+  );
+}
+
+/** What the offline row follows: its line reads the mode and the device's storage. */
+const offlineShown = ['theme', 'lang', 'offlineMode', 'storageKept', 'storageBytes'] as const;
+
+/** The offline mode's switch, with what it does and how much the device holds. */
+function OfflineModeRow({ s }: { s: AppState }) {
+  const f = useAppFields(s, offlineShown);
+  const t = themeFor(f.theme);
+  const title = s.say(offlineTexts.mode);
+  const storage = storageLine(s);
+  return (
+    <div
+      data-testid="settings-offline"
+      style={{
+        ...cardStyle(t),
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        gap: 12,
+        padding: 14,
+        marginTop: 10,
+      }}
+    >
+      <div style={{ flex: '1 1 10em', minWidth: 0 }}>
+        <div style={heading(t.text, 15)}>{title}</div>
+        <div style={{ ...archivo(t.muted, 12), marginTop: 2 }}>{s.say(offlineTexts.modeLine)}</div>
+        {storage !== null && (
+          <div data-testid="offline-storage" style={{ ...archivo(t.muted, 12), marginTop: 2 }}>
+            {storage}
+          </div>
+        )}
+      </div>
+      <DsSwitch on={f.offlineMode} onChange={(on) => void s.setOfflineMode(on)} label={title} t={t} />
     </div>
   );
 }

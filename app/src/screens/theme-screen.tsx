@@ -5,7 +5,7 @@ import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { settingsTexts } from '../state/admin-texts';
 import type { ThemeKey } from '../state/screen-keys';
-import { useAppState } from '../state/use-app-state';
+import { useAppFields } from '../state/use-app-slice';
 import { RowBtn } from '../widgets/common';
 
 const options: readonly { key: ThemeKey; icon: LucideIcon; label: Triple }[] = [
@@ -13,16 +13,19 @@ const options: readonly { key: ThemeKey; icon: LucideIcon; label: Triple }[] = [
   { key: 'dark', icon: Moon, label: settingsTexts.dark },
 ];
 
+/** What the screen shows. */
+const shown = ['theme', 'lang'] as const;
+
 /** Light or dark; the whole app takes the chosen colours at once. */
 export function ThemeScreen({ s }: { s: AppState }) {
-  useAppState(s);
-  const t = themeFor(s.theme);
+  const f = useAppFields(s, shown);
+  const t = themeFor(f.theme);
   return (
     <div data-testid="theme" role="radiogroup" style={{ padding: '8px 20px 24px' }}>
       {options.map((o, i) => {
-        const on = s.theme === o.key;
+        const on = f.theme === o.key;
         const Icon = o.icon;
-        const label = pickLang(o.label, s.lang);
+        const label = pickLang(o.label, f.lang);
         return (
           <RowBtn
             key={o.key}

@@ -4,6 +4,7 @@ import type { AppState } from './app-state.ts';
 import { accountNotices } from './account-texts.ts';
 import { minPasswordLength } from './auth-actions.ts';
 import { reportRefusal } from './session-actions.ts';
+import { askForPhoneCode, asksForCode } from './code-actions.ts';
 
 function set(s: AppState, change: () => void): void {
   change();
@@ -57,7 +58,8 @@ export async function submitChangePassword(s: AppState): Promise<void> {
   s.flash(accountNotices.passwordChanged);
 }
 
-export async function submitChangePhone(s: AppState): Promise<void> {
+/** With an SMS gateway the first call brings a code to the new number; the code page calls again with it. */
+export async function submitChangePhone(s: AppState, code?: string): Promise<void> {
   const phone = s.phNew.trim();
   if (phone === '' || s.phCurrent === '') {
     s.flashError(accountNotices.fieldsEmpty);
@@ -65,10 +67,15 @@ export async function submitChangePhone(s: AppState): Promise<void> {
   }
   let stored: string;
   try {
-    const reply = await s.api.put('/api/auth/phone', { currentPassword: s.phCurrent, newPhone: phone });
+    const reply = await s.api.put('/api/auth/phone', {
+      currentPassword: s.phCurrent,
+      newPhone: phone,
+      ...(code === undefined ? {} : { code }),
+    });
     stored = JsonFields.of(reply, 'phone change').text('phone');
   } catch (error) {
-    reportRefusal(s, error);
+    if (asksForCode(error)) askForPhoneCode(s, { kind: 'phone' }, 'changePhone');
+    else reportRefusal(s, error);
     return;
   }
   // The number as the server keeps it, not as it was typed.

@@ -72,10 +72,11 @@ export const signInNotices = {
     'Янги қурилма — бошқа ишончли қурилмадан тасдиқланг',
     'Новое устройство — подтвердите его с другого доверенного устройства',
   ],
-  resetSent: [
-    'SMS orqali tiklash so‘rovi yuborildi',
-    'SMS орқали тиклаш сўрови юборилди',
-    'Запрос на восстановление отправлен по SMS',
+  // Without an SMS gateway the request waits for the administrator, and the notice says so.
+  resetAccepted: [
+    'So‘rov qabul qilindi — administrator siz bilan bog‘lanadi',
+    'Сўров қабул қилинди — администратор сиз билан боғланади',
+    'Запрос принят — администратор свяжется с вами',
   ],
   resetPhoneEmpty: [
     'Parolni tiklash uchun telefon raqamini kiriting',
@@ -132,3 +133,27 @@ export const approvedNotice: Triple = [
   'Қурилма тасдиқланди',
   'Устройство подтверждено',
 ];
+
+/** The pages that take a code sent by SMS: the password reset, and a phone proven by its code. */
+export const codeTexts = {
+  resetTitle: ['Parolni tiklash', 'Паролни тиклаш', 'Восстановление пароля'],
+  codeTitle: ['Raqamni tasdiqlash', 'Рақамни тасдиқлаш', 'Подтверждение номера'],
+  hint: [
+    'Telefoningizga SMS orqali yuborilgan 6 xonali kodni kiriting',
+    'Телефонингизга SMS орқали юборилган 6 хонали кодни киритинг',
+    'Введите 6-значный код из SMS, отправленного на ваш телефон',
+  ],
+  code: ['SMS kodi', 'SMS коди', 'Код из SMS'],
+  fresh: ['Yangi parol', 'Янги парол', 'Новый пароль'],
+  repeat: ['Yangi parolni takrorlang', 'Янги паролни такрорланг', 'Повторите новый пароль'],
+  resetSubmit: ['Parolni yangilash', 'Паролни янгилаш', 'Сменить пароль'],
+  confirm: ['Tasdiqlash', 'Тасдиқлаш', 'Подтвердить'],
+  resend: ['Kodni qayta yuborish', 'Кодни қайта юбориш', 'Отправить код ещё раз'],
+  codeEmpty: ['SMS kodini kiriting', 'SMS кодини киритинг', 'Введите код из SMS'],
+  passwordReset: [
+    'Parol yangilandi. Yangi parol bilan kiring',
+    'Парол янгиланди. Янги парол билан киринг',
+    'Пароль изменён. Войдите с новым паролем',
+  ],
+  codeResent: ['Yangi kod yuborildi', 'Янги код юборилди', 'Новый код отправлен'],
+} as const satisfies Record<string, Triple>;

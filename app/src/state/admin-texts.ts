@@ -151,6 +151,17 @@ export const dueDebtsCount: Counted = [
   { one: '{n} долг', few: '{n} долга', many: '{n} долгов', other: '{n} долга' },
 ];
 
+/** The rules page's switch for SMS reminders to debtors, and the month's count against the cap. */
+export const smsReminderTexts = {
+  label: ['SMS orqali ham', 'СМС орқали ҳам', 'Также по СМС'],
+  detail: [
+    'Qarzdorlarga kuniga bittadan ko‘p bo‘lmagan SMS',
+    'Қарздорларга кунига биттадан кўп бўлмаган SMS',
+    'Должникам — не больше одного SMS в день',
+  ],
+  month: ['Bu oy SMS:', 'Бу ой SMS:', 'SMS в этом месяце:'],
+} as const satisfies Record<string, Triple>;
+
 export const notifyBadge = {
   on: ['YONIQ', 'ЁНИҚ', 'ВКЛ'],
   off: ['O‘CHIQ', 'ЎЧИҚ', 'ВЫКЛ'],

@@ -9,6 +9,7 @@ import { adminWriteFields } from './admin-writes.ts';
 import type { AppConfig } from './app-config.ts';
 import { audioActions, audioFields } from './audio-actions.ts';
 import { authActions, authFields } from './auth-actions.ts';
+import { codeActions, codeFields } from './code-actions.ts';
 import { blockingActions, blockingFields, enterBlocked } from './blocking.ts';
 import { bootstrap, bootstrapActions, bootstrapFields } from './bootstrap.ts';
 import { branchActions, branchFields } from './branch-actions.ts';
@@ -53,6 +54,8 @@ import { sessionWatchFields, syncSessionWatch } from './session-watch.ts';
 import { settingsActions, settingsFields } from './settings-actions.ts';
 import { termActions, termFields } from './term-actions.ts';
 import { voiceNoteActions, voiceNoteFields } from './voice-note-actions.ts';
+import { writeKeyFields } from './write-keys.ts';
+import { offlineActions, offlineFields } from './offline-mode.ts';
 
 export type { Timer, Subscription };
 
@@ -71,6 +74,7 @@ const fieldFactories = [
   calculatorFields,
   clientPageFields,
   clientPickFields,
+  codeFields,
   connectivityFields,
   contextFields,
   coreFields,
@@ -92,6 +96,8 @@ const fieldFactories = [
   settingsFields,
   termFields,
   voiceNoteFields,
+  writeKeyFields,
+  offlineFields,
 ] as const;
 const actionSets = [
   accountActions,
@@ -105,6 +111,7 @@ const actionSets = [
   clientCardActions,
   clientPageActions,
   clientPickActions,
+  codeActions,
   connectivityActions,
   contextActions,
   coreActions,
@@ -130,6 +137,7 @@ const actionSets = [
   settingsActions,
   termActions,
   voiceNoteActions,
+  offlineActions,
 ] as const;
 const getterSets = [
   calculatorGetters,

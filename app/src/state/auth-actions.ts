@@ -1,4 +1,4 @@
-import { ApiException, type JsonValue } from '../data/api-client.ts';
+import { ApiException, OfflineException, type JsonValue } from '../data/api-client.ts';
 import { branchFromJson } from '../data/api-mapping.ts';
 import type { ImageSource } from '../platform/image-picker.ts';
 import type { AppState } from './app-state.ts';
@@ -9,6 +9,8 @@ import type { Platform } from '../platform/platform.ts';
 import type { AppConfig } from './app-config.ts';
 import { loadEverything } from './bootstrap.ts';
 import { dropFiles } from './local-files.ts';
+import { offlineTexts } from './offline-texts.ts';
+import { askForPhoneCode, asksForCode, requestReset } from './code-actions.ts';
 
 export const minPasswordLength = 8;
 export const registerPhotoMaxWidth = 900;
@@ -44,6 +46,8 @@ function isBlocking(error: ApiException): boolean {
  */
 export function reportFailure(s: AppState, error: unknown): void {
   if (error instanceof ApiException && !isBlocking(error)) s.flashError(error.message);
+  // With the offline mode on no overlay covers the page: the write says why it did not go.
+  else if (error instanceof OfflineException && s.offlineMode) s.flashError(offlineTexts.needsNetwork);
 }
 
 /** Runs a form action with `busy` set, whatever happens inside. */
@@ -107,20 +111,16 @@ function hasNationalDigits(phone: string): boolean {
   return !(first.startsWith('+') && first.length <= 4 && rest.join('').replace(/\D/g, '') === '');
 }
 
-/** Asks the service to send a recovery SMS; success is claimed only when the service took the request. */
+/**
+ * A forgotten password for the login phone: with an SMS gateway a code comes and the reset page
+ * opens; without one the request waits for the administrator, and the notice says so.
+ */
 export async function onForgot(s: AppState): Promise<void> {
   if (!hasNationalDigits(s.loginPhone)) {
     s.flashError(signInNotices.resetPhoneEmpty);
     return;
   }
-  try {
-    // The device goes along: the owner's own device is never held back by strangers' requests.
-    await s.api.post('/api/auth/password-reset', { phone: s.loginPhone, deviceId: await s.api.deviceId() });
-  } catch (error) {
-    reportFailure(s, error);
-    return;
-  }
-  s.flash(signInNotices.resetSent);
+  await requestReset(s);
 }
 
 export function goRegister(s: AppState): void {
@@ -167,20 +167,31 @@ export async function pickRegisterPhoto(s: AppState, source: ImageSource): Promi
   s.notify();
 }
 
-/** Creates the account; steps 1 and 2 have checked the fields. */
-export async function doRegister(s: AppState): Promise<void> {
+/**
+ * Creates the account; steps 1 and 2 have checked the fields. With an SMS gateway the first call
+ * brings a code to the phone and the code page opens; it calls again with the code.
+ */
+export async function doRegister(s: AppState, code?: string): Promise<void> {
   // A second tap would try the same phone again and show its refusal.
   if (s.busy) return;
   await whileBusy(s, async () => {
-    const reply = await s.api.post('/api/auth/register', {
-      firstName: s.regFirstName.trim(),
-      lastName: s.regLastName.trim(),
-      shopName: s.regShopName,
-      phone: s.regPhone,
-      password: s.regPassword,
-      deviceId: await s.api.deviceId(),
-      ...(await deviceField(s)),
-    });
+    let reply: JsonValue;
+    try {
+      reply = await s.api.post('/api/auth/register', {
+        firstName: s.regFirstName.trim(),
+        lastName: s.regLastName.trim(),
+        shopName: s.regShopName,
+        phone: s.regPhone,
+        password: s.regPassword,
+        deviceId: await s.api.deviceId(),
+        ...(await deviceField(s)),
+        ...(code === undefined ? {} : { code }),
+      });
+    } catch (error) {
+      if (!asksForCode(error)) throw error;
+      askForPhoneCode(s, { kind: 'register' }, 'registerPhoto');
+      return;
+    }
     await s.api.setToken(tokenOf(reply));
     const photoPath = s.regPhotoPath;
     if (photoPath !== null) {

@@ -2,6 +2,7 @@ import { ApiException } from '../data/api-client.ts';
 import type { AppState } from './app-state.ts';
 import { telegramFailedNotice } from './fault-texts.ts';
 import { loadEverything } from './bootstrap.ts';
+import { eraseDeviceData } from './offline-mode.ts';
 import { callFailedNotice } from './ledger-texts.ts';
 
 function supportText(support: ApiException['support'], key: string): string {
@@ -17,6 +18,7 @@ export function enterBlocked(s: AppState, error: ApiException): void {
   s.supportPhone = supportText(error.support, 'phone');
   s.supportTelegram = supportText(error.support, 'telegram');
   s.screen = 'blocked';
+  eraseDeviceData(s);
   s.notify();
 }
 

@@ -7,6 +7,7 @@ import { faultTexts } from './fault-texts.ts';
 import { loadLockSettings, tryBiometricUnlock } from './pin-actions.ts';
 import { loadActivityLog, loadMonitoring, loadReportSummary } from './report-loaders.ts';
 import { isPending, loadSessions, startPendingPoll } from './session-loaders.ts';
+import { eraseDeviceData, sendQueue, showKept } from './offline-mode.ts';
 
 /** Start-up: lock settings, then with a stored token the session check and the full load. */
 export async function bootstrap(s: AppState): Promise<void> {
@@ -18,17 +19,24 @@ export async function bootstrap(s: AppState): Promise<void> {
   if (await storedToken(s)) {
     s.sessionStored = true;
     s.notify();
+    // With the offline mode on, the device's copy shows at once; the service's replies follow.
+    if (await showKept(s)) s.screen = 'home';
     try {
       if (isPending(await s.api.get('/api/auth/session-status'))) startPendingPoll(s);
+      await sendQueue(s);
       await loadEverything(s);
+      s.shownFromDevice = false;
       // A block met by one of the loads has already switched to its page, which stays.
       if (s.screen !== 'blocked') s.screen = 'home';
     } catch (error) {
       if (s.screen === 'blocked') {
         // A block met by one of the loads keeps its page.
       } else if (error instanceof ApiException && error.status === 401) {
-        // Only a rejected session ends it.
+        // Only a rejected session ends it, and what the device kept of it.
         await s.api.setToken(null).catch(() => undefined);
+        eraseDeviceData(s);
+        s.debtors = [];
+        s.clients = [];
         s.screen = 'onboard';
       } else {
         // Offline, a server failure or an unreadable record: the token stays, and the app waits

@@ -6,6 +6,7 @@ import { callFailedNotice, debtCancelledNotice, smsFailedNotice } from './ledger
 import { dialable, smsText, smsUri, type SmsFacts } from './ledger-views.ts';
 import { writeAllowed } from './permissions.ts';
 import { loadMonitoring, reloadFigures } from './report-loaders.ts';
+import { writeDone, writeKey } from './write-keys.ts';
 
 /** Phones a number, with its spaces removed. */
 export async function dial(s: AppState, phone: string): Promise<void> {
@@ -38,7 +39,9 @@ export async function cancelPickedDebtor(s: AppState): Promise<void> {
   const debt = pickedDebtor(s);
   if (!debt || !writeAllowed(s)) return;
   try {
-    await s.api.post(`/api/debtors/${debt.id}/cancel`);
+    const intent = `cancel:${debt.id}` as const;
+    await s.api.post(`/api/debtors/${debt.id}/cancel`, undefined, writeKey(s, intent));
+    writeDone(s, intent);
     await Promise.all([loadDebtors(s), loadMonitoring(s)]);
     reloadFigures(s, ['summary', 'activity']);
   } catch (error) {

@@ -9,7 +9,8 @@ import { clientBody, freshClientForm } from './client-pick-actions.ts';
 import { clientDebts, identityOf } from './client-views.ts';
 import { loadDebtors } from './core-loaders.ts';
 import { owedSums } from './ledger-views.ts';
-import { mayAct } from './permissions.ts';
+import { mayAct, writeAllowed } from './permissions.ts';
+import { writeDone, writeKey } from './write-keys.ts';
 import { reloadFigures } from './report-loaders.ts';
 
 export function setClientsQuery(s: AppState, text: string): void {
@@ -52,6 +53,7 @@ export function remindClient(s: AppState, phone: string): Promise<void> {
 
 /** The client page's correction of the name and phones, in the new-client form. */
 export function goEditClient(s: AppState): void {
+  if (!writeAllowed(s)) return;
   if (!mayAct(s, 'canEdit')) {
     s.flashError(s.t('noEditRight'));
     return;
@@ -64,6 +66,7 @@ export function goEditClient(s: AppState): void {
   if (client.phones.length > 0) form.phones = [...client.phones];
   s.clientForm = form;
   s.editingClientId = client.id;
+  writeDone(s, `editClient:${client.id}`);
   s.go('editClient');
 }
 
@@ -73,10 +76,12 @@ export async function saveClientEdit(s: AppState): Promise<void> {
   const body = clientBody(s);
   if (body === null) return;
   const { firstName, lastName, phones } = body;
+  const intent = `editClient:${id}` as const;
   await whileBusy(s, async () => {
     const client: Client = clientFromJson(
-      await s.api.patch(`/api/clients/${id}`, { firstName, lastName, phones }),
+      await s.api.patch(`/api/clients/${id}`, { firstName, lastName, phones }, writeKey(s, intent)),
     );
+    writeDone(s, intent);
     s.clients = s.clients.map((c) => (c.id === id ? client : c));
     // The debts show the name and phone, and each has the correction in its history; so do the
     // monitoring lists.

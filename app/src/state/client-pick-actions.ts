@@ -1,4 +1,4 @@
-import { ApiException } from '../data/api-client.ts';
+import { ApiException, OfflineException, type JsonValue } from '../data/api-client.ts';
 import { clientFromJson, JsonFields } from '../data/api-mapping.ts';
 import { NewClientForm, type Client } from '../data/models.ts';
 import { ContactsUnavailableError, type PickedContact } from '../platform/contacts.ts';
@@ -8,6 +8,8 @@ import { dropFiles } from './local-files.ts';
 import { whileBusy } from './auth-actions.ts';
 import { indexCache, phoneKey, searchIn } from './client-search.ts';
 import { newDebtNotices as notices } from './new-debt-texts.ts';
+import { writeDone, writeKey } from './write-keys.ts';
+import { queueClient, queueing } from './offline-mode.ts';
 
 export const maxPhones = 4;
 
@@ -59,6 +61,7 @@ export function goNewClient(s: AppState): void {
   s.screen = 'newClient';
   s.editingClientId = null;
   s.clientForm = freshClientForm(s);
+  writeDone(s, 'newClient');
   s.toast = null;
   s.notify();
 }
@@ -188,13 +191,38 @@ export async function saveNewClient(s: AppState): Promise<void> {
   if (body === null) return;
   const form = s.clientForm;
   const photoPath = form.photoPath;
+  const key = writeKey(s, 'newClient');
+  const queue = async () => {
+    const client = await queueClient(s, key, body);
+    writeDone(s, 'newClient');
+    s.pickedClientId = client.id;
+    s.screen = 'add';
+  };
+  if (queueing(s)) {
+    await whileBusy(s, queue);
+    return;
+  }
   await whileBusy(s, async () => {
-    let latest = await s.api.post('/api/clients', body);
+    let latest: JsonValue;
+    try {
+      latest = await s.api.post('/api/clients', body, key);
+    } catch (error) {
+      if (!(error instanceof OfflineException && s.offlineMode)) throw error;
+      await queue();
+      return;
+    }
+    writeDone(s, 'newClient');
     const id = JsonFields.of(latest, 'client').int('id');
     let warning: string | null = null;
     if (photoPath !== null) {
       try {
-        latest = await s.api.uploadFiles(`/api/clients/${id}/photo`, 'photo', [photoPath]);
+        latest = await s.api.uploadFiles(
+          `/api/clients/${id}/photo`,
+          'photo',
+          [photoPath],
+          {},
+          `${key}.photo`,
+        );
         // The service has it now; the form keeps the client, not the picture.
         dropFiles(s, [photoPath]);
         if (form.photoPath === photoPath) form.photoPath = null;

@@ -3,6 +3,7 @@ import type { AppState } from './app-state.ts';
 import { reconnectedNotice } from './fault-texts.ts';
 import type { Subscription } from '../platform/connectivity.ts';
 import { loadEverything } from './bootstrap.ts';
+import { sendQueue } from './offline-mode.ts';
 
 /** Pages before sign-in have nothing to reload. */
 const signedOutScreens = new Set(['splash', 'onboard', 'login']);
@@ -60,7 +61,9 @@ export async function setOnline(s: AppState, value: boolean): Promise<void> {
 export async function reloadAfterReconnect(s: AppState): Promise<void> {
   try {
     if (!(await s.api.hasToken()) || signedOutScreens.has(s.screen)) return;
+    await sendQueue(s);
     await loadEverything(s);
+    s.shownFromDevice = false;
   } catch {
     // The lists keep what they had.
   }

@@ -1,5 +1,6 @@
 import { ApiException, type JsonValue } from '../data/api-client.ts';
 import { actingContextFromJson, listFromJson, shopAccessFromJson } from '../data/api-mapping.ts';
+import { askForPhoneCode, asksForCode } from './code-actions.ts';
 import type { AppState } from './app-state.ts';
 import { adminNotices } from './admin-texts.ts';
 import { loadDebtors } from './core-loaders.ts';
@@ -44,16 +45,22 @@ export function branchQuery(s: AppState): Record<string, string> {
  */
 export async function switchContext(
   s: AppState,
-  target: { ownerId?: number | null; branchId?: number | null } = {},
+  target: { ownerId?: number | null; branchId?: number | null; code?: string } = {},
 ): Promise<void> {
   let reply: JsonValue;
   try {
     reply = await s.api.post('/api/auth/context', {
       ownerId: target.ownerId ?? null,
       branchId: target.branchId ?? null,
+      ...(target.code === undefined ? {} : { code: target.code }),
     });
   } catch (error) {
     if (!(error instanceof ApiException)) throw error;
+    // The first join of a shop with an SMS gateway: the phone is proven by a code first.
+    if (asksForCode(error) && target.ownerId != null && target.branchId != null) {
+      askForPhoneCode(s, { kind: 'join', ownerId: target.ownerId, branchId: target.branchId }, s.screen);
+      return;
+    }
     s.flashError(error.message);
     return;
   }

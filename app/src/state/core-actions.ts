@@ -1,4 +1,5 @@
 import type { AppState } from './app-state.ts';
+import { loadDebtRecord } from './core-loaders.ts';
 import type { Timer } from '../platform/clock.ts';
 import { countText, pickLang, tr, type Counted, type Triple } from '../i18n.ts';
 import type { ScreenKey, SheetKey } from './screen-keys.ts';
@@ -49,11 +50,13 @@ export function flashError(s: AppState, message: string | Triple): void {
   s.flash(message, true);
 }
 
+/** Opens a debt's card: the list item at once, its history and plan when they arrive. */
 export function open(s: AppState, debtId: number): void {
   s.cardBack = s.screen === 'clientPage' ? 'clientPage' : 'clients';
   s.screen = 'client';
   s.openDebtorId = debtId;
   s.notify();
+  void loadDebtRecord(s, debtId);
 }
 
 export function closeSheet(s: AppState): void {

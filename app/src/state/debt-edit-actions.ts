@@ -3,9 +3,11 @@ import { formatDecimal, readAmount } from '../data/date-utils.ts';
 import { DebtForm, paidTotal, type Debtor } from '../data/models.ts';
 import type { AppState } from './app-state.ts';
 import { whileBusy } from './auth-actions.ts';
+import { loadDebtRecord } from './core-loaders.ts';
 import { pickedDebtor, storeDebtorReply } from './ledger-actions.ts';
 import { formAmount, isoDay } from './new-debt-actions.ts';
-import { mayAct } from './permissions.ts';
+import { mayAct, writeAllowed } from './permissions.ts';
+import { writeDone, writeKey } from './write-keys.ts';
 import { reloadFigures } from './report-loaders.ts';
 
 export interface DebtEdit {
@@ -46,16 +48,24 @@ export function debtChanges(original: DebtForm, form: DebtForm, amount: number):
   return body;
 }
 
-/** The card's "Tahrirlash": the debt's form, filled in, for the owner or an employee who may edit. */
-export function editPickedDebtor(s: AppState): void {
+/**
+ * The card's "Tahrirlash": the debt's form, filled in, for the owner or an employee who may edit. What
+ * is paid comes from the history, so a list item's card waits for its whole record first.
+ */
+export async function editPickedDebtor(s: AppState): Promise<void> {
+  if (!writeAllowed(s)) return;
   if (!mayAct(s, 'canEdit')) {
     s.flashError(s.t('noEditRight'));
     return;
   }
+  const listed = pickedDebtor(s);
+  if (listed && !listed.complete) await loadDebtRecord(s, listed.id);
   const debt = pickedDebtor(s);
-  if (!debt || debt.cancelled) return;
+  // Offline, the card keeps the list item: no form from a history it does not have.
+  if (!debt || debt.cancelled || !debt.complete) return;
   const form = formOfDebt(debt);
   s.debtEdit = { id: debt.id, paid: paidTotal(debt.logs), original: form, form };
+  writeDone(s, `editDebt:${debt.id}`);
   // The calculator starts from the debt's amount, not from an expression of a new debt.
   s.calcInput = null;
   s.go('add');
@@ -76,7 +86,9 @@ export async function saveDebtEdit(s: AppState): Promise<void> {
   await whileBusy(s, async () => {
     // Nothing changed: nothing to send. A refusal keeps the form as it is, with the service's words.
     if (Object.keys(body).length > 0) {
-      storeDebtorReply(s, await s.api.patch(`/api/debtors/${edit.id}`, body));
+      const intent = `editDebt:${edit.id}` as const;
+      storeDebtorReply(s, await s.api.patch(`/api/debtors/${edit.id}`, body, writeKey(s, intent)));
+      writeDone(s, intent);
       reloadFigures(s, ['summary', 'monitoring']);
     }
     s.debtEdit = null;

@@ -7,13 +7,20 @@ import { pickedDebtor, storeDebtorReply } from './ledger-actions.ts';
 import { planTexts } from './ledger-texts.ts';
 import { writeAllowed } from './permissions.ts';
 import { reloadFigures } from './report-loaders.ts';
+import { writeDone, writeKey, type WriteIntent } from './write-keys.ts';
 
 /** One plan write for the shown debt: the reply replaces the debt, a refusal leaves the old plan. */
-async function planWrite(s: AppState, send: (id: number) => Promise<JsonValue>, notice: Triple) {
+async function planWrite(
+  s: AppState,
+  intent: (id: number) => WriteIntent,
+  send: (id: number, key: string) => Promise<JsonValue>,
+  notice: Triple,
+) {
   const debt = pickedDebtor(s);
   if (!debt || !writeAllowed(s)) return;
   try {
-    storeDebtorReply(s, await send(debt.id));
+    storeDebtorReply(s, await send(debt.id, writeKey(s, intent(debt.id))));
+    writeDone(s, intent(debt.id));
     // Monitoring's lists carry the debt with its plan.
     reloadFigures(s, ['monitoring']);
     s.flash(notice);
@@ -29,13 +36,19 @@ export function setInstallmentPlan(s: AppState, schedule: readonly PlannedPart[]
   const installments = schedule.map((p) => ({ amount: p.amount, dueDate: isoDay(p.dueDate) }));
   return planWrite(
     s,
-    (id) => s.api.put(`/api/debtors/${id}/installments`, { installments }),
+    (id) => `plan:${id}`,
+    (id, key) => s.api.put(`/api/debtors/${id}/installments`, { installments }, key),
     planTexts.saved,
   );
 }
 
 export function clearInstallmentPlan(s: AppState): Promise<void> {
-  return planWrite(s, (id) => s.api.delete(`/api/debtors/${id}/installments`), planTexts.removed);
+  return planWrite(
+    s,
+    (id) => `unplan:${id}`,
+    (id, key) => s.api.delete(`/api/debtors/${id}/installments`, key),
+    planTexts.removed,
+  );
 }
 
 export const installmentActions = { setInstallmentPlan, clearInstallmentPlan };

@@ -1,5 +1,6 @@
 import { ApiException, type JsonValue } from '../data/api-client.ts';
 import type { AppState } from './app-state.ts';
+import { keepReply, keptReply } from './offline-mode.ts';
 
 /** What a loader does with a refusal by the server: show its message, or drop it. */
 export type RefusalRule = 'flash' | 'silent';
@@ -17,6 +18,15 @@ export async function loadStep(
   onRefusal: RefusalRule,
 ): Promise<void> {
   let reply: JsonValue;
+  if (s.readingDevice) {
+    // The offline mode's start: the device's copy, shown before the service answers.
+    const kept = await keptReply(s, path, query);
+    if (kept !== null) {
+      store(kept);
+      s.notify();
+    }
+    return;
+  }
   try {
     reply = await s.api.get(path, query);
   } catch (error) {
@@ -26,5 +36,6 @@ export async function loadStep(
     return;
   }
   store(reply);
+  keepReply(s, path, query, reply);
   s.notify();
 }

@@ -1,6 +1,6 @@
 import { ApiException, OfflineException, type JsonValue } from '../data/api-client.ts';
 import { debtorFromJson, JsonFields } from '../data/api-mapping.ts';
-import { dayKey, kToday, parseKey, readAmount } from '../data/date-utils.ts';
+import { dayKey, diffDays, kToday, parseKey, readAmount } from '../data/date-utils.ts';
 import { DebtForm, type Client } from '../data/models.ts';
 import type { Triple } from '../i18n.ts';
 import type { AppState } from './app-state.ts';
@@ -14,13 +14,15 @@ import { newDebtNotices as notices } from './new-debt-texts.ts';
 import { mayAct, writeAllowed } from './permissions.ts';
 import type { Accessor } from './registry.ts';
 import { reloadFigures } from './report-loaders.ts';
+import { writeDone, writeKey } from './write-keys.ts';
+import { queueDebt, queueing } from './offline-mode.ts';
 
 /** Amounts from this one on are refused: the service keeps money in a fixed range. */
 export const amountLimit = 999_999_999_999;
 
 /** A fresh draft of a new debt, when the user may write one; an edit under way is dropped. */
 function freshDraft(s: AppState): boolean {
-  if (!writeAllowed(s)) return false;
+  if (!writeAllowed(s, true)) return false;
   if (!mayAct(s, 'canCreate')) {
     s.flashError(noCreateRightNotice);
     return false;
@@ -30,6 +32,7 @@ function freshDraft(s: AppState): boolean {
   // The last draft's photos and note go with it.
   if (s.debtDraft !== null) dropFiles(s, draftFiles(s.debtDraft));
   s.debtForm = DebtForm.fresh(kToday(s.platform.clock.now()));
+  writeDone(s, 'newDebt');
   return true;
 }
 
@@ -145,14 +148,26 @@ export async function onSave(s: AppState): Promise<void> {
   if (amount === null) return;
   const body = newDebtBody(s, client.id, amount);
   const form = s.debtForm;
+  const key = writeKey(s, 'newDebt');
+  if (queueing(s)) {
+    await whileBusy(s, () => queueNewDebt(s, client, body, key));
+    return;
+  }
   await whileBusy(s, async () => {
-    let latest = await s.api.post('/api/debtors', body);
+    let latest: JsonValue;
+    try {
+      latest = await s.api.post('/api/debtors', body, key);
+    } catch (error) {
+      if (!(error instanceof OfflineException && s.offlineMode)) throw error;
+      await queueNewDebt(s, client, body, key);
+      return;
+    }
     const id = JsonFields.of(latest, 'debtor').int('id');
     let warning: string | null = null;
     if (form.photoPaths.length > 0) {
       const photos = await uploadProof(
         s,
-        () => s.api.uploadFiles(`/api/debtors/${id}/photos`, 'photos', form.photoPaths),
+        () => s.api.uploadFiles(`/api/debtors/${id}/photos`, 'photos', form.photoPaths, {}, `${key}.photos`),
         notices.photosNotUploaded,
       );
       latest = photos.record ?? latest;
@@ -163,14 +178,19 @@ export async function onSave(s: AppState): Promise<void> {
       const audio = await uploadProof(
         s,
         () =>
-          s.api.uploadFiles(`/api/debtors/${id}/audio`, 'audio', [audioPath], {
-            seconds: String(form.audioSeconds),
-          }),
+          s.api.uploadFiles(
+            `/api/debtors/${id}/audio`,
+            'audio',
+            [audioPath],
+            { seconds: String(form.audioSeconds) },
+            `${key}.audio`,
+          ),
         notices.audioNotUploaded,
       );
       latest = audio.record ?? latest;
       warning = audio.warning ?? warning;
     }
+    writeDone(s, 'newDebt');
     const debtor = debtorFromJson(latest, 'debtor', today(s));
     s.debtors = [debtor, ...s.debtors];
     reloadFigures(s, ['summary', 'monitoring']);
@@ -182,6 +202,41 @@ export async function onSave(s: AppState): Promise<void> {
     // A failed upload's warning is already showing and stays.
     if (warning === null) s.flash(notices.saved);
   });
+}
+
+/** Offline with the mode on: the debt waits in the queue, and shows in the lists marked so. */
+async function queueNewDebt(s: AppState, client: Client, body: Record<string, unknown>, key: string) {
+  const form = s.debtForm;
+  const audio = form.audioPath === null ? null : { path: form.audioPath, seconds: form.audioSeconds };
+  const debtor = await queueDebt(
+    s,
+    key,
+    body as Record<string, JsonValue>,
+    {
+      clientId: client.id,
+      name: `${client.firstName} ${client.lastName}`.trim(),
+      shop: s.shopName,
+      phone: client.phones[0] ?? '',
+      amount: body.amount as number,
+      currency: form.cur,
+      daysLeft: diffDays(today(s), parseKey(form.to)),
+      note: form.note,
+      payMethod: form.pay,
+      photos: [],
+      audioUrl: null,
+      audioSeconds: 0,
+      startKey: form.from,
+      dueKey: form.to,
+      cancelled: false,
+    },
+    form.photoPaths,
+    audio,
+  );
+  writeDone(s, 'newDebt');
+  s.pickedClientId = null;
+  open(s, debtor.id);
+  dropFiles(s, draftFiles(form));
+  s.debtForm = s.debtForm.copyWith({ amount: '', note: '', photoPaths: [], clearAudio: true });
 }
 
 export interface NewDebtFields {

@@ -12,9 +12,11 @@ import {
 } from './ledger-texts.ts';
 import { mayAct, writeAllowed } from './permissions.ts';
 import { reloadFigures } from './report-loaders.ts';
+import { writeDone, writeKey } from './write-keys.ts';
+import { queuePayment, queueing } from './offline-mode.ts';
 
 export function openPay(s: AppState): void {
-  if (!writeAllowed(s)) return;
+  if (!writeAllowed(s, true)) return;
   if (!mayAct(s, 'canAcceptPayment')) {
     s.flashError(noPaymentRightNotice);
     return;
@@ -46,11 +48,21 @@ export async function confirmPay(s: AppState): Promise<void> {
   s.sheet = null;
   s.payAmount = '';
   s.notify();
+  const intent = `pay:${debt.id}` as const;
+  const amount = Math.min(typed, debt.amount);
+  const queue = async () => {
+    await queuePayment(s, writeKey(s, intent), debt.id, amount, s.payMethod);
+    writeDone(s, intent);
+    s.notify();
+  };
+  if (queueing(s)) return queue();
   try {
-    const reply = await s.api.post(`/api/debtors/${debt.id}/payments`, {
-      amount: Math.min(typed, debt.amount),
-      method: s.payMethod,
-    });
+    const reply = await s.api.post(
+      `/api/debtors/${debt.id}/payments`,
+      { amount, method: s.payMethod },
+      writeKey(s, intent),
+    );
+    writeDone(s, intent);
     const updated = storeDebtorReply(s, reply);
     reloadFigures(s, ['summary', 'monitoring', 'activity']);
     if (updated.amount <= 0) {
@@ -62,6 +74,7 @@ export async function confirmPay(s: AppState): Promise<void> {
   } catch (error) {
     if (error instanceof ApiException) s.flashError(error.message);
     else if (!(error instanceof OfflineException)) throw error;
+    else if (s.offlineMode) await queue();
   } finally {
     s.notify();
   }

@@ -8,6 +8,8 @@ export const fullScreenKeys = [
   'registerName',
   'registerPhoto',
   'registerBranch',
+  'resetPassword',
+  'phoneCode',
 ] as const;
 
 /** Pages shown between the header and the tabs. */

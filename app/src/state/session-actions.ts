@@ -3,6 +3,7 @@ import type { Triple } from '../i18n.ts';
 import type { AppState } from './app-state.ts';
 import { sessionNotices } from './account-texts.ts';
 import { loadSessions } from './session-loaders.ts';
+import { eraseDeviceData } from './offline-mode.ts';
 import type { Session } from '../data/models.ts';
 import type { Timer } from '../platform/clock.ts';
 
@@ -51,6 +52,7 @@ export function clearSignedIn(s: AppState): void {
   s.pendingPollTimer?.cancel();
   s.pendingPollTimer = null;
   s.devicePending = false;
+  eraseDeviceData(s);
   s.debtors = [];
   s.clients = [];
   s.sessions = [];

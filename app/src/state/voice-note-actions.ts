@@ -8,7 +8,8 @@ import { newDebtNotices as notices } from './new-debt-texts.ts';
 /** Where recordings wait until the debt is saved. */
 export const tempDir = '/tmp';
 
-export const recordOptions = { bitRate: 128_000, sampleRate: 44_100, channels: 2 } as const;
+// A voice: mono at 32 kbit/s, some 4 KB a second (a 46-second note ~190 KB instead of 745 KB).
+export const recordOptions = { bitRate: 32_000, sampleRate: 44_100, channels: 1 } as const;
 
 /** A recording's file: named by the moment it started, in milliseconds since 1970 (UTC). */
 export function recordingPath(epochMs: number, dir: string = tempDir): string {

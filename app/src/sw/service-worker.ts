@@ -1,10 +1,13 @@
 /// <reference lib="webworker" />
-// The app's one service worker: the shell and the hashed assets come from the precache, so a
-// repeat start shows the start page at once, and with the service out of reach the app opens to
-// its offline overlay instead of the browser's error page. API replies and media always go to
-// the network: they are never cached.
+// The app's one service worker: the shell and the first screens after sign-in come from the
+// precache, so a repeat start shows the start page at once, and with the service out of reach the
+// app opens to its offline overlay instead of the browser's error page. Every other file of the
+// build is kept the first time it is fetched (its name changes with its content, so a kept copy is
+// never stale). API replies and media always go to the network: the worker never caches them.
+import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { CacheFirst } from 'workbox-strategies';
 import { installPushDisplay } from './push-display.ts';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -18,6 +21,17 @@ cleanupOutdatedCaches();
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), {
     denylist: [/^\/api(\/|$)/, /^\/media\//, /^\/health$/],
+  }),
+);
+
+// The build's hashed files not precached: other screens, fonts of other scripts, players. Older
+// versions' files fall out as newer ones come.
+registerRoute(
+  ({ url, request }) =>
+    url.origin === self.location.origin && url.pathname.startsWith('/assets/') && request.method === 'GET',
+  new CacheFirst({
+    cacheName: 'velnora-assets',
+    plugins: [new ExpirationPlugin({ maxEntries: 300, purgeOnQuotaError: true })],
   }),
 );
 

@@ -32,6 +32,8 @@ export function CardProof({
   const viewedUrl = viewed === null ? null : (debt.photos[viewed] ?? null);
   const thisPlays = playing && audio !== null && playingUrl === audio;
   const Icon = thisPlays ? Pause : Play;
+  // A list item knows that there is proof, not where: its URLs come with the whole record.
+  const ready = debt.complete;
   return (
     <div>
       {debt.photos.length > 0 && (
@@ -39,7 +41,7 @@ export function CardProof({
           {debt.photos.map((photo, i) => (
             <RowBtn
               key={`${i}:${photo}`}
-              onTap={() => setViewed(i)}
+              onTap={ready ? () => setViewed(i) : undefined}
               ariaLabel={`${proofTitle} ${i + 1}`}
               style={{ flex: 'none' }}
             >
@@ -72,7 +74,7 @@ export function CardProof({
       )}
       {audio !== null && (
         <RowBtn
-          onTap={() => void (thisPlays ? s.stopAudio() : s.playAudio(audio, debt.id))}
+          onTap={ready ? () => void (thisPlays ? s.stopAudio() : s.playAudio(audio, debt.id)) : undefined}
           padding="10px 12px"
           style={{
             marginTop: debt.photos.length > 0 ? 10 : 0,

@@ -9,6 +9,9 @@ import type { ThemeKey } from '../state/screen-keys';
 import { InitialsChip, RowBtn } from './common';
 import { initialsOf } from '../design/initials';
 import { money } from '../formats';
+import { pickLang } from '../i18n';
+import { pendingIds } from '../state/offline-mode';
+import { offlineTexts } from '../state/offline-texts';
 
 export interface DebtRowProps {
   debt: Debtor;
@@ -37,8 +40,11 @@ export const DebtRow = memo(function DebtRow({
   const t = themeFor(theme);
   const overdue = debt.daysLeft < 0;
   const hairline = `1px solid ${t.line}`;
+  // A record the service has not had yet, or one with a payment waiting: its row is redrawn then,
+  // as the queue makes a new record of it.
+  const pending = s.offlineQueue.length > 0 && pendingIds(s).debts.has(debt.id);
   return (
-    <div data-debt-id={debt.id} data-overdue={overdue || undefined}>
+    <div data-debt-id={debt.id} data-overdue={overdue || undefined} data-pending={pending || undefined}>
       <RowBtn
         onTap={() => s.open(debt.id)}
         padding={padding}
@@ -70,6 +76,11 @@ export const DebtRow = memo(function DebtRow({
           <div style={archivo(overdue ? t.danger : t.muted, 11, { weight: 600, letterSpacing: 0.6 })}>
             {dueLabel(debt.daysLeft, lang).toUpperCase()}
           </div>
+          {pending && (
+            <div data-testid="pending-mark" style={archivo(t.warn, 11, { weight: 700 })}>
+              {pickLang(offlineTexts.pending, lang)}
+            </div>
+          )}
         </div>
       </RowBtn>
     </div>

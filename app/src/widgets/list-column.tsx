@@ -12,8 +12,11 @@ export interface ColumnItem {
 const draw = (item: ColumnItem | undefined): ReactNode =>
   typeof item?.node === 'function' ? item.node() : item?.node;
 
-/** Past this many items only what is near the screen is drawn. */
-export const virtualizeFrom = 60;
+/**
+ * Past this many items (a few screenfuls) only what is near the screen is drawn: a shop of 50
+ * debts already scrolls a virtual list, as one of 5,000 does.
+ */
+export const virtualizeFrom = 45;
 
 /** Draws the items in a column, virtualized once the list is long. */
 export function ListColumn({

@@ -56,7 +56,8 @@ const cover: CSSProperties = { position: 'absolute', inset: 0 };
 
 /** While the server is out of reach; everything below is out of touch. */
 export function OfflineOverlay({ s }: { s: AppState }) {
-  const show = !s.online && s.screen !== 'splash' && s.screen !== 'onboard';
+  // With the offline mode on the app stays usable: its banner says what happens instead.
+  const show = !s.online && !s.offlineMode && s.screen !== 'splash' && s.screen !== 'onboard';
   const title = s.t('offlineTitle');
   return (
     <Fade

@@ -2,7 +2,7 @@ import { archivo } from '../design/text-styles';
 import { kIndigo, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import type { ExportFormat, ExportPeriod } from '../state/export-actions';
-import { useAppState } from '../state/use-app-state';
+import { useAppFields } from '../state/use-app-slice';
 import { Caption } from './admin-parts';
 import { RowBtn } from './common';
 import { Chip } from './monitoring-parts';
@@ -63,14 +63,17 @@ function DayField({ label, value, max, dark, onChange, t }: DayFieldProps) {
   );
 }
 
+/** What the panel shows. */
+const shown = ['theme', 'lang', 'exporting', 'exportPeriod', 'exportFrom', 'exportTo'] as const;
+
 /** The period to export and the three file buttons; the bytes received while a file comes. */
 export function ReportExport({ s, t }: { s: AppState; t: ThemeTokens }) {
-  useAppState(s);
-  const busy = s.exporting;
+  const f = useAppFields(s, shown);
+  const busy = f.exporting;
   const day = s.platform.clock.now();
   const max = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
   const field = (label: string, value: string, onChange: (v: string) => void) => (
-    <DayField label={label} value={value} max={max} dark={s.theme === 'dark'} onChange={onChange} t={t} />
+    <DayField label={label} value={value} max={max} dark={f.theme === 'dark'} onChange={onChange} t={t} />
   );
   return (
     <section data-testid="report-export" aria-label={s.t('exportCaption')}>
@@ -80,16 +83,16 @@ export function ReportExport({ s, t }: { s: AppState; t: ThemeTokens }) {
           <Chip
             key={period}
             label={s.t(key)}
-            selected={s.exportPeriod === period}
+            selected={f.exportPeriod === period}
             onTap={() => s.setExportPeriod(period)}
             t={t}
           />
         ))}
       </div>
-      {s.exportPeriod === 'range' && (
+      {f.exportPeriod === 'range' && (
         <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
-          {field(s.t('exportFrom'), s.exportFrom, (v) => s.setExportBounds(v, s.exportTo))}
-          {field(s.t('exportTo'), s.exportTo, (v) => s.setExportBounds(s.exportFrom, v))}
+          {field(s.t('exportFrom'), f.exportFrom, (v) => s.setExportBounds(v, f.exportTo))}
+          {field(s.t('exportTo'), f.exportTo, (v) => s.setExportBounds(f.exportFrom, v))}
         </div>
       )}
       <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>

@@ -95,3 +95,16 @@ export async function updateAccountProfile(
     .where('id', '=', id)
     .execute();
 }
+
+/** A code has just proved the account's phone. */
+export async function markPhoneProven(db: Kysely<Database>, id: number, now: number): Promise<void> {
+  await db.updateTable('accounts').set({ phone_proven_at: now }).where('id', '=', id).execute();
+}
+
+export async function setSmsReminders(db: Kysely<Database>, id: number, enabled: boolean): Promise<void> {
+  await db
+    .updateTable('accounts')
+    .set({ sms_reminders: enabled ? 1 : 0 })
+    .where('id', '=', id)
+    .execute();
+}

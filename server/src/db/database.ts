@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, PostgresDialect } from 'kysely';
-import pg from 'pg';
+import { Kysely, PostgresDialect, type KyselyConfig } from 'kysely';
 import type { Config } from '../config.ts';
 import { addItemFunctions, openLedgerReader } from './debt-list-json.ts';
 import { GroupCommitSqliteDialect } from './group-commit-sqlite.ts';
 import type { Database } from './schema.ts';
+import type { LedgerLists } from './ledger-lists.ts';
+import { openPgPool, type PgTarget } from './pg-pool.ts';
+import { PgLedgerReads } from './pg-readers.ts';
 import { ReadReplicas } from './read-replicas.ts';
 import { LedgerReads } from './sqlite-readers.ts';
 
@@ -17,8 +19,8 @@ export interface OpenDatabase {
   dialect: SqlDialect;
   /** The SQLite file; absent on PostgreSQL. */
   file?: string;
-  /** SQLite only: whole-ledger reads, large ones off the main thread. */
-  readers?: LedgerReads;
+  /** Whole debt lists, the large ones where they hold up no other shop (on PostgreSQL, the primary's). */
+  lists: LedgerLists;
   /** PostgreSQL standbys for the large list reads (`DATABASE_READ_URLS`); absent: none. */
   replicas?: ReadReplicas;
   close(): Promise<void>;
@@ -27,56 +29,55 @@ export interface OpenDatabase {
 export interface OpenOptions {
   /** PostgreSQL schema to work in (tests give each app its own). */
   pgSchema?: string;
+  /** Told the text of every statement the service's queries run, begin and commit included. */
+  onStatement?: (sql: string) => void;
 }
 
-const PG_INT8 = 20;
-const PG_NUMERIC = 1700;
-
-// pg hands out bigint, count() and sum() as strings; ids, times and hundredths fit a double exactly.
-function pgTypes(): pg.TypeOverrides {
-  const types = new pg.TypeOverrides();
-  types.setTypeParser(PG_INT8, 'text', Number);
-  types.setTypeParser(PG_NUMERIC, 'text', Number);
-  return types;
+function logOf(options: OpenOptions): KyselyConfig['log'] {
+  const seen = options.onStatement;
+  if (!seen) return undefined;
+  return (event) => {
+    if (event.level === 'query') seen(event.query.sql);
+  };
 }
 
-function postgresPool(url: string, options: OpenOptions, extra: pg.PoolConfig = {}): Kysely<Database> {
-  const pool = new pg.Pool({
-    connectionString: url,
-    types: pgTypes(),
-    max: 10,
-    ...(options.pgSchema ? { options: `-c search_path=${options.pgSchema}` } : {}),
-    ...extra,
-  });
-  // An idle connection the server ends (a restart, an administrator) is dropped by the pool and the
-  // next query opens a new one; unheard, the error event would end the process.
-  pool.on('error', () => undefined);
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+/** A Kysely on `pool`, with its own readers of whole debt lists on the same server. */
+function postgresOn(target: PgTarget, pools: Config['databasePools'], options: OpenOptions) {
+  const pool = openPgPool(target, pools.main);
+  // Whole debt lists are read in threads with connections of their own: however many arrive, the
+  // service's pool stays free for everything else.
+  const lists = new PgLedgerReads(target, pool, pools.largeLists);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: logOf(options) });
+  return { db, lists };
 }
 
 function openPostgres(url: string, config: Config, options: OpenOptions): OpenDatabase {
-  if (options.pgSchema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(options.pgSchema)) {
-    throw new Error(`Bad schema name: ${options.pgSchema}`);
-  }
-  const db = postgresPool(url, options);
+  const schema = options.pgSchema ? { schema: options.pgSchema } : {};
+  const pools = config.databasePools;
+  const { db, lists } = postgresOn({ url, ...schema }, pools, options);
   const { urls, ...limits } = config.readReplicas;
-  if (urls.length === 0) return { db, dialect: 'postgres', close: () => db.destroy() };
-  // A standby that stops answering fails its reads fast; they are read again on the primary.
-  const standby = { connectionTimeoutMillis: 2_000 };
-  const replicas = new ReadReplicas(
-    db,
-    urls.map((replicaUrl) => ({ url: replicaUrl, db: postgresPool(replicaUrl, options, standby) })),
-    limits,
-  );
+  const closePrimary = async () => {
+    await lists.close();
+    await db.destroy();
+  };
+  if (urls.length === 0) return { db, dialect: 'postgres', lists, close: closePrimary };
+  // A standby that stops answering fails its reads fast; they are read again on the primary. Each
+  // standby has its own list readers: a list read there reads the standby's rows, never the primary's.
+  const standbys = urls.map((replicaUrl) => ({
+    url: replicaUrl,
+    ...postgresOn({ url: replicaUrl, ...schema, connectTimeoutMs: 2_000 }, pools, options),
+  }));
+  const replicas = new ReadReplicas(db, standbys, limits);
   replicas.start();
   const close = async () => {
     await replicas.close();
-    await db.destroy();
+    await Promise.all(standbys.map((standby) => standby.lists.close()));
+    await closePrimary();
   };
-  return { db, dialect: 'postgres', replicas, close };
+  return { db, dialect: 'postgres', lists, replicas, close };
 }
 
-function openSqlite(file: string): OpenDatabase {
+function openSqlite(file: string, largeLists: number, options: OpenOptions): OpenDatabase {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
@@ -87,18 +88,21 @@ function openSqlite(file: string): OpenDatabase {
   addItemFunctions(sqlite);
   // Plain reads, the small debt lists among them: committed data only, never behind the writer.
   const reader = openLedgerReader(file);
-  const db = new Kysely<Database>({ dialect: new GroupCommitSqliteDialect(sqlite, reader) });
-  const readers = new LedgerReads(file, reader);
+  const db = new Kysely<Database>({
+    dialect: new GroupCommitSqliteDialect(sqlite, reader),
+    log: logOf(options),
+  });
+  const lists = new LedgerReads(file, reader, largeLists);
   const close = async () => {
-    await readers.close();
+    await lists.close();
     await db.destroy();
   };
-  return { db, dialect: 'sqlite', file, readers, close };
+  return { db, dialect: 'sqlite', file, lists, close };
 }
 
 /** PostgreSQL when `databaseUrl` is set, else the SQLite file under the data folder. */
 export function openDatabase(config: Config, options: OpenOptions = {}): OpenDatabase {
   return config.databaseUrl
     ? openPostgres(config.databaseUrl, config, options)
-    : openSqlite(config.sqliteFile);
+    : openSqlite(config.sqliteFile, config.databasePools.largeLists, options);
 }

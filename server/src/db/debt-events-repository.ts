@@ -1,5 +1,6 @@
-import type { Kysely } from 'kysely';
-import { debtIdOperand, type DebtIds } from './debts-repository.ts';
+import { CompiledQuery, type Kysely } from 'kysely';
+import type { SqlDialect } from './database.ts';
+import { addPaid, debtIdOperand, type DebtIds } from './debts-repository.ts';
 import type { ActivityKind, Database, PayMethod } from './schema.ts';
 
 // What happens to a debt: its history lines, the payments taken and the shop's activity log.
@@ -85,6 +86,16 @@ export interface NewPayment {
   actorAccountId: number;
 }
 
+const paymentRow = (ownerId: number, payment: NewPayment, now: number) => ({
+  owner_id: ownerId,
+  debt_id: payment.debtId,
+  branch_id: payment.branchId,
+  amount: payment.amount,
+  method: payment.method,
+  actor_account_id: payment.actorAccountId,
+  created_at: now,
+});
+
 export async function insertPayment(
   db: Kysely<Database>,
   ownerId: number,
@@ -93,15 +104,7 @@ export async function insertPayment(
 ): Promise<void> {
   await db
     .insertInto('payments')
-    .values({
-      owner_id: ownerId,
-      debt_id: payment.debtId,
-      branch_id: payment.branchId,
-      amount: payment.amount,
-      method: payment.method,
-      actor_account_id: payment.actorAccountId,
-      created_at: now,
-    })
+    .values(paymentRow(ownerId, payment, now))
     .execute();
 }
 
@@ -115,6 +118,18 @@ export interface NewActivity {
   amount: number;
 }
 
+const activityRow = (ownerId: number, entry: NewActivity, now: number) => ({
+  owner_id: ownerId,
+  kind: entry.kind,
+  actor_account_id: entry.actorAccountId,
+  actor_name: entry.actorName,
+  branch_id: entry.branchId,
+  debt_id: entry.debtId,
+  text: entry.text,
+  amount: entry.amount,
+  created_at: now,
+});
+
 export async function insertActivity(
   db: Kysely<Database>,
   ownerId: number,
@@ -123,16 +138,74 @@ export async function insertActivity(
 ): Promise<void> {
   await db
     .insertInto('activity')
-    .values({
-      owner_id: ownerId,
-      kind: entry.kind,
-      actor_account_id: entry.actorAccountId,
-      actor_name: entry.actorName,
-      branch_id: entry.branchId,
-      debt_id: entry.debtId,
-      text: entry.text,
-      amount: entry.amount,
-      created_at: now,
-    })
+    .values(activityRow(ownerId, entry, now))
     .execute();
+}
+
+export interface PaymentWrite {
+  payment: NewPayment;
+  /** The history line and the activity entry that tell of it. */
+  what: string;
+  actorName: string;
+}
+
+/**
+ * Adds the payment to the debt's paid sum and writes it, its history line and its activity entry.
+ * On PostgreSQL in one statement (data-modifying `with`): each statement is a round trip there.
+ */
+export async function writePayment(
+  trx: Kysely<Database>,
+  dialect: SqlDialect,
+  ownerId: number,
+  write: PaymentWrite,
+  now: number,
+): Promise<void> {
+  const { payment, what, actorName } = write;
+  const line = { debtId: payment.debtId, what, delta: -payment.amount };
+  const activity: NewActivity = {
+    kind: 'payment',
+    actorAccountId: payment.actorAccountId,
+    actorName,
+    branchId: payment.branchId,
+    debtId: payment.debtId,
+    text: what,
+    amount: payment.amount,
+  };
+  if (dialect === 'sqlite') {
+    await addPaid(trx, ownerId, payment.debtId, payment.amount);
+    await insertPayment(trx, ownerId, payment, now);
+    await insertLog(trx, ownerId, line, now);
+    await insertActivity(trx, ownerId, activity, now);
+    return;
+  }
+  // Written out rather than built: a payment is the service's busiest write, and building and
+  // compiling this statement cost more of the thread than sending it.
+  await trx.executeQuery(
+    CompiledQuery.raw(
+      `with paid as (
+        update debts set paid = paid + $3 where owner_id = $1 and id = $2 returning id
+      ), payment as (
+        insert into payments (owner_id, debt_id, branch_id, amount, method, actor_account_id, created_at)
+        values ($1, $2, $4, $3, $5, $6, $7) returning id
+      ), line as (
+        insert into debt_logs (owner_id, debt_id, what, delta, created_at)
+        values ($1, $2, $8, $9, $7) returning id
+      )
+      insert into activity (owner_id, kind, actor_account_id, actor_name, branch_id, debt_id, text, amount, created_at)
+      values ($1, $10, $6, $11, $4, $2, $8, $3, $7)`,
+      [
+        ownerId,
+        payment.debtId,
+        payment.amount,
+        payment.branchId,
+        payment.method,
+        payment.actorAccountId,
+        now,
+        what,
+        line.delta,
+        activity.kind,
+        activity.actorName,
+      ],
+    ),
+  );
 }

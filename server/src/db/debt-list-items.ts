@@ -1,9 +1,10 @@
 import { CompiledQuery, type Kysely } from 'kysely';
-import { buildValues, itemJson, type ItemBuild } from './debt-list-json.ts';
+import { buildValues, headJson, tailJson, type ItemBuild } from './debt-list-json.ts';
 import type { Database } from './schema.ts';
 
-// The writer's side of the stored list items (SQLite only; see `debt-list-json.ts`): what a write
-// has emptied is written again here, in the write's transaction or in slices after it.
+// The writer's side of the stored list items on SQLite (see `debt-list-json.ts`): what a write has
+// emptied is written again here, head and tail together, in the write's transaction or in slices
+// after it.
 
 const positional = new Map<string, { sql: string; names: string[] }>();
 
@@ -24,12 +25,38 @@ function compiled(text: string, values: Record<string, unknown>): CompiledQuery 
   );
 }
 
-const fill = (b: ItemBuild) =>
-  `update debt_list_items set tz = :timeZone,
-     body = (select ${itemJson(b)} from debts d where d.id = debt_list_items.debt_id)`;
+/**
+ * Writes the heads and tails of the debts `where` selects (a condition on `debt_id`); with
+ * `whole`, gives each item whole (media paths as stored).
+ */
+async function writeItems(
+  trx: Kysely<Database>,
+  b: ItemBuild,
+  where: string,
+  values: Record<string, unknown>,
+  whole = false,
+) {
+  const all = { ...buildValues(b), ...values };
+  const item = `body || (select t.body from debt_list_tails t where t.debt_id = debt_list_items.debt_id) || '}'`;
+  await trx.executeQuery(
+    compiled(
+      `insert or replace into debt_list_tails (debt_id, body)
+        select d.id, ${tailJson(b)} from debts d where d.id in (select debt_id from debt_list_items where ${where})`,
+      all,
+    ),
+  );
+  return trx.executeQuery<{ item: string }>(
+    compiled(
+      `update debt_list_items set tz = :timeZone,
+        body = (select ${headJson(b)} from debts d where d.id = debt_list_items.debt_id)
+        where ${where}${whole ? ` returning ${item} as item` : ''}`,
+      all,
+    ),
+  );
+}
 
 /**
- * Writes debt `debtId`'s item from its rows and gives it (media paths as stored). Run in the
+ * Writes debt `debtId`'s item from its rows and gives it whole (media paths as stored). Run in the
  * transaction of the write that changed the debt, so the item commits with it.
  */
 export async function storeListItem(
@@ -37,8 +64,7 @@ export async function storeListItem(
   b: ItemBuild,
   debtId: number,
 ): Promise<string | undefined> {
-  const text = `${fill(b)} where debt_id = :debtId returning body as item`;
-  const { rows } = await trx.executeQuery<{ item: string }>(compiled(text, { ...buildValues(b), debtId }));
+  const { rows } = await writeItems(trx, b, 'debt_id = :debtId', { debtId }, true);
   return rows[0]?.item;
 }
 
@@ -49,10 +75,16 @@ export async function fillEmptyListItems(
   ownerId: number,
   limit: number,
 ): Promise<number> {
-  const text = `${fill(b)} where debt_id in
-    (select debt_id from debt_list_items where owner_id = :ownerId and body is null limit :limit)`;
-  const result = await db.executeQuery(compiled(text, { ...buildValues(b), ownerId, limit }));
-  return Number(result.numAffectedRows ?? 0);
+  const { rows } = await db.executeQuery<{ debt_id: number }>(
+    compiled(`select debt_id from debt_list_items where owner_id = :ownerId and body is null limit :limit`, {
+      ownerId,
+      limit,
+    }),
+  );
+  if (rows.length === 0) return 0;
+  const ids = JSON.stringify(rows.map((r) => r.debt_id));
+  await writeItems(db, b, 'debt_id in (select value from json_each(:ids))', { ids });
+  return rows.length;
 }
 
 /** Empties the shop's items written for another time zone than `timeZone`, to be written again. */

@@ -1,14 +1,18 @@
 import SQLite from 'better-sqlite3';
-import { linkMediaInJson, type MediaLinks } from '../shared/media-links.ts';
+import type { MediaLinks } from '../shared/media-links.ts';
+import type { ReplyEncoding } from '../shared/reply-encoding.ts';
 import { shopLocalDateTime } from '../shared/shop-time.ts';
+import { finishList, joinBytes, withLinks, type ListRow, type RenderedList } from './debt-list-bytes.ts';
 import type { DebtScope } from './debts-repository.ts';
 
-// The debt list, written as JSON by SQLite itself. Each debt's item (the debt with its photos,
-// history and plan) is kept as ready text in `debt_list_items`, so a list is one read of a row per
-// debt and a concatenation. Triggers empty an item whenever anything it shows changes; an empty
-// item, or one written for another time zone, is built here from the rows, so the list is right
-// whether or not anything refilled it. The writer refills items (`debt-list-items.ts`) in the
-// transaction that changed them, or soon after.
+// The debt list, written as JSON by SQLite itself. Each debt's item is kept as ready text in two
+// parts: its head in `debt_list_items` (the debt with its photos: what the lists show, without the
+// closing brace) and its tail in `debt_list_tails` (its history and plan), so the lists read one
+// short row per debt and whole records one more. Triggers empty a head whenever anything the item
+// shows changes; an empty head, or one written for another time zone, is built here from the rows
+// with its tail, so the list is right whether or not anything refilled it. A tail is read only
+// beside a head that is not empty: the writer writes both in one transaction
+// (`debt-list-items.ts`), in the transaction that changed them or soon after.
 //
 // Stored items hold media paths as they are stored ("/media/…"): each read makes them the reply's
 // signed URLs, which expire. The reply equals what `scopeDebtViews` gives (a test holds
@@ -21,10 +25,28 @@ export interface ItemBuild {
   fixedOffsetMs: number | null;
 }
 
+/** A list of whole records, or of what the lists show: each debt without its history and plan. */
+export type DebtListView = 'full' | 'list';
+
 export interface DebtListQuery extends ItemBuild {
   scope: DebtScope;
   links: MediaLinks;
+  view: DebtListView;
+  /** Only this debt (a card's read): the list holds it, or nothing when it is not in the scope. */
+  debtId?: number;
+  /** Tags the caller holds (If-None-Match): when the list's is one of them, no bytes are sent. */
+  known: readonly string[];
+  /** How the bytes are to be encoded (the reply's Content-Encoding). */
+  encoding: ReplyEncoding;
 }
+
+/**
+ * How a list's media paths are written: signed URLs in whole records; empty in the lists' view,
+ * which shows only that a debt has proof. Half of a ledger's compressed bytes are its URLs' random
+ * names and signatures; the card reads its record with them when it opens.
+ */
+export const listLinks = (q: Pick<DebtListQuery, 'view' | 'links'>): MediaLinks | null =>
+  q.view === 'full' ? q.links : null;
 
 const localTime = (column: string, b: ItemBuild) =>
   b.fixedOffsetMs === null
@@ -40,13 +62,13 @@ const children = (table: string, item: string, order: string) =>
 function logItem(b: ItemBuild): string {
   const line = `'date', ${localTime('t.created_at', b)}, 'what', t.what, 'delta', t.delta / 100.0`;
   return `case when t.change_field is null then json_object(${line})
-    else json_object(${line}, 'change',
-      json_object('field', t.change_field, 'from', t.change_from, 'to', t.change_to)) end`;
+    else json_object(${line}, 'change', json_object('field', t.change_field,
+      'from', coalesce(t.change_from, ''), 'to', coalesce(t.change_to, ''))) end`;
 }
 
-/** The item of debt `d` (a row of `debts`), media paths left as stored. */
-export function itemJson(b: ItemBuild): string {
-  return `json_object(
+/** The head of debt `d`'s item (a row of `debts`): the item without its history, plan and `}`. */
+export function headJson(b: ItemBuild): string {
+  const object = `json_object(
     'id', d.id,
     'clientId', d.client_id,
     'branchId', d.branch_id,
@@ -67,24 +89,36 @@ export function itemJson(b: ItemBuild): string {
     'audioSeconds', coalesce((select v.seconds from debt_audio v
        where v.owner_id = d.owner_id and v.debt_id = d.id), 0),
     'cancelled', json(case when d.cancelled = 1 then 'true' else 'false' end),
-    'photos', ${children('debt_photos', `json_object('id', t.id, 'url', t.url)`, 't.id')},
-    'logs', ${children('debt_logs', logItem(b), 't.id')},
-    'installments', ${children(
-      'installments',
-      `json_object('id', t.id, 'seq', t.seq, 'amount', t.amount / 100.0, 'dueDate', t.due_date)`,
-      't.seq, t.id',
-    )}
+    'photos', ${children('debt_photos', `json_object('id', t.id, 'url', t.url)`, 't.id')}
   )`;
+  // The object ends with its photos' `]}`: only the brace goes.
+  return `rtrim(${object}, '}')`;
+}
+
+/** The tail of debt `d`'s item: its history and plan, each key after a comma, no `}`. */
+export function tailJson(b: ItemBuild): string {
+  return `',"logs":' || ${children('debt_logs', logItem(b), 't.id')} || ',"installments":' || ${children(
+    'installments',
+    `json_object('id', t.id, 'seq', t.seq, 'amount', t.amount / 100.0, 'dueDate', t.due_date)`,
+    't.seq, t.id',
+  )}`;
 }
 
 // An item written for another time zone counts as missing: it is built again from the rows. Items
 // come as bytes (UTF-8, as stored): no JavaScript string is made of them and encoded again.
 function listSql(q: DebtListQuery): string {
+  const tail =
+    q.view === 'full'
+      ? `, cast(case when j.body is null or t.body is null then ${tailJson(q)} else t.body end as blob)`
+      : '';
   return `
-    select cast(coalesce(j.body, ${itemJson(q)}) as blob), j.body is null
+    select cast(coalesce(j.body, ${headJson(q)}) as blob), j.body is null${tail}
     from debts d
     left join debt_list_items j on j.debt_id = d.id and j.tz = :timeZone
-    where d.owner_id = :ownerId${q.scope.branchId === null ? '' : ' and d.branch_id = :branchId'}
+    ${q.view === 'full' ? 'left join debt_list_tails t on t.debt_id = d.id' : ''}
+    where d.owner_id = :ownerId${q.scope.branchId === null ? '' : ' and d.branch_id = :branchId'}${
+      q.debtId === undefined ? '' : ' and d.id = :debtId'
+    }
     order by d.created_at desc, d.id desc`;
 }
 
@@ -105,37 +139,18 @@ function statement(sqlite: SQLite.Database, sql: string): SQLite.Statement {
   return found;
 }
 
-export interface RenderedList {
-  /** The JSON array, UTF-8 encoded. */
-  bytes: Uint8Array;
-  /** Items that were built from the rows because none was stored for this zone. */
-  stale: number;
-}
-
-const COMMA = 0x2c;
-
-/** The scope's debts, newest first, as one JSON array. */
+/** The scope's debts, newest first, as one JSON array (not yet encoded) and its tag. */
 export function renderDebtListJson(sqlite: SQLite.Database, q: DebtListQuery): RenderedList {
   const sql = listSql(q);
-  const values = { ...buildValues(q), ownerId: q.scope.ownerId, branchId: q.scope.branchId };
-  const rows = statement(sqlite, sql).all(bindNamed(sql, values)) as [Uint8Array, number][];
-  let stale = 0;
-  let size = 2 + Math.max(rows.length - 1, 0);
-  for (const row of rows) {
-    row[0] = linkMediaInJson(row[0], q.links);
-    size += row[0].byteLength;
-    stale += row[1];
-  }
-  const bytes = new Uint8Array(size);
-  bytes[0] = 0x5b;
-  let at = 1;
-  for (const [item] of rows) {
-    if (at > 1) bytes[at++] = COMMA;
-    bytes.set(item, at);
-    at += item.byteLength;
-  }
-  bytes[at] = 0x5d;
-  return { bytes, stale };
+  const values = {
+    ...buildValues(q),
+    ownerId: q.scope.ownerId,
+    branchId: q.scope.branchId,
+    debtId: q.debtId,
+  };
+  // Head, whether it was built here, and (whole records) the tail.
+  const rows = statement(sqlite, sql).all(bindNamed(sql, values)) as ListRow<Uint8Array>[];
+  return finishList(withLinks(joinBytes(rows), listLinks(q)), rows, q);
 }
 
 /** Registers what the item statements call on a connection. */

@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 import type { SqlDialect } from './database.ts';
 import type { Currency, Database, DebtRow, PayMethod } from './schema.ts';
 
@@ -70,16 +70,20 @@ export function findDebt(db: Kysely<Database>, scope: DebtScope, id: number): Pr
  * The debt row, locked until the transaction `trx` ends. PostgreSQL locks the row; SQLite has one
  * connection whose transactions run one after another, so the read is already exclusive there.
  */
-export function lockDebt(
+export async function lockDebt(
   trx: Kysely<Database>,
   dialect: SqlDialect,
   scope: DebtScope,
   id: number,
 ): Promise<DebtRow | undefined> {
-  return scoped(trx, scope)
-    .where('id', '=', id)
-    .$if(dialect === 'postgres', (q) => q.forUpdate())
-    .executeTakeFirst();
+  if (dialect === 'sqlite') return scoped(trx, scope).where('id', '=', id).executeTakeFirst();
+  // Written out, as the payment it locks for is (`writePayment`).
+  const branch = scope.branchId === null ? '' : ' and branch_id = $3';
+  const values = scope.branchId === null ? [scope.ownerId, id] : [scope.ownerId, id, scope.branchId];
+  const { rows } = await trx.executeQuery<DebtRow>(
+    CompiledQuery.raw(`select * from debts where owner_id = $1 and id = $2${branch} for update`, values),
+  );
+  return rows[0];
 }
 
 export async function insertDebt(

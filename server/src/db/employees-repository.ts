@@ -80,6 +80,22 @@ export async function takeInvitations(
   await query.execute();
 }
 
+/** Whether shop `ownerId` has an invitation to the account's number that nobody has taken yet. */
+export async function hasOpenInvitation(
+  db: Kysely<Database>,
+  accountId: number,
+  ownerId: number,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('employees')
+    .select('id')
+    .where('owner_id', '=', ownerId)
+    .where('account_id', 'is', null)
+    .where('phone', '=', (eb) => eb.selectFrom('accounts').select('phone').where('id', '=', accountId))
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 /**
  * After a change of number: the invitations the account took show its new number, unless the shop
  * already has an invitation of that number (which then keeps it).

@@ -1,4 +1,5 @@
 import { Kysely, sql } from 'kysely';
+import type { LedgerLists } from './ledger-lists.ts';
 import type { Database } from './schema.ts';
 
 // PostgreSQL standbys that take the large list reads. Every poll the primary's WAL position
@@ -22,6 +23,8 @@ export interface WriteMark {
 export interface Replica {
   readonly url: string;
   readonly db: Kysely<Database>;
+  /** Whole debt lists read on this standby (its own threads and connections). */
+  readonly lists: LedgerLists;
 }
 
 interface ReplicaState extends Replica {

@@ -18,6 +18,41 @@ export interface AccountsTable {
   updated_at: number;
   /** "uz", "kr" or "ru": the interface language the account last used; null until one is seen. */
   language: string | null;
+  /** When a code last proved the account's phone; null: never (accounts made without an SMS gateway). */
+  phone_proven_at: Generated<number | null>;
+  /** 1: the shop's debtors get SMS reminders. */
+  sms_reminders: Generated<number>;
+}
+
+export type PhoneCodePurpose = 'reset' | 'register' | 'phone' | 'join';
+
+export interface PhoneCodesTable {
+  id: Generated<number>;
+  purpose: PhoneCodePurpose;
+  phone: string;
+  account_id: number | null;
+  code_hash: string;
+  tries: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface ReminderDigestsTable {
+  id: Generated<number>;
+  owner_id: number;
+  rule_key: string;
+  day: string;
+  created_at: number;
+}
+
+export interface DebtorSmsTable {
+  id: Generated<number>;
+  owner_id: number;
+  client_id: number;
+  day: string;
+  month: string;
+  segments: number;
+  created_at: number;
 }
 
 export type SessionState = 'trusted' | 'pending';
@@ -298,6 +333,9 @@ export interface Database {
   debt_audio: DebtAudioTable;
   debt_logs: DebtLogsTable;
   installments: InstallmentsTable;
+  phone_codes: PhoneCodesTable;
+  reminder_digests: ReminderDigestsTable;
+  debtor_sms: DebtorSmsTable;
   payments: PaymentsTable;
   activity: ActivityTable;
 }
@@ -319,16 +357,44 @@ export interface Database {
   attempt_counters: AttemptCountersTable;
 }
 
-// ---- the debt list's items as ready JSON, SQLite only (250-debt-list-items)
+// ---- the debt list's items as ready JSON (250 and 282 on SQLite, 282 on PostgreSQL)
 
 export interface DebtListItemsTable {
   debt_id: number;
   owner_id: number;
   tz: string | null;
-  /** Null when something the item shows has changed since it was written. */
+  /**
+   * The item's head (what the lists show, without its closing brace); null when something the item
+   * shows has changed since it was written.
+   */
   body: string | null;
+}
+
+/** The item's history and plan, written with its head; read only beside a head that is not null. */
+export interface DebtListTailsTable {
+  debt_id: number;
+  body: string;
 }
 
 export interface Database {
   debt_list_items: DebtListItemsTable;
+  debt_list_tails: DebtListTailsTable;
+}
+
+// ---- keys of repeatable writes (290-idempotency-keys)
+
+export interface IdempotencyKeysTable {
+  id: Generated<number>;
+  account_id: number;
+  key: string;
+  /** SHA-256 of the request's route, parameters and body, hex. */
+  fingerprint: string;
+  /** Null until the reply is stored (the change is committed already). */
+  status: number | null;
+  reply: string | null;
+  created_at: number;
+}
+
+export interface Database {
+  idempotency_keys: IdempotencyKeysTable;
 }

@@ -1,6 +1,7 @@
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import { presignedMediaOrigin, type Config } from '../config.ts';
+import { revalidate } from './revalidation.ts';
 
 /**
  * Headers for the served client and every reply: no inline script, no framing, no type sniffing, no
@@ -42,11 +43,17 @@ export function securityHeaders(config: Config): FastifyHelmetOptions {
 
 /**
  * Every API reply is one account's data at one moment (and may carry a token): no cache, the
- * browser's or a proxy's, keeps it, whatever the status. Client files and media set their own.
+ * browser's or a proxy's, keeps it, whatever the status. Client files and media set their own; so
+ * do the debt lists, whose 200 and 304 the browser keeps and revalidates (`revalidation.ts`).
  */
 export function installApiNoStore(app: FastifyInstance): void {
   app.addHook('onSend', (request, reply, payload, done) => {
-    if (request.url.startsWith('/api/')) void reply.header('cache-control', 'no-store');
+    if (request.url.startsWith('/api/')) {
+      const kept =
+        reply.getHeader('cache-control') === revalidate &&
+        (reply.statusCode === 200 || reply.statusCode === 304);
+      if (!kept) void reply.header('cache-control', 'no-store');
+    }
     done(null, payload);
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { nowMs, type AppContext } from '../app-context.ts';
 import { addDays, shopDay, shopInstant } from '../shared/shop-time.ts';
 import { withAdvisoryLock } from '../db/advisory-lock.ts';
-import { runReminders } from './reminders.ts';
+import { QUIET_FROM, QUIET_UNTIL, runReminders } from './reminders.ts';
 
 export const reminderLock = 'velnora.reminders';
 
@@ -32,7 +32,8 @@ export function startReminderScheduler(
 ): ReminderScheduler & {
   started: Promise<void>;
 } {
-  const { reminderHour } = ctx.config.push;
+  // An hour set in the quiet hours runs at their edge instead: nothing is sent before 8 or after 21.
+  const reminderHour = Math.min(Math.max(ctx.config.push.reminderHour, QUIET_UNTIL), QUIET_FROM - 1);
   const zone = ctx.config.shopTimeZone;
   let timer: NodeJS.Timeout | null = null;
   let stopped = false;
@@ -42,7 +43,7 @@ export function startReminderScheduler(
     try {
       // Several service processes on one PostgreSQL: one of them runs the day's reminders.
       const sent = await withAdvisoryLock(ctx.database, reminderLock, () =>
-        runReminders(ctx, (error, debtId) => log.error({ err: error, debtId }, 'reminder not sent')),
+        runReminders(ctx, (error, ownerId) => log.error({ err: error, ownerId }, 'reminder not sent')),
       );
       if (sent === null) log.info('reminder run left to the process already running it');
       else log.info({ sent }, 'reminder run done');

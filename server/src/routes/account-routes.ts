@@ -13,6 +13,8 @@ import {
   passwordChangeBody,
   passwordCheckBody,
   passwordResetBody,
+  passwordResetConfirmBody,
+  passwordResetReply,
   phoneChangeBody,
   phoneReply,
 } from '../schemas/account-schemas.ts';
@@ -22,8 +24,10 @@ import {
   changePassword,
   changePhone,
   checkPassword,
+  confirmPasswordReset,
   requestPasswordReset,
 } from '../services/account-service.ts';
+import { requestLanguage } from '../http/language.ts';
 import { maxBytesOf } from '../services/media.ts';
 import { setProfilePhoto } from '../services/settings-service.ts';
 import type { RouteModule } from './index.ts';
@@ -37,6 +41,9 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   const resetLimit = attemptLimiter(app, ctx, 'password-reset', [
     perAddress(limits, { exceptTrusted: trustedSignInDevice }),
     perResetPhone(limits),
+  ]);
+  const confirmLimit = attemptLimiter(app, ctx, 'password-reset-confirm', [
+    perAddress(limits, { failuresOnly: true }),
   ]);
 
   // The lock screen's way in by the account password; a pending device is locked too.
@@ -59,7 +66,12 @@ export const accountRoutes: RouteModule = (app, ctx) => {
   app.put(
     '/api/auth/phone',
     { schema: { body: phoneChangeBody, response: { 200: phoneReply } }, preHandler: phoneLimit },
-    (request) => changePhone(ctx, request.auth, request.body),
+    (request) =>
+      changePhone(ctx, request.auth, {
+        ...request.body,
+        address: clientAddress(request),
+        lang: requestLanguage(request),
+      }),
   );
 
   app.post(
@@ -75,9 +87,25 @@ export const accountRoutes: RouteModule = (app, ctx) => {
     '/api/auth/password-reset',
     {
       config: { public: true },
-      schema: { body: passwordResetBody, response: { 200: okReply } },
+      schema: { body: passwordResetBody, response: { 200: passwordResetReply } },
       preHandler: resetLimit,
     },
-    (request) => requestPasswordReset(ctx, { ...request.body, address: clientAddress(request) }),
+    (request) =>
+      requestPasswordReset(ctx, {
+        ...request.body,
+        address: clientAddress(request),
+        lang: requestLanguage(request),
+      }),
+  );
+
+  // The code from the SMS and the new password; wrong codes are limited by the code's own tries.
+  app.post(
+    '/api/auth/password-reset/confirm',
+    {
+      config: { public: true },
+      schema: { body: passwordResetConfirmBody, response: { 200: okReply } },
+      preHandler: confirmLimit,
+    },
+    (request) => confirmPasswordReset(ctx, request.body),
   );
 };

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import {
   attemptLimiter,
+  clientAddress,
   perAddress,
   perPhone,
   perSignInPhone,
@@ -53,7 +54,13 @@ export const authRoutes: RouteModule = (app, ctx) => {
       schema: { body: registerBody, response: { 200: signInReply } },
       preHandler: registerLimit,
     },
-    (request) => register(ctx, { ...request.body, ...deviceOf(request, request.body) }),
+    (request) =>
+      register(ctx, {
+        ...request.body,
+        ...deviceOf(request, request.body),
+        address: clientAddress(request),
+        lang: requestLanguage(request),
+      }),
   );
 
   app.get('/api/auth/session-status', { schema: { response: { 200: sessionStatusReply } } }, (request) =>

@@ -1,3 +1,5 @@
+import { clientAddress } from '../http/attempt-limits.ts';
+import { requestLanguage } from '../http/language.ts';
 import { contextBody, contextReply, shopAccessReply } from '../schemas/context-schemas.ts';
 import { getContext, shopAccess, switchContext } from '../services/context-service.ts';
 import type { RouteModule } from './index.ts';
@@ -10,7 +12,11 @@ export const contextRoutes: RouteModule = (app, ctx) => {
   app.post(
     '/api/auth/context',
     { schema: { body: contextBody, response: { 200: contextReply } } },
-    (request) => switchContext(ctx, request.auth, request.body),
+    (request) =>
+      switchContext(ctx, request.auth, request.body, {
+        address: clientAddress(request),
+        lang: requestLanguage(request),
+      }),
   );
 
   app.get('/api/auth/access', { schema: { response: { 200: shopAccessReply } } }, (request) =>

@@ -1,6 +1,15 @@
 import { PACED_FROM, pacedBody } from '../http/paced-body.ts';
-import { branchQuery, idParams } from '../schemas/common-schemas.ts';
-import { debtChangeBody, debtRecord, newDebtBody, paymentBody, planBody } from '../schemas/debt-schemas.ts';
+import { etagOf, heldTags, revalidate } from '../http/revalidation.ts';
+import { replyEncoding } from '../shared/reply-encoding.ts';
+import { idParams } from '../schemas/common-schemas.ts';
+import {
+  debtChangeBody,
+  debtListQuery,
+  debtRecord,
+  newDebtBody,
+  paymentBody,
+  planBody,
+} from '../schemas/debt-schemas.ts';
 import { invalidFields } from '../shared/app-error.ts';
 import { resolveActor } from '../services/actor.ts';
 import {
@@ -11,7 +20,7 @@ import {
   tooManyPhotos,
 } from '../services/debt-proof-service.ts';
 import { correctDebt } from '../services/correction-service.ts';
-import { cancelDebt, createDebt, getDebt, listDebtsJson } from '../services/debt-service.ts';
+import { cancelDebt, createDebt, readDebt, readDebtList } from '../services/debt-service.ts';
 import { clearInstallmentPlan, setInstallmentPlan } from '../services/installment-service.ts';
 import { onListReads } from '../services/list-reads.ts';
 import { removeUpload } from '../services/media.ts';
@@ -35,20 +44,30 @@ export const debtorRoutes: RouteModule = (app, ctx) => {
   const actorOf = (request: { auth: Parameters<typeof resolveActor>[1] }) =>
     resolveActor(ctx.db, request.auth);
 
-  app.get('/api/debtors', { schema: { querystring: branchQuery } }, async (request, reply) => {
+  app.get('/api/debtors', { schema: { querystring: debtListQuery } }, async (request, reply) => {
     const actor = await actorOf(request);
-    const json = await onListReads(ctx, request.auth, (on) =>
-      listDebtsJson(on, actor, request.query.branchId),
+    const encoding = replyEncoding(request.headers['accept-encoding']);
+    // On a standby when one fits: its list, tagged by its rows, which are the primary's as of a
+    // moment after the session's last write.
+    const { json, tag } = await onListReads(ctx, request.auth, (on) =>
+      readDebtList(on, actor, request.query.branchId, {
+        view: request.query.view ?? 'full',
+        known: heldTags(request.headers['if-none-match']),
+        encoding,
+      }),
     );
+    reply.header('etag', etagOf(tag)).header('cache-control', revalidate).header('vary', 'accept-encoding');
+    if (json === null) return reply.code(304).send();
+    // Compressed already where it was written; `@fastify/compress` leaves an encoded reply alone.
     reply.type('application/json; charset=utf-8');
+    if (encoding !== 'identity') reply.header('content-encoding', encoding);
     if (json.length < PACED_FROM) return reply.send(json);
-    // Compression, when asked for, drops the length again.
     return reply.header('content-length', json.length).send(pacedBody(json));
   });
 
   // One debt as it is now: the app asks again when the media URLs it holds have expired.
   app.get('/api/debtors/:id', { schema: onDebt }, async (request) =>
-    getDebt(ctx, await actorOf(request), request.params.id),
+    readDebt(ctx, await actorOf(request), request.params.id),
   );
 
   app.post(

@@ -7,7 +7,9 @@ import {
   ruleParams,
   settingsBody,
   settingsReply,
+  smsRemindersReply,
 } from '../schemas/settings-schemas.ts';
+import { getSmsReminders, switchSmsReminders } from '../services/sms-reminders-service.ts';
 import { listNotifyRules, switchNotifyRule } from '../services/notify-rules-service.ts';
 import { getSettings, updateSettings } from '../services/settings-service.ts';
 import { getSupportContacts } from '../services/support-contacts.ts';
@@ -44,5 +46,16 @@ export const settingsRoutes: RouteModule = (app, ctx) => {
         request.body.enabled,
         requestLanguage(request),
       ),
+  );
+
+  // The rules page's switch for SMS reminders to debtors, with the month's count and the cap.
+  app.get('/api/auth/sms-reminders', { schema: { response: { 200: smsRemindersReply } } }, (request) =>
+    getSmsReminders(ctx, request.auth.accountId),
+  );
+
+  app.put(
+    '/api/auth/sms-reminders',
+    { schema: { body: ruleBody, response: { 200: smsRemindersReply } } },
+    (request) => switchSmsReminders(ctx, request.auth.accountId, request.body.enabled),
   );
 };

@@ -1,5 +1,11 @@
 import type { FromSchema } from 'json-schema-to-ts';
-import { deviceIdSchema, newPasswordSchema, passwordSchema, phoneSchema } from './common-schemas.ts';
+import {
+  deviceIdSchema,
+  newPasswordSchema,
+  passwordSchema,
+  phoneSchema,
+  smsCodeSchema,
+} from './common-schemas.ts';
 
 export const passwordChangeBody = {
   type: 'object',
@@ -17,7 +23,8 @@ export const phoneChangeBody = {
   type: 'object',
   required: ['currentPassword', 'newPhone'],
   additionalProperties: false,
-  properties: { currentPassword: passwordSchema, newPhone: phoneSchema },
+  // With an SMS gateway, the code sent to the new number (the first call, without it, sends it).
+  properties: { currentPassword: passwordSchema, newPhone: phoneSchema, code: smsCodeSchema },
 } as const;
 
 export type PhoneChange = FromSchema<typeof phoneChangeBody>;
@@ -38,6 +45,25 @@ export const passwordResetBody = {
 } as const;
 
 export type PasswordResetRequest = FromSchema<typeof passwordResetBody>;
+
+/** "sms": a code went to the account's phone; "operator": the administrator takes it from here. */
+export const passwordResetReply = {
+  type: 'object',
+  required: ['ok', 'via'],
+  additionalProperties: false,
+  properties: { ok: { type: 'boolean' }, via: { type: 'string', enum: ['sms', 'operator'] } },
+} as const;
+
+export type PasswordResetReply = FromSchema<typeof passwordResetReply>;
+
+export const passwordResetConfirmBody = {
+  type: 'object',
+  required: ['phone', 'code', 'newPassword'],
+  additionalProperties: false,
+  properties: { phone: phoneSchema, code: smsCodeSchema, newPassword: newPasswordSchema },
+} as const;
+
+export type PasswordResetConfirm = FromSchema<typeof passwordResetConfirmBody>;
 
 export const phoneReply = {
   type: 'object',

@@ -6,6 +6,7 @@ import {
   passwordSchema,
   phoneSchema,
   requiredText,
+  smsCodeSchema,
 } from './common-schemas.ts';
 
 const device = optionalText(100);
@@ -31,6 +32,8 @@ export const registerBody = {
     password: newPasswordSchema,
     deviceId: deviceIdSchema,
     device,
+    // With an SMS gateway, the code sent to the phone (the first call, without it, sends it).
+    code: smsCodeSchema,
   },
 } as const;
 

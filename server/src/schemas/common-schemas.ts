@@ -85,3 +85,6 @@ export const errorReply = {
     },
   },
 } as const;
+
+/** A code sent by SMS: six digits (spaces around are the reader's, dropped). */
+export const smsCodeSchema = { type: 'string', minLength: 1, maxLength: 12 } as const;

@@ -1,5 +1,5 @@
 import type { FromSchema } from 'json-schema-to-ts';
-import { rightNames, rightProperties, rowId } from './common-schemas.ts';
+import { rightNames, rightProperties, rowId, smsCodeSchema } from './common-schemas.ts';
 
 const nullableId = { ...rowId, type: ['integer', 'null'] } as const;
 
@@ -8,7 +8,8 @@ export const contextBody = {
   type: 'object',
   required: ['ownerId', 'branchId'],
   additionalProperties: false,
-  properties: { ownerId: nullableId, branchId: nullableId },
+  // With an SMS gateway, the code that proves the phone the first time it joins a shop.
+  properties: { ownerId: nullableId, branchId: nullableId, code: smsCodeSchema },
 } as const;
 
 export type ContextTarget = FromSchema<typeof contextBody>;

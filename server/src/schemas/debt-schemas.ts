@@ -7,6 +7,17 @@ const amount = { description: 'a JSON number, in units of the currency' } as con
 const currency = { type: 'string', enum: ['UZS', 'USD'] } as const;
 const method = { type: 'string', enum: ['naqd', 'karta'] } as const;
 
+/** GET "/api/debtors": one branch (the owner), and `view=list` for the lists' items. */
+export const debtListQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    branchId: rowId,
+    /** Each debt without its history and plan: what the lists show. */
+    view: { type: 'string', enum: ['list'] },
+  },
+} as const;
+
 export const newDebtBody = {
   type: 'object',
   required: ['clientId', 'amount', 'currency', 'dueDate', 'payMethod'],

@@ -64,3 +64,18 @@ export type NotifyRule = FromSchema<typeof notifyRuleRecord>;
 export type NotifyRuleKey = NotifyRule['key'];
 
 export const notifyRuleList = { type: 'array', items: notifyRuleRecord } as const;
+
+/** The shop's SMS reminders to debtors: offered only with a gateway; the month's segments and the cap. */
+export const smsRemindersReply = {
+  type: 'object',
+  required: ['available', 'enabled', 'used', 'cap'],
+  additionalProperties: false,
+  properties: {
+    available: { type: 'boolean' },
+    enabled: { type: 'boolean' },
+    used: { type: 'integer' },
+    cap: { type: 'integer' },
+  },
+} as const;
+
+export type SmsReminders = FromSchema<typeof smsRemindersReply>;

@@ -18,6 +18,8 @@ import { normalizePhone } from './phones.ts';
 import type { AuthInfo } from './session-service.ts';
 import { getSupportContacts } from './support-contacts.ts';
 import { newToken, tokenDigest } from './tokens.ts';
+import type { Lang } from '../shared/catalogue.ts';
+import { checkPhoneCode, codeSent, provesPhones, sendPhoneCode } from './phone-code-service.ts';
 
 export interface DeviceInfo {
   deviceId: string;
@@ -28,7 +30,12 @@ export interface DeviceInfo {
 }
 
 /** The body with the device as the route read it (name defaulted, platform from the header). */
-export type RegisterInput = Omit<RegisterBody, 'device'> & DeviceInfo;
+export type RegisterInput = Omit<RegisterBody, 'device'> &
+  DeviceInfo & {
+    /** Where the request came from and its language: a code sent by SMS is counted by both. */
+    address?: string;
+    lang?: Lang;
+  };
 
 export type LoginInput = Omit<LoginBody, 'device'> & DeviceInfo;
 
@@ -74,10 +81,28 @@ async function openSession(
   return token;
 }
 
-/** Creates the account (which is also its shop) and a trusted session for the registering device. */
+/**
+ * Creates the account (which is also its shop) and a trusted session for the registering device.
+ * With an SMS gateway the phone is proven first: a call without the code sends one and answers 428,
+ * and the account is made only with the right code.
+ */
 export async function register(ctx: AppContext, input: RegisterInput): Promise<SignInResult> {
   const phone = requirePhone(input.phone);
   if (await findAccountByPhone(ctx.db, phone)) throw conflict('PHONE_TAKEN');
+  const proven = provesPhones(ctx);
+  if (proven) {
+    if (input.code === undefined) {
+      await sendPhoneCode(ctx, {
+        purpose: 'register',
+        phone,
+        accountId: null,
+        address: input.address ?? '',
+        lang: input.lang ?? 'uz',
+      });
+      throw codeSent();
+    }
+    await checkPhoneCode(ctx, 'register', phone, input.code);
+  }
   const passwordHash = await hashPassword(input.password, ctx.config.scryptN);
   const now = nowMs(ctx);
   try {
@@ -91,6 +116,7 @@ export async function register(ctx: AppContext, input: RegisterInput): Promise<S
         photo_url: null,
         created_at: now,
         updated_at: now,
+        phone_proven_at: proven ? now : null,
       });
       return openSession(trx, accountId, input, 'trusted', now);
     });

@@ -1,8 +1,16 @@
 import type { AppContext } from '../app-context.ts';
-import { findAccountById } from '../db/accounts-repository.ts';
+import { findAccountById, markPhoneProven } from '../db/accounts-repository.ts';
 import { setActingContext } from '../db/acting-context-repository.ts';
 import { findBranch } from '../db/branches-repository.ts';
-import { findActingRights, listAccessOf, takeInvitations } from '../db/employees-repository.ts';
+import {
+  findActingRights,
+  hasOpenInvitation,
+  listAccessOf,
+  takeInvitations,
+} from '../db/employees-repository.ts';
+import { nowMs } from '../app-context.ts';
+import type { Lang } from '../shared/catalogue.ts';
+import { checkPhoneCode, codeSent, provesPhones, sendPhoneCode } from './phone-code-service.ts';
 import { forbidden, invalidFields, notFound } from '../shared/app-error.ts';
 import type { ActingAs, ContextReply, ContextTarget, ShopAccessReply } from '../schemas/context-schemas.ts';
 import { resolveActor, type Actor } from './actor.ts';
@@ -32,6 +40,7 @@ export async function switchContext(
   ctx: AppContext,
   auth: AuthInfo,
   target: ContextTarget,
+  from: { address: string; lang: Lang } = { address: '', lang: 'uz' },
 ): Promise<ContextReply> {
   if (target.ownerId === null || target.ownerId === auth.accountId) {
     if (target.ownerId === null && target.branchId !== null) {
@@ -42,6 +51,7 @@ export async function switchContext(
   }
   if (target.branchId === null) throw invalidFields({ branchId: ['SHOP_AND_BRANCH'] });
   const { ownerId, branchId } = target;
+  await proveJoiningPhone(ctx, auth.accountId, ownerId, target.code, from);
   const acting = await ctx.db.transaction().execute(async (trx) => {
     // The first switch into the shop takes its invitation: from then on it is this account's,
     // whatever its number, and nobody who later registers the number gets it. A refused switch
@@ -59,6 +69,29 @@ export async function switchContext(
     return { ownerId, branchId };
   });
   return getContext(ctx, { ...auth, acting });
+}
+
+/**
+ * With an SMS gateway, an invitation goes to the number only once a code has proven the account's
+ * phone: an account registered before codes (or without them) that takes its first invitation gets
+ * a code (428), and the switch goes through with it.
+ */
+async function proveJoiningPhone(
+  ctx: AppContext,
+  accountId: number,
+  ownerId: number,
+  code: string | undefined,
+  from: { address: string; lang: Lang },
+): Promise<void> {
+  if (!provesPhones(ctx) || !(await hasOpenInvitation(ctx.db, accountId, ownerId))) return;
+  const account = await findAccountById(ctx.db, accountId);
+  if (!account || account.phone_proven_at !== null) return;
+  if (code === undefined) {
+    await sendPhoneCode(ctx, { purpose: 'join', phone: account.phone, accountId, ...from });
+    throw codeSent();
+  }
+  await checkPhoneCode(ctx, 'join', account.phone, code, accountId);
+  await markPhoneProven(ctx.db, accountId, nowMs(ctx));
 }
 
 /** The other shops this account may act in, each with its branches and rights. */

@@ -12,12 +12,14 @@ import {
   markCancelled,
   type DebtScope,
 } from '../db/debts-repository.ts';
+import type { DebtListView } from '../db/debt-list-json.ts';
+import type { ReplyEncoding } from '../shared/reply-encoding.ts';
 import type { Database, DebtRow } from '../db/schema.ts';
 import type { DebtView, NewDebtInput } from '../schemas/debt-schemas.ts';
 import { notFound } from '../shared/app-error.ts';
 import { accountName, assertRight, branchScope, type Actor } from './actor.ts';
 import { refillListItemsSoon } from './debt-list-refill.ts';
-import { debtView, itemBuild, scopeDebtViews, storeDebtItem } from './debt-view.ts';
+import { debtView, itemBuild, storeDebtItem } from './debt-view.ts';
 import { FieldCheck } from './ledger-input.ts';
 import { mediaLinks } from './media.ts';
 import { historyTexts } from './ledger-texts.ts';
@@ -65,30 +67,71 @@ export async function actorName(ctx: AppContext, actor: Actor): Promise<string> 
   return account ? accountName(account.first_name, account.last_name, account.phone) : '';
 }
 
+export interface DebtListRead {
+  /** Whole records, or the lists' items: each debt without its history and plan. */
+  view: DebtListView;
+  /** Tags the caller holds (If-None-Match). */
+  known: readonly string[];
+  /** How to encode the bytes. */
+  encoding: ReplyEncoding;
+}
+
+export interface DebtListReply {
+  /** The JSON array, encoded; null when the caller holds it already (its tag is among `known`). */
+  json: Buffer | null;
+  /** A digest of the array, hex. */
+  tag: string;
+}
+
 /**
- * The debt list as the reply's JSON bytes. On SQLite the database writes the text in a read worker,
- * so a large ledger neither costs a round of objects nor blocks the service while it is read.
+ * The debt list as the reply's JSON bytes and their tag, written by the database itself where it
+ * holds up no one (SQLite: large ledgers in read workers; PostgreSQL: the database builds the text).
  */
+export async function readDebtList(
+  ctx: AppContext,
+  actor: Actor,
+  requestedBranchId: number | null | undefined,
+  read: DebtListRead,
+): Promise<DebtListReply> {
+  const scope = { ownerId: actor.ownerId, branchId: branchScope(actor, requestedBranchId) };
+  const query = { scope, ...itemBuild(ctx), links: mediaLinks(ctx), ...read };
+  const { bytes, tag, stale } = await ctx.lists.debtList(query, await countDebts(ctx.db, scope));
+  // Items no write has stored yet (a migrated or bulk-loaded ledger, a renamed branch).
+  if (stale > 0) refillListItemsSoon(ctx, actor.ownerId);
+  return { json: bytes && Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), tag };
+}
+
+/** The whole records of the scope's debts, as JSON bytes. */
 export async function listDebtsJson(
   ctx: AppContext,
   actor: Actor,
   requestedBranchId?: number | null,
 ): Promise<Buffer> {
-  const scope = { ownerId: actor.ownerId, branchId: branchScope(actor, requestedBranchId) };
-  const readers = ctx.database.readers;
-  if (readers) {
-    const query = { scope, ...itemBuild(ctx), links: mediaLinks(ctx) };
-    const { bytes, stale } = await readers.debtList(query, await countDebts(ctx.db, scope));
-    // Items no write has stored yet (a migrated or bulk-loaded ledger, a renamed branch).
-    if (stale > 0) refillListItemsSoon(ctx, actor.ownerId);
-    return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  }
-  return Buffer.from(JSON.stringify(await scopeDebtViews(ctx, scope)));
+  const { json } = await readDebtList(ctx, actor, requestedBranchId, {
+    view: 'full',
+    known: [],
+    encoding: 'identity',
+  });
+  return json as Buffer;
 }
 
-/** One debt the actor may see, as the list shows it (with media URLs signed from now). */
-export async function getDebt(ctx: AppContext, actor: Actor, id: number): Promise<DebtView> {
-  return debtView(ctx, await findScopedDebt(ctx, actor, id));
+/** One debt in full, as the card shows it (404 when it is not in the actor's scope). */
+export async function readDebt(ctx: AppContext, actor: Actor, id: number): Promise<DebtView> {
+  const scope = debtScope(actor);
+  const query = {
+    scope,
+    ...itemBuild(ctx),
+    links: mediaLinks(ctx),
+    view: 'full' as const,
+    known: [],
+    encoding: 'identity' as const,
+    debtId: id,
+  };
+  // Nothing is held (no tag known), so the list of one or none is always there.
+  const { bytes } = await ctx.lists.debtList(query, 1);
+  const [view] = JSON.parse(new TextDecoder().decode(bytes ?? undefined)) as DebtView[];
+  if (!view) throw notFound('DEBT_NOT_FOUND');
+  return view;
 }
 
 export async function createDebt(ctx: AppContext, actor: Actor, input: NewDebtInput): Promise<DebtView> {

@@ -10,6 +10,7 @@ import { listAudio, listPhotos } from '../db/debt-proof-repository.ts';
 import { listInstallments } from '../db/installments-repository.ts';
 import type { ItemBuild } from '../db/debt-list-json.ts';
 import { storeListItem } from '../db/debt-list-items.ts';
+import { storePgListItem } from '../db/debt-list-pg.ts';
 import type { Database, DebtRow } from '../db/schema.ts';
 import type { DebtView } from '../schemas/debt-schemas.ts';
 import { replyMediaUrl } from './media.ts';
@@ -21,21 +22,28 @@ const SLICE = 500;
 
 type Children = Awaited<ReturnType<typeof readChildren>>;
 
-/** Everything a debt view shows beside the debt row: a fixed number of queries for any number. */
+/** A debt as the lists show it: the view without its history and plan. */
+export type DebtListItem = Omit<DebtView, 'logs' | 'installments'>;
+
+/**
+ * Everything a debt view shows beside the debt row: a fixed number of queries for any number. The
+ * lists' items (`withHistory` false) need no history lines or plan parts.
+ */
 async function readChildren(
   ctx: AppContext,
   ownerId: number,
   debts: DebtIds,
   clients: readonly number[] | DebtScope,
+  withHistory = true,
 ) {
   const [cards, branches, account, logs, photos, audio, parts] = await Promise.all([
     listClientCards(ctx.db, ownerId, clients),
     branchNames(ctx.db, ownerId),
     findAccountById(ctx.db, ownerId),
-    listLogs(ctx.db, ownerId, debts),
+    withHistory ? listLogs(ctx.db, ownerId, debts) : [],
     listPhotos(ctx.db, ownerId, debts),
     listAudio(ctx.db, ownerId, debts),
-    listInstallments(ctx.db, ownerId, debts),
+    withHistory ? listInstallments(ctx.db, ownerId, debts) : [],
   ]);
   return { cards, branches, shopName: account?.shop_name ?? '', logs, photos, audio, parts };
 }
@@ -94,6 +102,25 @@ function assemble(ctx: AppContext, rows: DebtRow[], children: Children): DebtVie
 
 /** Views of the given debts of one shop, their children fetched by `debt_id in (…)`. */
 export async function debtViews(ctx: AppContext, ownerId: number, rows: DebtRow[]): Promise<DebtView[]> {
+  return viewsInSlices(ctx, ownerId, rows, true);
+}
+
+/** The lists' items of the given debts of one shop: no history or plan is read. */
+export async function debtListItems(
+  ctx: AppContext,
+  ownerId: number,
+  rows: DebtRow[],
+): Promise<DebtListItem[]> {
+  const views = await viewsInSlices(ctx, ownerId, rows, false);
+  return views.map(({ logs: _logs, installments: _parts, ...item }) => item);
+}
+
+async function viewsInSlices(
+  ctx: AppContext,
+  ownerId: number,
+  rows: DebtRow[],
+  withHistory: boolean,
+): Promise<DebtView[]> {
   const views: DebtView[] = [];
   for (let i = 0; i < rows.length; i += SLICE) {
     const slice = rows.slice(i, i + SLICE);
@@ -103,6 +130,7 @@ export async function debtViews(ctx: AppContext, ownerId: number, rows: DebtRow[
       ownerId,
       slice.map((r) => r.id),
       clientIds,
+      withHistory,
     );
     views.push(...assemble(ctx, slice, children));
   }
@@ -123,23 +151,25 @@ export async function debtView(ctx: AppContext, row: DebtRow): Promise<DebtView>
   return view as DebtView;
 }
 
-/** How the debt list's items are written now (SQLite). */
+/** How the debt list's items are written now. */
 export function itemBuild(ctx: AppContext): ItemBuild {
   const timeZone = ctx.config.shopTimeZone;
   return { timeZone, fixedOffsetMs: fixedZoneOffset(timeZone, nowMs(ctx)) };
 }
 
 /**
- * On SQLite, writes debt `id`'s list item in the write's transaction `trx` and gives the view it
- * holds (the debt as this transaction leaves it); null on PostgreSQL, which stores no items.
+ * Writes debt `id`'s list item in the write's transaction `trx` and gives the view it holds (the
+ * debt as this transaction leaves it), in one statement; null when there is no such debt.
  */
 export async function storeDebtItem(
   ctx: AppContext,
   trx: Kysely<Database>,
   id: number,
 ): Promise<DebtView | null> {
-  if (ctx.dialect !== 'sqlite') return null;
-  const item = await storeListItem(trx, itemBuild(ctx), id);
+  const item =
+    ctx.dialect === 'sqlite'
+      ? await storeListItem(trx, itemBuild(ctx), id)
+      : await storePgListItem(trx, itemBuild(ctx), id);
   if (item === undefined) return null;
   const view = JSON.parse(item) as DebtView;
   return {

@@ -9,8 +9,8 @@ export interface ReadingSession {
 
 /**
  * Runs a large list read (the ledger, clients, monitoring, reports, an export) on a PostgreSQL
- * standby when one fits, else on the primary: `read` gets a context whose `db` is the standby's
- * (`ctx.database` stays the primary's, for locks and anything written later). The session's own
+ * standby when one fits, else on the primary: `read` gets a context whose `db` is the standby's, and so
+ * are its `lists` (`ctx.database` stays the primary's, for locks and anything written later). The session's own
  * last write decides which standbys fit (`ReadReplicas.choose`); a standby that fails the read for
  * want of a connection is left out and the read made again on the primary. Without standbys this
  * is `read(ctx)`.
@@ -25,7 +25,7 @@ export async function onListReads<T>(
   const replica = replicas.choose(await findWriteMark(ctx.db, session.sessionId));
   if (!replica) return read(ctx);
   try {
-    return await read({ ...ctx, db: replica.db });
+    return await read({ ...ctx, db: replica.db, lists: replica.lists });
   } catch (error) {
     if (!isStandbyFailure(error)) throw error;
     replicas.markDown(replica);

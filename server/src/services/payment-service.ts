@@ -1,6 +1,5 @@
 import { nowMs, type AppContext } from '../app-context.ts';
-import { insertActivity, insertLog, insertPayment } from '../db/debt-events-repository.ts';
-import { addPaid } from '../db/debts-repository.ts';
+import { writePayment } from '../db/debt-events-repository.ts';
 import type { DebtView, PaymentInput } from '../schemas/debt-schemas.ts';
 import { conflict } from '../shared/app-error.ts';
 import { assertRight, type Actor } from './actor.ts';
@@ -35,34 +34,14 @@ export async function acceptPayment(
     const paid = Math.min(requested, balance);
     const what = historyTexts.payment(input.method);
 
-    await addPaid(trx, actor.ownerId, id, paid);
-    await insertPayment(
-      trx,
-      actor.ownerId,
-      {
-        debtId: id,
-        branchId: debt.branch_id,
-        amount: paid,
-        method: input.method,
-        actorAccountId: actor.accountId,
-      },
-      now,
-    );
-    await insertLog(trx, actor.ownerId, { debtId: id, what, delta: -paid }, now);
-    await insertActivity(
-      trx,
-      actor.ownerId,
-      {
-        kind: 'payment',
-        actorAccountId: actor.accountId,
-        actorName: name,
-        branchId: debt.branch_id,
-        debtId: id,
-        text: what,
-        amount: paid,
-      },
-      now,
-    );
+    const payment = {
+      debtId: id,
+      branchId: debt.branch_id,
+      amount: paid,
+      method: input.method,
+      actorAccountId: actor.accountId,
+    };
+    await writePayment(trx, ctx.dialect, actor.ownerId, { payment, what, actorName: name }, now);
     return storeDebtItem(ctx, trx, id);
   });
   return viewAfterWrite(ctx, actor, id, stored);

@@ -16,9 +16,8 @@ import {
 import type { Currency, PayMethod } from '../db/schema.ts';
 import { assertOwner, branchScope, type Actor } from './actor.ts';
 import type { BranchQuery } from '../schemas/common-schemas.ts';
-import type { DebtView } from '../schemas/debt-schemas.ts';
 import type { MonitoringQuery, ReportSummary } from '../schemas/report-schemas.ts';
-import { debtViews } from './debt-view.ts';
+import { debtListItems, type DebtListItem } from './debt-view.ts';
 import { exactUnits, fromHundredths, type ExactNumber } from './money.ts';
 import { shopDay, shopLocalDateTime, shopMonthStart } from '../shared/shop-time.ts';
 
@@ -42,10 +41,11 @@ export interface MonitoringPaymentView {
 /** A sum, written digit for digit from its hundredths. */
 type Sum = ExactNumber | number;
 
+/** Its debts as the lists' items (GET "/api/debtors?view=list"): a card loads the rest. */
 export interface MonitoringReply {
-  debt: { totalUzs: Sum; totalUsd: Sum; count: number; overdueCount: number; items: DebtView[] };
+  debt: { totalUzs: Sum; totalUsd: Sum; count: number; overdueCount: number; items: DebtListItem[] };
   payments: { totalUzs: Sum; count: number; items: MonitoringPaymentView[] };
-  cancelled: { totalUzs: Sum; totalUsd: Sum; count: number; items: DebtView[] };
+  cancelled: { totalUzs: Sum; totalUsd: Sum; count: number; items: DebtListItem[] };
 }
 
 export interface ActivityView {
@@ -92,7 +92,7 @@ export async function monitoring(
 
   const shown = new Set([...openRows, ...cancelledRows].map((r) => r.id));
   const extraIds = [...new Set(paymentRows.map((p) => p.debt_id))].filter((id) => !shown.has(id));
-  const views = await debtViews(ctx, actor.ownerId, [
+  const views = await debtListItems(ctx, actor.ownerId, [
     ...openRows,
     ...cancelledRows,
     ...(await findDebtRows(ctx.db, actor.ownerId, extraIds)),

@@ -48,6 +48,18 @@ export const catalogue = {
     'Серверда хатолик юз берди. Бироздан сўнг қайта уриниб кўринг',
     'На сервере произошла ошибка. Повторите немного позже',
   ],
+  // Keys of repeatable writes.
+  IDEMPOTENCY_KEY_INVALID: ['So‘rov kaliti noto‘g‘ri', 'Сўров калити нотўғри', 'Неверный ключ запроса'],
+  IDEMPOTENCY_KEY_REUSED: [
+    'Bu kalit boshqa so‘rov uchun ishlatilgan',
+    'Бу калит бошқа сўров учун ишлатилган',
+    'Этот ключ уже использован для другого запроса',
+  ],
+  REQUEST_IN_PROGRESS: [
+    'Bu so‘rov hali bajarilmoqda. Birozdan so‘ng qayta urinib ko‘ring',
+    'Бу сўров ҳали бажарилмоқда. Бироздан сўнг қайта уриниб кўринг',
+    'Этот запрос ещё выполняется. Повторите немного позже',
+  ],
   DEVICE_PENDING: [
     'Bu qurilma hali tasdiqlanmagan. Boshqa qurilmadan tasdiqlang.',
     'Бу қурилма ҳали тасдиқланмаган. Бошқа қурилмадан тасдиқланг.',
@@ -395,21 +407,72 @@ export const catalogue = {
     'В ваш аккаунт вошли с устройства «{device}». Подтвердите или заблокируйте его в разделе устройств.',
   ],
   REMINDER_TITLE: ['Qarz eslatmasi', 'Қарз эслатмаси', 'Напоминание о долге'],
-  REMINDER_DAYS_LEFT: [
-    '{name}: {amount}, to‘lov muddatiga {days} kun qoldi',
-    '{name}: {amount}, тўлов муддатига {days} кун қолди',
-    '{name}: {amount}, до срока оплаты {days|остался|осталось|осталось} {days} {days|день|дня|дней}',
+  // The owner's one push per rule and day: how many debts, and their sum.
+  DIGEST_BEFORE3: [
+    '3 kundan keyin {count} ta qarz muddati: {amount}',
+    '3 кундан кейин {count} та қарз муддати: {amount}',
+    'Через 3 дня срок у {count} {count|долга|долгов|долгов|долга}: {amount}',
   ],
-  REMINDER_DUE_TODAY: [
-    '{name}: {amount}, bugun to‘lov kuni',
-    '{name}: {amount}, бугун тўлов куни',
-    '{name}: {amount}, сегодня день оплаты',
+  DIGEST_BEFORE1: [
+    'Ertaga {count} ta qarz muddati: {amount}',
+    'Эртага {count} та қарз муддати: {amount}',
+    'Завтра срок у {count} {count|долга|долгов|долгов|долга}: {amount}',
   ],
-  REMINDER_OVERDUE: [
-    '{name}: {amount}, muddati {days} kun o‘tdi',
-    '{name}: {amount}, муддати {days} кун ўтди',
-    '{name}: {amount}, просрочено на {days} {days|день|дня|дней}',
+  DIGEST_DUE_DAY: [
+    'Bugun {count} ta qarz muddati: {amount}',
+    'Бугун {count} та қарз муддати: {amount}',
+    'Сегодня срок у {count} {count|долга|долгов|долгов|долга}: {amount}',
   ],
+  DIGEST_OVERDUE: [
+    'Muddati o‘tgan qarzlar: {count} ta, {amount}',
+    'Муддати ўтган қарзлар: {count} та, {amount}',
+    'Просроченных долгов: {count}, на {amount}',
+  ],
+  SOM: ['so‘m', 'сўм', 'сум'],
+  // SMS texts: fixed templates (a gateway sends only the texts it approved), listed in CONFIG.md.
+  SMS_CODE_RESET: [
+    'Parolni tiklash kodi: {code}. Uni hech kimga aytmang',
+    'Паролни тиклаш коди: {code}. Уни ҳеч кимга айтманг',
+    'Код для восстановления пароля: {code}. Никому его не сообщайте',
+  ],
+  SMS_CODE_PHONE: [
+    'Telefon raqamini tasdiqlash kodi: {code}. Uni hech kimga aytmang',
+    'Телефон рақамини тасдиқлаш коди: {code}. Уни ҳеч кимга айтманг',
+    'Код подтверждения номера: {code}. Никому его не сообщайте',
+  ],
+  SMS_DEBT_DUE: [
+    '{shop}: {amount} qarzingizni to‘lash kuni {day}',
+    '{shop}: {amount} қарзингизни тўлаш куни {day}',
+    '{shop}: срок оплаты долга {amount} — {day}',
+  ],
+  SMS_DEBT_OVERDUE: [
+    '{shop}: {amount} qarzingizni to‘lash muddati {day} o‘tgan',
+    '{shop}: {amount} қарзингизни тўлаш муддати {day} ўтган',
+    '{shop}: срок оплаты долга {amount} истёк {day}',
+  ],
+  // Codes sent by SMS.
+  PHONE_CODE_SENT: [
+    'Tasdiqlash kodi SMS orqali yuborildi',
+    'Тасдиқлаш коди SMS орқали юборилди',
+    'Код подтверждения отправлен по SMS',
+  ],
+  CODE_WRONG: ['Kod noto‘g‘ri', 'Код нотўғри', 'Неверный код'],
+  CODE_EXPIRED: [
+    'Kodning muddati tugadi. Yangi kod so‘rang',
+    'Коднинг муддати тугади. Янги код сўранг',
+    'Срок действия кода истёк. Запросите новый код',
+  ],
+  CODE_TRIES_OUT: [
+    'Urinishlar tugadi. Yangi kod so‘rang',
+    'Уринишлар тугади. Янги код сўранг',
+    'Попытки закончились. Запросите новый код',
+  ],
+  SMS_NOT_SENT: [
+    'SMS yuborilmadi. Birozdan so‘ng qayta urinib ko‘ring',
+    'SMS юборилмади. Бироздан сўнг қайта уриниб кўринг',
+    'SMS не отправлено. Повторите немного позже',
+  ],
+  SMS_OFF: ['SMS yuborish sozlanmagan', 'SMS юбориш созланмаган', 'Отправка SMS не настроена'],
 } as const satisfies Record<string, Triple>;
 
 export type MessageCode = keyof typeof catalogue;

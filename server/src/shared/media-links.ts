@@ -92,9 +92,10 @@ function endsWithAt(bytes: Uint8Array, end: number, tail: Uint8Array): boolean {
 
 /**
  * A debt item's JSON (UTF-8, media paths as stored) with each photo and voice note path made a
- * reply's URL. An item without media comes back as it is.
+ * reply's URL, or with `links` null made empty (a list shows that there is proof, and the card
+ * reads the record with its URLs). An item without media comes back as it is.
  */
-export function linkMediaInJson(item: Uint8Array, links: MediaLinks): Uint8Array {
+export function linkMediaInJson(item: Uint8Array, links: MediaLinks | null): Uint8Array {
   const buffer = Buffer.from(item.buffer, item.byteOffset, item.byteLength);
   let at = buffer.indexOf(MARK);
   if (at < 0) return item;
@@ -105,8 +106,12 @@ export function linkMediaInJson(item: Uint8Array, links: MediaLinks): Uint8Array
     const pathEnd = buffer.indexOf(QUOTE, pathStart);
     if (pathEnd < 0) break;
     if (KEYS.some((key) => endsWithAt(buffer, at, key))) {
-      const path = buffer.toString('latin1', pathStart, pathEnd);
-      parts.push(buffer.subarray(copied, pathStart), encoder.encode(signedMediaUrl(links, path)));
+      if (links === null) {
+        parts.push(buffer.subarray(copied, pathStart));
+      } else {
+        const path = buffer.toString('latin1', pathStart, pathEnd);
+        parts.push(buffer.subarray(copied, pathStart), encoder.encode(signedMediaUrl(links, path)));
+      }
       copied = pathEnd;
     }
     at = buffer.indexOf(MARK, pathEnd);

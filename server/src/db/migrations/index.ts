@@ -12,6 +12,12 @@ import * as m260 from './260-debt-start-date.ts';
 import * as m270 from './270-employee-accounts.ts';
 import * as m272 from './272-account-language.ts';
 import * as m280 from './280-debt-log-changes.ts';
+import * as m282 from './282-debt-list-tails.ts';
+import * as m286 from './286-phone-codes.ts';
+import * as m287 from './287-account-sms.ts';
+import * as m288 from './288-reminder-digests.ts';
+import * as m289 from './289-debtor-sms.ts';
+import * as m290 from './290-idempotency-keys.ts';
 import * as m298 from './298-session-write-marks.ts';
 
 export interface AppMigration {
@@ -32,5 +38,11 @@ export const migrations: Record<string, AppMigration> = {
   '270-employee-accounts': m270,
   '272-account-language': m272,
   '280-debt-log-changes': m280,
+  '282-debt-list-tails': m282,
+  '286-phone-codes': m286,
+  '287-account-sms': m287,
+  '288-reminder-digests': m288,
+  '289-debtor-sms': m289,
+  '290-idempotency-keys': m290,
   '298-session-write-marks': m298,
 };

@@ -137,6 +137,30 @@ async function debtFor(service: ServiceProcess, who: Session, amount: number, du
   return debt.id;
 }
 
+/** `count` debts of one client, 1000 so'm and up: more than a hundred are listed in a thread. */
+async function manyDebts(service: ServiceProcess, who: Session, count: number): Promise<number[]> {
+  const client = await api<{ id: number }>(service, who, 'POST', '/api/clients', {
+    firstName: 'Dilshod',
+    lastName: 'Karimov',
+    phones: [newPhone()],
+    email: '',
+    address: '',
+  });
+  const ids: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const debt = await api<Debt>(service, who, 'POST', '/api/debtors', {
+      clientId: client.id,
+      amount: 1000 + i,
+      currency: 'UZS',
+      dueDate: '2025-03-24',
+      note: '',
+      payMethod: 'naqd',
+    });
+    ids.push(debt.id);
+  }
+  return ids;
+}
+
 /** The same owner signed in on a second device, which only reads. */
 async function secondDevice(
   service: ServiceProcess,
@@ -218,26 +242,8 @@ describe.skipIf(missing !== null)('two service processes over a primary, a stand
     const [a, b] = cluster.services as [ServiceProcess, ServiceProcess];
     const { primary, standby } = cluster.pg;
     const shop = await owner(a);
-    const client = await api<{ id: number }>(a, shop, 'POST', '/api/clients', {
-      firstName: 'Dilshod',
-      lastName: 'Karimov',
-      phones: [newPhone()],
-      email: '',
-      address: '',
-    });
     // More than a hundred debts: the list is read in a thread, on the standby's connection there.
-    const ids: number[] = [];
-    for (let i = 0; i < 120; i++) {
-      const debt = await api<Debt>(a, shop, 'POST', '/api/debtors', {
-        clientId: client.id,
-        amount: 1000 + i,
-        currency: 'UZS',
-        dueDate: '2025-03-24',
-        note: '',
-        payMethod: 'naqd',
-      });
-      ids.push(debt.id);
-    }
+    const ids = await manyDebts(a, shop, 120);
     const id = ids[0] as number;
     const reader = await secondDevice(b, shop);
     await until('the standby has the debts', async () => (await debtList(b, reader)).debts?.length === 120);
@@ -331,8 +337,18 @@ describe.skipIf(missing !== null)('two service processes over a primary, a stand
     const id = await debtFor(a, shop, 7000);
     const reader = await secondDevice(b, shop);
     await until('the standby has the debt', async () => (await balances(b, reader))[id] === 7000);
+    const large = await owner(a);
+    await manyDebts(a, large, 110);
+    const largeReader = await secondDevice(b, large);
+    await until(
+      'the standby has the large list',
+      async () => (await debtList(b, largeReader)).debts?.length === 110,
+    );
 
     await cluster.pg.standby.stop();
+    // The first read after the stop is of a list read in a thread: its failure there is told as a
+    // standby's too, and the list read again on the primary.
+    expect((await debtList(b, largeReader)).debts).toHaveLength(110);
     // The second process still takes the standby for up: its first read fails there and is read again.
     for (const service of [b, a]) {
       expect((await balances(service, reader))[id]).toBe(7000);

@@ -42,6 +42,7 @@ export default tseslint.config(
   ...floors([
     ['server/src/db/**', ['services', 'http', 'routes']],
     ['server/src/services/**', ['http', 'routes']],
+    ['server/src/telegram/**', ['http', 'routes']],
     ['server/src/http/**', ['db', 'routes']],
     ['server/src/routes/**', ['db']],
     ['server/src/{shared,schemas}/**', ['db', 'services', 'http', 'routes']],

@@ -9,6 +9,9 @@ import type { Plugin } from 'vite';
 /** The faces the first screens draw Uzbek Latin with: Archivo's Latin range in each weight. */
 const FIRST_FONTS = /^assets\/archivo-latin-(400|600|700|800)-normal-[\w-]+\.woff2$/;
 
+/** The list of the build's files that are not precached, beside the page. */
+export const APP_FILES = 'app-files.json';
+
 /** What the build says of each chunk, as far as it is read here. */
 interface Chunk {
   type: 'chunk';
@@ -54,6 +57,11 @@ export function precacheScope(firstModules: string[]): PrecacheScope {
         if (chunk.isEntry || (chunk.facadeModuleId !== null && first.has(chunk.facadeModuleId)))
           add(bundle, chunk);
       }
+      // The rest of the build, which the offline mode fetches once so that every screen opens offline.
+      const rest = Object.keys(bundle).filter(
+        (name) => /\.(js|css|woff2)$/.test(name) && !files.has(name) && !FIRST_FONTS.test(name),
+      );
+      this.emitFile({ type: 'asset', fileName: APP_FILES, source: JSON.stringify(rest.sort()) });
       const found = chunks.filter((c) => c.facadeModuleId !== null && first.has(c.facadeModuleId)).length;
       if (found !== first.size)
         this.error(`precache: ${first.size - found} of the first screens are not chunks of their own`);

@@ -25,6 +25,7 @@ export function debtorWith(fields: Partial<DebtorFields> = {}): Debtor {
       startKey: '2025-2-3',
       dueKey: '2025-2-15',
       cancelled: false,
+      disputed: false,
       ...record,
     },
     { logs, installments },

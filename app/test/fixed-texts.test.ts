@@ -153,6 +153,8 @@ describe('fixed texts', () => {
       serviceHistory.planChanged,
       serviceHistory.planRemoved,
       serviceHistory.cancelled,
+      serviceHistory.confirmed,
+      serviceHistory.disputed,
     ];
     expect(Object.keys(historyLines).sort()).toEqual([...written].sort());
     for (const line of written) expect(historyLines[line]?.[0]).toBe(line);

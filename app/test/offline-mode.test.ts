@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { memoryDeviceCache } from '../src/platform/device-cache.ts';
+import { memoryDeviceCache, memoryDeviceStorage } from '../src/platform/device-cache.ts';
 import { HttpNetworkError, type HttpTransport } from '../src/platform/http-transport.ts';
 import { memoryPreferences } from '../src/platform/preferences-store.ts';
 import type { AppState } from '../src/state/app-state.ts';
@@ -197,8 +197,12 @@ describe('what the device keeps', () => {
     const h = await suite.started({ token: user.token, deviceCache: cache });
     expect(cache.names()).toEqual([]);
 
+    const storage = h.s.platform.storage as ReturnType<typeof memoryDeviceStorage>;
+    expect(storage.appKept).toBe(0);
     await h.s.setOfflineMode(true);
     expect(h.s.storageKept).toBe(true);
+    // The app's own files too, or a screen first opened offline would not load.
+    expect(storage.appKept).toBe(1);
     await expect
       .poll(() => cache.names().sort())
       .toEqual(['/api/clients', '/api/debtors?view=list', '/api/reports/summary', '/api/settings'].sort());

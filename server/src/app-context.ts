@@ -5,6 +5,7 @@ import type { LedgerLists } from './db/ledger-lists.ts';
 import type { Database } from './db/schema.ts';
 import type { MediaStorage } from './services/media-storage.ts';
 import type { PushSender } from './push/push-sender.ts';
+import type { TelegramRoad } from './telegram/telegram-road.ts';
 import type { SmsSender } from './sms/sms-sender.ts';
 
 export type Clock = () => Date;
@@ -26,6 +27,8 @@ export interface AppContext {
   media: MediaStorage;
   /** What media URLs in replies start with: `PUBLIC_ORIGIN`, else the address the service listens on. */
   origin: string;
+  /** The shop bot's road to Telegram; null without `TELEGRAM_BOT_TOKEN`. */
+  telegram: TelegramRoad | null;
   /** The SMS gateway `SMS_PROVIDER` names; null: none (resets wait for the operator, phones unproven). */
   sms: SmsSender | null;
 }

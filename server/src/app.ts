@@ -19,6 +19,7 @@ import { installInputGuard } from './http/validation.ts';
 import { installValidators } from './http/validators.ts';
 import { brotliOptions, replyEncodings } from './shared/reply-encoding.ts';
 import { installReminders } from './push/reminder-scheduler.ts';
+import { installShopBot } from './telegram/shop-bot.ts';
 import { routeModules, type RouteModule } from './routes/index.ts';
 import { mediaFile } from './services/media.ts';
 import { folderMediaStorage, type MediaStorage } from './services/media-storage.ts';
@@ -72,6 +73,7 @@ export function createAppContext(options: BuildOptions, log: SmsLog = silentSmsL
     pushSender: options.pushSender ?? silentPushSender,
     media: options.media ?? configuredMediaStorage(config),
     origin: config.publicOrigin ?? listenOrigin(config.host, config.port),
+    telegram: null,
     sms: smsSenderFor(config.sms, log, () => clock().getTime()),
   };
 }
@@ -122,6 +124,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
       done();
     });
   }
+  ctx.telegram = installShopBot(app, ctx)?.road ?? null;
   installReminders(app, ctx);
   return app;
 }

@@ -85,7 +85,19 @@ export interface Config {
   /** null: media in `DATA_DIR/media`. */
   mediaS3: S3MediaSettings | null;
   readReplicas: ReadReplicas;
+  /** A client's statement link ends by itself this long after it was made. */
+  statementLinkTtlMs: number;
+  telegram: TelegramSettings;
   sms: SmsSettings;
+}
+
+export interface TelegramSettings {
+  /** The shop bot's token from @BotFather; null: no bot. */
+  botToken: string | null;
+  /** Base URL of the Bot API (a local fake in tests). */
+  apiRoot: string;
+  /** "https://…" Telegram posts updates to; null: the bot asks for them (long polling). */
+  webhookUrl: string | null;
 }
 
 export type SmsProvider = 'eskiz' | 'playmobile';
@@ -337,6 +349,36 @@ function readReplicas(env: Env, databaseUrl: string | null): ReadReplicas {
   };
 }
 
+function botToken(env: Env): string | null {
+  const raw = text(env, 'TELEGRAM_BOT_TOKEN');
+  if (raw === undefined) return null;
+  // @BotFather's form: the bot's number, a colon, the secret.
+  if (!/^\d+:[\w-]{20,}$/.test(raw)) {
+    throw new Error('TELEGRAM_BOT_TOKEN must be the token @BotFather gave, like "123456789:AAH…"');
+  }
+  return raw;
+}
+
+function apiRoot(env: Env): string {
+  const raw = text(env, 'TELEGRAM_API_ROOT') ?? 'https://api.telegram.org';
+  return originOf(raw.replace(/\/+$/, '/'), 'TELEGRAM_API_ROOT', 'https://api.telegram.org');
+}
+
+function webhookUrl(env: Env): string | null {
+  const raw = text(env, 'TELEGRAM_WEBHOOK_URL');
+  if (raw === undefined) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    // reported below
+  }
+  if (url?.protocol !== 'https:') {
+    throw new Error(`TELEGRAM_WEBHOOK_URL must be an https URL Telegram can reach, got "${raw}"`);
+  }
+  return url.href;
+}
+
 /**
  * Relative paths are read from where the command was typed: npm runs workspace scripts inside
  * `server/`, but `DATA_DIR=./data npm start` at the root means the root's `data`.
@@ -377,6 +419,12 @@ export function loadConfig(env: Env = process.env, cwd: string = env.INIT_CWD ??
     sessionIdleMs: integer(env, 'SESSION_IDLE_DAYS', 180, 1, 3650) * 24 * 60 * 60_000,
     mediaS3: mediaS3(env),
     readReplicas: readReplicas(env, databaseUrl),
+    statementLinkTtlMs: integer(env, 'STATEMENT_LINK_DAYS', 90, 1, 3650) * 24 * 60 * 60_000,
+    telegram: {
+      botToken: botToken(env),
+      apiRoot: apiRoot(env),
+      webhookUrl: webhookUrl(env),
+    },
     sms: smsSettings(env),
   };
 }

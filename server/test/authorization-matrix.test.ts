@@ -262,6 +262,24 @@ const calls: Call[] = [
     guard: debt(['canEdit']),
   },
   {
+    name: 'statement link',
+    method: 'GET',
+    url: (f) => `/api/clients/${f.clientId}/statement-link`,
+    guard: { kind: 'ownerObject' },
+  },
+  {
+    name: 'make statement link',
+    method: 'POST',
+    url: (f) => `/api/clients/${f.clientId}/statement-link`,
+    guard: { kind: 'ownerObject' },
+  },
+  {
+    name: 'end statement link',
+    method: 'DELETE',
+    url: (f) => `/api/clients/${f.clientId}/statement-link`,
+    guard: { kind: 'ownerObject' },
+  },
+  {
     name: 'new branch',
     method: 'POST',
     url: () => '/api/branches',

@@ -2,6 +2,7 @@ import type { InjectOptions } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { setAccountBlocked } from '../src/db/accounts-repository.ts';
 import { exportTexts } from '../src/services/export/export-texts.ts';
+import { statementTexts } from '../src/services/statement/statement-texts.ts';
 import { inputDepthLimit } from '../src/http/validation.ts';
 import { blockDevice } from '../src/db/blocked-devices-repository.ts';
 import {
@@ -108,14 +109,14 @@ describe('the words of the export files', () => {
     const at = (o: unknown, key: string) => (o as Record<string, unknown>)[key];
     return Object.keys(uz).flatMap((key) => walk(at(uz, key), at(kr, key), at(ru, key), `${path}.${key}`));
   };
-  it.each(walk(exportTexts.uz, exportTexts.kr, exportTexts.ru, 'export'))(
-    '%s is in three languages, the Cyrillic its Latin',
-    (_path, uz, kr, ru) => {
-      expect(kr).toBe(toUzbekCyrillic(uz));
-      expect(ru.trim()).not.toBe('');
-      expect(ru).not.toMatch(/[ўқғҳ]/i);
-    },
-  );
+  it.each([
+    ...walk(exportTexts.uz, exportTexts.kr, exportTexts.ru, 'export'),
+    ...walk(statementTexts.uz, statementTexts.kr, statementTexts.ru, 'statement'),
+  ])('%s is in three languages, the Cyrillic its Latin', (_path, uz, kr, ru) => {
+    expect(kr).toBe(toUzbekCyrillic(uz));
+    expect(ru.trim()).not.toBe('');
+    expect(ru).not.toMatch(/[ўқғҳ]/i);
+  });
 });
 
 describe('Accept-Language', () => {

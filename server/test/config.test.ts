@@ -57,6 +57,10 @@ describe('loadConfig', () => {
     ['PUBLIC_ORIGIN', 'velnora.example.uz'],
     ['PUBLIC_ORIGIN', 'https://velnora.example.uz/app'],
     ['PUBLIC_ORIGIN', 'ftp://velnora.example.uz'],
+    ['TELEGRAM_BOT_TOKEN', 'not-a-token'],
+    ['TELEGRAM_API_ROOT', 'https://api.telegram.org/bot'],
+    ['TELEGRAM_WEBHOOK_URL', 'http://velnora.example.uz/telegram/hook'],
+    ['STATEMENT_LINK_DAYS', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });

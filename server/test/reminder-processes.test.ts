@@ -4,6 +4,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, expect, inject, it } from 'vitest';
 import { loadConfig } from '../src/config.ts';
+import { FAKE_BOT_TOKEN, startFakeBotApi } from './fake-bot-api.ts';
 import { withAdvisoryLock } from '../src/db/advisory-lock.ts';
 import { reminderLock, startReminderScheduler } from '../src/push/reminder-scheduler.ts';
 import { addDays, shopDay } from '../src/shared/shop-time.ts';
@@ -35,8 +36,11 @@ function middayZone(): string {
 }
 const zone = middayZone();
 
-/** A shop with a registered device, a debt for each reminder rule of today and 300 overdue. */
-async function shopDueToday(t: TestApp): Promise<void> {
+/**
+ * A shop with a registered device, a debt for each reminder rule of today and 300 overdue; the
+ * client's id.
+ */
+async function shopDueToday(t: TestApp): Promise<number> {
   const owner = await registerUser(t);
   await ok(t, owner, 'POST', '/api/devices', { token: 'tok-owner', platform: 'android' });
   const client = await addClient(t, owner, { firstName: 'Jasur', lastName: 'Aliyev' });
@@ -47,6 +51,7 @@ async function shopDueToday(t: TestApp): Promise<void> {
   for (let i = 1; i < 300; i += 1) {
     await addDebt(t, owner, { clientId: client, amount: 10, currency: 'UZS', dueDate: addDays(today, -5) });
   }
+  return client;
 }
 
 describeEachDatabase('reminders with several service processes', ({ dialect, buildTestApp }) => {
@@ -84,8 +89,23 @@ describeEachDatabase('reminders with several service processes', ({ dialect, bui
       clock: new TestClock(new Date().toISOString()),
       config: { shopTimeZone: zone },
     });
-    await shopDueToday(t);
+    const clientId = await shopDueToday(t);
     const fcm = await fakeFcm(cleanups);
+    // The client's chat is bound to the shop bot, which both processes run.
+    const bot = await startFakeBotApi();
+    cleanups.push(() => bot.close());
+    const owner = await t.database.db.selectFrom('clients').select('owner_id').executeTakeFirstOrThrow();
+    await t.database.db
+      .insertInto('telegram_chats')
+      .values({
+        owner_id: owner.owner_id,
+        client_id: clientId,
+        link_id: 1,
+        chat_id: '42',
+        language: 'uz',
+        bound_at: Date.now(),
+      })
+      .execute();
 
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-procs-'));
     cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));
@@ -112,12 +132,22 @@ describeEachDatabase('reminders with several service processes', ({ dialect, bui
       REMINDER_HOUR: '0',
       TZ_SHOP: zone,
       ...push,
+      TELEGRAM_BOT_TOKEN: FAKE_BOT_TOKEN,
+      TELEGRAM_API_ROOT: bot.base,
     });
 
     await Promise.all([startServiceProcess(env(1), cleanups), startServiceProcess(env(2), cleanups)]);
     // One push per rule: the 300 overdue debts are one of them.
     expect(fcm.sent.map((m) => m.token)).toEqual(['tok-owner', 'tok-owner', 'tok-owner', 'tok-owner']);
     expect(new Set(fcm.sent.map((m) => m.body)).size).toBe(4);
+    // One message to the bound client for the day: of the 303 debts the rules pick, as many as
+    // Telegram takes in one message, and how many more.
+    expect(bot.sent.map((m) => m.chatId)).toEqual(['42']);
+    const text = bot.sent[0]!.text;
+    expect(text.length).toBeLessThanOrEqual(4096);
+    const lines = text.split('\n');
+    const left = Number(/yana (\d+) ta qarz$/.exec(lines.at(-1) ?? '')?.[1]);
+    expect(lines.length - 2 + left).toBe(303);
     expect(fcm.sent.map((m) => m.body)).toContain('Muddati o‘tgan qarzlar: 300 ta, 3\u2009010 so‘m');
   });
 });

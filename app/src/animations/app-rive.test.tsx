@@ -81,7 +81,8 @@ describe('AppRive', () => {
       wrap(present, <AppRive path={riv} stateMachine="Timeline" inputs={{ progress: 0.4 }} />, reduced),
     );
     await waitFor(() => expect(document.querySelector('canvas')?.dataset.state).toBe('ready'));
-    expect(started).toEqual([{ autoplay, cleaned: false, progress: 0.4 }]);
+    // The inputs are set in the effect after the machine is drawn ready.
+    await waitFor(() => expect(started).toEqual([{ autoplay, cleaned: false, progress: 0.4 }]));
     rerender(
       wrap(present, <AppRive path={riv} stateMachine="Timeline" inputs={{ progress: 0.9 }} />, reduced),
     );

@@ -38,6 +38,16 @@ const debtJson = (over: Record<string, unknown> = {}): Record<string, unknown> =
 const mapDebt = (over: Record<string, unknown> = {}) => debtorFromJson(debtJson(over), 'debtor', TODAY);
 
 describe('debtorFromJson', () => {
+  it.each([
+    [[], false],
+    [['Mijoz rad etdi'], true],
+    [['Mijoz rad etdi', 'Mijoz tasdiqladi'], false],
+    [['Mijoz tasdiqladi', 'To‘lov qabul qilindi (naqd)', 'Mijoz rad etdi', 'Qarz yozildi'], true],
+  ])('reads the client’s last answer in %j as disputed: %s', (lines, disputed) => {
+    const logs = lines.map((what) => ({ date: '2026-01-02T09:15:00+05:00', what, delta: 0 }));
+    expect(mapDebt({ logs }).disputed).toBe(disputed);
+  });
+
   it('maps a full debt', () => {
     const d = mapDebt({
       startDate: '2025-12-28',
@@ -80,6 +90,7 @@ describe('debtorFromJson', () => {
       startKey: '2025-11-28',
       dueKey: '2026-0-20',
       cancelled: true,
+      disputed: false,
       installments: [
         { seq: 1, amount: 150, dueDate: new Date(2026, 1, 1), paid: true },
         { seq: 2, amount: 150, dueDate: new Date(2026, 2, 1), paid: false },

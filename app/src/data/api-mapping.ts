@@ -256,6 +256,9 @@ export function logFromJson(json: unknown, where = 'log'): LogEntry {
   return readLog(JsonFields.of(json, where));
 }
 
+/** The history lines the service writes for a client's answer through the shop bot. */
+export const clientAnswerLines = { confirmed: 'Mijoz tasdiqladi', disputed: 'Mijoz rad etdi' } as const;
+
 function checkLog(f: JsonFields): void {
   f.checkDay('date');
   f.text('what');
@@ -328,8 +331,16 @@ export function debtorFromJson(json: unknown, where = 'debtor', today: Date = kT
   const entries = f.entries();
   const complete = 'logs' in entries || 'installments' in entries;
   // Checked now, so one bad line fails the whole reply; built when the debt's card first asks.
+  // The same pass reads the client's last answer to the debt's receipts; a list item, without its
+  // history, carries that answer as `disputed` when the service has it.
+  let disputed = f.boolOr('disputed', false);
   if (complete) {
-    f.each('logs', checkLog);
+    f.each('logs', (line) => {
+      checkLog(line);
+      const what = line.text('what');
+      if (what === clientAnswerLines.disputed) disputed = true;
+      else if (what === clientAnswerLines.confirmed) disputed = false;
+    });
     f.each('installments', checkPart);
   }
   return new Debtor(
@@ -350,6 +361,7 @@ export function debtorFromJson(json: unknown, where = 'debtor', today: Date = kT
       startKey,
       dueKey: due.key,
       cancelled: f.boolOr('cancelled', false),
+      disputed,
     },
     complete ? () => debtorChildren(JsonFields.of(json, where)) : null,
   );
@@ -501,5 +513,26 @@ export function reportSummaryFromJson(json: unknown, where = 'summary'): ReportS
     dueCount: f.int('dueCount'),
     paidThisMonthUzs: f.numStrict('paidThisMonthUzs'),
     turnover,
+  };
+}
+
+/** A client's statement link as the service describes it. */
+export interface StatementLink {
+  readonly clientId: number;
+  /** Null when the client has no live link. */
+  readonly url: string | null;
+  readonly bound: boolean;
+  readonly undelivered: boolean;
+}
+
+export function statementLinkFromJson(json: unknown, clientId: number): StatementLink {
+  const f = JsonFields.of(json, 'statementLink');
+  f.textOr('expiresAt', null);
+  const telegram = f.object('telegram');
+  return {
+    clientId,
+    url: f.textOr('url', null),
+    bound: telegram.bool('bound'),
+    undelivered: telegram.bool('undelivered'),
   };
 }

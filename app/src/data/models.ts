@@ -81,6 +81,8 @@ export interface DebtorRecord {
   readonly startKey: string;
   readonly dueKey: string;
   readonly cancelled: boolean;
+  /** The client's last answer to the debt's receipts was a dispute. */
+  readonly disputed: boolean;
 }
 
 /** A debt's history and plan. */
@@ -109,6 +111,7 @@ const recordKeys = Object.keys({
   startKey: true,
   dueKey: true,
   cancelled: true,
+  disputed: true,
 } satisfies Record<keyof DebtorRecord, true>) as (keyof DebtorRecord)[];
 
 // The class and this interface merge: a debt has the record's fields, copied in by the constructor.

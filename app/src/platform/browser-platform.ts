@@ -16,6 +16,7 @@ import { browserPushMessaging } from './firebase-push-messaging.ts';
 import { indexedDbSecureKeyStore } from './secure-key-store.ts';
 import { cryptoRandom } from './secure-random.ts';
 import { browserUrlLauncher } from './url-launcher.ts';
+import { browserShareSheet } from './share-sheet.ts';
 import { browserAppWorker } from './app-worker.ts';
 import { browserDeviceStorage, indexedDbDeviceCache } from './device-cache.ts';
 
@@ -34,6 +35,7 @@ export function browserPlatform(): Platform {
     connectivity: browserConnectivity(),
     lifecycle: browserLifecycle(),
     urlLauncher: browserUrlLauncher(),
+    shareSheet: browserShareSheet(),
     fileHandoff: browserFileHandoff(),
     push: browserPushMessaging(),
     biometrics: webAuthnBiometrics(secureStore, random),

@@ -1,3 +1,4 @@
+import { ASSET_CACHE } from '../sw/asset-cache.ts';
 import { openDB, type IDBPDatabase } from 'idb';
 
 /**
@@ -20,6 +21,11 @@ export interface DeviceStorage {
   persist(): Promise<boolean>;
   /** Bytes the app's origin holds; null where the browser does not say. */
   used(): Promise<number | null>;
+  /**
+   * Fetches once every file of the build the worker did not precache, so that the worker keeps them
+   * and every screen opens without the network. Failures are left to the next start.
+   */
+  keepApp(): Promise<void>;
 }
 
 interface Sealed {
@@ -162,9 +168,43 @@ export function browserDeviceStorage(): DeviceStorage {
         return null;
       }
     },
+    async keepApp() {
+      if (typeof caches === 'undefined') return;
+      try {
+        const list = await fetch(new URL('app-files.json', document.baseURI), { cache: 'no-cache' });
+        if (!list.ok) return;
+        const names = (await list.json()) as unknown;
+        if (!Array.isArray(names)) return;
+        // Straight into the worker's cache, whether or not the worker controls this page yet.
+        const cache = await caches.open(ASSET_CACHE);
+        const queue = names.filter((n): n is string => typeof n === 'string');
+        const keepNext = async (): Promise<void> => {
+          for (let name = queue.shift(); name !== undefined; name = queue.shift()) {
+            const url = new URL(name, document.baseURI).href;
+            if (!(await cache.match(url))) await cache.add(url).catch(() => undefined);
+          }
+        };
+        // A few at a time, as a browser loads a page.
+        await Promise.all(Array.from({ length: 6 }, keepNext));
+      } catch {
+        // The next start tries again.
+      }
+    },
   };
 }
 
-export function memoryDeviceStorage(persists = true, bytes: number | null = 12_400_000): DeviceStorage {
-  return { persist: () => Promise.resolve(persists), used: () => Promise.resolve(bytes) };
+export function memoryDeviceStorage(
+  persists = true,
+  bytes: number | null = 12_400_000,
+): DeviceStorage & { appKept: number } {
+  const storage = {
+    appKept: 0,
+    persist: () => Promise.resolve(persists),
+    used: () => Promise.resolve(bytes),
+    keepApp: () => {
+      storage.appKept += 1;
+      return Promise.resolve();
+    },
+  };
+  return storage;
 }

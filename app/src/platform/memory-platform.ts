@@ -16,6 +16,7 @@ import { memoryPushMessaging } from './push-messaging.ts';
 import { memorySecureKeyStore } from './secure-key-store.ts';
 import { cryptoRandom } from './secure-random.ts';
 import { memoryUrlLauncher } from './url-launcher.ts';
+import { memoryShareSheet } from './share-sheet.ts';
 import { memoryAppWorker } from './app-worker.ts';
 import { memoryDeviceCache, memoryDeviceStorage } from './device-cache.ts';
 
@@ -33,6 +34,7 @@ export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
     connectivity: memoryConnectivity(),
     lifecycle: memoryLifecycle(),
     urlLauncher: memoryUrlLauncher(),
+    shareSheet: memoryShareSheet(),
     fileHandoff: memoryFileHandoff(),
     push: memoryPushMessaging({ permission: 'denied' }),
     biometrics: memoryBiometrics(),

@@ -15,6 +15,7 @@ import type { PushMessaging } from './push-messaging.ts';
 import type { SecureKeyStore } from './secure-key-store.ts';
 import type { SecureRandom } from './secure-random.ts';
 import type { UrlLauncher } from './url-launcher.ts';
+import type { ShareSheet } from './share-sheet.ts';
 import type { AppWorker } from './app-worker.ts';
 import type { DeviceCache, DeviceStorage } from './device-cache.ts';
 
@@ -32,6 +33,7 @@ export interface Platform {
   connectivity: Connectivity;
   lifecycle: Lifecycle;
   urlLauncher: UrlLauncher;
+  shareSheet: ShareSheet;
   fileHandoff: FileHandoff;
   push: PushMessaging;
   biometrics: Biometrics;

@@ -9,6 +9,8 @@ import { HLine, InitialsChip, RowBtn } from '../widgets/common';
 import { money } from '../formats';
 import { DebtRow } from '../widgets/debt-row';
 import { ListColumn, type ColumnItem } from '../widgets/list-column';
+import { StatementLinkRow } from '../widgets/statement-link-row';
+import { telegramButton } from '../state/statement-texts';
 
 function SmallButton({
   label,
@@ -113,6 +115,14 @@ export const ClientPageScreen = memo(function ClientPageScreen({ s }: { s: AppSt
                   t={t}
                 />
               )}
+              {open.length > 0 && (
+                <SmallButton
+                  label={s.say(telegramButton)}
+                  ariaLabel={`${s.say(telegramButton)} ${phone}`}
+                  onTap={() => void s.telegramClient(phone)}
+                  t={t}
+                />
+              )}
             </div>
           ))}
         </div>
@@ -135,6 +145,8 @@ export const ClientPageScreen = memo(function ClientPageScreen({ s }: { s: AppSt
             <Stat label={s.t('inUsd')} value={money('USD', page.owed.usdSum, s.lang)} t={t} />
           </div>
         </div>
+
+        {page.id !== null && <StatementLinkRow s={s} clientId={page.id} t={t} />}
 
         <RowBtn
           onTap={() => page.id !== null && s.startDebtFor(page.id)}

@@ -29,6 +29,8 @@ import { CardProof } from '../widgets/card-proof';
 import { confirmDestructive, InitialsChip, RowBtn } from '../widgets/common';
 import { initialsOf } from '../design/initials';
 import { InstallmentPlanSection } from '../widgets/installment-plan';
+import { StatementLinkRow } from '../widgets/statement-link-row';
+import { telegramButton } from '../state/statement-texts';
 import { historyDay, money } from '../formats';
 import type { LangCode } from '../i18n';
 
@@ -173,7 +175,9 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
         <ActionButton label={s.t('payShort').toUpperCase()} onTap={() => s.openPay()} main t={t} />
         <ActionButton label={s.t('call').toUpperCase()} onTap={() => void s.onCall()} t={t} />
         <ActionButton label="SMS" onTap={() => void s.onSms()} t={t} />
+        <ActionButton label={s.say(telegramButton).toUpperCase()} onTap={() => void s.onTelegram()} t={t} />
       </div>
+      <StatementLinkRow s={s} clientId={debt.clientId} t={t} />
 
       <div style={{ marginTop: 22 }}>
         <div style={archivo(t.muted, 11, { weight: 600 })}>{s.t('note')}</div>

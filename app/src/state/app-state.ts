@@ -52,6 +52,7 @@ import { sessionActions, sessionEnded, sessionFields } from './session-actions.t
 import { sessionLoaderActions } from './session-loaders.ts';
 import { sessionWatchFields, syncSessionWatch } from './session-watch.ts';
 import { settingsActions, settingsFields } from './settings-actions.ts';
+import { statementActions, statementFields } from './statement-actions.ts';
 import { termActions, termFields } from './term-actions.ts';
 import { voiceNoteActions, voiceNoteFields } from './voice-note-actions.ts';
 import { writeKeyFields } from './write-keys.ts';
@@ -94,6 +95,7 @@ const fieldFactories = [
   sessionFields,
   sessionWatchFields,
   settingsFields,
+  statementFields,
   termFields,
   voiceNoteFields,
   writeKeyFields,
@@ -135,6 +137,7 @@ const actionSets = [
   sessionActions,
   sessionLoaderActions,
   settingsActions,
+  statementActions,
   termActions,
   voiceNoteActions,
   offlineActions,

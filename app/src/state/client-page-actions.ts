@@ -8,10 +8,11 @@ import { dial, remind } from './client-card-actions.ts';
 import { clientBody, freshClientForm } from './client-pick-actions.ts';
 import { clientDebts, identityOf } from './client-views.ts';
 import { loadDebtors } from './core-loaders.ts';
-import { owedSums } from './ledger-views.ts';
+import { owedSums, type SmsFacts } from './ledger-views.ts';
 import { mayAct, writeAllowed } from './permissions.ts';
 import { writeDone, writeKey } from './write-keys.ts';
 import { reloadFigures } from './report-loaders.ts';
+import { loadStatementLink, telegramTo } from './statement-actions.ts';
 
 export function setClientsQuery(s: AppState, text: string): void {
   s.clientsQuery = text;
@@ -21,6 +22,7 @@ export function setClientsQuery(s: AppState, text: string): void {
 export function openClient(s: AppState, clientId: number): void {
   s.openClientId = clientId;
   s.go('clientPage');
+  void loadStatementLink(s);
 }
 
 /** Who the client page shows, and every debt of theirs in its three groups. */
@@ -39,16 +41,20 @@ export function callClient(s: AppState, phone: string): Promise<void> {
   return dial(s, phone);
 }
 
-/** A reminder of all the client owes, in som, by the nearest due day. */
-export function remindClient(s: AppState, phone: string): Promise<void> {
+/** What a reminder from the client page says: all the client owes, in som, by the nearest due day. */
+function clientOwed(s: AppState): SmsFacts {
   const page = openClientPage(s);
   const nearest = page.debts.open[0];
-  return remind(s, phone, {
-    name: page.name,
-    currency: 'UZS',
-    amount: page.owed.totalUzs,
-    daysLeft: nearest?.daysLeft ?? 0,
-  });
+  return { name: page.name, currency: 'UZS', amount: page.owed.totalUzs, daysLeft: nearest?.daysLeft ?? 0 };
+}
+
+export function remindClient(s: AppState, phone: string): Promise<void> {
+  return remind(s, phone, clientOwed(s));
+}
+
+/** The same reminder through Telegram, with the statement link. */
+export function telegramClient(s: AppState, phone: string): Promise<void> {
+  return telegramTo(s, phone, clientOwed(s));
 }
 
 /** The client page's correction of the name and phones, in the new-client form. */
@@ -111,6 +117,7 @@ export const clientPageActions = {
   openClient,
   callClient,
   remindClient,
+  telegramClient,
   goEditClient,
   saveClientEdit,
 };

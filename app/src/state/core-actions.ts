@@ -1,5 +1,6 @@
 import type { AppState } from './app-state.ts';
 import { loadDebtRecord } from './core-loaders.ts';
+import { loadStatementLink } from './statement-actions.ts';
 import type { Timer } from '../platform/clock.ts';
 import { countText, pickLang, tr, type Counted, type Triple } from '../i18n.ts';
 import type { ScreenKey, SheetKey } from './screen-keys.ts';
@@ -57,6 +58,7 @@ export function open(s: AppState, debtId: number): void {
   s.openDebtorId = debtId;
   s.notify();
   void loadDebtRecord(s, debtId);
+  void loadStatementLink(s);
 }
 
 export function closeSheet(s: AppState): void {

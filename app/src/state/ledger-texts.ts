@@ -95,6 +95,8 @@ export const historyLines: Readonly<Record<string, Triple>> = {
     'План рассрочки отменён',
   ],
   'Qarz bekor qilindi': ['Qarz bekor qilindi', 'Қарз бекор қилинди', 'Долг отменён'],
+  'Mijoz tasdiqladi': ['Mijoz tasdiqladi', 'Мижоз тасдиқлади', 'Клиент подтвердил'],
+  'Mijoz rad etdi': ['Mijoz rad etdi', 'Мижоз рад этди', 'Клиент оспорил'],
 };
 
 /**

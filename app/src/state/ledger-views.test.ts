@@ -51,6 +51,15 @@ describe('home sets and sums', () => {
     expect(homeSets([debt({ amount: 0.01, currency: 'USD' })], 12_345).totalUzs).toBe(123);
   });
 
+  it('brings a debt the client disputed to attention, however far its due day, unless settled', () => {
+    const disputed = debt({ daysLeft: 20, disputed: true });
+    const settledDispute = debt({ amount: 0, daysLeft: -1, disputed: true });
+    const late = debt({ daysLeft: -1 });
+    const sets = homeSets([disputed, settledDispute, late, debt({ daysLeft: 5 })], 12650);
+    expect(sets.attention).toEqual([late, disputed]);
+    expect(sets.upcoming).not.toContain(disputed);
+  });
+
   it('leaves cancelled debts out of the lists, the sums and the count', () => {
     const cancelled = debt({ amount: 700, daysLeft: -1, cancelled: true });
     const kept = debt({ amount: 300, daysLeft: -1 });

@@ -14,7 +14,7 @@ import {
 } from './ledger-texts.ts';
 
 export interface HomeSets {
-  /** Due today or overdue, most overdue first. */
+  /** Due today or overdue, or disputed by the client; most overdue first. */
   attention: Debtor[];
   /** Due from tomorrow on, nearest first. */
   upcoming: Debtor[];
@@ -50,8 +50,8 @@ export function homeSets(debtors: readonly Debtor[], rate: number): HomeSets {
   const owed = debtors.filter(isOwed);
   const byDays = (a: Debtor, b: Debtor) => a.daysLeft - b.daysLeft;
   return {
-    attention: owed.filter((d) => d.daysLeft < 1).sort(byDays),
-    upcoming: owed.filter((d) => d.daysLeft >= 1).sort(byDays),
+    attention: owed.filter((d) => d.daysLeft < 1 || d.disputed).sort(byDays),
+    upcoming: owed.filter((d) => d.daysLeft >= 1 && !d.disputed).sort(byDays),
     ...owedSums(owed, rate),
     activeCount: owed.length,
   };

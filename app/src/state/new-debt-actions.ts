@@ -228,6 +228,7 @@ async function queueNewDebt(s: AppState, client: Client, body: Record<string, un
       startKey: form.from,
       dueKey: form.to,
       cancelled: false,
+      disputed: false,
     },
     form.photoPaths,
     audio,

@@ -176,7 +176,10 @@ export async function setOfflineMode(s: AppState, on: boolean): Promise<void> {
     s.notify();
     return;
   }
-  s.storageKept = await s.platform.storage.persist();
+  const kept = await s.platform.storage.persist();
+  // The app's own files first: the row tells what the device holds once they are on it.
+  await s.platform.storage.keepApp();
+  s.storageKept = kept;
   s.notify();
   // The lists as they are now become the device's copy.
   await Promise.all([...keptReplies].map((path) => copyNow(s, path)));
@@ -204,6 +207,8 @@ async function copyNow(s: AppState, path: string): Promise<void> {
  */
 export async function showKept(s: AppState): Promise<boolean> {
   if (!s.offlineMode) return false;
+  // A new build's files, fetched while the network is there.
+  void s.platform.storage.keepApp();
   await restoreQueue(s);
   s.readingDevice = true;
   try {

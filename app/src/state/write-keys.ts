@@ -2,7 +2,7 @@ import type { AppState } from './app-state.ts';
 
 /**
  * What the user means to write once: the new-debt form, the new-client form, a payment, plan or
- * cancel of one debt, the correction of a debt or a client. Each has one "Idempotency-Key" from its first try until it is saved, so a try
+ * cancel of one debt, the correction of a debt or a client, making or ending a client's statement link. Each has one "Idempotency-Key" from its first try until it is saved, so a try
  * whose reply was lost and the tap that follows it change the ledger once.
  */
 export type WriteIntent =
@@ -13,7 +13,9 @@ export type WriteIntent =
   | `unplan:${number}`
   | `cancel:${number}`
   | `editDebt:${number}`
-  | `editClient:${number}`;
+  | `editClient:${number}`
+  | `statementLink:${number}`
+  | `endStatementLink:${number}`;
 
 export interface WriteKeyFields {
   writeKeys: Partial<Record<WriteIntent, string>>;

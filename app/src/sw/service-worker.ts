@@ -8,6 +8,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
+import { ASSET_CACHE } from './asset-cache.ts';
 import { installPushDisplay } from './push-display.ts';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -17,10 +18,11 @@ declare const self: ServiceWorkerGlobalScope & {
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
-// Every page of the app is the same page; only the service's own paths are not.
+// Every page of the app is the same page; only the service's own paths are not: among them a
+// client's statement page ("/s/<token>", its PDF and Telegram link) and the bot's webhook.
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL('index.html'), {
-    denylist: [/^\/api(\/|$)/, /^\/media\//, /^\/health$/],
+    denylist: [/^\/api(\/|$)/, /^\/media\//, /^\/health$/, /^\/s\//, /^\/telegram\//],
   }),
 );
 
@@ -30,7 +32,7 @@ registerRoute(
   ({ url, request }) =>
     url.origin === self.location.origin && url.pathname.startsWith('/assets/') && request.method === 'GET',
   new CacheFirst({
-    cacheName: 'velnora-assets',
+    cacheName: ASSET_CACHE,
     plugins: [new ExpirationPlugin({ maxEntries: 300, purgeOnQuotaError: true })],
   }),
 );

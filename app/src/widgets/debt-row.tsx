@@ -2,16 +2,17 @@ import { memo } from 'react';
 import { archivo, heading } from '../design/text-styles';
 import { kRed, themeFor, kNearWhite } from '../design/tokens';
 import type { Debtor } from '../data/models';
-import type { LangCode } from '../i18n';
+import { pickLang, type LangCode } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { dueLabel } from '../state/ledger-views';
+import { disputedMark } from '../state/statement-texts';
 import type { ThemeKey } from '../state/screen-keys';
 import { InitialsChip, RowBtn } from './common';
 import { initialsOf } from '../design/initials';
 import { money } from '../formats';
-import { pickLang } from '../i18n';
 import { pendingIds } from '../state/offline-mode';
 import { offlineTexts } from '../state/offline-texts';
+import { useAppSlice } from '../state/use-app-slice';
 
 export interface DebtRowProps {
   debt: Debtor;
@@ -40,11 +41,19 @@ export const DebtRow = memo(function DebtRow({
   const t = themeFor(theme);
   const overdue = debt.daysLeft < 0;
   const hairline = `1px solid ${t.line}`;
-  // A record the service has not had yet, or one with a payment waiting: its row is redrawn then,
-  // as the queue makes a new record of it.
-  const pending = s.offlineQueue.length > 0 && pendingIds(s).debts.has(debt.id);
+  // A record the service has not had yet, or one with a payment waiting. The row follows the queue
+  // itself: once sent, a debt may come back from the service as the very record it was.
+  const [pending] = useAppSlice(
+    s,
+    (x) => [x.offlineQueue.length > 0 && pendingIds(x).debts.has(debt.id)] as const,
+  );
   return (
-    <div data-debt-id={debt.id} data-overdue={overdue || undefined} data-pending={pending || undefined}>
+    <div
+      data-debt-id={debt.id}
+      data-overdue={overdue || undefined}
+      data-disputed={debt.disputed || undefined}
+      data-pending={pending || undefined}
+    >
       <RowBtn
         onTap={() => s.open(debt.id)}
         padding={padding}
@@ -76,6 +85,11 @@ export const DebtRow = memo(function DebtRow({
           <div style={archivo(overdue ? t.danger : t.muted, 11, { weight: 600, letterSpacing: 0.6 })}>
             {dueLabel(debt.daysLeft, lang).toUpperCase()}
           </div>
+          {debt.disputed && (
+            <div data-disputed-mark style={archivo(t.danger, 11, { weight: 700, letterSpacing: 0.6 })}>
+              {pickLang(disputedMark, lang).toUpperCase()}
+            </div>
+          )}
           {pending && (
             <div data-testid="pending-mark" style={archivo(t.warn, 11, { weight: 700 })}>
               {pickLang(offlineTexts.pending, lang)}

@@ -78,6 +78,25 @@ export function listLogs(db: Kysely<Database>, ownerId: number, debtIds: DebtIds
     .execute();
 }
 
+/** The client's answers to the debts' receipts (confirmed / disputed lines), oldest first per debt. */
+export function listClientAnswers(
+  db: Kysely<Database>,
+  ownerId: number,
+  debtIds: DebtIds,
+  lines: readonly string[],
+) {
+  const among = debtIdOperand(db, debtIds);
+  return db
+    .selectFrom('debt_logs')
+    .select(['debt_id', 'what'])
+    .where('owner_id', '=', ownerId)
+    .where('what', 'in', lines)
+    .$if(among !== null, (q) => q.where('debt_id', 'in', among!))
+    .orderBy('debt_id')
+    .orderBy('id')
+    .execute();
+}
+
 export interface NewPayment {
   debtId: number;
   branchId: number | null;

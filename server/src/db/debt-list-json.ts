@@ -1,6 +1,7 @@
 import SQLite from 'better-sqlite3';
 import type { MediaLinks } from '../shared/media-links.ts';
 import type { ReplyEncoding } from '../shared/reply-encoding.ts';
+import { clientAnswerTexts } from '../shared/client-answers.ts';
 import { shopLocalDateTime } from '../shared/shop-time.ts';
 import { finishList, joinBytes, withLinks, type ListRow, type RenderedList } from './debt-list-bytes.ts';
 import type { DebtScope } from './debts-repository.ts';
@@ -66,6 +67,11 @@ function logItem(b: ItemBuild): string {
       'from', coalesce(t.change_from, ''), 'to', coalesce(t.change_to, ''))) end`;
 }
 
+/** A fixed text as an SQL string literal. */
+export const sqlText = (value: string) => `'${value.replace(/'/g, "''")}'`;
+/** The client's answers through the shop bot, as an SQL list: the last one says if disputed. */
+export const answers = [clientAnswerTexts.confirmed, clientAnswerTexts.disputed].map(sqlText).join(', ');
+
 /** The head of debt `d`'s item (a row of `debts`): the item without its history, plan and `}`. */
 export function headJson(b: ItemBuild): string {
   const object = `json_object(
@@ -89,6 +95,9 @@ export function headJson(b: ItemBuild): string {
     'audioSeconds', coalesce((select v.seconds from debt_audio v
        where v.owner_id = d.owner_id and v.debt_id = d.id), 0),
     'cancelled', json(case when d.cancelled = 1 then 'true' else 'false' end),
+    'disputed', json(case when coalesce((select l.what from debt_logs l
+       where l.owner_id = d.owner_id and l.debt_id = d.id and l.what in (${answers})
+       order by l.id desc limit 1), '') = ${sqlText(clientAnswerTexts.disputed)} then 'true' else 'false' end),
     'photos', ${children('debt_photos', `json_object('id', t.id, 'url', t.url)`, 't.id')}
   )`;
   // The object ends with its photos' `]}`: only the brace goes.

@@ -1,7 +1,15 @@
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { EncodedCache } from '../shared/encoded-cache.ts';
 import { finishList, joinTexts, withLinks, type ListRow, type RenderedList } from './debt-list-bytes.ts';
-import { listLinks, type DebtListQuery, type DebtListView, type ItemBuild } from './debt-list-json.ts';
+import {
+  answers,
+  listLinks,
+  sqlText,
+  type DebtListQuery,
+  type DebtListView,
+  type ItemBuild,
+} from './debt-list-json.ts';
+import { clientAnswerTexts } from '../shared/client-answers.ts';
 import type { Database } from './schema.ts';
 
 // The debt list on PostgreSQL, kept by the same rules as on SQLite (`debt-list-json.ts`): each
@@ -60,6 +68,9 @@ function headJson(): string {
     || ',"audioSeconds":' || coalesce((select v.seconds from debt_audio v
         where v.owner_id = d.owner_id and v.debt_id = d.id), 0)
     || ',"cancelled":' || case when d.cancelled = 1 then 'true' else 'false' end
+    || ',"disputed":' || case when coalesce((select l.what from debt_logs l
+        where l.owner_id = d.owner_id and l.debt_id = d.id and l.what in (${answers})
+        order by l.id desc limit 1), '') = ${sqlText(clientAnswerTexts.disputed)} then 'true' else 'false' end
     || ',"photos":[' || ${children('debt_photos', `'{"id":' || t.id || ',"url":' || ${text('t.url')} || '}'`, 't.id')}
     || ']'`;
 }

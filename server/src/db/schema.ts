@@ -398,3 +398,79 @@ export interface IdempotencyKeysTable {
 export interface Database {
   idempotency_keys: IdempotencyKeysTable;
 }
+
+// ---- statement links and the shop bot (294-statement-links)
+
+export interface StatementLinksTable {
+  id: Generated<number>;
+  owner_id: number;
+  client_id: number;
+  /** Random hex; with the service's key it gives the link's token again. */
+  salt: string;
+  /** SHA-256 of the token, hex. */
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+  ended_at: number | null;
+}
+
+export interface TelegramCodesTable {
+  id: Generated<number>;
+  owner_id: number;
+  client_id: number;
+  link_id: number;
+  code_hash: string;
+  /** The statement page's language the code was made in: the bot's language for the chat. */
+  language: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface TelegramChatsTable {
+  id: Generated<number>;
+  owner_id: number;
+  client_id: number;
+  link_id: number;
+  /** Telegram's chat id as text (it may pass 2^53 in the future). */
+  chat_id: string;
+  /** "uz", "kr" or "ru": the statement page's language when the chat was bound. */
+  language: string;
+  bound_at: number;
+  /** The last failed delivery; null once a message went through. */
+  undelivered_at: number | null;
+}
+
+export type ClientAnswer = 'confirmed' | 'disputed';
+
+export interface TelegramReceiptsTable {
+  id: Generated<number>;
+  owner_id: number;
+  client_id: number;
+  debt_id: number;
+  chat_id: string;
+  created_at: number;
+  answer: ClientAnswer | null;
+  answered_at: number | null;
+}
+
+export interface TelegramReminderSendsTable {
+  id: Generated<number>;
+  owner_id: number;
+  client_id: number;
+  day: string;
+  /** The rules that picked the message's debts, comma-separated. */
+  rules: string;
+  created_at: number;
+}
+
+export interface Database {
+  statement_links: StatementLinksTable;
+  telegram_codes: TelegramCodesTable;
+  telegram_chats: TelegramChatsTable;
+  telegram_receipts: TelegramReceiptsTable;
+  telegram_reminder_sends: TelegramReminderSendsTable;
+}
+
+export type StatementLinkRow = Selectable<StatementLinksTable>;
+export type TelegramChatRow = Selectable<TelegramChatsTable>;

@@ -15,6 +15,7 @@ import { say, storedLanguage, type Lang, type MessageCode } from '../shared/cata
 import { addDays, daysBetween, shopDay, shopLocalDateTime } from '../shared/shop-time.ts';
 import { sendToTokens } from './deliver.ts';
 import { sendDebtorReminders } from './debtor-sms.ts';
+import { runBotReminders } from '../telegram/bot-reminders.ts';
 import type { PushMessage } from './push-sender.ts';
 
 /** Nothing is sent before this hour or from this hour on, shop time. */
@@ -44,7 +45,7 @@ export function moneyText(sums: ReadonlyMap<Currency, number>, lang: Lang): stri
 
 const DUE_RULES: Record<number, NotifyRuleKey> = { 3: 'before3', 1: 'before1', 0: 'dueDay' };
 
-/** The rule a day falls under, seen from today; null for none. */
+/** The rule a day falls under, seen from today (`daysLeft` before the due day; negative: overdue); null for none. */
 export function ruleFor(daysLeft: number): NotifyRuleKey | null {
   return DUE_RULES[daysLeft] ?? (daysLeft < 0 ? 'overdueDaily' : null);
 }
@@ -123,7 +124,9 @@ export async function runReminders(
     if (owners.length < pageSize) break;
     await nextTurn();
   }
-  return sent;
+  // Bound clients hear of their own debts through the shop bot in the same run, out of the quiet
+  // hours like the rest; each client's message is claimed once a day, whichever process runs.
+  return sent + (await runBotReminders(ctx));
 }
 
 async function sendPage(

@@ -20,6 +20,7 @@ import { debtorRoutes } from './debtor-routes.ts';
 import { contextRoutes } from './context-routes.ts';
 import { employeeRoutes } from './employee-routes.ts';
 import { reportRoutes } from './report-routes.ts';
+import { statementRoutes } from './statement-routes.ts';
 
 /** A scope whose routes read their request (and reply) types from their schemas. */
 export type ApiScope = FastifyInstance<
@@ -35,5 +36,5 @@ export type RouteModule = (app: ApiScope, ctx: AppContext) => void | Promise<voi
 // Every route file of the service, each in its own scope behind the authentication hook.
 export const routeModules: RouteModule[] = [healthRoutes, authRoutes];
 routeModules.push(branchRoutes, employeeRoutes, contextRoutes, reportRoutes);
-routeModules.push(clientRoutes, debtorRoutes);
+routeModules.push(clientRoutes, debtorRoutes, statementRoutes);
 routeModules.push(sessionRoutes, accountRoutes, settingsRoutes, deviceRoutes, mediaRoutes);

@@ -112,6 +112,7 @@ export const debtRecord = {
     'audioUrl',
     'audioSeconds',
     'cancelled',
+    'disputed',
     'photos',
     'logs',
     'installments',
@@ -135,6 +136,8 @@ export const debtRecord = {
     payMethod: method,
     audioUrl: { type: ['string', 'null'] },
     audioSeconds: { type: 'number' },
+    /** The client's last answer to the debt's receipts through the shop bot was a dispute. */
+    disputed: { type: 'boolean' },
     cancelled: { type: 'boolean' },
     photos: {
       type: 'array',

@@ -4,6 +4,7 @@ import { findAccountById } from '../db/accounts-repository.ts';
 import { findBranch } from '../db/branches-repository.ts';
 import { findClient } from '../db/clients-repository.ts';
 import { insertActivity, insertLog } from '../db/debt-events-repository.ts';
+import { sendReceipt } from '../telegram/bot-messages.ts';
 import {
   countDebts,
   findDebt,
@@ -173,6 +174,7 @@ export async function createDebt(ctx: AppContext, actor: Actor, input: NewDebtIn
     await insertLog(trx, actor.ownerId, { debtId, what: historyTexts.created, delta: amount }, now);
     return { debtId, view: await storeDebtItem(ctx, trx, debtId) };
   });
+  ctx.telegram?.later(() => sendReceipt(ctx, actor.ownerId, created.debtId, 'debt', amount));
   return viewAfterWrite(ctx, actor, created.debtId, created.view);
 }
 

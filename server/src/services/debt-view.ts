@@ -4,7 +4,7 @@ import { findAccountById } from '../db/accounts-repository.ts';
 import { branchNames } from '../db/branches-repository.ts';
 import { listClientCards } from '../db/clients-repository.ts';
 import { listDebts, type DebtIds, type DebtScope } from '../db/debts-repository.ts';
-import { listLogs } from '../db/debt-events-repository.ts';
+import { listClientAnswers, listLogs } from '../db/debt-events-repository.ts';
 import { groupBy } from '../db/group-by.ts';
 import { listAudio, listPhotos } from '../db/debt-proof-repository.ts';
 import { listInstallments } from '../db/installments-repository.ts';
@@ -13,12 +13,16 @@ import { storeListItem } from '../db/debt-list-items.ts';
 import { storePgListItem } from '../db/debt-list-pg.ts';
 import type { Database, DebtRow } from '../db/schema.ts';
 import type { DebtView } from '../schemas/debt-schemas.ts';
+import { historyTexts } from './ledger-texts.ts';
 import { replyMediaUrl } from './media.ts';
 import { fromHundredths } from './money.ts';
 import { fixedZoneOffset, shopDay, shopLocalDateTime } from '../shared/shop-time.ts';
 
 // Both engines cap the parameters of one statement; listed debts are read in slices.
 const SLICE = 500;
+
+/** The history lines of the client's answers through the shop bot: the last one says if disputed. */
+const answerLines: readonly string[] = [historyTexts.confirmed, historyTexts.disputed];
 
 type Children = Awaited<ReturnType<typeof readChildren>>;
 
@@ -36,7 +40,7 @@ async function readChildren(
   clients: readonly number[] | DebtScope,
   withHistory = true,
 ) {
-  const [cards, branches, account, logs, photos, audio, parts] = await Promise.all([
+  const [cards, branches, account, logs, photos, audio, parts, answers] = await Promise.all([
     listClientCards(ctx.db, ownerId, clients),
     branchNames(ctx.db, ownerId),
     findAccountById(ctx.db, ownerId),
@@ -44,8 +48,15 @@ async function readChildren(
     listPhotos(ctx.db, ownerId, debts),
     listAudio(ctx.db, ownerId, debts),
     withHistory ? listInstallments(ctx.db, ownerId, debts) : [],
+    // The lists' items carry the client's last answer to the receipts without the history.
+    withHistory ? [] : listClientAnswers(ctx.db, ownerId, debts, answerLines),
   ]);
-  return { cards, branches, shopName: account?.shop_name ?? '', logs, photos, audio, parts };
+  const disputed = new Set<number>();
+  for (const line of withHistory ? logs.filter((l) => answerLines.includes(l.what)) : answers) {
+    if (line.what === historyTexts.disputed) disputed.add(line.debt_id);
+    else disputed.delete(line.debt_id);
+  }
+  return { cards, branches, shopName: account?.shop_name ?? '', logs, photos, audio, parts, disputed };
 }
 
 function assemble(ctx: AppContext, rows: DebtRow[], children: Children): DebtView[] {
@@ -77,6 +88,7 @@ function assemble(ctx: AppContext, rows: DebtRow[], children: Children): DebtVie
       audioUrl: replyMediaUrl(ctx, note?.url ?? null),
       audioSeconds: note?.seconds ?? 0,
       cancelled: row.cancelled === 1,
+      disputed: children.disputed.has(row.id),
       photos: (photosByDebt.get(row.id) ?? []).map((p) => ({ id: p.id, url: replyMediaUrl(ctx, p.url) })),
       logs: (logsByDebt.get(row.id) ?? []).map((l) => {
         const line = {

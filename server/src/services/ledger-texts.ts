@@ -1,5 +1,6 @@
 import type { PayMethod } from '../db/schema.ts';
 import { say, type MessageCode } from '../shared/catalogue.ts';
+import { clientAnswerTexts } from '../shared/client-answers.ts';
 
 // The history lines of a debt, stored with it in Uzbek Latin; the app shows them in its language.
 
@@ -13,6 +14,8 @@ export const historyTexts = {
   planChanged: 'Bo‘lib to‘lash rejasi o‘zgartirildi',
   planRemoved: 'Bo‘lib to‘lash rejasi bekor qilindi',
   cancelled: 'Qarz bekor qilindi',
+  confirmed: clientAnswerTexts.confirmed,
+  disputed: clientAnswerTexts.disputed,
 } as const;
 
 const THIN_SPACE = '\u2009';

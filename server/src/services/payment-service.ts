@@ -4,6 +4,7 @@ import type { DebtView, PaymentInput } from '../schemas/debt-schemas.ts';
 import { conflict } from '../shared/app-error.ts';
 import { assertRight, type Actor } from './actor.ts';
 import { actorName, lockScopedDebt, viewAfterWrite } from './debt-service.ts';
+import { sendReceipt } from '../telegram/bot-messages.ts';
 import { storeDebtItem } from './debt-view.ts';
 import { FieldCheck } from './ledger-input.ts';
 import { historyTexts } from './ledger-texts.ts';
@@ -42,7 +43,8 @@ export async function acceptPayment(
       actorAccountId: actor.accountId,
     };
     await writePayment(trx, ctx.dialect, actor.ownerId, { payment, what, actorName: name }, now);
-    return storeDebtItem(ctx, trx, id);
+    return { view: await storeDebtItem(ctx, trx, id), paid };
   });
-  return viewAfterWrite(ctx, actor, id, stored);
+  ctx.telegram?.later(() => sendReceipt(ctx, actor.ownerId, id, 'payment', stored.paid));
+  return viewAfterWrite(ctx, actor, id, stored.view);
 }

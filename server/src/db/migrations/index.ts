@@ -18,6 +18,8 @@ import * as m287 from './287-account-sms.ts';
 import * as m288 from './288-reminder-digests.ts';
 import * as m289 from './289-debtor-sms.ts';
 import * as m290 from './290-idempotency-keys.ts';
+import * as m294 from './294-statement-links.ts';
+import * as m296 from './296-list-items-disputed.ts';
 import * as m298 from './298-session-write-marks.ts';
 
 export interface AppMigration {
@@ -44,5 +46,7 @@ export const migrations: Record<string, AppMigration> = {
   '288-reminder-digests': m288,
   '289-debtor-sms': m289,
   '290-idempotency-keys': m290,
+  '294-statement-links': m294,
+  '296-list-items-disputed': m296,
   '298-session-write-marks': m298,
 };

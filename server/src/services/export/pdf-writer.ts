@@ -2,6 +2,8 @@ import { createRequire } from 'node:module';
 import type { Writable } from 'node:stream';
 import PDFDocument from 'pdfkit';
 import type { Currency } from '../../db/schema.ts';
+import type { Statement } from '../statement/statement-service.ts';
+import type { StatementTexts } from '../statement/statement-texts.ts';
 import type { ExportSource } from './export-source.ts';
 
 // An A4 report: the shop and the period, the figures, the turnover as bars, and the debts in a table
@@ -29,10 +31,10 @@ export function groupedAmount(amount: number, currency: Currency): string {
   return `${amount < 0 ? '\u2212' : ''}${grouped}${cents ? `.${cents}` : ''}`;
 }
 
-const moneyText = (amount: number, currency: Currency, som: string) =>
+export const moneyText = (amount: number, currency: Currency, som: string) =>
   currency === 'USD' ? `$${THIN}${groupedAmount(amount, 'USD')}` : `${groupedAmount(amount, 'UZS')} ${som}`;
 
-const dayText = (day: string) => `${day.slice(8, 10)}.${day.slice(5, 7)}.${day.slice(0, 4)}`;
+export const dayText = (day: string) => `${day.slice(8, 10)}.${day.slice(5, 7)}.${day.slice(0, 4)}`;
 
 interface Col {
   title: string;
@@ -40,13 +42,9 @@ interface Col {
   align: 'left' | 'right';
 }
 
-export async function writePdf(source: ExportSource, out: Writable): Promise<void> {
-  const t = source.texts;
-  const doc = new PDFDocument({
-    size: 'A4',
-    margin: MARGIN,
-    info: { Title: `${source.shop} — ${t.report}`, Producer: 'Velnora' },
-  });
+/** An A4 document with our fonts, piped to `out`, with a numbered footer on each page. */
+function openPdf(out: Writable, title: string, pageWord: string) {
+  const doc = new PDFDocument({ size: 'A4', margin: MARGIN, info: { Title: title, Producer: 'Velnora' } });
   doc.registerFont('regular', fonts.regular);
   doc.registerFont('bold', fonts.bold);
   const finished = new Promise<void>((resolve, reject) => {
@@ -56,9 +54,7 @@ export async function writePdf(source: ExportSource, out: Writable): Promise<voi
     doc.once('error', reject);
   });
   doc.pipe(out);
-
   const width = doc.page.width - 2 * MARGIN;
-  const bottom = () => doc.page.height - MARGIN - 20;
   let pageNo = 1;
   const footer = () => {
     const keep = doc.page.margins.bottom;
@@ -67,7 +63,7 @@ export async function writePdf(source: ExportSource, out: Writable): Promise<voi
       .font('regular')
       .fontSize(8)
       .fillColor(MUTED)
-      .text(`${t.page} ${pageNo}`, MARGIN, doc.page.height - MARGIN + 8, {
+      .text(`${pageWord} ${pageNo}`, MARGIN, doc.page.height - MARGIN + 8, {
         width,
         align: 'right',
         lineBreak: false,
@@ -75,6 +71,17 @@ export async function writePdf(source: ExportSource, out: Writable): Promise<voi
     doc.page.margins.bottom = keep;
   };
   footer();
+  const addPage = () => {
+    doc.addPage();
+    pageNo += 1;
+    footer();
+  };
+  return { doc, finished, width, bottom: () => doc.page.height - MARGIN - 20, addPage };
+}
+
+export async function writePdf(source: ExportSource, out: Writable): Promise<void> {
+  const t = source.texts;
+  const { doc, finished, width, bottom, addPage } = openPdf(out, `${source.shop} — ${t.report}`, t.page);
 
   // Head: the shop and the period.
   doc
@@ -186,9 +193,7 @@ export async function writePdf(source: ExportSource, out: Writable): Promise<voi
       INK,
     );
   const newPage = () => {
-    doc.addPage();
-    pageNo += 1;
-    footer();
+    addPage();
     y = MARGIN;
     header();
   };
@@ -214,4 +219,85 @@ export async function writePdf(source: ExportSource, out: Writable): Promise<voi
 
   doc.end();
   await finished;
+}
+
+/**
+ * A client's statement, as its page shows it: the shop, the client, the total owed, then each debt
+ * with its plan and history. Written by the same document code as the shop's report.
+ */
+export async function writeStatementPdf(
+  statement: Statement,
+  t: StatementTexts,
+  som: string,
+  out: Writable,
+): Promise<void> {
+  const { doc, finished, width, bottom, addPage } = openPdf(
+    out,
+    `${statement.shop} — ${t.page.title}`,
+    t.page.page,
+  );
+  const line = (text: string, font: 'regular' | 'bold', size: number, color = INK, indent = 0) => {
+    doc.font(font).fontSize(size);
+    if (doc.y + doc.heightOfString(text, { width: width - indent }) > bottom()) {
+      addPage();
+      doc.y = MARGIN;
+    }
+    doc.fillColor(color).text(text, MARGIN + indent, doc.y, { width: width - indent });
+  };
+  line(statement.shop || t.page.title, 'bold', 18);
+  line(`${t.page.title} · ${t.page.asOf} ${dayText(statement.today)}`, 'regular', 10, MUTED);
+  doc.moveDown(0.6);
+  line(`${t.page.client}: ${statement.client}`, 'bold', 12);
+  line(`${t.page.total}: ${totalText(statement, som)}`, 'bold', 14);
+  for (const [title, settled] of [
+    [t.page.open, false],
+    [t.page.settled, true],
+  ] as const) {
+    const debts = statement.debts.filter((d) => d.settled === settled);
+    if (debts.length === 0) continue;
+    doc.moveDown(0.8);
+    line(title.toUpperCase(), 'bold', 9);
+    for (const d of debts) {
+      doc.moveDown(0.4);
+      line(
+        `${t.page.given}: ${moneyText(d.amount, d.currency, som)} · ${t.page.left}: ${moneyText(d.left, d.currency, som)} · ${t.page.due}: ${dayText(d.due)}`,
+        'bold',
+        9.5,
+      );
+      if (d.plan.length > 0) {
+        line(
+          `${t.page.plan}: ${d.plan.map((p) => `${dayText(p.due)} ${moneyText(p.amount, d.currency, som)}`).join(', ')}`,
+          'regular',
+          8.5,
+          MUTED,
+          10,
+        );
+      }
+      for (const h of d.history) {
+        line(
+          `${dayText(h.day)} · ${historyWord(h.what, t)} · ${moneyText(h.delta, d.currency, som)}`,
+          'regular',
+          8.5,
+          MUTED,
+          10,
+        );
+      }
+    }
+  }
+  if (statement.debts.length === 0) line(t.page.none, 'regular', 10, MUTED);
+  doc.end();
+  await finished;
+}
+
+/** A history line in the statement's language; one it does not know as it was stored. */
+export function historyWord(what: string, t: StatementTexts): string {
+  return Object.hasOwn(t.history, what) ? (t.history[what] as string) : what;
+}
+
+/** "1 250 000 so‘m + $ 40.00": what is owed, each currency that has a balance. */
+export function totalText(statement: Statement, som: string): string {
+  const parts = (['UZS', 'USD'] as const)
+    .filter((c) => statement.owed[c] > 0)
+    .map((c) => moneyText(statement.owed[c], c, som));
+  return parts.length > 0 ? parts.join(' + ') : moneyText(0, 'UZS', som);
 }

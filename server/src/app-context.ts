@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Config } from './config.ts';
 import type { OpenDatabase, SqlDialect } from './db/database.ts';
+import type { LedgerLists } from './db/ledger-lists.ts';
 import type { Database } from './db/schema.ts';
 import type { MediaStorage } from './services/media-storage.ts';
 import type { PushSender } from './push/push-sender.ts';
@@ -15,6 +16,11 @@ export interface AppContext {
   db: Kysely<Database>;
   dialect: SqlDialect;
   database: OpenDatabase;
+  /**
+   * Whole debt lists on the server `db` reads: `database.lists`, or a standby's inside `onListReads`.
+   * Whatever a list read writes goes through `database.db`, the primary.
+   */
+  lists: LedgerLists;
   clock: Clock;
   pushSender: PushSender;
   /** Uploaded media (`DATA_DIR/media` unless the app is built with another store). */

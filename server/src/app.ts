@@ -21,7 +21,9 @@ import { brotliOptions, replyEncodings } from './shared/reply-encoding.ts';
 import { installReminders } from './push/reminder-scheduler.ts';
 import { installShopBot } from './telegram/shop-bot.ts';
 import { routeModules, type RouteModule } from './routes/index.ts';
+import { mediaFile } from './services/media.ts';
 import { folderMediaStorage, type MediaStorage } from './services/media-storage.ts';
+import { s3MediaStorage } from './services/s3-media-storage.ts';
 import { silentPushSender, type PushSender } from './push/push-sender.ts';
 import { silentSmsLog, type SmsLog } from './sms/sms-sender.ts';
 import { smsSenderFor } from './sms/sms-senders.ts';
@@ -51,6 +53,13 @@ function proxyTrust(trust: TrustProxy): false | string[] | ((address: string, ho
 
 export const uploadLimits = { fileSize: 15 * 1024 * 1024, files: 10, fields: 20, parts: 30 };
 
+/** The bucket of `MEDIA_S3_BUCKET`, else the folder `DATA_DIR/media`. */
+export function configuredMediaStorage(config: Config): MediaStorage {
+  return config.mediaS3
+    ? s3MediaStorage(config.mediaS3, (name) => mediaFile(name)?.type)
+    : folderMediaStorage(path.join(config.dataDir, 'media'));
+}
+
 export function createAppContext(options: BuildOptions, log: SmsLog = silentSmsLog): AppContext {
   const { config, database } = options;
   const clock = options.clock ?? (() => new Date());
@@ -58,10 +67,11 @@ export function createAppContext(options: BuildOptions, log: SmsLog = silentSmsL
     config,
     database,
     db: database.db,
+    lists: database.lists,
     dialect: database.dialect,
     clock,
     pushSender: options.pushSender ?? silentPushSender,
-    media: options.media ?? folderMediaStorage(path.join(config.dataDir, 'media')),
+    media: options.media ?? configuredMediaStorage(config),
     origin: config.publicOrigin ?? listenOrigin(config.host, config.port),
     telegram: null,
     sms: smsSenderFor(config.sms, log, () => clock().getTime()),

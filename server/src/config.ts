@@ -24,6 +24,29 @@ export interface MediaLimits {
   audioMaxBytes: number;
 }
 
+/** An S3-compatible bucket that holds the media instead of `DATA_DIR/media`. */
+export interface S3MediaSettings {
+  bucket: string;
+  /** e.g. "https://s3.example.uz" or "http://127.0.0.1:9000"; null: the cloud's own for `region`. */
+  endpoint: string | null;
+  region: string;
+  /** null: the SDK's own chain (environment, profile, instance role). */
+  credentials: { accessKeyId: string; secretAccessKey: string } | null;
+  /** "bucket" in the path rather than the host name (MinIO, Garage, Ceph usually want it). */
+  forcePathStyle: boolean;
+  /** Answer a media URL with a redirect to a presigned URL of the bucket instead of streaming it. */
+  presign: boolean;
+}
+
+export interface ReadReplicas {
+  /** PostgreSQL standbys that take the large list reads; empty: everything on `databaseUrl`. */
+  urls: string[];
+  /** A standby further behind than this is skipped; also how long a session's own write pins it. */
+  maxLagMs: number;
+  /** How often the primary's position and each standby's replay are asked. */
+  pollMs: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -59,6 +82,9 @@ export interface Config {
   corsOrigins: string[];
   /** A session unused this long ends. */
   sessionIdleMs: number;
+  /** null: media in `DATA_DIR/media`. */
+  mediaS3: S3MediaSettings | null;
+  readReplicas: ReadReplicas;
   /** A client's statement link ends by itself this long after it was made. */
   statementLinkTtlMs: number;
   telegram: TelegramSettings;
@@ -254,6 +280,75 @@ function trustProxy(env: Env): TrustProxy {
   return list;
 }
 
+function flag(env: Env, name: string): boolean {
+  const raw = text(env, name);
+  if (raw === undefined || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new Error(`${name} must be 1 or 0, got "${raw}"`);
+}
+
+function mediaS3(env: Env): S3MediaSettings | null {
+  const bucket = text(env, 'MEDIA_S3_BUCKET');
+  const others = [
+    'MEDIA_S3_ENDPOINT',
+    'MEDIA_S3_ACCESS_KEY_ID',
+    'MEDIA_S3_SECRET_ACCESS_KEY',
+    'MEDIA_S3_PRESIGN',
+  ];
+  if (bucket === undefined) {
+    const stray = others.find((name) => text(env, name) !== undefined);
+    if (stray) throw new Error(`${stray} is set without MEDIA_S3_BUCKET, which chooses the bucket store`);
+    return null;
+  }
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) {
+    throw new Error(`MEDIA_S3_BUCKET must be a bucket name (3–63 of a-z, 0-9, "." and "-"), got "${bucket}"`);
+  }
+  const endpointText = text(env, 'MEDIA_S3_ENDPOINT');
+  const endpoint =
+    endpointText === undefined ? null : originOf(endpointText, 'MEDIA_S3_ENDPOINT', 'https://s3.example.uz');
+  const accessKeyId = text(env, 'MEDIA_S3_ACCESS_KEY_ID');
+  const secretAccessKey = text(env, 'MEDIA_S3_SECRET_ACCESS_KEY');
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
+    throw new Error('MEDIA_S3_ACCESS_KEY_ID and MEDIA_S3_SECRET_ACCESS_KEY go together: set both or neither');
+  }
+  return {
+    bucket,
+    endpoint,
+    region: text(env, 'MEDIA_S3_REGION') ?? 'us-east-1',
+    credentials: accessKeyId && secretAccessKey ? { accessKeyId, secretAccessKey } : null,
+    forcePathStyle: flag(env, 'MEDIA_S3_PATH_STYLE'),
+    presign: flag(env, 'MEDIA_S3_PRESIGN'),
+  };
+}
+
+/** Where presigned media URLs point, for the pages' content policy; null: media come from us. */
+export function presignedMediaOrigin(settings: S3MediaSettings | null): string | null {
+  if (!settings?.presign) return null;
+  const base = new URL(settings.endpoint ?? `https://s3.${settings.region}.amazonaws.com`);
+  if (!settings.forcePathStyle) base.hostname = `${settings.bucket}.${base.hostname}`;
+  return base.origin;
+}
+
+function readReplicas(env: Env, databaseUrl: string | null): ReadReplicas {
+  const urls = (text(env, 'DATABASE_READ_URLS') ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+  for (const url of urls) {
+    if (!/^postgres(ql)?:\/\//.test(url)) {
+      throw new Error('DATABASE_READ_URLS must be a comma list of postgres:// URLs');
+    }
+  }
+  if (urls.length > 0 && databaseUrl === null) {
+    throw new Error('DATABASE_READ_URLS needs DATABASE_URL: the standbys follow a PostgreSQL primary');
+  }
+  return {
+    urls,
+    maxLagMs: integer(env, 'DATABASE_READ_MAX_LAG_SECONDS', 5, 1, 3600) * 1000,
+    pollMs: integer(env, 'DATABASE_READ_POLL_MS', 500, 50, 600_000),
+  };
+}
+
 function botToken(env: Env): string | null {
   const raw = text(env, 'TELEGRAM_BOT_TOKEN');
   if (raw === undefined) return null;
@@ -290,11 +385,12 @@ function webhookUrl(env: Env): string | null {
  */
 export function loadConfig(env: Env = process.env, cwd: string = env.INIT_CWD ?? process.cwd()): Config {
   const dataDir = path.resolve(cwd, text(env, 'DATA_DIR') ?? './data');
+  const databaseUrl = text(env, 'DATABASE_URL') ?? null;
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir,
-    databaseUrl: text(env, 'DATABASE_URL') ?? null,
+    databaseUrl,
     databasePools: {
       main: integer(env, 'DATABASE_POOL_SIZE', 24, 2, 500),
       // Four shops opening large ledgers at once each find a thread where the cores allow it.
@@ -321,6 +417,8 @@ export function loadConfig(env: Env = process.env, cwd: string = env.INIT_CWD ??
     trustProxy: trustProxy(env),
     corsOrigins: corsOrigins(env),
     sessionIdleMs: integer(env, 'SESSION_IDLE_DAYS', 180, 1, 3650) * 24 * 60 * 60_000,
+    mediaS3: mediaS3(env),
+    readReplicas: readReplicas(env, databaseUrl),
     statementLinkTtlMs: integer(env, 'STATEMENT_LINK_DAYS', 90, 1, 3650) * 24 * 60 * 60_000,
     telegram: {
       botToken: botToken(env),

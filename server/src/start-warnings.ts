@@ -11,13 +11,22 @@ export function isLoopback(host: string): boolean {
 }
 
 /** Settings that work but are likely a mistake where they are; the service logs each at start. */
-export function startWarnings(config: Pick<Config, 'host' | 'publicOrigin'>): string[] {
+export function startWarnings(
+  config: Pick<Config, 'host' | 'publicOrigin'> & Partial<Pick<Config, 'mediaS3' | 'mediaUrlKey'>>,
+): string[] {
   const warnings: string[] = [];
   if (!isLoopback(config.host) && config.publicOrigin === null) {
     warnings.push(
       `Listening on ${config.host}, beyond this machine, without PUBLIC_ORIGIN: media URLs in replies ` +
         'point at that address (for 0.0.0.0, this machine’s first network address), which may not be ' +
         'the one people open. Set PUBLIC_ORIGIN to it (e.g. https://velnora.example.uz).',
+    );
+  }
+  if (config.mediaS3 && !config.mediaUrlKey) {
+    warnings.push(
+      'Media are in a bucket but MEDIA_URL_KEY is not set: this process signs media URLs with the key ' +
+        'of its own DATA_DIR, which processes on other machines do not have, so a photo one of them ' +
+        'links opens nowhere else. Give every process the same MEDIA_URL_KEY (openssl rand -hex 32).',
     );
   }
   return warnings;

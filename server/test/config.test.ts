@@ -64,6 +64,59 @@ describe('loadConfig', () => {
   ])('refuses %s=%s', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(name);
   });
+
+  it.each([
+    [{ MEDIA_S3_ENDPOINT: 'http://127.0.0.1:9000' }, 'MEDIA_S3_ENDPOINT is set without MEDIA_S3_BUCKET'],
+    [{ MEDIA_S3_BUCKET: 'Bad_Name' }, 'MEDIA_S3_BUCKET must be a bucket name'],
+    [
+      { MEDIA_S3_BUCKET: 'media', MEDIA_S3_ENDPOINT: 'http://minio:9000/media' },
+      'MEDIA_S3_ENDPOINT must be an origin',
+    ],
+    [{ MEDIA_S3_BUCKET: 'media', MEDIA_S3_ACCESS_KEY_ID: 'k' }, 'go together'],
+    [{ MEDIA_S3_BUCKET: 'media', MEDIA_S3_PRESIGN: 'yes' }, 'MEDIA_S3_PRESIGN must be 1 or 0'],
+  ])('refuses the bucket settings %o at start', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it('reads the bucket settings', () => {
+    expect(
+      loadConfig({
+        MEDIA_S3_BUCKET: 'velnora-media',
+        MEDIA_S3_ENDPOINT: 'http://127.0.0.1:9000',
+        MEDIA_S3_REGION: 'uz-1',
+        MEDIA_S3_ACCESS_KEY_ID: 'k',
+        MEDIA_S3_SECRET_ACCESS_KEY: 's',
+        MEDIA_S3_PATH_STYLE: '1',
+        MEDIA_S3_PRESIGN: '1',
+      }).mediaS3,
+    ).toEqual({
+      bucket: 'velnora-media',
+      endpoint: 'http://127.0.0.1:9000',
+      region: 'uz-1',
+      credentials: { accessKeyId: 'k', secretAccessKey: 's' },
+      forcePathStyle: true,
+      presign: true,
+    });
+    expect(loadConfig({}).mediaS3).toBeNull();
+  });
+
+  it.each([
+    [{ DATABASE_READ_URLS: 'postgres://r@standby/velnora' }, 'needs DATABASE_URL'],
+    [{ DATABASE_URL: 'postgres://p/v', DATABASE_READ_URLS: 'standby:5432' }, 'postgres:// URLs'],
+    [{ DATABASE_URL: 'postgres://p/v', DATABASE_READ_MAX_LAG_SECONDS: '0' }, 'DATABASE_READ_MAX_LAG_SECONDS'],
+  ])('refuses the standby settings %o', (env, message) => {
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it('reads the standbys as a list, and none without the setting', () => {
+    const env = { DATABASE_URL: 'postgres://p/v', DATABASE_READ_URLS: ' postgres://a/v, postgresql://b/v ,' };
+    expect(loadConfig(env).readReplicas).toEqual({
+      urls: ['postgres://a/v', 'postgresql://b/v'],
+      maxLagMs: 5000,
+      pollMs: 500,
+    });
+    expect(loadConfig({ DATABASE_URL: 'postgres://p/v' }).readReplicas.urls).toEqual([]);
+  });
 });
 
 describe('start warnings', () => {
@@ -83,5 +136,12 @@ describe('start warnings', () => {
     const warnings = startWarnings({ host, publicOrigin });
     expect(warnings.length > 0).toBe(warns);
     if (warns) expect(warnings[0]).toContain('PUBLIC_ORIGIN');
+  });
+
+  it('warns of media in a bucket signed with a key of this machine alone', () => {
+    const bucket = loadConfig({ MEDIA_S3_BUCKET: 'velnora-media' });
+    expect(startWarnings(bucket).join('\n')).toContain('MEDIA_URL_KEY');
+    expect(startWarnings({ ...bucket, mediaUrlKey: 'k'.repeat(32) })).toEqual([]);
+    expect(startWarnings(loadConfig({}))).toEqual([]);
   });
 });

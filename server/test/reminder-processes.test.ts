@@ -1,8 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { generateKeyPairSync } from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
@@ -21,9 +17,9 @@ import {
   TestClock,
   type TestApp,
 } from './support.ts';
+import { dueForEachRule, fakeFcm, fcmEnv, startServiceProcess, type Cleanups } from './service-processes.ts';
 
-const serverDir = path.resolve(import.meta.dirname, '..');
-const cleanups: (() => Promise<void> | void)[] = [];
+const cleanups: Cleanups = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
@@ -49,70 +45,13 @@ async function shopDueToday(t: TestApp): Promise<number> {
   await ok(t, owner, 'POST', '/api/devices', { token: 'tok-owner', platform: 'android' });
   const client = await addClient(t, owner, { firstName: 'Jasur', lastName: 'Aliyev' });
   const today = shopDay(Date.now(), t.config.shopTimeZone);
-  for (const [days, amount] of [
-    [3, 300],
-    [1, 100],
-    [0, 50],
-    [-2, 20],
-  ] as const) {
+  for (const [days, amount] of dueForEachRule) {
     await addDebt(t, owner, { clientId: client, amount, currency: 'UZS', dueDate: addDays(today, days) });
   }
   for (let i = 1; i < 300; i += 1) {
     await addDebt(t, owner, { clientId: client, amount: 10, currency: 'UZS', dueDate: addDays(today, -5) });
   }
   return client;
-}
-
-/** Google's token endpoint and FCM send in one local server, recording every message. */
-async function fakeFcm(): Promise<{ base: string; sent: { token: string; body: string }[] }> {
-  const sent: { token: string; body: string }[] = [];
-  const server = http.createServer((req, res) => {
-    let text = '';
-    req.on('data', (chunk: Buffer) => (text += chunk.toString()));
-    req.on('end', () => {
-      res.setHeader('content-type', 'application/json');
-      if (req.url === '/token') {
-        res.end(JSON.stringify({ access_token: 'access-1', expires_in: 3600 }));
-        return;
-      }
-      const { message } = JSON.parse(text) as { message: { token: string; notification: { body: string } } };
-      sent.push({ token: message.token, body: message.notification.body });
-      res.end(JSON.stringify({ name: `projects/velnora-test/messages/${sent.length}` }));
-    });
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  cleanups.push(() => new Promise<void>((done) => server.close(() => done())));
-  return { base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, sent };
-}
-
-/**
- * The service as its own process; resolves once its day's catch-up, which runs after it listens,
- * is done or left to the process that holds the lock.
- */
-function startProcess(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['src/main.ts'], {
-    cwd: serverDir,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  cleanups.push(async () => {
-    if (child.exitCode !== null) return;
-    const exited = new Promise((done) => child.once('exit', done));
-    child.kill('SIGTERM');
-    await exited;
-  });
-  let output = '';
-  return new Promise((done, fail) => {
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const caughtUp = ['reminder run done', 'reminder run left to the process'].some((m) =>
-        output.includes(m),
-      );
-      if (output.includes('Velnora: http://') && caughtUp) done(child);
-    });
-    child.once('exit', (code) => fail(new Error(`service exited (${code}):\n${output}`)));
-  });
 }
 
 describeEachDatabase('reminders with several service processes', ({ dialect, buildTestApp }) => {
@@ -151,7 +90,7 @@ describeEachDatabase('reminders with several service processes', ({ dialect, bui
       config: { shopTimeZone: zone },
     });
     const clientId = await shopDueToday(t);
-    const fcm = await fakeFcm();
+    const fcm = await fakeFcm(cleanups);
     // The client's chat is bound to the shop bot, which both processes run.
     const bot = await startFakeBotApi();
     cleanups.push(() => bot.close());
@@ -170,16 +109,6 @@ describeEachDatabase('reminders with several service processes', ({ dialect, bui
 
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velnora-procs-'));
     cleanups.push(() => fs.rmSync(dir, { recursive: true, force: true }));
-    const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
-    const account = path.join(dir, 'service-account.json');
-    fs.writeFileSync(
-      account,
-      JSON.stringify({
-        project_id: 'velnora-test',
-        client_email: 'push@velnora-test.iam.gserviceaccount.com',
-        private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
-      }),
-    );
     // The same database (and schema) as the test's own app.
     let databaseUrl = '';
     if (dialect === 'postgres') {
@@ -190,6 +119,7 @@ describeEachDatabase('reminders with several service processes', ({ dialect, bui
       url.searchParams.set('options', `-c search_path=${rows[0]!.schema}`);
       databaseUrl = url.toString();
     }
+    const push = fcmEnv(fcm, dir);
     const sqliteDir = path.dirname(t.database.file ?? '');
     const env = (n: number): NodeJS.ProcessEnv => ({
       ...process.env,
@@ -201,14 +131,12 @@ describeEachDatabase('reminders with several service processes', ({ dialect, bui
       SCRYPT_N: '16',
       REMINDER_HOUR: '0',
       TZ_SHOP: zone,
-      FCM_SERVICE_ACCOUNT_FILE: account,
-      FCM_ENDPOINT: fcm.base,
-      FCM_TOKEN_URL: `${fcm.base}/token`,
+      ...push,
       TELEGRAM_BOT_TOKEN: FAKE_BOT_TOKEN,
       TELEGRAM_API_ROOT: bot.base,
     });
 
-    await Promise.all([startProcess(env(1)), startProcess(env(2))]);
+    await Promise.all([startServiceProcess(env(1), cleanups), startServiceProcess(env(2), cleanups)]);
     // One push per rule: the 300 overdue debts are one of them.
     expect(fcm.sent.map((m) => m.token)).toEqual(['tok-owner', 'tok-owner', 'tok-owner', 'tok-owner']);
     expect(new Set(fcm.sent.map((m) => m.body)).size).toBe(4);

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { backupSqlite, restoreSqlite } from '../services/backup-service.ts';
+import { migrateMedia } from '../services/media-migrate-service.ts';
 import { parseArgs, UsageError, type AdminCommand } from './command.ts';
 
 /** A folder as typed where the command was run (npm runs workspace scripts inside `server/`). */
@@ -18,6 +19,9 @@ const backup: AdminCommand = {
     const { dir } = folderArg(args);
     const done = await backupSqlite(ctx, dir);
     out.log(`backup: ${done.accounts} account(s) and ${done.media} media file(s) in ${done.dir}`);
+    if (ctx.media.folder === null) {
+      out.log('backup: the media are in the bucket (MEDIA_S3_BUCKET): copy it with the store’s own tools');
+    }
   },
 };
 
@@ -32,4 +36,21 @@ const restore: AdminCommand = {
   },
 };
 
-export const backupCommands: AdminCommand[] = [backup, restore];
+const mediaMigrate: AdminCommand = {
+  name: 'media-migrate',
+  usage: '[--from <dir>]',
+  summary: 'copy a media folder (default DATA_DIR/media) into the MEDIA_S3_BUCKET bucket, checking each file',
+  async run(ctx, args, out) {
+    const { positional, options } = parseArgs(args, ['from']);
+    if (positional.length > 0) throw new UsageError(`Unexpected argument "${positional[0]}"`);
+    const from = options.get('from');
+    const cwd = process.env.INIT_CWD ?? process.cwd();
+    const folder = from === undefined ? path.join(ctx.config.dataDir, 'media') : path.resolve(cwd, from);
+    const done = await migrateMedia(ctx, folder);
+    out.log(
+      `media-migrate: ${done.copied} file(s) copied and ${done.present} already there, each checked by size and SHA-256`,
+    );
+  },
+};
+
+export const backupCommands: AdminCommand[] = [backup, restore, mediaMigrate];

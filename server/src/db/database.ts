@@ -9,6 +9,7 @@ import type { Database } from './schema.ts';
 import type { LedgerLists } from './ledger-lists.ts';
 import { openPgPool, type PgTarget } from './pg-pool.ts';
 import { PgLedgerReads } from './pg-readers.ts';
+import { ReadReplicas } from './read-replicas.ts';
 import { LedgerReads } from './sqlite-readers.ts';
 
 export type SqlDialect = 'sqlite' | 'postgres';
@@ -18,8 +19,10 @@ export interface OpenDatabase {
   dialect: SqlDialect;
   /** The SQLite file; absent on PostgreSQL. */
   file?: string;
-  /** Whole debt lists, the large ones where they hold up no other shop. */
+  /** Whole debt lists, the large ones where they hold up no other shop (on PostgreSQL, the primary's). */
   lists: LedgerLists;
+  /** PostgreSQL standbys for the large list reads (`DATABASE_READ_URLS`); absent: none. */
+  replicas?: ReadReplicas;
   close(): Promise<void>;
 }
 
@@ -38,18 +41,40 @@ function logOf(options: OpenOptions): KyselyConfig['log'] {
   };
 }
 
-function openPostgres(url: string, pools: Config['databasePools'], options: OpenOptions): OpenDatabase {
-  const target: PgTarget = { url, ...(options.pgSchema ? { schema: options.pgSchema } : {}) };
+/** A Kysely on `pool`, with its own readers of whole debt lists on the same server. */
+function postgresOn(target: PgTarget, pools: Config['databasePools'], options: OpenOptions) {
   const pool = openPgPool(target, pools.main);
   // Whole debt lists are read in threads with connections of their own: however many arrive, the
   // service's pool stays free for everything else.
   const lists = new PgLedgerReads(target, pool, pools.largeLists);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: logOf(options) });
-  const close = async () => {
+  return { db, lists };
+}
+
+function openPostgres(url: string, config: Config, options: OpenOptions): OpenDatabase {
+  const schema = options.pgSchema ? { schema: options.pgSchema } : {};
+  const pools = config.databasePools;
+  const { db, lists } = postgresOn({ url, ...schema }, pools, options);
+  const { urls, ...limits } = config.readReplicas;
+  const closePrimary = async () => {
     await lists.close();
     await db.destroy();
   };
-  return { db, dialect: 'postgres', lists, close };
+  if (urls.length === 0) return { db, dialect: 'postgres', lists, close: closePrimary };
+  // A standby that stops answering fails its reads fast; they are read again on the primary. Each
+  // standby has its own list readers: a list read there reads the standby's rows, never the primary's.
+  const standbys = urls.map((replicaUrl) => ({
+    url: replicaUrl,
+    ...postgresOn({ url: replicaUrl, ...schema, connectTimeoutMs: 2_000 }, pools, options),
+  }));
+  const replicas = new ReadReplicas(db, standbys, limits);
+  replicas.start();
+  const close = async () => {
+    await replicas.close();
+    await Promise.all(standbys.map((standby) => standby.lists.close()));
+    await closePrimary();
+  };
+  return { db, dialect: 'postgres', lists, replicas, close };
 }
 
 function openSqlite(file: string, largeLists: number, options: OpenOptions): OpenDatabase {
@@ -78,6 +103,6 @@ function openSqlite(file: string, largeLists: number, options: OpenOptions): Ope
 /** PostgreSQL when `databaseUrl` is set, else the SQLite file under the data folder. */
 export function openDatabase(config: Config, options: OpenOptions = {}): OpenDatabase {
   return config.databaseUrl
-    ? openPostgres(config.databaseUrl, config.databasePools, options)
+    ? openPostgres(config.databaseUrl, config, options)
     : openSqlite(config.sqliteFile, config.databasePools.largeLists, options);
 }

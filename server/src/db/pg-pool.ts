@@ -16,6 +16,8 @@ export interface PgTarget {
   url: string;
   /** The schema to work in (tests give each app its own). */
   schema?: string;
+  /** How long opening a connection may take (a standby's fail fast); absent: pg's default. */
+  connectTimeoutMs?: number;
 }
 
 /** A pool of up to `max` connections to `target` (also opened in the list readers' threads). */
@@ -31,6 +33,7 @@ export function openPgPool(target: PgTarget, max: number): pg.Pool {
     types: pgTypes(),
     max,
     options: settings.join(' '),
+    ...(target.connectTimeoutMs ? { connectionTimeoutMillis: target.connectTimeoutMs } : {}),
   });
   // An idle connection the server ends (a restart, an administrator) is dropped by the pool and the
   // next query opens a new one; unheard, the error event would end the process.

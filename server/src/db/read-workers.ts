@@ -10,7 +10,7 @@ export interface ReadRequest {
   query: DebtListQuery;
 }
 
-export type ReadReply = ({ id: number } & RenderedList) | { id: number; error: string };
+export type ReadReply = ({ id: number } & RenderedList) | { id: number; error: string; code?: string };
 
 interface Pending {
   resolve(list: RenderedList): void;
@@ -82,7 +82,7 @@ export class ReadWorkers {
       slot.pending.delete(reply.id);
       if (slot.pending.size === 0) worker.unref();
       if ('tag' in reply) p?.resolve(reply);
-      else p?.reject(new Error(reply.error));
+      else p?.reject(Object.assign(new Error(reply.error), reply.code ? { code: reply.code } : {}));
     });
     worker.on('error', failAll);
     worker.on('exit', () => failAll(new Error('The read worker stopped')));
@@ -108,7 +108,13 @@ export function serveReads(
       try {
         reply = { id, ...(await answer(query)) };
       } catch (err) {
-        reply = { id, error: err instanceof Error ? err.message : String(err) };
+        // The code too (a driver's or the server's): a standby's failure is told by it.
+        const code = (err as { code?: unknown } | null)?.code;
+        reply = {
+          id,
+          error: err instanceof Error ? err.message : String(err),
+          ...(typeof code === 'string' ? { code } : {}),
+        };
       }
       // Bytes sent as they are move to the service's thread; compressed ones stay kept here (copied).
       const moved = 'bytes' in reply && query.encoding === 'identity' ? reply.bytes : null;

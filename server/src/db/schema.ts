@@ -194,6 +194,13 @@ export interface SessionsTable {
   acting_branch_id: Generated<number | null>;
 }
 
+export interface SessionsTable {
+  /** The primary's WAL position ("16/B374D848") after the session's last write; PostgreSQL only. */
+  wrote_lsn: Generated<string | null>;
+  /** When that write was, epoch ms of the machine's clock. */
+  wrote_at: Generated<number | null>;
+}
+
 export interface Database {
   branches: BranchesTable;
   employees: EmployeesTable;

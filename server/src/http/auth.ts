@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../app-context.ts';
+import { afterSessionWrite } from '../services/list-reads.ts';
 import { authenticate, rememberLanguage, type AuthInfo } from '../services/session-service.ts';
 import { pendingDevice, unauthorized } from '../shared/app-error.ts';
 import { languageOf } from '../shared/catalogue.ts';
@@ -39,4 +40,15 @@ export function installAuthentication(scope: FastifyInstance, ctx: AppContext): 
     await rememberLanguage(ctx, auth, languageOf(request.headers['accept-language']));
     request.auth = auth;
   });
+  if (ctx.database.replicas) {
+    // Before the reply leaves, so the session's next request already finds the mark.
+    scope.addHook('onSend', async (request, _reply, payload) => {
+      if (request.auth && !READS.has(request.method)) {
+        await afterSessionWrite(ctx, request.auth).catch((error: unknown) =>
+          request.log.error({ err: error }, 'keeping the write mark failed'),
+        );
+      }
+      return payload;
+    });
+  }
 }

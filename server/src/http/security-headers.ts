@@ -1,6 +1,6 @@
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
-import type { Config } from '../config.ts';
+import { presignedMediaOrigin, type Config } from '../config.ts';
 import { revalidate } from './revalidation.ts';
 
 /**
@@ -9,6 +9,9 @@ import { revalidate } from './revalidation.ts';
  * Rive runs WebAssembly; push (when built in) talks to Google's endpoints.
  */
 export function securityHeaders(config: Config): FastifyHelmetOptions {
+  // Media URLs redirect to the bucket when it hands files out itself.
+  const bucket = presignedMediaOrigin(config.mediaS3);
+  const media = bucket ? [bucket] : [];
   return {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -22,8 +25,8 @@ export function securityHeaders(config: Config): FastifyHelmetOptions {
         'script-src-attr': ["'none'"],
         // React sets style attributes; no style sheet comes from elsewhere.
         'style-src': ["'self'", "'unsafe-inline'"],
-        'img-src': ["'self'", 'data:', 'blob:'],
-        'media-src': ["'self'", 'blob:'],
+        'img-src': ["'self'", 'data:', 'blob:', ...media],
+        'media-src': ["'self'", 'blob:', ...media],
         'font-src': ["'self'", 'data:'],
         'connect-src': ["'self'", 'https://*.googleapis.com'],
         'worker-src': ["'self'"],

@@ -10,11 +10,15 @@ import {
   listClientViews,
 } from '../services/client-service.ts';
 import { correctClient } from '../services/correction-service.ts';
+import { onListReads } from '../services/list-reads.ts';
 import { maxBytesOf, saveUpload } from '../services/media.ts';
 import type { RouteModule } from './index.ts';
 
 export const clientRoutes: RouteModule = (app, ctx) => {
-  app.get('/api/clients', async (request) => listClientViews(ctx, await resolveActor(ctx.db, request.auth)));
+  app.get('/api/clients', async (request) => {
+    const actor = await resolveActor(ctx.db, request.auth);
+    return onListReads(ctx, request.auth, (on) => listClientViews(on, actor));
+  });
 
   app.post(
     '/api/clients',

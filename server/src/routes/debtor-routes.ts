@@ -22,6 +22,7 @@ import {
 import { correctDebt } from '../services/correction-service.ts';
 import { cancelDebt, createDebt, readDebt, readDebtList } from '../services/debt-service.ts';
 import { clearInstallmentPlan, setInstallmentPlan } from '../services/installment-service.ts';
+import { onListReads } from '../services/list-reads.ts';
 import { removeUpload } from '../services/media.ts';
 import { acceptPayment } from '../services/payment-service.ts';
 import type { RouteModule } from './index.ts';
@@ -46,11 +47,15 @@ export const debtorRoutes: RouteModule = (app, ctx) => {
   app.get('/api/debtors', { schema: { querystring: debtListQuery } }, async (request, reply) => {
     const actor = await actorOf(request);
     const encoding = replyEncoding(request.headers['accept-encoding']);
-    const { json, tag } = await readDebtList(ctx, actor, request.query.branchId, {
-      view: request.query.view ?? 'full',
-      known: heldTags(request.headers['if-none-match']),
-      encoding,
-    });
+    // On a standby when one fits: its list, tagged by its rows, which are the primary's as of a
+    // moment after the session's last write.
+    const { json, tag } = await onListReads(ctx, request.auth, (on) =>
+      readDebtList(on, actor, request.query.branchId, {
+        view: request.query.view ?? 'full',
+        known: heldTags(request.headers['if-none-match']),
+        encoding,
+      }),
+    );
     reply.header('etag', etagOf(tag)).header('cache-control', revalidate).header('vary', 'accept-encoding');
     if (json === null) return reply.code(304).send();
     // Compressed already where it was written; `@fastify/compress` leaves an encoded reply alone.

@@ -14,17 +14,22 @@ export const mediaRoutes: RouteModule = (app, ctx) => {
     async (request, reply) => {
       const file = mediaFile(request.params.name);
       const open = file ? mediaLinkSecondsLeft(ctx, file.name, request.query) : null;
-      const stored = file && open !== null ? await ctx.media.open(file.name) : null;
-      if (!file || open === null || !stored) throw notFound();
-      return (
-        reply
-          .header('content-type', file.type)
-          .header('content-length', stored.size)
-          // Kept by this browser alone, and no longer than the URL opens the file.
-          .header('cache-control', `private, max-age=${open}, immutable`)
-          .header('x-content-type-options', 'nosniff')
-          .send(stored.stream())
-      );
+      if (!file || open === null) throw notFound();
+      // Kept by this browser alone, and no longer than the URL opens the file.
+      const headers = { contentType: file.type, cacheControl: `private, max-age=${open}, immutable` };
+      if (ctx.media.link) {
+        // The store's own URL lives no longer than ours: an expired link opens nothing either way.
+        const target = await ctx.media.link(file.name, Math.max(1, open), headers);
+        return reply.header('cache-control', 'no-store').redirect(target, 302);
+      }
+      const stored = await ctx.media.open(file.name);
+      if (!stored) throw notFound();
+      return reply
+        .header('content-type', headers.contentType)
+        .header('content-length', stored.size)
+        .header('cache-control', headers.cacheControl)
+        .header('x-content-type-options', 'nosniff')
+        .send(stored.stream());
     },
   );
 };

@@ -4,23 +4,30 @@ import { exportQuery } from '../schemas/export-schemas.ts';
 import { monitoringQuery, summaryReply } from '../schemas/report-schemas.ts';
 import { resolveActor } from '../services/actor.ts';
 import { startExport } from '../services/export/export-service.ts';
+import { onListReads } from '../services/list-reads.ts';
 import { activityLog, monitoring, reportSummary } from '../services/report-service.ts';
 import type { RouteModule } from './index.ts';
 
 export const reportRoutes: RouteModule = (app, ctx) => {
-  app.get('/api/reports/monitoring', { schema: { querystring: monitoringQuery } }, async (request) =>
-    monitoring(ctx, await resolveActor(ctx.db, request.auth), request.query),
-  );
+  app.get('/api/reports/monitoring', { schema: { querystring: monitoringQuery } }, async (request) => {
+    const actor = await resolveActor(ctx.db, request.auth);
+    return onListReads(ctx, request.auth, (on) => monitoring(on, actor, request.query));
+  });
 
   app.get(
     '/api/reports/summary',
     { schema: { querystring: branchQuery, response: { 200: summaryReply } } },
-    async (request) => reportSummary(ctx, await resolveActor(ctx.db, request.auth), request.query),
+    async (request) => {
+      const actor = await resolveActor(ctx.db, request.auth);
+      return onListReads(ctx, request.auth, (on) => reportSummary(on, actor, request.query));
+    },
   );
 
   app.get('/api/reports/export', { schema: { querystring: exportQuery } }, async (request, reply) => {
     const actor = await resolveActor(ctx.db, request.auth);
-    const file = await startExport(ctx, actor, request.query, requestLanguage(request));
+    const file = await onListReads(ctx, request.auth, (on) =>
+      startExport(on, actor, request.query, requestLanguage(request)),
+    );
     const ascii = file.fileName.replace(/[^\x20-\x7e]/g, '_').replace(/["\\]/g, '_');
     return reply
       .header('content-type', file.contentType)
@@ -31,7 +38,8 @@ export const reportRoutes: RouteModule = (app, ctx) => {
       .send(file.body);
   });
 
-  app.get('/api/reports/activity', async (request) =>
-    activityLog(ctx, await resolveActor(ctx.db, request.auth)),
-  );
+  app.get('/api/reports/activity', async (request) => {
+    const actor = await resolveActor(ctx.db, request.auth);
+    return onListReads(ctx, request.auth, (on) => activityLog(on, actor));
+  });
 };

@@ -31,7 +31,7 @@ export interface BackupSummary {
 function sqliteFileOf(ctx: AppContext, what: string): string {
   if (ctx.database.file === undefined) {
     throw new AdminFailure(
-      `${what} works on the SQLite file; on PostgreSQL use pg_dump / pg_restore and copy DATA_DIR/media (README, "Backups and restore")`,
+      `${what} works on the SQLite file; on PostgreSQL use pg_dump / pg_restore and copy DATA_DIR/media or the media bucket (README, "Backups and restore", "Several machines")`,
     );
   }
   return ctx.database.file;
@@ -46,9 +46,13 @@ function mediaNames(dir: string): string[] {
     .sort();
 }
 
-/** Copies the files of `from` that `to` lacks; media files never change once written. */
-function copyNewMedia(from: string, to: string): void {
+/**
+ * Copies the files of `from` that `to` lacks; media files never change once written. Media in a
+ * bucket (no folder) are not copied: the bucket is backed up with the store's own tools.
+ */
+function copyNewMedia(from: string | null, to: string): void {
   fs.mkdirSync(to, { recursive: true });
+  if (from === null) return;
   const present = new Set(mediaNames(to));
   for (const name of mediaNames(from)) {
     if (present.has(name)) continue;
@@ -143,6 +147,19 @@ function readManifest(dir: string): Manifest {
   return manifest as Manifest;
 }
 
+/** With media in a bucket, a restore goes ahead only once the bucket holds the backup's files. */
+async function expectInBucket(ctx: AppContext, manifest: Manifest, folder: string): Promise<void> {
+  for (const { name } of manifest.media) {
+    const stored = await ctx.media.open(name);
+    stored?.stream().destroy();
+    if (!stored) {
+      throw new AdminFailure(
+        `the bucket lacks ${name}: copy the backup's media with "media-migrate --from ${folder}" first, then restore`,
+      );
+    }
+  }
+}
+
 /**
  * Restores a backup made by `backupSqlite` into this DATA_DIR, with the service stopped. A database
  * that already holds accounts is replaced only when `replace` is given.
@@ -164,7 +181,9 @@ export async function restoreSqlite(ctx: AppContext, dir: string, replace: boole
     throw new AdminFailure(`${file} already holds ${existing} account(s); add --replace to overwrite it`);
   }
 
-  copyNewMedia(path.join(dir, MEDIA), mediaDir(ctx));
+  const into = mediaDir(ctx);
+  if (into !== null) copyNewMedia(path.join(dir, MEDIA), into);
+  else await expectInBucket(ctx, manifest, path.join(dir, MEDIA));
   const source = new SQLite(backupFile, { readonly: true, fileMustExist: true });
   try {
     await source.backup(file);

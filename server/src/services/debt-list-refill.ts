@@ -15,14 +15,12 @@ const running = new WeakMap<OpenDatabase, Set<number>>();
 
 async function refill(ctx: AppContext, ownerId: number): Promise<void> {
   await nextTurn();
-  await ctx.db
-    .transaction()
-    .execute((trx) => emptyListItemsOfOtherZones(trx, ownerId, ctx.config.shopTimeZone));
+  // On the primary: a list read on a standby (`onListReads`) asks for these writes too.
+  const db = ctx.database.db;
+  await db.transaction().execute((trx) => emptyListItemsOfOtherZones(trx, ownerId, ctx.config.shopTimeZone));
   const fillEmpty = ctx.dialect === 'sqlite' ? fillEmptyListItems : fillEmptyPgListItems;
   for (;;) {
-    const written = await ctx.db
-      .transaction()
-      .execute((trx) => fillEmpty(trx, itemBuild(ctx), ownerId, SLICE));
+    const written = await db.transaction().execute((trx) => fillEmpty(trx, itemBuild(ctx), ownerId, SLICE));
     if (written < SLICE) return;
     await nextTurn();
   }

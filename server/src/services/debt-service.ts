@@ -96,7 +96,7 @@ export async function readDebtList(
 ): Promise<DebtListReply> {
   const scope = { ownerId: actor.ownerId, branchId: branchScope(actor, requestedBranchId) };
   const query = { scope, ...itemBuild(ctx), links: mediaLinks(ctx), ...read };
-  const { bytes, tag, stale } = await ctx.database.lists.debtList(query, await countDebts(ctx.db, scope));
+  const { bytes, tag, stale } = await ctx.lists.debtList(query, await countDebts(ctx.db, scope));
   // Items no write has stored yet (a migrated or bulk-loaded ledger, a renamed branch).
   if (stale > 0) refillListItemsSoon(ctx, actor.ownerId);
   return { json: bytes && Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength), tag };
@@ -129,7 +129,7 @@ export async function readDebt(ctx: AppContext, actor: Actor, id: number): Promi
     debtId: id,
   };
   // Nothing is held (no tag known), so the list of one or none is always there.
-  const { bytes } = await ctx.database.lists.debtList(query, 1);
+  const { bytes } = await ctx.lists.debtList(query, 1);
   const [view] = JSON.parse(new TextDecoder().decode(bytes ?? undefined)) as DebtView[];
   if (!view) throw notFound('DEBT_NOT_FOUND');
   return view;

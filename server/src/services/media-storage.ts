@@ -15,17 +15,28 @@ export interface StoredMedia {
  * share) is one more implementation of this interface.
  */
 export interface MediaStorage {
-  /** Stores a new file; fails when the name is taken. */
+  /** Stores a new file under a fresh random name (the folder store also refuses a taken one). */
   put(name: string, bytes: Buffer): Promise<void>;
   /** The file, or null when there is none. */
   open(name: string): Promise<StoredMedia | null>;
   /** Removes the file; a missing one is no error. */
   remove(name: string): Promise<void>;
-  /** The folder that holds the files, for backups. */
-  readonly folder: string;
+  /**
+   * A URL of the store itself that gives the file for `seconds` with these headers, where the store
+   * hands files out directly (a presigned bucket URL); absent: the service streams them.
+   */
+  link?: (name: string, seconds: number, headers: MediaHeaders) => Promise<string>;
+  /** The folder that holds the files, for backups; null when they live elsewhere (a bucket). */
+  readonly folder: string | null;
 }
 
-export function folderMediaStorage(folder: string): MediaStorage {
+/** The headers a media reply carries. */
+export interface MediaHeaders {
+  contentType: string;
+  cacheControl: string;
+}
+
+export function folderMediaStorage(folder: string): MediaStorage & { folder: string } {
   const pathOf = (name: string) => path.join(folder, path.basename(name));
   return {
     folder,

@@ -65,8 +65,8 @@ export function sniffFormat(bytes: Buffer): Format | null {
   return null;
 }
 
-/** The folder of the media store, which backups copy. */
-export function mediaDir(ctx: AppContext): string {
+/** The folder of the media store, which backups copy; null for a bucket. */
+export function mediaDir(ctx: AppContext): string | null {
   return ctx.media.folder;
 }
 

@@ -20,6 +20,7 @@ import * as m289 from './289-debtor-sms.ts';
 import * as m290 from './290-idempotency-keys.ts';
 import * as m294 from './294-statement-links.ts';
 import * as m296 from './296-list-items-disputed.ts';
+import * as m298 from './298-session-write-marks.ts';
 
 export interface AppMigration {
   up(db: Kysely<unknown>, dialect: SqlDialect): Promise<void>;
@@ -47,4 +48,5 @@ export const migrations: Record<string, AppMigration> = {
   '290-idempotency-keys': m290,
   '294-statement-links': m294,
   '296-list-items-disputed': m296,
+  '298-session-write-marks': m298,
 };

@@ -57,7 +57,9 @@ export function missingForCluster(env: NodeJS.ProcessEnv = process.env): string 
 /** Runs a server binary, as `postgres` when this process is root. */
 async function tool(bin: string, name: string, args: string[]): Promise<string> {
   const file = path.join(bin, name);
-  const [command, argv] = asRoot() ? ['runuser', ['-u', SERVER_USER, '--', file, ...args]] : [file, args];
+  // By its full path: a root shell's PATH need not hold the sbin folders.
+  const runuser = fs.existsSync('/usr/sbin/runuser') ? '/usr/sbin/runuser' : '/sbin/runuser';
+  const [command, argv] = asRoot() ? [runuser, ['-u', SERVER_USER, '--', file, ...args]] : [file, args];
   try {
     const { stdout } = await run(command, argv, { cwd: os.tmpdir(), timeout: 120_000 });
     return stdout;

@@ -250,6 +250,27 @@ describeEachDatabase('the shop bot', ({ buildTestApp }) => {
     ]);
   });
 
+  it('reminds a bound client of a plan by its parts: the open part due tomorrow, what is left of it', async () => {
+    const { t, fake } = await withBot(buildTestApp);
+    const { owner, clientId } = await boundClient(t, fake, 4002);
+    // 10 March in the shop; the debt's own day is a month away, its second part falls due tomorrow.
+    const debtId = await addDebt(t, owner, { clientId, amount: 900, dueDate: '2025-04-10' });
+    await ok(t, owner, 'PUT', `/api/debtors/${debtId}/installments`, {
+      installments: [
+        { amount: 300, dueDate: '2025-03-05' },
+        { amount: 300, dueDate: '2025-03-11' },
+        { amount: 300, dueDate: '2025-04-10' },
+      ],
+    });
+    await pay(t, owner, debtId, 450);
+    await idle(t);
+    const before = fake.sent.length;
+    await remindersOf(t.app)!.runNow();
+    expect(fake.sent.slice(before).map((m) => m.text)).toEqual([
+      ['Baraka savdo: qarz eslatmasi', '150 so‘m — muddat 11.03.2025'].join('\n'),
+    ]);
+  });
+
   it('takes updates by webhook with the secret token, and refuses them without it', async () => {
     const { t, fake } = await withBot(buildTestApp, 'https://velnora.example.uz/telegram/hook');
     const set = await fake.next('setWebhook');

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 import type { Currency, Database } from './schema.ts';
 
 export interface ReminderOwner {
@@ -54,31 +54,34 @@ export interface DueItem {
   due: number;
 }
 
+/** The columns of a due item as the database gives them. */
+export interface DueItemRow {
+  owner_id: number;
+  debt_id: number;
+  client_id: number;
+  currency: Currency;
+  day: string;
+  due: number | string;
+}
+
 /**
- * The open debts of these shops that fall due on one of `days` or before `overdueBefore`: a debt
- * with a plan by its parts (payments cover the parts in order, so a part is open while the paid sum
- * has not reached the parts up to it), any other debt by its own day.
+ * The due items of the debts `debts` (a condition on `d`) picks, as one query: a debt with a plan
+ * by its parts (payments cover the parts in order, so a part is open while the paid sum has not
+ * reached the parts up to it), any other debt by its own day; each falling due on one of `days` or
+ * before `overdueBefore`. `parts` (a condition on the installments `i`) narrows the parts read to
+ * those of the same debts, so the running sums are not taken over every shop.
  */
-export async function listDueItems(
-  db: Kysely<Database>,
-  ownerIds: readonly number[],
+export function dueItemsQuery(
+  debts: RawBuilder<unknown>,
+  parts: RawBuilder<unknown>,
   days: readonly string[],
   overdueBefore: string,
-): Promise<DueItem[]> {
-  if (ownerIds.length === 0) return [];
-  const owners = sql.join([...ownerIds]);
+): RawBuilder<DueItemRow> {
   const dayList = sql.join([...days]);
-  const { rows } = await sql<{
-    owner_id: number;
-    debt_id: number;
-    client_id: number;
-    currency: Currency;
-    day: string;
-    due: number | string;
-  }>`
+  return sql<DueItemRow>`
     select d.owner_id, d.id as debt_id, d.client_id, d.currency, d.due_date as day, d.amount - d.paid as due
     from debts d
-    where d.owner_id in (${owners}) and d.cancelled = 0 and d.paid < d.amount
+    where ${debts} and d.cancelled = 0 and d.paid < d.amount
       and not exists (select 1 from installments i where i.debt_id = d.id and i.owner_id = d.owner_id)
       and (d.due_date in (${dayList}) or d.due_date < ${overdueBefore})
     union all
@@ -87,21 +90,42 @@ export async function listDueItems(
     from (
       select i.owner_id, i.debt_id, i.due_date, i.amount,
         sum(i.amount) over (partition by i.debt_id order by i.seq) as upto
-      from installments i where i.owner_id in (${owners})
+      from installments i where ${parts}
     ) p
     join debts d on d.id = p.debt_id and d.owner_id = p.owner_id
-    where d.cancelled = 0 and p.upto > d.paid
+    where ${debts} and d.cancelled = 0 and p.upto > d.paid
       and (p.due_date in (${dayList}) or p.due_date < ${overdueBefore})
-    order by 1, 2, 5
-  `.execute(db);
-  return rows.map((row) => ({
+  `;
+}
+
+export function dueItemOf(row: DueItemRow): DueItem {
+  return {
     ownerId: Number(row.owner_id),
     debtId: Number(row.debt_id),
     clientId: Number(row.client_id),
     currency: row.currency,
     day: row.day,
     due: Number(row.due),
-  }));
+  };
+}
+
+/** The due items (see `dueItemsQuery`) of these shops, by shop, debt and day. */
+export async function listDueItems(
+  db: Kysely<Database>,
+  ownerIds: readonly number[],
+  days: readonly string[],
+  overdueBefore: string,
+): Promise<DueItem[]> {
+  if (ownerIds.length === 0) return [];
+  const owners = sql.join([...ownerIds]);
+  const items = dueItemsQuery(
+    sql`d.owner_id in (${owners})`,
+    sql`i.owner_id in (${owners})`,
+    days,
+    overdueBefore,
+  );
+  const { rows } = await sql<DueItemRow>`${items} order by 1, 2, 5`.execute(db);
+  return rows.map(dueItemOf);
 }
 
 export interface DigestClaim {

@@ -1,5 +1,6 @@
-import type { Kysely } from 'kysely';
-import type { ClientAnswer, Currency, Database, StatementLinkRow, TelegramChatRow } from './schema.ts';
+import { sql, type Kysely } from 'kysely';
+import { dueItemOf, dueItemsQuery, type DueItem, type DueItemRow } from './reminders-repository.ts';
+import type { ClientAnswer, Database, StatementLinkRow, TelegramChatRow } from './schema.ts';
 
 // A client's statement link, the bot's one-time codes, its bound chats, receipts and reminders.
 
@@ -236,51 +237,35 @@ export async function setReceiptAnswer(
     .execute();
 }
 
-export interface BoundDebt {
-  id: number;
-  owner_id: number;
-  client_id: number;
-  chat_id: string;
+/** A due item (see `dueItemsQuery`) of a client bound to the shop bot, with the chat it goes to. */
+export interface BoundDueItem extends DueItem {
+  chatId: string;
   language: string;
-  due_date: string;
-  currency: Currency;
-  balance: number;
 }
 
 /**
- * One page of the open debts of bound clients due on one of `days` or before `overdueBefore`, in
- * (client, debt) order after the client `afterClient`; whole clients only, up to about `limit` debts.
+ * One page of the due items of bound clients, in (client, debt, day) order after the client
+ * `afterClient`, up to `limit` items: a debt with a plan falls due by its parts, as the owner's
+ * digests count it.
  */
-export function listBoundDebts(
+export async function listBoundDueItems(
   db: Kysely<Database>,
-  days: string[],
+  days: readonly string[],
   overdueBefore: string,
   afterClient: number,
   limit: number,
-): Promise<BoundDebt[]> {
-  return db
-    .selectFrom('debts as d')
-    .innerJoin('telegram_chats as c', (join) =>
-      join.onRef('c.client_id', '=', 'd.client_id').onRef('c.owner_id', '=', 'd.owner_id'),
-    )
-    .select((eb) => [
-      'd.id',
-      'd.owner_id',
-      'd.client_id',
-      'c.chat_id',
-      'c.language',
-      'd.due_date',
-      'd.currency',
-      eb('d.amount', '-', eb.ref('d.paid')).as('balance'),
-    ])
-    .where('d.cancelled', '=', 0)
-    .whereRef('d.paid', '<', 'd.amount')
-    .where((eb) => eb.or([eb('d.due_date', 'in', days), eb('d.due_date', '<', overdueBefore)]))
-    .where('d.client_id', '>', afterClient)
-    .orderBy('d.client_id')
-    .orderBy('d.id')
-    .limit(limit)
-    .execute();
+): Promise<BoundDueItem[]> {
+  const bound = sql`d.client_id > ${afterClient} and exists (select 1 from telegram_chats c
+    where c.client_id = d.client_id and c.owner_id = d.owner_id)`;
+  const parts = sql`i.debt_id in (select d.id from debts d where ${bound})`;
+  const { rows } = await sql<DueItemRow & { chat_id: string; language: string }>`
+    select x.*, c.chat_id, c.language
+    from (${dueItemsQuery(bound, parts, days, overdueBefore)}) x
+    join telegram_chats c on c.client_id = x.client_id and c.owner_id = x.owner_id
+    order by x.client_id, x.debt_id, x.day
+    limit ${limit}
+  `.execute(db);
+  return rows.map((row) => ({ ...dueItemOf(row), chatId: row.chat_id, language: row.language }));
 }
 
 /** Claims the client's one reminder of the day; false when it was claimed before. */

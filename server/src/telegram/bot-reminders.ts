@@ -1,5 +1,5 @@
 import { nowMs, type AppContext } from '../app-context.ts';
-import { claimClientReminder, listBoundDebts, type BoundDebt } from '../db/statement-repository.ts';
+import { claimClientReminder, listBoundDueItems, type BoundDueItem } from '../db/statement-repository.ts';
 import { ruleFor } from '../push/reminders.ts';
 import { exportTexts } from '../services/export/export-texts.ts';
 import { dayText, moneyText } from '../services/export/pdf-writer.ts';
@@ -28,15 +28,15 @@ export async function runBotReminders(ctx: AppContext, pageSize = BOT_REMINDER_P
   let after = 0;
   let sent = 0;
   for (;;) {
-    const page = await listBoundDebts(ctx.db, days, today, after, pageSize + 1);
+    const page = await listBoundDueItems(ctx.db, days, today, after, pageSize + 1);
     if (page.length === 0) break;
     const full = page.length > pageSize;
-    const lastClient = page.at(-1)!.client_id;
+    const lastClient = page.at(-1)!.clientId;
     // A full page may end inside a client: that client starts the next page, unless it is alone.
     const whole =
-      full && page[0]!.client_id !== lastClient ? page.filter((d) => d.client_id !== lastClient) : page;
+      full && page[0]!.clientId !== lastClient ? page.filter((d) => d.clientId !== lastClient) : page;
     sent += await sendPage(ctx, whole, today, now);
-    after = whole.at(-1)!.client_id;
+    after = whole.at(-1)!.clientId;
     if (!full) break;
   }
   return sent;
@@ -65,41 +65,41 @@ export function fitMessage(head: string, lines: readonly string[], more: (left: 
   return kept.join('\n');
 }
 
-async function sendPage(ctx: AppContext, page: readonly BoundDebt[], today: string, now: number) {
+async function sendPage(ctx: AppContext, page: readonly BoundDueItem[], today: string, now: number) {
   const road = ctx.telegram!;
-  const owners = [...new Set(page.map((d) => d.owner_id))];
+  const owners = [...new Set(page.map((d) => d.ownerId))];
   const [rulesOf, shops] = await Promise.all([
     enabledRulesOf(ctx, owners),
     ctx.db.selectFrom('accounts').select(['id', 'shop_name']).where('id', 'in', owners).execute(),
   ]);
   const shopOf = new Map(shops.map((s) => [s.id, s.shop_name]));
   let sent = 0;
-  for (const debts of groupBy(page, (d) => d.client_id).values()) {
-    const first = debts[0]!;
-    const picked = debts.flatMap((debt) => {
-      const rule = ruleFor(daysBetween(today, debt.due_date));
-      return rule !== null && rulesOf.get(debt.owner_id)?.has(rule) ? [{ debt, rule }] : [];
+  for (const items of groupBy(page, (d) => d.clientId).values()) {
+    const first = items[0]!;
+    const picked = items.flatMap((item) => {
+      const rule = ruleFor(daysBetween(today, item.day));
+      return rule !== null && rulesOf.get(item.ownerId)?.has(rule) ? [{ item, rule }] : [];
     });
     if (picked.length === 0) continue;
     const rules = [...new Set(picked.map((p) => p.rule))].join(',');
     const claimed = await claimClientReminder(
       ctx.db,
-      { ownerId: first.owner_id, clientId: first.client_id, day: today, rules },
+      { ownerId: first.ownerId, clientId: first.clientId, day: today, rules },
       now,
     );
     if (!claimed) continue;
     const lang = langOf(first.language);
     const t = statementTexts[lang].bot;
     const som = exportTexts[lang].som;
-    const lines = picked.map(({ debt }) =>
+    const lines = picked.map(({ item }) =>
       fill(t.reminderLine, {
-        amount: moneyText(fromHundredths(debt.balance), debt.currency, som),
-        due: dayText(debt.due_date),
+        amount: moneyText(fromHundredths(item.due), item.currency, som),
+        due: dayText(item.day),
       }),
     );
-    const head = fill(t.reminder, { shop: shopOf.get(first.owner_id) ?? '' });
+    const head = fill(t.reminder, { shop: shopOf.get(first.ownerId) ?? '' });
     const text = fitMessage(head, lines, (n) => fill(t.reminderMore, { n: String(n) }));
-    if (await road.send(first.chat_id, text)) sent += 1;
+    if (await road.send(first.chatId, text)) sent += 1;
   }
   return sent;
 }

@@ -12,10 +12,17 @@ export function isLoopback(host: string): boolean {
 
 /** Settings that work but are likely a mistake where they are; the service logs each at start. */
 export function startWarnings(
-  config: Pick<Config, 'host' | 'publicOrigin'> & Partial<Pick<Config, 'mediaS3' | 'mediaUrlKey'>>,
+  config: Pick<Config, 'host' | 'publicOrigin'> &
+    Partial<Pick<Config, 'mediaS3' | 'mediaUrlKey' | 'telegram'>>,
 ): string[] {
   const warnings: string[] = [];
-  if (!isLoopback(config.host) && config.publicOrigin === null) {
+  if (config.telegram?.botToken && config.publicOrigin === null) {
+    warnings.push(
+      'The shop bot runs without PUBLIC_ORIGIN: the statement links it and the app hand to clients ' +
+        'point at the address this service listens on, which a client’s phone cannot open. Set ' +
+        'PUBLIC_ORIGIN to the address people open (e.g. https://velnora.example.uz).',
+    );
+  } else if (!isLoopback(config.host) && config.publicOrigin === null) {
     warnings.push(
       `Listening on ${config.host}, beyond this machine, without PUBLIC_ORIGIN: media URLs in replies ` +
         'point at that address (for 0.0.0.0, this machine’s first network address), which may not be ' +

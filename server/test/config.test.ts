@@ -144,4 +144,10 @@ describe('start warnings', () => {
     expect(startWarnings({ ...bucket, mediaUrlKey: 'k'.repeat(32) })).toEqual([]);
     expect(startWarnings(loadConfig({}))).toEqual([]);
   });
+
+  it('warns of a shop bot whose statement links would point at this machine', () => {
+    const bot = loadConfig({ TELEGRAM_BOT_TOKEN: '123456789:AAH' + 'x'.repeat(32) });
+    expect(startWarnings(bot).join('\n')).toContain('PUBLIC_ORIGIN');
+    expect(startWarnings({ ...bot, publicOrigin: 'https://velnora.example.uz' })).toEqual([]);
+  });
 });

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, expect, it } from 'vitest';
 import { inputDepthLimit } from '../src/http/validation.ts';
+import { say, type MessageCode } from '../src/shared/catalogue.ts';
 import {
   addClient,
   addDebt,
@@ -13,6 +14,7 @@ import {
   registerUser,
   shopWithEmployee,
   type TestApp,
+  type TestUser,
 } from './support.ts';
 
 // Random and hostile bodies, queries and path parameters on every JSON endpoint: the reply is a
@@ -49,6 +51,8 @@ interface Endpoint {
   idQuery?: boolean;
   /** Keys of its own are kept with the record (app events). */
   openKeys?: boolean;
+  /** The valid body passes the schema but is refused as it stands with this (a reset code never sent). */
+  refusedAsIs?: Record<string, MessageCode[]>;
 }
 
 const debtParam = (ids: Ids) => String(ids.debt[0]);
@@ -102,6 +106,17 @@ const endpoints: Endpoint[] = [
     valid: (ids) => ({ phone: ids.throwawayPhone }),
     callers: throwawayOnly,
   },
+  {
+    method: 'POST',
+    path: '/api/auth/password-reset/confirm',
+    valid: (ids) => ({ phone: ids.throwawayPhone, code: '123456', newPassword: 'parol-1234' }),
+    callers: throwawayOnly,
+    refusedAsIs: { code: ['CODE_WRONG'] },
+  },
+  { method: 'GET', path: '/api/auth/sms-reminders' },
+  { method: 'PUT', path: '/api/auth/sms-reminders', valid: () => ({ enabled: false }) },
+  { method: 'DELETE', path: '/api/devices/:id', param: () => 'push-token-abcdef' },
+  { method: 'GET', path: '/api/reports/export', idQuery: true },
   { method: 'GET', path: '/api/auth/session-status' },
   { method: 'GET', path: '/api/config/support' },
   { method: 'GET', path: '/health' },
@@ -365,8 +380,13 @@ function isEnvelope(reply: LightMyRequestResponse): boolean {
   }
 }
 
+/** The fields a refusal names, if it names any. */
+function fieldErrorsOf(reply: LightMyRequestResponse): unknown {
+  return reply.json<{ details: { fieldErrors?: Record<string, unknown> } }>().details.fieldErrors;
+}
+
 /** The ledger's invariants, read from the database. */
-async function ledgerFaults(t: TestApp, ownerToken: string): Promise<string[]> {
+async function ledgerFaults(t: TestApp, owner: TestUser): Promise<string[]> {
   const db = t.database.db;
   const [debts, payments, parts, rateRow] = await Promise.all([
     db.selectFrom('debts').selectAll().execute(),
@@ -390,13 +410,14 @@ async function ledgerFaults(t: TestApp, ownerToken: string): Promise<string[]> {
     if (!owner || owner.owner_id !== part.owner_id)
       faults.push(`plan part of debt ${part.debt_id} in another shop`);
   }
-  // Monitoring of the first shop (the owner's, all branches) against its own rows.
-  const shopId = debts[0]?.owner_id;
+  // Monitoring of the owner's shop (all branches) against its own rows.
+  // The rows come in no set order (PostgreSQL moves an updated row), so the shop is named.
+  const shopId = owner.accountId;
   const monitoring = await ok<{
     debt: { count: number; totalUsd: number; totalUzs: number };
     payments: { count: number; totalUzs: number };
     cancelled: { count: number };
-  }>(t, { token: ownerToken }, 'GET', '/api/reports/monitoring');
+  }>(t, owner, 'GET', '/api/reports/monitoring');
   const shopDebts = debts.filter((d) => d.owner_id === shopId);
   const open = shopDebts.filter((d) => d.cancelled === 0 && d.amount > d.paid);
   const rate = rateRow.find((a) => a.id === shopId)?.rate ?? 0;
@@ -644,7 +665,7 @@ describeEachDatabase('hostile requests, at random', ({ buildTestApp, dialect }) 
         if (reply.statusCode >= 500) faults.push(`${reply.statusCode}: ${reply.body.slice(0, 200)}`);
         if (reply.statusCode >= 400 && !isEnvelope(reply))
           faults.push(`not the envelope: ${reply.body.slice(0, 200)}`);
-        faults.push(...(await ledgerFaults(t, owner.token)));
+        faults.push(...(await ledgerFaults(t, owner)));
         if (faults.length > 0) tally.failures += 1;
         expect(faults, `${endpoint.method} ${endpoint.path}`).toEqual([]);
       }),
@@ -667,7 +688,15 @@ describeEachDatabase('hostile requests, at random', ({ buildTestApp, dialect }) 
         headers: { ...bearer(tokens[caller]), 'content-type': 'application/json' },
         payload: JSON.stringify(endpoint.valid?.(ids)),
       });
-      if (reply.statusCode !== 200) refused.push(`${endpoint.method} ${endpoint.path}: ${reply.body}`);
+      const asIs = endpoint.refusedAsIs;
+      const taken = asIs
+        ? reply.statusCode === 422 &&
+          JSON.stringify(fieldErrorsOf(reply)) ===
+            JSON.stringify(
+              Object.fromEntries(Object.entries(asIs).map(([k, v]) => [k, v.map((c) => say(c, 'uz'))])),
+            )
+        : reply.statusCode === 200;
+      if (!taken) refused.push(`${endpoint.method} ${endpoint.path}: ${reply.statusCode} ${reply.body}`);
     }
     expect(refused).toEqual([]);
   });

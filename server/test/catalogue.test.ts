@@ -539,6 +539,16 @@ const cases: Case[] = [
     },
   },
   {
+    code: 'PAYMENT_OVER_BALANCE',
+    status: 409,
+    probe: async (t) => {
+      const user = await owner(t);
+      const debtId = await addDebt(t, user);
+      await pay(t, user, debtId, 400);
+      return asUser(user, 'POST', `/api/debtors/${debtId}/payments`, { amount: 1000, exact: true });
+    },
+  },
+  {
     code: 'CANCELLED_NO_PLAN',
     status: 409,
     probe: async (t) => {

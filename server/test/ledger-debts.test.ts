@@ -94,6 +94,27 @@ describeEachDatabase('debts', ({ buildTestApp }) => {
     ]);
   });
 
+  it('refuses an exact payment over the balance without taking any of it, and takes one up to it', async () => {
+    const t = await buildTestApp();
+    const owner = await registerUser(t);
+    const clientId = await addClient(t, owner);
+    const debt = debtorOf(await call(t, owner, 'POST', '/api/debtors', debtBody(clientId, { amount: 1000 })));
+    await pay(t, owner, debt.id, 400);
+
+    const over = await call(t, owner, 'POST', `/api/debtors/${debt.id}/payments`, {
+      amount: 600.01,
+      exact: true,
+    });
+    expect([over.statusCode, body(over).error]).toEqual([409, 'To‘lov qarz qoldig‘idan katta']);
+    expect(debtorOf(await call(t, owner, 'GET', `/api/debtors/${debt.id}`)).amount).toBe(600);
+
+    const whole = await call(t, owner, 'POST', `/api/debtors/${debt.id}/payments`, {
+      amount: 600,
+      exact: true,
+    });
+    expect(debtorOf(whole).amount).toBe(0);
+  });
+
   it.each([
     ['zero', 0],
     ['negative', -5],

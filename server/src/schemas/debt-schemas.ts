@@ -59,7 +59,13 @@ export const paymentBody = {
   type: 'object',
   required: ['amount'],
   additionalProperties: false,
-  properties: { amount, method: { ...method, default: 'naqd' } },
+  properties: {
+    amount,
+    method: { ...method, default: 'naqd' },
+    // A payment written down earlier (the app's offline queue) is the money taken then: refused,
+    // not cut down, when the balance is smaller by now.
+    exact: { type: 'boolean', default: false },
+  },
 } as const;
 
 export type PaymentInput = FromSchema<typeof paymentBody>;

@@ -10,7 +10,7 @@ import { FieldCheck } from './ledger-input.ts';
 import { historyTexts } from './ledger-texts.ts';
 
 /**
- * Takes a payment, capped at the balance. The balance is read and written under the debt's lock in
+ * Takes a payment, capped at the balance (or refused over it when `exact`). The balance is read and written under the debt's lock in
  * one transaction, so payments arriving together can never take more than is owed.
  */
 export async function acceptPayment(
@@ -32,6 +32,7 @@ export async function acceptPayment(
     if (debt.cancelled === 1) throw conflict('CANCELLED_NO_PAYMENT');
     const balance = debt.amount - debt.paid;
     if (balance <= 0) throw conflict('ALREADY_SETTLED');
+    if (input.exact === true && requested > balance) throw conflict('PAYMENT_OVER_BALANCE');
     const paid = Math.min(requested, balance);
     const what = historyTexts.payment(input.method);
 

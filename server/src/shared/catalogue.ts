@@ -204,6 +204,11 @@ export const catalogue = {
     'Бекор қилинган қарзга тўлов қабул қилинмайди',
     'По отменённому долгу оплата не принимается',
   ],
+  PAYMENT_OVER_BALANCE: [
+    'To‘lov qarz qoldig‘idan katta',
+    'Тўлов қарз қолдиғидан катта',
+    'Платёж больше остатка долга',
+  ],
   ALREADY_SETTLED: ['Bu qarz to‘liq to‘langan', 'Бу қарз тўлиқ тўланган', 'Этот долг уже полностью погашен'],
   CANCELLED_NO_PLAN: [
     'Bekor qilingan qarzning rejasini o‘zgartirib bo‘lmaydi',

@@ -75,6 +75,8 @@ export const texts = {
     'Приложение работает только онлайн. Включите Wi-Fi или мобильный интернет.',
   ],
   retry: ['Qayta urinish', 'Қайта уриниш', 'Повторить'],
+  /** A refused write of the offline queue, opened in its form. */
+  changeQueued: ['O‘zgartirish', 'Ўзгартириш', 'Изменить'],
   newDeviceWarn: [
     'Yangi qurilmadan kirish aniqlandi',
     'Янги қурилмадан кириш аниқланди',

@@ -3,6 +3,8 @@ import { memoryDeviceCache, memoryDeviceStorage } from '../src/platform/device-c
 import { HttpNetworkError, type HttpTransport } from '../src/platform/http-transport.ts';
 import { memoryPreferences } from '../src/platform/preferences-store.ts';
 import type { AppState } from '../src/state/app-state.ts';
+import { homeSets } from '../src/state/ledger-views.ts';
+import type { MemoryImagePicker } from '../src/platform/image-picker.ts';
 import type { Harness } from './app-harness.ts';
 import { liveSuite } from './live-suite.ts';
 
@@ -10,6 +12,8 @@ import { liveSuite } from './live-suite.ts';
 // and reach the service once each when it is back.
 
 const suite = liveSuite();
+
+const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 7, 7, 7, 7]);
 
 interface ServerDebt {
   id: number;
@@ -187,6 +191,169 @@ describe('writes made offline', () => {
     await goOnline(again, net);
     expect(again.s.offlineQueue).toEqual([]);
     expect((await debts())[0]?.amount).toBe(75000);
+  });
+});
+
+/** The service's answer to a client whose number is not one. */
+const badPhone = "Ma'lumotlar noto‘g‘ri: Telefon raqami noto‘g‘ri";
+const refusedOf = (s: AppState) => s.offlineQueue.filter((i) => i.error !== null);
+
+describe('a refused write, changed in its form', () => {
+  it('a payment larger than what is left by now: refused, changed to less, sent once', async () => {
+    const { user, h, net, debtId } = await shop();
+    await goOffline(h, net);
+    h.s.open(debtId);
+    h.s.openPay();
+    h.s.setPayAmount('80000');
+    await h.s.confirmPay();
+    // Meanwhile another device takes half of it.
+    await suite.server.ok('POST', `/api/debtors/${debtId}/payments`, user.token, { amount: 50000 });
+
+    await goOnline(h, net);
+    const [refused] = refusedOf(h.s);
+    expect([refused?.kind, refused?.error]).toEqual(['payment', 'To‘lov qarz qoldig‘idan katta']);
+    expect(h.s.debtors.find((d) => d.id === debtId)?.amount).toBe(50000);
+
+    h.s.changeQueued(refused?.key ?? '');
+    expect([h.s.screen, h.s.openDebtorId, h.s.sheet, h.s.payAmount]).toEqual([
+      'client',
+      debtId,
+      'pay',
+      '80000',
+    ]);
+    h.s.setPayAmount('40000');
+    await h.s.confirmPay();
+
+    expect(h.s.offlineQueue).toEqual([]);
+    const stored = await suite.server.ok<{ amount: number; logs: { delta: number }[] }>(
+      'GET',
+      `/api/debtors/${debtId}`,
+      user.token,
+    );
+    expect(stored.logs.map((l) => l.delta)).toEqual([100000, -50000, -40000]);
+    expect(h.s.debtors.find((d) => d.id === debtId)?.amount).toBe(10000);
+  });
+
+  it('a client the service refused: its form filled, changed, then sent with the debt that waited for it', async () => {
+    const { h, net, clients, debts } = await shop();
+    await goOffline(h, net);
+    h.s.startNewDebt();
+    h.s.goNewClient();
+    h.s.setNcFirst('Aziz');
+    h.s.setNcPhone(0, '12');
+    await h.s.saveNewClient();
+    h.s.go('amount');
+    for (const key of ['50', '000']) h.s.pressKey(key);
+    h.s.confirmAmount();
+    await h.s.onSave();
+
+    await goOnline(h, net);
+    expect(pendingOf(h.s)).toEqual([
+      ['client', badPhone],
+      ['debt', 'Mijoz yuborilmadi'],
+    ]);
+    h.s.changeQueued(h.s.offlineQueue[0]?.key ?? '');
+    expect([h.s.screen, h.s.clientForm.firstName, h.s.clientForm.phones]).toEqual([
+      'newClient',
+      'Aziz',
+      ['12'],
+    ]);
+    h.s.setNcPhone(0, '+998 90 555 44 33');
+    await h.s.saveNewClient();
+
+    expect(h.s.offlineQueue).toEqual([]);
+    const aziz = (await clients()).filter((c) => c.firstName === 'Aziz');
+    expect(aziz).toHaveLength(1);
+    expect((await debts()).filter((d) => d.clientId === aziz[0]?.id).map((d) => d.amount)).toEqual([50000]);
+  });
+
+  it('a refused new debt opens its form filled; changed, it goes in its place', async () => {
+    const { h, net, debts, clientId } = await shop();
+    await goOffline(h, net);
+    h.s.startNewDebt();
+    h.s.goNewClient();
+    h.s.setNcFirst('Aziz');
+    h.s.setNcPhone(0, '12');
+    await h.s.saveNewClient();
+    h.s.go('amount');
+    for (const key of ['7', '000']) h.s.pressKey(key);
+    h.s.confirmAmount();
+    h.s.setNote('Guruch');
+    await h.s.onSave();
+    await goOnline(h, net);
+    const [client, debt] = refusedOf(h.s);
+    expect([client?.kind, debt?.kind]).toEqual(['client', 'debt']);
+
+    // The debt was the other client's after all.
+    h.s.changeQueued(debt?.key ?? '');
+    expect([h.s.screen, h.s.debtForm.amount, h.s.debtForm.note, h.s.pickedClientId]).toEqual([
+      'add',
+      '7000',
+      'Guruch',
+      client?.kind === 'client' ? client.tempId : null,
+    ]);
+    h.s.pickClient(clientId);
+    await h.s.onSave();
+    expect(pendingOf(h.s)).toEqual([['client', badPhone]]);
+    const stored = await debts();
+    expect(stored.map((d) => [d.clientId, d.amount]).sort()).toEqual([
+      [clientId, 100000],
+      [clientId, 7000],
+    ]);
+  });
+});
+
+describe('home’s figures offline', () => {
+  it('are the service’s last numbers with the queued writes, then the service’s own', async () => {
+    const { h, net, debtId } = await shop();
+    const figures = () => {
+      const sets = homeSets(h.s.debtors, h.s.rate);
+      return [sets.totalUzs, sets.somSum, sets.activeCount];
+    };
+    expect(figures()).toEqual([100000, 100000, 1]);
+    await goOffline(h, net);
+    await threeWrites(h.s, debtId);
+    // 100 000 less the queued 30 000, and the queued debt of 50 000.
+    expect(figures()).toEqual([120000, 120000, 2]);
+    await goOnline(h, net);
+    expect(h.s.offlineQueue).toEqual([]);
+    expect(figures()).toEqual([120000, 120000, 2]);
+  });
+});
+
+describe('a client made offline with a photo', () => {
+  it('reaches the service once, with its photo uploaded under the client’s real id', async () => {
+    const { user, h, net, clients } = await shop();
+    await goOffline(h, net);
+    h.s.startNewDebt();
+    h.s.goNewClient();
+    h.s.setNcFirst('Bobur');
+    h.s.setNcPhone(0, '+998 90 123 45 67');
+    h.platform.files.put('/tmp/face.jpg', new Blob([jpeg], { type: 'image/jpeg' }));
+    (h.platform.imagePicker as MemoryImagePicker).prepare('/tmp/face.jpg');
+    await h.s.pickClientPhoto('camera');
+    await h.s.saveNewClient();
+    // The queue keeps the picture; the form lets go of it.
+    expect(h.platform.files.get('/tmp/face.jpg')).toBeNull();
+    h.s.dispose();
+
+    // Sent from the next start, whose memory never held the picture.
+    const again = await suite.started({
+      token: user.token,
+      prefs: memoryPreferences({ device_id: user.deviceId, offline_mode: '1' }),
+      deviceCache: h.platform.deviceCache,
+      http: net.wrap,
+    });
+    await goOnline(again, net);
+    expect(again.s.offlineQueue).toEqual([]);
+    const made = (await clients()).filter((c) => c.firstName === 'Bobur');
+    expect(made).toHaveLength(1);
+    const id = made[0]?.id ?? 0;
+    expect(
+      again.sent.filter((p) => p === 'POST /api/clients' || p === `POST /api/clients/${id}/photo`),
+    ).toEqual(['POST /api/clients', `POST /api/clients/${id}/photo`]);
+    const stored = await suite.server.ok<{ photoUrl: string | null }[]>('GET', '/api/clients', user.token);
+    expect(stored.filter((c) => c.photoUrl !== null)).toHaveLength(1);
   });
 });
 

@@ -57,6 +57,7 @@ import { termActions, termFields } from './term-actions.ts';
 import { voiceNoteActions, voiceNoteFields } from './voice-note-actions.ts';
 import { writeKeyFields } from './write-keys.ts';
 import { offlineActions, offlineFields } from './offline-mode.ts';
+import { queueChangeActions } from './queue-changes.ts';
 
 export type { Timer, Subscription };
 
@@ -141,6 +142,7 @@ const actionSets = [
   termActions,
   voiceNoteActions,
   offlineActions,
+  queueChangeActions,
 ] as const;
 const getterSets = [
   calculatorGetters,

@@ -10,6 +10,7 @@ import { indexCache, phoneKey, searchIn } from './client-search.ts';
 import { newDebtNotices as notices } from './new-debt-texts.ts';
 import { writeDone, writeKey } from './write-keys.ts';
 import { queueClient, queueing } from './offline-mode.ts';
+import { changingQueued, putBackClient } from './queue-changes.ts';
 
 export const maxPhones = 4;
 
@@ -59,6 +60,7 @@ export function freshClientForm(s: AppState): NewClientForm {
 
 export function goNewClient(s: AppState): void {
   s.screen = 'newClient';
+  s.queueChange = null;
   s.editingClientId = null;
   s.clientForm = freshClientForm(s);
   writeDone(s, 'newClient');
@@ -189,12 +191,20 @@ export async function saveNewClient(s: AppState): Promise<void> {
   if (s.busy) return;
   const body = clientBody(s);
   if (body === null) return;
+  const refused = changingQueued(s, 'client');
+  if (refused) {
+    await whileBusy(s, () => putBackClient(s, refused, body));
+    return;
+  }
   const form = s.clientForm;
   const photoPath = form.photoPath;
   const key = writeKey(s, 'newClient');
   const queue = async () => {
-    const client = await queueClient(s, key, body);
+    const client = await queueClient(s, key, body, photoPath);
     writeDone(s, 'newClient');
+    // The device's queue holds the picture now; the form lets go of it.
+    if (photoPath !== null) dropFiles(s, [photoPath]);
+    if (form.photoPath === photoPath) form.photoPath = null;
     s.pickedClientId = client.id;
     s.screen = 'add';
   };

@@ -1,7 +1,7 @@
 import { ApiException, OfflineException, type JsonValue } from '../data/api-client.ts';
 import { debtorFromJson, JsonFields } from '../data/api-mapping.ts';
 import { dayKey, diffDays, kToday, parseKey, readAmount } from '../data/date-utils.ts';
-import { DebtForm, type Client } from '../data/models.ts';
+import { DebtForm, type Client, type DebtorRecord } from '../data/models.ts';
 import type { Triple } from '../i18n.ts';
 import type { AppState } from './app-state.ts';
 import { whileBusy } from './auth-actions.ts';
@@ -16,6 +16,7 @@ import type { Accessor } from './registry.ts';
 import { reloadFigures } from './report-loaders.ts';
 import { writeDone, writeKey } from './write-keys.ts';
 import { queueDebt, queueing } from './offline-mode.ts';
+import { changingQueued, putBackDebt } from './queue-changes.ts';
 
 /** Amounts from this one on are refused: the service keeps money in a fixed range. */
 export const amountLimit = 999_999_999_999;
@@ -29,6 +30,7 @@ function freshDraft(s: AppState): boolean {
   }
   s.debtEdit = null;
   s.pickedClientId = null;
+  s.queueChange = null;
   // The last draft's photos and note go with it.
   if (s.debtDraft !== null) dropFiles(s, draftFiles(s.debtDraft));
   s.debtForm = DebtForm.fresh(kToday(s.platform.clock.now()));
@@ -147,6 +149,12 @@ export async function onSave(s: AppState): Promise<void> {
   const amount = formAmount(s, s.debtForm);
   if (amount === null) return;
   const body = newDebtBody(s, client.id, amount);
+  const refused = changingQueued(s, 'debt');
+  if (refused) {
+    const jsonBody = body as Record<string, JsonValue>;
+    await whileBusy(s, () => putBackDebt(s, refused, jsonBody, queuedView(s, client, jsonBody)));
+    return;
+  }
   const form = s.debtForm;
   const key = writeKey(s, 'newDebt');
   if (queueing(s)) {
@@ -204,6 +212,29 @@ export async function onSave(s: AppState): Promise<void> {
   });
 }
 
+/** How a debt of the form shows in the lists while it waits in the queue. */
+function queuedView(s: AppState, client: Client, body: Record<string, unknown>): Omit<DebtorRecord, 'id'> {
+  const form = s.debtForm;
+  return {
+    clientId: client.id,
+    name: `${client.firstName} ${client.lastName}`.trim(),
+    shop: s.shopName,
+    phone: client.phones[0] ?? '',
+    amount: body.amount as number,
+    currency: form.cur,
+    daysLeft: diffDays(today(s), parseKey(form.to)),
+    note: form.note,
+    payMethod: form.pay,
+    photos: [],
+    audioUrl: null,
+    audioSeconds: 0,
+    startKey: form.from,
+    dueKey: form.to,
+    cancelled: false,
+    disputed: false,
+  };
+}
+
 /** Offline with the mode on: the debt waits in the queue, and shows in the lists marked so. */
 async function queueNewDebt(s: AppState, client: Client, body: Record<string, unknown>, key: string) {
   const form = s.debtForm;
@@ -212,24 +243,7 @@ async function queueNewDebt(s: AppState, client: Client, body: Record<string, un
     s,
     key,
     body as Record<string, JsonValue>,
-    {
-      clientId: client.id,
-      name: `${client.firstName} ${client.lastName}`.trim(),
-      shop: s.shopName,
-      phone: client.phones[0] ?? '',
-      amount: body.amount as number,
-      currency: form.cur,
-      daysLeft: diffDays(today(s), parseKey(form.to)),
-      note: form.note,
-      payMethod: form.pay,
-      photos: [],
-      audioUrl: null,
-      audioSeconds: 0,
-      startKey: form.from,
-      dueKey: form.to,
-      cancelled: false,
-      disputed: false,
-    },
+    queuedView(s, client, body),
     form.photoPaths,
     audio,
   );

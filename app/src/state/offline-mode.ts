@@ -39,6 +39,8 @@ export type QueuedWrite = QueuedBase &
         kind: 'client';
         tempId: number;
         body: { firstName: string; lastName: string; phones: string[]; email: string; address: string };
+        /** Absent in a queue kept before clients' photos waited with them. */
+        photo?: QueuedFile | null;
       }
     | {
         kind: 'debt';
@@ -64,6 +66,8 @@ export interface OfflineFields {
   queueSending: boolean;
   /** Loaders read the device's copy instead of asking the service (the offline start). */
   readingDevice: boolean;
+  /** The key of the refused item whose form is open to change it; its save puts it back in place. */
+  queueChange: string | null;
 }
 
 /** A preferences store the browser refuses reads as the mode off. */
@@ -84,6 +88,7 @@ export function offlineFields(platform: Platform): OfflineFields {
     shownFromDevice: false,
     queueSending: false,
     readingDevice: false,
+    queueChange: null,
   };
 }
 
@@ -139,7 +144,7 @@ export function networkWriteAllowed(s: AppState): boolean {
   return false;
 }
 
-async function saveQueue(s: AppState): Promise<void> {
+export async function saveQueue(s: AppState): Promise<void> {
   await s.platform.deviceCache.write(QUEUE, s.offlineQueue);
 }
 
@@ -259,8 +264,10 @@ export async function queueClient(
   s: AppState,
   key: string,
   body: Extract<QueuedWrite, { kind: 'client' }>['body'],
+  photoPath: string | null,
 ): Promise<Client> {
-  const item: QueuedWrite = { kind: 'client', key, error: null, tempId: tempId(s), body };
+  const [photo = null] = photoPath === null ? [] : await keepFiles(s, `${key}.photo`, [photoPath]);
+  const item: QueuedWrite = { kind: 'client', key, error: null, tempId: tempId(s), body, photo };
   await enqueue(s, item);
   return new Client(item.tempId, body.firstName, body.lastName, body.phones);
 }
@@ -292,6 +299,13 @@ export async function queueDebt(
 
 export async function queuePayment(s: AppState, key: string, debtId: number, amount: number, method: string) {
   await enqueue(s, { kind: 'payment', key, error: null, debtId, amount, method });
+}
+
+/** The files a queued item keeps on the device. */
+export function queuedFiles(item: QueuedWrite): QueuedFile[] {
+  if (item.kind === 'debt') return [...item.photos, ...(item.audio ? [item.audio] : [])];
+  if (item.kind === 'client') return item.photo ? [item.photo] : [];
+  return [];
 }
 
 /** The ids of debts and clients that have a write waiting. */
@@ -342,12 +356,10 @@ export async function dropQueued(s: AppState, key: string): Promise<void> {
   const item = s.offlineQueue.find((i) => i.key === key);
   if (!item) return;
   s.offlineQueue = s.offlineQueue.filter((i) => i !== item);
-  if (item.kind === 'debt') {
-    for (const file of [...item.photos, ...(item.audio ? [item.audio] : [])]) {
-      await s.platform.deviceCache.remove(file.name).catch(() => undefined);
-    }
-    s.debtors = s.debtors.filter((d) => d.id !== item.tempId);
+  for (const file of queuedFiles(item)) {
+    await s.platform.deviceCache.remove(file.name).catch(() => undefined);
   }
+  if (item.kind === 'debt') s.debtors = s.debtors.filter((d) => d.id !== item.tempId);
   if (item.kind === 'client') s.clients = s.clients.filter((c) => c.id !== item.tempId);
   await saveQueue(s);
   s.notify();
@@ -370,7 +382,17 @@ async function filePaths(s: AppState, files: readonly QueuedFile[]): Promise<str
 async function sendItem(s: AppState, item: QueuedWrite, ids: Map<number, number>): Promise<void> {
   if (item.kind === 'client') {
     const reply = await s.api.post('/api/clients', item.body, item.key);
-    ids.set(item.tempId, JsonFields.of(reply, 'client').int('id'));
+    const id = JsonFields.of(reply, 'client').int('id');
+    ids.set(item.tempId, id);
+    // With the upload's own key, as the online save sends it; a refusal there leaves the client.
+    if (item.photo) {
+      const [path] = await filePaths(s, [item.photo]);
+      if (path !== undefined) {
+        await s.api
+          .uploadFiles(`/api/clients/${id}/photo`, 'photo', [path], {}, `${item.key}.photo`)
+          .catch(ignoreRefusal);
+      }
+    }
     return;
   }
   if (item.kind === 'payment') {
@@ -378,7 +400,8 @@ async function sendItem(s: AppState, item: QueuedWrite, ids: Map<number, number>
     if (debtId === undefined) throw new ApiException(s.say(offlineTexts.debtNotSent), 0, null, null);
     await s.api.post(
       `/api/debtors/${debtId}/payments`,
-      { amount: item.amount, method: item.method },
+      // The money taken then: refused rather than cut down when the balance is smaller by now.
+      { amount: item.amount, method: item.method, exact: true },
       item.key,
     );
     return;
@@ -442,11 +465,9 @@ export async function sendQueue(s: AppState): Promise<void> {
         continue;
       }
       s.offlineQueue = s.offlineQueue.filter((i) => i !== item);
-      if (item.kind === 'debt') {
-        for (const file of [...item.photos, ...(item.audio ? [item.audio] : [])]) {
-          await s.platform.deviceCache.remove(file.name).catch(() => undefined);
-          s.platform.files.remove(file.path);
-        }
+      for (const file of queuedFiles(item)) {
+        await s.platform.deviceCache.remove(file.name).catch(() => undefined);
+        s.platform.files.remove(file.path);
       }
       await saveQueue(s);
       s.notify();

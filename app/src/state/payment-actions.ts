@@ -14,6 +14,7 @@ import { mayAct, writeAllowed } from './permissions.ts';
 import { reloadFigures } from './report-loaders.ts';
 import { writeDone, writeKey } from './write-keys.ts';
 import { queuePayment, queueing } from './offline-mode.ts';
+import { changingQueued, putBackPayment } from './queue-changes.ts';
 
 export function openPay(s: AppState): void {
   if (!writeAllowed(s, true)) return;
@@ -23,6 +24,8 @@ export function openPay(s: AppState): void {
   }
   s.sheet = 'pay';
   s.payAmount = '';
+  // A payment of its own, not the change of a refused one.
+  s.queueChange = null;
   s.notify();
 }
 
@@ -50,6 +53,11 @@ export async function confirmPay(s: AppState): Promise<void> {
   s.notify();
   const intent = `pay:${debt.id}` as const;
   const amount = Math.min(typed, debt.amount);
+  const refused = changingQueued(s, 'payment');
+  if (refused?.debtId === debt.id) {
+    await putBackPayment(s, refused, amount, s.payMethod);
+    return;
+  }
   const queue = async () => {
     await queuePayment(s, writeKey(s, intent), debt.id, amount, s.payMethod);
     writeDone(s, intent);

@@ -9,7 +9,7 @@ import { RowBtn } from './common';
 /**
  * The offline mode's word on the page: the banner while the service is out of reach (instead of
  * the overlay), and on home the count of writes waiting, each refused one with the service's
- * message and a way to drop it.
+ * message and ways to send it again, change it or drop it.
  */
 export function OfflineStrip({ s }: { s: AppState }) {
   const [mode, online, queue, screen, lang, theme, fromDevice] = useAppSlice(
@@ -70,6 +70,9 @@ export function OfflineStrip({ s }: { s: AppState }) {
             </span>
             <RowBtn onTap={() => void s.retryQueued(item.key)} padding="10px 12px">
               <span style={archivo(t.accent, 13, { weight: 700 })}>{s.t('retry')}</span>
+            </RowBtn>
+            <RowBtn onTap={() => s.changeQueued(item.key)} padding="10px 12px">
+              <span style={archivo(t.accent, 13, { weight: 700 })}>{s.t('changeQueued')}</span>
             </RowBtn>
             <RowBtn onTap={() => void s.dropQueued(item.key)} padding="10px 12px">
               <span style={archivo(t.danger, 13, { weight: 700 })}>{say(offlineTexts.drop)}</span>

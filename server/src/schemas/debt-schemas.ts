@@ -64,7 +64,7 @@ export const paymentBody = {
     method: { ...method, default: 'naqd' },
     // A payment written down earlier (the app's offline queue) is the money taken then: refused,
     // not cut down, when the balance is smaller by now.
-    exact: { type: 'boolean', default: false },
+    exact: { type: 'boolean' },
   },
 } as const;
 

@@ -285,6 +285,44 @@ describe('every screen reads and takes a thumb', () => {
       await context.setOffline(false);
       await page.getByRole('alertdialog').waitFor({ state: 'detached' });
 
+      // The offline mode's strip above the header: the banner with a payment waiting, then the
+      // payment's refusal with its three ways out.
+      await tab(page, 'Sozlama').click();
+      await onScreen(page, 'settings');
+      await page.getByRole('switch', { name: 'Oflayn rejim' }).click();
+      await page
+        .getByTestId('offline-storage')
+        .getByText(/MB$|o‘chirishi mumkin/)
+        .waitFor();
+      await openCard();
+      await context.setOffline(true);
+      await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+      await page.getByTestId('offline-banner').waitFor();
+      await button(page, 'TO‘LOV').click();
+      const paySheet = page.locator('[data-pay-sheet]');
+      // More than is owed: the whole balance is queued.
+      await paySheet.getByRole('textbox').fill('999 999 999');
+      await paySheet.getByRole('button', { name: /^TASDIQLASH/ }).click();
+      await paySheet.waitFor({ state: 'detached' });
+      await tab(page, 'Devuve').click();
+      await oneScreen(page, 'home');
+      await page.getByTestId('offline-waiting').waitFor();
+      await check('offline banner');
+      // Another device takes a little of it meanwhile, so the queued balance is refused.
+      await asOwner(env.server, owner, 'POST', `/api/debtors/${pictured.id}/payments`, { amount: 1 });
+      await context.setOffline(false);
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
+      const refused = page.getByTestId('offline-refused');
+      await refused.waitFor();
+      await settled(page);
+      await check('offline refused write');
+      await refused.getByRole('button', { name: 'Olib tashlash' }).click();
+      await refused.waitFor({ state: 'detached' });
+      await tab(page, 'Sozlama').click();
+      await onScreen(page, 'settings');
+      await page.getByRole('switch', { name: 'Oflayn rejim' }).click();
+      await page.getByTestId('offline-storage').waitFor({ state: 'detached' });
+
       // Signed out: the sign-in page and the way through registration, then blocked.
       await tab(page, 'Sozlama').click();
       await onScreen(page, 'settings');

@@ -150,6 +150,8 @@ function Page({ s }: { s: AppState }) {
         paddingTop: 'env(safe-area-inset-top, 0px)',
       }}
     >
+      {/* In the column, under the status bar: it pushes the header down rather than covering it. */}
+      <OfflineStrip s={s} />
       <ChromeHeader s={s} />
       <PageArea s={s} />
       <BottomNav s={s} />
@@ -245,7 +247,6 @@ export function AppRoot({ state, platform, config }: AppRootProps) {
         <LayerHostProvider value={{ element: host, covered: lockShown }}>
           <Page s={s} />
           <OfflineOverlay s={s} />
-          <OfflineStrip s={s} />
           <SettleCelebration s={s} />
           <ToastNotice s={s} />
           <PaySheet s={s} />

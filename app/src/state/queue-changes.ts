@@ -6,6 +6,7 @@ import { open } from './core-actions.ts';
 import { overlayQueue, saveQueue, type QueuedWrite } from './offline-mode.ts';
 import { offlineTexts } from './offline-texts.ts';
 import { newWriteKey } from './write-keys.ts';
+import { money } from '../formats.ts';
 
 // A queued write the service refused is changed in its own form: the payment sheet, the new debt's
 // form, the new client's form, filled with what it holds. Its save puts it back in its place in
@@ -122,6 +123,25 @@ export async function putBackDebt(
   s.pickedClientId = null;
   await putBack(s, item, { ...item, body, view: record });
   open(s, item.tempId);
+}
+
+const kindText = {
+  debt: offlineTexts.kindDebt,
+  client: offlineTexts.kindClient,
+  payment: offlineTexts.kindPayment,
+} as const;
+
+/** What a refused item was, for its row: "To‘lov · Olim Qodirov · 150 000 so‘m". */
+export function queuedLine(s: AppState, item: QueuedWrite): string {
+  const parts = [s.say(kindText[item.kind])];
+  if (item.kind === 'client') parts.push(`${item.body.firstName} ${item.body.lastName}`.trim());
+  else if (item.kind === 'debt') {
+    parts.push(item.view.name, money(item.view.currency, item.view.amount, s.lang));
+  } else {
+    const debt = s.debtors.find((d) => d.id === item.debtId);
+    if (debt) parts.push(debt.name, money(debt.currency, item.amount, s.lang));
+  }
+  return parts.join(' \u00b7 ');
 }
 
 export const queueChangeActions = { changeQueued };

@@ -3,12 +3,15 @@ import { initialsOf } from '../design/initials';
 import { archivo, heading } from '../design/text-styles';
 import { kNearWhite, kRed, themeFor } from '../design/tokens';
 import { money } from '../formats';
-import { countText, type LangCode } from '../i18n';
+import { countText, pickLang, type LangCode } from '../i18n';
 import type { AppState } from '../state/app-state';
 import type { ClientLine } from '../state/client-views';
 import { openDebtsCount } from '../state/ledger-texts';
 import { dueLabel } from '../state/ledger-views';
+import { pendingIds } from '../state/offline-mode';
+import { offlineTexts } from '../state/offline-texts';
 import type { ThemeKey } from '../state/screen-keys';
+import { useAppSlice } from '../state/use-app-slice';
 import { InitialsChip, RowBtn } from './common';
 
 export interface ClientRowProps {
@@ -44,6 +47,11 @@ export const ClientRow = memo(function ClientRow({ line, s, lang, theme }: Clien
   const open = worst !== null;
   const overdue = worst !== null && worst < 0;
   const phone = line.phones[0] ?? '';
+  // A client made offline that the service has not had yet; the mark goes once it has.
+  const [pending] = useAppSlice(
+    s,
+    (x) => [x.offlineQueue.length > 0 && pendingIds(x).clients.has(line.clientId)] as const,
+  );
   const due =
     worst === null
       ? s.t('settledClient')
@@ -52,6 +60,7 @@ export const ClientRow = memo(function ClientRow({ line, s, lang, theme }: Clien
     <div
       data-client-line={line.clientId}
       data-settled={!open || undefined}
+      data-pending={pending || undefined}
       style={{ opacity: open ? 1 : 0.55 }}
     >
       <RowBtn
@@ -85,6 +94,11 @@ export const ClientRow = memo(function ClientRow({ line, s, lang, theme }: Clien
           >
             {due.toUpperCase()}
           </div>
+          {pending && (
+            <div data-testid="pending-mark" style={archivo(t.warn, 11, { weight: 700 })}>
+              {pickLang(offlineTexts.pending, lang)}
+            </div>
+          )}
         </div>
       </RowBtn>
     </div>

@@ -3,6 +3,7 @@ import { themeFor } from '../design/tokens';
 import { fill, pickLang } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { offlineTexts } from '../state/offline-texts';
+import { queuedLine } from '../state/queue-changes';
 import { useAppSlice } from '../state/use-app-slice';
 import { RowBtn } from './common';
 
@@ -23,20 +24,14 @@ export function OfflineStrip({ s }: { s: AppState }) {
   const refused = queue.filter((item) => item.error !== null);
   const showQueue = screen === 'home' && queue.length > 0;
   if (online && !showQueue && !(fromDevice && screen === 'home')) return null;
-  const kindText = {
-    debt: offlineTexts.kindDebt,
-    client: offlineTexts.kindClient,
-    payment: offlineTexts.kindPayment,
-  };
   return (
     <div
       data-testid="offline-strip"
+      // A part of the page's column, above the header; many refused items scroll inside it.
       style={{
-        position: 'fixed',
-        top: 0,
-        left: 0,
-        right: 0,
-        zIndex: 5,
+        flex: 'none',
+        maxHeight: '40vh',
+        overflowY: 'auto',
         padding: '8px 16px',
         background: t.surface,
         borderBottom: `1px solid ${t.line}`,
@@ -66,7 +61,7 @@ export function OfflineStrip({ s }: { s: AppState }) {
             style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 6 }}
           >
             <span style={{ ...archivo(t.danger, 13), flex: '1 1 10em' }}>
-              {`${say(kindText[item.kind])}: ${item.error ?? ''}`}
+              {`${queuedLine(s, item)}: ${item.error ?? ''}`}
             </span>
             <RowBtn onTap={() => void s.retryQueued(item.key)} padding="10px 12px">
               <span style={archivo(t.accent, 13, { weight: 700 })}>{s.t('retry')}</span>

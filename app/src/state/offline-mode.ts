@@ -156,6 +156,7 @@ async function refreshStorage(s: AppState): Promise<void> {
 /** Everything the mode kept goes: sign-out, a block, an ended session, the mode switched off. */
 export function eraseDeviceData(s: AppState): void {
   s.offlineQueue = [];
+  s.queueChange = null;
   s.shownFromDevice = false;
   s.platform.deviceCache.clear().catch(() => undefined);
 }

@@ -3,6 +3,7 @@ import { Client, DebtForm, NewClientForm, type DebtorRecord } from '../data/mode
 import type { AppState } from './app-state.ts';
 import { reloadAfterReconnect } from './connectivity.ts';
 import { open } from './core-actions.ts';
+import { draftFiles, dropFiles } from './local-files.ts';
 import { overlayQueue, saveQueue, type QueuedWrite } from './offline-mode.ts';
 import { offlineTexts } from './offline-texts.ts';
 import { newWriteKey } from './write-keys.ts';
@@ -48,6 +49,8 @@ export function changeQueued(s: AppState, key: string): void {
   } else {
     const body = item.body;
     s.debtEdit = null;
+    // The draft under way gives way, as a fresh one would.
+    if (s.debtDraft !== null) dropFiles(s, draftFiles(s.debtDraft));
     s.debtForm = new DebtForm({
       amount: amountText(typeof body.amount === 'number' ? body.amount : 0),
       cur: item.view.currency,

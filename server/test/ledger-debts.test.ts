@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { expect, it } from 'vitest';
 import { debtorFromJson, listFromJson } from '../../app/src/data/api-mapping.ts';
 import {
@@ -16,7 +17,7 @@ import {
   type Json,
 } from './support.ts';
 
-describeEachDatabase('debts', ({ buildTestApp }) => {
+describeEachDatabase('debts', ({ dialect, buildTestApp }) => {
   it('writes a debt, lists it, takes payments capped at the balance and settles it', async () => {
     const t = await buildTestApp();
     const owner = await registerUser(t, { shopName: 'Baraka savdo' });
@@ -159,6 +160,63 @@ describeEachDatabase('debts', ({ buildTestApp }) => {
     expect(commit === -1 || commit === statements.length - 1, statements.join('\n')).toBe(true);
     expect(reply.amount).toBe(749);
     expect(reply.logs.map((l) => l.delta)).toEqual([1000, -1, -250]);
+  });
+
+  it('leaves nothing of a refused or failed payment and no connection inside its transaction', async () => {
+    const t = await buildTestApp();
+    const owner = await registerUser(t);
+    const id = await addDebt(t, owner, { amount: 1000 });
+    const settled = await addDebt(t, owner, { amount: 10 });
+    await pay(t, owner, settled, 10);
+    const cancelled = await addDebt(t, owner);
+    await ok(t, owner, 'POST', `/api/debtors/${cancelled}/cancel`);
+    await pay(t, owner, id, 100);
+    // A payment of 777 whose activity entry the database refuses: what was written with it goes back.
+    if (dialect === 'sqlite') {
+      await sql`create trigger refuse_777 before insert on activity when new.amount = 77700
+        begin select raise(abort, 'refused'); end`.execute(t.database.db);
+    } else {
+      await sql`create function refuse_777() returns trigger language plpgsql as $$
+        begin if new.amount = 77700 then raise exception 'refused'; end if; return new; end $$`.execute(
+        t.database.db,
+      );
+      await sql`create trigger refuse_777 before insert on activity for each row execute function refuse_777()`.execute(
+        t.database.db,
+      );
+    }
+    const ledger = async () => ({
+      debts: await sql`select id, paid from debts order by id`.execute(t.database.db),
+      payments: await sql`select debt_id, amount from payments order by id`.execute(t.database.db),
+      logs: await sql`select debt_id, delta from debt_logs order by id`.execute(t.database.db),
+      items: await sql`select debt_id, body from debt_list_items order by debt_id`.execute(t.database.db),
+    });
+    const before = await ledger();
+
+    // The refusals last: what they lock stays locked if their transaction is left open.
+    for (const [debtId, amount, status] of [
+      [id, 777, 500],
+      [999_999, 1, 404],
+      [id, 777, 500],
+      [cancelled, 1, 409],
+      [settled, 1, 409],
+    ] as const) {
+      const reply = await call(t, owner, 'POST', `/api/debtors/${debtId}/payments`, {
+        amount,
+        method: 'naqd',
+      });
+      expect([debtId, reply.statusCode]).toEqual([debtId, status]);
+    }
+    if (dialect === 'postgres') {
+      // Asked on whichever connection comes next: none waits inside a transaction, nor this one.
+      const open = await sql<{ idle: number; inside: boolean }>`select
+          (select count(*)::int from pg_stat_activity
+            where datname = current_database() and state like 'idle in transaction%') as idle,
+          pg_current_xact_id_if_assigned() is not null as inside`.execute(t.database.db);
+      expect(open.rows).toEqual([{ idle: 0, inside: false }]);
+    }
+    expect(await ledger()).toEqual(before);
+    // Every connection serves the next writes as before.
+    for (let i = 0; i < 4; i++) expect((await pay(t, owner, id, 1)).amount).toBe(899 - i);
   });
 
   it('accepts the largest amount below the limit, exactly', async () => {

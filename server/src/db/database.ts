@@ -9,6 +9,7 @@ import type { Database } from './schema.ts';
 import type { LedgerLists } from './ledger-lists.ts';
 import { openPgPool, type PgTarget } from './pg-pool.ts';
 import { PgLedgerReads } from './pg-readers.ts';
+import { inPgTrips, type PgTrip } from './pg-trips.ts';
 import { ReadReplicas } from './read-replicas.ts';
 import { LedgerReads } from './sqlite-readers.ts';
 
@@ -23,6 +24,8 @@ export interface OpenDatabase {
   lists: LedgerLists;
   /** PostgreSQL standbys for the large list reads (`DATABASE_READ_URLS`); absent: none. */
   replicas?: ReadReplicas;
+  /** PostgreSQL: a transaction on the primary whose statements go out several at a time. */
+  inTrips?: <T>(work: (trip: PgTrip) => Promise<T>) => Promise<T>;
   close(): Promise<void>;
 }
 
@@ -48,19 +51,20 @@ function postgresOn(target: PgTarget, pools: Config['databasePools'], options: O
   // service's pool stays free for everything else.
   const lists = new PgLedgerReads(target, pool, pools.largeLists);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: logOf(options) });
-  return { db, lists };
+  return { db, lists, pool };
 }
 
 function openPostgres(url: string, config: Config, options: OpenOptions): OpenDatabase {
   const schema = options.pgSchema ? { schema: options.pgSchema } : {};
   const pools = config.databasePools;
-  const { db, lists } = postgresOn({ url, ...schema }, pools, options);
+  const { db, lists, pool } = postgresOn({ url, ...schema }, pools, options);
+  const inTrips = <T>(work: (trip: PgTrip) => Promise<T>) => inPgTrips(pool, work, options.onStatement);
   const { urls, ...limits } = config.readReplicas;
   const closePrimary = async () => {
     await lists.close();
     await db.destroy();
   };
-  if (urls.length === 0) return { db, dialect: 'postgres', lists, close: closePrimary };
+  if (urls.length === 0) return { db, dialect: 'postgres', lists, inTrips, close: closePrimary };
   // A standby that stops answering fails its reads fast; they are read again on the primary. Each
   // standby has its own list readers: a list read there reads the standby's rows, never the primary's.
   const standbys = urls.map((replicaUrl) => ({
@@ -74,7 +78,7 @@ function openPostgres(url: string, config: Config, options: OpenOptions): OpenDa
     await Promise.all(standbys.map((standby) => standby.lists.close()));
     await closePrimary();
   };
-  return { db, dialect: 'postgres', lists, replicas, close };
+  return { db, dialect: 'postgres', lists, replicas, inTrips, close };
 }
 
 function openSqlite(file: string, largeLists: number, options: OpenOptions): OpenDatabase {

@@ -1,5 +1,5 @@
-import { CompiledQuery, type Kysely } from 'kysely';
-import type { SqlDialect } from './database.ts';
+import type { Kysely } from 'kysely';
+import type { PgQuery } from './pg-trips.ts';
 import { addPaid, debtIdOperand, type DebtIds } from './debts-repository.ts';
 import type { ActivityKind, Database, PayMethod } from './schema.ts';
 
@@ -169,12 +169,11 @@ export interface PaymentWrite {
 }
 
 /**
- * Adds the payment to the debt's paid sum and writes it, its history line and its activity entry.
- * On PostgreSQL in one statement (data-modifying `with`): each statement is a round trip there.
+ * Adds the payment to the debt's paid sum and writes it, its history line and its activity entry
+ * (PostgreSQL sends `paymentPg` instead: the same in one statement).
  */
 export async function writePayment(
   trx: Kysely<Database>,
-  dialect: SqlDialect,
   ownerId: number,
   write: PaymentWrite,
   now: number,
@@ -190,18 +189,22 @@ export async function writePayment(
     text: what,
     amount: payment.amount,
   };
-  if (dialect === 'sqlite') {
-    await addPaid(trx, ownerId, payment.debtId, payment.amount);
-    await insertPayment(trx, ownerId, payment, now);
-    await insertLog(trx, ownerId, line, now);
-    await insertActivity(trx, ownerId, activity, now);
-    return;
-  }
-  // Written out rather than built: a payment is the service's busiest write, and building and
-  // compiling this statement cost more of the thread than sending it.
-  await trx.executeQuery(
-    CompiledQuery.raw(
-      `with paid as (
+  await addPaid(trx, ownerId, payment.debtId, payment.amount);
+  await insertPayment(trx, ownerId, payment, now);
+  await insertLog(trx, ownerId, line, now);
+  await insertActivity(trx, ownerId, activity, now);
+}
+
+/**
+ * `writePayment` on PostgreSQL in one statement (data-modifying `with`), written out rather than
+ * built: a payment is the service's busiest write, and building and compiling this statement cost
+ * more of the thread than sending it.
+ */
+export function paymentPg(ownerId: number, write: PaymentWrite, now: number): PgQuery {
+  const { payment, what, actorName } = write;
+  return {
+    name: 'velnora_payment',
+    text: `with paid as (
         update debts set paid = paid + $3 where owner_id = $1 and id = $2 returning id
       ), payment as (
         insert into payments (owner_id, debt_id, branch_id, amount, method, actor_account_id, created_at)
@@ -212,19 +215,18 @@ export async function writePayment(
       )
       insert into activity (owner_id, kind, actor_account_id, actor_name, branch_id, debt_id, text, amount, created_at)
       values ($1, $10, $6, $11, $4, $2, $8, $3, $7)`,
-      [
-        ownerId,
-        payment.debtId,
-        payment.amount,
-        payment.branchId,
-        payment.method,
-        payment.actorAccountId,
-        now,
-        what,
-        line.delta,
-        activity.kind,
-        activity.actorName,
-      ],
-    ),
-  );
+    values: [
+      ownerId,
+      payment.debtId,
+      payment.amount,
+      payment.branchId,
+      payment.method,
+      payment.actorAccountId,
+      now,
+      what,
+      -payment.amount,
+      'payment' satisfies ActivityKind,
+      actorName,
+    ],
+  };
 }

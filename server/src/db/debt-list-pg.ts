@@ -10,6 +10,7 @@ import {
   type ItemBuild,
 } from './debt-list-json.ts';
 import { clientAnswerTexts } from '../shared/client-answers.ts';
+import type { PgQuery } from './pg-trips.ts';
 import type { Database } from './schema.ts';
 
 // The debt list on PostgreSQL, kept by the same rules as on SQLite (`debt-list-json.ts`): each
@@ -298,14 +299,19 @@ export async function storePgListItem(
   b: ItemBuild,
   debtId: number,
 ): Promise<string | undefined> {
-  const statement = writeItems();
-  const { rows } = await trx.executeQuery<{ item: string }>(
-    CompiledQuery.raw(
-      statement.text,
-      values(statement, { timeZone: b.timeZone, ids: JSON.stringify([debtId]) }),
-    ),
-  );
+  const { text, values } = storePgListItemQuery(b, debtId);
+  const { rows } = await trx.executeQuery<{ item: string }>(CompiledQuery.raw(text, values));
   return rows[0]?.item;
+}
+
+/** `storePgListItem`'s statement, for a transaction that sends it with others (`pg-trips.ts`). */
+export function storePgListItemQuery(b: ItemBuild, debtId: number): PgQuery {
+  const statement = writeItems();
+  return {
+    name: 'velnora_store_item',
+    text: statement.text,
+    values: values(statement, { timeZone: b.timeZone, ids: JSON.stringify([debtId]) }),
+  };
 }
 
 /** Writes up to `limit` of the shop's empty items; gives how many it wrote. */

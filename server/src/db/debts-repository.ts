@@ -1,5 +1,6 @@
 import { CompiledQuery, type Kysely } from 'kysely';
 import type { SqlDialect } from './database.ts';
+import type { PgQuery } from './pg-trips.ts';
 import type { Currency, Database, DebtRow, PayMethod } from './schema.ts';
 
 /** Which debts a caller may see: one shop, and one branch when `branchId` is set. */
@@ -77,13 +78,25 @@ export async function lockDebt(
   id: number,
 ): Promise<DebtRow | undefined> {
   if (dialect === 'sqlite') return scoped(trx, scope).where('id', '=', id).executeTakeFirst();
-  // Written out, as the payment it locks for is (`writePayment`).
-  const branch = scope.branchId === null ? '' : ' and branch_id = $3';
-  const values = scope.branchId === null ? [scope.ownerId, id] : [scope.ownerId, id, scope.branchId];
-  const { rows } = await trx.executeQuery<DebtRow>(
-    CompiledQuery.raw(`select * from debts where owner_id = $1 and id = $2${branch} for update`, values),
-  );
+  const { text, values } = lockDebtPg(scope, id);
+  const { rows } = await trx.executeQuery<DebtRow>(CompiledQuery.raw(text, values));
   return rows[0];
+}
+
+/** `lockDebt`'s statement on PostgreSQL, written out, as the payment it locks for is (`paymentPg`). */
+export function lockDebtPg(scope: DebtScope, id: number): PgQuery {
+  if (scope.branchId === null) {
+    return {
+      name: 'velnora_lock_debt',
+      text: 'select * from debts where owner_id = $1 and id = $2 for update',
+      values: [scope.ownerId, id],
+    };
+  }
+  return {
+    name: 'velnora_lock_branch_debt',
+    text: 'select * from debts where owner_id = $1 and id = $2 and branch_id = $3 for update',
+    values: [scope.ownerId, id, scope.branchId],
+  };
 }
 
 export async function insertDebt(

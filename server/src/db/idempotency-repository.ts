@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { CompiledQuery, Kysely } from 'kysely';
 import type { Database } from './schema.ts';
 
 type Db = Kysely<Database>;
@@ -36,22 +36,39 @@ export async function insertKey(
   since: number,
   reply?: { status: number; reply: string },
 ): Promise<void> {
-  await db
-    .deleteFrom('idempotency_keys')
-    .where('account_id', '=', accountId)
-    .where('created_at', '<', since)
-    .execute();
-  await db
-    .insertInto('idempotency_keys')
-    .values({
-      account_id: accountId,
-      key,
-      fingerprint,
-      created_at: now,
-      status: reply?.status ?? null,
-      reply: reply?.reply ?? null,
-    })
-    .execute();
+  for (const query of insertKeyQueries(db, accountId, key, fingerprint, now, since, reply)) {
+    await db.executeQuery(query);
+  }
+}
+
+/** `insertKey`'s statements, compiled for a transaction that sends them with others. */
+export function insertKeyQueries(
+  db: Db,
+  accountId: number,
+  key: string,
+  fingerprint: string,
+  now: number,
+  since: number,
+  reply?: { status: number; reply: string },
+): CompiledQuery[] {
+  return [
+    db
+      .deleteFrom('idempotency_keys')
+      .where('account_id', '=', accountId)
+      .where('created_at', '<', since)
+      .compile(),
+    db
+      .insertInto('idempotency_keys')
+      .values({
+        account_id: accountId,
+        key,
+        fingerprint,
+        created_at: now,
+        status: reply?.status ?? null,
+        reply: reply?.reply ?? null,
+      })
+      .compile(),
+  ];
 }
 
 export async function storeReply(

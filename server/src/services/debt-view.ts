@@ -182,7 +182,11 @@ export async function storeDebtItem(
     ctx.dialect === 'sqlite'
       ? await storeListItem(trx, itemBuild(ctx), id)
       : await storePgListItem(trx, itemBuild(ctx), id);
-  if (item === undefined) return null;
+  return item === undefined ? null : storedView(ctx, item);
+}
+
+/** The view a stored item holds, its media paths made the reply's URLs. */
+export function storedView(ctx: AppContext, item: string): DebtView {
   const view = JSON.parse(item) as DebtView;
   return {
     ...view,

@@ -1,10 +1,16 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
 import { setTimeout as sleep } from 'node:timers/promises';
-import type { Transaction } from 'kysely';
+import type { CompiledQuery, Transaction } from 'kysely';
 import { nowMs, type AppContext } from '../app-context.ts';
 import { isUniqueViolation } from '../db/db-errors.ts';
-import { findKey, insertKey, storeReply, type StoredKey } from '../db/idempotency-repository.ts';
+import {
+  findKey,
+  insertKey,
+  insertKeyQueries,
+  storeReply,
+  type StoredKey,
+} from '../db/idempotency-repository.ts';
 import type { Database } from '../db/schema.ts';
 import { AppError, conflict } from '../shared/app-error.ts';
 
@@ -66,6 +72,29 @@ export function claimKeysInTransactions(ctx: AppContext): void {
       });
     builder.execute = claiming;
     return builder;
+  };
+}
+
+/** What a transaction opened without `db.transaction()` writes first for the request's key. */
+export interface KeyClaim {
+  /** The key's statements, to run before anything else of the transaction. */
+  queries: CompiledQuery[];
+  /** Called once they have run. */
+  claimed(): void;
+  /** What their failure means: another request holding the key is `KeyTaken`. */
+  failure(error: unknown): unknown;
+}
+
+/** The request's key if it still waits for its first transaction (as `claimKeysInTransactions`). */
+export function pendingKeyClaim(ctx: AppContext): KeyClaim | null {
+  const write = current.getStore();
+  if (!write?.open || write.claimed) return null;
+  return {
+    queries: insertKeyQueries(ctx.db, write.accountId, write.key, write.fingerprint, nowMs(ctx), since(ctx)),
+    claimed: () => {
+      write.claimed = true;
+    },
+    failure: (error) => (isUniqueViolation(error) ? new KeyTaken() : error),
   };
 }
 

@@ -1,6 +1,6 @@
-import type { Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 import type { PgQuery } from './pg-trips.ts';
-import { addPaid, debtIdOperand, type DebtIds } from './debts-repository.ts';
+import { debtIdOperand, type DebtIds } from './debts-repository.ts';
 import type { ActivityKind, Database, PayMethod } from './schema.ts';
 
 // What happens to a debt: its history lines, the payments taken and the shop's activity log.
@@ -170,7 +170,7 @@ export interface PaymentWrite {
 
 /**
  * Adds the payment to the debt's paid sum and writes it, its history line and its activity entry
- * (PostgreSQL sends `paymentPg` instead: the same in one statement).
+ * (SQLite; PostgreSQL sends `paymentPg`, the same in one statement). Written out, as on PostgreSQL.
  */
 export async function writePayment(
   trx: Kysely<Database>,
@@ -179,20 +179,35 @@ export async function writePayment(
   now: number,
 ): Promise<void> {
   const { payment, what, actorName } = write;
-  const line = { debtId: payment.debtId, what, delta: -payment.amount };
-  const activity: NewActivity = {
-    kind: 'payment',
-    actorAccountId: payment.actorAccountId,
-    actorName,
-    branchId: payment.branchId,
-    debtId: payment.debtId,
-    text: what,
-    amount: payment.amount,
-  };
-  await addPaid(trx, ownerId, payment.debtId, payment.amount);
-  await insertPayment(trx, ownerId, payment, now);
-  await insertLog(trx, ownerId, line, now);
-  await insertActivity(trx, ownerId, activity, now);
+  const { debtId, branchId, amount, method, actorAccountId } = payment;
+  const kind: ActivityKind = 'payment';
+  await trx.executeQuery(
+    CompiledQuery.raw('update debts set paid = paid + ? where owner_id = ? and id = ?', [
+      amount,
+      ownerId,
+      debtId,
+    ]),
+  );
+  await trx.executeQuery(
+    CompiledQuery.raw(
+      `insert into payments (owner_id, debt_id, branch_id, amount, method, actor_account_id, created_at)
+        values (?, ?, ?, ?, ?, ?, ?)`,
+      [ownerId, debtId, branchId, amount, method, actorAccountId, now],
+    ),
+  );
+  await trx.executeQuery(
+    CompiledQuery.raw(
+      'insert into debt_logs (owner_id, debt_id, what, delta, created_at) values (?, ?, ?, ?, ?)',
+      [ownerId, debtId, what, -amount, now],
+    ),
+  );
+  await trx.executeQuery(
+    CompiledQuery.raw(
+      `insert into activity (owner_id, kind, actor_account_id, actor_name, branch_id, debt_id, text, amount, created_at)
+        values (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [ownerId, kind, actorAccountId, actorName, branchId, debtId, what, amount, now],
+    ),
+  );
 }
 
 /**

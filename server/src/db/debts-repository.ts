@@ -77,25 +77,22 @@ export async function lockDebt(
   scope: DebtScope,
   id: number,
 ): Promise<DebtRow | undefined> {
-  if (dialect === 'sqlite') return scoped(trx, scope).where('id', '=', id).executeTakeFirst();
-  const { text, values } = lockDebtPg(scope, id);
+  const { text, values } = lockDebtQuery(scope, id, dialect);
   const { rows } = await trx.executeQuery<DebtRow>(CompiledQuery.raw(text, values));
   return rows[0];
 }
 
-/** `lockDebt`'s statement on PostgreSQL, written out, as the payment it locks for is (`paymentPg`). */
-export function lockDebtPg(scope: DebtScope, id: number): PgQuery {
-  if (scope.branchId === null) {
-    return {
-      name: 'velnora_lock_debt',
-      text: 'select * from debts where owner_id = $1 and id = $2 for update',
-      values: [scope.ownerId, id],
-    };
-  }
+/**
+ * `lockDebt`'s statement, written out as the payment it locks for is (`paymentPg`): the busiest
+ * writes spend more of the thread building a statement than running it.
+ */
+export function lockDebtQuery(scope: DebtScope, id: number, dialect: SqlDialect): PgQuery {
+  const [lock, p] = dialect === 'sqlite' ? ['', (_: number) => '?'] : [' for update', (n: number) => `$${n}`];
+  const branch = scope.branchId === null ? '' : ` and branch_id = ${p(3)}`;
   return {
-    name: 'velnora_lock_branch_debt',
-    text: 'select * from debts where owner_id = $1 and id = $2 and branch_id = $3 for update',
-    values: [scope.ownerId, id, scope.branchId],
+    name: `velnora_lock_debt${scope.branchId === null ? '' : '_in_branch'}`,
+    text: `select * from debts where owner_id = ${p(1)} and id = ${p(2)}${branch}${lock}`,
+    values: scope.branchId === null ? [scope.ownerId, id] : [scope.ownerId, id, scope.branchId],
   };
 }
 
@@ -123,20 +120,6 @@ export async function insertDebt(
     .returning('id')
     .executeTakeFirstOrThrow();
   return id;
-}
-
-export async function addPaid(
-  db: Kysely<Database>,
-  ownerId: number,
-  id: number,
-  hundredths: number,
-): Promise<void> {
-  await db
-    .updateTable('debts')
-    .set((eb) => ({ paid: eb('paid', '+', hundredths) }))
-    .where('owner_id', '=', ownerId)
-    .where('id', '=', id)
-    .execute();
 }
 
 export async function markCancelled(

@@ -1,7 +1,7 @@
 import { nowMs, type AppContext } from '../app-context.ts';
 import { paymentPg, writePayment, type PaymentWrite } from '../db/debt-events-repository.ts';
 import { storePgListItemQuery } from '../db/debt-list-pg.ts';
-import { lockDebtPg } from '../db/debts-repository.ts';
+import { lockDebtQuery } from '../db/debts-repository.ts';
 import type { PgTrip } from '../db/pg-trips.ts';
 import type { DebtRow } from '../db/schema.ts';
 import type { DebtView, PaymentInput } from '../schemas/debt-schemas.ts';
@@ -84,7 +84,7 @@ function paymentOf(ctx: AppContext, debt: DebtRow, take: Take): { write: Payment
  */
 async function takeInTrips(ctx: AppContext, trip: PgTrip, take: Take): Promise<Taken> {
   const claim = pendingKeyClaim(ctx);
-  const lock = lockDebtPg(debtScope(take.actor), take.id);
+  const lock = lockDebtQuery(debtScope(take.actor), take.id, 'postgres');
   const keyQueries = (claim?.queries ?? []).map((q) => ({ text: q.sql, values: [...q.parameters] }));
   let locked: DebtRow[];
   try {

@@ -37,22 +37,31 @@ async function writeItems(
   whole = false,
 ) {
   const all = { ...buildValues(b), ...values };
-  const item = `body || (select t.body from debt_list_tails t where t.debt_id = debt_list_items.debt_id) || '}'`;
-  await trx.executeQuery(
-    compiled(
+  const [tails, heads] = itemStatements(b, where, whole);
+  await trx.executeQuery(compiled(tails, all));
+  return trx.executeQuery<{ item: string }>(compiled(heads, all));
+}
+
+const texts = new Map<string, readonly [string, string]>();
+
+/** `writeItems`' two statements, built once per zone and condition: a write stores an item each time. */
+function itemStatements(b: ItemBuild, where: string, whole: boolean): readonly [string, string] {
+  const key = JSON.stringify([b.timeZone, b.fixedOffsetMs, where, whole]);
+  let found = texts.get(key);
+  if (!found) {
+    const item = `body || (select t.body from debt_list_tails t where t.debt_id = debt_list_items.debt_id) || '}'`;
+    found = [
       `insert or replace into debt_list_tails (debt_id, body)
         select d.id, ${tailJson(b)} from debts d where d.id in (select debt_id from debt_list_items where ${where})`,
-      all,
-    ),
-  );
-  return trx.executeQuery<{ item: string }>(
-    compiled(
       `update debt_list_items set tz = :timeZone,
         body = (select ${headJson(b)} from debts d where d.id = debt_list_items.debt_id)
         where ${where}${whole ? ` returning ${item} as item` : ''}`,
-      all,
-    ),
-  );
+    ];
+    // A handful of zones and conditions in a service's life.
+    if (texts.size >= 64) texts.clear();
+    texts.set(key, found);
+  }
+  return found;
 }
 
 /**

@@ -27,18 +27,9 @@ export async function findKey(
 }
 
 /** Inserts the key; a unique violation means another request holds it. Older keys of the account go first. */
-export async function insertKey(
-  db: Db,
-  accountId: number,
-  key: string,
-  fingerprint: string,
-  now: number,
-  since: number,
-  reply?: { status: number; reply: string },
-): Promise<void> {
-  for (const query of insertKeyQueries(db, accountId, key, fingerprint, now, since, reply)) {
-    await db.executeQuery(query);
-  }
+export async function insertKey(...args: Parameters<typeof insertKeyQueries>): Promise<void> {
+  const [db] = args;
+  for (const query of insertKeyQueries(...args)) await db.executeQuery(query);
 }
 
 /** `insertKey`'s statements, compiled for a transaction that sends them with others. */

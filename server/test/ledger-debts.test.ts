@@ -193,17 +193,16 @@ describeEachDatabase('debts', ({ dialect, buildTestApp }) => {
     const before = await ledger();
 
     // The refusals last: what they lock stays locked if their transaction is left open.
-    for (const [debtId, amount, status] of [
-      [id, 777, 500],
-      [999_999, 1, 404],
-      [id, 777, 500],
-      [cancelled, 1, 409],
-      [settled, 1, 409],
+    for (const [debtId, amount, status, exact] of [
+      [id, 777, 500, false],
+      [999_999, 1, 404, false],
+      [id, 777, 500, false],
+      [id, 901, 409, true],
+      [cancelled, 1, 409, false],
+      [settled, 1, 409, false],
     ] as const) {
-      const reply = await call(t, owner, 'POST', `/api/debtors/${debtId}/payments`, {
-        amount,
-        method: 'naqd',
-      });
+      const payment = { amount, method: 'naqd', exact };
+      const reply = await call(t, owner, 'POST', `/api/debtors/${debtId}/payments`, payment);
       expect([debtId, reply.statusCode]).toEqual([debtId, status]);
     }
     if (dialect === 'postgres') {

@@ -150,12 +150,12 @@ describe('DebtForm', () => {
 });
 
 describe('NewClientForm', () => {
-  it('starts empty with one phone input, not shared between forms', () => {
-    const a = new NewClientForm();
-    const b = new NewClientForm();
-    a.phones.push('+998901112233');
-    a.firstName = 'Ali';
-    expect({ ...b }).toEqual({
+  it('starts empty with one phone input, and an edit is another form', () => {
+    const fresh = new NewClientForm();
+    const phones = ['+998901112233'];
+    const edited = fresh.with({ firstName: 'Ali', phones, photoPath: '/p/1.jpg' });
+    phones.push('+998911112233');
+    expect({ ...fresh }).toEqual({
       firstName: '',
       lastName: '',
       phones: [''],
@@ -163,5 +163,14 @@ describe('NewClientForm', () => {
       address: '',
       photoPath: null,
     });
+    expect(edited).toMatchObject({ firstName: 'Ali', phones: ['+998901112233'], photoPath: '/p/1.jpg' });
+    expect(edited.with({ photoPath: null }).photoPath).toBeNull();
+  });
+
+  it('cannot be changed in place, not even through its list of phones', () => {
+    const form = new NewClientForm({ phones: ['+998901112233'] });
+    expect(Reflect.set(form, 'firstName', 'Ali')).toBe(false);
+    expect(() => (form.phones as string[]).push('')).toThrow(TypeError);
+    expect(form).toMatchObject({ firstName: '', phones: ['+998901112233'] });
   });
 });

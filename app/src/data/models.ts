@@ -361,12 +361,40 @@ export class DebtForm implements DebtFormFields {
   }
 }
 
-/** Draft of a new client, edited in place by the state's setters. */
-export class NewClientForm {
-  firstName = '';
-  lastName = '';
-  phones: string[] = [''];
-  email = '';
-  address = '';
-  photoPath: string | null = null;
+export interface NewClientFormFields {
+  readonly firstName: string;
+  readonly lastName: string;
+  /** One to four inputs; an empty one is a number not typed yet. */
+  readonly phones: readonly string[];
+  readonly email: string;
+  readonly address: string;
+  readonly photoPath: string | null;
+}
+
+/**
+ * Draft of a new client, or of a client's correction; never changed in place, every edit is a
+ * `with`, so a view that keeps the last form it drew sees each edit as another form.
+ */
+export class NewClientForm implements NewClientFormFields {
+  readonly firstName: string;
+  readonly lastName: string;
+  readonly phones: readonly string[];
+  readonly email: string;
+  readonly address: string;
+  readonly photoPath: string | null;
+
+  /** Empty, with one phone input, unless given values. */
+  constructor(f: Partial<NewClientFormFields> = {}) {
+    this.firstName = f.firstName ?? '';
+    this.lastName = f.lastName ?? '';
+    this.phones = Object.freeze([...(f.phones ?? [''])]);
+    this.email = f.email ?? '';
+    this.address = f.address ?? '';
+    this.photoPath = f.photoPath ?? null;
+    Object.freeze(this);
+  }
+
+  with(changes: Partial<NewClientFormFields>): NewClientForm {
+    return new NewClientForm({ ...this, ...changes });
+  }
 }

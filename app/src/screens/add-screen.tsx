@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { parseKey } from '../data/date-utils';
 import { dayText, money, somName } from '../formats';
 import { archivo, heading } from '../design/text-styles';
@@ -9,7 +10,7 @@ import { daysCount } from '../state/ledger-texts';
 import { listenAgainAction, noAmountText, recordAction } from '../state/new-debt-texts';
 import { maxProofPhotos } from '../state/proof-photo-actions';
 import { termDays } from '../state/term-actions';
-import { useAppState } from '../state/use-app-state';
+import { useAppFields, useAppSlice } from '../state/use-app-slice';
 import { InitialsChip } from '../widgets/common';
 import { initialsOf } from '../design/initials';
 import { ArrowButton } from '../widgets/entry-parts';
@@ -17,16 +18,20 @@ import { BoxAction, FormBox, FormSection, pageColumn, TwoWaySwitch } from '../wi
 import { DsInput } from '../widgets/inputs';
 import { ProofPhotoRow } from '../widgets/proof';
 
+/** What the form and its parts show; a correction's client follows its own debt. */
+const shown = ['theme', 'lang', 'debtForm', 'debtEdit', 'pickedClient'] as const;
+type Shown = Pick<AppState, (typeof shown)[number]>;
+
 /** The confirmed amount as money, or null while there is none that reads as a number. */
-function amountShown(s: AppState): string | null {
-  const { amount, cur } = s.debtForm;
+function amountShown(f: Shown): string | null {
+  const { amount, cur } = f.debtForm;
   const value = Number(amount);
-  return amount.trim() === '' || !Number.isFinite(value) ? null : money(cur, value, s.lang);
+  return amount.trim() === '' || !Number.isFinite(value) ? null : money(cur, value, f.lang);
 }
 
-/** A correction keeps the debt's client: shown, not changed. */
+/** A correction keeps the debt's client: shown, not changed. Follows that one debt, not the list. */
 function EditedWho({ s, t }: { s: AppState; t: ThemeTokens }) {
-  const debt = s.debtors.find((d) => d.id === s.debtEdit?.id);
+  const [debt] = useAppSlice(s, (x) => [x.debtors.find((d) => d.id === x.debtEdit?.id)] as const);
   return (
     <FormBox t={t}>
       <InitialsChip initials={initialsOf(debt?.name ?? '')} fill={t.text} color={t.bg} size={38} />
@@ -38,9 +43,9 @@ function EditedWho({ s, t }: { s: AppState; t: ThemeTokens }) {
   );
 }
 
-function WhoBox({ s, t }: { s: AppState; t: ThemeTokens }) {
-  if (s.debtEdit) return <EditedWho s={s} t={t} />;
-  const client = s.pickedClient;
+function WhoBox({ s, f, t }: { s: AppState; f: Shown; t: ThemeTokens }) {
+  if (f.debtEdit) return <EditedWho s={s} t={t} />;
+  const client = f.pickedClient;
   return (
     <FormBox t={t} onTap={() => s.goPickClient()} ariaLabel={s.t('who')}>
       <InitialsChip
@@ -62,15 +67,15 @@ function WhoBox({ s, t }: { s: AppState; t: ThemeTokens }) {
   );
 }
 
-function AmountBox({ s, t }: { s: AppState; t: ThemeTokens }) {
-  const shown = amountShown(s);
+function AmountBox({ s, f, t }: { s: AppState; f: Shown; t: ThemeTokens }) {
+  const amount = amountShown(f);
   return (
     <FormBox t={t} onTap={() => s.go('amount')} ariaLabel={s.t('amount')}>
       <div style={{ flex: '1 1 8em', minWidth: 0 }}>
-        {shown === null ? (
-          <span style={archivo(t.muted, 15)}>{pickLang(noAmountText, s.lang)}</span>
+        {amount === null ? (
+          <span style={archivo(t.muted, 15)}>{pickLang(noAmountText, f.lang)}</span>
         ) : (
-          <span style={heading(t.text, 24)}>{shown}</span>
+          <span style={heading(t.text, 24)}>{amount}</span>
         )}
       </div>
       <BoxAction t={t} text={s.t('calcBtn')} />
@@ -78,25 +83,25 @@ function AmountBox({ s, t }: { s: AppState; t: ThemeTokens }) {
   );
 }
 
-function TermBox({ s, t }: { s: AppState; t: ThemeTokens }) {
-  const { from, to } = s.debtForm;
+function TermBox({ s, f, t }: { s: AppState; f: Shown; t: ThemeTokens }) {
+  const { from, to } = f.debtForm;
   return (
     <FormBox t={t} onTap={() => s.go('due')} ariaLabel={s.t('term')}>
       <span style={{ flex: '1 1 8em', ...heading(t.text, 16) }}>
-        {dayText(parseKey(from), s.lang)} → {dayText(parseKey(to), s.lang)}
+        {dayText(parseKey(from), f.lang)} → {dayText(parseKey(to), f.lang)}
       </span>
       <BoxAction t={t} text={s.t('dateBtn')} />
     </FormBox>
   );
 }
 
-function VoiceBox({ s, t }: { s: AppState; t: ThemeTokens }) {
-  const recorded = s.debtForm.audioPath !== null;
+function VoiceBox({ s, f, t }: { s: AppState; f: Shown; t: ThemeTokens }) {
+  const recorded = f.debtForm.audioPath !== null;
   return (
     <FormBox t={t} onTap={() => void s.goVoiceNote()} ariaLabel={s.t('audio')}>
       <span style={{ flex: 1 }}>
         {recorded ? (
-          <span style={heading(t.text, 22)}>{fmtSeconds(s.debtForm.audioSeconds)}</span>
+          <span style={heading(t.text, 22)}>{fmtSeconds(f.debtForm.audioSeconds)}</span>
         ) : (
           <span style={archivo(t.muted, 15)}>{s.t('notRecorded')}</span>
         )}
@@ -110,33 +115,33 @@ function VoiceBox({ s, t }: { s: AppState; t: ThemeTokens }) {
  * The new debt's form: who, how much, how given, the term, proof, a note; saving opens its card. A
  * correction fills it in from the debt and leaves the proof to the card.
  */
-export function AddScreen({ s }: { s: AppState }) {
-  useAppState(s);
-  const t = themeFor(s.theme);
-  const form = s.debtForm;
-  const editing = s.debtEdit !== null;
+export const AddScreen = memo(function AddScreen({ s }: { s: AppState }) {
+  const f = useAppFields(s, shown);
+  const t = themeFor(f.theme);
+  const form = f.debtForm;
+  const editing = f.debtEdit !== null;
   return (
     <div data-testid="add-form" data-editing={editing || undefined} style={pageColumn}>
       <FormSection label={s.t('who')} t={t}>
-        <WhoBox s={s} t={t} />
+        <WhoBox s={s} f={f} t={t} />
       </FormSection>
       <FormSection
-        label={`${s.t('amount')} · ${form.cur === 'USD' ? 'USD' : somName[langIndex(s.lang)]}`}
+        label={`${s.t('amount')} · ${form.cur === 'USD' ? 'USD' : somName[langIndex(f.lang)]}`}
         t={t}
       >
-        <AmountBox s={s} t={t} />
+        <AmountBox s={s} f={f} t={t} />
       </FormSection>
       <FormSection label={s.t('howGiven')} t={t}>
         <TwoWaySwitch
           t={t}
           options={[
             {
-              label: payMethodText('naqd', s.lang),
+              label: payMethodText('naqd', f.lang),
               selected: form.pay === 'naqd',
               action: () => s.setPay('naqd'),
             },
             {
-              label: payMethodText('karta', s.lang),
+              label: payMethodText('karta', f.lang),
               selected: form.pay === 'karta',
               action: () => s.setPay('karta'),
             },
@@ -144,7 +149,7 @@ export function AddScreen({ s }: { s: AppState }) {
         />
       </FormSection>
       <FormSection label={`${s.t('term')} · ${s.count(daysCount, termDays(s))}`} t={t}>
-        <TermBox s={s} t={t} />
+        <TermBox s={s} f={f} t={t} />
       </FormSection>
       {!editing && (
         <>
@@ -152,7 +157,7 @@ export function AddScreen({ s }: { s: AppState }) {
             <ProofPhotoRow s={s} t={t} />
           </FormSection>
           <FormSection label={s.t('audio')} t={t}>
-            <VoiceBox s={s} t={t} />
+            <VoiceBox s={s} f={f} t={t} />
           </FormSection>
         </>
       )}
@@ -170,4 +175,4 @@ export function AddScreen({ s }: { s: AppState }) {
       <ArrowButton label={s.t('save')} onTap={() => void (editing ? s.saveDebtEdit() : s.onSave())} />
     </div>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { money, somName } from '../formats';
 import { langIndex } from '../i18n';
 import { archivo, heading } from '../design/text-styles';
@@ -5,7 +6,7 @@ import { themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { conversionLine } from '../state/calculator-actions';
 import { dollarChoice } from '../state/new-debt-texts';
-import { useAppState } from '../state/use-app-state';
+import { useAppFields } from '../state/use-app-slice';
 import { FieldLabel, RowBtn } from '../widgets/common';
 import { ArrowButton } from '../widgets/entry-parts';
 import { pageColumn, TwoWaySwitch } from '../widgets/form-section';
@@ -18,6 +19,9 @@ const keyRows = [
 ] as const;
 
 const operators: ReadonlySet<string> = new Set(['÷', '×', '\u2212', '+']);
+
+/** What the calculator shows. */
+const shown = ['theme', 'lang', 'rate', 'debtForm', 'debtEdit', 'calcRaw', 'calcLive'] as const;
 
 function Key({
   label,
@@ -58,19 +62,19 @@ function Key({
 }
 
 /** The amount as a small calculator: an expression typed on the keypad, its value live, then confirmed. */
-export function AmountScreen({ s }: { s: AppState }) {
-  useAppState(s);
-  const t = themeFor(s.theme);
-  const cur = s.debtForm.cur;
-  const live = s.calcLive;
+export const AmountScreen = memo(function AmountScreen({ s }: { s: AppState }) {
+  const f = useAppFields(s, shown);
+  const t = themeFor(f.theme);
+  const cur = f.debtForm.cur;
+  const live = f.calcLive;
   return (
     <div data-testid="amount-calculator" style={pageColumn}>
       {/* A debt with payments on it keeps its currency. */}
-      {!(s.debtEdit && s.debtEdit.paid > 0) && (
+      {!(f.debtEdit && f.debtEdit.paid > 0) && (
         <TwoWaySwitch
           t={t}
           options={[
-            { label: somName[langIndex(s.lang)], selected: cur === 'UZS', action: () => s.setCur('UZS') },
+            { label: somName[langIndex(f.lang)], selected: cur === 'UZS', action: () => s.setCur('UZS') },
             { label: s.say(dollarChoice), selected: cur === 'USD', action: () => s.setCur('USD') },
           ]}
         />
@@ -97,13 +101,13 @@ export function AmountScreen({ s }: { s: AppState }) {
             textOverflow: 'ellipsis',
           }}
         >
-          {s.calcRaw || '0'}
+          {f.calcRaw || '0'}
         </div>
         <div data-testid="calc-result" style={heading(t.text, 34, { lineHeight: 1.1 })}>
-          {money(cur, live, s.lang)}
+          {money(cur, live, f.lang)}
         </div>
         <div data-testid="calc-conversion" style={archivo(t.muted, 13)}>
-          {conversionLine(cur, live, s.rate, s.lang)}
+          {conversionLine(cur, live, f.rate, f.lang)}
         </div>
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
@@ -129,4 +133,4 @@ export function AmountScreen({ s }: { s: AppState }) {
       <ArrowButton label={s.t('confirmAmount')} onTap={() => s.confirmAmount()} />
     </div>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { dayKey, parseKey } from '../data/date-utils';
 import { dayText, monthName, weekdayHeads } from '../formats';
 import { langIndex } from '../i18n';
@@ -6,18 +7,22 @@ import { themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { daysCount } from '../state/ledger-texts';
 import { monthGrid, quickDays, termDays } from '../state/term-actions';
-import { useAppState } from '../state/use-app-state';
+import { useAppFields } from '../state/use-app-slice';
 import { FieldLabel, RowBtn, touchGap, touchTarget } from '../widgets/common';
 import { ArrowButton } from '../widgets/entry-parts';
 import { pageColumn, TwoWaySwitch } from '../widgets/form-section';
 
-function DayCell({ s, day, t }: { s: AppState; day: Date; t: ThemeTokens }) {
+/** What the calendar shows. */
+const shown = ['theme', 'lang', 'debtForm', 'picking', 'calYear', 'calMonth'] as const;
+type Shown = Pick<AppState, (typeof shown)[number]>;
+
+function DayCell({ s, f, day, t }: { s: AppState; f: Shown; day: Date; t: ThemeTokens }) {
   const key = dayKey(day);
-  const { from, to } = s.debtForm;
+  const { from, to } = f.debtForm;
   const isTo = key === to;
   const isFrom = key === from;
   const between = day > parseKey(from) && day < parseKey(to);
-  const selectable = s.picking === 'from' ? s.isFromSelectable(day) : s.isToSelectable(day);
+  const selectable = f.picking === 'from' ? s.isFromSelectable(day) : s.isToSelectable(day);
   // The due day in the accent, the start in the text colour: both stay at full strength, as they
   // tell where the term runs even where the other end is being picked.
   const filled = isTo ? t.accentFill : isFrom ? t.text : null;
@@ -36,7 +41,7 @@ function DayCell({ s, day, t }: { s: AppState; day: Date; t: ThemeTokens }) {
       {/* A 44-px touch area around the 34-px circle; a day that cannot be picked says so, faded. */}
       <RowBtn
         onTap={selectable ? () => s.pickDate(day) : undefined}
-        ariaLabel={dayText(day, s.lang)}
+        ariaLabel={dayText(day, f.lang)}
         pressed={selectable ? isFrom || isTo : undefined}
         disabled={!selectable}
         style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: touchTarget }}
@@ -61,8 +66,8 @@ function DayCell({ s, day, t }: { s: AppState; day: Date; t: ThemeTokens }) {
   );
 }
 
-function MonthGrid({ s, t }: { s: AppState; t: ThemeTokens }) {
-  const { blanks, days } = monthGrid(s.calYear, s.calMonth);
+function MonthGrid({ s, f, t }: { s: AppState; f: Shown; t: ThemeTokens }) {
+  const { blanks, days } = monthGrid(f.calYear, f.calMonth);
   return (
     // Seven 44-px days with 8 px between them need a little more than the page's column: the grid
     // reaches 6 px into each side margin.
@@ -76,7 +81,7 @@ function MonthGrid({ s, t }: { s: AppState; t: ThemeTokens }) {
         margin: '0 -6px',
       }}
     >
-      {weekdayHeads[langIndex(s.lang)].map((head) => (
+      {weekdayHeads[langIndex(f.lang)].map((head) => (
         <div key={head} style={{ textAlign: 'center', padding: '4px 0 8px' }}>
           <FieldLabel text={head.toUpperCase()} t={t} />
         </div>
@@ -85,7 +90,7 @@ function MonthGrid({ s, t }: { s: AppState; t: ThemeTokens }) {
         <div key={`blank-${i}`} data-blank />
       ))}
       {Array.from({ length: days }, (_, i) => (
-        <DayCell key={i} s={s} day={new Date(s.calYear, s.calMonth, i + 1)} t={t} />
+        <DayCell key={i} s={s} f={f} day={new Date(f.calYear, f.calMonth, i + 1)} t={t} />
       ))}
     </div>
   );
@@ -125,22 +130,22 @@ function QuickChips({ s, t }: { s: AppState; t: ThemeTokens }) {
 }
 
 /** The term on a month calendar: the start, the due day and quick lengths; every pick goes into the form at once. */
-export function DueScreen({ s }: { s: AppState }) {
-  useAppState(s);
-  const t = themeFor(s.theme);
-  const { from, to } = s.debtForm;
+export const DueScreen = memo(function DueScreen({ s }: { s: AppState }) {
+  const f = useAppFields(s, shown);
+  const t = themeFor(f.theme);
+  const { from, to } = f.debtForm;
   return (
     <div data-testid="term-picker" style={pageColumn}>
       <TwoWaySwitch
         t={t}
         options={[
-          { label: s.t('fromWhen'), selected: s.picking === 'from', action: () => s.setPicking('from') },
-          { label: s.t('toWhen'), selected: s.picking === 'to', action: () => s.setPicking('to') },
+          { label: s.t('fromWhen'), selected: f.picking === 'from', action: () => s.setPicking('from') },
+          { label: s.t('toWhen'), selected: f.picking === 'to', action: () => s.setPicking('to') },
         ]}
       />
       <div style={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 12 }}>
         <span data-testid="term-summary" style={heading(t.text, 26)}>
-          {dayText(parseKey(from), s.lang)} → {dayText(parseKey(to), s.lang)}
+          {dayText(parseKey(from), f.lang)} → {dayText(parseKey(to), f.lang)}
         </span>
         <span style={archivo(t.muted, 14, { weight: 700 })}>{s.count(daysCount, termDays(s))}</span>
       </div>
@@ -152,7 +157,7 @@ export function DueScreen({ s }: { s: AppState }) {
             </span>
           </RowBtn>
           <span data-testid="month-title" style={heading(t.text, 16)}>
-            {monthName(s.calMonth, s.lang)} {s.calYear}
+            {monthName(f.calMonth, f.lang)} {f.calYear}
           </span>
           <RowBtn onTap={() => s.calNext()} ariaLabel={s.t('nextMonth')} padding="8px 14px">
             <span aria-hidden style={heading(t.text, 18)}>
@@ -160,7 +165,7 @@ export function DueScreen({ s }: { s: AppState }) {
             </span>
           </RowBtn>
         </div>
-        <MonthGrid s={s} t={t} />
+        <MonthGrid s={s} f={f} t={t} />
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
         <FieldLabel text={s.t('quick').toUpperCase()} t={t} />
@@ -169,4 +174,4 @@ export function DueScreen({ s }: { s: AppState }) {
       <ArrowButton label={s.t('saveTerm')} onTap={() => s.go('add')} />
     </div>
   );
-}
+});

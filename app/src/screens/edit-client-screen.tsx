@@ -1,20 +1,21 @@
+import { memo } from 'react';
 import { themeFor } from '../design/tokens';
 import type { AppState } from '../state/app-state';
-import { useAppState } from '../state/use-app-state';
-import { DuplicateNotice, NameFields, Phones } from '../widgets/client-form-parts';
+import { useAppFields } from '../state/use-app-slice';
+import { clientFormShown, DuplicateNotice, NameFields, Phones } from '../widgets/client-form-parts';
 import { ArrowButton } from '../widgets/entry-parts';
 import { pageColumn } from '../widgets/form-section';
 
 /** A client's name and phones, corrected from the client page. */
-export function EditClientScreen({ s }: { s: AppState }) {
-  useAppState(s);
-  const t = themeFor(s.theme);
+export const EditClientScreen = memo(function EditClientScreen({ s }: { s: AppState }) {
+  const f = useAppFields(s, clientFormShown);
+  const t = themeFor(f.theme);
   return (
     <div data-testid="edit-client" style={pageColumn}>
-      <NameFields s={s} t={t} />
-      <Phones s={s} t={t} />
-      <DuplicateNotice s={s} t={t} />
+      <NameFields s={s} f={f} t={t} />
+      <Phones s={s} f={f} t={t} />
+      <DuplicateNotice s={s} f={f} t={t} />
       <ArrowButton label={s.t('save')} onTap={() => void s.saveClientEdit()} />
     </div>
   );
-}
+});

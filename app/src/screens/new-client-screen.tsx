@@ -1,19 +1,25 @@
 import { Contact } from 'lucide-react';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { archivo, heading } from '../design/text-styles';
 import { themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { emailExample } from '../state/new-debt-texts';
-import { useAppState } from '../state/use-app-state';
-import { DuplicateNotice, NameFields, Phones } from '../widgets/client-form-parts';
+import { useAppFields } from '../state/use-app-slice';
+import {
+  clientFormShown,
+  DuplicateNotice,
+  NameFields,
+  Phones,
+  type ClientFormShown,
+} from '../widgets/client-form-parts';
 import { ArrowButton } from '../widgets/entry-parts';
 import { BoxAction, FormBox, FormSection, pageColumn } from '../widgets/form-section';
 import { DsInput } from '../widgets/inputs';
 import { PhotoCircle, PhotoSourceSheet } from '../widgets/photo-source-sheet';
 
-function PhotoTile({ s, t }: { s: AppState; t: ThemeTokens }) {
+function PhotoTile({ s, f, t }: { s: AppState; f: ClientFormShown; t: ThemeTokens }) {
   const [choosing, setChoosing] = useState(false);
-  const path = s.clientForm.photoPath;
+  const path = f.clientForm.photoPath;
   const url = path === null ? null : s.platform.files.url(path);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8 }}>
@@ -27,7 +33,7 @@ function PhotoTile({ s, t }: { s: AppState; t: ThemeTokens }) {
       />
       <span style={archivo(t.accent, 12, { weight: 700 })}>{s.t(url ? 'changePhoto' : 'addPhoto')}</span>
       <PhotoSourceSheet
-        lang={s.lang}
+        lang={f.lang}
         open={choosing}
         onClose={() => setChoosing(false)}
         onPick={(source) => void s.pickClientPhoto(source)}
@@ -38,22 +44,22 @@ function PhotoTile({ s, t }: { s: AppState; t: ThemeTokens }) {
 }
 
 /** A new client: photo, names, one to four numbers, e-mail and address, or filled from a contact. */
-export function NewClientScreen({ s }: { s: AppState }) {
-  useAppState(s);
-  const t = themeFor(s.theme);
-  const form = s.clientForm;
+export const NewClientScreen = memo(function NewClientScreen({ s }: { s: AppState }) {
+  const f = useAppFields(s, clientFormShown);
+  const t = themeFor(f.theme);
+  const form = f.clientForm;
   const optional = (label: string) => `${s.t(label)} · ${s.t('optional')}`;
   return (
     <div data-testid="new-client" style={pageColumn}>
-      <PhotoTile s={s} t={t} />
+      <PhotoTile s={s} f={f} t={t} />
       <FormBox t={t} onTap={() => void s.importContact()}>
         <Contact size={24} color={t.accent} aria-hidden />
         <span style={{ flex: '1 1 8em', ...archivo(t.text, 14) }}>{s.t('importFill')}</span>
         <BoxAction t={t} text={s.t('importShort')} arrow={false} />
       </FormBox>
-      <NameFields s={s} t={t} />
-      <Phones s={s} t={t} />
-      <DuplicateNotice s={s} t={t} />
+      <NameFields s={s} f={f} t={t} />
+      <Phones s={s} f={f} t={t} />
+      <DuplicateNotice s={s} f={f} t={t} />
       <FormSection label={optional('emailLabel')} t={t}>
         <DsInput
           value={form.email}
@@ -70,4 +76,4 @@ export function NewClientScreen({ s }: { s: AppState }) {
       <ArrowButton label={s.t('save')} onTap={() => void s.saveNewClient()} />
     </div>
   );
-}
+});

@@ -5,7 +5,7 @@ import { archivo } from '../design/text-styles';
 import { themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { notifyBadge, smsReminderTexts } from '../state/admin-texts';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { useAppFields } from '../state/use-app-slice';
 import { RowBtn } from '../widgets/common';
 
@@ -30,7 +30,7 @@ function OnOffBadge({ on, s, t, testId }: { on: boolean; s: AppState; t: ThemeTo
 }
 
 /** The server's reminder rules, each switched on or off by a tap on its row. */
-export function NotifyScreen({ s }: { s: AppState }) {
+export const NotifyScreen = memo(function NotifyScreen({ s }: { s: AppState }) {
   const f = useAppFields(s, shown);
   const t = themeFor(f.theme);
   useEffect(() => void s.loadSmsReminders(), [s]);
@@ -82,4 +82,4 @@ export function NotifyScreen({ s }: { s: AppState }) {
       <div style={{ marginTop: 16, ...archivo(t.muted, 12, { lineHeight: 1.4 }) }}>{s.t('rulesNote')}</div>
     </div>
   );
-}
+});

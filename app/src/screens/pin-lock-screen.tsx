@@ -1,12 +1,12 @@
 import { FingerprintPattern } from 'lucide-react';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { useReducedMotion } from '../design/motion-context';
 import { archivo, heading } from '../design/text-styles';
 import { themeFor } from '../design/tokens';
 import { pickLang } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { pinTexts, pinWaitText } from '../state/pin-texts';
-import { useAppState } from '../state/use-app-state';
+import { useAppFields } from '../state/use-app-slice';
 import { supportTelegramName } from '../state/blocking';
 import { RowBtn } from '../widgets/common';
 import { FullPage, Monogram } from '../widgets/entry-parts';
@@ -32,11 +32,24 @@ function useShake(shakes: number) {
   return ref;
 }
 
+/** What the lock shows, its password sheet included. */
+const shown = [
+  'theme',
+  'lang',
+  'pinLock',
+  'pinWaiting',
+  'pinWaitMs',
+  'biometricEnabled',
+  'pinPassword',
+  'pinPasswordBusy',
+  'pinPasswordError',
+] as const;
+
 /** Covers the whole app while `locked`: a right PIN or the biometric check lifts it. */
-export function PinLockScreen({ s }: { s: AppState }) {
-  useAppState(s);
-  const t = themeFor(s.theme);
-  const { entered, error, shakes } = s.pinLock;
+export const PinLockScreen = memo(function PinLockScreen({ s }: { s: AppState }) {
+  const f = useAppFields(s, shown);
+  const t = themeFor(f.theme);
+  const { entered, error, shakes } = f.pinLock;
   const padRef = useShake(shakes);
   // Which contacts the password sheet offers is decided when it opens.
   const [sheet, setSheet] = useState<{ open: boolean; contacts: SupportContacts }>({
@@ -44,7 +57,7 @@ export function PinLockScreen({ s }: { s: AppState }) {
     contacts: { phone: '', telegram: '' },
   });
   const mark = error ? t.danger : t.accent;
-  const fingerprint = s.biometricEnabled ? (
+  const fingerprint = f.biometricEnabled ? (
     <PinKey t={t} label="Face ID" onTap={() => void s.tryBiometricUnlock()}>
       <FingerprintPattern size={28} color={t.accent} aria-hidden />
     </PinKey>
@@ -61,8 +74,8 @@ export function PinLockScreen({ s }: { s: AppState }) {
       data={{ 'data-testid': 'pin-lock' }}
       style={{ alignItems: 'center', justifyContent: 'center' }}
     >
-      <Monogram size={56} border={2} color={mark} fontSize={15} letterSpacing={1} lang={s.lang} />
-      <h1 style={{ margin: '22px 0 8px', ...heading(t.text, 22) }}>{pickLang(pinTexts.lockTitle, s.lang)}</h1>
+      <Monogram size={56} border={2} color={mark} fontSize={15} letterSpacing={1} lang={f.lang} />
+      <h1 style={{ margin: '22px 0 8px', ...heading(t.text, 22) }}>{pickLang(pinTexts.lockTitle, f.lang)}</h1>
       <div
         role="alert"
         style={{
@@ -73,10 +86,10 @@ export function PinLockScreen({ s }: { s: AppState }) {
           ...archivo(t.danger, 13, { weight: 600, lineHeight: 1.2 }),
         }}
       >
-        {s.pinWaiting
-          ? pickLang(pinWaitText(s.pinWaitMs), s.lang)
+        {f.pinWaiting
+          ? pickLang(pinWaitText(f.pinWaitMs), f.lang)
           : error
-            ? pickLang(pinTexts.lockWrong, s.lang)
+            ? pickLang(pinTexts.lockWrong, f.lang)
             : ''}
       </div>
       <div ref={padRef}>
@@ -85,21 +98,21 @@ export function PinLockScreen({ s }: { s: AppState }) {
           count={entered.length}
           error={error}
           extraKey={fingerprint}
-          lang={s.lang}
+          lang={f.lang}
           autoFocus
           onDigit={(d) => void s.pinLockDigit(d)}
           onBackspace={() => s.pinLockBackspace()}
         />
       </div>
-      {s.pinWaiting && (
+      {f.pinWaiting && (
         <RowBtn onTap={openPassword} padding="12px 16px" style={{ marginTop: 18 }}>
           <span style={archivo(t.accent, 14, { weight: 600 })}>
-            {pickLang(pinTexts.lockByPassword, s.lang)}
+            {pickLang(pinTexts.lockByPassword, f.lang)}
           </span>
         </RowBtn>
       )}
       <RowBtn onTap={openPassword} padding="12px 16px" style={{ marginTop: 26 }}>
-        <span style={archivo(t.accent, 14, { weight: 600 })}>{pickLang(pinTexts.lockForgot, s.lang)}</span>
+        <span style={archivo(t.accent, 14, { weight: 600 })}>{pickLang(pinTexts.lockForgot, f.lang)}</span>
       </RowBtn>
       <PinPasswordSheet
         s={s}
@@ -109,4 +122,4 @@ export function PinLockScreen({ s }: { s: AppState }) {
       />
     </FullPage>
   );
-}
+});

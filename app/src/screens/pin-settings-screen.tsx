@@ -1,11 +1,11 @@
 import { LockKeyhole } from 'lucide-react';
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { archivo, heading } from '../design/text-styles';
 import { shadow, themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { pinTexts } from '../state/pin-texts';
-import { useAppState } from '../state/use-app-state';
+import { useAppFields } from '../state/use-app-slice';
 import { DsSwitch } from '../widgets/admin-parts';
 import { RowBtn } from '../widgets/common';
 
@@ -13,24 +13,20 @@ function card(t: ThemeTokens): CSSProperties {
   return { background: t.bg, border: `1px solid ${t.line}`, borderRadius: 20, boxShadow: shadow(t) };
 }
 
-function BiometricSwitch({ s, t, label }: { s: AppState; t: ThemeTokens; label: string }) {
+/** What the lock's settings show. */
+const shown = ['theme', 'lang', 'pinEnabled', 'biometricAvailable', 'biometricEnabled'] as const;
+
+function BiometricSwitch({ s, on, t, label }: { s: AppState; on: boolean; t: ThemeTokens; label: string }) {
   // Switching on asks for the check first; a failed check leaves it off.
-  return (
-    <DsSwitch
-      on={s.biometricEnabled}
-      onChange={(next) => void s.setBiometricEnabled(next)}
-      label={label}
-      t={t}
-    />
-  );
+  return <DsSwitch on={on} onChange={(next) => void s.setBiometricEnabled(next)} label={label} t={t} />;
 }
 
 /** The app lock's state, the way to set or change the PIN, the biometric switch and switching the lock off. */
-export function PinSettingsScreen({ s }: { s: AppState }) {
-  useAppState(s);
-  const t = themeFor(s.theme);
-  const say = (triple: Triple) => pickLang(triple, s.lang);
-  const on = s.pinEnabled;
+export const PinSettingsScreen = memo(function PinSettingsScreen({ s }: { s: AppState }) {
+  const f = useAppFields(s, shown);
+  const t = themeFor(f.theme);
+  const say = (triple: Triple) => pickLang(triple, f.lang);
+  const on = f.pinEnabled;
   return (
     <div
       data-testid="pin-settings"
@@ -76,7 +72,7 @@ export function PinSettingsScreen({ s }: { s: AppState }) {
           →
         </span>
       </RowBtn>
-      {on && s.biometricAvailable && (
+      {on && f.biometricAvailable && (
         <div
           style={{
             ...card(t),
@@ -87,7 +83,7 @@ export function PinSettingsScreen({ s }: { s: AppState }) {
           }}
         >
           <span style={archivo(t.text, 15, { weight: 600 })}>{say(pinTexts.biometricRow)}</span>
-          <BiometricSwitch s={s} t={t} label={say(pinTexts.biometricRow)} />
+          <BiometricSwitch s={s} on={f.biometricEnabled} t={t} label={say(pinTexts.biometricRow)} />
         </div>
       )}
       {on && (
@@ -107,4 +103,4 @@ export function PinSettingsScreen({ s }: { s: AppState }) {
       )}
     </div>
   );
-}
+});

@@ -1,11 +1,11 @@
 import { FingerprintPattern } from 'lucide-react';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { archivo, heading } from '../design/text-styles';
 import { kIndigo, themeFor, withOpacity } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { pinTexts } from '../state/pin-texts';
-import { useAppState } from '../state/use-app-state';
+import { useAppFields } from '../state/use-app-slice';
 import { RowBtn } from '../widgets/common';
 import { PinPad } from '../widgets/pin-pad';
 
@@ -56,14 +56,17 @@ export function BiometricPrompt({ s }: { s: AppState }) {
   );
 }
 
+/** What the setup shows, the offer after it included. */
+const shown = ['theme', 'lang', 'pinSetup', 'pinSetupMandatory'] as const;
+
 /** Sets a new PIN in two entries; without a PIN yet it is the mandatory, back-less form. */
-export function PinSetupScreen({ s }: { s: AppState }) {
-  useAppState(s);
+export const PinSetupScreen = memo(function PinSetupScreen({ s }: { s: AppState }) {
+  const f = useAppFields(s, shown);
   useEffect(() => s.beginPinSetup(), [s]);
-  const t = themeFor(s.theme);
-  const say = (triple: Triple) => pickLang(triple, s.lang);
-  const mandatory = s.pinSetupMandatory;
-  const { stage, entered } = s.pinSetup;
+  const t = themeFor(f.theme);
+  const say = (triple: Triple) => pickLang(triple, f.lang);
+  const mandatory = f.pinSetupMandatory;
+  const { stage, entered } = f.pinSetup;
   const title =
     stage === 'confirm'
       ? pinTexts.setupConfirmTitle
@@ -114,7 +117,7 @@ export function PinSetupScreen({ s }: { s: AppState }) {
             <PinPad
               t={t}
               count={entered.length}
-              lang={s.lang}
+              lang={f.lang}
               autoFocus
               onDigit={(d) => void s.pinSetupDigit(d)}
               onBackspace={() => s.pinSetupBackspace()}
@@ -124,4 +127,4 @@ export function PinSetupScreen({ s }: { s: AppState }) {
       </div>
     </div>
   );
-}
+});

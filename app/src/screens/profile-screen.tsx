@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { themeFor } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
@@ -6,18 +6,31 @@ import { photoSourceTexts } from '../state/shell-texts';
 import { commonTexts, profileTexts } from '../state/admin-texts';
 import { profileNameChanged } from '../state/settings-actions';
 import { displayName } from '../state/settings-lines';
-import { useAppState } from '../state/use-app-state';
+import { useAppFields } from '../state/use-app-slice';
 import { AccentButton, ArrowRow } from '../widgets/admin-parts';
 import { FieldLabel, HLine, offScreen, RowBtn } from '../widgets/common';
 import { DsInput } from '../widgets/inputs';
 import { ProfileAvatar } from '../widgets/profile-avatar';
 import { PhotoSourceSheet } from '../widgets/photo-source-sheet';
 
+/** What the profile shows. */
+const shown = [
+  'theme',
+  'lang',
+  'photoUrl',
+  'firstName',
+  'lastName',
+  'shopName',
+  'nameDraftFirst',
+  'nameDraftLast',
+  'loginPhone',
+] as const;
+
 /** The name and the profile photo; the ways to change the phone and the password. */
-export function ProfileScreen({ s }: { s: AppState }) {
-  useAppState(s);
-  const t = themeFor(s.theme);
-  const say = (triple: Triple) => pickLang(triple, s.lang);
+export const ProfileScreen = memo(function ProfileScreen({ s }: { s: AppState }) {
+  const f = useAppFields(s, shown);
+  const t = themeFor(f.theme);
+  const say = (triple: Triple) => pickLang(triple, f.lang);
   const [choosing, setChoosing] = useState(false);
   const _choosePhoto = () => setChoosing(true);
   return (
@@ -29,8 +42,8 @@ export function ProfileScreen({ s }: { s: AppState }) {
         <RowBtn onTap={_choosePhoto} style={{ borderRadius: '50%' }}>
           <span style={offScreen}>{say(photoSourceTexts.title)}</span>
           <ProfileAvatar
-            url={s.photoUrl}
-            name={displayName(s)}
+            url={f.photoUrl}
+            name={displayName(f)}
             size={88}
             t={t}
             onError={(url) => void s.profilePhotoFailed(url)}
@@ -39,14 +52,14 @@ export function ProfileScreen({ s }: { s: AppState }) {
       </div>
       <FieldLabel text={say(profileTexts.firstName)} t={t} />
       <DsInput
-        value={s.nameDraftFirst}
+        value={f.nameDraftFirst}
         onChange={(v) => s.setNameDraftFirst(v)}
         hint={say(profileTexts.firstName)}
         t={t}
       />
       <FieldLabel text={`${say(profileTexts.lastName)} · ${say(commonTexts.optional)}`} t={t} />
       <DsInput
-        value={s.nameDraftLast}
+        value={f.nameDraftLast}
         onChange={(v) => s.setNameDraftLast(v)}
         hint={say(profileTexts.lastName)}
         t={t}
@@ -54,7 +67,7 @@ export function ProfileScreen({ s }: { s: AppState }) {
       <AccentButton
         label={s.t('save').toUpperCase()}
         onTap={() => void s.saveProfileName()}
-        enabled={profileNameChanged(s)}
+        enabled={profileNameChanged(f)}
         t={t}
         style={{ marginTop: 6 }}
       />
@@ -63,7 +76,7 @@ export function ProfileScreen({ s }: { s: AppState }) {
       </div>
       <ArrowRow
         title={say(profileTexts.changePhone)}
-        sub={s.loginPhone}
+        sub={f.loginPhone}
         onTap={() => s.goChangePhone()}
         t={t}
       />
@@ -74,7 +87,7 @@ export function ProfileScreen({ s }: { s: AppState }) {
         t={t}
       />
       <PhotoSourceSheet
-        lang={s.lang}
+        lang={f.lang}
         open={choosing}
         onClose={() => setChoosing(false)}
         onPick={(source) => void s.pickProfilePhoto(source)}
@@ -82,4 +95,4 @@ export function ProfileScreen({ s }: { s: AppState }) {
       />
     </div>
   );
-}
+});

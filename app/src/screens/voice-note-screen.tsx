@@ -1,12 +1,27 @@
 import { Mic, Pause, Play } from 'lucide-react';
+import { memo } from 'react';
 import { archivo, heading } from '../design/text-styles';
 import { kIndigo, kRed, themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
-import { useAppState } from '../state/use-app-state';
+import { useAppFields } from '../state/use-app-slice';
 import { fmtSeconds } from '../state/ledger-views';
 import { readyRecording, recorderState, shownSeconds, type RecorderState } from '../state/voice-note-actions';
 import { RowBtn } from '../widgets/common';
 import { TextLink } from '../widgets/entry-parts';
+
+/** What the recorder shows: its state, the lengths, the form's note and whether one plays. */
+const shown = [
+  'theme',
+  'lang',
+  'recording',
+  'recordingPaused',
+  'recordSeconds',
+  'recordedPath',
+  'recordedSeconds',
+  'debtForm',
+  'playing',
+  'playingUrl',
+] as const;
 
 const statusKey: Record<RecorderState, string | null> = {
   recording: 'recordingStatus',
@@ -91,14 +106,14 @@ function BarButton({
 }
 
 /** The voice note: record with pause and resume, stop, record again, and confirm it into the form. */
-export function VoiceNoteScreen({ s }: { s: AppState }) {
-  useAppState(s);
-  const t = themeFor(s.theme);
+export const VoiceNoteScreen = memo(function VoiceNoteScreen({ s }: { s: AppState }) {
+  const f = useAppFields(s, shown);
+  const t = themeFor(f.theme);
   const state = recorderState(s);
   const status = statusKey[state];
   const running = state === 'recording' || state === 'paused';
   const ready = readyRecording(s);
-  const playingReady = state === 'ready' && s.playing && s.playingUrl === ready?.path;
+  const playingReady = state === 'ready' && f.playing && f.playingUrl === ready?.path;
   return (
     <div
       data-testid="voice-note"
@@ -148,4 +163,4 @@ export function VoiceNoteScreen({ s }: { s: AppState }) {
       </div>
     </div>
   );
-}
+});

@@ -66,11 +66,8 @@ export function goEditClient(s: AppState): void {
   }
   const client = s.clients.find((c) => c.id === s.openClientId);
   if (!client) return;
-  const form = freshClientForm(s);
-  form.firstName = client.firstName;
-  form.lastName = client.lastName;
-  if (client.phones.length > 0) form.phones = [...client.phones];
-  s.clientForm = form;
+  const { firstName, lastName, phones } = client;
+  s.clientForm = freshClientForm(s, { firstName, lastName, ...(phones.length > 0 ? { phones } : {}) });
   s.editingClientId = client.id;
   writeDone(s, `editClient:${client.id}`);
   s.go('editClient');

@@ -1,6 +1,6 @@
 import { ApiException, OfflineException, type JsonValue } from '../data/api-client.ts';
 import { clientFromJson, JsonFields } from '../data/api-mapping.ts';
-import { NewClientForm, type Client } from '../data/models.ts';
+import { NewClientForm, type Client, type NewClientFormFields } from '../data/models.ts';
 import { ContactsUnavailableError, type PickedContact } from '../platform/contacts.ts';
 import type { ImageSource } from '../platform/image-picker.ts';
 import type { AppState } from './app-state.ts';
@@ -52,10 +52,10 @@ export function pickClient(s: AppState, id: number): void {
   s.go('add');
 }
 
-/** A fresh client form; the photo of the last one goes with it. */
-export function freshClientForm(s: AppState): NewClientForm {
+/** A fresh client form, filled with `values`; the photo of the last one goes with it. */
+export function freshClientForm(s: AppState, values: Partial<NewClientFormFields> = {}): NewClientForm {
   dropFiles(s, [s.clientForm.photoPath]);
-  return new NewClientForm();
+  return new NewClientForm(values);
 }
 
 export function goNewClient(s: AppState): void {
@@ -68,26 +68,33 @@ export function goNewClient(s: AppState): void {
   s.notify();
 }
 
-export const setNcFirst = (s: AppState, v: string) => set(s, () => (s.clientForm.firstName = v));
-export const setNcLast = (s: AppState, v: string) => set(s, () => (s.clientForm.lastName = v));
-export const setNcEmail = (s: AppState, v: string) => set(s, () => (s.clientForm.email = v));
-export const setNcAddress = (s: AppState, v: string) => set(s, () => (s.clientForm.address = v));
+/** Every edit of the client form is a new form, so the views that drew the last one see it. */
+function editForm(s: AppState, changes: Partial<NewClientFormFields>): void {
+  s.clientForm = s.clientForm.with(changes);
+  s.notify();
+}
+
+export const setNcFirst = (s: AppState, v: string) => editForm(s, { firstName: v });
+export const setNcLast = (s: AppState, v: string) => editForm(s, { lastName: v });
+export const setNcEmail = (s: AppState, v: string) => editForm(s, { email: v });
+export const setNcAddress = (s: AppState, v: string) => editForm(s, { address: v });
 
 export function setNcPhone(s: AppState, index: number, text: string): void {
   const phones = s.clientForm.phones;
   if (index < 0 || index >= phones.length) return;
-  set(s, () => (phones[index] = text));
+  editForm(s, { phones: phones.map((p, i) => (i === index ? text : p)) });
 }
 
 export function addNcPhone(s: AppState): void {
-  if (s.clientForm.phones.length >= maxPhones) return;
-  set(s, () => s.clientForm.phones.push(''));
+  const phones = s.clientForm.phones;
+  if (phones.length >= maxPhones) return;
+  editForm(s, { phones: [...phones, ''] });
 }
 
 export function removeNcPhone(s: AppState, index: number): void {
   const phones = s.clientForm.phones;
   if (phones.length <= 1 || index < 0 || index >= phones.length) return;
-  set(s, () => phones.splice(index, 1));
+  editForm(s, { phones: phones.filter((_, i) => i !== index) });
 }
 
 export async function pickClientPhoto(s: AppState, source: ImageSource): Promise<void> {
@@ -95,7 +102,7 @@ export async function pickClientPhoto(s: AppState, source: ImageSource): Promise
     const path = await s.platform.imagePicker.pick({ source, maxWidth: 900, quality: 85 });
     if (path === null) return;
     if (s.clientForm.photoPath !== path) dropFiles(s, [s.clientForm.photoPath]);
-    set(s, () => (s.clientForm.photoPath = path));
+    editForm(s, { photoPath: path });
   } catch {
     s.flashError(notices.pickPhotoFailed);
   }
@@ -111,13 +118,8 @@ export async function importContact(s: AppState): Promise<void> {
     return;
   }
   if (contact === null) return;
-  const form = freshClientForm(s);
-  const name = contactName(contact);
-  form.firstName = name.firstName;
-  form.lastName = name.lastName;
   const phones = contactPhones(contact);
-  if (phones.length > 0) form.phones = phones;
-  s.clientForm = form;
+  s.clientForm = freshClientForm(s, { ...contactName(contact), ...(phones.length > 0 ? { phones } : {}) });
   s.screen = 'newClient';
   s.flash(s.t('contactImported'));
 }
@@ -186,6 +188,12 @@ export function takeDuplicate(s: AppState): void {
   }
 }
 
+/** The saved client's picture is kept elsewhere now: its bytes go, and the form no longer shows it. */
+function letGoOfPhoto(s: AppState, path: string): void {
+  dropFiles(s, [path]);
+  if (s.clientForm.photoPath === path) s.clientForm = s.clientForm.with({ photoPath: null });
+}
+
 export async function saveNewClient(s: AppState): Promise<void> {
   // A second tap while saving would create the client twice.
   if (s.busy) return;
@@ -196,15 +204,13 @@ export async function saveNewClient(s: AppState): Promise<void> {
     await whileBusy(s, () => putBackClient(s, refused, body));
     return;
   }
-  const form = s.clientForm;
-  const photoPath = form.photoPath;
+  const photoPath = s.clientForm.photoPath;
   const key = writeKey(s, 'newClient');
   const queue = async () => {
     const client = await queueClient(s, key, body, photoPath);
     writeDone(s, 'newClient');
     // The device's queue holds the picture now; the form lets go of it.
-    if (photoPath !== null) dropFiles(s, [photoPath]);
-    if (form.photoPath === photoPath) form.photoPath = null;
+    if (photoPath !== null) letGoOfPhoto(s, photoPath);
     s.pickedClientId = client.id;
     s.screen = 'add';
   };
@@ -234,8 +240,7 @@ export async function saveNewClient(s: AppState): Promise<void> {
           `${key}.photo`,
         );
         // The service has it now; the form keeps the client, not the picture.
-        dropFiles(s, [photoPath]);
-        if (form.photoPath === photoPath) form.photoPath = null;
+        letGoOfPhoto(s, photoPath);
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
         warning = s.say(notices.clientPhotoNotUploaded) + error.message;

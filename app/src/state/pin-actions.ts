@@ -21,24 +21,25 @@ export function pinWaitMs(failures: number): number {
 /** How long a wrong PIN stays on the dots before they clear. */
 export const wrongPinClearMs = 480;
 
-/** What the lock screen shows while the user types. */
+/** What the lock screen shows while the user types; each change is a new entry. */
 export interface PinLockEntry {
-  entered: string;
+  readonly entered: string;
   /** The last PIN was wrong; stays until the next digit. */
-  error: boolean;
+  readonly error: boolean;
   /** Bumped on every wrong PIN so the screen replays its shake. */
-  shakes: number;
+  readonly shakes: number;
 }
 
 export type PinStage = 'enter' | 'confirm' | 'biometric';
 
+/** The setup's progress; each change is a new draft, so a draft that is still `pinSetup` after a wait is the same setup. */
 export interface PinSetupDraft {
-  stage: PinStage;
-  first: string;
-  entered: string;
-  saving: boolean;
+  readonly stage: PinStage;
+  readonly first: string;
+  readonly entered: string;
+  readonly saving: boolean;
   /** Frozen when the PIN is saved: a setup begun without a PIN stays full screen until it ends. */
-  mandatory: boolean | null;
+  readonly mandatory: boolean | null;
 }
 
 export function freshPinLockEntry(): PinLockEntry {
@@ -77,6 +78,7 @@ export async function loadLockSettings(s: AppState): Promise<void> {
 
 function unlock(s: AppState): void {
   s.locked = false;
+  s.pinUnlocks += 1;
   s.pinLock = freshPinLockEntry();
   if (s.pinFailures > 0) {
     setFailures(s, 0, 0);
@@ -174,30 +176,31 @@ export async function tryBiometricUnlock(s: AppState): Promise<void> {
 export async function pinLockDigit(s: AppState, digit: number): Promise<void> {
   const entry = s.pinLock;
   if (entry.entered.length >= pinLength || pinWaiting(s)) return;
-  entry.error = false;
-  entry.entered += String(digit);
+  const entered = entry.entered + String(digit);
+  editLock(s, { error: false, entered });
+  if (entered.length === pinLength) await submitLock(s, entered);
+}
+
+function editLock(s: AppState, changes: Partial<PinLockEntry>): void {
+  s.pinLock = { ...s.pinLock, ...changes };
   s.notify();
-  if (entry.entered.length === pinLength) await submitLock(s, entry);
 }
 
 export function pinLockBackspace(s: AppState): void {
-  const entry = s.pinLock;
-  if (!entry.entered) return;
-  entry.entered = entry.entered.slice(0, -1);
-  s.notify();
+  const { entered } = s.pinLock;
+  if (!entered) return;
+  editLock(s, { entered: entered.slice(0, -1) });
 }
 
-async function submitLock(s: AppState, entry: PinLockEntry): Promise<void> {
-  if (await unlockWithPin(s, entry.entered)) return;
-  // Unlocked some other way while the PIN was checked.
-  if (s.pinLock !== entry) return;
-  entry.error = true;
-  entry.shakes += 1;
-  s.notify();
+async function submitLock(s: AppState, pin: string): Promise<void> {
+  const unlocks = s.pinUnlocks;
+  if (await unlockWithPin(s, pin)) return;
+  // Unlocked some other way while the PIN was checked: the pad it was typed on is gone.
+  if (s.pinUnlocks !== unlocks) return;
+  editLock(s, { error: true, shakes: s.pinLock.shakes + 1 });
   s.platform.clock.setTimeout(() => {
-    if (s.pinLock !== entry || s.isDisposed) return;
-    entry.entered = '';
-    s.notify();
+    if (s.pinUnlocks !== unlocks || s.isDisposed) return;
+    editLock(s, { entered: '' });
   }, wrongPinClearMs);
 }
 
@@ -248,48 +251,45 @@ export function beginPinSetup(s: AppState): void {
   s.notify();
 }
 
+/** The setup's next draft, drawn at once; returned so a step that waits can tell it is still the setup shown. */
+function editSetup(s: AppState, changes: Partial<PinSetupDraft>): PinSetupDraft {
+  const next = { ...s.pinSetup, ...changes };
+  s.pinSetup = next;
+  s.notify();
+  return next;
+}
+
 export async function pinSetupDigit(s: AppState, digit: number): Promise<void> {
   const d = s.pinSetup;
   if (d.saving || d.stage === 'biometric' || d.entered.length >= pinLength) return;
-  d.entered += String(digit);
-  s.notify();
-  if (d.entered.length === pinLength) await advanceSetup(s, d);
+  const next = editSetup(s, { entered: d.entered + String(digit) });
+  if (next.entered.length === pinLength) await advanceSetup(s, next);
 }
 
 export function pinSetupBackspace(s: AppState): void {
   const d = s.pinSetup;
   if (d.saving || !d.entered) return;
-  d.entered = d.entered.slice(0, -1);
-  s.notify();
+  editSetup(s, { entered: d.entered.slice(0, -1) });
 }
 
 async function advanceSetup(s: AppState, d: PinSetupDraft): Promise<void> {
   if (d.stage === 'enter') {
-    d.first = d.entered;
-    d.entered = '';
-    d.stage = 'confirm';
-    s.notify();
+    editSetup(s, { first: d.entered, entered: '', stage: 'confirm' });
     return;
   }
   if (d.entered !== d.first) {
-    d.first = '';
-    d.entered = '';
-    d.stage = 'enter';
+    s.pinSetup = { ...d, first: '', entered: '', stage: 'enter' };
     s.flashError(pickLang(pinTexts.setupMismatch, s.lang));
     return;
   }
-  d.mandatory = pinSetupMandatory(s);
-  d.saving = true;
-  s.notify();
+  const saving = editSetup(s, { mandatory: pinSetupMandatory(s), saving: true });
   await setupPin(s, d.first);
-  if (s.pinSetup !== d || s.screen !== 'setPin') return;
+  if (s.pinSetup !== saving || s.screen !== 'setPin') return;
   if (!s.biometricAvailable || s.biometricEnabled) {
     finishPinSetup(s);
     return;
   }
-  d.stage = 'biometric';
-  d.saving = false;
-  s.notify();
+  editSetup(s, { stage: 'biometric', saving: false });
 }
 
 /** Leaves the setup for `afterPinSetup`; the notice comes after the move, which would clear it. */
@@ -301,12 +301,10 @@ export function finishPinSetup(s: AppState): void {
 
 /** The offer's switch-on button: the setup ends whether or not the check passed. */
 export async function acceptBiometricOffer(s: AppState): Promise<void> {
-  const d = s.pinSetup;
-  if (d.saving) return;
-  d.saving = true;
-  s.notify();
+  if (s.pinSetup.saving) return;
+  const saving = editSetup(s, { saving: true });
   await setBiometricEnabled(s, true);
-  if (s.pinSetup !== d || s.screen !== 'setPin') return;
+  if (s.pinSetup !== saving || s.screen !== 'setPin') return;
   finishPinSetup(s);
 }
 
@@ -318,6 +316,8 @@ export interface PinFields {
   /** Where a finished PIN setup goes. */
   afterPinSetup: ScreenKey;
   pinLock: PinLockEntry;
+  /** How many times the lock was lifted: a PIN check that ends after another way in leaves the pad alone. */
+  pinUnlocks: number;
   /** Wrong PINs in a row (kept in the secure store). */
   pinFailures: number;
   /** Epoch ms until which the pad refuses digits; 0 or past when it does not wait. */
@@ -342,6 +342,7 @@ export function pinFields(platform: Platform): PinFields {
     locked: false,
     afterPinSetup: 'home',
     pinLock: freshPinLockEntry(),
+    pinUnlocks: 0,
     pinFailures: 0,
     pinWaitUntil: 0,
     pinWaitMs: 0,

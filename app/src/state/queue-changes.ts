@@ -35,15 +35,13 @@ export function changeQueued(s: AppState, key: string): void {
     s.payMethod = item.method === 'karta' ? 'karta' : 'naqd';
     s.sheet = 'pay';
   } else if (item.kind === 'client') {
-    const form = new NewClientForm();
-    Object.assign(form, {
+    s.clientForm = new NewClientForm({
       firstName: item.body.firstName,
       lastName: item.body.lastName,
-      phones: item.body.phones.length > 0 ? [...item.body.phones] : [''],
+      phones: item.body.phones.length > 0 ? item.body.phones : [''],
       email: item.body.email,
       address: item.body.address,
     });
-    s.clientForm = form;
     s.editingClientId = null;
     s.screen = 'newClient';
   } else {

@@ -41,7 +41,9 @@ export function setNameDraftLast(s: AppState, v: string): void {
 }
 
 /** Exact comparison: an added blank counts as a change. */
-export function profileNameChanged(s: AppState): boolean {
+export function profileNameChanged(
+  s: Pick<AppState, 'nameDraftFirst' | 'nameDraftLast' | 'firstName' | 'lastName'>,
+): boolean {
   return s.nameDraftFirst !== s.firstName || s.nameDraftLast !== s.lastName;
 }
 

@@ -11,6 +11,10 @@ import { PhoneField } from './phone-field';
 // The parts of the client form, for a new client and for correcting one: the names, the phones,
 // and the notice when a number is already another client's.
 
+/** What the client form's parts show: the screens holding them follow these values. */
+export const clientFormShown = ['theme', 'lang', 'clientForm', 'duplicateClient'] as const;
+export type ClientFormShown = Pick<AppState, (typeof clientFormShown)[number]>;
+
 function NameInput({
   label,
   value,
@@ -31,8 +35,8 @@ function NameInput({
 }
 
 /** First and last name side by side. */
-export function NameFields({ s, t }: { s: AppState; t: ThemeTokens }) {
-  const form = s.clientForm;
+export function NameFields({ s, f, t }: { s: AppState; f: ClientFormShown; t: ThemeTokens }) {
+  const form = f.clientForm;
   return (
     <div style={{ display: 'flex', gap: 10 }}>
       <NameInput label={s.t('firstName')} value={form.firstName} onChange={(v) => s.setNcFirst(v)} t={t} />
@@ -41,14 +45,14 @@ export function NameFields({ s, t }: { s: AppState; t: ThemeTokens }) {
   );
 }
 
-export function Phones({ s, t }: { s: AppState; t: ThemeTokens }) {
-  const phones = s.clientForm.phones;
+export function Phones({ s, f, t }: { s: AppState; f: ClientFormShown; t: ThemeTokens }) {
+  const phones = f.clientForm.phones;
   return (
     <FormSection label={s.t('phonesLabel')} t={t}>
       {phones.map((phone, i) => (
         <div key={i} data-testid="client-phone" style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
           <div style={{ flex: '1 1 8em', minWidth: 0 }}>
-            <PhoneField value={phone} onChange={(v) => s.setNcPhone(i, v)} t={t} lang={s.lang} />
+            <PhoneField value={phone} onChange={(v) => s.setNcPhone(i, v)} t={t} lang={f.lang} />
           </div>
           {phones.length >= 2 && (
             <RowBtn
@@ -90,8 +94,8 @@ export function Phones({ s, t }: { s: AppState; t: ThemeTokens }) {
 }
 
 /** "Bu raqam bilan mijoz bor: …": a tap takes that client instead. */
-export function DuplicateNotice({ s, t }: { s: AppState; t: ThemeTokens }) {
-  const other = s.duplicateClient;
+export function DuplicateNotice({ s, f, t }: { s: AppState; f: ClientFormShown; t: ThemeTokens }) {
+  const other = f.duplicateClient;
   if (!other) return null;
   return (
     <RowBtn

@@ -3,7 +3,7 @@ import { archivo } from '../design/text-styles';
 import { themeFor } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { indexCache, searchIn } from '../state/client-search';
-import { clientLines, type ClientLine } from '../state/client-views';
+import { clientLinesOf, type ClientLine } from '../state/client-views';
 import type { CurrencyFilter } from '../state/ledger-views';
 import { useAppSlice } from '../state/use-app-slice';
 import { ClientRow } from '../widgets/client-row';
@@ -29,7 +29,7 @@ export const ClientsScreen = memo(function ClientsScreen({ s }: { s: AppState })
   );
   // The virtualized list needs the scrolling element, which exists only after the first commit.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const lines = useMemo(() => clientLines(debtors, clients, filter, rate), [debtors, clients, filter, rate]);
+  const lines = useMemo(() => clientLinesOf(debtors, clients, filter, rate), [debtors, clients, filter, rate]);
   const t = themeFor(theme);
   const option = (key: string, value: CurrencyFilter) => ({
     label: s.t(key).toUpperCase(),

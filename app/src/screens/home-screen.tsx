@@ -8,7 +8,7 @@ import { kRed, kWhiteSoft, shadow, themeFor, type ThemeTokens } from '../design/
 import type { Debtor } from '../data/models';
 import type { LangCode } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { homeSets, ledgerIsEmpty, type HomeSets } from '../state/ledger-views';
+import { homeSetsOf, ledgerIsEmpty, type HomeSets } from '../state/ledger-views';
 import type { ThemeKey } from '../state/screen-keys';
 import { useAppSlice } from '../state/use-app-slice';
 import { AmberNote } from '../widgets/alert-parts';
@@ -88,7 +88,7 @@ export const HomeScreen = memo(function HomeScreen({ s }: { s: AppState }) {
   // Built once per change of what they show: the view renders again when its scroller arrives, and a
   // ledger of thousands would otherwise be sorted and wrapped again each time.
   const items = useMemo(
-    () => homeItems(s, homeSets(debtors, rate), pending?.device ?? null, waiting, entered, lang, theme),
+    () => homeItems(s, homeSetsOf(debtors, rate), pending?.device ?? null, waiting, entered, lang, theme),
     [s, debtors, rate, pending?.device, waiting, entered, lang, theme],
   );
 

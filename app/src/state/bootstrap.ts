@@ -24,7 +24,13 @@ export async function bootstrap(s: AppState): Promise<void> {
     try {
       if (isPending(await s.api.get('/api/auth/session-status'))) startPendingPoll(s);
       await sendQueue(s);
-      await loadEverything(s);
+      // Home shows as soon as what it draws is in; the other lists keep coming behind it.
+      await loadEverything(s, () => {
+        if (s.screen !== 'blocked' && !s.isDisposed) {
+          s.screen = 'home';
+          s.notify();
+        }
+      });
       s.shownFromDevice = false;
       // A block met by one of the loads has already switched to its page, which stays.
       if (s.screen !== 'blocked') s.screen = 'home';
@@ -63,17 +69,19 @@ async function storedToken(s: AppState): Promise<boolean> {
 }
 
 /**
- * The full load: the acting context first (the rest depends on it), then everything else
- * together. Refusals are each loader's own business; any other failure fails the whole load,
- * after all loads have finished. Push registration follows a complete load.
+ * The full load: the acting context first (the rest depends on it), then what home draws (the
+ * ledger, the rate its totals use, the devices its warning names), then everything else together,
+ * so on a slow link the ledger does not share it with lists no first screen shows. `homeReady` is
+ * called once home's part has been stored without a failure. Refusals are each loader's own
+ * business; any other failure fails the whole load, after all loads have finished. Push
+ * registration follows a complete load.
  */
-export async function loadEverything(s: AppState): Promise<void> {
+export async function loadEverything(s: AppState, homeReady?: () => void): Promise<void> {
   await loadActingContext(s);
+  const home = await Promise.allSettled([loadDebtors(s), loadSettings(s), loadSessions(s)]);
+  if (home.every((r) => r.status === 'fulfilled')) homeReady?.();
   const loads = [
     loadClients(s),
-    loadDebtors(s),
-    loadSessions(s),
-    loadSettings(s),
     loadNotifyRules(s),
     loadReportSummary(s),
     loadMonitoring(s),
@@ -82,7 +90,8 @@ export async function loadEverything(s: AppState): Promise<void> {
     loadShopAccess(s),
   ];
   if (s.actingContext === null) loads.push(loadEmployees(s), loadActivityLog(s));
-  const failure = (await Promise.allSettled(loads)).find((r) => r.status === 'rejected');
+  const rest = await Promise.allSettled(loads);
+  const failure = [...home, ...rest].find((r) => r.status === 'rejected');
   if (failure) throw failure.reason;
   startPush(s);
 }

@@ -57,6 +57,20 @@ export function homeSets(debtors: readonly Debtor[], rate: number): HomeSets {
   };
 }
 
+let lastSets: { debtors: readonly Debtor[]; rate: number; sets: HomeSets } | null = null;
+
+/**
+ * `homeSets`, kept for the last ledger and rate: home is drawn anew each time its tab is shown, and
+ * a ledger of thousands would be filtered and sorted again on every visit. A new ledger is a new
+ * array, so nothing stale is kept.
+ */
+export function homeSetsOf(debtors: readonly Debtor[], rate: number): HomeSets {
+  if (lastSets?.debtors !== debtors || lastSets.rate !== rate) {
+    lastSets = { debtors, rate, sets: homeSets(debtors, rate) };
+  }
+  return lastSets.sets;
+}
+
 /** True when the home ledger has nothing to show but its empty state. */
 export function ledgerIsEmpty(debtors: readonly Debtor[]): boolean {
   return debtors.every((d) => d.cancelled);

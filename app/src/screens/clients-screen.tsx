@@ -29,7 +29,10 @@ export const ClientsScreen = memo(function ClientsScreen({ s }: { s: AppState })
   );
   // The virtualized list needs the scrolling element, which exists only after the first commit.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const lines = useMemo(() => clientLinesOf(debtors, clients, filter, rate), [debtors, clients, filter, rate]);
+  const lines = useMemo(
+    () => clientLinesOf(debtors, clients, filter, rate),
+    [debtors, clients, filter, rate],
+  );
   const t = themeFor(theme);
   const option = (key: string, value: CurrencyFilter) => ({
     label: s.t(key).toUpperCase(),

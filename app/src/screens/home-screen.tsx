@@ -8,7 +8,7 @@ import { kRed, kWhiteSoft, shadow, themeFor, type ThemeTokens } from '../design/
 import type { Debtor } from '../data/models';
 import type { LangCode } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { homeSetsOf, ledgerIsEmpty, type HomeSets } from '../state/ledger-views';
+import { headSets, homeSetsOf, ledgerIsEmpty, type HomeSets } from '../state/ledger-views';
 import type { ThemeKey } from '../state/screen-keys';
 import { useAppSlice } from '../state/use-app-slice';
 import { AmberNote } from '../widgets/alert-parts';
@@ -71,10 +71,12 @@ function EmptyLedger({ s, t }: { s: AppState; t: ThemeTokens }) {
 
 /** The first screen after sign-in: the totals, what needs attention today, what comes due next. */
 export const HomeScreen = memo(function HomeScreen({ s }: { s: AppState }) {
-  const [debtors, sessions, rate, lang, theme, waiting] = useAppSlice(
+  const [debtors, head, sessions, rate, lang, theme, waiting] = useAppSlice(
     s,
-    (x) => [x.debtors, x.sessions, x.rate, x.lang, x.theme, x.devicePending] as const,
+    (x) => [x.debtors, x.ledgerHead, x.sessions, x.rate, x.lang, x.theme, x.devicePending] as const,
   );
+  // At a start, the ledger's head until the whole ledger is in.
+  const fromHead = head !== null && debtors.length === 0 ? head : null;
   // The virtualized list needs the scrolling element, which exists only after the first commit.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [entered, setEntered] = useState(false);
@@ -88,11 +90,20 @@ export const HomeScreen = memo(function HomeScreen({ s }: { s: AppState }) {
   // Built once per change of what they show: the view renders again when its scroller arrives, and a
   // ledger of thousands would otherwise be sorted and wrapped again each time.
   const items = useMemo(
-    () => homeItems(s, homeSetsOf(debtors, rate), pending?.device ?? null, waiting, entered, lang, theme),
-    [s, debtors, rate, pending?.device, waiting, entered, lang, theme],
+    () =>
+      homeItems(
+        s,
+        fromHead ? headSets(fromHead, rate) : homeSetsOf(debtors, rate),
+        pending?.device ?? null,
+        waiting,
+        entered,
+        lang,
+        theme,
+      ),
+    [s, debtors, fromHead, rate, pending?.device, waiting, entered, lang, theme],
   );
 
-  if (ledgerIsEmpty(debtors)) {
+  if (!fromHead && ledgerIsEmpty(debtors)) {
     return (
       <PullToRefresh onRefresh={refresh} t={t} onScroller={setScroller}>
         {waiting && <WaitingBanner s={s} t={t} />}
@@ -104,7 +115,8 @@ export const HomeScreen = memo(function HomeScreen({ s }: { s: AppState }) {
   }
   return (
     <PullToRefresh onRefresh={refresh} t={t} onScroller={setScroller}>
-      <ListColumn items={items} scroller={scroller} />
+      {/* Virtual from the head's first draw: the rows stay as they are when the rest comes. */}
+      <ListColumn items={items} scroller={scroller} virtual={fromHead !== null} />
     </PullToRefresh>
   );
 });
@@ -148,7 +160,7 @@ function homeItems(
     ...(pendingDevice !== null
       ? [block('pending', <PendingDeviceCard s={s} device={pendingDevice} />, 80)]
       : []),
-    block('due-head', <SectionHead text={s.t('dueToday')} count={sets.attention.length} t={t} />, 44),
+    block('due-head', <SectionHead text={s.t('dueToday')} count={sets.attentionCount} t={t} />, 44),
     ...sets.attention.map((d, i) => row(d, i)),
     block('soon-head', <SectionHead text={s.t('soon')} t={t} />, 44),
     ...sets.upcoming.map((d, i) => row(d, sets.attention.length + i)),

@@ -2,7 +2,7 @@ import { ApiException, OfflineException } from '../data/api-client.ts';
 import type { AppState } from './app-state.ts';
 import { loadBranches, loadEmployees, loadNotifyRules } from './admin-loaders.ts';
 import { loadActingContext, loadShopAccess } from './context-actions.ts';
-import { loadClients, loadDebtors, loadSettings, loadSupportConfig } from './core-loaders.ts';
+import { loadClients, loadDebtors, loadLedgerHead, loadSettings, loadSupportConfig } from './core-loaders.ts';
 import { faultTexts } from './fault-texts.ts';
 import { loadLockSettings, tryBiometricUnlock } from './pin-actions.ts';
 import { loadActivityLog, loadMonitoring, loadReportSummary } from './report-loaders.ts';
@@ -71,15 +71,31 @@ async function storedToken(s: AppState): Promise<boolean> {
 /**
  * The full load: the acting context first (the rest depends on it), then what home draws (the
  * ledger, the rate its totals use, the devices its warning names), then everything else together,
- * so on a slow link the ledger does not share it with lists no first screen shows. `homeReady` is
- * called once home's part has been stored without a failure. Refusals are each loader's own
- * business; any other failure fails the whole load, after all loads have finished. Push
- * registration follows a complete load.
+ * so on a slow link the ledger does not share it with lists no first screen shows. `homeReady`, for
+ * a start, is called once when home can be drawn: with the whole ledger, or before it with the
+ * ledger's head when nothing is shown yet. Refusals are each loader's own business; any other
+ * failure fails the whole load, after all loads have finished. Push registration follows a
+ * complete load.
  */
 export async function loadEverything(s: AppState, homeReady?: () => void): Promise<void> {
   await loadActingContext(s);
-  const home = await Promise.allSettled([loadDebtors(s), loadSettings(s), loadSessions(s)]);
-  if (home.every((r) => r.status === 'fulfilled')) homeReady?.();
+  let shown = false;
+  const show = () => {
+    if (shown) return;
+    shown = true;
+    homeReady?.();
+  };
+  const drawn = Promise.allSettled([loadSettings(s), loadSessions(s)]);
+  const drawable = async () => (await drawn).every((r) => r.status === 'fulfilled');
+  if (homeReady && s.debtors.length === 0) {
+    void loadLedgerHead(s)
+      .then(async (stored) => {
+        if (stored && (await drawable())) show();
+      })
+      .catch(() => undefined);
+  }
+  const ledger = await Promise.allSettled([loadDebtors(s)]);
+  if (ledger[0]?.status === 'fulfilled' && (await drawable())) show();
   const loads = [
     loadClients(s),
     loadNotifyRules(s),
@@ -91,7 +107,7 @@ export async function loadEverything(s: AppState, homeReady?: () => void): Promi
   ];
   if (s.actingContext === null) loads.push(loadEmployees(s), loadActivityLog(s));
   const rest = await Promise.allSettled(loads);
-  const failure = [...home, ...rest].find((r) => r.status === 'rejected');
+  const failure = [...ledger, ...(await drawn), ...rest].find((r) => r.status === 'rejected');
   if (failure) throw failure.reason;
   startPush(s);
 }

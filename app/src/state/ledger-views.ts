@@ -1,4 +1,5 @@
 // The values the ledger screens derive from the records: pure functions, so they are tested alone.
+import type { LedgerHead } from '../data/api-mapping.ts';
 import { addDays, group, isoCalendarDay, parseKey, toUzs } from '../data/date-utils.ts';
 import { isOwed, paidTotal, type Debtor, type LogChange, type LogEntry } from '../data/models.ts';
 import { dayText, money } from '../formats.ts';
@@ -24,6 +25,8 @@ export interface HomeSets {
   totalUzs: number;
   /** Debts someone owes. */
   activeCount: number;
+  /** How many of them need attention (`attention` holds them all, or the first of them). */
+  attentionCount: number;
 }
 
 export interface OwedSums {
@@ -49,11 +52,34 @@ export function owedSums(debtors: readonly Debtor[], rate: number): OwedSums {
 export function homeSets(debtors: readonly Debtor[], rate: number): HomeSets {
   const owed = debtors.filter(isOwed);
   const byDays = (a: Debtor, b: Debtor) => a.daysLeft - b.daysLeft;
+  const attention = owed.filter(needsAttention).sort(byDays);
   return {
-    attention: owed.filter((d) => d.daysLeft < 1 || d.disputed).sort(byDays),
-    upcoming: owed.filter((d) => d.daysLeft >= 1 && !d.disputed).sort(byDays),
+    attention,
+    upcoming: owed.filter((d) => !needsAttention(d)).sort(byDays),
     ...owedSums(owed, rate),
     activeCount: owed.length,
+    attentionCount: attention.length,
+  };
+}
+
+/** Due today or overdue, or disputed by the client. */
+function needsAttention(d: Debtor): boolean {
+  return d.daysLeft < 1 || d.disputed;
+}
+
+/**
+ * Home's sets from the ledger's head: its first rows (already in home's order) under the two heads,
+ * and the service's counts and sums over the whole ledger.
+ */
+export function headSets(head: LedgerHead, rate: number): HomeSets {
+  return {
+    attention: head.debtors.filter(needsAttention),
+    upcoming: head.debtors.filter((d) => !needsAttention(d)),
+    somSum: head.somSum,
+    usdSum: head.usdSum,
+    totalUzs: head.somSum + toUzs({ currency: 'USD', amount: head.usdSum }, rate),
+    activeCount: head.owedCount,
+    attentionCount: head.attentionCount,
   };
 }
 

@@ -23,6 +23,7 @@ import {
 } from './support/demo.ts';
 import { journey } from './support/journey.ts';
 import { dataTexts, latinLeftovers, pluralFaults, visibleTexts } from './support/words.ts';
+import { screenTexts } from '../app/src/state/screen-texts.ts';
 
 // With an SMS gateway (a local Eskiz), so the code pages are part of the walk.
 let gateway: FakeGateway | undefined;
@@ -126,9 +127,9 @@ async function readLedger(page: Page, r: Reader, lang: LangCode): Promise<void> 
   const clients = page.locator('[data-screen="clients"]');
   await clients.locator('[data-client-line]').first().waitFor();
   await r.read('clients');
-  const search = clients.getByRole('textbox', { name: tr('searchClientPh', lang) });
+  const search = clients.getByRole('textbox', { name: pick(screenTexts.searchClientPh, lang) });
   await search.fill('qqqq');
-  await clients.getByText(tr('noResults', lang)).waitFor();
+  await clients.getByText(pick(screenTexts.noResults, lang)).waitFor();
   await r.read('clients search, nothing found');
   await search.fill('');
   await clients
@@ -161,7 +162,7 @@ async function readLedger(page: Page, r: Reader, lang: LangCode): Promise<void> 
   const card = page.locator('[data-client-card]');
   await card
     .locator('[role="button"]')
-    .filter({ hasText: tr('payShort', lang).toUpperCase() })
+    .filter({ hasText: pick(screenTexts.payShort, lang).toUpperCase() })
     .first()
     .click();
   await page.locator('[data-pay-sheet]').waitFor();
@@ -348,7 +349,7 @@ async function readSignedOut(page: Page, r: Reader, lang: LangCode): Promise<voi
   await r.read('registration: account');
   const phone = String(10_000_000 + Math.floor(Math.random() * 89_999_999)).slice(-7);
   await page.locator('[data-phone-field] input').pressSequentially(`90${phone}`);
-  await page.getByLabel(tr('shopNameLabel', lang)).fill('Nodira savdo');
+  await page.getByLabel(pick(screenTexts.shopNameLabel, lang)).fill('Nodira savdo');
   await page.getByLabel(tr('password', lang)).fill('parol-5678');
   await page.getByRole('button', { name: new RegExp(tr('next', lang)) }).click();
   await screen(page, 'registerName');
@@ -378,7 +379,7 @@ async function readSignedOut(page: Page, r: Reader, lang: LangCode): Promise<voi
   await tab(page, 'clients').catch(() => undefined);
   await screen(page, 'blocked');
   await r.read('blocked page');
-  await page.getByRole('button', { name: tr('backToLogin', lang).toUpperCase() }).click();
+  await page.getByRole('button', { name: pick(screenTexts.backToLogin, lang).toUpperCase() }).click();
   await screen(page, 'login');
 
   // A forgotten password: the code comes by SMS and the reset page asks for it.

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { countText, fill, langIndex, pickLang, texts, tr, type Counted, type Triple } from './i18n.ts';
+import { screenTexts } from './state/screen-texts.ts';
 
-const entries = Object.entries(texts) as [string, Triple][];
+// The table's texts, and those of it that come with the later screens.
+const entries = Object.entries({ ...texts, ...screenTexts }) as [string, Triple][];
 
 describe('text table', () => {
   // a column pasted into the wrong language or a plain apostrophe in o‘/g‘ shows up here

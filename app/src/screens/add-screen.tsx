@@ -16,6 +16,7 @@ import { ArrowButton } from '../widgets/entry-parts';
 import { BoxAction, FormBox, FormSection, pageColumn, TwoWaySwitch } from '../widgets/form-section';
 import { DsInput } from '../widgets/inputs';
 import { ProofPhotoRow } from '../widgets/proof';
+import { screenTexts } from '../state/screen-texts';
 
 /** The confirmed amount as money, or null while there is none that reads as a number. */
 function amountShown(s: AppState): string | null {
@@ -42,7 +43,7 @@ function WhoBox({ s, t }: { s: AppState; t: ThemeTokens }) {
   if (s.debtEdit) return <EditedWho s={s} t={t} />;
   const client = s.pickedClient;
   return (
-    <FormBox t={t} onTap={() => s.goPickClient()} ariaLabel={s.t('who')}>
+    <FormBox t={t} onTap={() => s.goPickClient()} ariaLabel={s.say(screenTexts.who)}>
       <InitialsChip
         initials={client ? initialsOf(client.fullName) : '?'}
         fill={t.text}
@@ -52,12 +53,12 @@ function WhoBox({ s, t }: { s: AppState; t: ThemeTokens }) {
       <div style={{ flex: '1 1 8em', minWidth: 0 }}>
         {/* The blank at the end keeps the name and the phone two words apart in the text as written. */}
         <div style={heading(t.text, 16)}>
-          {client ? client.fullName : s.t('noClientSelected')}
+          {client ? client.fullName : s.say(screenTexts.noClientSelected)}
           {'\u00a0'}
         </div>
         {client && <div style={archivo(t.muted, 13)}>{client.primaryPhone}</div>}
       </div>
-      <BoxAction t={t} text={s.t('changeClient')} arrow={false} />
+      <BoxAction t={t} text={s.say(screenTexts.changeClient)} arrow={false} />
     </FormBox>
   );
 }
@@ -85,7 +86,7 @@ function TermBox({ s, t }: { s: AppState; t: ThemeTokens }) {
       <span style={{ flex: '1 1 8em', ...heading(t.text, 16) }}>
         {dayText(parseKey(from), s.lang)} → {dayText(parseKey(to), s.lang)}
       </span>
-      <BoxAction t={t} text={s.t('dateBtn')} />
+      <BoxAction t={t} text={s.say(screenTexts.dateBtn)} />
     </FormBox>
   );
 }
@@ -98,7 +99,7 @@ function VoiceBox({ s, t }: { s: AppState; t: ThemeTokens }) {
         {recorded ? (
           <span style={heading(t.text, 22)}>{fmtSeconds(s.debtForm.audioSeconds)}</span>
         ) : (
-          <span style={archivo(t.muted, 15)}>{s.t('notRecorded')}</span>
+          <span style={archivo(t.muted, 15)}>{s.say(screenTexts.notRecorded)}</span>
         )}
       </span>
       <BoxAction t={t} text={s.say(recorded ? listenAgainAction : recordAction)} />
@@ -117,7 +118,7 @@ export function AddScreen({ s }: { s: AppState }) {
   const editing = s.debtEdit !== null;
   return (
     <div data-testid="add-form" data-editing={editing || undefined} style={pageColumn}>
-      <FormSection label={s.t('who')} t={t}>
+      <FormSection label={s.say(screenTexts.who)} t={t}>
         <WhoBox s={s} t={t} />
       </FormSection>
       <FormSection
@@ -126,7 +127,7 @@ export function AddScreen({ s }: { s: AppState }) {
       >
         <AmountBox s={s} t={t} />
       </FormSection>
-      <FormSection label={s.t('howGiven')} t={t}>
+      <FormSection label={s.say(screenTexts.howGiven)} t={t}>
         <TwoWaySwitch
           t={t}
           options={[
@@ -160,14 +161,17 @@ export function AddScreen({ s }: { s: AppState }) {
         <DsInput
           value={form.note}
           onChange={(text) => s.setNote(text)}
-          hint={s.t('notePh')}
+          hint={s.say(screenTexts.notePh)}
           t={t}
           minHeight={130}
           maxLines={8}
           keyboard="multiline"
         />
       </FormSection>
-      <ArrowButton label={s.t('save')} onTap={() => void (editing ? s.saveDebtEdit() : s.onSave())} />
+      <ArrowButton
+        label={s.say(screenTexts.save)}
+        onTap={() => void (editing ? s.saveDebtEdit() : s.onSave())}
+      />
     </div>
   );
 }

@@ -9,6 +9,7 @@ import { useAppState } from '../state/use-app-state';
 import { FieldLabel, RowBtn } from '../widgets/common';
 import { ArrowButton } from '../widgets/entry-parts';
 import { pageColumn, TwoWaySwitch } from '../widgets/form-section';
+import { screenTexts } from '../state/screen-texts';
 
 const keyRows = [
   ['7', '8', '9', '÷'],
@@ -87,7 +88,7 @@ export function AmountScreen({ s }: { s: AppState }) {
           minWidth: 0,
         }}
       >
-        <FieldLabel text={s.t('calcTitle').toUpperCase()} t={t} />
+        <FieldLabel text={s.say(screenTexts.calcTitle).toUpperCase()} t={t} />
         <div
           data-testid="calc-expression"
           style={{
@@ -126,7 +127,7 @@ export function AmountScreen({ s }: { s: AppState }) {
           </div>
         ))}
       </div>
-      <ArrowButton label={s.t('confirmAmount')} onTap={() => s.confirmAmount()} />
+      <ArrowButton label={s.say(screenTexts.confirmAmount)} onTap={() => s.confirmAmount()} />
     </div>
   );
 }

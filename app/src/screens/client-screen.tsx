@@ -33,6 +33,7 @@ import { StatementLinkRow } from '../widgets/statement-link-row';
 import { telegramButton } from '../state/statement-texts';
 import { historyDay, money } from '../formats';
 import type { LangCode } from '../i18n';
+import { screenTexts } from '../state/screen-texts';
 
 function Head({ text, t }: { text: string; t: ThemeTokens }) {
   return (
@@ -168,11 +169,16 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
             <span style={archivo(t.muted, 12)}>{termLine(debt, lang)}</span>
           </div>
         </div>
-        <PaidRing ratio={ratio} label={s.t('paidRatio')} t={t} />
+        <PaidRing ratio={ratio} label={s.say(screenTexts.paidRatio)} t={t} />
       </div>
 
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 22 }}>
-        <ActionButton label={s.t('payShort').toUpperCase()} onTap={() => s.openPay()} main t={t} />
+        <ActionButton
+          label={s.say(screenTexts.payShort).toUpperCase()}
+          onTap={() => s.openPay()}
+          main
+          t={t}
+        />
         <ActionButton label={s.t('call').toUpperCase()} onTap={() => void s.onCall()} t={t} />
         <ActionButton label="SMS" onTap={() => void s.onSms()} t={t} />
         <ActionButton label={s.say(telegramButton).toUpperCase()} onTap={() => void s.onTelegram()} t={t} />
@@ -193,7 +199,7 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
         <InstallmentPlanSection debt={debt} s={s} t={t} />
       )}
 
-      <Head text={s.t('history')} t={t} />
+      <Head text={s.say(screenTexts.history)} t={t} />
       <History debt={debt} lang={lang} t={t} />
 
       {mayCancel && (

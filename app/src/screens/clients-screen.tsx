@@ -11,6 +11,7 @@ import { HLine } from '../widgets/common';
 import { DsInput } from '../widgets/inputs';
 import { ListColumn, type ColumnItem } from '../widgets/list-column';
 import { SegRow } from '../widgets/seg';
+import { screenTexts } from '../state/screen-texts';
 
 // Made once per list of lines: a keystroke in the search only compares texts.
 const lineIndex = indexCache<ClientLine>(
@@ -50,8 +51,8 @@ export const ClientsScreen = memo(function ClientsScreen({ s }: { s: AppState })
         <DsInput
           value={query}
           onChange={(text) => s.setClientsQuery(text)}
-          hint={s.t('searchClientPh')}
-          ariaLabel={s.t('searchClientPh')}
+          hint={s.say(screenTexts.searchClientPh)}
+          ariaLabel={s.say(screenTexts.searchClientPh)}
           t={t}
         />
         <SegRow
@@ -64,7 +65,7 @@ export const ClientsScreen = memo(function ClientsScreen({ s }: { s: AppState })
       <HLine color={t.line} height={1} />
       {items.length === 0 && query.trim() !== '' ? (
         <div style={{ textAlign: 'center', padding: '24px 0', ...archivo(t.muted, 14) }}>
-          {s.t('noResults')}
+          {s.say(screenTexts.noResults)}
         </div>
       ) : (
         <ListColumn items={items} scroller={scroller} />

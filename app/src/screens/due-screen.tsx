@@ -10,6 +10,7 @@ import { useAppState } from '../state/use-app-state';
 import { FieldLabel, RowBtn, touchGap, touchTarget } from '../widgets/common';
 import { ArrowButton } from '../widgets/entry-parts';
 import { pageColumn, TwoWaySwitch } from '../widgets/form-section';
+import { screenTexts } from '../state/screen-texts';
 
 function DayCell({ s, day, t }: { s: AppState; day: Date; t: ThemeTokens }) {
   const key = dayKey(day);
@@ -146,7 +147,7 @@ export function DueScreen({ s }: { s: AppState }) {
       </div>
       <div>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <RowBtn onTap={() => s.calPrev()} ariaLabel={s.t('prevMonth')} padding="8px 14px">
+          <RowBtn onTap={() => s.calPrev()} ariaLabel={s.say(screenTexts.prevMonth)} padding="8px 14px">
             <span aria-hidden style={heading(t.text, 18)}>
               ←
             </span>
@@ -154,7 +155,7 @@ export function DueScreen({ s }: { s: AppState }) {
           <span data-testid="month-title" style={heading(t.text, 16)}>
             {monthName(s.calMonth, s.lang)} {s.calYear}
           </span>
-          <RowBtn onTap={() => s.calNext()} ariaLabel={s.t('nextMonth')} padding="8px 14px">
+          <RowBtn onTap={() => s.calNext()} ariaLabel={s.say(screenTexts.nextMonth)} padding="8px 14px">
             <span aria-hidden style={heading(t.text, 18)}>
               →
             </span>
@@ -163,10 +164,10 @@ export function DueScreen({ s }: { s: AppState }) {
         <MonthGrid s={s} t={t} />
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-        <FieldLabel text={s.t('quick').toUpperCase()} t={t} />
+        <FieldLabel text={s.say(screenTexts.quick).toUpperCase()} t={t} />
         <QuickChips s={s} t={t} />
       </div>
-      <ArrowButton label={s.t('saveTerm')} onTap={() => s.go('add')} />
+      <ArrowButton label={s.say(screenTexts.saveTerm)} onTap={() => s.go('add')} />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { useAppState } from '../state/use-app-state';
 import { DuplicateNotice, NameFields, Phones } from '../widgets/client-form-parts';
 import { ArrowButton } from '../widgets/entry-parts';
 import { pageColumn } from '../widgets/form-section';
+import { screenTexts } from '../state/screen-texts';
 
 /** A client's name and phones, corrected from the client page. */
 export function EditClientScreen({ s }: { s: AppState }) {
@@ -14,7 +15,7 @@ export function EditClientScreen({ s }: { s: AppState }) {
       <NameFields s={s} t={t} />
       <Phones s={s} t={t} />
       <DuplicateNotice s={s} t={t} />
-      <ArrowButton label={s.t('save')} onTap={() => void s.saveClientEdit()} />
+      <ArrowButton label={s.say(screenTexts.save)} onTap={() => void s.saveClientEdit()} />
     </div>
   );
 }

@@ -18,6 +18,7 @@ import { Entrance } from '../widgets/entrance';
 import { ListColumn, type ColumnItem } from '../widgets/list-column';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { money } from '../formats';
+import { screenTexts } from '../state/screen-texts';
 
 /** Rows past this position come in without the entrance: they start below the first screenful. */
 const animatedRows = 16;
@@ -61,9 +62,11 @@ function EmptyLedger({ s, t }: { s: AppState; t: ThemeTokens }) {
         repeat
         fallback={<BookOpen size={64} color={t.muted} aria-hidden />}
       />
-      <div style={{ ...heading(t.text, 18), marginTop: 16, textAlign: 'center' }}>{s.t('emptyDebts')}</div>
+      <div style={{ ...heading(t.text, 18), marginTop: 16, textAlign: 'center' }}>
+        {s.say(screenTexts.emptyDebts)}
+      </div>
       <div style={{ ...archivo(t.muted, 13, { lineHeight: 1.4 }), marginTop: 8, textAlign: 'center' }}>
-        {s.t('emptyDebtsHint')}
+        {s.say(screenTexts.emptyDebtsHint)}
       </div>
     </div>
   );
@@ -160,7 +163,11 @@ function homeItems(
     ...(pendingDevice !== null
       ? [block('pending', <PendingDeviceCard s={s} device={pendingDevice} />, 80)]
       : []),
-    block('due-head', <SectionHead text={s.t('dueToday')} count={sets.attentionCount} t={t} />, 44),
+    block(
+      'due-head',
+      <SectionHead text={s.say(screenTexts.dueToday)} count={sets.attentionCount} t={t} />,
+      44,
+    ),
     ...sets.attention.map((d, i) => row(d, i)),
     block('soon-head', <SectionHead text={s.t('soon')} t={t} />, 44),
     ...sets.upcoming.map((d, i) => row(d, sets.attention.length + i)),
@@ -178,7 +185,7 @@ function TotalsCard({ s, t, sets, lang }: { s: AppState; t: ThemeTokens; sets: H
         shadows={shadow(t)}
         style={{ padding: 20 }}
       >
-        <div style={archivo(t.muted, 11, { weight: 600 })}>{s.t('totalDebt')}</div>
+        <div style={archivo(t.muted, 11, { weight: 600 })}>{s.say(screenTexts.totalDebt)}</div>
         <div data-total style={{ marginTop: 4 }}>
           <CountUpText
             value={sets.totalUzs}
@@ -188,8 +195,8 @@ function TotalsCard({ s, t, sets, lang }: { s: AppState; t: ThemeTokens; sets: H
         </div>
         {/* Three across while they fit; at a large text size they go under each other. */}
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, marginTop: 16 }}>
-          <Stat label={s.t('inSom')} value={money('UZS', sets.somSum, lang)} t={t} />
-          <Stat label={s.t('inUsd')} value={money('USD', sets.usdSum, lang)} t={t} />
+          <Stat label={s.say(screenTexts.inSom)} value={money('UZS', sets.somSum, lang)} t={t} />
+          <Stat label={s.say(screenTexts.inUsd)} value={money('USD', sets.usdSum, lang)} t={t} />
           <Stat label={s.t('debtors')} value={String(sets.activeCount)} t={t} />
         </div>
       </LiquidGlass>
@@ -201,7 +208,12 @@ function TotalsCard({ s, t, sets, lang }: { s: AppState; t: ThemeTokens; sets: H
 function WaitingBanner({ s, t }: { s: AppState; t: ThemeTokens }) {
   return (
     <div style={{ padding: '16px 20px 0' }}>
-      <AmberNote t={t} title={s.t('thisDevicePending')} body={s.t('watch7Body')} testId="device-waiting" />
+      <AmberNote
+        t={t}
+        title={s.say(screenTexts.thisDevicePending)}
+        body={s.t('watch7Body')}
+        testId="device-waiting"
+      />
     </div>
   );
 }
@@ -215,7 +227,7 @@ function PendingDeviceCard({ s, device }: { s: AppState; device: string }) {
         style={{ background: kRed, borderRadius: 18, display: 'flex', alignItems: 'center', gap: 12 }}
       >
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={heading('#fff', 13)}>{s.t('newDeviceWarn')}</div>
+          <div style={heading('#fff', 13)}>{s.say(screenTexts.newDeviceWarn)}</div>
           <div style={{ ...archivo(kWhiteSoft, 12), marginTop: 2 }}>{device}</div>
         </div>
         <span aria-hidden style={heading('#fff', 18)}>

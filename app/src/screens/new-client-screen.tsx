@@ -10,6 +10,7 @@ import { ArrowButton } from '../widgets/entry-parts';
 import { BoxAction, FormBox, FormSection, pageColumn } from '../widgets/form-section';
 import { DsInput } from '../widgets/inputs';
 import { PhotoCircle, PhotoSourceSheet } from '../widgets/photo-source-sheet';
+import { screenTexts } from '../state/screen-texts';
 
 function PhotoTile({ s, t }: { s: AppState; t: ThemeTokens }) {
   const [choosing, setChoosing] = useState(false);
@@ -42,14 +43,14 @@ export function NewClientScreen({ s }: { s: AppState }) {
   useAppState(s);
   const t = themeFor(s.theme);
   const form = s.clientForm;
-  const optional = (label: string) => `${s.t(label)} · ${s.t('optional')}`;
+  const optional = (label: string) => `${s.t(label)} · ${s.say(screenTexts.optional)}`;
   return (
     <div data-testid="new-client" style={pageColumn}>
       <PhotoTile s={s} t={t} />
       <FormBox t={t} onTap={() => void s.importContact()}>
         <Contact size={24} color={t.accent} aria-hidden />
-        <span style={{ flex: '1 1 8em', ...archivo(t.text, 14) }}>{s.t('importFill')}</span>
-        <BoxAction t={t} text={s.t('importShort')} arrow={false} />
+        <span style={{ flex: '1 1 8em', ...archivo(t.text, 14) }}>{s.say(screenTexts.importFill)}</span>
+        <BoxAction t={t} text={s.say(screenTexts.importShort)} arrow={false} />
       </FormBox>
       <NameFields s={s} t={t} />
       <Phones s={s} t={t} />
@@ -65,9 +66,14 @@ export function NewClientScreen({ s }: { s: AppState }) {
         />
       </FormSection>
       <FormSection label={optional('addressLabel')} t={t}>
-        <DsInput value={form.address} onChange={(v) => s.setNcAddress(v)} hint={s.t('addressPh')} t={t} />
+        <DsInput
+          value={form.address}
+          onChange={(v) => s.setNcAddress(v)}
+          hint={s.say(screenTexts.addressPh)}
+          t={t}
+        />
       </FormSection>
-      <ArrowButton label={s.t('save')} onTap={() => void s.saveNewClient()} />
+      <ArrowButton label={s.say(screenTexts.save)} onTap={() => void s.saveNewClient()} />
     </div>
   );
 }

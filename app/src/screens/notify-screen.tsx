@@ -8,6 +8,7 @@ import { notifyBadge, smsReminderTexts } from '../state/admin-texts';
 import { useEffect } from 'react';
 import { useAppFields } from '../state/use-app-slice';
 import { RowBtn } from '../widgets/common';
+import { screenTexts } from '../state/screen-texts';
 
 /** What the screen shows. */
 const shown = ['notifyRules', 'smsReminders', 'theme', 'lang'] as const;
@@ -79,7 +80,9 @@ export function NotifyScreen({ s }: { s: AppState }) {
           <OnOffBadge on={sms.enabled} s={s} t={t} testId="sms-badge" />
         </RowBtn>
       )}
-      <div style={{ marginTop: 16, ...archivo(t.muted, 12, { lineHeight: 1.4 }) }}>{s.t('rulesNote')}</div>
+      <div style={{ marginTop: 16, ...archivo(t.muted, 12, { lineHeight: 1.4 }) }}>
+        {s.say(screenTexts.rulesNote)}
+      </div>
     </div>
   );
 }

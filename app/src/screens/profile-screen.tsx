@@ -12,6 +12,7 @@ import { FieldLabel, HLine, offScreen, RowBtn } from '../widgets/common';
 import { DsInput } from '../widgets/inputs';
 import { ProfileAvatar } from '../widgets/profile-avatar';
 import { PhotoSourceSheet } from '../widgets/photo-source-sheet';
+import { screenTexts } from '../state/screen-texts';
 
 /** The name and the profile photo; the ways to change the phone and the password. */
 export function ProfileScreen({ s }: { s: AppState }) {
@@ -52,7 +53,7 @@ export function ProfileScreen({ s }: { s: AppState }) {
         t={t}
       />
       <AccentButton
-        label={s.t('save').toUpperCase()}
+        label={s.say(screenTexts.save).toUpperCase()}
         onTap={() => void s.saveProfileName()}
         enabled={profileNameChanged(s)}
         t={t}

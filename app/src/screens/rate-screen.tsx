@@ -8,6 +8,7 @@ import { useAppFields } from '../state/use-app-slice';
 import { AccentButton } from '../widgets/admin-parts';
 import { FieldLabel, HLine } from '../widgets/common';
 import { DsInput } from '../widgets/inputs';
+import { screenTexts } from '../state/screen-texts';
 
 /** What the screen shows. */
 const shown = ['theme', 'lang', 'rate', 'rateDraft'] as const;
@@ -44,7 +45,7 @@ export function RateScreen({ s }: { s: AppState }) {
             ariaLabel={say(rateTexts.newRate)}
           />
         </div>
-        <AccentButton label={s.t('save').toUpperCase()} onTap={() => void s.saveRate()} t={t} />
+        <AccentButton label={s.say(screenTexts.save).toUpperCase()} onTap={() => void s.saveRate()} t={t} />
       </div>
     </div>
   );

@@ -7,6 +7,7 @@ import { fmtSeconds } from '../state/ledger-views';
 import { readyRecording, recorderState, shownSeconds, type RecorderState } from '../state/voice-note-actions';
 import { RowBtn } from '../widgets/common';
 import { TextLink } from '../widgets/entry-parts';
+import { screenTexts } from '../state/screen-texts';
 
 const statusKey: Record<RecorderState, string | null> = {
   recording: 'recordingStatus',
@@ -128,7 +129,9 @@ export function VoiceNoteScreen({ s }: { s: AppState }) {
         }}
         t={t}
       />
-      {state === 'ready' && <TextLink label={s.t('reRecord')} onTap={() => void s.reRecord()} t={t} center />}
+      {state === 'ready' && (
+        <TextLink label={s.say(screenTexts.reRecord)} onTap={() => void s.reRecord()} t={t} center />
+      )}
       <div style={{ flex: 1 }} />
       <div style={{ display: 'flex', gap: 8, width: '100%' }}>
         <BarButton
@@ -137,7 +140,12 @@ export function VoiceNoteScreen({ s }: { s: AppState }) {
           enabled={running}
           t={t}
         />
-        <BarButton label={s.t('stopRec')} onTap={() => void s.stopRecording()} enabled={running} t={t} />
+        <BarButton
+          label={s.say(screenTexts.stopRec)}
+          onTap={() => void s.stopRecording()}
+          enabled={running}
+          t={t}
+        />
         <BarButton
           label={s.t('confirm')}
           onTap={() => s.confirmVoiceNote()}

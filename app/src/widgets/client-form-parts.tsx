@@ -7,6 +7,7 @@ import { FieldLabel, RowBtn } from './common';
 import { FormSection } from './form-section';
 import { DsInput } from './inputs';
 import { PhoneField } from './phone-field';
+import { screenTexts } from '../state/screen-texts';
 
 // The parts of the client form, for a new client and for correcting one: the names, the phones,
 // and the notice when a number is already another client's.
@@ -44,7 +45,7 @@ export function NameFields({ s, t }: { s: AppState; t: ThemeTokens }) {
 export function Phones({ s, t }: { s: AppState; t: ThemeTokens }) {
   const phones = s.clientForm.phones;
   return (
-    <FormSection label={s.t('phonesLabel')} t={t}>
+    <FormSection label={s.say(screenTexts.phonesLabel)} t={t}>
       {phones.map((phone, i) => (
         <div key={i} data-testid="client-phone" style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
           <div style={{ flex: '1 1 8em', minWidth: 0 }}>
@@ -82,7 +83,7 @@ export function Phones({ s, t }: { s: AppState; t: ThemeTokens }) {
             ...archivo(t.text, 14, { weight: 700 }),
           }}
         >
-          + {s.t('addPhoneLabel')} ({phones.length}/{maxPhones})
+          + {s.say(screenTexts.addPhoneLabel)} ({phones.length}/{maxPhones})
         </RowBtn>
       )}
     </FormSection>
@@ -110,7 +111,7 @@ export function DuplicateNotice({ s, t }: { s: AppState; t: ThemeTokens }) {
         role="status"
         style={{ flex: 1, ...archivo(t.text, 14, { weight: 600 }) }}
       >
-        {fill(s.t('duplicateClient'), { name: other.fullName })}
+        {fill(s.say(screenTexts.duplicateClient), { name: other.fullName })}
       </span>
       <span style={{ ...heading(t.muted, 16), flex: 'none' }}>→</span>
     </RowBtn>

@@ -13,6 +13,7 @@ import { offlineTexts } from '../state/offline-texts';
 import type { ThemeKey } from '../state/screen-keys';
 import { useAppSlice } from '../state/use-app-slice';
 import { InitialsChip, RowBtn } from './common';
+import { screenTexts } from '../state/screen-texts';
 
 export interface ClientRowProps {
   line: ClientLine;
@@ -54,7 +55,7 @@ export const ClientRow = memo(function ClientRow({ line, s, lang, theme }: Clien
   );
   const due =
     worst === null
-      ? s.t('settledClient')
+      ? s.say(screenTexts.settledClient)
       : `${countText(openDebtsCount, line.openCount, lang)} \u00b7 ${dueLabel(worst, lang)}`;
   return (
     <div

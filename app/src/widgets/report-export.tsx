@@ -6,6 +6,7 @@ import { useAppFields } from '../state/use-app-slice';
 import { Caption } from './admin-parts';
 import { RowBtn } from './common';
 import { Chip } from './monitoring-parts';
+import { screenTexts } from '../state/screen-texts';
 
 const periods: readonly [ExportPeriod, string][] = [
   ['month', 'exportMonth'],
@@ -76,8 +77,12 @@ export function ReportExport({ s, t }: { s: AppState; t: ThemeTokens }) {
     <DayField label={label} value={value} max={max} dark={f.theme === 'dark'} onChange={onChange} t={t} />
   );
   return (
-    <section data-testid="report-export" aria-label={s.t('exportCaption')}>
-      <Caption text={s.t('exportCaption').toUpperCase()} t={t} style={{ margin: '18px 0 10px' }} />
+    <section data-testid="report-export" aria-label={s.say(screenTexts.exportCaption)}>
+      <Caption
+        text={s.say(screenTexts.exportCaption).toUpperCase()}
+        t={t}
+        style={{ margin: '18px 0 10px' }}
+      />
       <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
         {periods.map(([period, key]) => (
           <Chip
@@ -118,7 +123,7 @@ export function ReportExport({ s, t }: { s: AppState; t: ThemeTokens }) {
         ))}
       </div>
       <div role="status" aria-live="polite" style={{ minHeight: 18, marginTop: 8, ...archivo(t.muted, 12) }}>
-        {busy && `${s.t('exportPreparing')} ${megabytes(busy.received)}`}
+        {busy && `${s.say(screenTexts.exportPreparing)} ${megabytes(busy.received)}`}
       </div>
     </section>
   );

@@ -9,9 +9,15 @@ import { codeTexts } from '../app/src/state/account-texts.ts';
 import { pickLang as pick, tr, type Counted, type LangCode } from '../app/src/i18n.ts';
 import { fullScreenKeys, mainScreenKeys } from '../app/src/state/screen-keys.ts';
 import * as adminTexts from '../app/src/state/admin-texts.ts';
-import * as ledgerTexts from '../app/src/state/ledger-texts.ts';
-import { cancelDebtButton, cancelDebtNo } from '../app/src/state/ledger-texts.ts';
-import { branchTexts, employeeTexts, profileTexts, settingsTexts } from '../app/src/state/admin-texts.ts';
+import * as adminScreenTexts from '../app/src/state/admin-screen-texts.ts';
+import * as cardTexts from '../app/src/state/card-texts.ts';
+import { cancelDebtButton, cancelDebtNo } from '../app/src/state/card-texts.ts';
+import {
+  branchTexts,
+  employeeTexts,
+  profileTexts,
+  settingsTexts,
+} from '../app/src/state/admin-screen-texts.ts';
 import { phoneContext, settled } from './support/browser.ts';
 import {
   chooseLook,
@@ -57,10 +63,10 @@ beforeAll(async () => {
 /** The counted phrases of the app: the Russian check knows the forms of each noun from them. */
 const counted: Counted[] = [
   ...Object.values(adminTexts.monitoringCounts),
-  ...Object.values(adminTexts.settingsCounts),
-  adminTexts.dueDebtsCount,
-  ledgerTexts.daysCount,
-  ledgerTexts.openDebtsCount,
+  ...Object.values(adminScreenTexts.settingsCounts),
+  adminScreenTexts.dueDebtsCount,
+  cardTexts.daysCount,
+  cardTexts.openDebtsCount,
 ];
 
 /** Reads each place of a walk and keeps what a reader of its language would stumble on. */

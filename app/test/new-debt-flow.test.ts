@@ -1,7 +1,7 @@
 // The new-debt road against the real service: saving with proof, the save's rules, new clients.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Client } from '../src/data/models.ts';
-import { termLine } from '../src/state/ledger-views.ts';
+import { termLine } from '../src/state/card-views.ts';
 import { debtRowSub } from '../src/state/monitoring-actions.ts';
 import { HttpNetworkError, type HttpTransport } from '../src/platform/http-transport.ts';
 import { ContactsUnavailableError, type MemoryContacts } from '../src/platform/contacts.ts';

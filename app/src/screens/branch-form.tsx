@@ -4,7 +4,7 @@ import type { Branch } from '../data/models';
 import { themeFor } from '../design/tokens';
 import { archivo } from '../design/text-styles';
 import type { AppState } from '../state/app-state';
-import { branchTexts, commonTexts } from '../state/admin-texts';
+import { branchTexts, commonTexts } from '../state/admin-screen-texts';
 import { DsSwitch, SheetTitle } from '../widgets/admin-parts';
 import { FormActions, FormSheet, type FormTarget } from '../widgets/form-sheet';
 import { FieldLabel } from '../widgets/common';

@@ -5,7 +5,7 @@ import { kIndigo, themeFor, type ThemeTokens } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { Branch } from '../data/models';
 import type { AppState } from '../state/app-state';
-import { branchTexts } from '../state/admin-texts';
+import { branchTexts } from '../state/admin-screen-texts';
 import { useAppFields } from '../state/use-app-slice';
 import { ActingBanner, OtherShops } from '../widgets/acting-banner';
 import { AccentButton, Caption, FloatingBar, markedStyle } from '../widgets/admin-parts';

@@ -13,7 +13,7 @@ import {
   cancelDebtNo,
   cancelDebtTitle,
   cancelDebtYes,
-} from '../state/ledger-texts';
+} from '../state/card-texts';
 import {
   convertedAmount,
   dueLabel,
@@ -22,7 +22,7 @@ import {
   paidRatio,
   percentText,
   termLine,
-} from '../state/ledger-views';
+} from '../state/card-views';
 import { mayAct } from '../state/permissions';
 import { useAppSlice } from '../state/use-app-slice';
 import { CardProof } from '../widgets/card-proof';

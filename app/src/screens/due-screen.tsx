@@ -4,7 +4,7 @@ import { langIndex } from '../i18n';
 import { archivo, heading } from '../design/text-styles';
 import { themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
-import { daysCount } from '../state/ledger-texts';
+import { daysCount } from '../state/card-texts';
 import { monthGrid, quickDays, termDays } from '../state/term-actions';
 import { useAppState } from '../state/use-app-state';
 import { FieldLabel, RowBtn, touchGap, touchTarget } from '../widgets/common';

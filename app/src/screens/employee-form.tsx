@@ -4,7 +4,7 @@ import { archivo } from '../design/text-styles';
 import { kDeepGreen, themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { branchTexts, employeeTexts, permTexts } from '../state/admin-texts';
+import { branchTexts, employeeTexts, permTexts } from '../state/admin-screen-texts';
 import {
   employeeDraft,
   mayBeSaved,

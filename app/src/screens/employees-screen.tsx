@@ -4,7 +4,7 @@ import { kIndigo, themeFor, withOpacity, type ThemeTokens } from '../design/toke
 import { pickLang, type Triple } from '../i18n';
 import type { Employee } from '../data/models';
 import type { AppState } from '../state/app-state';
-import { employeeTexts } from '../state/admin-texts';
+import { employeeTexts } from '../state/admin-screen-texts';
 import { useAppFields } from '../state/use-app-slice';
 import { AccentButton, cardStyle, FloatingBar } from '../widgets/admin-parts';
 import { InitialsChip, RowBtn } from '../widgets/common';

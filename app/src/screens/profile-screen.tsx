@@ -3,7 +3,7 @@ import { themeFor } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { photoSourceTexts } from '../state/shell-texts';
-import { commonTexts, profileTexts } from '../state/admin-texts';
+import { commonTexts, profileTexts } from '../state/admin-screen-texts';
 import { profileNameChanged } from '../state/settings-actions';
 import { displayName } from '../state/settings-lines';
 import { useAppState } from '../state/use-app-state';

@@ -1,6 +1,6 @@
 import { themeFor } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
-import { registerBranchTexts as texts } from '../state/account-texts';
+import { registerBranchTexts as texts } from '../state/account-screen-texts';
 import type { AppState } from '../state/app-state';
 import { ArrowButton, EntryLabel, StepFrame } from '../widgets/entry-parts';
 import { DsInput } from '../widgets/inputs';

@@ -3,7 +3,7 @@ import type { Session } from '../data/models';
 import { archivo } from '../design/text-styles';
 import { kIndigo, lightTokens, themeFor, type ThemeTokens, kDeepAmber } from '../design/tokens';
 import type { AppState } from '../state/app-state';
-import { sessionStateLabel } from '../state/account-texts';
+import { sessionStateLabel } from '../state/account-screen-texts';
 import { ignoreFailure } from '../widgets/account-form-parts';
 import { AmberNote } from '../widgets/alert-parts';
 import { HLine, RowBtn } from '../widgets/common';

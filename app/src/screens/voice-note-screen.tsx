@@ -3,7 +3,7 @@ import { archivo, heading } from '../design/text-styles';
 import { kIndigo, kRed, themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { useAppState } from '../state/use-app-state';
-import { fmtSeconds } from '../state/ledger-views';
+import { fmtSeconds } from '../state/card-views';
 import { readyRecording, recorderState, shownSeconds, type RecorderState } from '../state/voice-note-actions';
 import { RowBtn } from '../widgets/common';
 import { TextLink } from '../widgets/entry-parts';

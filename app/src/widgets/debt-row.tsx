@@ -4,7 +4,7 @@ import { kRed, themeFor, kNearWhite } from '../design/tokens';
 import type { Debtor } from '../data/models';
 import { pickLang, type LangCode } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { dueLabel } from '../state/ledger-views';
+import { dueLabel } from '../state/card-views';
 import { disputedMark } from '../state/statement-texts';
 import type { ThemeKey } from '../state/screen-keys';
 import { InitialsChip, RowBtn } from './common';

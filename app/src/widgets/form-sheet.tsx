@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { themeFor, type ThemeTokens } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { commonTexts } from '../state/admin-texts';
+import { commonTexts } from '../state/admin-screen-texts';
 import { AccentButton, RedTextButton } from './admin-parts';
 import { BottomSheet } from './bottom-sheet';
 import { confirmDestructive } from './common';

@@ -8,7 +8,6 @@ import { startEskizFake, type FakeGateway } from '../server/test/sms-gateways.ts
 import { codeTexts } from '../app/src/state/account-texts.ts';
 import { pickLang as pick, tr, type Counted, type LangCode } from '../app/src/i18n.ts';
 import { fullScreenKeys, mainScreenKeys } from '../app/src/state/screen-keys.ts';
-import * as adminTexts from '../app/src/state/admin-texts.ts';
 import * as adminScreenTexts from '../app/src/state/admin-screen-texts.ts';
 import * as cardTexts from '../app/src/state/card-texts.ts';
 import { cancelDebtButton, cancelDebtNo } from '../app/src/state/card-texts.ts';
@@ -62,7 +61,7 @@ beforeAll(async () => {
 
 /** The counted phrases of the app: the Russian check knows the forms of each noun from them. */
 const counted: Counted[] = [
-  ...Object.values(adminTexts.monitoringCounts),
+  ...Object.values(adminScreenTexts.monitoringCounts),
   ...Object.values(adminScreenTexts.settingsCounts),
   adminScreenTexts.dueDebtsCount,
   cardTexts.daysCount,

@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Client } from '../src/data/models.ts';
 import { termLine } from '../src/state/card-views.ts';
-import { debtRowSub } from '../src/state/monitoring-actions.ts';
+import { debtRowSub } from '../src/state/monitoring-views.ts';
 import { HttpNetworkError, type HttpTransport } from '../src/platform/http-transport.ts';
 import { ContactsUnavailableError, type MemoryContacts } from '../src/platform/contacts.ts';
 import type { MemoryImagePicker } from '../src/platform/image-picker.ts';

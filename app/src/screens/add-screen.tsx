@@ -6,7 +6,7 @@ import { langIndex, pickLang } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { fmtSeconds, payMethodText } from '../state/card-views';
 import { daysCount } from '../state/card-texts';
-import { listenAgainAction, noAmountText, recordAction } from '../state/new-debt-texts';
+import { listenAgainAction, noAmountText, recordAction } from '../state/new-debt-screen-texts';
 import { maxProofPhotos } from '../state/proof-photo-actions';
 import { termDays } from '../state/term-actions';
 import { useAppState } from '../state/use-app-state';

@@ -4,7 +4,7 @@ import { archivo, heading } from '../design/text-styles';
 import { themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { conversionLine } from '../state/calculator-actions';
-import { dollarChoice } from '../state/new-debt-texts';
+import { dollarChoice } from '../state/new-debt-screen-texts';
 import { useAppState } from '../state/use-app-state';
 import { FieldLabel, RowBtn } from '../widgets/common';
 import { ArrowButton } from '../widgets/entry-parts';

@@ -10,7 +10,7 @@ import { money } from '../formats';
 import { DebtRow } from '../widgets/debt-row';
 import { ListColumn, type ColumnItem } from '../widgets/list-column';
 import { StatementLinkRow } from '../widgets/statement-link-row';
-import { telegramButton } from '../state/statement-texts';
+import { telegramButton } from '../state/statement-row-texts';
 import { screenTexts } from '../state/screen-texts';
 
 function SmallButton({

@@ -30,7 +30,7 @@ import { confirmDestructive, InitialsChip, RowBtn } from '../widgets/common';
 import { initialsOf } from '../design/initials';
 import { InstallmentPlanSection } from '../widgets/installment-plan';
 import { StatementLinkRow } from '../widgets/statement-link-row';
-import { telegramButton } from '../state/statement-texts';
+import { telegramButton } from '../state/statement-row-texts';
 import { historyDay, money } from '../formats';
 import type { LangCode } from '../i18n';
 import { screenTexts } from '../state/screen-texts';

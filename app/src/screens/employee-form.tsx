@@ -5,15 +5,8 @@ import { kDeepGreen, themeFor, withOpacity, type ThemeTokens } from '../design/t
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { branchTexts, employeeTexts, permTexts } from '../state/admin-screen-texts';
-import {
-  employeeDraft,
-  mayBeSaved,
-  permOrder,
-  toggleBranch,
-  togglePerm,
-  type EmployeeDraft,
-  type Perm,
-} from '../state/employee-form';
+import { type EmployeeDraft, type Perm } from '../state/employee-form';
+import { employeeDraft, mayBeSaved, permOrder, toggleBranch, togglePerm } from '../state/employee-draft';
 import { DsSwitch, SheetTitle } from '../widgets/admin-parts';
 import { FormActions, FormSheet, type FormTarget } from '../widgets/form-sheet';
 import { FieldLabel, RowBtn, touchGap } from '../widgets/common';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { archivo, heading } from '../design/text-styles';
 import { themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
-import { emailExample } from '../state/new-debt-texts';
+import { emailExample } from '../state/new-debt-screen-texts';
 import { useAppState } from '../state/use-app-state';
 import { DuplicateNotice, NameFields, Phones } from '../widgets/client-form-parts';
 import { ArrowButton } from '../widgets/entry-parts';

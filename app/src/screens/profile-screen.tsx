@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { themeFor } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { photoSourceTexts } from '../state/shell-texts';
+import { photoSourceTexts } from '../state/photo-source-texts';
 import { commonTexts, profileTexts } from '../state/admin-screen-texts';
 import { profileNameChanged } from '../state/settings-actions';
 import { displayName } from '../state/settings-lines';

@@ -167,3 +167,33 @@ export const settingsCounts = {
     },
   ],
 } as const satisfies Record<string, Counted>;
+
+/** The counts under the monitoring cards' totals. */
+export const monitoringCounts = {
+  debts: [
+    { other: '{n} ta qarz' },
+    { other: '{n} та қарз' },
+    { one: '{n} долг', few: '{n} долга', many: '{n} долгов', other: '{n} долга' },
+  ],
+  overdue: [
+    { other: '{n} tasi muddatdan o‘tgan' },
+    { other: '{n} таси муддатдан ўтган' },
+    { one: '{n} просрочен', few: '{n} просрочены', many: '{n} просрочено', other: '{n} просрочено' },
+  ],
+  payments: [
+    { other: '{n} ta to‘lov' },
+    { other: '{n} та тўлов' },
+    { one: '{n} платёж', few: '{n} платежа', many: '{n} платежей', other: '{n} платежа' },
+  ],
+  /** A monitoring row's days past its due day. */
+  daysLate: [
+    { other: '{n} kun kechikdi' },
+    { other: '{n} кун кечикди' },
+    {
+      one: '{n} день просрочки',
+      few: '{n} дня просрочки',
+      many: '{n} дней просрочки',
+      other: '{n} дня просрочки',
+    },
+  ],
+} as const satisfies Record<string, Counted>;

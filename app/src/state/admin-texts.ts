@@ -1,5 +1,5 @@
 // Fixed texts of the shop administration screens, each as [uz, kr, ru]; counts as counted phrases.
-import type { Counted, Triple } from '../i18n.ts';
+import type { Triple } from '../i18n.ts';
 
 export const adminNotices = {
   backToOwnShop: ['O‘z hisobingizga qaytdingiz', 'Ўз ҳисобингизга қайтдингиз', 'Вы вернулись в свой аккаунт'],
@@ -18,36 +18,6 @@ export const adminNotices = {
   rateMissing: ['Kursni kiriting', 'Курсни киритинг', 'Введите курс'],
   rateUpdated: ['Kurs yangilandi: {rate}', 'Курс янгиланди: {rate}', 'Курс обновлён: {rate}'],
 } as const satisfies Record<string, Triple>;
-
-/** The counts under the monitoring cards' totals. */
-export const monitoringCounts = {
-  debts: [
-    { other: '{n} ta qarz' },
-    { other: '{n} та қарз' },
-    { one: '{n} долг', few: '{n} долга', many: '{n} долгов', other: '{n} долга' },
-  ],
-  overdue: [
-    { other: '{n} tasi muddatdan o‘tgan' },
-    { other: '{n} таси муддатдан ўтган' },
-    { one: '{n} просрочен', few: '{n} просрочены', many: '{n} просрочено', other: '{n} просрочено' },
-  ],
-  payments: [
-    { other: '{n} ta to‘lov' },
-    { other: '{n} та тўлов' },
-    { one: '{n} платёж', few: '{n} платежа', many: '{n} платежей', other: '{n} платежа' },
-  ],
-  /** A monitoring row's days past its due day. */
-  daysLate: [
-    { other: '{n} kun kechikdi' },
-    { other: '{n} кун кечикди' },
-    {
-      one: '{n} день просрочки',
-      few: '{n} дня просрочки',
-      many: '{n} дней просрочки',
-      other: '{n} дня просрочки',
-    },
-  ],
-} as const satisfies Record<string, Counted>;
 
 /** The rules page's switch for SMS reminders to debtors, and the month's count against the cap. */
 export const smsReminderTexts = {

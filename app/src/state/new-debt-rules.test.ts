@@ -5,7 +5,7 @@ import { recordingType, withExtension } from '../platform/audio-recorder.ts';
 import { applyKey, conversionLine, convertedAmount } from './calculator-actions.ts';
 import { contactName, contactPhones, matchingClients } from './client-pick-actions.ts';
 import { isoDay } from './new-debt-actions.ts';
-import { monthGrid } from './term-actions.ts';
+import { monthGrid } from './term-views.ts';
 import { recordingPath } from './voice-note-actions.ts';
 
 const typed = (keys: string[], start = '') => keys.reduce(applyKey, start);

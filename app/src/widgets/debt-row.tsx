@@ -5,7 +5,7 @@ import type { Debtor } from '../data/models';
 import { pickLang, type LangCode } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { dueLabel } from '../state/card-views';
-import { disputedMark } from '../state/statement-texts';
+import { disputedMark } from '../state/statement-row-texts';
 import type { ThemeKey } from '../state/screen-keys';
 import { InitialsChip, RowBtn } from './common';
 import { initialsOf } from '../design/initials';

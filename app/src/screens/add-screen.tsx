@@ -10,7 +10,7 @@ import { listenAgainAction, noAmountText, recordAction } from '../state/new-debt
 import { maxProofPhotos } from '../state/proof-photo-actions';
 import { termDays } from '../state/term-actions';
 import { useAppState } from '../state/use-app-state';
-import { InitialsChip } from '../widgets/common';
+import { InitialsChip } from '../widgets/row-parts';
 import { initialsOf } from '../design/initials';
 import { ArrowButton } from '../widgets/entry-parts';
 import { BoxAction, FormBox, FormSection, pageColumn, TwoWaySwitch } from '../widgets/form-section';

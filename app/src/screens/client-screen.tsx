@@ -26,7 +26,8 @@ import {
 import { mayAct } from '../state/permissions';
 import { useAppSlice } from '../state/use-app-slice';
 import { CardProof } from '../widgets/card-proof';
-import { confirmDestructive, InitialsChip, RowBtn } from '../widgets/common';
+import { confirmDestructive, RowBtn } from '../widgets/common';
+import { InitialsChip } from '../widgets/row-parts';
 import { initialsOf } from '../design/initials';
 import { InstallmentPlanSection } from '../widgets/installment-plan';
 import { StatementLinkRow } from '../widgets/statement-link-row';

@@ -9,7 +9,8 @@ import { type EmployeeDraft, type Perm } from '../state/employee-form';
 import { employeeDraft, mayBeSaved, permOrder, toggleBranch, togglePerm } from '../state/employee-draft';
 import { DsSwitch, SheetTitle } from '../widgets/admin-parts';
 import { FormActions, FormSheet, type FormTarget } from '../widgets/form-sheet';
-import { FieldLabel, RowBtn, touchGap } from '../widgets/common';
+import { RowBtn, touchGap } from '../widgets/common';
+import { FieldLabel } from '../widgets/row-parts';
 import { PhoneField } from '../widgets/phone-field';
 
 export type EmployeeFormTarget = FormTarget<Employee>;

@@ -7,7 +7,8 @@ import type { AppState } from '../state/app-state';
 import { employeeTexts } from '../state/admin-screen-texts';
 import { useAppFields } from '../state/use-app-slice';
 import { AccentButton, cardStyle, FloatingBar } from '../widgets/admin-parts';
-import { InitialsChip, RowBtn } from '../widgets/common';
+import { RowBtn } from '../widgets/common';
+import { InitialsChip } from '../widgets/row-parts';
 import { initialsOf } from '../design/initials';
 import { EmployeeFormSheet, type EmployeeFormTarget } from './employee-form';
 

@@ -1,7 +1,8 @@
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { BookOpen } from 'lucide-react';
 import { AppLottie } from '../animations/app-lottie';
-import { CountUpText, staggerDelay } from '../animations/app-animate';
+import { staggerDelay } from '../animations/app-animate';
+import { CountUpText } from '../animations/count-up';
 import { LiquidGlass } from '../design/glass';
 import { archivo, heading } from '../design/text-styles';
 import { kRed, kWhiteSoft, shadow, themeFor, type ThemeTokens } from '../design/tokens';

@@ -5,7 +5,7 @@ import { archivo, heading } from '../design/text-styles';
 import { themeFor } from '../design/tokens';
 import { pickLang } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { pinTexts, pinWaitText } from '../state/pin-texts';
+import { pinTexts, pinWaitText } from '../state/pin-screen-texts';
 import { useAppState } from '../state/use-app-state';
 import { supportTelegramName } from '../state/blocking';
 import { RowBtn } from '../widgets/common';

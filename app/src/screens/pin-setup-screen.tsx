@@ -4,7 +4,7 @@ import { archivo, heading } from '../design/text-styles';
 import { kIndigo, themeFor, withOpacity } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { pinTexts } from '../state/pin-texts';
+import { pinTexts } from '../state/pin-screen-texts';
 import { useAppState } from '../state/use-app-state';
 import { RowBtn } from '../widgets/common';
 import { PinPad } from '../widgets/pin-pad';

@@ -6,7 +6,8 @@ import { rateTexts } from '../state/admin-screen-texts';
 import { rateLine } from '../formats';
 import { useAppFields } from '../state/use-app-slice';
 import { AccentButton } from '../widgets/admin-parts';
-import { FieldLabel, HLine } from '../widgets/common';
+import { HLine } from '../widgets/common';
+import { FieldLabel } from '../widgets/row-parts';
 import { DsInput } from '../widgets/inputs';
 import { screenTexts } from '../state/screen-texts';
 

@@ -12,7 +12,8 @@ import { pendingIds } from '../state/offline-mode';
 import { offlineTexts } from '../state/offline-texts';
 import type { ThemeKey } from '../state/screen-keys';
 import { useAppSlice } from '../state/use-app-slice';
-import { InitialsChip, RowBtn } from './common';
+import { RowBtn } from './common';
+import { InitialsChip } from './row-parts';
 import { screenTexts } from '../state/screen-texts';
 
 export interface ClientRowProps {

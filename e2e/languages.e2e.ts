@@ -5,7 +5,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startEskizFake, type FakeGateway } from '../server/test/sms-gateways.ts';
-import { codeTexts } from '../app/src/state/account-texts.ts';
+import { codeTexts } from '../app/src/state/account-screen-texts.ts';
 import { pickLang as pick, tr, type Counted, type LangCode } from '../app/src/i18n.ts';
 import { fullScreenKeys, mainScreenKeys } from '../app/src/state/screen-keys.ts';
 import * as adminScreenTexts from '../app/src/state/admin-screen-texts.ts';
@@ -196,7 +196,7 @@ async function readNewDebt(page: Page, r: Reader, lang: LangCode): Promise<void>
   await page.getByRole('dialog').waitFor();
   await r.read('country sheet');
   await closeSheet(page);
-  await page.getByRole('button', { name: tr('addPhoto', lang), exact: true }).click();
+  await page.getByRole('button', { name: pick(screenTexts.addPhoto, lang), exact: true }).click();
   await page.getByRole('dialog').waitFor();
   await r.read('photo source sheet');
   await closeSheet(page);

@@ -35,7 +35,7 @@ function ContactButton({ icon: Icon, label, onTap }: { icon: LucideIcon; label: 
 export function BlockedScreen({ s }: { s: AppState }) {
   const phone = s.supportPhone.trim();
   const telegram = supportTelegramName(s);
-  const title = s.t(s.blockedDevice ? 'blockedDeviceTitle' : 'blockedAccountTitle');
+  const title = s.say(s.blockedDevice ? screenTexts.blockedDeviceTitle : screenTexts.blockedAccountTitle);
   return (
     <DarkPanel label={title}>
       <WarningMark />

@@ -104,8 +104,8 @@ export const ClientPageScreen = memo(function ClientPageScreen({ s }: { s: AppSt
             <div key={phone} style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
               <span style={{ flex: '1 1 8em', minWidth: 0, ...archivo(t.text, 14) }}>{phone}</span>
               <SmallButton
-                label={s.t('call')}
-                ariaLabel={`${s.t('call')} ${phone}`}
+                label={s.say(screenTexts.call)}
+                ariaLabel={`${s.say(screenTexts.call)} ${phone}`}
                 onTap={() => void s.callClient(phone)}
                 t={t}
               />

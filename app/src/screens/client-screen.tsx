@@ -148,7 +148,7 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
 
       <div style={{ display: 'flex', gap: 16, marginTop: 22, alignItems: 'flex-start' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={archivo(t.muted, 11, { weight: 600 })}>{s.t('balance')}</div>
+          <div style={archivo(t.muted, 11, { weight: 600 })}>{s.say(screenTexts.balance)}</div>
           {fadeSlideIn(
             <div data-balance style={heading(t.text, 32, { letterSpacing: -0.6 })}>
               {money(debt.currency, debt.amount, lang)}
@@ -180,7 +180,7 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
           main
           t={t}
         />
-        <ActionButton label={s.t('call').toUpperCase()} onTap={() => void s.onCall()} t={t} />
+        <ActionButton label={s.say(screenTexts.call).toUpperCase()} onTap={() => void s.onCall()} t={t} />
         <ActionButton label="SMS" onTap={() => void s.onSms()} t={t} />
         <ActionButton label={s.say(telegramButton).toUpperCase()} onTap={() => void s.onTelegram()} t={t} />
       </div>

@@ -12,6 +12,7 @@ import { DsInput } from '../widgets/inputs';
 import { ListColumn, type ColumnItem } from '../widgets/list-column';
 import { SegRow } from '../widgets/seg';
 import { screenTexts } from '../state/screen-texts';
+import type { Triple } from '../i18n';
 
 // Made once per list of lines: a keystroke in the search only compares texts.
 const lineIndex = indexCache<ClientLine>(
@@ -35,8 +36,8 @@ export const ClientsScreen = memo(function ClientsScreen({ s }: { s: AppState })
     [debtors, clients, filter, rate],
   );
   const t = themeFor(theme);
-  const option = (key: string, value: CurrencyFilter) => ({
-    label: s.t(key).toUpperCase(),
+  const option = (text: Triple, value: CurrencyFilter) => ({
+    label: s.say(text).toUpperCase(),
     selected: filter === value,
     action: () => s.setFilter(value),
   });
@@ -59,7 +60,11 @@ export const ClientsScreen = memo(function ClientsScreen({ s }: { s: AppState })
           t={t}
           framed
           bold
-          options={[option('fAll', 'all'), option('fSom', 'uzs'), option('fUsd', 'usd')]}
+          options={[
+            option(screenTexts.fAll, 'all'),
+            option(screenTexts.fSom, 'uzs'),
+            option(screenTexts.fUsd, 'usd'),
+          ]}
         />
       </div>
       <HLine color={t.line} height={1} />

@@ -212,7 +212,7 @@ function WaitingBanner({ s, t }: { s: AppState; t: ThemeTokens }) {
       <AmberNote
         t={t}
         title={s.say(screenTexts.thisDevicePending)}
-        body={s.t('watch7Body')}
+        body={s.say(screenTexts.watch7Body)}
         testId="device-waiting"
       />
     </div>

@@ -11,6 +11,7 @@ import { BoxAction, FormBox, FormSection, pageColumn } from '../widgets/form-sec
 import { DsInput } from '../widgets/inputs';
 import { PhotoCircle, PhotoSourceSheet } from '../widgets/photo-source-sheet';
 import { screenTexts } from '../state/screen-texts';
+import type { Triple } from '../i18n';
 
 function PhotoTile({ s, t }: { s: AppState; t: ThemeTokens }) {
   const [choosing, setChoosing] = useState(false);
@@ -21,12 +22,14 @@ function PhotoTile({ s, t }: { s: AppState; t: ThemeTokens }) {
       <PhotoCircle
         size={84}
         url={url}
-        ariaLabel={s.t(url ? 'changePhoto' : 'addPhoto')}
+        ariaLabel={s.say(url ? screenTexts.changePhoto : screenTexts.addPhoto)}
         onTap={() => setChoosing(true)}
         empty={<span style={heading(t.muted, 28, { lineHeight: 1 })}>+</span>}
         t={t}
       />
-      <span style={archivo(t.accent, 12, { weight: 700 })}>{s.t(url ? 'changePhoto' : 'addPhoto')}</span>
+      <span style={archivo(t.accent, 12, { weight: 700 })}>
+        {s.say(url ? screenTexts.changePhoto : screenTexts.addPhoto)}
+      </span>
       <PhotoSourceSheet
         lang={s.lang}
         open={choosing}
@@ -43,7 +46,7 @@ export function NewClientScreen({ s }: { s: AppState }) {
   useAppState(s);
   const t = themeFor(s.theme);
   const form = s.clientForm;
-  const optional = (label: string) => `${s.t(label)} · ${s.say(screenTexts.optional)}`;
+  const optional = (label: Triple) => `${s.say(label)} · ${s.say(screenTexts.optional)}`;
   return (
     <div data-testid="new-client" style={pageColumn}>
       <PhotoTile s={s} t={t} />
@@ -55,17 +58,17 @@ export function NewClientScreen({ s }: { s: AppState }) {
       <NameFields s={s} t={t} />
       <Phones s={s} t={t} />
       <DuplicateNotice s={s} t={t} />
-      <FormSection label={optional('emailLabel')} t={t}>
+      <FormSection label={optional(screenTexts.emailLabel)} t={t}>
         <DsInput
           value={form.email}
           onChange={(v) => s.setNcEmail(v)}
           hint={s.say(emailExample)}
-          ariaLabel={s.t('emailLabel')}
+          ariaLabel={s.say(screenTexts.emailLabel)}
           keyboard="email"
           t={t}
         />
       </FormSection>
-      <FormSection label={optional('addressLabel')} t={t}>
+      <FormSection label={optional(screenTexts.addressLabel)} t={t}>
         <DsInput
           value={form.address}
           onChange={(v) => s.setNcAddress(v)}

@@ -86,7 +86,7 @@ export function SessionsScreen({ s }: { s: AppState }) {
         <AmberNote
           t={t}
           title={s.say(screenTexts.watch7)}
-          body={s.t('watch7Body')}
+          body={s.say(screenTexts.watch7Body)}
           style={{ marginTop: 6 }}
         />
       )}

@@ -9,11 +9,12 @@ import { readyRecording, recorderState, shownSeconds } from '../state/voice-note
 import { RowBtn } from '../widgets/common';
 import { TextLink } from '../widgets/entry-parts';
 import { screenTexts } from '../state/screen-texts';
+import type { Triple } from '../i18n';
 
-const statusKey: Record<RecorderState, string | null> = {
-  recording: 'recordingStatus',
-  paused: 'pausedStatus',
-  ready: 'readyStatus',
+const statusKey: Record<RecorderState, Triple | null> = {
+  recording: screenTexts.recordingStatus,
+  paused: screenTexts.pausedStatus,
+  ready: screenTexts.readyStatus,
   idle: null,
 };
 
@@ -120,7 +121,7 @@ export function VoiceNoteScreen({ s }: { s: AppState }) {
       <div
         style={{ minHeight: 20, ...archivo(state === 'recording' ? t.danger : t.muted, 14, { weight: 600 }) }}
       >
-        {status ? s.t(status) : ''}
+        {status ? s.say(status) : ''}
       </div>
       <BigButton
         state={state}
@@ -136,7 +137,7 @@ export function VoiceNoteScreen({ s }: { s: AppState }) {
       <div style={{ flex: 1 }} />
       <div style={{ display: 'flex', gap: 8, width: '100%' }}>
         <BarButton
-          label={s.t(state === 'paused' ? 'resumeRec' : 'pause')}
+          label={state === 'paused' ? s.say(screenTexts.resumeRec) : s.t('pause')}
           onTap={() => void (state === 'paused' ? s.resumeRecording() : s.pauseRecording())}
           enabled={running}
           t={t}

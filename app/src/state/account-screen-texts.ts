@@ -48,3 +48,20 @@ export function sessionStateLabel(state: string): Triple {
   if (state === 'current' || state === 'trusted') return sessionStateTexts[state];
   return sessionStateTexts.pending;
 }
+
+/** The code page and the password reset. */
+export const codeTexts = {
+  resetTitle: ['Parolni tiklash', 'Паролни тиклаш', 'Восстановление пароля'],
+  codeTitle: ['Raqamni tasdiqlash', 'Рақамни тасдиқлаш', 'Подтверждение номера'],
+  hint: [
+    'Telefoningizga SMS orqali yuborilgan 6 xonali kodni kiriting',
+    'Телефонингизга SMS орқали юборилган 6 хонали кодни киритинг',
+    'Введите 6-значный код из SMS, отправленного на ваш телефон',
+  ],
+  code: ['SMS kodi', 'SMS коди', 'Код из SMS'],
+  fresh: ['Yangi parol', 'Янги парол', 'Новый пароль'],
+  repeat: ['Yangi parolni takrorlang', 'Янги паролни такрорланг', 'Повторите новый пароль'],
+  resetSubmit: ['Parolni yangilash', 'Паролни янгилаш', 'Сменить пароль'],
+  confirm: ['Tasdiqlash', 'Тасдиқлаш', 'Подтвердить'],
+  resend: ['Kodni qayta yuborish', 'Кодни қайта юбориш', 'Отправить код ещё раз'],
+} as const satisfies Record<string, Triple>;

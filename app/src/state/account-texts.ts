@@ -87,21 +87,8 @@ export const approvedNotice: Triple = [
   'Устройство подтверждено',
 ];
 
-/** The pages that take a code sent by SMS: the password reset, and a phone proven by its code. */
-export const codeTexts = {
-  resetTitle: ['Parolni tiklash', 'Паролни тиклаш', 'Восстановление пароля'],
-  codeTitle: ['Raqamni tasdiqlash', 'Рақамни тасдиқлаш', 'Подтверждение номера'],
-  hint: [
-    'Telefoningizga SMS orqali yuborilgan 6 xonali kodni kiriting',
-    'Телефонингизга SMS орқали юборилган 6 хонали кодни киритинг',
-    'Введите 6-значный код из SMS, отправленного на ваш телефон',
-  ],
-  code: ['SMS kodi', 'SMS коди', 'Код из SMS'],
-  fresh: ['Yangi parol', 'Янги парол', 'Новый пароль'],
-  repeat: ['Yangi parolni takrorlang', 'Янги паролни такрорланг', 'Повторите новый пароль'],
-  resetSubmit: ['Parolni yangilash', 'Паролни янгилаш', 'Сменить пароль'],
-  confirm: ['Tasdiqlash', 'Тасдиқлаш', 'Подтвердить'],
-  resend: ['Kodni qayta yuborish', 'Кодни қайта юбориш', 'Отправить код ещё раз'],
+/** What the code and reset actions say. */
+export const codeNotices = {
   codeEmpty: ['SMS kodini kiriting', 'SMS кодини киритинг', 'Введите код из SMS'],
   passwordReset: [
     'Parol yangilandi. Yangi parol bilan kiring',

@@ -89,7 +89,7 @@ export function ProofPhotoRow({ s, t }: { s: AppState; t: ThemeTokens }) {
       {photos.length < maxProofPhotos && (
         <RowBtn
           onTap={() => setChoosing(true)}
-          ariaLabel={s.t('addPhoto')}
+          ariaLabel={s.say(screenTexts.addPhoto)}
           style={{
             flex: 'none',
             width: tile,

@@ -7,12 +7,13 @@ import { Caption } from './admin-parts';
 import { RowBtn } from './common';
 import { Chip } from './monitoring-parts';
 import { screenTexts } from '../state/screen-texts';
+import type { Triple } from '../i18n';
 
-const periods: readonly [ExportPeriod, string][] = [
-  ['month', 'exportMonth'],
-  ['lastMonth', 'exportLastMonth'],
-  ['range', 'exportRange'],
-  ['all', 'exportAll'],
+const periods: readonly [ExportPeriod, Triple][] = [
+  ['month', screenTexts.exportMonth],
+  ['lastMonth', screenTexts.exportLastMonth],
+  ['range', screenTexts.exportRange],
+  ['all', screenTexts.exportAll],
 ];
 
 const formats: readonly [ExportFormat, string][] = [
@@ -84,10 +85,10 @@ export function ReportExport({ s, t }: { s: AppState; t: ThemeTokens }) {
         style={{ margin: '18px 0 10px' }}
       />
       <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
-        {periods.map(([period, key]) => (
+        {periods.map(([period, text]) => (
           <Chip
             key={period}
-            label={s.t(key)}
+            label={s.say(text)}
             selected={f.exportPeriod === period}
             onTap={() => s.setExportPeriod(period)}
             t={t}
@@ -96,8 +97,8 @@ export function ReportExport({ s, t }: { s: AppState; t: ThemeTokens }) {
       </div>
       {f.exportPeriod === 'range' && (
         <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
-          {field(s.t('exportFrom'), f.exportFrom, (v) => s.setExportBounds(v, f.exportTo))}
-          {field(s.t('exportTo'), f.exportTo, (v) => s.setExportBounds(f.exportFrom, v))}
+          {field(s.say(screenTexts.exportFrom), f.exportFrom, (v) => s.setExportBounds(v, f.exportTo))}
+          {field(s.say(screenTexts.exportTo), f.exportTo, (v) => s.setExportBounds(f.exportFrom, v))}
         </div>
       )}
       <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>

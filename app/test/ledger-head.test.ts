@@ -110,6 +110,23 @@ describe('a start before the whole ledger', () => {
     expect(later.activeCount).toBe(headRows + 7);
   });
 
+  it('leaves nothing of the head behind a sign-out made before the whole ledger came', async () => {
+    const clock = new FakeClock('2025-03-10T09:00:00Z');
+    const { owner } = await longLedger(clock);
+    const wire = gate(whole);
+    harness = await makeState(server!.origin, {
+      token: owner.token,
+      deviceId: owner.deviceId,
+      clock,
+      http: wire.wrap,
+    });
+    const s = harness.s;
+    await vi.waitFor(() => expect(s.ledgerHead).not.toBeNull());
+    await s.logout();
+    expect([s.screen, s.ledgerHead, s.debtors]).toEqual(['login', null, []]);
+    wire.release();
+  });
+
   it('keeps the whole ledger when the head comes after it', async () => {
     const clock = new FakeClock('2025-03-10T09:00:00Z');
     const { owner } = await longLedger(clock);

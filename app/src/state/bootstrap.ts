@@ -42,6 +42,7 @@ export async function bootstrap(s: AppState): Promise<void> {
         await s.api.setToken(null).catch(() => undefined);
         eraseDeviceData(s);
         s.debtors = [];
+        s.ledgerHead = null;
         s.clients = [];
         s.screen = 'onboard';
       } else {

@@ -3,7 +3,7 @@ import { langIndex } from '../i18n';
 import { archivo, heading } from '../design/text-styles';
 import { themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
-import { conversionLine } from '../state/calculator-actions';
+import { conversionLine } from '../state/calculator-views';
 import { dollarChoice } from '../state/new-debt-screen-texts';
 import { useAppState } from '../state/use-app-state';
 import { RowBtn } from '../widgets/common';

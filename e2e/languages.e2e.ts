@@ -5,13 +5,18 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startEskizFake, type FakeGateway } from '../server/test/sms-gateways.ts';
-import { codeTexts } from '../app/src/state/account-texts.ts';
+import { codeTexts } from '../app/src/state/account-screen-texts.ts';
 import { pickLang as pick, tr, type Counted, type LangCode } from '../app/src/i18n.ts';
 import { fullScreenKeys, mainScreenKeys } from '../app/src/state/screen-keys.ts';
-import * as adminTexts from '../app/src/state/admin-texts.ts';
-import * as ledgerTexts from '../app/src/state/ledger-texts.ts';
-import { cancelDebtButton, cancelDebtNo } from '../app/src/state/ledger-texts.ts';
-import { branchTexts, employeeTexts, profileTexts, settingsTexts } from '../app/src/state/admin-texts.ts';
+import * as adminScreenTexts from '../app/src/state/admin-screen-texts.ts';
+import * as cardTexts from '../app/src/state/card-texts.ts';
+import { cancelDebtButton, cancelDebtNo } from '../app/src/state/card-texts.ts';
+import {
+  branchTexts,
+  employeeTexts,
+  profileTexts,
+  settingsTexts,
+} from '../app/src/state/admin-screen-texts.ts';
 import { phoneContext, settled } from './support/browser.ts';
 import {
   chooseLook,
@@ -23,6 +28,7 @@ import {
 } from './support/demo.ts';
 import { journey } from './support/journey.ts';
 import { dataTexts, latinLeftovers, pluralFaults, visibleTexts } from './support/words.ts';
+import { screenTexts } from '../app/src/state/screen-texts.ts';
 
 // With an SMS gateway (a local Eskiz), so the code pages are part of the walk.
 let gateway: FakeGateway | undefined;
@@ -55,11 +61,11 @@ beforeAll(async () => {
 
 /** The counted phrases of the app: the Russian check knows the forms of each noun from them. */
 const counted: Counted[] = [
-  ...Object.values(adminTexts.monitoringCounts),
-  ...Object.values(adminTexts.settingsCounts),
-  adminTexts.dueDebtsCount,
-  ledgerTexts.daysCount,
-  ledgerTexts.openDebtsCount,
+  ...Object.values(adminScreenTexts.monitoringCounts),
+  ...Object.values(adminScreenTexts.settingsCounts),
+  adminScreenTexts.dueDebtsCount,
+  cardTexts.daysCount,
+  cardTexts.openDebtsCount,
 ];
 
 /** Reads each place of a walk and keeps what a reader of its language would stumble on. */
@@ -126,9 +132,9 @@ async function readLedger(page: Page, r: Reader, lang: LangCode): Promise<void> 
   const clients = page.locator('[data-screen="clients"]');
   await clients.locator('[data-client-line]').first().waitFor();
   await r.read('clients');
-  const search = clients.getByRole('textbox', { name: tr('searchClientPh', lang) });
+  const search = clients.getByRole('textbox', { name: pick(screenTexts.searchClientPh, lang) });
   await search.fill('qqqq');
-  await clients.getByText(tr('noResults', lang)).waitFor();
+  await clients.getByText(pick(screenTexts.noResults, lang)).waitFor();
   await r.read('clients search, nothing found');
   await search.fill('');
   await clients
@@ -161,7 +167,7 @@ async function readLedger(page: Page, r: Reader, lang: LangCode): Promise<void> 
   const card = page.locator('[data-client-card]');
   await card
     .locator('[role="button"]')
-    .filter({ hasText: tr('payShort', lang).toUpperCase() })
+    .filter({ hasText: pick(screenTexts.payShort, lang).toUpperCase() })
     .first()
     .click();
   await page.locator('[data-pay-sheet]').waitFor();
@@ -190,7 +196,7 @@ async function readNewDebt(page: Page, r: Reader, lang: LangCode): Promise<void>
   await page.getByRole('dialog').waitFor();
   await r.read('country sheet');
   await closeSheet(page);
-  await page.getByRole('button', { name: tr('addPhoto', lang), exact: true }).click();
+  await page.getByRole('button', { name: pick(screenTexts.addPhoto, lang), exact: true }).click();
   await page.getByRole('dialog').waitFor();
   await r.read('photo source sheet');
   await closeSheet(page);
@@ -348,7 +354,7 @@ async function readSignedOut(page: Page, r: Reader, lang: LangCode): Promise<voi
   await r.read('registration: account');
   const phone = String(10_000_000 + Math.floor(Math.random() * 89_999_999)).slice(-7);
   await page.locator('[data-phone-field] input').pressSequentially(`90${phone}`);
-  await page.getByLabel(tr('shopNameLabel', lang)).fill('Nodira savdo');
+  await page.getByLabel(pick(screenTexts.shopNameLabel, lang)).fill('Nodira savdo');
   await page.getByLabel(tr('password', lang)).fill('parol-5678');
   await page.getByRole('button', { name: new RegExp(tr('next', lang)) }).click();
   await screen(page, 'registerName');
@@ -378,7 +384,7 @@ async function readSignedOut(page: Page, r: Reader, lang: LangCode): Promise<voi
   await tab(page, 'clients').catch(() => undefined);
   await screen(page, 'blocked');
   await r.read('blocked page');
-  await page.getByRole('button', { name: tr('backToLogin', lang).toUpperCase() }).click();
+  await page.getByRole('button', { name: pick(screenTexts.backToLogin, lang).toUpperCase() }).click();
   await screen(page, 'login');
 
   // A forgotten password: the code comes by SMS and the reset page asks for it.

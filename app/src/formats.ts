@@ -182,3 +182,8 @@ export function historyDay(label: string, lang: LangCode): string {
   const month = match ? monthOfDay[0].indexOf(match[2] as string) : -1;
   return month < 0 ? label : `${match?.[1]} ${monthOfDay[langIndex(lang)][month]}`;
 }
+
+/** The dollar's rate as settings show it: "1 $ = 12 650 so‘m". */
+export function rateLine(rate: number, lang: LangCode): string {
+  return `1 $ = ${group(rate)} ${somName[langIndex(lang)]}`;
+}

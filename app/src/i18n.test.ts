@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { countText, fill, langIndex, pickLang, texts, tr, type Counted, type Triple } from './i18n.ts';
+import { screenTexts } from './state/screen-texts.ts';
 
-const entries = Object.entries(texts) as [string, Triple][];
+// The table's texts, and those of it that come with the later screens.
+const entries = Object.entries({ ...texts, ...screenTexts }) as [string, Triple][];
 
 describe('text table', () => {
   // a column pasted into the wrong language or a plain apostrophe in o‘/g‘ shows up here
@@ -41,7 +43,10 @@ describe('text table', () => {
       'Здравствуйте, уважаемый(ая) {name}\nЗа вами числится долг {amount}, срок оплаты — {date}. Просим вас погасить задолженность.',
     ],
   ])('%s reads exactly', (key, uz, kr, ru) => {
-    expect([tr(key, 'uz'), tr(key, 'kr'), tr(key, 'ru')]).toEqual([uz, kr, ru]);
+    // Read through `tr` where the table holds it; the later screens' texts as they stand.
+    const later = (screenTexts as Record<string, Triple>)[key];
+    const read = Object.hasOwn(texts, key) ? [tr(key, 'uz'), tr(key, 'kr'), tr(key, 'ru')] : later;
+    expect(read).toEqual([uz, kr, ru]);
   });
 
   it('every SMS template has two lines and all three placeholders', () => {

@@ -3,7 +3,7 @@
 // following it, and the duplicate-phone offer of the new-client form.
 import { describe, expect, it, vi } from 'vitest';
 import { clientLines } from '../src/state/client-views.ts';
-import { historyLineText } from '../src/state/ledger-views.ts';
+import { historyLineText } from '../src/state/card-views.ts';
 import type { LiveUser } from './live-server.ts';
 import { liveSuite } from './live-suite.ts';
 import { buildShop } from './shop-fixture.ts';

@@ -6,7 +6,7 @@ import { obPages } from '../src/data/onboarding.ts';
 import { countries } from '../src/design/phone.ts';
 import * as formats from '../src/formats.ts';
 import { fill, texts, type Counted, type Triple } from '../src/i18n.ts';
-import { correctionLines, historyLines } from '../src/state/ledger-texts.ts';
+import { correctionLines, historyLines } from '../src/state/card-texts.ts';
 
 // Every fixed text of the app, wherever it lives: the text table, each feature's module of fixed
 // texts (found by name, so a new one is checked too), the calendar's words, the onboarding pages and
@@ -70,7 +70,7 @@ const all = everyFixedText();
 const givenCyrillic = new Set([
   'texts.smsTemplate',
   'shell-texts.ts.tabTexts.ledger',
-  'admin-texts.ts.settingsTexts.light',
+  'admin-screen-texts.ts.settingsTexts.light',
   'onboarding[1].body',
   'onboarding[2].body',
   'admin-texts.ts.smsReminderTexts.label',

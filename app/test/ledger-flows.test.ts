@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { MemoryAudioPlayer } from '../src/platform/audio-player.ts';
 import { planSchedule } from '../src/state/installment-schedule.ts';
-import { homeSets, paidRatio } from '../src/state/ledger-views.ts';
+import { homeSets } from '../src/state/ledger-views.ts';
+import { paidRatio } from '../src/state/card-views.ts';
 import { deadOrigin, makeState, type Harness } from './app-harness.ts';
 import type { LiveUser } from './live-server.ts';
 import { liveSuite } from './live-suite.ts';

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { dayKey } from '../src/data/date-utils.ts';
 import type { MemoryAudioRecorder } from '../src/platform/audio-recorder.ts';
 import type { MemoryImagePicker } from '../src/platform/image-picker.ts';
-import { recorderState, shownSeconds } from '../src/state/voice-note-actions.ts';
+import { recorderState, shownSeconds } from '../src/state/voice-note-views.ts';
 import type { Harness } from './app-harness.ts';
 import type { LiveUser } from './live-server.ts';
 import { liveSuite } from './live-suite.ts';

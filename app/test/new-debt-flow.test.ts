@@ -1,8 +1,8 @@
 // The new-debt road against the real service: saving with proof, the save's rules, new clients.
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { Client } from '../src/data/models.ts';
-import { termLine } from '../src/state/ledger-views.ts';
-import { debtRowSub } from '../src/state/monitoring-actions.ts';
+import { termLine } from '../src/state/card-views.ts';
+import { debtRowSub } from '../src/state/monitoring-views.ts';
 import { HttpNetworkError, type HttpTransport } from '../src/platform/http-transport.ts';
 import { ContactsUnavailableError, type MemoryContacts } from '../src/platform/contacts.ts';
 import type { MemoryImagePicker } from '../src/platform/image-picker.ts';

@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpNetworkError, type HttpRequest, type HttpTransport } from '../src/platform/http-transport.ts';
 import type { MemoryImagePicker } from '../src/platform/image-picker.ts';
-import { employeeDraft, toggleBranch, togglePerm } from '../src/state/employee-form.ts';
+import { employeeDraft, toggleBranch, togglePerm } from '../src/state/employee-draft.ts';
 import { settingsLines } from '../src/state/settings-lines.ts';
 import { freedFile, shownFile, type HarnessOptions } from './app-harness.ts';
 import type { LiveUser } from './live-server.ts';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { say, type MessageCode } from '../../server/src/shared/catalogue.ts';
 import { startEskizFake, type FakeGateway } from '../../server/test/sms-gateways.ts';
 import { FakeClock } from '../src/platform/clock.ts';
-import { accountNotices, codeTexts } from '../src/state/account-texts.ts';
+import { accountNotices, codeNotices } from '../src/state/account-texts.ts';
 import { makeState, type Harness } from './app-harness.ts';
 import { newDeviceId, newPhone, startLiveServer, type LiveServer } from './live-server.ts';
 
@@ -105,7 +105,7 @@ describe('codes by SMS in the app', () => {
     // A new code a minute later; it is stale after ten more.
     await clock.advance(MINUTE);
     await h.s.requestReset();
-    expect(h.s.toast).toBe(codeTexts.codeResent[0]);
+    expect(h.s.toast).toBe(codeNotices.codeResent[0]);
     const second = sms.lastCode(phone);
     expect(second).not.toBeUndefined();
     await clock.advance(10 * MINUTE);
@@ -122,7 +122,7 @@ describe('codes by SMS in the app', () => {
     expect(h.s.toast).toBe(accountNotices.passwordsDiffer[0]);
     h.s.setResetPassword2('yangi-parol-9');
     await h.s.submitReset();
-    expect([h.s.screen, h.s.toast]).toEqual(['login', codeTexts.passwordReset[0]]);
+    expect([h.s.screen, h.s.toast]).toEqual(['login', codeNotices.passwordReset[0]]);
 
     // The registering device was signed in with the old password: its session has ended.
     expect((await live.request('GET', '/api/settings', ownerToken ?? '')).status).toBe(401);

@@ -127,6 +127,12 @@ const calls: Call[] = [
   },
   { name: 'settings', method: 'GET', url: () => '/api/settings', guard: { kind: 'pendingOk' } },
   { name: 'debtors', method: 'GET', url: () => '/api/debtors', guard: { kind: 'shopRead' } },
+  {
+    name: 'debtors-head',
+    method: 'GET',
+    url: () => '/api/debtors?view=list&first=20',
+    guard: { kind: 'shopRead' },
+  },
   { name: 'debtor', method: 'GET', url: (f) => `/api/debtors/${f.debtId}`, guard: debt([]) },
   { name: 'clients', method: 'GET', url: () => '/api/clients', guard: { kind: 'shopRead' } },
   { name: 'branches', method: 'GET', url: () => '/api/branches', guard: { kind: 'shopRead' } },

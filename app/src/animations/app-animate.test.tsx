@@ -8,7 +8,7 @@ import {
   memoryReducedMotion,
   type ManualAnimationFrames,
 } from '../platform/reduced-motion';
-import { CountUpText } from './app-animate';
+import { CountUpText } from './count-up';
 import { CheckFallback } from './fallbacks/check-fallback';
 import { ProgressFallback } from './fallbacks/progress-fallback';
 

@@ -1,6 +1,6 @@
-import { useEffect, useId, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import '../design/kit.css';
-import { useMotion, useReducedMotion } from '../design/motion-context';
+import { useReducedMotion } from '../design/motion-context';
 
 export const cubicOut = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
 export const cubicIn = 'cubic-bezier(0.55, 0.055, 0.675, 0.19)';
@@ -78,49 +78,4 @@ export function SuccessPulse({ children }: { children?: ReactNode }) {
 /** Success: grows to 112% and back while a green tint fades in and stays. */
 export function successPulse(child: ReactNode) {
   return <SuccessPulse>{child}</SuccessPulse>;
-}
-
-/**
- * A number that follows `target` over `duration` ms with a cubic ease-out,
- * always from the value shown; it starts at `initial` (the target when
- * omitted). With reduced motion it is the target at once.
- */
-export function useTween(target: number, duration: number, initial?: number): number {
-  const reduced = useReducedMotion();
-  const { frames } = useMotion();
-  const [first] = useState(initial ?? target);
-  const [shown, setShown] = useState(first);
-  const shownRef = useRef(first);
-
-  useEffect(() => {
-    // While reduced, the target is shown directly and the tween rests where it was.
-    if (reduced) return;
-    const from = shownRef.current;
-    if (from === target) return;
-    let start: number | null = null;
-    let cancel = () => {};
-    const step = (now: number) => {
-      start ??= now;
-      const p = Math.min(1, (now - start) / duration);
-      const v = p === 1 ? target : from + (target - from) * easeOutCubic(p);
-      shownRef.current = v;
-      setShown(v);
-      if (p < 1) cancel = frames.request(step);
-    };
-    cancel = frames.request(step);
-    return () => cancel();
-  }, [target, duration, reduced, frames]);
-
-  return reduced ? target : shown;
-}
-
-export interface CountUpTextProps {
-  value: number;
-  formatter: (v: number) => string;
-  style?: CSSProperties;
-}
-
-/** Counts from the shown number to `value` over 700 ms (from 0 at first). */
-export function CountUpText({ value, formatter, style }: CountUpTextProps) {
-  return <span style={style}>{formatter(useTween(value, 700, 0))}</span>;
 }

@@ -367,6 +367,30 @@ export function debtorFromJson(json: unknown, where = 'debtor', today: Date = kT
   );
 }
 
+/**
+ * The head of a ledger (GET "/api/debtors?view=list&first=N"): home's first debts, in its order, and
+ * its counts and sums over every debt owed.
+ */
+export interface LedgerHead {
+  debtors: Debtor[];
+  owedCount: number;
+  attentionCount: number;
+  somSum: number;
+  usdSum: number;
+}
+
+export function ledgerHeadFromJson(json: unknown, today: Date): LedgerHead {
+  const f = JsonFields.of(json, 'head');
+  const owed = f.object('owed');
+  return {
+    debtors: listFromJson(f.entries()['items'], (item, where) => debtorFromJson(item, where, today), 'items'),
+    owedCount: f.int('owedCount'),
+    attentionCount: f.int('attentionCount'),
+    somSum: owed.num('UZS'),
+    usdSum: owed.num('USD'),
+  };
+}
+
 export function clientFromJson(json: unknown, where = 'client'): Client {
   const f = JsonFields.of(json, where);
   for (const key of ['email', 'address', 'photoUrl']) f.textOr(key, null);

@@ -1,5 +1,5 @@
 import { ASSET_CACHE } from '../sw/asset-cache.ts';
-import { openDB, type IDBPDatabase } from 'idb';
+import type { IDBPDatabase } from 'idb';
 
 /**
  * What the offline mode keeps on the device: the last replies of the service and the queue of
@@ -50,16 +50,21 @@ export function indexedDbDeviceCache(
   let opening: Promise<IDBPDatabase> | null = null;
   let keyLoad: Promise<CryptoKey> | null = null;
 
+  // The wrapper comes when the offline mode first opens its store, not with every start.
   function open(): Promise<IDBPDatabase> {
-    opening ??= openDB(dbName, 1, {
-      upgrade(db) {
-        db.createObjectStore(SEALED);
-        db.createObjectStore(KEYS);
-      },
-    }).catch((error: unknown) => {
-      opening = null;
-      throw error;
-    });
+    opening ??= import('idb')
+      .then(({ openDB }) =>
+        openDB(dbName, 1, {
+          upgrade(db) {
+            db.createObjectStore(SEALED);
+            db.createObjectStore(KEYS);
+          },
+        }),
+      )
+      .catch((error: unknown) => {
+        opening = null;
+        throw error;
+      });
     return opening;
   }
 

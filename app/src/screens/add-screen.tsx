@@ -5,18 +5,19 @@ import { archivo, heading } from '../design/text-styles';
 import { themeFor, type ThemeTokens } from '../design/tokens';
 import { langIndex, pickLang } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { fmtSeconds, payMethodText } from '../state/ledger-views';
-import { daysCount } from '../state/ledger-texts';
-import { listenAgainAction, noAmountText, recordAction } from '../state/new-debt-texts';
+import { fmtSeconds, payMethodText } from '../state/card-views';
+import { daysCount } from '../state/card-texts';
+import { listenAgainAction, noAmountText, recordAction } from '../state/new-debt-screen-texts';
 import { maxProofPhotos } from '../state/proof-photo-actions';
 import { termDays } from '../state/term-actions';
 import { useAppFields, useAppSlice } from '../state/use-app-slice';
-import { InitialsChip } from '../widgets/common';
+import { InitialsChip } from '../widgets/row-parts';
 import { initialsOf } from '../design/initials';
 import { ArrowButton } from '../widgets/entry-parts';
 import { BoxAction, FormBox, FormSection, pageColumn, TwoWaySwitch } from '../widgets/form-section';
 import { DsInput } from '../widgets/inputs';
 import { ProofPhotoRow } from '../widgets/proof';
+import { screenTexts } from '../state/screen-texts';
 
 /** What the form and its parts show; a correction's client follows its own debt. */
 const shown = ['theme', 'lang', 'debtForm', 'debtEdit', 'pickedClient'] as const;
@@ -47,7 +48,7 @@ function WhoBox({ s, f, t }: { s: AppState; f: Shown; t: ThemeTokens }) {
   if (f.debtEdit) return <EditedWho s={s} t={t} />;
   const client = f.pickedClient;
   return (
-    <FormBox t={t} onTap={() => s.goPickClient()} ariaLabel={s.t('who')}>
+    <FormBox t={t} onTap={() => s.goPickClient()} ariaLabel={s.say(screenTexts.who)}>
       <InitialsChip
         initials={client ? initialsOf(client.fullName) : '?'}
         fill={t.text}
@@ -57,12 +58,12 @@ function WhoBox({ s, f, t }: { s: AppState; f: Shown; t: ThemeTokens }) {
       <div style={{ flex: '1 1 8em', minWidth: 0 }}>
         {/* The blank at the end keeps the name and the phone two words apart in the text as written. */}
         <div style={heading(t.text, 16)}>
-          {client ? client.fullName : s.t('noClientSelected')}
+          {client ? client.fullName : s.say(screenTexts.noClientSelected)}
           {'\u00a0'}
         </div>
         {client && <div style={archivo(t.muted, 13)}>{client.primaryPhone}</div>}
       </div>
-      <BoxAction t={t} text={s.t('changeClient')} arrow={false} />
+      <BoxAction t={t} text={s.say(screenTexts.changeClient)} arrow={false} />
     </FormBox>
   );
 }
@@ -90,7 +91,7 @@ function TermBox({ s, f, t }: { s: AppState; f: Shown; t: ThemeTokens }) {
       <span style={{ flex: '1 1 8em', ...heading(t.text, 16) }}>
         {dayText(parseKey(from), f.lang)} → {dayText(parseKey(to), f.lang)}
       </span>
-      <BoxAction t={t} text={s.t('dateBtn')} />
+      <BoxAction t={t} text={s.say(screenTexts.dateBtn)} />
     </FormBox>
   );
 }
@@ -103,7 +104,7 @@ function VoiceBox({ s, f, t }: { s: AppState; f: Shown; t: ThemeTokens }) {
         {recorded ? (
           <span style={heading(t.text, 22)}>{fmtSeconds(f.debtForm.audioSeconds)}</span>
         ) : (
-          <span style={archivo(t.muted, 15)}>{s.t('notRecorded')}</span>
+          <span style={archivo(t.muted, 15)}>{s.say(screenTexts.notRecorded)}</span>
         )}
       </span>
       <BoxAction t={t} text={s.say(recorded ? listenAgainAction : recordAction)} />
@@ -122,7 +123,7 @@ export const AddScreen = memo(function AddScreen({ s }: { s: AppState }) {
   const editing = f.debtEdit !== null;
   return (
     <div data-testid="add-form" data-editing={editing || undefined} style={pageColumn}>
-      <FormSection label={s.t('who')} t={t}>
+      <FormSection label={s.say(screenTexts.who)} t={t}>
         <WhoBox s={s} f={f} t={t} />
       </FormSection>
       <FormSection
@@ -131,7 +132,7 @@ export const AddScreen = memo(function AddScreen({ s }: { s: AppState }) {
       >
         <AmountBox s={s} f={f} t={t} />
       </FormSection>
-      <FormSection label={s.t('howGiven')} t={t}>
+      <FormSection label={s.say(screenTexts.howGiven)} t={t}>
         <TwoWaySwitch
           t={t}
           options={[
@@ -165,14 +166,17 @@ export const AddScreen = memo(function AddScreen({ s }: { s: AppState }) {
         <DsInput
           value={form.note}
           onChange={(text) => s.setNote(text)}
-          hint={s.t('notePh')}
+          hint={s.say(screenTexts.notePh)}
           t={t}
           minHeight={130}
           maxLines={8}
           keyboard="multiline"
         />
       </FormSection>
-      <ArrowButton label={s.t('save')} onTap={() => void (editing ? s.saveDebtEdit() : s.onSave())} />
+      <ArrowButton
+        label={s.say(screenTexts.save)}
+        onTap={() => void (editing ? s.saveDebtEdit() : s.onSave())}
+      />
     </div>
   );
 });

@@ -4,12 +4,14 @@ import { langIndex } from '../i18n';
 import { archivo, heading } from '../design/text-styles';
 import { themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
-import { conversionLine } from '../state/calculator-actions';
-import { dollarChoice } from '../state/new-debt-texts';
+import { conversionLine } from '../state/calculator-views';
+import { dollarChoice } from '../state/new-debt-screen-texts';
 import { useAppFields } from '../state/use-app-slice';
-import { FieldLabel, RowBtn } from '../widgets/common';
+import { RowBtn } from '../widgets/common';
+import { FieldLabel } from '../widgets/row-parts';
 import { ArrowButton } from '../widgets/entry-parts';
 import { pageColumn, TwoWaySwitch } from '../widgets/form-section';
+import { screenTexts } from '../state/screen-texts';
 
 const keyRows = [
   ['7', '8', '9', '÷'],
@@ -91,7 +93,7 @@ export const AmountScreen = memo(function AmountScreen({ s }: { s: AppState }) {
           minWidth: 0,
         }}
       >
-        <FieldLabel text={s.t('calcTitle').toUpperCase()} t={t} />
+        <FieldLabel text={s.say(screenTexts.calcTitle).toUpperCase()} t={t} />
         <div
           data-testid="calc-expression"
           style={{
@@ -130,7 +132,7 @@ export const AmountScreen = memo(function AmountScreen({ s }: { s: AppState }) {
           </div>
         ))}
       </div>
-      <ArrowButton label={s.t('confirmAmount')} onTap={() => s.confirmAmount()} />
+      <ArrowButton label={s.say(screenTexts.confirmAmount)} onTap={() => s.confirmAmount()} />
     </div>
   );
 });

@@ -5,6 +5,7 @@ import type { AppState } from '../state/app-state';
 import { supportTelegramName } from '../state/blocking';
 import { DarkPanel, OutlinePill, WarningMark } from '../widgets/alert-parts';
 import { RowBtn } from '../widgets/common';
+import { screenTexts } from '../state/screen-texts';
 
 const ink = darkTokens.text;
 
@@ -34,21 +35,21 @@ function ContactButton({ icon: Icon, label, onTap }: { icon: LucideIcon; label: 
 export function BlockedScreen({ s }: { s: AppState }) {
   const phone = s.supportPhone.trim();
   const telegram = supportTelegramName(s);
-  const title = s.t(s.blockedDevice ? 'blockedDeviceTitle' : 'blockedAccountTitle');
+  const title = s.say(s.blockedDevice ? screenTexts.blockedDeviceTitle : screenTexts.blockedAccountTitle);
   return (
     <DarkPanel label={title}>
       <WarningMark />
       <h1 style={{ margin: '0 0 12px', ...heading(ink, 22, { lineHeight: 1.25 }) }}>{title}</h1>
       <p style={{ margin: '0 0 10px', ...archivo(ink, 14, { lineHeight: 1.45 }) }}>{s.blockedMessage}</p>
       <p style={{ margin: 0, ...archivo(darkTokens.muted, 12, { lineHeight: 1.45 }) }}>
-        {s.t('blockedHint')}
+        {s.say(screenTexts.blockedHint)}
       </p>
       {(phone || telegram) && (
         <div
           style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, marginTop: 26 }}
         >
           <div style={archivo(darkTokens.muted, 11, { weight: 600, letterSpacing: 1 })}>
-            {s.t('adminContact').toUpperCase()}
+            {s.say(screenTexts.adminContact).toUpperCase()}
           </div>
           {phone && (
             <ContactButton icon={Phone} label={s.supportPhone} onTap={() => void s.callSupportPhone()} />
@@ -59,8 +60,8 @@ export function BlockedScreen({ s }: { s: AppState }) {
         </div>
       )}
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, marginTop: 30 }}>
-        <OutlinePill label={s.t('recheck')} onTap={() => void s.recheckBlocked()} />
-        <OutlinePill label={s.t('backToLogin')} pale onTap={() => void s.leaveBlocked()} />
+        <OutlinePill label={s.say(screenTexts.recheck)} onTap={() => void s.recheckBlocked()} />
+        <OutlinePill label={s.say(screenTexts.backToLogin)} pale onTap={() => void s.leaveBlocked()} />
       </div>
     </DarkPanel>
   );

@@ -4,10 +4,10 @@ import type { Branch } from '../data/models';
 import { themeFor } from '../design/tokens';
 import { archivo } from '../design/text-styles';
 import type { AppState } from '../state/app-state';
-import { branchTexts, commonTexts } from '../state/admin-texts';
+import { branchTexts, commonTexts } from '../state/admin-screen-texts';
 import { DsSwitch, SheetTitle } from '../widgets/admin-parts';
 import { FormActions, FormSheet, type FormTarget } from '../widgets/form-sheet';
-import { FieldLabel } from '../widgets/common';
+import { FieldLabel } from '../widgets/row-parts';
 import { DsInput } from '../widgets/inputs';
 
 /** What the branches screen asks the sheet to show: none, a new branch, or one to edit. */

@@ -5,8 +5,8 @@ import { kIndigo, themeFor, type ThemeTokens } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { Branch } from '../data/models';
 import type { AppState } from '../state/app-state';
-import { branchTexts } from '../state/admin-texts';
-import { useAppState } from '../state/use-app-state';
+import { branchTexts } from '../state/admin-screen-texts';
+import { useAppFields } from '../state/use-app-slice';
 import { ActingBanner, OtherShops } from '../widgets/acting-banner';
 import { AccentButton, Caption, FloatingBar, markedStyle } from '../widgets/admin-parts';
 import { RowBtn } from '../widgets/common';
@@ -80,13 +80,16 @@ function BranchRow({
   );
 }
 
+const shown = ['branches', 'currentBranchId', 'actingContext', 'shopAccess', 'lang', 'theme'] as const;
+
 /** The own shop's branches with the filter rows, the acting banner and the other shops. */
 export function BranchesScreen({ s }: { s: AppState }) {
-  useAppState(s);
-  const t = themeFor(s.theme);
-  const say = (triple: Triple) => pickLang(triple, s.lang);
+  // The rows, the acting banner, the other shops and the form read these too.
+  const f = useAppFields(s, shown);
+  const t = themeFor(f.theme);
+  const say = (triple: Triple) => pickLang(triple, f.lang);
   const [form, setForm] = useState<BranchFormTarget>(null);
-  const owner = s.actingContext === null;
+  const owner = f.actingContext === null;
   return (
     <div data-testid="branches" style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <div
@@ -102,28 +105,28 @@ export function BranchesScreen({ s }: { s: AppState }) {
         {owner && (
           <>
             <Caption text={say(branchTexts.myShops)} t={t} />
-            {s.branches.length === 0 ? (
+            {f.branches.length === 0 ? (
               <div style={{ padding: '10px 2px', ...archivo(t.muted, 14) }}>{say(branchTexts.none)}</div>
             ) : (
               <RowBtn
                 onTap={() => void s.setCurrentBranchId(null)}
-                pressed={s.currentBranchId === null}
+                pressed={f.currentBranchId === null}
                 padding="12px 14px"
                 style={{
-                  ...markedStyle(t, s.currentBranchId === null),
+                  ...markedStyle(t, f.currentBranchId === null),
                   display: 'flex',
                   alignItems: 'center',
                   gap: 12,
                 }}
               >
-                <LayoutGrid size={20} color={s.currentBranchId === null ? t.accent : t.muted} aria-hidden />
+                <LayoutGrid size={20} color={f.currentBranchId === null ? t.accent : t.muted} aria-hidden />
                 <span style={{ flex: 1, ...archivo(t.text, 15, { weight: 700 }) }}>
                   {say(branchTexts.all)}
                 </span>
-                {s.currentBranchId === null && <Check size={18} color={t.accent} aria-hidden />}
+                {f.currentBranchId === null && <Check size={18} color={t.accent} aria-hidden />}
               </RowBtn>
             )}
-            {s.branches.map((b) => (
+            {f.branches.map((b) => (
               <BranchRow
                 key={b.id}
                 s={s}

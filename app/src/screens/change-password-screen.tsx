@@ -1,6 +1,7 @@
 import { themeFor } from '../design/tokens';
 import type { AppState } from '../state/app-state';
-import { passwordFormTexts as texts, hiddenPassword } from '../state/account-texts';
+import { hiddenPassword } from '../state/account-texts';
+import { passwordFormTexts as texts } from '../state/account-screen-texts';
 import { formColumn, ignoreFailure, SecretField, SubmitButton } from '../widgets/account-form-parts';
 
 export function ChangePasswordScreen({ s }: { s: AppState }) {

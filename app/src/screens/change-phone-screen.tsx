@@ -1,7 +1,8 @@
 import { themeFor } from '../design/tokens';
 import type { AppState } from '../state/app-state';
-import { phoneFormTexts as texts, hiddenPassword } from '../state/account-texts';
-import { FieldLabel } from '../widgets/common';
+import { hiddenPassword } from '../state/account-texts';
+import { phoneFormTexts as texts } from '../state/account-screen-texts';
+import { FieldLabel } from '../widgets/row-parts';
 import { formColumn, ignoreFailure, SecretField, SubmitButton } from '../widgets/account-form-parts';
 import { PhoneField } from '../widgets/phone-field';
 

@@ -5,12 +5,14 @@ import { kIndigo, themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { mayAct } from '../state/permissions';
 import { useAppSlice } from '../state/use-app-slice';
-import { HLine, InitialsChip, RowBtn } from '../widgets/common';
+import { HLine, RowBtn } from '../widgets/common';
+import { InitialsChip } from '../widgets/row-parts';
 import { money } from '../formats';
 import { DebtRow } from '../widgets/debt-row';
 import { ListColumn, type ColumnItem } from '../widgets/list-column';
 import { StatementLinkRow } from '../widgets/statement-link-row';
-import { telegramButton } from '../state/statement-texts';
+import { telegramButton } from '../state/statement-row-texts';
+import { screenTexts } from '../state/screen-texts';
 
 function SmallButton({
   label,
@@ -102,8 +104,8 @@ export const ClientPageScreen = memo(function ClientPageScreen({ s }: { s: AppSt
             <div key={phone} style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
               <span style={{ flex: '1 1 8em', minWidth: 0, ...archivo(t.text, 14) }}>{phone}</span>
               <SmallButton
-                label={s.t('call')}
-                ariaLabel={`${s.t('call')} ${phone}`}
+                label={s.say(screenTexts.call)}
+                ariaLabel={`${s.say(screenTexts.call)} ${phone}`}
                 onTap={() => void s.callClient(phone)}
                 t={t}
               />
@@ -136,13 +138,13 @@ export const ClientPageScreen = memo(function ClientPageScreen({ s }: { s: AppSt
             border: `1px solid ${t.line}`,
           }}
         >
-          <div style={archivo(t.muted, 11, { weight: 600 })}>{s.t('totalDebt')}</div>
+          <div style={archivo(t.muted, 11, { weight: 600 })}>{s.say(screenTexts.totalDebt)}</div>
           <div data-client-total style={heading(t.text, 28, { letterSpacing: -0.5 })}>
             {money('UZS', page.owed.totalUzs, s.lang)}
           </div>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, marginTop: 8 }}>
-            <Stat label={s.t('inSom')} value={money('UZS', page.owed.somSum, s.lang)} t={t} />
-            <Stat label={s.t('inUsd')} value={money('USD', page.owed.usdSum, s.lang)} t={t} />
+            <Stat label={s.say(screenTexts.inSom)} value={money('UZS', page.owed.somSum, s.lang)} t={t} />
+            <Stat label={s.say(screenTexts.inUsd)} value={money('USD', page.owed.usdSum, s.lang)} t={t} />
           </div>
         </div>
 
@@ -153,7 +155,9 @@ export const ClientPageScreen = memo(function ClientPageScreen({ s }: { s: AppSt
           padding="14px 0"
           style={{ marginTop: 14, borderRadius: 16, background: kIndigo, textAlign: 'center' }}
         >
-          <span style={heading('#fff', 13, { letterSpacing: 0.6 })}>{s.t('newDebtForClient')}</span>
+          <span style={heading('#fff', 13, { letterSpacing: 0.6 })}>
+            {s.say(screenTexts.newDebtForClient)}
+          </span>
         </RowBtn>
 
         <div style={{ ...archivo(t.muted, 11, { weight: 700, letterSpacing: 1 }), margin: '22px 0 6px' }}>

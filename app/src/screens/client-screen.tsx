@@ -13,7 +13,7 @@ import {
   cancelDebtNo,
   cancelDebtTitle,
   cancelDebtYes,
-} from '../state/ledger-texts';
+} from '../state/card-texts';
 import {
   convertedAmount,
   dueLabel,
@@ -22,17 +22,19 @@ import {
   paidRatio,
   percentText,
   termLine,
-} from '../state/ledger-views';
+} from '../state/card-views';
 import { mayAct } from '../state/permissions';
 import { useAppSlice } from '../state/use-app-slice';
 import { CardProof } from '../widgets/card-proof';
-import { confirmDestructive, InitialsChip, RowBtn } from '../widgets/common';
+import { confirmDestructive, RowBtn } from '../widgets/common';
+import { InitialsChip } from '../widgets/row-parts';
 import { initialsOf } from '../design/initials';
 import { InstallmentPlanSection } from '../widgets/installment-plan';
 import { StatementLinkRow } from '../widgets/statement-link-row';
-import { telegramButton } from '../state/statement-texts';
+import { telegramButton } from '../state/statement-row-texts';
 import { historyDay, money } from '../formats';
 import type { LangCode } from '../i18n';
+import { screenTexts } from '../state/screen-texts';
 
 function Head({ text, t }: { text: string; t: ThemeTokens }) {
   return (
@@ -146,7 +148,7 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
 
       <div style={{ display: 'flex', gap: 16, marginTop: 22, alignItems: 'flex-start' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={archivo(t.muted, 11, { weight: 600 })}>{s.t('balance')}</div>
+          <div style={archivo(t.muted, 11, { weight: 600 })}>{s.say(screenTexts.balance)}</div>
           {fadeSlideIn(
             <div data-balance style={heading(t.text, 32, { letterSpacing: -0.6 })}>
               {money(debt.currency, debt.amount, lang)}
@@ -168,12 +170,17 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
             <span style={archivo(t.muted, 12)}>{termLine(debt, lang)}</span>
           </div>
         </div>
-        <PaidRing ratio={ratio} label={s.t('paidRatio')} t={t} />
+        <PaidRing ratio={ratio} label={s.say(screenTexts.paidRatio)} t={t} />
       </div>
 
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginTop: 22 }}>
-        <ActionButton label={s.t('payShort').toUpperCase()} onTap={() => s.openPay()} main t={t} />
-        <ActionButton label={s.t('call').toUpperCase()} onTap={() => void s.onCall()} t={t} />
+        <ActionButton
+          label={s.say(screenTexts.payShort).toUpperCase()}
+          onTap={() => s.openPay()}
+          main
+          t={t}
+        />
+        <ActionButton label={s.say(screenTexts.call).toUpperCase()} onTap={() => void s.onCall()} t={t} />
         <ActionButton label="SMS" onTap={() => void s.onSms()} t={t} />
         <ActionButton label={s.say(telegramButton).toUpperCase()} onTap={() => void s.onTelegram()} t={t} />
       </div>
@@ -193,7 +200,7 @@ export const ClientScreen = memo(function ClientScreen({ s }: { s: AppState }) {
         <InstallmentPlanSection debt={debt} s={s} t={t} />
       )}
 
-      <Head text={s.t('history')} t={t} />
+      <Head text={s.say(screenTexts.history)} t={t} />
       <History debt={debt} lang={lang} t={t} />
 
       {mayCancel && (

@@ -3,7 +3,7 @@ import { archivo } from '../design/text-styles';
 import { themeFor } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { indexCache, searchIn } from '../state/client-search';
-import { clientLines, type ClientLine } from '../state/client-views';
+import { clientLinesOf, type ClientLine } from '../state/client-views';
 import type { CurrencyFilter } from '../state/ledger-views';
 import { useAppSlice } from '../state/use-app-slice';
 import { ClientRow } from '../widgets/client-row';
@@ -11,6 +11,8 @@ import { HLine } from '../widgets/common';
 import { DsInput } from '../widgets/inputs';
 import { ListColumn, type ColumnItem } from '../widgets/list-column';
 import { SegRow } from '../widgets/seg';
+import { screenTexts } from '../state/screen-texts';
+import type { Triple } from '../i18n';
 
 // Made once per list of lines: a keystroke in the search only compares texts.
 const lineIndex = indexCache<ClientLine>(
@@ -29,10 +31,13 @@ export const ClientsScreen = memo(function ClientsScreen({ s }: { s: AppState })
   );
   // The virtualized list needs the scrolling element, which exists only after the first commit.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const lines = useMemo(() => clientLines(debtors, clients, filter, rate), [debtors, clients, filter, rate]);
+  const lines = useMemo(
+    () => clientLinesOf(debtors, clients, filter, rate),
+    [debtors, clients, filter, rate],
+  );
   const t = themeFor(theme);
-  const option = (key: string, value: CurrencyFilter) => ({
-    label: s.t(key).toUpperCase(),
+  const option = (text: Triple, value: CurrencyFilter) => ({
+    label: s.say(text).toUpperCase(),
     selected: filter === value,
     action: () => s.setFilter(value),
   });
@@ -47,21 +52,25 @@ export const ClientsScreen = memo(function ClientsScreen({ s }: { s: AppState })
         <DsInput
           value={query}
           onChange={(text) => s.setClientsQuery(text)}
-          hint={s.t('searchClientPh')}
-          ariaLabel={s.t('searchClientPh')}
+          hint={s.say(screenTexts.searchClientPh)}
+          ariaLabel={s.say(screenTexts.searchClientPh)}
           t={t}
         />
         <SegRow
           t={t}
           framed
           bold
-          options={[option('fAll', 'all'), option('fSom', 'uzs'), option('fUsd', 'usd')]}
+          options={[
+            option(screenTexts.fAll, 'all'),
+            option(screenTexts.fSom, 'uzs'),
+            option(screenTexts.fUsd, 'usd'),
+          ]}
         />
       </div>
       <HLine color={t.line} height={1} />
       {items.length === 0 && query.trim() !== '' ? (
         <div style={{ textAlign: 'center', padding: '24px 0', ...archivo(t.muted, 14) }}>
-          {s.t('noResults')}
+          {s.say(screenTexts.noResults)}
         </div>
       ) : (
         <ListColumn items={items} scroller={scroller} />

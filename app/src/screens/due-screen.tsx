@@ -5,12 +5,15 @@ import { langIndex } from '../i18n';
 import { archivo, heading } from '../design/text-styles';
 import { themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
-import { daysCount } from '../state/ledger-texts';
-import { monthGrid, quickDays, termDays } from '../state/term-actions';
+import { daysCount } from '../state/card-texts';
+import { termDays } from '../state/term-actions';
+import { monthGrid, quickDays } from '../state/term-views';
 import { useAppFields } from '../state/use-app-slice';
-import { FieldLabel, RowBtn, touchGap, touchTarget } from '../widgets/common';
+import { RowBtn, touchGap, touchTarget } from '../widgets/common';
+import { FieldLabel } from '../widgets/row-parts';
 import { ArrowButton } from '../widgets/entry-parts';
 import { pageColumn, TwoWaySwitch } from '../widgets/form-section';
+import { screenTexts } from '../state/screen-texts';
 
 /** What the calendar shows. */
 const shown = ['theme', 'lang', 'debtForm', 'picking', 'calYear', 'calMonth'] as const;
@@ -151,7 +154,7 @@ export const DueScreen = memo(function DueScreen({ s }: { s: AppState }) {
       </div>
       <div>
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-          <RowBtn onTap={() => s.calPrev()} ariaLabel={s.t('prevMonth')} padding="8px 14px">
+          <RowBtn onTap={() => s.calPrev()} ariaLabel={s.say(screenTexts.prevMonth)} padding="8px 14px">
             <span aria-hidden style={heading(t.text, 18)}>
               ←
             </span>
@@ -159,7 +162,7 @@ export const DueScreen = memo(function DueScreen({ s }: { s: AppState }) {
           <span data-testid="month-title" style={heading(t.text, 16)}>
             {monthName(f.calMonth, f.lang)} {f.calYear}
           </span>
-          <RowBtn onTap={() => s.calNext()} ariaLabel={s.t('nextMonth')} padding="8px 14px">
+          <RowBtn onTap={() => s.calNext()} ariaLabel={s.say(screenTexts.nextMonth)} padding="8px 14px">
             <span aria-hidden style={heading(t.text, 18)}>
               →
             </span>
@@ -168,10 +171,10 @@ export const DueScreen = memo(function DueScreen({ s }: { s: AppState }) {
         <MonthGrid s={s} f={f} t={t} />
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-        <FieldLabel text={s.t('quick').toUpperCase()} t={t} />
+        <FieldLabel text={s.say(screenTexts.quick).toUpperCase()} t={t} />
         <QuickChips s={s} t={t} />
       </div>
-      <ArrowButton label={s.t('saveTerm')} onTap={() => s.go('add')} />
+      <ArrowButton label={s.say(screenTexts.saveTerm)} onTap={() => s.go('add')} />
     </div>
   );
 });

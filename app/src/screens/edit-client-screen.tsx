@@ -5,6 +5,7 @@ import { useAppFields } from '../state/use-app-slice';
 import { clientFormShown, DuplicateNotice, NameFields, Phones } from '../widgets/client-form-parts';
 import { ArrowButton } from '../widgets/entry-parts';
 import { pageColumn } from '../widgets/form-section';
+import { screenTexts } from '../state/screen-texts';
 
 /** A client's name and phones, corrected from the client page. */
 export const EditClientScreen = memo(function EditClientScreen({ s }: { s: AppState }) {
@@ -15,7 +16,7 @@ export const EditClientScreen = memo(function EditClientScreen({ s }: { s: AppSt
       <NameFields s={s} f={f} t={t} />
       <Phones s={s} f={f} t={t} />
       <DuplicateNotice s={s} f={f} t={t} />
-      <ArrowButton label={s.t('save')} onTap={() => void s.saveClientEdit()} />
+      <ArrowButton label={s.say(screenTexts.save)} onTap={() => void s.saveClientEdit()} />
     </div>
   );
 });

@@ -4,19 +4,13 @@ import { archivo } from '../design/text-styles';
 import { kDeepGreen, themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { branchTexts, employeeTexts, permTexts } from '../state/admin-texts';
-import {
-  employeeDraft,
-  mayBeSaved,
-  permOrder,
-  toggleBranch,
-  togglePerm,
-  type EmployeeDraft,
-  type Perm,
-} from '../state/employee-form';
+import { branchTexts, employeeTexts, permTexts } from '../state/admin-screen-texts';
+import { type EmployeeDraft, type Perm } from '../state/employee-form';
+import { employeeDraft, mayBeSaved, permOrder, toggleBranch, togglePerm } from '../state/employee-draft';
 import { DsSwitch, SheetTitle } from '../widgets/admin-parts';
 import { FormActions, FormSheet, type FormTarget } from '../widgets/form-sheet';
-import { FieldLabel, RowBtn, touchGap } from '../widgets/common';
+import { RowBtn, touchGap } from '../widgets/common';
+import { FieldLabel } from '../widgets/row-parts';
 import { PhoneField } from '../widgets/phone-field';
 
 export type EmployeeFormTarget = FormTarget<Employee>;

@@ -4,10 +4,11 @@ import { kIndigo, themeFor, withOpacity, type ThemeTokens } from '../design/toke
 import { pickLang, type Triple } from '../i18n';
 import type { Employee } from '../data/models';
 import type { AppState } from '../state/app-state';
-import { employeeTexts } from '../state/admin-texts';
-import { useAppState } from '../state/use-app-state';
+import { employeeTexts } from '../state/admin-screen-texts';
+import { useAppFields } from '../state/use-app-slice';
 import { AccentButton, cardStyle, FloatingBar } from '../widgets/admin-parts';
-import { InitialsChip, RowBtn } from '../widgets/common';
+import { RowBtn } from '../widgets/common';
+import { InitialsChip } from '../widgets/row-parts';
 import { initialsOf } from '../design/initials';
 import { EmployeeFormSheet, type EmployeeFormTarget } from './employee-form';
 
@@ -70,13 +71,16 @@ function EmployeeCard({ s, t, e, onOpen }: { s: AppState; t: ThemeTokens; e: Emp
   );
 }
 
+const shown = ['employees', 'branches', 'lang', 'theme'] as const;
+
 /** The shop's employees with their branches; adding one needs a branch first. */
 export function EmployeesScreen({ s }: { s: AppState }) {
-  useAppState(s);
-  const t = themeFor(s.theme);
-  const say = (triple: Triple) => pickLang(triple, s.lang);
+  // The cards and the form read the branches' names, the theme and the language too.
+  const f = useAppFields(s, shown);
+  const t = themeFor(f.theme);
+  const say = (triple: Triple) => pickLang(triple, f.lang);
   const [form, setForm] = useState<EmployeeFormTarget>(null);
-  const canAdd = s.branches.length > 0;
+  const canAdd = f.branches.length > 0;
   return (
     <div data-testid="employees" style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, padding: '12px 20px 90px', display: 'flex', flexDirection: 'column', gap: 10 }}>
@@ -94,12 +98,12 @@ export function EmployeesScreen({ s }: { s: AppState }) {
             {say(employeeTexts.needBranch)}
           </div>
         )}
-        {s.employees.length === 0 && (
+        {f.employees.length === 0 && (
           <div style={{ textAlign: 'center', padding: '28px 0', ...archivo(t.muted, 14) }}>
             {say(employeeTexts.none)}
           </div>
         )}
-        {s.employees.map((e) => (
+        {f.employees.map((e) => (
           <EmployeeCard
             key={e.id}
             s={s}

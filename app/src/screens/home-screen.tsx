@@ -1,14 +1,15 @@
 import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { BookOpen } from 'lucide-react';
 import { AppLottie } from '../animations/app-lottie';
-import { CountUpText, staggerDelay } from '../animations/app-animate';
+import { staggerDelay } from '../animations/app-animate';
+import { CountUpText } from '../animations/count-up';
 import { LiquidGlass } from '../design/glass';
 import { archivo, heading } from '../design/text-styles';
 import { kRed, kWhiteSoft, shadow, themeFor, type ThemeTokens } from '../design/tokens';
 import type { Debtor } from '../data/models';
 import type { LangCode } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { homeSets, ledgerIsEmpty, type HomeSets } from '../state/ledger-views';
+import { headSets, homeSetsOf, ledgerIsEmpty, type HomeSets } from '../state/ledger-views';
 import type { ThemeKey } from '../state/screen-keys';
 import { useAppSlice } from '../state/use-app-slice';
 import { AmberNote } from '../widgets/alert-parts';
@@ -18,6 +19,7 @@ import { Entrance } from '../widgets/entrance';
 import { ListColumn, type ColumnItem } from '../widgets/list-column';
 import { PullToRefresh } from '../widgets/pull-to-refresh';
 import { money } from '../formats';
+import { screenTexts } from '../state/screen-texts';
 
 /** Rows past this position come in without the entrance: they start below the first screenful. */
 const animatedRows = 16;
@@ -61,9 +63,11 @@ function EmptyLedger({ s, t }: { s: AppState; t: ThemeTokens }) {
         repeat
         fallback={<BookOpen size={64} color={t.muted} aria-hidden />}
       />
-      <div style={{ ...heading(t.text, 18), marginTop: 16, textAlign: 'center' }}>{s.t('emptyDebts')}</div>
+      <div style={{ ...heading(t.text, 18), marginTop: 16, textAlign: 'center' }}>
+        {s.say(screenTexts.emptyDebts)}
+      </div>
       <div style={{ ...archivo(t.muted, 13, { lineHeight: 1.4 }), marginTop: 8, textAlign: 'center' }}>
-        {s.t('emptyDebtsHint')}
+        {s.say(screenTexts.emptyDebtsHint)}
       </div>
     </div>
   );
@@ -71,10 +75,12 @@ function EmptyLedger({ s, t }: { s: AppState; t: ThemeTokens }) {
 
 /** The first screen after sign-in: the totals, what needs attention today, what comes due next. */
 export const HomeScreen = memo(function HomeScreen({ s }: { s: AppState }) {
-  const [debtors, sessions, rate, lang, theme, waiting] = useAppSlice(
+  const [debtors, head, sessions, rate, lang, theme, waiting] = useAppSlice(
     s,
-    (x) => [x.debtors, x.sessions, x.rate, x.lang, x.theme, x.devicePending] as const,
+    (x) => [x.debtors, x.ledgerHead, x.sessions, x.rate, x.lang, x.theme, x.devicePending] as const,
   );
+  // At a start, the ledger's head until the whole ledger is in.
+  const fromHead = head !== null && debtors.length === 0 ? head : null;
   // The virtualized list needs the scrolling element, which exists only after the first commit.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const [entered, setEntered] = useState(false);
@@ -88,11 +94,20 @@ export const HomeScreen = memo(function HomeScreen({ s }: { s: AppState }) {
   // Built once per change of what they show: the view renders again when its scroller arrives, and a
   // ledger of thousands would otherwise be sorted and wrapped again each time.
   const items = useMemo(
-    () => homeItems(s, homeSets(debtors, rate), pending?.device ?? null, waiting, entered, lang, theme),
-    [s, debtors, rate, pending?.device, waiting, entered, lang, theme],
+    () =>
+      homeItems(
+        s,
+        fromHead ? headSets(fromHead, rate) : homeSetsOf(debtors, rate),
+        pending?.device ?? null,
+        waiting,
+        entered,
+        lang,
+        theme,
+      ),
+    [s, debtors, fromHead, rate, pending?.device, waiting, entered, lang, theme],
   );
 
-  if (ledgerIsEmpty(debtors)) {
+  if (!fromHead && ledgerIsEmpty(debtors)) {
     return (
       <PullToRefresh onRefresh={refresh} t={t} onScroller={setScroller}>
         {waiting && <WaitingBanner s={s} t={t} />}
@@ -104,7 +119,8 @@ export const HomeScreen = memo(function HomeScreen({ s }: { s: AppState }) {
   }
   return (
     <PullToRefresh onRefresh={refresh} t={t} onScroller={setScroller}>
-      <ListColumn items={items} scroller={scroller} />
+      {/* Virtual from the head's first draw: the rows stay as they are when the rest comes. */}
+      <ListColumn items={items} scroller={scroller} virtual={fromHead !== null} />
     </PullToRefresh>
   );
 });
@@ -148,7 +164,11 @@ function homeItems(
     ...(pendingDevice !== null
       ? [block('pending', <PendingDeviceCard s={s} device={pendingDevice} />, 80)]
       : []),
-    block('due-head', <SectionHead text={s.t('dueToday')} count={sets.attention.length} t={t} />, 44),
+    block(
+      'due-head',
+      <SectionHead text={s.say(screenTexts.dueToday)} count={sets.attentionCount} t={t} />,
+      44,
+    ),
     ...sets.attention.map((d, i) => row(d, i)),
     block('soon-head', <SectionHead text={s.t('soon')} t={t} />, 44),
     ...sets.upcoming.map((d, i) => row(d, sets.attention.length + i)),
@@ -166,7 +186,7 @@ function TotalsCard({ s, t, sets, lang }: { s: AppState; t: ThemeTokens; sets: H
         shadows={shadow(t)}
         style={{ padding: 20 }}
       >
-        <div style={archivo(t.muted, 11, { weight: 600 })}>{s.t('totalDebt')}</div>
+        <div style={archivo(t.muted, 11, { weight: 600 })}>{s.say(screenTexts.totalDebt)}</div>
         <div data-total style={{ marginTop: 4 }}>
           <CountUpText
             value={sets.totalUzs}
@@ -176,8 +196,8 @@ function TotalsCard({ s, t, sets, lang }: { s: AppState; t: ThemeTokens; sets: H
         </div>
         {/* Three across while they fit; at a large text size they go under each other. */}
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12, marginTop: 16 }}>
-          <Stat label={s.t('inSom')} value={money('UZS', sets.somSum, lang)} t={t} />
-          <Stat label={s.t('inUsd')} value={money('USD', sets.usdSum, lang)} t={t} />
+          <Stat label={s.say(screenTexts.inSom)} value={money('UZS', sets.somSum, lang)} t={t} />
+          <Stat label={s.say(screenTexts.inUsd)} value={money('USD', sets.usdSum, lang)} t={t} />
           <Stat label={s.t('debtors')} value={String(sets.activeCount)} t={t} />
         </div>
       </LiquidGlass>
@@ -189,7 +209,12 @@ function TotalsCard({ s, t, sets, lang }: { s: AppState; t: ThemeTokens; sets: H
 function WaitingBanner({ s, t }: { s: AppState; t: ThemeTokens }) {
   return (
     <div style={{ padding: '16px 20px 0' }}>
-      <AmberNote t={t} title={s.t('thisDevicePending')} body={s.t('watch7Body')} testId="device-waiting" />
+      <AmberNote
+        t={t}
+        title={s.say(screenTexts.thisDevicePending)}
+        body={s.say(screenTexts.watch7Body)}
+        testId="device-waiting"
+      />
     </div>
   );
 }
@@ -203,7 +228,7 @@ function PendingDeviceCard({ s, device }: { s: AppState; device: string }) {
         style={{ background: kRed, borderRadius: 18, display: 'flex', alignItems: 'center', gap: 12 }}
       >
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={heading('#fff', 13)}>{s.t('newDeviceWarn')}</div>
+          <div style={heading('#fff', 13)}>{s.say(screenTexts.newDeviceWarn)}</div>
           <div style={{ ...archivo(kWhiteSoft, 12), marginTop: 2 }}>{device}</div>
         </div>
         <span aria-hidden style={heading('#fff', 18)}>

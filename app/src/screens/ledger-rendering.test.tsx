@@ -12,6 +12,7 @@ import { memoryReducedMotion } from '../platform/reduced-motion';
 import type { AppState } from '../state/app-state';
 import type { MainScreenKey } from '../state/screen-keys';
 import type { ActingContext, MonitoringPayment, Session } from '../data/models';
+import { screenTexts } from '../state/screen-texts.ts';
 
 const noAssets = httpAssetLoader(() => Promise.reject(new Error('no assets in tests')));
 
@@ -302,7 +303,9 @@ describe('new-device warning', () => {
         session('iPad', 'pending'),
       ];
     });
-    const cards = screen.getAllByRole('button').filter((b) => b.textContent?.includes(s.t('newDeviceWarn')));
+    const cards = screen
+      .getAllByRole('button')
+      .filter((b) => b.textContent?.includes(s.say(screenTexts.newDeviceWarn)));
     expect(cards).toHaveLength(1);
     expect(cards[0]?.textContent).toContain('Redmi 12');
     expect(cards[0]?.textContent).not.toContain('iPad');

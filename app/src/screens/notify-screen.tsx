@@ -4,10 +4,12 @@ import { AppLottie } from '../animations/app-lottie';
 import { archivo } from '../design/text-styles';
 import { themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
-import { notifyBadge, smsReminderTexts } from '../state/admin-texts';
+import { smsReminderTexts } from '../state/admin-texts';
+import { notifyBadge } from '../state/admin-screen-texts';
 import { memo, useEffect } from 'react';
 import { useAppFields } from '../state/use-app-slice';
 import { RowBtn } from '../widgets/common';
+import { screenTexts } from '../state/screen-texts';
 
 /** What the screen shows. */
 const shown = ['notifyRules', 'smsReminders', 'theme', 'lang'] as const;
@@ -79,7 +81,9 @@ export const NotifyScreen = memo(function NotifyScreen({ s }: { s: AppState }) {
           <OnOffBadge on={sms.enabled} s={s} t={t} testId="sms-badge" />
         </RowBtn>
       )}
-      <div style={{ marginTop: 16, ...archivo(t.muted, 12, { lineHeight: 1.4 }) }}>{s.t('rulesNote')}</div>
+      <div style={{ marginTop: 16, ...archivo(t.muted, 12, { lineHeight: 1.4 }) }}>
+        {s.say(screenTexts.rulesNote)}
+      </div>
     </div>
   );
 });

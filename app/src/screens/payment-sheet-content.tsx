@@ -7,7 +7,7 @@ import { HLine, RowBtn } from '../widgets/common';
 import { DsInput } from '../widgets/inputs';
 import { SegRow } from '../widgets/seg';
 import type { PayMethod } from '../data/models';
-import { payMethodText } from '../state/ledger-views';
+import { payMethodText } from '../state/card-views';
 import { money } from '../formats';
 
 /** The body of the "pay" sheet: the amount, cash or card, and the confirm button. */

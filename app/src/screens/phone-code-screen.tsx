@@ -1,5 +1,5 @@
 import { themeFor } from '../design/tokens';
-import { codeTexts } from '../state/account-texts';
+import { codeTexts } from '../state/account-screen-texts';
 import type { AppState } from '../state/app-state';
 import { CodePage, CodePageField } from '../widgets/code-page';
 import { TextLink } from '../widgets/entry-parts';

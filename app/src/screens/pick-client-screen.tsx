@@ -6,11 +6,13 @@ import { kIndigo, themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { matchingClients } from '../state/client-pick-actions';
 import { useAppSlice } from '../state/use-app-slice';
-import { FieldLabel, InitialsChip, RowBtn } from '../widgets/common';
+import { RowBtn } from '../widgets/common';
+import { FieldLabel, InitialsChip } from '../widgets/row-parts';
 import { initialsOf } from '../design/initials';
 import { FormBox, pageColumn } from '../widgets/form-section';
 import { DsInput } from '../widgets/inputs';
 import { ListColumn, type ColumnItem } from '../widgets/list-column';
+import { screenTexts } from '../state/screen-texts';
 
 // Memoized by record identity: typing in the search re-renders only the rows that change.
 const ClientRow = memo(function ClientRow({ client, s, t }: { client: Client; s: AppState; t: ThemeTokens }) {
@@ -39,7 +41,7 @@ function PickerHead({ s, search, t }: { s: AppState; search: string; t: ThemeTok
       <DsInput
         value={search}
         onChange={(text) => s.setClientSearch(text)}
-        hint={s.t('searchClientPh')}
+        hint={s.say(screenTexts.searchClientPh)}
         t={t}
       />
       <FormBox t={t} onTap={() => s.goNewClient()} ariaLabel={s.t('newClientTitle')}>
@@ -61,12 +63,14 @@ function PickerHead({ s, search, t }: { s: AppState; search: string; t: ThemeTok
         <span style={{ flex: 1, ...heading(t.text, 15) }}>{s.t('newClientTitle')}</span>
         <Arrow t={t} />
       </FormBox>
-      <FormBox t={t} onTap={() => void s.importContact()} ariaLabel={s.t('importContact')}>
+      <FormBox t={t} onTap={() => void s.importContact()} ariaLabel={s.say(screenTexts.importContact)}>
         <Contact size={24} color={t.accent} aria-hidden />
-        <span style={{ flex: 1, ...archivo(t.text, 15, { weight: 600 }) }}>{s.t('importContact')}</span>
+        <span style={{ flex: 1, ...archivo(t.text, 15, { weight: 600 }) }}>
+          {s.say(screenTexts.importContact)}
+        </span>
         <Arrow t={t} />
       </FormBox>
-      <FieldLabel text={s.t('existingClients').toUpperCase()} t={t} />
+      <FieldLabel text={s.say(screenTexts.existingClients).toUpperCase()} t={t} />
     </div>
   );
 }
@@ -93,7 +97,7 @@ export function PickClientScreen({ s }: { s: AppState }) {
       <div style={{ padding: '0 20px 32px' }}>
         {rows.length === 0 ? (
           <div style={{ textAlign: 'center', padding: '24px 0', ...archivo(t.muted, 14) }}>
-            {s.t('noResults')}
+            {s.say(screenTexts.noResults)}
           </div>
         ) : (
           <ListColumn items={rows} scroller={scroller} />

@@ -5,7 +5,7 @@ import { archivo, heading } from '../design/text-styles';
 import { themeFor } from '../design/tokens';
 import { pickLang } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { pinTexts, pinWaitText } from '../state/pin-texts';
+import { pinTexts, pinWaitText } from '../state/pin-screen-texts';
 import { useAppFields } from '../state/use-app-slice';
 import { supportTelegramName } from '../state/blocking';
 import { RowBtn } from '../widgets/common';

@@ -4,7 +4,7 @@ import { archivo, heading } from '../design/text-styles';
 import { shadow, themeFor, withOpacity, type ThemeTokens } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { pinTexts } from '../state/pin-texts';
+import { pinTexts } from '../state/pin-screen-texts';
 import { useAppFields } from '../state/use-app-slice';
 import { DsSwitch } from '../widgets/admin-parts';
 import { RowBtn } from '../widgets/common';

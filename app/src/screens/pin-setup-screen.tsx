@@ -4,7 +4,7 @@ import { archivo, heading } from '../design/text-styles';
 import { kIndigo, themeFor, withOpacity } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { pinTexts } from '../state/pin-texts';
+import { pinTexts } from '../state/pin-screen-texts';
 import { useAppFields } from '../state/use-app-slice';
 import { RowBtn } from '../widgets/common';
 import { PinPad } from '../widgets/pin-pad';

@@ -2,16 +2,18 @@ import { memo, useState } from 'react';
 import { themeFor } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { photoSourceTexts } from '../state/shell-texts';
-import { commonTexts, profileTexts } from '../state/admin-texts';
+import { photoSourceTexts } from '../state/photo-source-texts';
+import { commonTexts, profileTexts } from '../state/admin-screen-texts';
 import { profileNameChanged } from '../state/settings-actions';
 import { displayName } from '../state/settings-lines';
 import { useAppFields } from '../state/use-app-slice';
 import { AccentButton, ArrowRow } from '../widgets/admin-parts';
-import { FieldLabel, HLine, offScreen, RowBtn } from '../widgets/common';
+import { HLine, offScreen, RowBtn } from '../widgets/common';
+import { FieldLabel } from '../widgets/row-parts';
 import { DsInput } from '../widgets/inputs';
 import { ProfileAvatar } from '../widgets/profile-avatar';
 import { PhotoSourceSheet } from '../widgets/photo-source-sheet';
+import { screenTexts } from '../state/screen-texts';
 
 /** What the profile shows. */
 const shown = [
@@ -65,7 +67,7 @@ export const ProfileScreen = memo(function ProfileScreen({ s }: { s: AppState })
         t={t}
       />
       <AccentButton
-        label={s.t('save').toUpperCase()}
+        label={s.say(screenTexts.save).toUpperCase()}
         onTap={() => void s.saveProfileName()}
         enabled={profileNameChanged(f)}
         t={t}

@@ -2,12 +2,14 @@ import { archivo, heading } from '../design/text-styles';
 import { themeFor } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { rateTexts } from '../state/admin-texts';
-import { rateLine } from '../state/settings-lines';
+import { rateTexts } from '../state/admin-screen-texts';
+import { rateLine } from '../formats';
 import { useAppFields } from '../state/use-app-slice';
 import { AccentButton } from '../widgets/admin-parts';
-import { FieldLabel, HLine } from '../widgets/common';
+import { HLine } from '../widgets/common';
+import { FieldLabel } from '../widgets/row-parts';
 import { DsInput } from '../widgets/inputs';
+import { screenTexts } from '../state/screen-texts';
 
 /** What the screen shows. */
 const shown = ['theme', 'lang', 'rate', 'rateDraft'] as const;
@@ -44,7 +46,7 @@ export function RateScreen({ s }: { s: AppState }) {
             ariaLabel={say(rateTexts.newRate)}
           />
         </div>
-        <AccentButton label={s.t('save').toUpperCase()} onTap={() => void s.saveRate()} t={t} />
+        <AccentButton label={s.say(screenTexts.save).toUpperCase()} onTap={() => void s.saveRate()} t={t} />
       </div>
     </div>
   );

@@ -3,6 +3,7 @@ import type { AppState } from '../state/app-state';
 import { ArrowButton, EntryLabel, StepButtons, StepFrame, TextLink } from '../widgets/entry-parts';
 import { DsInput } from '../widgets/inputs';
 import { PhoneField } from '../widgets/phone-field';
+import { screenTexts } from '../state/screen-texts';
 
 export const registerSteps = 4;
 
@@ -13,7 +14,7 @@ export function RegisterAccountScreen({ s }: { s: AppState }) {
       t={t}
       step={0}
       of={registerSteps}
-      title={s.t('createAccount')}
+      title={s.say(screenTexts.createAccount)}
       buttons={
         <StepButtons
           left={<TextLink label={s.t('back')} onTap={() => s.go('login')} t={t} />}
@@ -21,12 +22,12 @@ export function RegisterAccountScreen({ s }: { s: AppState }) {
         />
       }
     >
-      <EntryLabel text={s.t('shopNameLabel')} t={t} />
+      <EntryLabel text={s.say(screenTexts.shopNameLabel)} t={t} />
       <DsInput
         value={s.regShopName}
         onChange={(v) => s.setRegShopName(v)}
         hint={s.t('shopName')}
-        ariaLabel={s.t('shopNameLabel')}
+        ariaLabel={s.say(screenTexts.shopNameLabel)}
         t={t}
         fontSize={16}
         minHeight={52}

@@ -1,10 +1,11 @@
 import { themeFor } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
-import { registerBranchTexts as texts } from '../state/account-texts';
+import { registerBranchTexts as texts } from '../state/account-screen-texts';
 import type { AppState } from '../state/app-state';
 import { ArrowButton, EntryLabel, StepFrame } from '../widgets/entry-parts';
 import { DsInput } from '../widgets/inputs';
 import { registerSteps } from './register-account-screen';
+import { screenTexts } from '../state/screen-texts';
 
 /** The last step has no way back: the account exists already. */
 export function RegisterBranchScreen({ s }: { s: AppState }) {
@@ -29,7 +30,7 @@ export function RegisterBranchScreen({ s }: { s: AppState }) {
         fontSize={16}
         minHeight={52}
       />
-      <EntryLabel text={say(texts.address)} optional={s.t('optional')} t={t} />
+      <EntryLabel text={say(texts.address)} optional={s.say(screenTexts.optional)} t={t} />
       <DsInput
         value={s.regBranchAddress}
         onChange={(v) => s.setRegBranchAddress(v)}

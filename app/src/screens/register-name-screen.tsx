@@ -3,6 +3,7 @@ import type { AppState } from '../state/app-state';
 import { ArrowButton, EntryLabel, StepButtons, StepFrame, TextLink } from '../widgets/entry-parts';
 import { DsInput } from '../widgets/inputs';
 import { registerSteps } from './register-account-screen';
+import { screenTexts } from '../state/screen-texts';
 
 export function RegisterNameScreen({ s }: { s: AppState }) {
   const t = themeFor(s.theme);
@@ -11,8 +12,8 @@ export function RegisterNameScreen({ s }: { s: AppState }) {
       t={t}
       step={1}
       of={registerSteps}
-      title={s.t('nameStepTitle')}
-      body={s.t('nameStepBody')}
+      title={s.say(screenTexts.nameStepTitle)}
+      body={s.say(screenTexts.nameStepBody)}
       buttons={
         <StepButtons
           left={<TextLink label={s.t('back')} onTap={() => s.go('registerAccount')} t={t} />}
@@ -29,7 +30,7 @@ export function RegisterNameScreen({ s }: { s: AppState }) {
         fontSize={16}
         minHeight={52}
       />
-      <EntryLabel text={s.t('lastName')} optional={s.t('optional')} t={t} />
+      <EntryLabel text={s.t('lastName')} optional={s.say(screenTexts.optional)} t={t} />
       <DsInput
         value={s.regLastName}
         onChange={(v) => s.setRegLastName(v)}

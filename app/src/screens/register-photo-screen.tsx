@@ -5,6 +5,7 @@ import type { AppState } from '../state/app-state';
 import { ArrowButton, StepButtons, StepFrame, TextLink } from '../widgets/entry-parts';
 import { PhotoCircle, PhotoSourceSheet } from '../widgets/photo-source-sheet';
 import { registerSteps } from './register-account-screen';
+import { screenTexts } from '../state/screen-texts';
 
 export function RegisterPhotoScreen({ s }: { s: AppState }) {
   const t = themeFor(s.theme);
@@ -17,8 +18,8 @@ export function RegisterPhotoScreen({ s }: { s: AppState }) {
       t={t}
       step={2}
       of={registerSteps}
-      title={s.t('photoStepTitle')}
-      body={s.t('photoStepBody')}
+      title={s.say(screenTexts.photoStepTitle)}
+      body={s.say(screenTexts.photoStepBody)}
       buttons={
         <>
           <StepButtons
@@ -39,7 +40,7 @@ export function RegisterPhotoScreen({ s }: { s: AppState }) {
         <PhotoCircle
           size={132}
           url={photoUrl}
-          ariaLabel={s.t('photoStepTitle')}
+          ariaLabel={s.say(screenTexts.photoStepTitle)}
           onTap={_choosePhoto}
           empty={<ImagePlus size={36} color={t.muted} aria-hidden />}
           t={t}

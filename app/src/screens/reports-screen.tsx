@@ -7,6 +7,7 @@ import { ActivityLog } from '../widgets/activity-log';
 import { Caption } from '../widgets/admin-parts';
 import { HLine } from '../widgets/common';
 import { ReportExport } from '../widgets/report-export';
+import { screenTexts } from '../state/screen-texts';
 
 function TurnoverChart({ s, t }: { s: AppState; t: ThemeTokens }) {
   const bars = chartBars(s.turnover, s.lang);
@@ -101,7 +102,9 @@ export function ReportsScreen({ s }: { s: AppState }) {
       </div>
       <Caption text={s.t('turnover').toUpperCase()} t={t} style={{ margin: '18px 0 10px' }} />
       <TurnoverChart s={s} t={t} />
-      <div style={{ marginTop: 14, ...archivo(t.muted, 12, { lineHeight: 1.4 }) }}>{s.t('reportNote')}</div>
+      <div style={{ marginTop: 14, ...archivo(t.muted, 12, { lineHeight: 1.4 }) }}>
+        {s.say(screenTexts.reportNote)}
+      </div>
       <ReportExport s={s} t={t} />
       {f.activity.length > 0 && <ActivityLog s={s} t={t} />}
       <div style={{ height: 20 }} />

@@ -1,5 +1,6 @@
 import { themeFor } from '../design/tokens';
-import { codeTexts, hiddenPassword } from '../state/account-texts';
+import { hiddenPassword } from '../state/account-texts';
+import { codeTexts } from '../state/account-screen-texts';
 import type { AppState } from '../state/app-state';
 import { CodePage, CodePageField } from '../widgets/code-page';
 import { TextLink } from '../widgets/entry-parts';

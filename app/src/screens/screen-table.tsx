@@ -4,8 +4,6 @@ import type { FullScreenKey, MainScreenKey } from '../state/screen-keys';
 import { LoginScreen } from './login-screen';
 import { OnboardScreen } from './onboard-screen';
 import { SplashScreen } from './splash-screen';
-import { PhoneCodeScreen } from './phone-code-screen';
-import { ResetPasswordScreen } from './reset-password-screen';
 import { lazyScreen } from './lazy-screen';
 
 import type { ScreenView } from './screen-view';
@@ -14,7 +12,8 @@ export type { ScreenView };
 
 /**
  * Pages shown alone, without header and tabs. The start page and the two entry pages come with the
- * first script; registration and the blocked page load when first shown.
+ * first script; registration, the password reset, the code page and the blocked page load when
+ * first shown.
  */
 const fullScreenPages: Readonly<Record<FullScreenKey, ScreenView>> = {
   splash: SplashScreen,
@@ -25,8 +24,8 @@ const fullScreenPages: Readonly<Record<FullScreenKey, ScreenView>> = {
   registerName: lazyScreen(() => import('./register-name-screen').then((m) => m.RegisterNameScreen)),
   registerPhoto: lazyScreen(() => import('./register-photo-screen').then((m) => m.RegisterPhotoScreen)),
   registerBranch: lazyScreen(() => import('./register-branch-screen').then((m) => m.RegisterBranchScreen)),
-  resetPassword: ResetPasswordScreen,
-  phoneCode: PhoneCodeScreen,
+  resetPassword: lazyScreen(() => import('./reset-password-screen').then((m) => m.ResetPasswordScreen)),
+  phoneCode: lazyScreen(() => import('./phone-code-screen').then((m) => m.PhoneCodeScreen)),
 };
 
 /** The page shown alone for `s.screen`, or null for a main page. */

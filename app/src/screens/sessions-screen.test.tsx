@@ -5,6 +5,7 @@ import { viewState } from '../../test/view-state';
 import type { Session } from '../data/models';
 import { HttpNetworkError, type HttpTransport } from '../platform/http-transport';
 import { SessionsScreen } from './sessions-screen';
+import { screenTexts } from '../state/screen-texts.ts';
 
 const session = (id: string, state: string, meta = 'android · oxirgi faollik 10.03.2025 14:05'): Session => ({
   id,
@@ -53,7 +54,7 @@ describe('SessionsScreen', () => {
 
   it('with a waiting device shows the banner and its two buttons, in the interface language', async () => {
     const { s, row, sent } = shown([session('1', 'current'), session('7', 'pending')], 'ru');
-    within(screen.getByRole('note')).getByText(s.t('watch7'));
+    within(screen.getByRole('note')).getByText(s.say(screenTexts.watch7));
     const buttons = within(row('7')).getAllByRole('button');
     expect(buttons.map((b) => b.textContent)).toEqual(['ДОВЕРЯТЬ', 'ЗАБЛОКИРОВАТЬ']);
     expect(row('7').querySelector('[data-pill]')?.textContent).toBe('ОЖИДАЕТ');

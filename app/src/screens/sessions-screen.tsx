@@ -3,10 +3,11 @@ import type { Session } from '../data/models';
 import { archivo } from '../design/text-styles';
 import { kIndigo, lightTokens, themeFor, type ThemeTokens, kDeepAmber } from '../design/tokens';
 import type { AppState } from '../state/app-state';
-import { sessionStateLabel } from '../state/account-texts';
+import { sessionStateLabel } from '../state/account-screen-texts';
 import { ignoreFailure } from '../widgets/account-form-parts';
 import { AmberNote } from '../widgets/alert-parts';
 import { HLine, RowBtn } from '../widgets/common';
+import { screenTexts } from '../state/screen-texts';
 
 function pillColour(state: string): string | null {
   if (state === 'pending') return kDeepAmber;
@@ -54,7 +55,7 @@ function SessionRow({ s, session, t }: { s: AppState; session: Session; t: Theme
             style={{ ...halfButton, background: kIndigo, border: `1.5px solid ${kIndigo}` }}
           >
             <span style={archivo('#fff', 12, { weight: 800, letterSpacing: 0.8 })}>
-              {s.t('trustBtn').toUpperCase()}
+              {s.say(screenTexts.trustBtn).toUpperCase()}
             </span>
           </RowBtn>
           <RowBtn
@@ -63,7 +64,7 @@ function SessionRow({ s, session, t }: { s: AppState; session: Session; t: Theme
             style={{ ...halfButton, border: `1.5px solid ${t.danger}` }}
           >
             <span style={archivo(t.danger, 12, { weight: 800, letterSpacing: 0.8 })}>
-              {s.t('blockBtn').toUpperCase()}
+              {s.say(screenTexts.blockBtn).toUpperCase()}
             </span>
           </RowBtn>
         </div>
@@ -81,7 +82,14 @@ export function SessionsScreen({ s }: { s: AppState }) {
   const waiting = s.sessions.some((x) => x.state === 'pending');
   return (
     <div data-testid="sessions" style={{ padding: '8px 20px 32px', overflowY: 'auto', height: '100%' }}>
-      {waiting && <AmberNote t={t} title={s.t('watch7')} body={s.t('watch7Body')} style={{ marginTop: 6 }} />}
+      {waiting && (
+        <AmberNote
+          t={t}
+          title={s.say(screenTexts.watch7)}
+          body={s.say(screenTexts.watch7Body)}
+          style={{ marginTop: 6 }}
+        />
+      )}
       {s.sessions.map((session) => (
         <SessionRow key={session.id} s={s} session={session} t={t} />
       ))}
@@ -97,7 +105,7 @@ export function SessionsScreen({ s }: { s: AppState }) {
           justifyContent: 'space-between',
         }}
       >
-        <span style={archivo(t.danger, 14, { weight: 700 })}>{s.t('logoutAllT')}</span>
+        <span style={archivo(t.danger, 14, { weight: 700 })}>{s.say(screenTexts.logoutAllT)}</span>
         <span style={archivo(t.danger, 16, { weight: 700 })}>→</span>
       </RowBtn>
     </div>

@@ -2,7 +2,7 @@ import { archivo, heading } from '../design/text-styles';
 import { themeFor, withOpacity } from '../design/tokens';
 import { pickLang } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { settingsTexts } from '../state/admin-texts';
+import { settingsTexts } from '../state/admin-screen-texts';
 import { displayName, settingsLines, type SettingsRowKey } from '../state/settings-lines';
 import { useAppFields } from '../state/use-app-slice';
 import { ArrowRow, cardStyle, DsSwitch } from '../widgets/admin-parts';

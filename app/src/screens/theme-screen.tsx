@@ -3,7 +3,7 @@ import { archivo } from '../design/text-styles';
 import { themeFor } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { settingsTexts } from '../state/admin-texts';
+import { settingsTexts } from '../state/admin-screen-texts';
 import type { ThemeKey } from '../state/screen-keys';
 import { useAppFields } from '../state/use-app-slice';
 import { RowBtn } from '../widgets/common';

@@ -4,10 +4,13 @@ import { archivo, heading } from '../design/text-styles';
 import { kIndigo, kRed, themeFor, type ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
 import { useAppFields } from '../state/use-app-slice';
-import { fmtSeconds } from '../state/ledger-views';
-import { readyRecording, recorderState, shownSeconds, type RecorderState } from '../state/voice-note-actions';
+import { fmtSeconds } from '../state/card-views';
+import { type RecorderState } from '../state/voice-note-actions';
+import { readyRecording, recorderState, shownSeconds } from '../state/voice-note-views';
 import { RowBtn } from '../widgets/common';
 import { TextLink } from '../widgets/entry-parts';
+import { screenTexts } from '../state/screen-texts';
+import type { Triple } from '../i18n';
 
 /** What the recorder shows: its state, the lengths, the form's note and whether one plays. */
 const shown = [
@@ -23,10 +26,10 @@ const shown = [
   'playingUrl',
 ] as const;
 
-const statusKey: Record<RecorderState, string | null> = {
-  recording: 'recordingStatus',
-  paused: 'pausedStatus',
-  ready: 'readyStatus',
+const statusKey: Record<RecorderState, Triple | null> = {
+  recording: screenTexts.recordingStatus,
+  paused: screenTexts.pausedStatus,
+  ready: screenTexts.readyStatus,
   idle: null,
 };
 
@@ -133,7 +136,7 @@ export const VoiceNoteScreen = memo(function VoiceNoteScreen({ s }: { s: AppStat
       <div
         style={{ minHeight: 20, ...archivo(state === 'recording' ? t.danger : t.muted, 14, { weight: 600 }) }}
       >
-        {status ? s.t(status) : ''}
+        {status ? s.say(status) : ''}
       </div>
       <BigButton
         state={state}
@@ -143,16 +146,23 @@ export const VoiceNoteScreen = memo(function VoiceNoteScreen({ s }: { s: AppStat
         }}
         t={t}
       />
-      {state === 'ready' && <TextLink label={s.t('reRecord')} onTap={() => void s.reRecord()} t={t} center />}
+      {state === 'ready' && (
+        <TextLink label={s.say(screenTexts.reRecord)} onTap={() => void s.reRecord()} t={t} center />
+      )}
       <div style={{ flex: 1 }} />
       <div style={{ display: 'flex', gap: 8, width: '100%' }}>
         <BarButton
-          label={s.t(state === 'paused' ? 'resumeRec' : 'pause')}
+          label={state === 'paused' ? s.say(screenTexts.resumeRec) : s.t('pause')}
           onTap={() => void (state === 'paused' ? s.resumeRecording() : s.pauseRecording())}
           enabled={running}
           t={t}
         />
-        <BarButton label={s.t('stopRec')} onTap={() => void s.stopRecording()} enabled={running} t={t} />
+        <BarButton
+          label={s.say(screenTexts.stopRec)}
+          onTap={() => void s.stopRecording()}
+          enabled={running}
+          t={t}
+        />
         <BarButton
           label={s.t('confirm')}
           onTap={() => s.confirmVoiceNote()}

@@ -1,18 +1,6 @@
 // Fixed texts of the device list and the password and phone forms, as [uz, kr, ru].
 import type { Triple } from '../i18n.ts';
 
-export const sessionStateTexts = {
-  current: ['JORIY', 'ЖОРИЙ', 'ТЕКУЩЕЕ'],
-  trusted: ['ISHONCHLI', 'ИШОНЧЛИ', 'ДОВЕРЕННОЕ'],
-  pending: ['KUTILMOQDA', 'КУТИЛМОҚДА', 'ОЖИДАЕТ'],
-} as const satisfies Record<string, Triple>;
-
-/** The pill on a device row; a state the app does not know reads like a waiting device. */
-export function sessionStateLabel(state: string): Triple {
-  if (state === 'current' || state === 'trusted') return sessionStateTexts[state];
-  return sessionStateTexts.pending;
-}
-
 /** Kicker and titles of the two security pages. */
 export const securityTexts = {
   kicker: ['Xavfsizlik', 'Хавфсизлик', 'Безопасность'],
@@ -23,45 +11,10 @@ export const securityTexts = {
 /** Dots stand for a hidden password in every language. */
 export const hiddenPassword = '••••••••';
 
-export const passwordFormTexts = {
-  current: ['Joriy parol', 'Жорий парол', 'Текущий пароль'],
-  fresh: ['Yangi parol', 'Янги парол', 'Новый пароль'],
-  freshHint: ['Kamida 8 ta belgi', 'Камида 8 та белги', 'Не меньше 8 символов'],
-  repeat: ['Yangi parolni takrorlang', 'Янги паролни такрорланг', 'Повторите новый пароль'],
-  submit: ['PAROLNI ALMASHTIRISH', 'ПАРОЛНИ АЛМАШТИРИШ', 'СМЕНИТЬ ПАРОЛЬ'],
-} as const satisfies Record<string, Triple>;
-
-export const phoneFormTexts = {
-  phone: ['Yangi telefon raqam', 'Янги телефон рақам', 'Новый номер телефона'],
-  password: [
-    'Joriy parol (tasdiqlash uchun)',
-    'Жорий парол (тасдиқлаш учун)',
-    'Текущий пароль (для подтверждения)',
-  ],
-  submit: ['RAQAMNI ALMASHTIRISH', 'РАҚАМНИ АЛМАШТИРИШ', 'СМЕНИТЬ НОМЕР'],
-} as const satisfies Record<string, Triple>;
-
 /** The sign-in page's toggle: show the password, or hide it again. */
 export const passwordToggleTexts = {
   show: ['KOR', 'КОР', 'ПОКАЗ'],
   hide: ['HID', 'ҲИД', 'СКРЫТЬ'],
-} as const satisfies Record<string, Triple>;
-
-/** The registration's last step: the first shop. */
-export const registerBranchTexts = {
-  title: ['Do‘koningizni yarating', 'Дўконингизни яратинг', 'Создайте свой магазин'],
-  body: [
-    'Ilovadan foydalanish uchun kamida bitta do‘kon kerak — qarzlar va xodimlar shu do‘konga bog‘lanadi',
-    'Иловадан фойдаланиш учун камида битта дўкон керак — қарзлар ва ходимлар шу дўконга боғланади',
-    'Для использования приложения нужен хотя бы один магазин — долги и сотрудники привязываются к нему',
-  ],
-  nameLabel: ['Do‘kon nomi', 'Дўкон номи', 'Название магазина'],
-  namePlaceholder: [
-    'Masalan: Chilonzor filiali',
-    'Масалан: Чилонзор филиали',
-    'Например: филиал в Чиланзаре',
-  ],
-  address: ['Manzil', 'Манзил', 'Адрес'],
 } as const satisfies Record<string, Triple>;
 
 /** Sign-in, registration and the password reset. */
@@ -134,21 +87,8 @@ export const approvedNotice: Triple = [
   'Устройство подтверждено',
 ];
 
-/** The pages that take a code sent by SMS: the password reset, and a phone proven by its code. */
-export const codeTexts = {
-  resetTitle: ['Parolni tiklash', 'Паролни тиклаш', 'Восстановление пароля'],
-  codeTitle: ['Raqamni tasdiqlash', 'Рақамни тасдиқлаш', 'Подтверждение номера'],
-  hint: [
-    'Telefoningizga SMS orqali yuborilgan 6 xonali kodni kiriting',
-    'Телефонингизга SMS орқали юборилган 6 хонали кодни киритинг',
-    'Введите 6-значный код из SMS, отправленного на ваш телефон',
-  ],
-  code: ['SMS kodi', 'SMS коди', 'Код из SMS'],
-  fresh: ['Yangi parol', 'Янги парол', 'Новый пароль'],
-  repeat: ['Yangi parolni takrorlang', 'Янги паролни такрорланг', 'Повторите новый пароль'],
-  resetSubmit: ['Parolni yangilash', 'Паролни янгилаш', 'Сменить пароль'],
-  confirm: ['Tasdiqlash', 'Тасдиқлаш', 'Подтвердить'],
-  resend: ['Kodni qayta yuborish', 'Кодни қайта юбориш', 'Отправить код ещё раз'],
+/** What the code and reset actions say. */
+export const codeNotices = {
   codeEmpty: ['SMS kodini kiriting', 'SMS кодини киритинг', 'Введите код из SMS'],
   passwordReset: [
     'Parol yangilandi. Yangi parol bilan kiring',

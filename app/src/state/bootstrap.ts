@@ -2,7 +2,7 @@ import { ApiException, OfflineException } from '../data/api-client.ts';
 import type { AppState } from './app-state.ts';
 import { loadBranches, loadEmployees, loadNotifyRules } from './admin-loaders.ts';
 import { loadActingContext, loadShopAccess } from './context-actions.ts';
-import { loadClients, loadDebtors, loadSettings, loadSupportConfig } from './core-loaders.ts';
+import { loadClients, loadDebtors, loadLedgerHead, loadSettings, loadSupportConfig } from './core-loaders.ts';
 import { faultTexts } from './fault-texts.ts';
 import { loadLockSettings, tryBiometricUnlock } from './pin-actions.ts';
 import { loadActivityLog, loadMonitoring, loadReportSummary } from './report-loaders.ts';
@@ -24,7 +24,13 @@ export async function bootstrap(s: AppState): Promise<void> {
     try {
       if (isPending(await s.api.get('/api/auth/session-status'))) startPendingPoll(s);
       await sendQueue(s);
-      await loadEverything(s);
+      // Home shows as soon as what it draws is in; the other lists keep coming behind it.
+      await loadEverything(s, () => {
+        if (s.screen !== 'blocked' && !s.isDisposed) {
+          s.screen = 'home';
+          s.notify();
+        }
+      });
       s.shownFromDevice = false;
       // A block met by one of the loads has already switched to its page, which stays.
       if (s.screen !== 'blocked') s.screen = 'home';
@@ -36,6 +42,7 @@ export async function bootstrap(s: AppState): Promise<void> {
         await s.api.setToken(null).catch(() => undefined);
         eraseDeviceData(s);
         s.debtors = [];
+        s.ledgerHead = null;
         s.clients = [];
         s.screen = 'onboard';
       } else {
@@ -63,17 +70,35 @@ async function storedToken(s: AppState): Promise<boolean> {
 }
 
 /**
- * The full load: the acting context first (the rest depends on it), then everything else
- * together. Refusals are each loader's own business; any other failure fails the whole load,
- * after all loads have finished. Push registration follows a complete load.
+ * The full load: the acting context first (the rest depends on it), then what home draws (the
+ * ledger, the rate its totals use, the devices its warning names), then everything else together,
+ * so on a slow link the ledger does not share it with lists no first screen shows. `homeReady`, for
+ * a start, is called once when home can be drawn: with the whole ledger, or before it with the
+ * ledger's head when nothing is shown yet. Refusals are each loader's own business; any other
+ * failure fails the whole load, after all loads have finished. Push registration follows a
+ * complete load.
  */
-export async function loadEverything(s: AppState): Promise<void> {
+export async function loadEverything(s: AppState, homeReady?: () => void): Promise<void> {
   await loadActingContext(s);
+  let shown = false;
+  const show = () => {
+    if (shown) return;
+    shown = true;
+    homeReady?.();
+  };
+  const drawn = Promise.allSettled([loadSettings(s), loadSessions(s)]);
+  const drawable = async () => (await drawn).every((r) => r.status === 'fulfilled');
+  if (homeReady && s.debtors.length === 0) {
+    void loadLedgerHead(s)
+      .then(async (stored) => {
+        if (stored && (await drawable())) show();
+      })
+      .catch(() => undefined);
+  }
+  const ledger = await Promise.allSettled([loadDebtors(s)]);
+  if (ledger[0]?.status === 'fulfilled' && (await drawable())) show();
   const loads = [
     loadClients(s),
-    loadDebtors(s),
-    loadSessions(s),
-    loadSettings(s),
     loadNotifyRules(s),
     loadReportSummary(s),
     loadMonitoring(s),
@@ -82,7 +107,8 @@ export async function loadEverything(s: AppState): Promise<void> {
     loadShopAccess(s),
   ];
   if (s.actingContext === null) loads.push(loadEmployees(s), loadActivityLog(s));
-  const failure = (await Promise.allSettled(loads)).find((r) => r.status === 'rejected');
+  const rest = await Promise.allSettled(loads);
+  const failure = [...ledger, ...(await drawn), ...rest].find((r) => r.status === 'rejected');
   if (failure) throw failure.reason;
   startPush(s);
 }

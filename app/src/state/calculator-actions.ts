@@ -1,6 +1,4 @@
-import { evalExpr, formatDecimal, group } from '../data/date-utils.ts';
-import { money, somName } from '../formats.ts';
-import { langIndex, type LangCode } from '../i18n.ts';
+import { evalExpr, formatDecimal } from '../data/date-utils.ts';
 import type { AppState } from './app-state.ts';
 
 /** The expression on the display: the one being typed, or else the form's confirmed amount. */
@@ -44,19 +42,6 @@ export function confirmAmount(s: AppState): void {
   s.calcInput = null;
   s.screen = 'add';
   s.notify();
-}
-
-/** The other currency's amount; below one unit it keeps two decimals so it does not read as 0. */
-export function convertedAmount(cur: string, value: number, rate: number, lang: LangCode): string {
-  const toSom = cur === 'USD';
-  const converted = toSom ? value * rate : rate === 0 ? 0 : value / rate;
-  const som = somName[langIndex(lang)];
-  if (converted > 0 && converted < 1) return `${converted.toFixed(2)} ${toSom ? som : '$'}`;
-  return money(toSom ? 'UZS' : 'USD', converted, lang);
-}
-
-export function conversionLine(cur: string, value: number, rate: number, lang: LangCode): string {
-  return `≈ ${convertedAmount(cur, value, rate, lang)} · 1 $ = ${group(rate)} ${somName[langIndex(lang)]}`;
 }
 
 export interface CalculatorFields {

@@ -85,6 +85,29 @@ export function clientLines(
   return lines.sort(compareLines);
 }
 
+let lastLines: {
+  args: [readonly Debtor[], readonly Client[], string, number];
+  lines: ClientLine[];
+} | null = null;
+
+/**
+ * `clientLines`, kept for the last ledger, clients, filter and rate asked for: the tab is drawn
+ * anew at each visit, and grouping and sorting thousands of debts (and the search index made per
+ * lines array) would be done again every time. New lists are new arrays, so nothing stale is kept.
+ */
+export function clientLinesOf(
+  debtors: readonly Debtor[],
+  clients: readonly Client[],
+  filter: string,
+  rate: number,
+): ClientLine[] {
+  const args: [readonly Debtor[], readonly Client[], string, number] = [debtors, clients, filter, rate];
+  if (!lastLines || !lastLines.args.every((v, i) => v === args[i])) {
+    lastLines = { args, lines: clientLines(debtors, clients, filter, rate) };
+  }
+  return lastLines.lines;
+}
+
 export interface ClientDebts {
   /** Owed, the nearest due day first. */
   open: Debtor[];

@@ -1,6 +1,6 @@
 import { ApiException, type JsonValue } from '../data/api-client.ts';
 import type { AppState } from './app-state.ts';
-import { codeTexts, signInNotices } from './account-texts.ts';
+import { codeNotices, signInNotices } from './account-texts.ts';
 import { passwordFormProblem, submitChangePhone } from './account-actions.ts';
 import { doRegister, reportFailure } from './auth-actions.ts';
 import { switchContext } from './context-actions.ts';
@@ -56,7 +56,7 @@ export async function requestReset(s: AppState): Promise<void> {
   }
   if (s.screen === 'resetPassword') {
     s.resetCode = '';
-    s.flash(codeTexts.codeResent);
+    s.flash(codeNotices.codeResent);
     return;
   }
   s.resetCode = '';
@@ -68,7 +68,7 @@ export async function requestReset(s: AppState): Promise<void> {
 /** The code and the new password; on success the login page, with the new password to sign in. */
 export async function submitReset(s: AppState): Promise<void> {
   if (s.resetCode.trim() === '') {
-    s.flashError(codeTexts.codeEmpty);
+    s.flashError(codeNotices.codeEmpty);
     return;
   }
   const problem = passwordFormProblem(s.resetCode, s.resetPassword, s.resetPassword2);
@@ -90,7 +90,7 @@ export async function submitReset(s: AppState): Promise<void> {
     s.resetPassword = '';
     s.resetPassword2 = '';
     s.go('login');
-    s.flash(codeTexts.passwordReset);
+    s.flash(codeNotices.passwordReset);
   } catch (error) {
     reportFailure(s, error);
   } finally {
@@ -113,7 +113,7 @@ export async function submitPhoneCode(s: AppState): Promise<void> {
   const step = s.codeStep;
   if (step === null) return;
   if (code === '') {
-    s.flashError(codeTexts.codeEmpty);
+    s.flashError(codeNotices.codeEmpty);
     return;
   }
   if (step.kind === 'register') await doRegister(s, code);

@@ -1,5 +1,11 @@
 import { ApiException, OfflineException, type JsonValue } from '../data/api-client.ts';
-import { clientFromJson, debtorFromJson, JsonFields, listFromJson } from '../data/api-mapping.ts';
+import {
+  clientFromJson,
+  debtorFromJson,
+  JsonFields,
+  ledgerHeadFromJson,
+  listFromJson,
+} from '../data/api-mapping.ts';
 import { kToday } from '../data/date-utils.ts';
 import type { Debtor } from '../data/models.ts';
 import type { AppState } from './app-state.ts';
@@ -56,12 +62,39 @@ export function loadDebtors(s: AppState): Promise<void> {
         },
         'debtors',
       );
+      s.ledgerHead = null;
       overlayQueue(s);
       const open = s.screen === 'client' ? pickedDebtor(s) : null;
       if (open && !open.complete) void loadDebtRecord(s, open.id);
     },
     'flash',
   );
+}
+
+/** How many of home's rows come first: a screenful and some to scroll. */
+export const headRows = 30;
+
+/**
+ * Home's first rows and its totals, asked beside the whole ledger at a start with nothing shown: on
+ * a slow link they come long before it. Stored only while the ledger has not come (nor anything
+ * else filled it) and when something is owed: an empty ledger's page waits for the whole, as do writes
+ * waiting on the device, which the whole list shows. True when stored; a failure is the whole
+ * ledger's load's to tell.
+ */
+export async function loadLedgerHead(s: AppState): Promise<boolean> {
+  let reply: JsonValue;
+  try {
+    reply = await s.api.get('/api/debtors', { ...debtorsQuery(s), first: String(headRows) });
+  } catch (error) {
+    if (error instanceof ApiException || error instanceof OfflineException) return false;
+    throw error;
+  }
+  if (s.debtors.length > 0 || s.offlineQueue.length > 0 || s.isDisposed) return false;
+  const head = ledgerHeadFromJson(reply, today(s));
+  if (head.owedCount === 0) return false;
+  s.ledgerHead = head;
+  s.notify();
+  return true;
 }
 
 /** The ledger's query: the acting branch, in the lists' view. */

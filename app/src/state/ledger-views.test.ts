@@ -1,23 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { Debtor, type DebtorFields, type LogEntry } from '../data/models.ts';
 import { tr } from '../i18n.ts';
+import { filterDebtors, homeSets, ledgerIsEmpty, pickDebtor, smsText, smsUri } from './ledger-views.ts';
 import {
   convertedAmount,
   dueLabel,
-  filterDebtors,
   fmtSeconds,
   historyLineText,
   historyText,
-  homeSets,
   lineCurrencies,
-  ledgerIsEmpty,
   paidRatio,
   percentText,
-  pickDebtor,
-  smsText,
-  smsUri,
   termLine,
-} from './ledger-views.ts';
+} from './card-views.ts';
 import { debtorWith } from '../../test/debtor-fixture.ts';
 
 const T = '\u2009';

@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { evalExpr, formatDecimal, THIN_SPACE as T } from '../data/date-utils.ts';
 import { Client } from '../data/models.ts';
 import { recordingType, withExtension } from '../platform/audio-recorder.ts';
-import { applyKey, conversionLine, convertedAmount } from './calculator-actions.ts';
+import { applyKey } from './calculator-actions.ts';
+import { conversionLine, convertedAmount } from './calculator-views.ts';
 import { contactName, contactPhones, matchingClients } from './client-pick-actions.ts';
 import { isoDay } from './new-debt-actions.ts';
-import { monthGrid } from './term-actions.ts';
+import { monthGrid } from './term-views.ts';
 import { recordingPath } from './voice-note-actions.ts';
 
 const typed = (keys: string[], start = '') => keys.reduce(applyKey, start);

@@ -22,11 +22,3 @@ export const newDebtNotices = {
   pickPhotoFailed: ['Rasm tanlab bo‘lmadi', 'Расм танлаб бўлмади', 'Не удалось выбрать фото'],
   recordFailed: ['Yozib bo‘lmadi', 'Ёзиб бўлмади', 'Не удалось записать'],
 } as const satisfies Record<string, Triple>;
-
-export const noAmountText: Triple = ['Summa kiritilmagan', 'Сумма киритилмаган', 'Сумма не введена'];
-
-export const dollarChoice: Triple = ['$ dollar', '$ доллар', '$ доллар'];
-export const recordAction: Triple = ['YOZISH', 'ЁЗИШ', 'ЗАПИСАТЬ'];
-export const listenAgainAction: Triple = ['QAYTA ESHITISH', 'ҚАЙТА ЭШИТИШ', 'ПРОСЛУШАТЬ'];
-/** An address is written in Latin letters in every script. */
-export const emailExample: Triple = ['ism@misol.uz', 'ism@misol.uz', 'imya@primer.uz'];

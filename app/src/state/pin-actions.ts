@@ -1,7 +1,7 @@
 import { ApiException, OfflineException } from '../data/api-client.ts';
 import { pickLang } from '../i18n.ts';
 import type { AppState } from './app-state.ts';
-import { enableBiometricReason, pinTexts, unlockReason } from './pin-texts.ts';
+import { enableBiometricReason, pinNotices, unlockReason } from './pin-texts.ts';
 import type { Platform } from '../platform/platform.ts';
 import type { Timer } from '../platform/clock.ts';
 import { PinService } from '../services/pin-service.ts';
@@ -279,7 +279,7 @@ async function advanceSetup(s: AppState, d: PinSetupDraft): Promise<void> {
   }
   if (d.entered !== d.first) {
     s.pinSetup = { ...d, first: '', entered: '', stage: 'enter' };
-    s.flashError(pickLang(pinTexts.setupMismatch, s.lang));
+    s.flashError(pickLang(pinNotices.setupMismatch, s.lang));
     return;
   }
   const saving = editSetup(s, { mandatory: pinSetupMandatory(s), saving: true });
@@ -296,7 +296,7 @@ async function advanceSetup(s: AppState, d: PinSetupDraft): Promise<void> {
 export function finishPinSetup(s: AppState): void {
   s.pinSetup = freshPinSetupDraft();
   s.go(s.afterPinSetup);
-  s.flash(pickLang(pinTexts.setupDone, s.lang));
+  s.flash(pickLang(pinNotices.setupDone, s.lang));
 }
 
 /** The offer's switch-on button: the setup ends whether or not the check passed. */

@@ -2,7 +2,7 @@ import type { ReportSummary } from '../data/api-mapping.ts';
 import type { TurnoverPoint } from '../data/models.ts';
 import { monthLabel, monthOfPlace, money } from '../formats.ts';
 import { countText, fill, langIndex, pickLang, type LangCode } from '../i18n.ts';
-import { dueDebtsCount, reportTexts } from './admin-texts.ts';
+import { dueDebtsCount, reportTexts } from './admin-screen-texts.ts';
 
 export const chartBarMax = 130;
 

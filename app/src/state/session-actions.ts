@@ -54,6 +54,7 @@ export function clearSignedIn(s: AppState): void {
   s.devicePending = false;
   eraseDeviceData(s);
   s.debtors = [];
+  s.ledgerHead = null;
   s.clients = [];
   s.sessions = [];
   // The next account on this device must not start narrowed to a branch of this shop.

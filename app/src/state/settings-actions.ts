@@ -9,7 +9,7 @@ import { adminNotices } from './admin-texts.ts';
 import { adminWrite } from './admin-writes.ts';
 import { dropFiles } from './local-files.ts';
 import { reloadFigures } from './report-loaders.ts';
-import { rateLine } from './settings-lines.ts';
+import { rateLine } from '../formats.ts';
 import { themeKeys, type ThemeKey } from './screen-keys.ts';
 
 export const profilePhotoMaxWidth = 900;

@@ -1,8 +1,7 @@
-import { group } from '../data/date-utils.ts';
-import { somName } from '../formats.ts';
-import { countText, langIndex, pickLang, tr, type LangCode, type Triple } from '../i18n.ts';
+import { rateLine } from '../formats.ts';
+import { countText, pickLang, tr, type Triple } from '../i18n.ts';
 import type { AppState } from './app-state.ts';
-import { settingsCounts, settingsTexts } from './admin-texts.ts';
+import { settingsCounts, settingsTexts } from './admin-screen-texts.ts';
 
 export type SettingsFacts = Pick<
   AppState,
@@ -71,8 +70,4 @@ export function settingsLines(f: SettingsFacts): SettingsLine[] {
 /** First and last name, trimmed; the shop's name stands in when both are empty. */
 export function displayName(f: Pick<AppState, 'firstName' | 'lastName' | 'shopName'>): string {
   return `${f.firstName} ${f.lastName}`.trim() || f.shopName;
-}
-
-export function rateLine(rate: number, lang: LangCode): string {
-  return `1 $ = ${group(rate)} ${somName[langIndex(lang)]}`;
 }

@@ -32,13 +32,6 @@ export const phoneFieldTexts = {
   search: ['Qidirish...', 'Қидириш...', 'Поиск...'],
 } as const satisfies Record<string, Triple>;
 
-/** The sheet that asks where a photo comes from. */
-export const photoSourceTexts = {
-  title: ['Kamera / Galereya', 'Камера / Галерея', 'Камера / Галерея'],
-  camera: ['Kamera', 'Камера', 'Камера'],
-  gallery: ['Galereya', 'Галерея', 'Галерея'],
-} as const satisfies Record<string, Triple>;
-
 /** The app's mark in a circle, the initials of its name. */
 export const monogramText: Triple = ['VLN', 'ВЛН', 'ВЛН'];
 

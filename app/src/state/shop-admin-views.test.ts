@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Debtor, type DebtorFields, type Employee, type Session } from '../data/models.ts';
 import { debtorWith } from '../../test/debtor-fixture.ts';
-import { employeeDraft, mayBeSaved, toggleBranch, togglePerm } from './employee-form.ts';
-import { capitalize, debtRowSub, filterDebts, toggled } from './monitoring-actions.ts';
+import { employeeDraft, mayBeSaved, toggleBranch, togglePerm } from './employee-draft.ts';
+import { capitalize, debtRowSub, filterDebts, toggled } from './monitoring-views.ts';
 import { chartBars, reportTiles } from './report-view.ts';
 import { readRate } from './settings-actions.ts';
 import { displayName, settingsLines, type SettingsFacts } from './settings-lines.ts';

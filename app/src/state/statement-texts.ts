@@ -2,9 +2,6 @@
 import type { Triple } from '../i18n.ts';
 
 export const statementButton: Triple = ['Hisob varag‘i', 'Ҳисоб варағи', 'Выписка'];
-export const shareLinkButton: Triple = ['Havolani ulashish', 'Ҳаволани улашиш', 'Поделиться ссылкой'];
-export const endLinkButton: Triple = ['Havolani bekor qilish', 'Ҳаволани бекор қилиш', 'Отозвать ссылку'];
-export const telegramButton: Triple = ['Telegram', 'Telegram', 'Telegram'];
 
 export const linkCopiedNotice: Triple = ['Havola nusxalandi', 'Ҳавола нусхаланди', 'Ссылка скопирована'];
 export const linkEndedNotice: Triple = ['Havola bekor qilindi', 'Ҳавола бекор қилинди', 'Ссылка отозвана'];
@@ -19,11 +16,3 @@ export const textCopiedNotice: Triple = [
   'Хабар матни нусхаланди: чатга қўйинг',
   'Текст сообщения скопирован: вставьте его в чат',
 ];
-
-export const telegramBoundMark: Triple = ['Telegram ulangan', 'Telegram уланган', 'Telegram подключён'];
-export const telegramUndeliveredMark: Triple = [
-  'Telegram: yetkazilmadi',
-  'Telegram: етказилмади',
-  'Telegram: не доставлено',
-];
-export const disputedMark: Triple = ['Mijoz rad etdi', 'Мижоз рад этди', 'Клиент оспорил'];

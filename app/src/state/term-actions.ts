@@ -5,18 +5,6 @@ import type { Platform } from '../platform/platform.ts';
 /** Which end of the term a tap on the calendar sets. */
 export type TermEnd = 'from' | 'to';
 
-export const quickDays = [7, 14, 30, 45, 60, 90] as const;
-
-/** The shape of a month on a Monday-first grid: empty cells before the 1st, then the days. */
-export function monthGrid(year: number, month: number): { blanks: number; days: number } {
-  const first = new Date(year, month, 1);
-  return { blanks: (first.getDay() + 6) % 7, days: new Date(year, month + 1, 0).getDate() };
-}
-
-export function termDays(s: AppState): number {
-  return diffDays(parseKey(s.debtForm.from), parseKey(s.debtForm.to));
-}
-
 /** The start may be today or any earlier day. */
 export function isFromSelectable(s: AppState, day: Date): boolean {
   return diffDays(kToday(s.platform.clock.now()), day) <= 0;
@@ -92,3 +80,7 @@ export const termActions = {
   isFromSelectable,
   isToSelectable,
 };
+
+export function termDays(s: AppState): number {
+  return diffDays(parseKey(s.debtForm.from), parseKey(s.debtForm.to));
+}

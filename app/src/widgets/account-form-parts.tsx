@@ -1,6 +1,7 @@
 import { archivo } from '../design/text-styles';
 import { kIndigo, type ThemeTokens } from '../design/tokens';
-import { FieldLabel, RowBtn } from './common';
+import { RowBtn } from './common';
+import { FieldLabel } from './row-parts';
 import { DsInput } from './inputs';
 
 /** A labelled hidden one-line input of the password and phone forms. */

@@ -5,7 +5,7 @@ import { archivo, heading } from '../design/text-styles';
 import { withOpacity, type ThemeTokens } from '../design/tokens';
 import { pickLang } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { contextTexts } from '../state/admin-texts';
+import { contextTexts } from '../state/admin-screen-texts';
 import { cardStyle, Caption, markedStyle } from './admin-parts';
 import { RowBtn } from './common';
 

@@ -4,7 +4,7 @@ import { withOpacity, type ThemeTokens } from '../design/tokens';
 import { dayText, money } from '../formats';
 import { pickLang } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { reportTexts } from '../state/admin-texts';
+import { reportTexts } from '../state/admin-screen-texts';
 import { Caption } from './admin-parts';
 
 function look(action: string, t: ThemeTokens) {

@@ -4,7 +4,7 @@ import { archivo, heading } from '../design/text-styles';
 import type { ThemeTokens } from '../design/tokens';
 import type { Debtor } from '../data/models';
 import type { AppState } from '../state/app-state';
-import { fmtSeconds } from '../state/ledger-views';
+import { fmtSeconds } from '../state/card-views';
 import { RowBtn } from './common';
 import { PhotoViewer } from './photo-viewer';
 

@@ -3,10 +3,12 @@ import type { ThemeTokens } from '../design/tokens';
 import { fill } from '../i18n';
 import type { AppState } from '../state/app-state';
 import { maxPhones } from '../state/client-pick-actions';
-import { FieldLabel, RowBtn } from './common';
+import { RowBtn } from './common';
+import { FieldLabel } from './row-parts';
 import { FormSection } from './form-section';
 import { DsInput } from './inputs';
 import { PhoneField } from './phone-field';
+import { screenTexts } from '../state/screen-texts';
 
 // The parts of the client form, for a new client and for correcting one: the names, the phones,
 // and the notice when a number is already another client's.
@@ -48,7 +50,7 @@ export function NameFields({ s, f, t }: { s: AppState; f: ClientFormShown; t: Th
 export function Phones({ s, f, t }: { s: AppState; f: ClientFormShown; t: ThemeTokens }) {
   const phones = f.clientForm.phones;
   return (
-    <FormSection label={s.t('phonesLabel')} t={t}>
+    <FormSection label={s.say(screenTexts.phonesLabel)} t={t}>
       {phones.map((phone, i) => (
         <div key={i} data-testid="client-phone" style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
           <div style={{ flex: '1 1 8em', minWidth: 0 }}>
@@ -86,7 +88,7 @@ export function Phones({ s, f, t }: { s: AppState; f: ClientFormShown; t: ThemeT
             ...archivo(t.text, 14, { weight: 700 }),
           }}
         >
-          + {s.t('addPhoneLabel')} ({phones.length}/{maxPhones})
+          + {s.say(screenTexts.addPhoneLabel)} ({phones.length}/{maxPhones})
         </RowBtn>
       )}
     </FormSection>
@@ -114,7 +116,7 @@ export function DuplicateNotice({ s, f, t }: { s: AppState; f: ClientFormShown; 
         role="status"
         style={{ flex: 1, ...archivo(t.text, 14, { weight: 600 }) }}
       >
-        {fill(s.t('duplicateClient'), { name: other.fullName })}
+        {fill(s.say(screenTexts.duplicateClient), { name: other.fullName })}
       </span>
       <span style={{ ...heading(t.muted, 16), flex: 'none' }}>→</span>
     </RowBtn>

@@ -6,13 +6,15 @@ import { money } from '../formats';
 import { countText, pickLang, type LangCode } from '../i18n';
 import type { AppState } from '../state/app-state';
 import type { ClientLine } from '../state/client-views';
-import { openDebtsCount } from '../state/ledger-texts';
-import { dueLabel } from '../state/ledger-views';
+import { openDebtsCount } from '../state/card-texts';
+import { dueLabel } from '../state/card-views';
 import { pendingIds } from '../state/offline-mode';
 import { offlineTexts } from '../state/offline-texts';
 import type { ThemeKey } from '../state/screen-keys';
 import { useAppSlice } from '../state/use-app-slice';
-import { InitialsChip, RowBtn } from './common';
+import { RowBtn } from './common';
+import { InitialsChip } from './row-parts';
+import { screenTexts } from '../state/screen-texts';
 
 export interface ClientRowProps {
   line: ClientLine;
@@ -54,7 +56,7 @@ export const ClientRow = memo(function ClientRow({ line, s, lang, theme }: Clien
   );
   const due =
     worst === null
-      ? s.t('settledClient')
+      ? s.say(screenTexts.settledClient)
       : `${countText(openDebtsCount, line.openCount, lang)} \u00b7 ${dueLabel(worst, lang)}`;
   return (
     <div

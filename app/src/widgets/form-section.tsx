@@ -1,7 +1,8 @@
 import { createContext, useContext, useId, type CSSProperties, type ReactNode } from 'react';
 import { archivo } from '../design/text-styles';
 import { type ThemeTokens } from '../design/tokens';
-import { FieldLabel, RowBtn } from './common';
+import { RowBtn } from './common';
+import { FieldLabel } from './row-parts';
 import { SegRow, type SegOption } from './seg';
 
 /** The column the new-debt pages are laid out in. */

@@ -2,10 +2,11 @@ import type { CSSProperties, ReactNode } from 'react';
 import { themeFor, type ThemeTokens } from '../design/tokens';
 import { pickLang, type Triple } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { commonTexts } from '../state/admin-texts';
+import { commonTexts } from '../state/admin-screen-texts';
 import { AccentButton, RedTextButton } from './admin-parts';
 import { BottomSheet } from './bottom-sheet';
 import { confirmDestructive } from './common';
+import { screenTexts } from '../state/screen-texts';
 
 /** What a list screen asks its form sheet to show: none, a new record, or one to edit. */
 export type FormTarget<R> = { existing: R | null } | null;
@@ -80,7 +81,7 @@ export function FormActions({
   return (
     <>
       <AccentButton
-        label={s.t('save').toUpperCase()}
+        label={s.say(screenTexts.save).toUpperCase()}
         onTap={onSave}
         enabled={enabled}
         t={t}

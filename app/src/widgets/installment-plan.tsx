@@ -11,6 +11,7 @@ import { planTexts } from '../state/ledger-texts';
 import { BottomSheet } from './bottom-sheet';
 import { HLine, RowBtn } from './common';
 import { SegRow } from './seg';
+import { screenTexts } from '../state/screen-texts';
 
 /** The card's installment section: the plan's parts with their paid marks, or the line that there is none. */
 export function InstallmentPlanSection({ debt, s, t }: { debt: Debtor; s: AppState; t: ThemeTokens }) {
@@ -138,7 +139,7 @@ function PlanForm({ debt, s, t, onSave }: { debt: Debtor; s: AppState; t: ThemeT
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, margin: '14px 0' }}>
         <span style={{ ...archivo(t.text, 14, { weight: 600 }), flex: 1 }}>{s.say(planTexts.parts)}</span>
         <StepButton
-          label={s.t('fewerParts')}
+          label={s.say(screenTexts.fewerParts)}
           enabled={parts > minParts}
           onTap={() => setParts(parts - 1)}
           t={t}
@@ -149,7 +150,7 @@ function PlanForm({ debt, s, t, onSave }: { debt: Debtor; s: AppState; t: ThemeT
           {parts}
         </span>
         <StepButton
-          label={s.t('moreParts')}
+          label={s.say(screenTexts.moreParts)}
           enabled={parts < maxParts}
           onTap={() => setParts(parts + 1)}
           t={t}
@@ -183,7 +184,7 @@ function PlanForm({ debt, s, t, onSave }: { debt: Debtor; s: AppState; t: ThemeT
         padding="16px 0"
         style={{ marginTop: 18, background: kIndigo, borderRadius: 18, textAlign: 'center' }}
       >
-        <span style={heading('#fff', 14, { letterSpacing: 1 })}>{s.t('save').toUpperCase()}</span>
+        <span style={heading('#fff', 14, { letterSpacing: 1 })}>{s.say(screenTexts.save).toUpperCase()}</span>
       </RowBtn>
     </div>
   );

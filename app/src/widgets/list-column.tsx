@@ -22,12 +22,15 @@ export const virtualizeFrom = 45;
 export function ListColumn({
   items,
   scroller,
+  virtual = false,
 }: {
   items: readonly ColumnItem[];
   /** The scrolling element around the column; given once it is mounted. */
   scroller: HTMLElement | null;
+  /** Virtual however few the items are now: the first part of a list known to be long. */
+  virtual?: boolean;
 }) {
-  if (items.length < virtualizeFrom) {
+  if (!virtual && items.length < virtualizeFrom) {
     return (
       <div>
         {items.map((item) => (

@@ -5,8 +5,8 @@ import { AppLottie } from '../animations/app-lottie';
 import { archivo, heading } from '../design/text-styles';
 import { chosenChipTint, kWhiteSoft, withOpacity, type ThemeTokens } from '../design/tokens';
 import { pickLang, type LangCode, type Triple } from '../i18n';
-import { monitoringTexts as m } from '../state/admin-texts';
-import { capitalize } from '../state/monitoring-actions';
+import { monitoringTexts as m } from '../state/admin-screen-texts';
+import { capitalize } from '../state/monitoring-views';
 import { RowBtn } from './common';
 
 export function StatCard({

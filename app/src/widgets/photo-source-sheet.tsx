@@ -4,7 +4,7 @@ import { archivo } from '../design/text-styles';
 import { type ThemeTokens } from '../design/tokens';
 import { pickLang, type LangCode } from '../i18n';
 import type { ImageSource } from '../platform/image-picker';
-import { photoSourceTexts } from '../state/shell-texts';
+import { photoSourceTexts } from '../state/photo-source-texts';
 import { BottomSheet } from './bottom-sheet';
 import { RowBtn } from './common';
 

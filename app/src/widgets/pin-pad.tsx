@@ -2,8 +2,9 @@ import { Delete } from 'lucide-react';
 import { useEffect, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { archivo } from '../design/text-styles';
 import { type ThemeTokens } from '../design/tokens';
-import { tr, type LangCode } from '../i18n';
+import { pickLang, type LangCode } from '../i18n';
 import { offScreen, RowBtn } from './common';
+import { screenTexts } from '../state/screen-texts';
 
 export interface PinPadProps {
   t: ThemeTokens;
@@ -116,7 +117,7 @@ export function PinPad({
     >
       {/* Each digit entered is told by how many there are, never by what it was. */}
       <div role="status" style={offScreen}>
-        {tr('pinEntered', lang).replace('{n}', String(count))}
+        {pickLang(screenTexts.pinEntered, lang).replace('{n}', String(count))}
       </div>
       <div aria-hidden style={{ display: 'flex', gap: 16, marginBottom: 34 }}>
         {dots.map((i) => (
@@ -132,7 +133,7 @@ export function PinPad({
         <div style={row}>
           <div style={{ width: pinKeySize, height: pinKeySize }}>{extraKey}</div>
           {digitKey(0)}
-          <PinKey t={t} label={tr('pinErase', lang)} onTap={onBackspace}>
+          <PinKey t={t} label={pickLang(screenTexts.pinErase, lang)} onTap={onBackspace}>
             <Delete size={24} color={t.text} aria-hidden />
           </PinKey>
         </div>

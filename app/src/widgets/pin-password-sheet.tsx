@@ -3,7 +3,7 @@ import { archivo, heading } from '../design/text-styles';
 import { kIndigo, kRed, themeFor, type ThemeTokens } from '../design/tokens';
 import { pickLang } from '../i18n';
 import type { AppState } from '../state/app-state';
-import { pinTexts } from '../state/pin-texts';
+import { pinTexts } from '../state/pin-screen-texts';
 import { RowBtn } from './common';
 import { BottomSheet } from './bottom-sheet';
 import { ArrowButton } from './entry-parts';

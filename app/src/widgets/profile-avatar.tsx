@@ -1,7 +1,7 @@
 import { Pencil } from 'lucide-react';
 import { useState } from 'react';
 import { kIndigo, type ThemeTokens } from '../design/tokens';
-import { InitialsChip } from './common';
+import { InitialsChip } from './row-parts';
 import { initialsOf } from '../design/initials';
 
 /** The profile photo in a round accent ring, or the initials when there is none or it fails to load. */

@@ -6,6 +6,7 @@ import type { AppState } from '../state/app-state';
 import { maxProofPhotos } from '../state/proof-photo-actions';
 import { RowBtn } from './common';
 import { PhotoSourceSheet } from './photo-source-sheet';
+import { screenTexts } from '../state/screen-texts';
 
 const tile = 72;
 
@@ -82,13 +83,13 @@ export function ProofPhotoRow({ s, t }: { s: AppState; t: ThemeTokens }) {
           url={s.platform.files.url(path)}
           onRemove={() => s.removeDebtPhoto(i)}
           t={t}
-          removeLabel={s.t('removePhoto')}
+          removeLabel={s.say(screenTexts.removePhoto)}
         />
       ))}
       {photos.length < maxProofPhotos && (
         <RowBtn
           onTap={() => setChoosing(true)}
-          ariaLabel={s.t('addPhoto')}
+          ariaLabel={s.say(screenTexts.addPhoto)}
           style={{
             flex: 'none',
             width: tile,

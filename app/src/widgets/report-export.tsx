@@ -6,12 +6,14 @@ import { useAppFields } from '../state/use-app-slice';
 import { Caption } from './admin-parts';
 import { RowBtn } from './common';
 import { Chip } from './monitoring-parts';
+import { screenTexts } from '../state/screen-texts';
+import type { Triple } from '../i18n';
 
-const periods: readonly [ExportPeriod, string][] = [
-  ['month', 'exportMonth'],
-  ['lastMonth', 'exportLastMonth'],
-  ['range', 'exportRange'],
-  ['all', 'exportAll'],
+const periods: readonly [ExportPeriod, Triple][] = [
+  ['month', screenTexts.exportMonth],
+  ['lastMonth', screenTexts.exportLastMonth],
+  ['range', screenTexts.exportRange],
+  ['all', screenTexts.exportAll],
 ];
 
 const formats: readonly [ExportFormat, string][] = [
@@ -76,13 +78,17 @@ export function ReportExport({ s, t }: { s: AppState; t: ThemeTokens }) {
     <DayField label={label} value={value} max={max} dark={f.theme === 'dark'} onChange={onChange} t={t} />
   );
   return (
-    <section data-testid="report-export" aria-label={s.t('exportCaption')}>
-      <Caption text={s.t('exportCaption').toUpperCase()} t={t} style={{ margin: '18px 0 10px' }} />
+    <section data-testid="report-export" aria-label={s.say(screenTexts.exportCaption)}>
+      <Caption
+        text={s.say(screenTexts.exportCaption).toUpperCase()}
+        t={t}
+        style={{ margin: '18px 0 10px' }}
+      />
       <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
-        {periods.map(([period, key]) => (
+        {periods.map(([period, text]) => (
           <Chip
             key={period}
-            label={s.t(key)}
+            label={s.say(text)}
             selected={f.exportPeriod === period}
             onTap={() => s.setExportPeriod(period)}
             t={t}
@@ -91,8 +97,8 @@ export function ReportExport({ s, t }: { s: AppState; t: ThemeTokens }) {
       </div>
       {f.exportPeriod === 'range' && (
         <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
-          {field(s.t('exportFrom'), f.exportFrom, (v) => s.setExportBounds(v, f.exportTo))}
-          {field(s.t('exportTo'), f.exportTo, (v) => s.setExportBounds(f.exportFrom, v))}
+          {field(s.say(screenTexts.exportFrom), f.exportFrom, (v) => s.setExportBounds(v, f.exportTo))}
+          {field(s.say(screenTexts.exportTo), f.exportTo, (v) => s.setExportBounds(f.exportFrom, v))}
         </div>
       )}
       <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>
@@ -118,7 +124,7 @@ export function ReportExport({ s, t }: { s: AppState; t: ThemeTokens }) {
         ))}
       </div>
       <div role="status" aria-live="polite" style={{ minHeight: 18, marginTop: 8, ...archivo(t.muted, 12) }}>
-        {busy && `${s.t('exportPreparing')} ${megabytes(busy.received)}`}
+        {busy && `${s.say(screenTexts.exportPreparing)} ${megabytes(busy.received)}`}
       </div>
     </section>
   );

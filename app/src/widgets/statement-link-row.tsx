@@ -1,13 +1,13 @@
 import { archivo } from '../design/text-styles';
 import type { ThemeTokens } from '../design/tokens';
 import type { AppState } from '../state/app-state';
+import { statementButton } from '../state/statement-texts';
 import {
   endLinkButton,
   shareLinkButton,
-  statementButton,
   telegramBoundMark,
   telegramUndeliveredMark,
-} from '../state/statement-texts';
+} from '../state/statement-row-texts';
 import { useAppFields } from '../state/use-app-slice';
 import { RowBtn } from './common';
 

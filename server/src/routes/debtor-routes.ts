@@ -22,6 +22,7 @@ import {
 import { correctDebt } from '../services/correction-service.ts';
 import { cancelDebt, createDebt, readDebt, readDebtList } from '../services/debt-service.ts';
 import { clearInstallmentPlan, setInstallmentPlan } from '../services/installment-service.ts';
+import { readLedgerHead } from '../services/ledger-head.ts';
 import { onListReads } from '../services/list-reads.ts';
 import { removeUpload } from '../services/media.ts';
 import { acceptPayment } from '../services/payment-service.ts';
@@ -46,6 +47,14 @@ export const debtorRoutes: RouteModule = (app, ctx) => {
 
   app.get('/api/debtors', { schema: { querystring: debtListQuery } }, async (request, reply) => {
     const actor = await actorOf(request);
+    const { first } = request.query;
+    if (first !== undefined) {
+      const head = await onListReads(ctx, request.auth, (on) =>
+        readLedgerHead(on, actor, request.query.branchId, first),
+      );
+      // Asked once per start and changed by every write: nothing to keep.
+      return reply.header('cache-control', 'no-store').send(head);
+    }
     const encoding = replyEncoding(request.headers['accept-encoding']);
     // On a standby when one fits: its list, tagged by its rows, which are the primary's as of a
     // moment after the session's last write.

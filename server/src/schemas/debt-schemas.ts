@@ -15,7 +15,13 @@ export const debtListQuery = {
     branchId: rowId,
     /** Each debt without its history and plan: what the lists show. */
     view: { type: 'string', enum: ['list'] },
+    /**
+     * With `view=list`: only home's first this many debts and its totals over all
+     * (`services/ledger-head.ts`), for a start that draws its first screen before the whole list.
+     */
+    first: { type: 'integer', minimum: 1, maximum: 200 },
   },
+  dependencies: { first: { required: ['view'] } },
 } as const;
 
 export const newDebtBody = {

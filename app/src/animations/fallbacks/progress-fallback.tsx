@@ -1,6 +1,6 @@
 import { useId } from 'react';
 import { kGold, kGreen } from '../../design/tokens';
-import { useTween } from '../app-animate';
+import { useTween } from '../count-up';
 
 export function clampProgress(value: number): number {
   return Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;

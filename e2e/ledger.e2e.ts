@@ -250,7 +250,9 @@ describe('a start with the ledger the browser holds', () => {
     const ledgerRequests: string[] = [];
     const status = new Map<string, number>();
     cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => {
-      if (new URL(e.request.url).pathname === '/api/debtors') ledgerRequests.push(e.requestId);
+      // The whole ledger, not the head of it a start may ask for beside it.
+      const url = new URL(e.request.url);
+      if (url.pathname === '/api/debtors' && !url.searchParams.has('first')) ledgerRequests.push(e.requestId);
     });
     cdp.on('Network.responseReceivedExtraInfo', (e: { requestId: string; statusCode: number }) => {
       status.set(e.requestId, e.statusCode);

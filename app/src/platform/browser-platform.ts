@@ -1,5 +1,5 @@
 import { browserFileHandoff } from './file-handoff.ts';
-import { browserAudioRecorder } from './audio-recorder.ts';
+import { laterAudioRecorder } from './audio-recorder-later.ts';
 import { browserAudioPlayer } from './audio-player.ts';
 import { webAuthnBiometrics } from './biometrics.ts';
 import { browserClock } from './clock.ts';
@@ -41,7 +41,7 @@ export function browserPlatform(): Platform {
     biometrics: webAuthnBiometrics(secureStore, random),
     imagePicker: browserImagePicker(files),
     contacts: browserContacts(),
-    audioRecorder: browserAudioRecorder(files),
+    audioRecorder: laterAudioRecorder(files),
     worker: browserAppWorker(),
     audioPlayer: browserAudioPlayer(files),
     device: browserDeviceIdentity(),

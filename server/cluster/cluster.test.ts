@@ -11,6 +11,7 @@ import {
   dueForEachRule,
   fakeFcm,
   fcmEnv,
+  middayZone,
   startServiceProcess,
   type Cleanups,
   type FakeFcm,
@@ -29,7 +30,8 @@ if (missing) {
 }
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(2048)]);
-const TZ = 'Asia/Tashkent';
+// The service runs on the real clock, and reminders keep quiet at night in the shop's zone.
+const TZ = middayZone();
 
 interface Session {
   token: string;

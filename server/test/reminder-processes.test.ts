@@ -17,23 +17,20 @@ import {
   TestClock,
   type TestApp,
 } from './support.ts';
-import { dueForEachRule, fakeFcm, fcmEnv, startServiceProcess, type Cleanups } from './service-processes.ts';
+import {
+  dueForEachRule,
+  fakeFcm,
+  fcmEnv,
+  middayZone,
+  startServiceProcess,
+  type Cleanups,
+} from './service-processes.ts';
 
 const cleanups: Cleanups = [];
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-/**
- * A zone where it is about noon now: these tests run the service on the real clock, and reminders
- * keep quiet before 8:00 and after 21:00 shop time.
- */
-function middayZone(): string {
-  let offset = 12 - new Date().getUTCHours();
-  if (offset > 14) offset -= 24;
-  if (offset < -12) offset += 24;
-  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
-}
 const zone = middayZone();
 
 /**

@@ -20,6 +20,17 @@ export const dueForEachRule = [
   [-2, 20],
 ] as const;
 
+/**
+ * A zone where it is about noon now: tests that run the service on the real clock send reminders,
+ * which keep quiet before 8:00 and from 21:00 shop time.
+ */
+export function middayZone(): string {
+  let offset = 12 - new Date().getUTCHours();
+  if (offset > 14) offset -= 24;
+  if (offset < -12) offset += 24;
+  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+}
+
 export interface FakeFcm {
   base: string;
   sent: { token: string; body: string }[];

@@ -79,18 +79,23 @@ const totalsOf = (sets: ReturnType<typeof homeSets>) => [
   sets.attentionCount,
 ];
 
+/** The app started on a long ledger, the replies `holds` picks held back until released. */
+async function startOnLongLedger(holds: (url: URL) => boolean) {
+  const clock = new FakeClock('2025-03-10T09:00:00Z');
+  const { owner } = await longLedger(clock);
+  const wire = gate(holds);
+  harness = await makeState(server!.origin, {
+    token: owner.token,
+    deviceId: owner.deviceId,
+    clock,
+    http: wire.wrap,
+  });
+  return { s: harness.s, wire };
+}
+
 describe('a start before the whole ledger', () => {
   it('shows home from the head, with the whole ledger’s totals, until the whole ledger replaces it', async () => {
-    const clock = new FakeClock('2025-03-10T09:00:00Z');
-    const { owner } = await longLedger(clock);
-    const wire = gate(whole);
-    harness = await makeState(server!.origin, {
-      token: owner.token,
-      deviceId: owner.deviceId,
-      clock,
-      http: wire.wrap,
-    });
-    const s = harness.s;
+    const { s, wire } = await startOnLongLedger(whole);
     await wire.held;
     await vi.waitFor(() => expect(s.screen).toBe('home'));
 
@@ -111,16 +116,7 @@ describe('a start before the whole ledger', () => {
   });
 
   it('leaves nothing of the head behind a sign-out made before the whole ledger came', async () => {
-    const clock = new FakeClock('2025-03-10T09:00:00Z');
-    const { owner } = await longLedger(clock);
-    const wire = gate(whole);
-    harness = await makeState(server!.origin, {
-      token: owner.token,
-      deviceId: owner.deviceId,
-      clock,
-      http: wire.wrap,
-    });
-    const s = harness.s;
+    const { s, wire } = await startOnLongLedger(whole);
     await vi.waitFor(() => expect(s.ledgerHead).not.toBeNull());
     await s.logout();
     expect([s.screen, s.ledgerHead, s.debtors]).toEqual(['login', null, []]);
@@ -128,16 +124,7 @@ describe('a start before the whole ledger', () => {
   });
 
   it('keeps the whole ledger when the head comes after it', async () => {
-    const clock = new FakeClock('2025-03-10T09:00:00Z');
-    const { owner } = await longLedger(clock);
-    const wire = gate(head);
-    harness = await makeState(server!.origin, {
-      token: owner.token,
-      deviceId: owner.deviceId,
-      clock,
-      http: wire.wrap,
-    });
-    const s = harness.s;
+    const { s, wire } = await startOnLongLedger(head);
     await wire.held;
     await vi.waitFor(() => expect(s.screen).toBe('home'));
     expect(s.debtors).toHaveLength(headRows + 8);

@@ -4,6 +4,7 @@ import { phoneContext, screenshotAtRest } from './support/browser.ts';
 import { apiAs, button, chooseTerm, clientRow, enterAmount, onScreen } from './support/debt-form.ts';
 import { registerAccount, seedDevice, type RegisteredAccount } from './support/device.ts';
 import { journey } from './support/journey.ts';
+import { openLink } from './support/link.ts';
 import { generatedJpeg } from './support/photos.ts';
 
 // The offline mode in the browser: writes made without the network survive a reload while still
@@ -25,8 +26,8 @@ const tab = (page: Page, name: string) => page.getByRole('navigation').getByRole
 const pendingRows = (page: Page) => page.locator('[data-page="home"] [data-debt-id][data-pending]');
 
 /** From the stored session to home with the mode switched on in settings, the app's files kept. */
-async function switchModeOn(page: Page, shot?: string): Promise<void> {
-  await page.goto(env.server.url);
+async function switchModeOn(page: Page, shot?: string, origin = env.server.url): Promise<void> {
+  await page.goto(origin);
   await onScreen(page, 'home');
   // The shell comes from the service worker's precache once it is installed.
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));
@@ -59,13 +60,15 @@ describe('the offline mode', () => {
       note: 'Un',
       payMethod: 'naqd',
     });
+    const link = await openLink(env.server.url);
     const context = await phoneContext(env.browser);
     const page = await context.newPage();
-    await page.goto(`${env.server.url}/manifest.webmanifest`);
+    await page.goto(`${link.url}/manifest.webmanifest`);
     await seedDevice(page, account.deviceId, { api_token: account.token });
-    await switchModeOn(page, 'offline-mode-on-uz');
+    await switchModeOn(page, 'offline-mode-on-uz', link.url);
 
     await context.setOffline(true);
+    link.cut();
     await page.evaluate(() => window.dispatchEvent(new Event('offline')));
     await page
       .getByTestId('offline-banner')
@@ -116,6 +119,7 @@ describe('the offline mode', () => {
     await screenshotAtRest(page, 'offline-queued-uz');
     expect(await api<ServerDebt[]>(account, 'GET', '/api/debtors')).toHaveLength(1);
 
+    link.restore();
     await context.setOffline(false);
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await page.getByTestId('offline-waiting').waitFor({ state: 'detached' });
@@ -125,6 +129,7 @@ describe('the offline mode', () => {
     expect(debts.map((d) => d.amount).sort((a, b) => a - b)).toEqual([50000, 180000]);
     expect(debts.find((d) => d.amount === 50000)?.photos).toHaveLength(1);
     await context.close();
+    await link.close();
   });
 
   it('marks a client made offline until it is sent, and lets a refused payment be changed and sent once', async () => {

@@ -4,7 +4,7 @@ import { trustPendingDevices } from './live-service.ts';
 import type { SpawnedService } from './spawn-service.ts';
 
 const CPU_SLOWDOWN = 4;
-const ROUNDS = 5;
+const ROUNDS = 7;
 
 const ownerPhone = (n: number) => `9${String(10_000_000 + n).padStart(8, '0')}`;
 
@@ -168,12 +168,13 @@ interface LedgerTimes {
   pickerSearch: KeyTimes;
 }
 
-async function ledgerTimes(
+/** Shop `n` signed in on a trusted device, home drawn, the CPU slowed. */
+async function openLedger(
   context: BrowserContext,
   service: SpawnedService,
   url: string,
   n: number,
-): Promise<LedgerTimes> {
+): Promise<Page> {
   const page = await context.newPage();
   await signIn(page, url, n);
   // The payment sheet is for a device the shop trusts.
@@ -182,29 +183,47 @@ async function ledgerTimes(
   await page.locator('[data-screen="home"]').waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const home: number[] = [];
-  const clients: number[] = [];
   await page.locator(homeRow).first().waitFor();
+  return page;
+}
+
+/**
+ * Each step taken on both ledgers in turn, round after round, so the machine's own ups and downs
+ * fall on both sides alike rather than on whichever was measured second.
+ */
+async function ledgerTimes(pages: readonly Page[]): Promise<LedgerTimes[]> {
+  const home = pages.map((): number[] => []);
+  const clients = pages.map((): number[] => []);
   for (let i = 0; i < ROUNDS; i++) {
-    const tabs = await tabsAfterTap(page);
-    clients.push(tabs.clients);
-    home.push(tabs.home);
+    for (const [j, page] of pages.entries()) {
+      const tabs = await tabsAfterTap(page);
+      clients[j]!.push(tabs.clients);
+      home[j]!.push(tabs.home);
+    }
   }
-  await page.locator(homeRow).first().click();
-  await page.locator('[data-page="client"]').getByRole('button', { name: 'TO‘LOV' }).click();
-  await page.locator('[data-pay-sheet]').getByRole('textbox').waitFor();
-  const keys: number[] = [];
-  for (let i = 0; i < ROUNDS * 2; i++) keys.push(await keystroke(page, String((i % 9) + 1)));
-  await page.keyboard.press('Escape');
-  await page.locator('[data-pay-sheet]').waitFor({ state: 'detached' });
-  const search = await searchKeys(page);
-  return {
-    home: median(home),
-    clients: median(clients),
-    keystroke: median(keys),
-    clientsSearch: search.clientsTab,
-    pickerSearch: search.picker,
-  };
+  for (const page of pages) {
+    await page.locator(homeRow).first().click();
+    await page.locator('[data-page="client"]').getByRole('button', { name: 'TO‘LOV' }).click();
+    await page.locator('[data-pay-sheet]').getByRole('textbox').waitFor();
+  }
+  const keys = pages.map((): number[] => []);
+  for (let i = 0; i < ROUNDS * 2; i++) {
+    for (const [j, page] of pages.entries()) keys[j]!.push(await keystroke(page, String((i % 9) + 1)));
+  }
+  const times: LedgerTimes[] = [];
+  for (const [j, page] of pages.entries()) {
+    await page.keyboard.press('Escape');
+    await page.locator('[data-pay-sheet]').waitFor({ state: 'detached' });
+    const search = await searchKeys(page);
+    times.push({
+      home: median(home[j]!),
+      clients: median(clients[j]!),
+      keystroke: median(keys[j]!),
+      clientsSearch: search.clientsTab,
+      pickerSearch: search.picker,
+    });
+  }
+  return times;
 }
 
 /**
@@ -217,22 +236,26 @@ export async function ledgerFigures(
   service: SpawnedService,
   url: string,
 ): Promise<Figure[]> {
-  const measure = async (n: number) => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
-    await context.addInitScript(pageProbes);
-    try {
-      return await ledgerTimes(context, service, url, n);
-    } finally {
-      await context.close();
-    }
-  };
   if (service.owners.length < 2) throw new Error('two shops needed');
-  const large = await measure(1);
-  const small = await measure(2);
+  const contexts: BrowserContext[] = [];
+  let large: LedgerTimes;
+  let small: LedgerTimes;
+  try {
+    const pages: Page[] = [];
+    for (const n of [1, 2]) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        isMobile: true,
+        hasTouch: true,
+      });
+      contexts.push(context);
+      await context.addInitScript(pageProbes);
+      pages.push(await openLedger(context, service, url, n));
+    }
+    [large, small] = (await ledgerTimes(pages)) as [LedgerTimes, LedgerTimes];
+  } finally {
+    for (const context of contexts) await context.close();
+  }
   const ms = (v: number) => `${v.toFixed(0)} ms`;
   const ratio = (k: 'home' | 'clients' | 'keystroke') => large[k] / small[k];
   const tabs = (['home', 'clients'] as const).map((k) => ({ k, ratio: ratio(k) }));

@@ -52,7 +52,7 @@ import { sessionActions, sessionEnded, sessionFields } from './session-actions.t
 import { sessionLoaderActions } from './session-loaders.ts';
 import { sessionWatchFields, syncSessionWatch } from './session-watch.ts';
 import { settingsActions, settingsFields } from './settings-actions.ts';
-import { statementActions, statementFields } from './statement-actions.ts';
+import { statementActions, statementFields } from './statement-later.ts';
 import { termActions, termFields } from './term-actions.ts';
 import { voiceNoteActions, voiceNoteFields } from './voice-note-actions.ts';
 import { writeKeyFields } from './write-keys.ts';

@@ -12,7 +12,7 @@ import { owedSums, type SmsFacts } from './ledger-views.ts';
 import { mayAct, writeAllowed } from './permissions.ts';
 import { writeDone, writeKey } from './write-keys.ts';
 import { reloadFigures } from './report-loaders.ts';
-import { loadStatementLink, telegramTo } from './statement-actions.ts';
+import { loadStatementLink, telegramTo } from './statement-later.ts';
 
 export function setClientsQuery(s: AppState, text: string): void {
   s.clientsQuery = text;

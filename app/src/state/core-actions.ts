@@ -1,6 +1,6 @@
 import type { AppState } from './app-state.ts';
 import { loadDebtRecord } from './core-loaders.ts';
-import { loadStatementLink } from './statement-actions.ts';
+import { loadStatementLink } from './statement-later.ts';
 import type { Timer } from '../platform/clock.ts';
 import { countText, pickLang, tr, type Counted, type Triple } from '../i18n.ts';
 import type { ScreenKey, SheetKey } from './screen-keys.ts';

@@ -17,15 +17,6 @@ import {
 
 // A client's statement link (made, shown, shared and ended by the owner) and Telegram on the card.
 
-export interface StatementFields {
-  /** The link of the client whose card shows, as the service last described it. */
-  statementLink: StatementLink | null;
-}
-
-export function statementFields(): StatementFields {
-  return { statementLink: null };
-}
-
 /** Statement links are the owner's: an employee's card shows neither the link nor its marks. */
 const ownerMode = (s: AppState) => s.actingContext === null;
 
@@ -151,10 +142,3 @@ export async function onTelegram(s: AppState): Promise<void> {
   if (debt) await telegramTo(s, debt.phone, debt);
 }
 
-export const statementActions = {
-  loadStatementLink,
-  openStatementLink,
-  shareStatementLink,
-  endStatementLink,
-  onTelegram,
-};

@@ -277,7 +277,14 @@ async function startFigure(browser: Browser, service: SpawnedService, url: strin
 export async function browserFigures(): Promise<Figure[]> {
   if (!fs.existsSync(path.join(clientDist, 'index.html')))
     throw new Error('build the client first: npm run build');
-  const service = await spawnService({ shops: [5000, 50], clients: [5000, 50], clientDir: clientDist });
+  // The small shop's clients owe once each, so its clients tab (50 lines) is a virtual list as the
+  // large one's is (1,667 lines of three debts): both sides of the tab figure are virtualized.
+  const service = await spawnService({
+    shops: [5000, 50],
+    clients: [5000, 50],
+    debtsPerClient: [3, 1],
+    clientDir: clientDist,
+  });
   // WebAuthn and the app's own checks want a name, not an address.
   const url = service.url.replace('127.0.0.1', 'localhost');
   const browser = await chromium.launch({

@@ -271,7 +271,7 @@ export async function ledgerFigures(
     detail:
       `a key in the client picker ${key(large.pickerSearch)} against ${key(small.pickerSearch)} ` +
       `(${picker.toFixed(2)}, every client), in the clients tab ${key(large.clientsSearch)} against ` +
-      `${key(small.clientsSearch)} (${tab.toFixed(2)}, the clients who owe: 1,667 against 17); to the ` +
+      `${key(small.clientsSearch)} (${tab.toFixed(2)}, the clients who owe: 1,667 against 50); to the ` +
       `second frame after it, the work from the key to the end of its task; CPU ${CPU_SLOWDOWN}× slower, ` +
       `median of ${queries.join('').length} keys`,
   };

@@ -129,11 +129,16 @@ export async function seedClients(ctx: AppContext, ownerId: number, count: numbe
 }
 
 /**
- * `debtCount` debts over two branches and the owner's own ledger, each with its history, one to
- * three payments and a plan of two to four parts; every other debt has a photo, every fifth a voice
- * note, every fiftieth is cancelled.
+ * `debtCount` debts over two branches and the owner's own ledger, `debtsPerClient` to a client,
+ * each with its history, one to three payments and a plan of two to four parts; every other debt
+ * has a photo, every fifth a voice note, every fiftieth is cancelled.
  */
-export async function seedLedger(ctx: AppContext, ownerId: number, debtCount: number): Promise<SeededLedger> {
+export async function seedLedger(
+  ctx: AppContext,
+  ownerId: number,
+  debtCount: number,
+  debtsPerClient = 3,
+): Promise<SeededLedger> {
   const now = nowMs(ctx);
   const today = shopDay(now, ctx.config.shopTimeZone);
   return ctx.db.transaction().execute(async (trx) => {
@@ -142,7 +147,7 @@ export async function seedLedger(ctx: AppContext, ownerId: number, debtCount: nu
       (await insertBranch(trx, ownerId, { name: 'Yunusobod filiali', address: '' }, now)).id,
       null,
     ];
-    const clientIds = await insertClients(trx, ownerId, Math.ceil(debtCount / 3), now);
+    const clientIds = await insertClients(trx, ownerId, Math.ceil(debtCount / debtsPerClient), now);
     const debts = Array.from({ length: debtCount }, (_, i) =>
       debtRow(ownerId, i, clientIds[i % clientIds.length] as number, branches[i % 3] ?? null, now, today),
     );

@@ -9,8 +9,10 @@ import { seedClients, seedLedger, storeListItems } from './seed-ledger.ts';
 export interface ServiceSetup {
   /** Debts to seed in each shop, in order; shop n gets owner n. */
   shops: number[];
-  /** Clients each shop has in all, when more than its debts bring (one to every three debts). */
+  /** Clients each shop has in all, when more than its debts bring. */
   clients?: number[];
+  /** Debts of each client who owes, per shop; three unless told. */
+  debtsPerClient?: number[];
   clientDir?: string;
   /** The scrypt cost of password hashes; the bench's low default unless given. */
   scryptN?: number;
@@ -24,12 +26,13 @@ export interface ServiceReady {
 }
 
 const setup = JSON.parse(process.argv[2] ?? '{"shops":[]}') as ServiceSetup;
-const { shops, clients, ...options } = setup;
+const { shops, clients, debtsPerClient, ...options } = setup;
 const service = await startService(options);
 const owners = [];
 for (const [n, debts] of shops.entries()) {
   const owner = await service.owner(n + 1);
-  const seeded = debts > 0 ? (await seedLedger(service.ctx, owner.id, debts)).clients : 0;
+  const seeded =
+    debts > 0 ? (await seedLedger(service.ctx, owner.id, debts, debtsPerClient?.[n])).clients : 0;
   const more = (clients?.[n] ?? 0) - seeded;
   if (more > 0) await seedClients(service.ctx, owner.id, more);
   if (debts > 0) await storeListItems(service.ctx, owner.id);

@@ -93,33 +93,27 @@ export interface DebtorChildren {
 
 export type DebtorFields = DebtorRecord & DebtorChildren;
 
-/** Every field of a record, in the order a debt holds them; a field missing here fails to compile. */
-const recordKeys = Object.keys({
-  id: true,
-  clientId: true,
-  name: true,
-  shop: true,
-  phone: true,
-  amount: true,
-  currency: true,
-  daysLeft: true,
-  note: true,
-  payMethod: true,
-  photos: true,
-  audioUrl: true,
-  audioSeconds: true,
-  startKey: true,
-  dueKey: true,
-  cancelled: true,
-  disputed: true,
-} satisfies Record<keyof DebtorRecord, true>) as (keyof DebtorRecord)[];
-
-// The class and this interface merge: a debt has the record's fields, copied in by the constructor.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
-export interface Debtor extends DebtorRecord {}
-
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class Debtor {
+// A debt has the record's fields (a field left out of the class or its constructor fails to
+// compile), each assigned by name: a ledger makes thousands of debts per load, and named stores of
+// one shape are several times faster than copying the record key by key.
+export class Debtor implements DebtorRecord {
+  readonly id: number;
+  readonly clientId: number;
+  readonly name: string;
+  readonly shop: string;
+  readonly phone: string;
+  readonly amount: number;
+  readonly currency: string;
+  readonly daysLeft: number;
+  readonly note: string;
+  readonly payMethod: string;
+  readonly photos: readonly string[];
+  readonly audioUrl: string | null;
+  readonly audioSeconds: number;
+  readonly startKey: string;
+  readonly dueKey: string;
+  readonly cancelled: boolean;
+  readonly disputed: boolean;
   // A long list reads its debts' history and plan only when a card asks: the lists show neither,
   // and they are most of a ledger's rows. A list item has none at all until its card loads them.
   #children: DebtorChildren | (() => DebtorChildren) | null;
@@ -129,10 +123,23 @@ export class Debtor {
    * item, whose card loads the whole record.
    */
   constructor(record: DebtorRecord, children: DebtorChildren | (() => DebtorChildren) | null) {
-    // Field by field in one order, not `Object.assign` of whatever the record holds: every debt gets
-    // the same shape at once, and a ledger makes thousands of them per load.
-    const self = this as unknown as Record<keyof DebtorRecord, unknown>;
-    for (const key of recordKeys) self[key] = record[key];
+    this.id = record.id;
+    this.clientId = record.clientId;
+    this.name = record.name;
+    this.shop = record.shop;
+    this.phone = record.phone;
+    this.amount = record.amount;
+    this.currency = record.currency;
+    this.daysLeft = record.daysLeft;
+    this.note = record.note;
+    this.payMethod = record.payMethod;
+    this.photos = record.photos;
+    this.audioUrl = record.audioUrl;
+    this.audioSeconds = record.audioSeconds;
+    this.startKey = record.startKey;
+    this.dueKey = record.dueKey;
+    this.cancelled = record.cancelled;
+    this.disputed = record.disputed;
     this.#children = children;
   }
 

@@ -41,11 +41,16 @@ export const ClientsScreen = memo(function ClientsScreen({ s }: { s: AppState })
     selected: filter === value,
     action: () => s.setFilter(value),
   });
-  const items: ColumnItem[] = searchIn(lineIndex(lines), query).map((line) => ({
-    key: line.clientId,
-    estimate: 68,
-    node: () => <ClientRow line={line} s={s} lang={lang} theme={theme} />,
-  }));
+  // Kept while the matches are: new items would have the virtual list lay every row out again.
+  const items = useMemo(
+    (): ColumnItem[] =>
+      searchIn(lineIndex(lines), query).map((line) => ({
+        key: line.clientId,
+        estimate: 68,
+        node: () => <ClientRow line={line} s={s} lang={lang} theme={theme} />,
+      })),
+    [lines, query, s, lang, theme],
+  );
   return (
     <div ref={setScroller} style={{ height: '100%', overflowY: 'auto', background: t.bg }}>
       <div style={{ padding: '16px 20px 12px', display: 'flex', flexDirection: 'column', gap: 12 }}>

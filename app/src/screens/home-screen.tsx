@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { memo, useMemo, useState, type ReactNode } from 'react';
 import { BookOpen } from 'lucide-react';
 import { AppLottie } from '../animations/app-lottie';
 import { staggerDelay } from '../animations/app-animate';
@@ -83,11 +83,9 @@ export const HomeScreen = memo(function HomeScreen({ s }: { s: AppState }) {
   const fromHead = head !== null && debtors.length === 0 ? head : null;
   // The virtualized list needs the scrolling element, which exists only after the first commit.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const [entered, setEntered] = useState(false);
-  useEffect(() => {
-    const timer = s.platform.clock.setTimeout(() => setEntered(true), entranceMs);
-    return () => timer.cancel();
-  }, [s]);
+  // Asked as each row is drawn, not kept as a state: the end of the entrance changes no row on
+  // screen, and a new list of items would have the virtual list lay out all of a ledger's rows again.
+  const [shownAt] = useState(() => s.platform.clock.now().getTime());
   const t = themeFor(theme);
   const refresh = () => s.loadEverything();
   const pending = sessions.find((x) => x.state === 'pending');
@@ -100,11 +98,11 @@ export const HomeScreen = memo(function HomeScreen({ s }: { s: AppState }) {
         fromHead ? headSets(fromHead, rate) : homeSetsOf(debtors, rate),
         pending?.device ?? null,
         waiting,
-        entered,
+        () => s.platform.clock.now().getTime() - shownAt >= entranceMs,
         lang,
         theme,
       ),
-    [s, debtors, fromHead, rate, pending?.device, waiting, entered, lang, theme],
+    [s, debtors, fromHead, rate, pending?.device, waiting, shownAt, lang, theme],
   );
 
   if (!fromHead && ledgerIsEmpty(debtors)) {
@@ -131,7 +129,7 @@ function homeItems(
   sets: HomeSets,
   pendingDevice: string | null,
   waiting: boolean,
-  entered: boolean,
+  entered: () => boolean,
   lang: LangCode,
   theme: ThemeKey,
 ): ColumnItem[] {
@@ -141,7 +139,7 @@ function homeItems(
     estimate: 64,
     node: () => (
       <Entrance
-        delay={!entered && position < animatedRows ? staggerDelay(position) : null}
+        delay={!entered() && position < animatedRows ? staggerDelay(position) : null}
         shake={debt.daysLeft < 0}
       >
         <DebtRow

@@ -1,5 +1,5 @@
 import { Contact } from 'lucide-react';
-import { memo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import type { Client } from '../data/models';
 import { archivo, heading } from '../design/text-styles';
 import { kIndigo, themeFor, type ThemeTokens } from '../design/tokens';
@@ -85,12 +85,16 @@ export function PickClientScreen({ s }: { s: AppState }) {
   // The virtualized list needs the scrolling element, which exists only after the first commit.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const t = themeFor(theme);
-  const found = matchingClients(clients, search);
-  const rows: ColumnItem[] = found.map((c) => ({
-    key: c.id,
-    estimate: 60,
-    node: <ClientRow client={c} s={s} t={t} />,
-  }));
+  // Kept while the matches are: new items would have the virtual list lay every row out again.
+  const rows = useMemo(
+    (): ColumnItem[] =>
+      matchingClients(clients, search).map((c) => ({
+        key: c.id,
+        estimate: 60,
+        node: () => <ClientRow client={c} s={s} t={t} />,
+      })),
+    [clients, search, s, t],
+  );
   return (
     <div ref={setScroller} data-testid="client-picker" style={{ height: '100%', overflowY: 'auto' }}>
       <PickerHead s={s} search={search} t={t} />

@@ -141,4 +141,3 @@ export async function onTelegram(s: AppState): Promise<void> {
   const debt = pickedDebtor(s);
   if (debt) await telegramTo(s, debt.phone, debt);
 }
-

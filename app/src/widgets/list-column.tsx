@@ -1,5 +1,5 @@
-import { useCallback, useLayoutEffect, useState, type ReactNode } from 'react';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useCallback, useState, type ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
 
 export interface ColumnItem {
   key: string | number;
@@ -43,58 +43,14 @@ export function ListColumn({
 }
 
 /** How far below the top of the scrolled content the column starts (a header may sit above it). */
-function offsetWithin(column: HTMLElement, scroller: HTMLElement): number {
+function offsetWithin(column: HTMLElement | null, scroller: HTMLElement | null): number {
+  if (!column || !scroller) return 0;
   return column.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-}
-
-/** What sits above the column inside the scroller: when one of these changes height, so does the offset. */
-function elementsAbove(column: HTMLElement, scroller: HTMLElement): Element[] {
-  const above: Element[] = [];
-  for (let el: Element | null = column; el && el !== scroller; el = el.parentElement) {
-    for (let sib = el.previousElementSibling; sib; sib = sib.previousElementSibling) above.push(sib);
-  }
-  return above;
-}
-
-/**
- * The column's offset, read once it is in place and again when something above it changes height.
- * Read at every render instead, it forced a layout for each row the virtualizer measured.
- */
-function useScrollMargin(column: HTMLElement | null, scroller: HTMLElement | null): number {
-  const [margin, setMargin] = useState(0);
-  useLayoutEffect(() => {
-    if (!column || !scroller) return;
-    const read = () => setMargin(offsetWithin(column, scroller));
-    read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const watch = new ResizeObserver(read);
-    for (const el of elementsAbove(column, scroller)) watch.observe(el);
-    return () => watch.disconnect();
-  }, [column, scroller]);
-  return margin;
-}
-
-/**
- * A row's height from its resize observation, which comes after the browser's own layout; before
- * that, the height already known or the estimate. Reading `offsetHeight` as each row attaches
- * forced a layout per row.
- */
-function observedHeight(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  instance: Virtualizer<HTMLElement, Element>,
-): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  const index = instance.indexFromElement(element);
-  return (
-    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
-  );
 }
 
 function VirtualColumn({ items, scroller }: { items: readonly ColumnItem[]; scroller: HTMLElement | null }) {
   const [column, setColumn] = useState<HTMLDivElement | null>(null);
-  const scrollMargin = useScrollMargin(column, scroller);
+  const scrollMargin = offsetWithin(column, scroller);
   // Stable while the items are: the virtualizer lays out every item again when these change.
   const estimateSize = useCallback((i: number) => items[i]?.estimate ?? 60, [items]);
   const getItemKey = useCallback((i: number) => items[i]?.key ?? i, [items]);
@@ -107,7 +63,6 @@ function VirtualColumn({ items, scroller }: { items: readonly ColumnItem[]; scro
     getItemKey,
     overscan: 6,
     scrollMargin,
-    measureElement: observedHeight,
   });
   return (
     <div
